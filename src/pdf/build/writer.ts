@@ -1,0 +1,356 @@
+// The PDF serializer. Every file the system writes has the same layout: a PDF 1.7 header,
+// every stream object written directly, every other object packed into object streams of at
+// most 100 members, and one cross-reference stream. Objects are written as they are stored;
+// nothing is renumbered and stream data are copied byte for byte, never re-encoded.
+import {
+  PdfArray,
+  PdfDict,
+  PdfName,
+  PdfNumber,
+  PdfRef,
+  PdfStream,
+  type PdfObject,
+} from '../core/objects';
+import { zlibDeflate } from '../../platform/zlib';
+
+/** Members of one object stream at most. */
+export const OBJECTS_PER_STREAM = 100;
+/** Offsets in cross-reference entries are four bytes wide. */
+export const MAX_OFFSET = 0xffff_ffff;
+/** Bytes per cross-reference stream entry: W [1 4 2]. */
+const ENTRY_SIZE = 7;
+
+/** "%PDF-1.7", a line feed, then four bytes above 127 so that transfer tools treat it as binary. */
+export const PDF_HEADER = Uint8Array.of(
+  0x25,
+  0x50,
+  0x44,
+  0x46,
+  0x2d,
+  0x31,
+  0x2e,
+  0x37,
+  0x0a,
+  0x25,
+  0xe2,
+  0xe3,
+  0xcf,
+  0xd3,
+  0x0a,
+);
+
+/** One growing byte buffer; `bytes()` is a view of what was written, without a copy. */
+export class ByteBuffer {
+  private buf: Uint8Array;
+  private len = 0;
+
+  constructor(initialCapacity = 1024) {
+    this.buf = new Uint8Array(Math.max(16, initialCapacity));
+  }
+
+  get length(): number {
+    return this.len;
+  }
+
+  private reserve(extra: number): void {
+    const need = this.len + extra;
+    if (need <= this.buf.length) return;
+    let cap = this.buf.length * 2;
+    while (cap < need) cap *= 2;
+    const next = new Uint8Array(cap);
+    next.set(this.buf.subarray(0, this.len));
+    this.buf = next;
+  }
+
+  writeByte(b: number): void {
+    this.reserve(1);
+    this.buf[this.len++] = b;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buf.set(bytes, this.len);
+    this.len += bytes.length;
+  }
+
+  /** Text with one byte per character (Latin-1); writer text is ASCII in practice. */
+  writeText(text: string): void {
+    this.reserve(text.length);
+    for (let i = 0; i < text.length; i++) this.buf[this.len++] = text.charCodeAt(i) & 0xff;
+  }
+
+  bytes(): Uint8Array {
+    return this.buf.subarray(0, this.len);
+  }
+}
+
+/** zlib format (RFC 1950) at level 6, 15-bit window, memory level 8, default strategy. */
+export function zlibCompress(bytes: Uint8Array): Uint8Array {
+  return zlibDeflate(bytes);
+}
+
+/**
+ * A Flate stream of `data`: the given entries in their order, then Filter /FlateDecode (an
+ * existing Filter entry keeps its position and gets the new value).
+ */
+export function flateStream(
+  data: Uint8Array,
+  entries?: PdfDict | Iterable<readonly [string, PdfObject]>,
+): PdfStream {
+  const dict = entries instanceof PdfDict ? entries.copy() : new PdfDict(entries);
+  dict.set('Filter', PdfName.of('FlateDecode'));
+  return new PdfStream(dict, zlibCompress(data));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+const INTEGER_TOKEN = /^[+-]?\d+$/;
+const REAL_TOKEN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The value a number token reads back as, or undefined when it is not a number. */
+export function readNumberToken(token: string): number | undefined {
+  if (INTEGER_TOKEN.test(token)) {
+    const big = BigInt(token);
+    if (big >= INT64_MIN && big <= INT64_MAX) return Number(big);
+  }
+  if (REAL_TOKEN.test(token)) return Number(token);
+  if (token.startsWith('.') || token.startsWith('-.')) {
+    const dot = token.indexOf('.');
+    const fixed = token.slice(0, dot) + '0' + token.slice(dot);
+    if (fixed !== token) return readNumberToken(fixed);
+  }
+  return undefined;
+}
+
+/** Decimal digits of an integral double of any size (no exponent form). */
+function integerText(value: number): string {
+  return Math.abs(value) < 1e21 ? String(value + 0) : BigInt(value).toString();
+}
+
+/**
+ * The PDF text of a number: integers in decimal; reals that are whole and below 10^15 as
+ * integers; other reals rounded to four decimals (an exact half away from zero) without
+ * trailing zeros; infinities and NaN as 0.
+ */
+export function formatNumber(value: number, isInteger = Number.isInteger(value)): string {
+  if (isInteger && Number.isFinite(value)) return integerText(Math.trunc(value));
+  if (!Number.isFinite(value)) return '0';
+  if (Number.isInteger(value) && Math.abs(value) < 1e15) return integerText(value);
+  if (Math.abs(value) >= 1e21) return integerText(value);
+  // toFixed rounds the exact binary value, taking the larger magnitude on a tie.
+  let text = value.toFixed(4);
+  if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+function numberText(n: PdfNumber): string {
+  if (n.source !== undefined) {
+    const back = readNumberToken(n.source);
+    if (back !== undefined && back === n.value) return n.source;
+  }
+  return formatNumber(n.value, n.isInteger);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names and strings
+
+const HEX_UPPER = '0123456789ABCDEF';
+const HEX_LOWER = '0123456789abcdef';
+const NAME_DELIMITERS = new Set(Array.from('()<>[]{}/%#', (c) => c.charCodeAt(0)));
+
+/** A name's text after the slash: bytes outside 33..126 and delimiters become #xx. */
+export function nameText(name: string): string {
+  let plain = true;
+  for (let i = 0; i < name.length && plain; i++) plain = isPlainNameByte(name.charCodeAt(i));
+  if (plain) return name;
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const b = name.charCodeAt(i) & 0xff;
+    out += isPlainNameByte(b) ? name[i] : '#' + HEX_UPPER[b >> 4] + HEX_UPPER[b & 15];
+  }
+  return out;
+}
+
+function isPlainNameByte(b: number): boolean {
+  return b >= 33 && b <= 126 && !NAME_DELIMITERS.has(b);
+}
+
+/** Printable ASCII as a literal string (parentheses and backslash escaped), else hexadecimal. */
+export function writeStringForm(out: ByteBuffer, bytes: Uint8Array): void {
+  let printable = true;
+  for (let i = 0; i < bytes.length && printable; i++) printable = bytes[i] >= 32 && bytes[i] <= 126;
+  if (printable) {
+    out.writeByte(0x28);
+    for (const b of bytes) {
+      if (b === 0x28 || b === 0x29 || b === 0x5c) out.writeByte(0x5c);
+      out.writeByte(b);
+    }
+    out.writeByte(0x29);
+  } else {
+    let hex = '<';
+    for (const b of bytes) hex += HEX_LOWER[b >> 4] + HEX_LOWER[b & 15];
+    out.writeText(hex + '>');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Objects
+
+/** Appends the text form of one object. A stream gets a direct Length equal to its data. */
+export function writeObject(out: ByteBuffer, obj: PdfObject): void {
+  switch (obj.kind) {
+    case 'null':
+      out.writeText('null');
+      return;
+    case 'bool':
+      out.writeText(obj.value ? 'true' : 'false');
+      return;
+    case 'number':
+      out.writeText(numberText(obj));
+      return;
+    case 'ref':
+      out.writeText(`${obj.num} ${obj.gen} R`);
+      return;
+    case 'name':
+      out.writeText('/' + nameText(obj.name));
+      return;
+    case 'string':
+      writeStringForm(out, obj.bytes);
+      return;
+    case 'array':
+      out.writeByte(0x5b);
+      for (let i = 0; i < obj.items.length; i++) {
+        if (i > 0) out.writeByte(0x20);
+        writeObject(out, obj.items[i]);
+      }
+      out.writeByte(0x5d);
+      return;
+    case 'dict':
+      writeDict(out, obj);
+      return;
+    case 'stream': {
+      // The caller's dictionary stays as it is; any stored Length (an indirect one too) is
+      // replaced by the real data length in the same position.
+      const dict = obj.dict.copy();
+      dict.set('Length', PdfNumber.int(obj.data.length));
+      writeDict(out, dict);
+      out.writeText('\nstream\n');
+      out.writeBytes(obj.data);
+      out.writeText('\nendstream');
+      return;
+    }
+  }
+}
+
+function writeDict(out: ByteBuffer, dict: PdfDict): void {
+  out.writeText('<<');
+  for (const [key, value] of dict.entries()) {
+    out.writeText('/' + nameText(key) + ' ');
+    writeObject(out, value);
+  }
+  out.writeText('>>');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Whole files
+
+type Entry = [type: number, field2: number, field3: number];
+
+function checkedOffset(offset: number): number {
+  if (offset > MAX_OFFSET) throw new Error('The file is too large for 32-bit offsets.');
+  return offset;
+}
+
+function writeIndirect(out: ByteBuffer, num: number, obj: PdfObject): void {
+  out.writeText(`${num} 0 obj\n`);
+  writeObject(out, obj);
+  out.writeText('\nendobj\n');
+}
+
+/**
+ * Writes a complete file. Entry i of `objects` is object i + 1 (generation 0); `root` and
+ * `info` are object numbers; `id` is written only when it is an array.
+ */
+export function writeDocument(
+  objects: readonly PdfObject[],
+  root: number,
+  info?: number,
+  id?: PdfObject,
+): Uint8Array {
+  const n = objects.length;
+  const out = new ByteBuffer(64 * 1024);
+  const table: Entry[] = [];
+  for (let k = 0; k <= n; k++) table.push([0, 0, 0]);
+  out.writeBytes(PDF_HEADER);
+
+  const packed: number[] = [];
+  for (let k = 1; k <= n; k++) {
+    const obj = objects[k - 1];
+    if (obj.kind !== 'stream') {
+      packed.push(k);
+      continue;
+    }
+    table[k] = [1, checkedOffset(out.length), 0];
+    writeIndirect(out, k, obj);
+  }
+
+  let streamNum = n;
+  for (let start = 0; start < packed.length; start += OBJECTS_PER_STREAM) {
+    const members = packed.slice(start, start + OBJECTS_PER_STREAM);
+    streamNum++;
+    const body = new ByteBuffer(4096);
+    let index = '';
+    members.forEach((k, i) => {
+      index += `${k} ${body.length} `;
+      writeObject(body, objects[k - 1]);
+      body.writeByte(0x0a);
+      table[k] = [2, streamNum, i];
+    });
+    const header = index.trimEnd() + '\n';
+    const content = new Uint8Array(header.length + body.length);
+    for (let i = 0; i < header.length; i++) content[i] = header.charCodeAt(i);
+    content.set(body.bytes(), header.length);
+    table.push([1, checkedOffset(out.length), 0]);
+    const dict = new PdfDict([
+      ['Type', PdfName.of('ObjStm')],
+      ['N', PdfNumber.int(members.length)],
+      ['First', PdfNumber.int(header.length)],
+      ['Filter', PdfName.of('FlateDecode')],
+    ]);
+    writeIndirect(out, streamNum, new PdfStream(dict, zlibCompress(content)));
+  }
+
+  const xrefNum = streamNum + 1;
+  const xrefOffset = checkedOffset(out.length);
+  table.push([1, xrefOffset, 0]);
+  table[0] = [0, 0, 65535];
+
+  const entries = new Uint8Array(table.length * ENTRY_SIZE);
+  table.forEach(([type, f2, f3], i) => {
+    const p = i * ENTRY_SIZE;
+    entries[p] = type;
+    entries[p + 1] = (f2 >>> 24) & 0xff;
+    entries[p + 2] = (f2 >>> 16) & 0xff;
+    entries[p + 3] = (f2 >>> 8) & 0xff;
+    entries[p + 4] = f2 & 0xff;
+    entries[p + 5] = (f3 >>> 8) & 0xff;
+    entries[p + 6] = f3 & 0xff;
+  });
+  const dict = new PdfDict([
+    ['Type', PdfName.of('XRef')],
+    ['Size', PdfNumber.int(table.length)],
+    ['W', new PdfArray([PdfNumber.int(1), PdfNumber.int(4), PdfNumber.int(2)])],
+    ['Root', new PdfRef(root, 0)],
+  ]);
+  if (info !== undefined) dict.set('Info', new PdfRef(info, 0));
+  if (id !== undefined && id.kind === 'array') dict.set('ID', id);
+  dict.set('Filter', PdfName.of('FlateDecode'));
+
+  out.writeText(`${xrefNum} 0 obj\n`);
+  writeObject(out, new PdfStream(dict, zlibCompress(entries)));
+  out.writeText(`\nendobj\nstartxref\n${xrefOffset}\n%%EOF\n`);
+  return out.bytes();
+}
