@@ -287,7 +287,7 @@ describe('numbers', () => {
   it.each<[number, boolean | undefined, string]>([
     [0, true, '0'],
     [-17, true, '-17'],
-    [9007199254740993, true, '9007199254740992'],
+    [2 ** 53 + 1, true, '9007199254740992'],
     [1e22, true, '10000000000000000000000'],
     [2.0, false, '2'],
     [595.0, false, '595'],
@@ -324,7 +324,7 @@ describe('numbers', () => {
     ['1e3 as read', new PdfNumber(1000, false, '1e3'), '1e3'],
     [
       'a 19-digit integer as read',
-      new PdfNumber(1234567890123456789, true, '1234567890123456789'),
+      new PdfNumber(Number('1234567890123456789'), true, '1234567890123456789'),
       '1234567890123456789',
     ],
     [
