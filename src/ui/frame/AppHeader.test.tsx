@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
+import { workspaceState } from '../start/fixtures';
+import { AppHeader } from './AppHeader';
+import { headerActions } from './MainScreen';
+import { renderStatic, visibleText } from './renderStatic';
+
+const buttons = (html: string) =>
+  [...html.matchAll(/<button([^>]*)>((?:(?!<\/button>)[\s\S])*)<\/button>/g)].map((m) => ({
+    attributes: m[1],
+    text: visibleText(m[2]),
+  }));
+
+describe('AppHeader', () => {
+  afterEach(() => resetTranslateHook());
+
+  it('on a wide screen shows "Sample" as a text button and "Start over" as an icon button', () => {
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState())} wide />);
+    const [sample, startOver, ...rest] = buttons(html);
+    expect(rest).toEqual([]);
+    expect(sample.text).toBe('Sample');
+    expect(startOver.text).toBe('');
+    expect(startOver.attributes).toContain('aria-label="Start over"');
+    expect(html).toContain('RestartAltIcon');
+    expect(html).not.toContain('aria-label="More"');
+  });
+
+  it('on a narrow screen folds the actions into one "More" button', () => {
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState())} wide={false} />);
+    const all = buttons(html);
+    expect(all).toHaveLength(1);
+    expect(all[0].attributes).toContain('aria-label="More"');
+    expect(visibleText(html)).not.toContain('Sample');
+  });
+
+  it('leaves the "More" button out when there are no actions', () => {
+    const html = renderStatic(<AppHeader actions={[]} wide={false} />);
+    expect(buttons(html)).toEqual([]);
+  });
+
+  it('keeps the product name fixed and translates the action labels', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState())} wide />);
+    const text = visibleText(html);
+    expect(text).toMatch(/^Plicata by Orvello/);
+    expect(text).toContain('«Sample»');
+    expect(html).toContain('aria-label="«Start over»"');
+  });
+
+  it('gives the narrow menu its own label for "Sample"', () => {
+    const [sample, startOver] = headerActions(workspaceState());
+    expect([sample.label, sample.menuLabel, startOver.label, startOver.menuLabel]).toEqual([
+      'Sample',
+      'Load sample',
+      'Start over',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('while busy is %s the actions are disabled: %s', (busy, disabled) => {
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState({ busy }))} wide />);
+    for (const b of buttons(html)) expect(/\sdisabled=""/.test(b.attributes)).toBe(disabled);
+  });
+});

@@ -1,0 +1,165 @@
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import { tr } from '../l10n/hook';
+import { FileListCard } from '../start/FileListCard';
+import { StartScreen } from '../start/StartScreen';
+import { AppHeader, type HeaderAction } from './AppHeader';
+import { useWorkspace } from './useWorkspace';
+import type { AddFilesFlow, WorkspaceView } from './workspaceView';
+
+/** From this window width on, the work area shows its side column beside the board. */
+export const WIDE_MIN_WIDTH = 980;
+export const SIDE_COLUMN_WIDTH = 360;
+const CARD_GAP = '12px';
+
+// Keeps clear of notches, rounded corners and the system's bars on every side. Given as an
+// inline style: the insets are physical sides, which right-to-left mirroring must not swap.
+const SYSTEM_INSETS = {
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+} as const;
+
+/** What each piece of the work area is given. */
+export interface WorkAreaProps<W> {
+  workspace: W;
+  addFiles?: AddFilesFlow<W>;
+}
+
+/** The work area's pieces that come from the page board and the save panel. */
+export interface WorkAreaSlots<W> {
+  PagePanel?: ComponentType<WorkAreaProps<W>>;
+  SavePanel?: ComponentType<WorkAreaProps<W>>;
+  PageBoard?: ComponentType<WorkAreaProps<W>>;
+  BoardBottomBar?: ComponentType<WorkAreaProps<W>>;
+}
+
+export interface MainScreenProps<W extends WorkspaceView> {
+  workspace: W;
+  /** The user's add action; the add buttons stay disabled without it. */
+  addFiles?: AddFilesFlow<W>;
+  slots?: WorkAreaSlots<W>;
+  /** The update notice's header button. */
+  updateButton?: ReactNode;
+  /** The header's language menu. */
+  languageMenu?: ReactNode;
+}
+
+/** Whether the window is wide enough for the side column. */
+export function useWideScreen(): boolean {
+  return useMediaQuery(`(min-width:${WIDE_MIN_WIDTH}px)`, { noSsr: true });
+}
+
+/** The header actions, in their order. Neither asks for confirmation. */
+export function headerActions(workspace: WorkspaceView): HeaderAction[] {
+  return [
+    {
+      label: tr('Sample'),
+      menuLabel: 'Load sample',
+      action: () => void workspace.loadSamples(),
+      disabled: workspace.busy,
+    },
+    {
+      label: tr('Start over'),
+      icon: <RestartAltIcon />,
+      action: () => void workspace.startOver(),
+      disabled: workspace.busy,
+    },
+  ];
+}
+
+function WideWorkArea<W extends WorkspaceView>({
+  slots,
+  ...props
+}: WorkAreaProps<W> & { slots: WorkAreaSlots<W> }) {
+  const { PagePanel, SavePanel, PageBoard } = slots;
+  return (
+    <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+      <Box
+        component="aside"
+        data-testid="side-column"
+        sx={{
+          width: SIDE_COLUMN_WIDTH,
+          flexShrink: 0,
+          overflowY: 'auto',
+          p: 2,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: CARD_GAP,
+        }}
+      >
+        <FileListCard {...props} />
+        {PagePanel && <PagePanel {...props} />}
+        {SavePanel && <SavePanel {...props} />}
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
+    </Box>
+  );
+}
+
+function NarrowWorkArea<W extends WorkspaceView>({
+  slots,
+  ...props
+}: WorkAreaProps<W> & { slots: WorkAreaSlots<W> }) {
+  const { PageBoard, BoardBottomBar } = slots;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
+      <Divider />
+      {BoardBottomBar && <BoardBottomBar {...props} />}
+    </Box>
+  );
+}
+
+/**
+ * The application's one screen: the header, then the start screen while no file is loaded,
+ * else the work area (a side column beside the board on wide windows, the board over its
+ * bottom bar on narrow ones). Rebuilt on every change of the workspace.
+ */
+export function MainScreen<W extends WorkspaceView>({
+  workspace,
+  addFiles,
+  slots = {},
+  updateButton,
+  languageMenu,
+}: MainScreenProps<W>) {
+  useWorkspace(workspace);
+  const wide = useWideScreen();
+  const started = workspace.files.length > 0;
+  const body = !started ? (
+    <StartScreen workspace={workspace} addFiles={addFiles} />
+  ) : wide ? (
+    <WideWorkArea workspace={workspace} addFiles={addFiles} slots={slots} />
+  ) : (
+    <NarrowWorkArea workspace={workspace} addFiles={addFiles} slots={slots} />
+  );
+  return (
+    <Box
+      data-layout={wide ? 'wide' : 'narrow'}
+      data-body={started ? 'work-area' : 'start'}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        boxSizing: 'border-box',
+      }}
+      style={SYSTEM_INSETS}
+    >
+      <AppHeader
+        actions={headerActions(workspace)}
+        wide={wide}
+        updateButton={updateButton}
+        languageMenu={languageMenu}
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+    </Box>
+  );
+}

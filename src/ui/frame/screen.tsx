@@ -1,0 +1,139 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { translateHook } from '../l10n/hook';
+import { PasswordDialog } from '../dialogs/PasswordDialog';
+
+/** How long a short notice stays on screen. */
+export const NOTICE_MS = 4000;
+
+/**
+ * What a long flow (adding files) needs from the screen that started it: whether it is still
+ * there, a place for short notices, and the password dialog.
+ */
+export interface Screen {
+  /** False once the screen is gone; a flow then stops asking the user anything. */
+  readonly mounted: boolean;
+  /** Shows `message`, translated, at the bottom of the screen for four seconds. */
+  showNotice(message: string): void;
+  /** Asks for the password of `fileName`: the typed text, or null to skip the file. */
+  askPassword(fileName: string): Promise<string | null>;
+}
+
+/** Shows a short notice on `screen` (see `Screen.showNotice`). */
+export function showNotice(screen: Screen, message: string): void {
+  screen.showNotice(message);
+}
+
+const ScreenContext = createContext<Screen | null>(null);
+
+/** The screen of the component tree: notices and dialogs of the application's one screen. */
+export function useScreen(): Screen {
+  const screen = useContext(ScreenContext);
+  if (!screen) throw new Error('useScreen is used outside a ScreenProvider.');
+  return screen;
+}
+
+interface Notice {
+  id: number;
+  message: string;
+}
+
+interface PasswordQuestion {
+  id: number;
+  fileName: string;
+  open: boolean;
+  resolve(result: string | null): void;
+}
+
+/**
+ * Holds the message area and the password dialog. It lives as long as the application, so a
+ * flow that started on the start screen keeps its dialogs when the work area replaces it.
+ */
+export function ScreenProvider({ children }: { children: ReactNode }) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [noticeOpen, setNoticeOpen] = useState(false);
+  const [question, setQuestion] = useState<PasswordQuestion | null>(null);
+  const nextId = useRef(1);
+  const mounted = useRef(false);
+  const pending = useRef<PasswordQuestion[]>([]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Nobody can answer any more: the files asked about are skipped.
+      for (const q of pending.current.splice(0)) q.resolve(null);
+    };
+  }, []);
+
+  const showMessage = useCallback((message: string) => {
+    setNotice({ id: nextId.current++, message });
+    setNoticeOpen(true);
+  }, []);
+
+  const askPassword = useCallback(
+    (fileName: string) =>
+      new Promise<string | null>((resolve) => {
+        if (!mounted.current) return resolve(null);
+        const q: PasswordQuestion = { id: nextId.current++, fileName, open: true, resolve };
+        pending.current.push(q);
+        // One dialog at a time: a later question waits until the one before it has closed.
+        if (pending.current.length === 1) setQuestion(q);
+      }),
+    [],
+  );
+
+  const answer = (q: PasswordQuestion, result: string | null) => {
+    setQuestion({ ...q, open: false });
+    q.resolve(result);
+  };
+  const closed = () => {
+    pending.current.shift();
+    setQuestion(pending.current[0] ?? null);
+  };
+
+  const screen = useMemo<Screen>(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      showNotice: showMessage,
+      askPassword,
+    }),
+    [showMessage, askPassword],
+  );
+
+  return (
+    <ScreenContext.Provider value={screen}>
+      {children}
+      <Snackbar
+        key={notice?.id}
+        open={noticeOpen}
+        message={notice ? translateHook(notice.message) : ''}
+        autoHideDuration={NOTICE_MS}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setNoticeOpen(false);
+        }}
+      />
+      {question && (
+        <PasswordDialog
+          key={question.id}
+          fileName={question.fileName}
+          open={question.open}
+          onClose={(result) => answer(question, result)}
+          onExited={closed}
+        />
+      )}
+    </ScreenContext.Provider>
+  );
+}

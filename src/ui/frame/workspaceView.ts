@@ -1,0 +1,26 @@
+import type { Observable } from './useWorkspace';
+import type { Screen } from './screen';
+
+/** One added file as the screens show it. */
+export interface FileView {
+  readonly name: string;
+  readonly bytes: { readonly byteLength: number };
+}
+
+/** What the frame and the file views read from the workspace, and the operations they call. */
+export interface WorkspaceView extends Observable {
+  readonly files: readonly FileView[];
+  readonly pages: readonly unknown[];
+  readonly errorMessage?: string | null;
+  readonly notice?: string | null;
+  readonly busy: boolean;
+  readonly progressText: string;
+  startOver(): Promise<void> | void;
+  loadSamples(): Promise<void> | void;
+}
+
+/**
+ * The user's add action: the file chooser, the intake and the password questions, run for
+ * the screen that started it.
+ */
+export type AddFilesFlow<W = WorkspaceView> = (screen: Screen, workspace: W) => Promise<void>;

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
+import { FileColors } from '../frame/colors';
+import { renderStatic, stylesOf, visibleText } from '../frame/renderStatic';
+import { FileListCard, fileListHeading } from './FileListCard';
+import { workspaceState } from './fixtures';
+
+const addFiles = async () => {};
+
+function badges(html: string): string[] {
+  return [...html.matchAll(/data-file-badge="(\d+)"/g)].map((m) => m[1]);
+}
+
+describe('FileListCard', () => {
+  afterEach(() => resetTranslateHook());
+
+  it.each([
+    [1, 1, '1 file · 1 page'],
+    [2, 0, '2 files · 0 pages'],
+    [3, 12, '3 files · 12 pages'],
+    [0, 2, '0 files · 2 pages'],
+  ])('heads %i files and %i pages as "%s"', (files, pages, heading) => {
+    expect(fileListHeading(files, pages)).toBe(heading);
+    const html = renderStatic(
+      <FileListCard workspace={workspaceState({ files, pageCount: pages })} addFiles={addFiles} />,
+    );
+    expect(visibleText(html)).toContain(heading);
+  });
+
+  it.each([
+    [12, 12, null],
+    [13, 12, '…and 1 more'],
+    [50, 12, '…and 38 more'],
+  ])('with %i files lists %i and counts the rest', (count, listed, rest) => {
+    const html = renderStatic(<FileListCard workspace={workspaceState({ files: count })} />);
+    expect(badges(html)).toEqual(Array.from({ length: listed }, (_, i) => String(i + 1)));
+    const text = visibleText(html);
+    expect(text).toContain('file-12.pdf');
+    expect(text).not.toContain('file-13.pdf');
+    if (rest) expect(text).toContain(rest);
+    else expect(text).not.toContain('…and');
+  });
+
+  it('repeats the badge colours after six files', () => {
+    const html = renderStatic(<FileListCard workspace={workspaceState({ files: 8 })} />);
+    expect(stylesOf(html, 'data-file-badge="1"')).toContain(FileColors[0]);
+    expect(stylesOf(html, 'data-file-badge="6"')).toContain(FileColors[5]);
+    expect(stylesOf(html, 'data-file-badge="7"')).toContain(FileColors[0]);
+    expect(stylesOf(html, 'data-file-badge="8"')).toContain(FileColors[1]);
+    expect(visibleText(html)).toMatch(/7 file-7\.pdf/);
+  });
+
+  it('shows each name whole and its size', () => {
+    const html = renderStatic(
+      <FileListCard
+        workspace={workspaceState({
+          files: ['my.scan 2.pdf', '<b>x</b>.pdf'],
+          fileSize: 5_767_168,
+        })}
+      />,
+    );
+    const text = visibleText(html);
+    expect(text).toContain('my.scan 2.pdf 5.5 MB');
+    // A name is text, never markup.
+    expect(text).toContain('<b>x</b>.pdf');
+    expect(html).not.toContain('<b>x</b>');
+  });
+
+  it('shows the notice and the error as they stand, the error after the notice', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const html = renderStatic(
+      <FileListCard
+        workspace={workspaceState({
+          files: 1,
+          notice:
+            'a.pdf was protected; its permissions allow reuse, so the new file is saved without the protection.',
+          errorMessage: 'b.pdf: This file is not a PDF.',
+        })}
+        addFiles={addFiles}
+      />,
+    );
+    const text = visibleText(html);
+    const notice = text.indexOf('a.pdf was protected');
+    const error = text.indexOf('b.pdf: This file is not a PDF.');
+    expect(notice).toBeGreaterThan(-1);
+    expect(error).toBeGreaterThan(notice);
+    expect(text).not.toContain('«a.pdf');
+    expect(text).not.toContain('«b.pdf');
+    expect(text).toContain('«Add more files»');
+    expect(html).toContain('data-status="notice"');
+    expect(html).toContain('data-status="error"');
+  });
+
+  it.each([
+    ['idle', false, '', false, false],
+    ['busy without progress text', true, '', true, false],
+    ['busy with progress text', true, 'Opening report.pdf', true, true],
+  ])('%s', (_case, busy, progressText, disabled, progressShown) => {
+    const html = renderStatic(
+      <FileListCard
+        workspace={workspaceState({ files: 1, busy, progressText })}
+        addFiles={addFiles}
+      />,
+    );
+    const button = /<button[^>]*>(?:(?!<\/button>)[\s\S])*Add more files/.exec(html)?.[0] ?? '';
+    expect(button).not.toBe('');
+    expect(/\sdisabled=""/.test(button)).toBe(disabled);
+    expect(html.includes('role="progressbar"')).toBe(progressShown);
+    expect(visibleText(html).includes('Opening report.pdf')).toBe(progressShown);
+  });
+
+  it('keeps the add button disabled when no add flow is given', () => {
+    const html = renderStatic(<FileListCard workspace={workspaceState({ files: 1 })} />);
+    expect(/<button[^>]*disabled=""[^>]*>(?:(?!<\/button>)[\s\S])*Add more files/.test(html)).toBe(
+      true,
+    );
+  });
+});

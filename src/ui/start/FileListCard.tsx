@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import { tr } from '../l10n/hook';
+import { fileColor } from '../frame/colors';
+import { formatSize } from '../frame/formatSize';
+import { StatusBanner } from '../frame/StatusBanner';
+import { useScreen } from '../frame/screen';
+import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
+
+/** Files listed by name; the rest are counted. */
+export const LISTED_FILES = 12;
+
+const plural = (count: number, word: string) => count + ' ' + word + (count === 1 ? '' : 's');
+
+/** The card's heading: "3 files · 12 pages". */
+export function fileListHeading(fileCount: number, pageCount: number): string {
+  return plural(fileCount, 'file') + ' · ' + plural(pageCount, 'page');
+}
+
+/** The badge that marks a file, and its pages on the board, with its colour and number. */
+export function FileBadge({ fileIndex, radius }: { fileIndex: number; radius: number }) {
+  return (
+    <Box
+      aria-hidden
+      data-file-badge={fileIndex + 1}
+      sx={{
+        width: radius * 2,
+        height: radius * 2,
+        borderRadius: '50%',
+        flexShrink: 0,
+        bgcolor: fileColor(fileIndex),
+        color: '#FFFFFF',
+        fontSize: 10,
+        fontWeight: 700,
+        lineHeight: 1,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {fileIndex + 1}
+    </Box>
+  );
+}
+
+export interface FileListCardProps<W extends WorkspaceView> {
+  workspace: W;
+  /** Starts adding files; without it the add button stays disabled. */
+  addFiles?: AddFilesFlow<W>;
+}
+
+/** The loaded files with their colours and sizes, the workspace's messages and progress. */
+export function FileListCard<W extends WorkspaceView>({
+  workspace,
+  addFiles,
+}: FileListCardProps<W>) {
+  const screen = useScreen();
+  const { files, pages, notice, errorMessage, busy, progressText } = workspace;
+  const hidden = files.length - LISTED_FILES;
+  return (
+    <Card component="section" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {fileListHeading(files.length, pages.length)}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: '6px' }}>
+        {files.slice(0, LISTED_FILES).map((file, i) => (
+          <Box
+            component="li"
+            key={i}
+            sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '2px' }}
+          >
+            <FileBadge fileIndex={i} radius={10} />
+            <Typography
+              variant="body2"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {file.name}
+            </Typography>
+            <Typography variant="body2" sx={{ flexShrink: 0, color: 'text.secondary' }}>
+              {formatSize(file.bytes.byteLength)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {hidden > 0 && <Typography variant="body2">{'…and ' + hidden + ' more'}</Typography>}
+      {notice && (
+        <Box sx={{ mt: 1 }}>
+          <StatusBanner message={notice} isError={false} />
+        </Box>
+      )}
+      {errorMessage && (
+        <Box sx={{ mt: 1 }}>
+          <StatusBanner message={errorMessage} isError />
+        </Box>
+      )}
+      <Box sx={{ mt: 1 }}>
+        {busy && progressText && (
+          <Box sx={{ mb: 1 }}>
+            <LinearProgress />
+            <Typography variant="body2" sx={{ mt: '4px', overflowWrap: 'anywhere' }}>
+              {progressText}
+            </Typography>
+          </Box>
+        )}
+        <Button
+          variant="outlined"
+          startIcon={<AddIcon />}
+          disabled={busy || !addFiles}
+          onClick={() => void addFiles?.(screen, workspace)}
+        >
+          {tr('Add more files')}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
