@@ -1,0 +1,163 @@
+// PDFium in Node, for checking written files the way a viewer reads them: page count and
+// sizes, page text, form fields, and whether widgets are drawn.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
+
+let loaded: Promise<WrappedPdfiumModule> | undefined;
+
+export function loadPdfium(): Promise<WrappedPdfiumModule> {
+  loaded ??= (async () => {
+    const require = createRequire(import.meta.url);
+    const wasm = readFileSync(require.resolve('@embedpdf/pdfium/pdfium.wasm'));
+    const m = await init({ wasmBinary: wasm.buffer } as never);
+    m.PDFiumExt_Init();
+    return m;
+  })();
+  return loaded;
+}
+
+export interface PdfiumWidget {
+  fieldName: string;
+  /** The widget's rectangle in page space: left, bottom, right, top. */
+  rect: [number, number, number, number];
+  /** Non-white pixels inside the rectangle when the page is drawn with its form. */
+  inkedPixels: number;
+}
+
+export interface PdfiumPage {
+  width: number;
+  height: number;
+  text: string;
+  /** Annotation subtypes in page order (FPDF_ANNOTATION_* numbers). */
+  annotSubtypes: number[];
+  widgets: PdfiumWidget[];
+}
+
+export type PdfiumReport = { ok: false; error: number } | { ok: true; pages: PdfiumPage[] };
+
+const WIDGET_SUBTYPE = 20;
+
+/** Opens the file in PDFium. `detail` adds text, annotations and a form drawing per page. */
+export async function inspectWithPdfium(bytes: Uint8Array, detail = false): Promise<PdfiumReport> {
+  const m = await loadPdfium();
+  const heap = () => m.pdfium.HEAPU8;
+  const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
+  const free = (p: number) => m.pdfium.wasmExports.free(p);
+
+  const data = malloc(bytes.length);
+  heap().set(bytes, data);
+  const doc = m.FPDF_LoadMemDocument(data, bytes.length, '');
+  if (!doc) {
+    const error = m.FPDF_GetLastError();
+    free(data);
+    return { ok: false, error };
+  }
+  const formInfo = detail ? m.PDFiumExt_OpenFormFillInfo() : 0;
+  const form = detail ? m.PDFiumExt_InitFormFillEnvironment(doc, formInfo) : 0;
+  const pages: PdfiumPage[] = [];
+  const size = malloc(8);
+  try {
+    const count = m.FPDF_GetPageCount(doc);
+    for (let i = 0; i < count; i++) {
+      m.FPDF_GetPageSizeByIndexF(doc, i, size);
+      const width = m.pdfium.getValue(size, 'float');
+      const height = m.pdfium.getValue(size + 4, 'float');
+      const page: PdfiumPage = { width, height, text: '', annotSubtypes: [], widgets: [] };
+      if (detail) readPageDetail(m, doc, form, i, page);
+      pages.push(page);
+    }
+  } finally {
+    free(size);
+    if (detail) {
+      m.PDFiumExt_ExitFormFillEnvironment(form);
+      m.PDFiumExt_CloseFormFillInfo(formInfo);
+    }
+    m.FPDF_CloseDocument(doc);
+    free(data);
+  }
+  return { ok: true, pages };
+}
+
+function readPageDetail(
+  m: WrappedPdfiumModule,
+  doc: number,
+  form: number,
+  index: number,
+  out: PdfiumPage,
+): void {
+  const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
+  const free = (p: number) => m.pdfium.wasmExports.free(p);
+  const page = m.FPDF_LoadPage(doc, index);
+  m.FORM_OnAfterLoadPage(page, form);
+
+  const textPage = m.FPDFText_LoadPage(page);
+  const chars = m.FPDFText_CountChars(textPage);
+  const textBuf = malloc((chars + 1) * 2);
+  m.FPDFText_GetText(textPage, 0, chars, textBuf);
+  out.text = m.pdfium.UTF16ToString(textBuf);
+  free(textBuf);
+  m.FPDFText_ClosePage(textPage);
+
+  // Drawn at one pixel per point, with the form layer on top.
+  const w = Math.ceil(out.width);
+  const h = Math.ceil(out.height);
+  const bitmap = m.FPDFBitmap_CreateEx(w, h, 4, 0, 0);
+  m.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff);
+  m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
+  m.FPDF_FFLDraw(form, bitmap, page, 0, 0, w, h, 0, 0);
+  const stride = m.FPDFBitmap_GetStride(bitmap);
+  const buffer = m.FPDFBitmap_GetBuffer(bitmap);
+
+  const rect = malloc(16);
+  const nameBuf = malloc(512);
+  const annots = m.FPDFPage_GetAnnotCount(page);
+  for (let a = 0; a < annots; a++) {
+    const annot = m.FPDFPage_GetAnnot(page, a);
+    const subtype = m.FPDFAnnot_GetSubtype(annot);
+    out.annotSubtypes.push(subtype);
+    if (subtype === WIDGET_SUBTYPE) {
+      m.FPDFAnnot_GetFormFieldName(form, annot, nameBuf, 512);
+      m.FPDFAnnot_GetRect(annot, rect);
+      const [left, top, right, bottom] = [0, 4, 8, 12].map((o) =>
+        m.pdfium.getValue(rect + o, 'float'),
+      );
+      const box: [number, number, number, number] = [
+        Math.min(left, right),
+        Math.min(top, bottom),
+        Math.max(left, right),
+        Math.max(top, bottom),
+      ];
+      out.widgets.push({
+        fieldName: m.pdfium.UTF16ToString(nameBuf),
+        rect: box,
+        inkedPixels: countInk(m.pdfium.HEAPU8, buffer, stride, w, h, box),
+      });
+    }
+    m.FPDFPage_CloseAnnot(annot);
+  }
+  free(rect);
+  free(nameBuf);
+  m.FPDFBitmap_Destroy(bitmap);
+  m.FORM_OnBeforeClosePage(page, form);
+  m.FPDF_ClosePage(page);
+}
+
+/** Pixels that are not white inside a page-space box (the page is drawn unrotated, 1 px/pt). */
+function countInk(
+  heap: Uint8Array,
+  buffer: number,
+  stride: number,
+  w: number,
+  h: number,
+  [x1, y1, x2, y2]: [number, number, number, number],
+): number {
+  let ink = 0;
+  for (let y = Math.max(0, Math.floor(h - y2)); y < Math.min(h, Math.ceil(h - y1)); y++) {
+    for (let x = Math.max(0, Math.floor(x1)); x < Math.min(w, Math.ceil(x2)); x++) {
+      const p = buffer + y * stride + x * 4;
+      if (heap[p] < 250 || heap[p + 1] < 250 || heap[p + 2] < 250) ink++;
+    }
+  }
+  return ink;
+}
