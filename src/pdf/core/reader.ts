@@ -1,0 +1,236 @@
+// Random access to the objects of one PDF held in memory. The cross-reference chain is loaded
+// once when the document is opened; objects are parsed when first asked for and cached, and
+// object streams are decoded and indexed once.
+import { DocumentError } from './errors';
+import { decodeStream } from './filters';
+import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from './objects';
+import { type PdfPage, catalog, pages } from './pages';
+import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
+import { type XrefEntry, FREE_OFFSET, readXrefStream, readXrefTable } from './xref';
+
+export type { XrefEntry } from './xref';
+
+/** How far before the end of the file "startxref" may begin. */
+export const STARTXREF_SEARCH_WINDOW = 2048;
+/** The most sections one chain of Prev links may hold. */
+export const MAX_XREF_SECTIONS = 500;
+/** How many references `resolve` follows before it gives up. */
+export const MAX_RESOLVE_STEPS = 32;
+/**
+ * How many object reads may be nested inside one another (a stream whose Length lives in
+ * another stream, an object stream stored in another object stream, and so on).
+ */
+export const MAX_NESTED_READS = 100;
+/** A declared stream Length still counts when "endstream" begins at most this far after it. */
+const ENDSTREAM_SLACK = 32;
+
+const STARTXREF = 'startxref';
+const ENDSTREAM = 'endstream';
+const CONTAINS_ITSELF = 'An object stream contains itself.';
+
+/** The header of a decoded object stream: the objects it holds and where each begins. */
+export interface ObjectStreamIndex {
+  numbers: number[];
+  offsets: number[];
+  data: Uint8Array;
+  first: number;
+}
+
+export class PdfDocumentReader {
+  /** Object number to where the object lives; iterates in the order numbers were added. */
+  readonly entries = new Map<number, XrefEntry>();
+  /** Parsed objects, kept for the life of the reader. */
+  readonly objects = new Map<number, PdfObject>();
+  /** Decoded object streams, kept for the life of the reader. */
+  readonly objectStreams = new Map<number, ObjectStreamIndex>();
+  /** The trailer in effect. */
+  trailer = new PdfDict();
+  /** The page list, once built. */
+  pageList: PdfPage[] | undefined;
+
+  // Objects and object streams being read right now: reaching one of them again means the
+  // file leads back into itself.
+  private readonly reading = new Set<number>();
+  private readonly loadingStreams = new Set<number>();
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  /** Loads every cross-reference section from the one "startxref" names, newest first. */
+  loadXrefChain(): void {
+    const bytes = this.bytes;
+    const length = bytes.length;
+    const floor = Math.max(0, length - STARTXREF_SEARCH_WINDOW);
+    const at = lastIndexOfBytes(bytes, STARTXREF, length - STARTXREF.length, floor);
+    if (at < 0) throw new DocumentError('No startxref.');
+    const token = new PdfParser(bytes, at + STARTXREF.length).readToken();
+    const start = token === undefined ? undefined : readNumber(token);
+    if (!start?.isInteger || start.value <= 0 || start.value >= length)
+      throw new DocumentError('Bad startxref.');
+
+    const visited = new Set<number>();
+    let offset: number | undefined = start.value;
+    let first = true;
+    while (offset !== undefined) {
+      if (visited.has(offset) || visited.add(offset).size > MAX_XREF_SECTIONS)
+        throw new DocumentError('The cross-reference chain loops.');
+      const section = this.loadXrefSection(offset);
+      if (first) this.trailer = section.trailer;
+      first = false;
+      const hidden = section.trailer.get('XRefStm');
+      if (!section.isStream && hidden?.kind === 'number') this.loadXrefSection(hidden.intValue);
+      const prev = section.trailer.get('Prev');
+      offset = prev?.kind === 'number' ? prev.intValue : undefined;
+    }
+  }
+
+  /** Reads the cross-reference section at an offset: a classic table or a stream. */
+  loadXrefSection(offset: number): { trailer: PdfDict; isStream: boolean } {
+    if (offset < 0) throw new RangeError(`Negative cross-reference offset ${offset}`);
+    const parser = new PdfParser(this.bytes, offset);
+    if (parser.peekToken() === 'xref') {
+      return { trailer: readXrefTable(parser, this.entries), isStream: false };
+    }
+    const stream = this.readObjectAt(offset);
+    const type = stream instanceof PdfStream ? stream.dict.get('Type') : undefined;
+    if (!(stream instanceof PdfStream) || readAs(type, 'name', 'Type')?.name !== 'XRef') {
+      throw new DocumentError('Bad xref stream.');
+    }
+    return { trailer: readXrefStream(stream, this.entries), isStream: true };
+  }
+
+  /** The object of the indirect object that begins at an offset (its object number). */
+  readObjectAt(offset: number): PdfObject {
+    const bytes = this.bytes;
+    const parser = new PdfParser(bytes, offset);
+    const num = parser.parseObject();
+    const gen = parser.parseObject();
+    if (num.kind !== 'number' || gen.kind !== 'number')
+      throw new DocumentError('Bad object header.');
+    parser.expectKeyword('obj');
+    const value = parser.parseObject();
+    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return value;
+    parser.expectKeyword('stream');
+    if (bytes[parser.pos] === 13) parser.pos++;
+    if (bytes[parser.pos] === 10) parser.pos++;
+    const start = parser.pos;
+
+    const declared = this.declaredLength(value, num.intValue);
+    if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
+      const end = start + declared;
+      if (indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK) >= 0) {
+        return new PdfStream(value, bytes.subarray(start, end));
+      }
+    }
+    const found = indexOfBytes(bytes, ENDSTREAM, start);
+    if (found < 0) throw new DocumentError('A PDF stream is not closed.');
+    let end = found;
+    while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
+    return new PdfStream(value, bytes.subarray(start, end));
+  }
+
+  private declaredLength(dict: PdfDict, ownNumber: number): number | undefined {
+    const length = dict.get('Length');
+    if (length?.kind === 'number') return length.intValue;
+    if (length?.kind !== 'ref' || length.num === ownNumber) return undefined;
+    const target = this.tryGetObject(length.num);
+    return target?.kind === 'number' ? target.intValue : undefined;
+  }
+
+  /** The object with a number: PdfNull when it has no entry or a free one. */
+  getObject(num: number): PdfObject {
+    const cached = this.objects.get(num);
+    if (cached) return cached;
+    const entry = this.entries.get(num);
+    if (!entry) return PDF_NULL;
+    if (entry.objectStream === undefined && entry.offset === FREE_OFFSET) return PDF_NULL;
+    // Reading an object again while it is being read can only surface through an object
+    // stream (a Length that leads back ends quietly in tryGetObject).
+    if (this.reading.has(num)) throw new DocumentError(CONTAINS_ITSELF);
+    if (this.reading.size >= MAX_NESTED_READS)
+      throw new DocumentError('The PDF nests objects too deeply.');
+    this.reading.add(num);
+    try {
+      const value =
+        entry.objectStream === undefined
+          ? this.readInUse(entry)
+          : this.readCompressed(num, entry, entry.objectStream);
+      this.objects.set(num, value);
+      return value;
+    } finally {
+      this.reading.delete(num);
+    }
+  }
+
+  private readInUse(entry: XrefEntry): PdfObject {
+    if (entry.offset >= this.bytes.length)
+      throw new DocumentError('Object offset beyond the end of the file.');
+    return this.readObjectAt(entry.offset);
+  }
+
+  private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {
+    if (streamNum === num) throw new DocumentError(CONTAINS_ITSELF);
+    const index = this.loadObjectStream(streamNum);
+    if (entry.index < 0 || entry.index >= index.numbers.length)
+      throw new DocumentError('Bad compressed object index.');
+    const p = index.first + index.offsets[entry.index];
+    if (!(p >= 0 && p < index.data.length))
+      throw new DocumentError('Bad compressed object offset.');
+    return new PdfParser(index.data, p).parseObject();
+  }
+
+  /** The object, or undefined when reading it fails in any way. */
+  tryGetObject(num: number): PdfObject | undefined {
+    try {
+      return this.getObject(num);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Follows references up to 32 times; undefined when a reference still remains. */
+  resolve(obj: PdfObject | undefined): PdfObject | undefined {
+    let current = obj;
+    for (let step = 0; step < MAX_RESOLVE_STEPS && current?.kind === 'ref'; step++) {
+      current = this.getObject(current.num);
+    }
+    return current?.kind === 'ref' ? undefined : current;
+  }
+
+  /** The decoded and indexed object stream with a number. */
+  loadObjectStream(num: number): ObjectStreamIndex {
+    const cached = this.objectStreams.get(num);
+    if (cached) return cached;
+    // An object stream reached again while it is being loaded is, through others, inside itself.
+    if (this.loadingStreams.has(num)) throw new DocumentError(CONTAINS_ITSELF);
+    this.loadingStreams.add(num);
+    try {
+      const stream = this.getObject(num);
+      if (!(stream instanceof PdfStream)) throw new DocumentError('Bad object stream.');
+      const data = decodeStream(stream, (o) => this.resolve(o));
+      const count = requireAs(this.resolve(stream.dict.get('N')), 'number', 'N').intValue;
+      const first = requireAs(this.resolve(stream.dict.get('First')), 'number', 'First').intValue;
+      const parser = new PdfParser(data, 0);
+      const numbers: number[] = [];
+      const offsets: number[] = [];
+      for (let i = 0; i < count; i++) {
+        numbers.push(requireAs(parser.parseObject(), 'number', 'object number').intValue);
+        offsets.push(requireAs(parser.parseObject(), 'number', 'object offset').intValue);
+      }
+      const index: ObjectStreamIndex = { numbers, offsets, data, first };
+      this.objectStreams.set(num, index);
+      return index;
+    } finally {
+      this.loadingStreams.delete(num);
+    }
+  }
+
+  /** The document catalog: the trailer's Root, resolved. */
+  catalog(): PdfDict {
+    return catalog(this);
+  }
+
+  /** The pages in document order, built on the first call. */
+  pages(): PdfPage[] {
+    return pages(this);
+  }
+}
