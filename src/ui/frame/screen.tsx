@@ -63,15 +63,17 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
   const [noticeOpen, setNoticeOpen] = useState(false);
   const [question, setQuestion] = useState<PasswordQuestion | null>(null);
   const nextId = useRef(1);
-  const mounted = useRef(false);
+  // True from the first render on: the effects of the screens inside run before this one's.
+  const mounted = useRef(true);
   const pending = useRef<PasswordQuestion[]>([]);
 
   useEffect(() => {
+    const questions = pending.current;
     mounted.current = true;
     return () => {
       mounted.current = false;
       // Nobody can answer any more: the files asked about are skipped.
-      for (const q of pending.current.splice(0)) q.resolve(null);
+      for (const q of questions.splice(0)) q.resolve(null);
     };
   }, []);
 

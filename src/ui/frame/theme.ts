@@ -14,6 +14,7 @@ const CARD_RADIUS = 14;
 const BUTTON_RADIUS = 10;
 const FIELD_RADIUS = 10;
 const MIN_TOUCH_SIZE = 48;
+const DIALOG_RADIUS = 28;
 
 const themeSwitch = ['background-color', 'color', 'border-color']
   .map((p) => `${p} ${THEME_SWITCH_MS}ms linear`)
@@ -64,6 +65,16 @@ export function buildTheme(
             transitionTimingFunction: 'linear',
           },
         },
+      },
+      // Tonal surfaces instead of the toolkit's grey overlays on raised surfaces in dark.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: roles.surfaceContainerHigh, borderRadius: DIALOG_RADIUS },
+        },
+      },
+      MuiPopover: {
+        styleOverrides: { paper: { backgroundColor: roles.surfaceContainer } },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
