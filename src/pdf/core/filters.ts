@@ -216,41 +216,39 @@ const LAST_85_DIGIT = 0x75; // "u"
 /** ASCII85 text up to "~": groups of five digits make four bytes, "z" four zeros; never fails. */
 export function decodeAscii85(data: Uint8Array): Uint8Array {
   let i = data.length >= 2 && data[0] === 0x3c && data[1] === TILDE ? 2 : 0; // "<~"
-  let out = new Uint8Array(Math.max(16, Math.ceil(((data.length - i) * 4) / 5) + 4));
+  let out = new Uint8Array(Math.ceil(((data.length - i) * 4) / 5) + 4);
   let n = 0;
-  const room = (k: number): void => {
-    if (n + k <= out.length) return;
-    const bigger = new Uint8Array(Math.max(out.length * 2, n + k));
-    bigger.set(out.subarray(0, n));
-    out = bigger;
-  };
   let value = 0;
   let pending = 0;
   for (; i < data.length; i++) {
     const c = data[i];
     if (c === TILDE) break;
-    if (c === LETTER_Z && pending === 0) {
-      room(4);
-      out.fill(0, n, n + 4);
-      n += 4;
-    } else if (c >= FIRST_85_DIGIT && c <= LAST_85_DIGIT) {
+    const zeros = c === LETTER_Z && pending === 0;
+    if (!zeros && (c < FIRST_85_DIGIT || c > LAST_85_DIGIT)) continue; // "z" inside a group too
+    if (n + 4 > out.length) out = grown(out, n);
+    if (zeros) {
+      n += 4; // the buffer is zero-filled and never written ahead of n
+    } else {
       value = value * 85 + (c - FIRST_85_DIGIT);
       if (++pending === 5) {
-        room(4);
         n = putGroup(out, n, value, 4);
         value = 0;
         pending = 0;
       }
     }
-    // every other byte, "z" inside a group included, is skipped
   }
   if (pending > 1) {
     // a short last group is completed with the highest digit and gives one byte fewer than its digits
     for (let k = pending; k < 5; k++) value = value * 85 + 84;
-    room(4);
     n = putGroup(out, n, value, pending - 1);
   }
   return out.slice(0, n);
+}
+
+function grown(out: Uint8Array, used: number): Uint8Array {
+  const bigger = new Uint8Array(out.length * 2 + 4);
+  bigger.set(out.subarray(0, used));
+  return bigger;
 }
 
 /** The first `count` bytes of a group's four, most significant first, from the low 32 bits. */
