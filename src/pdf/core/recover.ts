@@ -1,0 +1,83 @@
+// Recovery of a damaged file: the cross-reference entries and the trailer are rebuilt from the
+// bytes alone. Object headers are found by a pattern scan over the file read one character per
+// byte (so character offsets are byte offsets), object streams met on the way are indexed, and
+// the trailer comes from the file's own trailers, a cross-reference stream, or the catalog.
+import { DocumentError } from './errors';
+import { PdfDict, PdfRef, PdfStream, bytesToLatin1, readAs } from './objects';
+import { PdfParser } from './parser';
+import type { PdfDocumentReader } from './reader';
+import { inUseEntry } from './xref';
+
+const DAMAGED = 'This PDF is damaged beyond repair.';
+
+// White space of the scan: space, TAB, LF, byte 11, FF, CR and byte 0xA0 (not NUL).
+const WS = '[ \\t\\n\\x0B\\f\\r\\xA0]';
+/** An object header: number (1-8 digits, no digit before it), generation (1-5 digits), "obj". */
+const OBJECT_HEADER = new RegExp(
+  `(?<![0-9])([0-9]{1,8})${WS}+([0-9]{1,5})${WS}+obj(?![A-Za-z0-9_])`,
+  'g',
+);
+const TRAILER = new RegExp(`trailer${WS}*<<`, 'g');
+const TRAILER_KEYWORD_LENGTH = 'trailer'.length;
+
+/** Rebuilds the reader's entries and trailer by scanning; fails when no trailer can be found. */
+export function recover(reader: PdfDocumentReader): void {
+  const { entries } = reader;
+  entries.clear();
+  reader.objects.clear();
+  const text = bytesToLatin1(reader.bytes);
+
+  // Object scan: a later definition of a number replaces the earlier one in its first place.
+  for (const m of text.matchAll(OBJECT_HEADER)) {
+    entries.set(Number(m[1]), inUseEntry(m.index, Number(m[2])));
+  }
+
+  // Trailer scan: the last trailer whose Root is a reference is the candidate.
+  let candidate: PdfDict | undefined;
+  for (const m of text.matchAll(TRAILER)) {
+    try {
+      const trailer = new PdfParser(reader.bytes, m.index + TRAILER_KEYWORD_LENGTH).parseObject();
+      if (trailer instanceof PdfDict && trailer.get('Root')?.kind === 'ref') candidate = trailer;
+    } catch {
+      // a damaged trailer is no candidate
+    }
+  }
+
+  // Stream pass: members of object streams fill the numbers the scan did not find directly.
+  for (const num of [...entries.keys()]) {
+    const object = reader.tryGetObject(num);
+    if (!(object instanceof PdfStream)) continue;
+    const type = readAs(object.dict.get('Type'), 'name', 'Type')?.name;
+    if (type === 'ObjStm') {
+      let members: number[];
+      try {
+        members = reader.loadObjectStream(num).numbers;
+      } catch {
+        continue;
+      }
+      members.forEach((member, index) => {
+        if (!entries.has(member))
+          entries.set(member, { offset: 0, generation: 0, index, objectStream: num });
+      });
+    } else if (!candidate && type === 'XRef' && object.dict.get('Root')?.kind === 'ref') {
+      candidate = object.dict;
+    }
+  }
+
+  // Catalog search: the first dictionary of Type Catalog becomes the Root of a new trailer.
+  if (!candidate) {
+    for (const [num, entry] of entries) {
+      const object = reader.tryGetObject(num);
+      if (!(object instanceof PdfDict)) continue;
+      if (readAs(object.get('Type'), 'name', 'Type')?.name === 'Catalog') {
+        candidate = new PdfDict([['Root', new PdfRef(num, entry.generation)]]);
+        break;
+      }
+    }
+  }
+
+  if (!candidate) throw new DocumentError(DAMAGED);
+  const trailer = candidate.copy();
+  trailer.delete('Prev');
+  reader.trailer = trailer;
+}
