@@ -1,0 +1,106 @@
+// What a background job worker and its caller say to each other. The caller posts one request
+// (a job name and its input, copied by structured clone); the worker answers once with the
+// job's result or with a description of its failure, from which the caller rebuilds an error
+// of the same kind.
+import { DocumentError, EncryptedDocumentError } from '../pdf';
+import type { WorkerPort } from './worker-channel';
+
+/** A table of named jobs: each takes one copied input and returns a result (or a promise). */
+export type JobTable = Record<string, (input: never) => unknown>;
+
+export interface JobRequest {
+  job: string;
+  input: unknown;
+}
+
+export type FailureKind = 'DocumentError' | 'EncryptedDocumentError' | 'Error';
+
+export interface JobFailure {
+  kind: FailureKind;
+  name: string;
+  message: string;
+  stack?: string;
+}
+
+export type JobAnswer = { ok: true; result: unknown } | { ok: false; failure: JobFailure };
+
+/** How deep the result is searched for buffers to hand over without copying. */
+const TRANSFER_SEARCH_DEPTH = 4;
+
+export function describeFailure(error: unknown): JobFailure {
+  if (!(error instanceof Error)) {
+    return { kind: 'Error', name: 'Error', message: String(error) };
+  }
+  // The subclass is tested first: an EncryptedDocumentError is also a DocumentError.
+  const kind: FailureKind =
+    error instanceof EncryptedDocumentError
+      ? 'EncryptedDocumentError'
+      : error instanceof DocumentError
+        ? 'DocumentError'
+        : 'Error';
+  return { kind, name: error.name, message: error.message, stack: error.stack };
+}
+
+const STANDARD_ERRORS: Record<string, new (message: string) => Error> = {
+  TypeError,
+  RangeError,
+  SyntaxError,
+  ReferenceError,
+  EvalError,
+  URIError,
+};
+
+/** Rebuilds the worker's failure as an error of the same kind on the caller's side. */
+export function rebuildFailure(failure: JobFailure): Error {
+  let error: Error;
+  if (failure.kind === 'EncryptedDocumentError') {
+    error = new EncryptedDocumentError(failure.message);
+  } else if (failure.kind === 'DocumentError') {
+    error = new DocumentError(failure.message);
+  } else {
+    const Standard = STANDARD_ERRORS[failure.name];
+    error = Standard ? new Standard(failure.message) : new Error(failure.message);
+    if (!Standard && failure.name) error.name = failure.name;
+  }
+  if (failure.stack) error.stack = failure.stack;
+  return error;
+}
+
+/** The buffers inside a result that can be moved to the caller instead of copied. */
+export function transferablesOf(value: unknown): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  const visit = (item: unknown, depth: number) => {
+    if (item instanceof ArrayBuffer) {
+      found.add(item);
+    } else if (ArrayBuffer.isView(item)) {
+      if (item.buffer instanceof ArrayBuffer) found.add(item.buffer);
+    } else if (item && typeof item === 'object' && depth < TRANSFER_SEARCH_DEPTH) {
+      for (const child of Object.values(item)) visit(child, depth + 1);
+    }
+  };
+  visit(value, 0);
+  return [...found];
+}
+
+/** Worker side: answers each request on `port` by running the named job from `table`. */
+export function serveJobs(port: WorkerPort, table: JobTable): void {
+  port.listen((message) => {
+    const { job, input } = message as JobRequest;
+    void (async () => {
+      let answer: JobAnswer;
+      try {
+        const run = Object.hasOwn(table, job) ? table[job] : undefined;
+        if (!run) throw new Error(`There is no background job named ${job}.`);
+        answer = { ok: true, result: await run(input as never) };
+      } catch (error) {
+        answer = { ok: false, failure: describeFailure(error) };
+      }
+      try {
+        port.post(answer, answer.ok ? transferablesOf(answer.result) : []);
+      } catch (error) {
+        // A result that cannot be cloned is the job's failure, not a silent hang.
+        port.post({ ok: false, failure: describeFailure(error) } satisfies JobAnswer);
+      }
+    })();
+  });
+}

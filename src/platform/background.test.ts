@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentError, EncryptedDocumentError } from '../pdf';
+import { runJob } from './background';
+import { spawnNodeWorker } from './worker-channel';
+
+const TEST_WORKER = new URL('./test-fixtures/test-jobs-worker.ts', import.meta.url);
+const run = (job: string, input?: unknown) => runJob(spawnNodeWorker(TEST_WORKER), job, input);
+
+describe('runJob on a Node worker thread', () => {
+  it('works on its own copy of the input', async () => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5]);
+    const seen = await run('scribble', { bytes });
+    expect(seen).toEqual({ before: [1, 2, 3, 4], length: 5 });
+    expect(Array.from(bytes)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('brings back large byte results whole, and waits for asynchronous jobs', async () => {
+    const result = (await run('bytesOfSevens', 1 << 20)) as Uint8Array;
+    expect(result).toBeInstanceOf(Uint8Array);
+    expect(result.length).toBe(1 << 20);
+    expect(result.every((b) => b === 7)).toBe(true);
+    expect(await run('later', 'done')).toBe('DONE');
+  });
+
+  it('gives every job a fresh worker', async () => {
+    expect(await Promise.all([run('callsSoFar'), run('callsSoFar'), run('callsSoFar')])).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it.each([
+    ['documentError', 'No pages were found.', DocumentError, 'No pages were found.'],
+    ['encryptedError', undefined, EncryptedDocumentError, 'This PDF is protected with encryption.'],
+    ['typeError', 'not a number', TypeError, 'not a number'],
+    ['notAnError', undefined, Error, 'a plain text was thrown'],
+    ['noSuchJob', undefined, Error, 'There is no background job named noSuchJob.'],
+    ['crash', undefined, Error, 'the worker fell over'],
+  ])('a %s failure comes back as the same kind', async (job, input, kind, message) => {
+    const error = await run(job, input).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(kind);
+    expect((error as Error).message).toBe(message);
+    if (kind === DocumentError) expect(error).not.toBeInstanceOf(EncryptedDocumentError);
+    if (kind !== DocumentError && kind !== EncryptedDocumentError) {
+      expect(error).not.toBeInstanceOf(DocumentError);
+    }
+  });
+
+  it('fails, never hangs, when the result or the input cannot be copied', async () => {
+    await expect(run('uncloneable')).rejects.toThrow(/clone/i);
+    await expect(run('scribble', { bytes: new Uint8Array(2), call: () => 1 })).rejects.toThrow(
+      /clone/i,
+    );
+  });
+});

@@ -1,0 +1,10 @@
+// Starts a Node worker thread on its entry module. Entries that are TypeScript source (tests,
+// benchmarks, the command line run from the repository) get tsx's loader first.
+import { workerData } from 'node:worker_threads';
+
+const entry = String(workerData.entry);
+if (entry.endsWith('.ts')) {
+  const { register } = await import('tsx/esm/api');
+  register();
+}
+await import(entry);

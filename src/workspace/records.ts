@@ -1,0 +1,71 @@
+// The workspace's records: added files, pages on the board, inputs waiting to be added, a
+// password request, the result of a save, and the workspace's own user-facing error.
+import type { RenderDocument } from './render/render-document';
+
+/** One added input. Never changed or removed on its own; `files` only grows until start over. */
+export interface SourceFile {
+  /** The file name as chosen by the user (for the sample documents, the generated name). */
+  readonly name: string;
+  /**
+   * Always PDF bytes: the file as chosen, the unprotected copy of a protected PDF, or the
+   * one-page PDF made from a picture. These are the bytes page assembly reads.
+   */
+  readonly bytes: Uint8Array;
+  /** The same bytes open in the rendering library; owned here and closed by start over. */
+  readonly document: RenderDocument;
+  /** True when `bytes` is an unprotected copy of a protected PDF. */
+  readonly wasProtected: boolean;
+}
+
+/** One page on the board. Rotation and selection change in place; the rest never changes. */
+export interface PageRef {
+  /** Unique within the running application; taken from the workspace's `nextPageId`. */
+  readonly id: number;
+  /** Index of the source file in `files`. */
+  readonly fileIndex: number;
+  /** 0-based index of the page inside that source file. */
+  readonly pageIndex: number;
+  /** Extra clockwise quarter turns added by the user, 0..3, on top of the page's own rotation. */
+  quarterTurns: number;
+  selected: boolean;
+}
+
+/** One chosen file, before any check. */
+export interface PendingInput {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A PDF that could not be opened without a password, waiting for one. */
+export interface PasswordRequest {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** One written file of a save. */
+export interface OutputFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly pageCount: number;
+}
+
+/** The result of a successful save. */
+export interface SaveResult {
+  readonly outputs: readonly OutputFile[];
+  /** Total size of the source files the save used, each counted once. */
+  readonly inputBytes: number;
+  /** What was left out or changed, each distinct text once, in first-added order. */
+  readonly notes: readonly string[];
+}
+
+/**
+ * A failure of the workspace's own steps (opening bytes in the rendering library, checking a
+ * written file, drawing a preview), carrying one complete message ready to show. Distinct from
+ * the PDF engine's DocumentError.
+ */
+export class WorkspaceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkspaceError';
+  }
+}

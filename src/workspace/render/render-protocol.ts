@@ -1,0 +1,45 @@
+// Requests to the PDFium worker and its answers. Documents are named by the number the main
+// side gave them when it asked to open them; the worker never makes up numbers of its own.
+
+export type RenderRequest =
+  | { op: 'open'; doc: number; bytes: Uint8Array; password: string | null }
+  | { op: 'copy'; doc: number }
+  | { op: 'text'; doc: number; page: number }
+  | { op: 'render'; doc: number; page: number; width: number; height: number }
+  | { op: 'close'; doc: number };
+
+export interface OpenedDocument {
+  /** Width and height of every page, in points, in page order: [w0, h0, w1, h1, ...]. */
+  sizes: Float64Array;
+  securityRevision: number;
+  /** The unsigned 32-bit permission flags; only when the document has a security handler. */
+  permissions?: number;
+}
+
+/** The library refused; `code` is FPDF_GetLastError when the refusal was an open. */
+export interface Refusal {
+  refused: true;
+  code?: number;
+}
+
+export type RenderResult =
+  | OpenedDocument
+  | Uint8Array // an unprotected copy, or RGBA pixels
+  | string // page text
+  | null; // close
+
+export type RenderAnswer =
+  | { id: number; ok: true; result: RenderResult }
+  | { id: number; ok: false; refusal: Refusal }
+  /** The wasm module aborted or trapped; the worker must be replaced. */
+  | { id: number; ok: false; fatal: string }
+  /** A fault in the worker's own code. */
+  | { id: number; ok: false; defect: string };
+
+export interface RenderEnvelope {
+  id: number;
+  request: RenderRequest;
+}
+
+/** PDFium's FPDF_GetLastError value for a document that needs a (different) password. */
+export const FPDF_ERR_PASSWORD = 4;
