@@ -46,7 +46,7 @@ const CODE_SET_FAILURES = new Set([
  * more decodes to nothing. The inflater never writes more than limit + 1 bytes.
  */
 export function zlibInflateRaw(data: Uint8Array, limit: number): Uint8Array | undefined {
-  const cap = Math.max(0, Math.floor(limit)) + 1;
+  const cap = limit >= 0 ? Math.floor(limit) + 1 : 1; // NaN or negative: nothing may come out
   const strm = new ZStream();
   if (zlibInflateInit2(strm, RAW_WINDOW_BITS) !== Z_OK)
     throw new Error('zlib inflate did not start');
