@@ -1,0 +1,36 @@
+// The one entry point through which the interface translates every text it shows. Until the
+// language service starts, texts stay English and only their placeholders are filled in.
+import type { TranslatableText } from './keys';
+
+export type TranslateArgs = Readonly<Record<string, string | number>>;
+export type TranslateFunction = (text: string, args?: TranslateArgs) => string;
+
+/** Replaces every "{name}" of each argument, in the arguments' order, by its value's text. */
+export function substitutePlaceholders(text: string, args: TranslateArgs = {}): string {
+  let result = text;
+  for (const [name, value] of Object.entries(args)) {
+    result = result.split('{' + name + '}').join(String(value));
+  }
+  return result;
+}
+
+let installed: TranslateFunction = substitutePlaceholders;
+
+/** Translates a text through the installed translation (for texts the workspace wrote). */
+export function translateHook(text: string, args?: TranslateArgs): string {
+  return installed(text, args);
+}
+
+/** Translates one of the interface's own texts; the key is checked against the English list. */
+export function tr(text: TranslatableText, args?: TranslateArgs): string {
+  return installed(text, args);
+}
+
+export function installTranslateHook(translate: TranslateFunction): void {
+  installed = translate;
+}
+
+/** Puts the placeholder-only default back (for tests). */
+export function resetTranslateHook(): void {
+  installed = substitutePlaceholders;
+}

@@ -1,0 +1,24 @@
+// The localisation service's public surface.
+export {
+  Localizer,
+  LocalizerService,
+  LANGUAGE_SETTING_KEY,
+  loadLanguage,
+  parseTranslationTable,
+  startLocalization,
+  translate,
+  type LocalizerPlatform,
+} from './localizer';
+export { languageFor, supportedLanguages, translationAsset, type Language } from './languages';
+export { deprecatedLanguageCodes, languageSubtag, systemLanguage } from './system-language';
+export { numberPattern, translateWith, type TranslationTable } from './translate';
+export {
+  translateHook,
+  tr,
+  installTranslateHook,
+  substitutePlaceholders,
+  type TranslateArgs,
+  type TranslateFunction,
+} from './hook';
+export { useLanguage, useLocalizationAvailable } from './useLanguage';
+export * from './keys';

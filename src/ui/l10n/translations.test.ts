@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { translatableTexts } from './keys';
+import { supportedLanguages, translationAsset } from './languages';
+import { parseTranslationTable } from './localizer';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
+const translated = supportedLanguages.filter((language) => language.code !== 'en');
+
+function readFile(code: string): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, translationAsset(code)), 'utf8'));
+}
+
+const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
+const digitRuns = (text: string) => text.match(/\d+/g) ?? [];
+/** Names the translations keep as they are: the product, formats and units. */
+const KEPT_NAMES = ['Plicata', 'PDF', 'ZIP', 'MB'];
+/** Texts that read the same in a language as in English. */
+const SAME_AS_ENGLISH: Record<string, string[]> = { de: ['Update'] };
+
+describe.each(translated.map((language) => language.code))('the %s translation', (code) => {
+  const file = readFile(code);
+  const entries = Object.entries(file);
+
+  it('is one object holding exactly the texts the interface looks up', () => {
+    expect(Object.keys(file).sort()).toEqual([...translatableTexts].sort());
+    expect(parseTranslationTable(JSON.stringify(file)).size).toBe(translatableTexts.length);
+  });
+
+  it('gives every text a non-empty translation of its own', () => {
+    for (const [english, value] of entries) {
+      expect(typeof value, english).toBe('string');
+      expect((value as string).trim(), english).not.toBe('');
+      const sameAllowed = english.startsWith('Plicata') || SAME_AS_ENGLISH[code]?.includes(english);
+      if (!sameAllowed) expect(value, english).not.toBe(english);
+    }
+  });
+
+  it('keeps every placeholder, number and name of its English text', () => {
+    for (const [english, value] of entries) {
+      const text = value as string;
+      expect(placeholders(text), english).toEqual(placeholders(english));
+      // The numbers of a text (limits, examples) all stay; a language may add one of its own.
+      for (const digits of digitRuns(english)) expect(digitRuns(text), english).toContain(digits);
+      for (const name of KEPT_NAMES) {
+        if (english.includes(name)) expect(text, english).toContain(name);
+      }
+    }
+  });
+});
+
+it.each(translated.filter((l) => l.rightToLeft).map((l) => l.code))(
+  'the %s translation is written in Arabic script',
+  (code) => {
+    for (const [english, value] of Object.entries(readFile(code))) {
+      if (!english.startsWith('Plicata')) expect(value, english).toMatch(/[\u0600-\u06FF]/);
+    }
+  },
+);
+
+it('ships one file per language other than English, and none for English', () => {
+  const shipped = fs
+    .readdirSync(path.join(ROOT, 'assets', 'l10n'))
+    .filter((name) => name.endsWith('.json'))
+    .sort();
+  expect(shipped).toEqual(translated.map((language) => language.code + '.json').sort());
+});
