@@ -216,7 +216,7 @@ const LAST_85_DIGIT = 0x75; // "u"
 /** ASCII85 text up to "~": groups of five digits make four bytes, "z" four zeros; never fails. */
 export function decodeAscii85(data: Uint8Array): Uint8Array {
   let i = data.length >= 2 && data[0] === 0x3c && data[1] === TILDE ? 2 : 0; // "<~"
-  let out = new Uint8Array(Math.ceil(((data.length - i) * 4) / 5) + 4);
+  let out: Uint8Array = new Uint8Array(Math.ceil(((data.length - i) * 4) / 5) + 4);
   let n = 0;
   let value = 0;
   let pending = 0;
@@ -245,7 +245,7 @@ export function decodeAscii85(data: Uint8Array): Uint8Array {
   return out.slice(0, n);
 }
 
-function grown(out: Uint8Array, used: number): Uint8Array {
+function grown(out: Uint8Array, used: number): Uint8Array<ArrayBuffer> {
   const bigger = new Uint8Array(out.length * 2 + 4);
   bigger.set(out.subarray(0, used));
   return bigger;
