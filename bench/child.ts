@@ -1,0 +1,30 @@
+// One measuring process: node --import tsx bench/child.ts <group> <task> <args as JSON> <runs>.
+// It prepares the task (loading libraries and input bytes, untimed), runs it once to warm up,
+// then times `runs` runs with a garbage collection before each, and reports on stdout.
+import { reportFromChild, median, type Outcome } from './harness';
+import type { Task } from './task';
+
+const [group, name, argsJson, runsText] = process.argv.slice(2);
+
+async function measure(): Promise<Outcome> {
+  const groupModule = (await import(`./${group}.ts`)) as { tasks?: Record<string, Task> };
+  const task = groupModule.tasks?.[name];
+  if (!task) return { error: `no task ${group}/${name}` };
+  const run = await task(JSON.parse(argsJson) as Record<string, unknown>);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  let detail = await run();
+  const runsMs: number[] = [];
+  for (let i = 0; i < Number(runsText); i++) {
+    gc?.();
+    const start = performance.now();
+    detail = await run();
+    runsMs.push(performance.now() - start);
+  }
+  const peakRssBytes = process.resourceUsage().maxRSS * 1024;
+  return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };
+}
+
+measure().then(reportFromChild, (error: unknown) => {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  reportFromChild({ error: message });
+});

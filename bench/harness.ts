@@ -1,0 +1,136 @@
+// The measuring harness: repeated runs, the median time and the peak memory, either of a task
+// inside a fresh Node process (bench/child.ts) or of a whole program run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findProgram } from './tools';
+
+/** The longest a single child or program run may take before it counts as failed. */
+export const RUN_TIME_LIMIT_MS = 15 * 60_000;
+const RESULT_PREFIX = 'BENCH_RESULT ';
+const CHILD_SCRIPT = fileURLToPath(new URL('./child.ts', import.meta.url));
+
+export interface Measurement {
+  /** Median of the timed runs, in milliseconds. */
+  medianMs: number;
+  runsMs: number[];
+  /** Highest resident set size of the measuring process over all runs. */
+  peakRssBytes?: number;
+  /** What the task reported about its last run (page count, output size, ...). */
+  detail: Record<string, unknown>;
+}
+
+export type Outcome = Measurement | { error: string };
+
+export function isMeasurement(outcome: Outcome | undefined): outcome is Measurement {
+  return outcome !== undefined && !('error' in outcome);
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Runs a task of a benchmark group in a fresh Node process: one untimed warm-up, then `runs`
+ * timed runs. The process's peak RSS covers Node itself, the library and the input bytes,
+ * the same for every tool measured this way.
+ */
+export function measureInChild(
+  group: string,
+  task: string,
+  args: Record<string, unknown>,
+  runs: number,
+): Outcome {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      CHILD_SCRIPT,
+      group,
+      task,
+      JSON.stringify(args),
+      String(runs),
+    ],
+    { encoding: 'utf8', timeout: RUN_TIME_LIMIT_MS, maxBuffer: 64 << 20 },
+  );
+  const line = result.stdout
+    ?.split('\n')
+    .reverse()
+    .find((l) => l.startsWith(RESULT_PREFIX));
+  if (!line) {
+    const reason = result.error?.message ?? lastLine(result.stderr) ?? `exit ${result.status}`;
+    return { error: reason };
+  }
+  return JSON.parse(line.slice(RESULT_PREFIX.length)) as Outcome;
+}
+
+export function reportFromChild(outcome: Outcome): void {
+  process.stdout.write(`\n${RESULT_PREFIX}${JSON.stringify(outcome)}\n`);
+}
+
+export interface ProgramRun {
+  program: string;
+  args: string[];
+  /** Checks what the run produced; returns its details or throws when it is wrong. */
+  check?: () => Record<string, unknown>;
+  /** Called before every run, e.g. to remove the previous output. */
+  before?: () => void;
+}
+
+/**
+ * Times a whole program run `runs` times (wall clock, from start to exit) and takes its
+ * peak RSS from /usr/bin/time when that is installed.
+ */
+export function measureProgram(run: ProgramRun, runs: number): Outcome {
+  const time = findProgram('time');
+  const scratch = mkdtempSync(join(tmpdir(), 'plicata-bench-'));
+  const rssFile = join(scratch, 'rss');
+  const runsMs: number[] = [];
+  let peakRssBytes: number | undefined;
+  try {
+    for (let i = 0; i < runs; i++) {
+      run.before?.();
+      const [program, args] = time
+        ? [time, ['-f', '%M', '-o', rssFile, run.program, ...run.args]]
+        : [run.program, run.args];
+      const start = performance.now();
+      const result = spawnSync(program, args, {
+        encoding: 'utf8',
+        timeout: RUN_TIME_LIMIT_MS,
+        maxBuffer: 64 << 20,
+      });
+      const elapsed = performance.now() - start;
+      if (result.status !== 0) {
+        return {
+          error: lastLine(result.stderr) ?? result.error?.message ?? `exit ${result.status}`,
+        };
+      }
+      runsMs.push(elapsed);
+      if (time) {
+        const kb = Number.parseInt(
+          readFileSync(rssFile, 'utf8').trim().split('\n').pop() ?? '',
+          10,
+        );
+        if (Number.isFinite(kb)) peakRssBytes = Math.max(peakRssBytes ?? 0, kb * 1024);
+      }
+    }
+    const detail = run.check?.() ?? {};
+    return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function lastLine(text: string | undefined): string | undefined {
+  const lines = (text ?? '').split('\n').map((l) => l.trim());
+  return lines.filter(Boolean).pop();
+}

@@ -1,0 +1,110 @@
+// Reading: open a file and list its pages, with our reader, pdf-lib and PDFium.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { benchInputPath, benchInputs } from '../scripts/make-bench-inputs';
+import { findEngineFunctions, importEngineFunction, type EngineFunction } from './engine';
+import { isMeasurement, measureInChild, type Outcome } from './harness';
+import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
+import type { BenchContext, Task } from './task';
+
+const TITLE = 'Reading: open and list the pages';
+
+const CASES = [
+  { label: '2000 pages, classic xref table', file: benchInputs.readClassic },
+  { label: '2000 pages, object streams + xref stream', file: benchInputs.readObjectStreams },
+  { label: '100 MB, large images', file: benchInputs.readImages },
+  { label: '2000 pages, damaged (startxref broken)', file: benchInputs.readDamaged },
+];
+
+const PEERS = ['pdf-lib', 'PDFium'] as const;
+
+type Reader = { pages(): unknown[]; objects?: unknown; entries?: unknown };
+
+const sizeOf = (value: unknown) => (value instanceof Map ? value.size : undefined);
+
+export const tasks: Record<string, Task> = {
+  async ours({ openDocument, file }) {
+    const open = await importEngineFunction<(b: Uint8Array) => Reader>(
+      openDocument as EngineFunction,
+    );
+    const bytes = new Uint8Array(readFileSync(file as string));
+    return () => {
+      const reader = open(bytes);
+      const pages = reader.pages().length;
+      return { pages, objects: sizeOf(reader.objects), entries: sizeOf(reader.entries) };
+    };
+  },
+  async 'pdf-lib'({ file }) {
+    const { PDFDocument } = await import('pdf-lib');
+    const bytes = new Uint8Array(readFileSync(file as string));
+    return async () => {
+      const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+      return { pages: doc.getPageCount() };
+    };
+  },
+  async PDFium({ file }) {
+    const { init } = await import('@embedpdf/pdfium');
+    const wasm = createRequire(import.meta.url).resolve('@embedpdf/pdfium/pdfium.wasm');
+    const pdfium = await init({ wasmBinary: readFileSync(wasm).buffer as ArrayBuffer });
+    pdfium.PDFiumExt_Init();
+    const bytes = new Uint8Array(readFileSync(file as string));
+    return () => {
+      // the copy into wasm memory is part of opening: PDFium reads from there
+      const ptr = pdfium.pdfium._malloc(bytes.length);
+      pdfium.pdfium.HEAPU8.set(bytes, ptr);
+      const doc = pdfium.FPDF_LoadMemDocument(ptr, bytes.length, '');
+      try {
+        if (!doc)
+          throw new Error(`PDFium could not open the file (error ${pdfium.FPDF_GetLastError()})`);
+        return { pages: pdfium.FPDF_GetPageCount(doc) };
+      } finally {
+        if (doc) pdfium.FPDF_CloseDocument(doc);
+        pdfium.pdfium._free(ptr);
+      }
+    };
+  },
+};
+
+export async function runReading(ctx: BenchContext): Promise<Section> {
+  const engine = await findEngineFunctions(['openDocument']);
+  if ('missing' in engine) return { title: TITLE, lines: [`skipped: no ${engine.missing} yet`] };
+  const rows: string[][] = [];
+  const counts: string[] = [];
+  for (const { label, file } of CASES) {
+    const path = benchInputPath(file);
+    ctx.log(`reading: ${label}`);
+    const ours = measureInChild(
+      'reading',
+      'ours',
+      { openDocument: engine.found.openDocument, file: path },
+      ctx.runs,
+    );
+    const size = formatBytes(readFileSync(path).length);
+    rows.push(row(`${label} (${size})`, 'ours', ours, ours));
+    for (const peer of PEERS) {
+      rows.push(row('', peer, measureInChild('reading', peer, { file: path }, ctx.runs), ours));
+    }
+    if (isMeasurement(ours) && file !== benchInputs.readImages) {
+      const { objects, entries } = ours.detail;
+      counts.push(
+        objects === undefined
+          ? `${label}: the reader does not expose how many objects it parsed`
+          : `${label}: ${objects} objects parsed of ${entries ?? '?'} cross-reference entries`,
+      );
+    }
+  }
+  const headers = ['input', 'tool', 'median', 'ours ÷ tool', 'peak RSS', 'pages'];
+  return {
+    title: TITLE,
+    lines: [...markdownTable(headers, rows), '', ...counts.map((c) => `- ${c}`)],
+  };
+}
+
+function row(label: string, tool: string, outcome: Outcome, ours: Outcome): string[] {
+  const pages = isMeasurement(outcome) ? String(outcome.detail.pages ?? '-') : '-';
+  const ratio =
+    tool === 'ours' || !isMeasurement(ours) || !isMeasurement(outcome)
+      ? ''
+      : formatRatio(ours.medianMs, outcome.medianMs);
+  return [label, tool, timeCell(outcome), ratio, rssCell(outcome), pages];
+}

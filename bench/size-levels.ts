@@ -1,0 +1,181 @@
+// Size levels: our lossless rewrite against qpdf and mutool, our lossy levels against
+// Ghostscript's image downsampling; output size and time, each tool as a whole program.
+import { rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { benchInputPath, benchInputs } from '../scripts/make-bench-inputs';
+import { findEngineExports, findEngineFunctions, type EngineFunction } from './engine';
+import { prepareEngineCli, type EngineCli } from './engine-cli-build';
+import { isMeasurement, measureProgram, type Outcome } from './harness';
+import { checkOutput } from './merging';
+import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
+import type { BenchContext } from './task';
+import { findProgram, qpdfPageCount } from './tools';
+
+const TITLE = 'Size levels: output size and time (whole process)';
+
+type Tool = {
+  name: string;
+  command: (input: string, out: string) => [string, string[]] | undefined;
+};
+
+const gsDownsample = (dpi: number) => (input: string, out: string) => {
+  const gs = findProgram('gs');
+  if (!gs) return undefined;
+  const args = ['-q', '-dNOPAUSE', '-dBATCH', '-dSAFER', '-sDEVICE=pdfwrite'];
+  args.push('-dDownsampleColorImages=true', `-dColorImageResolution=${dpi}`);
+  args.push('-dColorImageDownsampleType=/Average', `-sOutputFile=${out}`, input);
+  return [gs, args] as [string, string[]];
+};
+
+const LOSSLESS_PEERS: Tool[] = [
+  {
+    name: 'qpdf',
+    command: (input, out) => {
+      const qpdf = findProgram('qpdf');
+      const options = ['--object-streams=generate', '--compress-streams=y', '--recompress-flate'];
+      return qpdf ? [qpdf, [...options, input, out]] : undefined;
+    },
+  },
+  {
+    name: 'mutool clean -ggggz',
+    command: (input, out) => {
+      const mutool = findProgram('mutool');
+      return mutool ? [mutool, ['clean', '-ggggz', input, out]] : undefined;
+    },
+  },
+];
+
+const CASES: { label: string; file: string; level: string; peers: Tool[] }[] = [
+  {
+    label: 'text-heavy, 100 pages',
+    file: benchInputs.sizeText,
+    level: 'lossless',
+    peers: LOSSLESS_PEERS,
+  },
+  {
+    label: 'merged: 10 copies of a font, 20 photos twice',
+    file: benchInputs.sizeDuplicates,
+    level: 'lossless',
+    peers: LOSSLESS_PEERS,
+  },
+  {
+    label: 'uncompressed streams, 100 pages',
+    file: benchInputs.sizeUncompressed,
+    level: 'lossless',
+    peers: LOSSLESS_PEERS,
+  },
+  {
+    label: '50 scanned pages at 300 dpi',
+    file: benchInputs.sizeScans,
+    level: 'smaller',
+    peers: [{ name: 'gs 150 dpi', command: gsDownsample(150) }],
+  },
+  {
+    label: '50 scanned pages at 300 dpi',
+    file: benchInputs.sizeScans,
+    level: 'smallest',
+    peers: [{ name: 'gs 100 dpi', command: gsDownsample(100) }],
+  },
+];
+
+export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
+  const cli = await sizeLevelCli();
+  if ('missing' in cli) return { title: TITLE, lines: [`skipped: no ${cli.missing} yet`] };
+  const rows: string[][] = [];
+  const notes: string[] = [];
+  for (const { label, file, level, peers } of CASES) {
+    const input = benchInputPath(file);
+    const inputBytes = statSync(input).size;
+    const pages = qpdfPageCount(input) ?? 0;
+    const ours: Tool = {
+      name: `ours ${level}`,
+      command: (i, o) => [cli.program, [...cli.args, 'level', level, o, i]],
+    };
+    let ourOutcome: Outcome | undefined;
+    for (const tool of [ours, ...peers]) {
+      const out = join(ctx.scratch, 'sized.pdf');
+      const command = tool.command(input, out);
+      if (!command) {
+        notes.push(`skipped: ${tool.name} (not installed)`);
+        continue;
+      }
+      ctx.log(`size: ${label}, ${tool.name}`);
+      const outcome = measureProgram(
+        {
+          program: command[0],
+          args: command[1],
+          before: () => rmSync(out, { force: true }),
+          check: () => checkOutput(out, pages),
+        },
+        ctx.programRuns,
+      );
+      ourOutcome ??= outcome;
+      rows.push(
+        row(
+          tool === ours ? `${label} (${formatBytes(inputBytes)})` : '',
+          tool.name,
+          outcome,
+          tool === ours ? undefined : ourOutcome,
+          inputBytes,
+        ),
+      );
+    }
+  }
+  const headers = [
+    'input',
+    'tool',
+    'median',
+    'ours ÷ tool',
+    'peak RSS',
+    'output',
+    'of input',
+    'size ours ÷ tool',
+  ];
+  const how = `- ours: the engine's ${cli.via} through a small command line (${cli.how})`;
+  return {
+    title: TITLE,
+    lines: [...markdownTable(headers, rows), '', how, ...notes.map((n) => `- ${n}`)],
+  };
+}
+
+function row(
+  label: string,
+  tool: string,
+  outcome: Outcome,
+  ours: Outcome | undefined,
+  inputBytes: number,
+): string[] {
+  const bytes = isMeasurement(outcome) ? (outcome.detail.bytes as number) : undefined;
+  const compare = ours && isMeasurement(ours) && isMeasurement(outcome);
+  return [
+    label,
+    tool,
+    timeCell(outcome),
+    compare ? formatRatio(ours.medianMs, outcome.medianMs) : '',
+    rssCell(outcome),
+    formatBytes(bytes),
+    bytes === undefined ? '-' : `${((100 * bytes) / inputBytes).toFixed(1)}%`,
+    compare ? formatRatio(ours.detail.bytes as number, bytes) : '',
+  ];
+}
+
+/** The engine command line with `buildOutputPdf`, or else assembly followed by `reduceSize`. */
+async function sizeLevelCli(): Promise<(EngineCli & { via: string }) | { missing: string }> {
+  const full = await findEngineFunctions(['openDocument', 'buildOutputPdf']);
+  const parts =
+    'missing' in full
+      ? await findEngineFunctions(['openDocument', 'assemblePages', 'reduceSize'])
+      : full;
+  if ('missing' in parts) return { missing: 'missing' in full ? full.missing : parts.missing };
+  const functions: EngineFunction[] = Object.values(parts.found);
+  const levels = await findEngineExports(
+    ['CompressionLevel'],
+    (v) => typeof v === 'object' && v !== null,
+  );
+  const cli = await prepareEngineCli(
+    functions,
+    'found' in levels ? levels.found.CompressionLevel.module : undefined,
+  );
+  const via = 'buildOutputPdf' in parts.found ? 'buildOutputPdf' : 'assemblePages + reduceSize';
+  return { ...cli, via };
+}
