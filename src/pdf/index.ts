@@ -1,3 +1,17 @@
 // The engine's public surface. Nothing outside pdf/ imports deeper than this file.
 export * from './core/objects';
-export * from './core/errors';
+export { DocumentError, EncryptedDocumentError } from './core/errors';
+export { PdfParser, indexOfBytes, decodeName } from './core/parser';
+export {
+  decodeStream,
+  inflate,
+  stripAsciiFilters,
+  DEFAULT_DECODE_LIMIT,
+  type Resolver,
+  type ObjectResolver,
+} from './core/filters';
+export { PdfDocumentReader } from './core/reader';
+export { openDocument } from './core/open';
+export { type PdfPage, type PdfBox } from './core/pages';
+export { writeDocument, writeObject, formatNumber, flateStream, zlibCompress } from './build/writer';
+export { decodeTextString, encodeTextString } from './build/text-string';
