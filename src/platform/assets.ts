@@ -52,7 +52,9 @@ export function fetchedAssets(
 }
 
 /** Assets read as UTF-8 files under a root folder (Node only). */
-export function fileAssets(root: URL = new URL('../../', import.meta.url)): TextAssets {
+export function fileAssets(
+  root: URL = new URL(/* @vite-ignore */ '../../', import.meta.url),
+): TextAssets {
   return cached(async (path) => {
     const relative = path.replace(/^\/+/, '');
     if (relative.split('/').some((part) => part === '..' || part === '')) {

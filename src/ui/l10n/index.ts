@@ -21,4 +21,5 @@ export {
   type TranslateFunction,
 } from './hook';
 export { useLanguage, useLocalizationAvailable } from './useLanguage';
+export { LanguageMenu, type LanguageMenuProps } from './LanguageMenu';
 export * from './keys';
