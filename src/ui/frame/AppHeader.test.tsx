@@ -57,6 +57,15 @@ describe('AppHeader', () => {
     ]);
   });
 
+  it('keeps "Sample" disabled while the workspace cannot load the samples', () => {
+    const html = renderStatic(
+      <AppHeader actions={headerActions(workspaceState({ loadSamples: undefined }))} wide />,
+    );
+    const [sample, startOver] = buttons(html);
+    expect(sample.attributes).toContain('disabled=""');
+    expect(startOver.attributes).not.toContain('disabled=""');
+  });
+
   it.each([
     [false, false],
     [true, true],

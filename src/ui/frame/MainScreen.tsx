@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { tr } from '../l10n/hook';
+import { LanguageMenu } from '../l10n/LanguageMenu';
 import { FileListCard } from '../start/FileListCard';
 import { StartScreen } from '../start/StartScreen';
 import { AppHeader, type HeaderAction } from './AppHeader';
@@ -45,8 +46,6 @@ export interface MainScreenProps<W extends WorkspaceView> {
   slots?: WorkAreaSlots<W>;
   /** The update notice's header button. */
   updateButton?: ReactNode;
-  /** The header's language menu. */
-  languageMenu?: ReactNode;
 }
 
 /** Whether the window is wide enough for the side column. */
@@ -60,8 +59,8 @@ export function headerActions(workspace: WorkspaceView): HeaderAction[] {
     {
       label: tr('Sample'),
       menuLabel: 'Load sample',
-      action: () => void workspace.loadSamples(),
-      disabled: workspace.busy,
+      action: () => void workspace.loadSamples?.(),
+      disabled: workspace.busy || !workspace.loadSamples,
     },
     {
       label: tr('Start over'),
@@ -127,7 +126,6 @@ export function MainScreen<W extends WorkspaceView>({
   addFiles,
   slots = {},
   updateButton,
-  languageMenu,
 }: MainScreenProps<W>) {
   useWorkspace(workspace);
   const wide = useWideScreen();
@@ -157,7 +155,7 @@ export function MainScreen<W extends WorkspaceView>({
         actions={headerActions(workspace)}
         wide={wide}
         updateButton={updateButton}
-        languageMenu={languageMenu}
+        languageMenu={<LanguageMenu />}
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>

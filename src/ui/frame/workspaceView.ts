@@ -16,7 +16,8 @@ export interface WorkspaceView extends Observable {
   readonly busy: boolean;
   readonly progressText: string;
   startOver(): Promise<void> | void;
-  loadSamples(): Promise<void> | void;
+  /** Start over, then add the two sample documents (absent until the intake provides it). */
+  loadSamples?(): Promise<void> | void;
 }
 
 /**
