@@ -1,8 +1,27 @@
+// Start-up, each step finished before the next begins: the interface toolkit, the language
+// service (stored choice or system language, with its translation table), the one Workspace,
+// then the interface bound to it. There is no shutdown step: documents open in the rendering
+// library are closed by "Start over" or when the page goes away.
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './ui/frame/AppRoot';
+import { startLocalization } from './ui/l10n';
+import { Workspace } from './workspace/workspace';
 
-createRoot(document.getElementById('root')!).render(
-  <main>
-    <h1>Plicata</h1>
-    <p>Merge, arrange, split and shrink PDFs and pictures on your device. Nothing is uploaded.</p>
-  </main>,
-);
+/** The first screen, shown inside the application frame. */
+function FirstScreen(_: { workspace: Workspace }) {
+  return (
+    <main>
+      <h1>Plicata</h1>
+      <p>Merge, arrange, split and shrink PDFs and pictures on your device. Nothing is uploaded.</p>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  await startLocalization();
+  const workspace = new Workspace();
+  root.render(<AppRoot build={() => <FirstScreen workspace={workspace} />} />);
+}
+
+void start();

@@ -1,0 +1,60 @@
+// A page for the browser test of background work: job workers (the test-only job table and the
+// application's own) and the PDFium worker, all as module Web Workers under the app's policy.
+import { DocumentError, EncryptedDocumentError } from '../../src/pdf';
+import { runJob } from '../../src/platform/background';
+import { wrapWebWorker } from '../../src/platform/worker-channel';
+import { PdfRenderer } from '../../src/workspace/render/renderer';
+import { helloWithRedSquareAndBlueField } from '../../src/workspace/render/test-fixtures/pdf-fixtures';
+
+const testWorker = () =>
+  wrapWebWorker(
+    new Worker(new URL('../../src/platform/test-fixtures/test-jobs-worker.ts', import.meta.url), {
+      type: 'module',
+    }),
+  );
+
+function kindOf(error: unknown): string {
+  if (error instanceof EncryptedDocumentError) return 'EncryptedDocumentError';
+  if (error instanceof DocumentError) return 'DocumentError';
+  return error instanceof Error ? error.constructor.name : typeof error;
+}
+
+/** What one test job gave: its result, or the kind and message of its failure. */
+async function outcome(job: string, input?: unknown) {
+  try {
+    const result = await runJob(testWorker(), job, input);
+    if (result instanceof Uint8Array) {
+      return { ok: true, bytes: result.length, allSevens: result.every((b) => b === 7) };
+    }
+    return { ok: true, result };
+  } catch (error) {
+    return { ok: false, kind: kindOf(error), message: (error as Error).message };
+  }
+}
+
+async function copiedInput() {
+  const bytes = new Uint8Array([1, 2, 3, 4, 5]);
+  const seen = await runJob(testWorker(), 'scribble', { bytes });
+  return { seen, after: Array.from(bytes) };
+}
+
+async function render() {
+  const renderer = new PdfRenderer();
+  const doc = await renderer.open(helloWithRedSquareAndBlueField());
+  const rgba = await doc.renderPage(0, 200, 100);
+  const at = (x: number, y: number) =>
+    Array.from(rgba.subarray((y * 200 + x) * 4, (y * 200 + x) * 4 + 4));
+  const result = {
+    pages: doc.pages,
+    text: await doc.pageText(0),
+    length: rgba.length,
+    red: at(25, 75),
+    blue: at(145, 55),
+    white: at(190, 5),
+  };
+  await doc.close();
+  renderer.shutdown();
+  return result;
+}
+
+Object.assign(window, { checks: { outcome, copiedInput, render } });
