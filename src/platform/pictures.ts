@@ -1,0 +1,21 @@
+// The picture facility: recognise and decode JPEG, PNG, WebP, GIF, BMP and TIFF to 8-bit
+// pixels; apply an Exif orientation; convert channel counts; resize by averaging; encode
+// baseline JPEG. The engine imports only this module. Call `initPictureCodecs()` once (a
+// worker awaits it before its job); every operation after that is synchronous.
+export type {
+  Channels,
+  DecodedPicture,
+  Picture,
+  PictureFailure,
+  PictureFormat,
+} from './pictures/types';
+export { PictureError } from './pictures/types';
+export { initPictureCodecs, pictureCodecsReady } from './pictures/codecs';
+export { sniffPicture } from './pictures/sniff';
+export { decodePicture } from './pictures/decode';
+export { decodeJpeg, type JpegPicture } from './pictures/jpeg';
+export { readExifOrientation } from './pictures/exif';
+export { applyOrientation, swapsSides } from './pictures/orientation';
+export { expandGray, toRgb, toRgba } from './pictures/channels';
+export { resizePicture } from './pictures/resize';
+export { encodeJpeg, JPEG_ENCODE_SETTINGS } from './pictures/jpeg-encode';

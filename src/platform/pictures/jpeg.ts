@@ -1,0 +1,88 @@
+// JPEG decoding: mozjpeg for gray and colour JPEGs; jpeg-js for CMYK and YCCK (Adobe) JPEGs
+// and for files mozjpeg gives up on, such as some cut-off ones.
+import jpegJs from 'jpeg-js';
+import { withCodec, type CodecImage } from './codecs';
+import { keepChannels } from './channels';
+import { scanJpegHeader, type JpegHeader } from './jpeg-header';
+import { checkPixelCount, unreadable, type Channels, type Picture } from './types';
+
+/** jpeg-js keeps its working memory below this many bytes per pixel (plus a fixed allowance). */
+const JPEG_JS_BYTES_PER_PIXEL = 16;
+const JPEG_JS_BASE_MEMORY_MB = 64;
+
+/** A decoded JPEG and the component count of its frame (1 gray, 3 colour, 4 CMYK or YCCK). */
+export interface JpegPicture extends Picture {
+  components: number;
+  orientation: number;
+}
+
+function fromCodecImage(img: CodecImage, header: JpegHeader, channels: Channels): Picture {
+  if (img.width !== header.width || img.height !== header.height)
+    throw unreadable('decoded size differs from the frame header');
+  const pixels = img.width * img.height;
+  const rgba = new Uint8Array(img.data.buffer, img.data.byteOffset, img.data.byteLength);
+  if (rgba.length < pixels * 4) throw unreadable('short pixel data');
+  return {
+    width: img.width,
+    height: img.height,
+    channels,
+    data: keepChannels(rgba, pixels, 4, channels),
+  };
+}
+
+function decodeWithMozjpeg(bytes: Uint8Array, header: JpegHeader, channels: Channels): Picture {
+  const img = withCodec('jpegDecoder', (codec) => codec.decode!(bytes, false));
+  if (!img) throw unreadable('mozjpeg gave no picture');
+  return fromCodecImage(img, header, channels);
+}
+
+function decodeWithJpegJs(bytes: Uint8Array, header: JpegHeader, channels: Channels): Picture {
+  const pixels = header.width * header.height;
+  const img = jpegJs.decode(bytes, {
+    useTArray: true,
+    formatAsRGBA: true,
+    tolerantDecoding: true,
+    maxResolutionInMP: Math.ceil(pixels / 1e6) + 1,
+    maxMemoryUsageInMB:
+      Math.ceil((pixels * JPEG_JS_BYTES_PER_PIXEL) / 2 ** 20) + JPEG_JS_BASE_MEMORY_MB,
+  });
+  return fromCodecImage(img, header, channels);
+}
+
+/**
+ * Decodes a JPEG to gray (one component) or RGB (three or four), refusing one of more than
+ * `maxPixels` pixels before decoding. The orientation is the file's Exif value, not applied.
+ */
+export function decodeJpeg(bytes: Uint8Array, maxPixels: number): JpegPicture {
+  const header = scanJpegHeader(bytes);
+  if (!header) throw unreadable('no JPEG frame header');
+  checkPixelCount(header.width, header.height, maxPixels);
+  if (header.precision !== 8) throw unreadable(`${header.precision}-bit JPEG`);
+  const { components } = header;
+  if (components !== 1 && components !== 3 && components !== 4)
+    throw unreadable(`${components} JPEG components`);
+  const channels: Channels = components === 1 ? 1 : 3;
+  let picture: Picture;
+  if (components === 4) {
+    picture = decodeWithJpegJs(bytes, header, channels);
+  } else {
+    try {
+      picture = decodeWithMozjpeg(bytes, header, channels);
+    } catch (first) {
+      try {
+        picture = decodeWithJpegJs(bytes, header, channels);
+      } catch {
+        throw first instanceof Error && first.name === 'PictureError'
+          ? first
+          : unreadable(`mozjpeg: ${describe(first)}`);
+      }
+    }
+  }
+  return { ...picture, components, orientation: header.orientation };
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (err && typeof err === 'object' && 'message' in err) return String(err.message);
+  return String(err);
+}

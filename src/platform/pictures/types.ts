@@ -1,0 +1,52 @@
+// The picture facility's own records and failures. The facility knows nothing of PDF: the
+// engine turns its failures into the messages the user sees.
+
+/** Channel layouts: gray, gray with alpha, RGB, RGBA; 8 bits each, interleaved. */
+export type Channels = 1 | 2 | 3 | 4;
+
+/** Decoded pixels, rows from the top, `channels` interleaved 8-bit samples per pixel. */
+export interface Picture {
+  width: number;
+  height: number;
+  channels: Channels;
+  data: Uint8Array;
+}
+
+export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'tiff';
+
+/** A decoded picture with the orientation its own metadata asks for (1 when none). */
+export interface DecodedPicture {
+  format: PictureFormat;
+  picture: Picture;
+  orientation: number;
+}
+
+/** Why a picture was refused: no decoder could read it, or it has too many pixels. */
+export type PictureFailure = 'unreadable' | 'too-large';
+
+export class PictureError extends Error {
+  constructor(
+    readonly reason: PictureFailure,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'PictureError';
+  }
+}
+
+export function unreadable(detail: string): PictureError {
+  return new PictureError('unreadable', detail);
+}
+
+/** Refuses a picture whose pixel count is above the caller's limit, before anything is allocated. */
+export function checkPixelCount(width: number, height: number, maxPixels: number): void {
+  if (!(width > 0 && height > 0) || !Number.isInteger(width) || !Number.isInteger(height))
+    throw unreadable(`picture size ${width} x ${height}`);
+  if (width * height > maxPixels)
+    throw new PictureError('too-large', `${width} x ${height} pixels is above ${maxPixels}`);
+}
+
+/** Bytes of one picture of this size, checked against the typed-array limit. */
+export function makePicture(width: number, height: number, channels: Channels): Picture {
+  return { width, height, channels, data: new Uint8Array(width * height * channels) };
+}
