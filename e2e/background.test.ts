@@ -21,6 +21,7 @@ type Checks = {
   outcome(job: string, input?: unknown): Promise<Record<string, unknown>>;
   copiedInput(): Promise<{ seen: unknown; after: number[] }>;
   render(): Promise<Record<string, unknown>>;
+  checkPdf(): Promise<Record<string, unknown>>;
 };
 const call = <K extends keyof Checks>(name: K, ...args: Parameters<Checks[K]>) =>
   page.evaluate(
@@ -101,6 +102,13 @@ describe('background jobs in a module Web Worker', () => {
     const result = await call('outcome', job, input);
     expect(result).toMatchObject({ ok: false, kind });
     expect(String(result.message)).toContain(message);
+  });
+
+  it("runs the application's checkPdf job on its own worker", async () => {
+    expect(await call('checkPdf')).toEqual({
+      pages: 2,
+      refusal: { kind: 'DocumentError', message: 'This file is not a PDF.' },
+    });
   });
 
   it('fails, never hangs, on a result that cannot be copied', async () => {

@@ -4,24 +4,15 @@
 // library are closed by "Start over" or when the page goes away.
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './ui/frame/AppRoot';
+import { MainScreen } from './ui/frame/MainScreen';
 import { startLocalization } from './ui/l10n';
 import { Workspace } from './workspace/workspace';
-
-/** The first screen, shown inside the application frame. */
-function FirstScreen(_: { workspace: Workspace }) {
-  return (
-    <main>
-      <h1>Plicata</h1>
-      <p>Merge, arrange, split and shrink PDFs and pictures on your device. Nothing is uploaded.</p>
-    </main>
-  );
-}
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   await startLocalization();
   const workspace = new Workspace();
-  root.render(<AppRoot build={() => <FirstScreen workspace={workspace} />} />);
+  root.render(<AppRoot build={() => <MainScreen workspace={workspace} />} />);
 }
 
 void start();

@@ -1,7 +1,7 @@
 // A page for the browser test of background work: job workers (the test-only job table and the
 // application's own) and the PDFium worker, all as module Web Workers under the app's policy.
 import { DocumentError, EncryptedDocumentError } from '../../src/pdf';
-import { runJob } from '../../src/platform/background';
+import { runInBackground, runJob } from '../../src/platform/background';
 import { wrapWebWorker } from '../../src/platform/worker-channel';
 import { PdfRenderer } from '../../src/workspace/render/renderer';
 import { helloWithRedSquareAndBlueField } from '../../src/workspace/render/test-fixtures/pdf-fixtures';
@@ -57,4 +57,13 @@ async function render() {
   return result;
 }
 
-Object.assign(window, { checks: { outcome, copiedInput, render } });
+/** The application's own job table, on the application's own job worker. */
+async function checkPdf() {
+  const pages = await runInBackground('checkPdf', helloWithRedSquareAndBlueField());
+  const refusal = await runInBackground('checkPdf', new TextEncoder().encode('not a pdf')).catch(
+    (error: unknown) => ({ kind: kindOf(error), message: (error as Error).message }),
+  );
+  return { pages, refusal };
+}
+
+Object.assign(window, { checks: { outcome, copiedInput, render, checkPdf } });
