@@ -27,16 +27,22 @@ describe('replacing the library worker', () => {
   };
   afterEach(() => renderers.splice(0).forEach((r) => r.shutdown()));
 
-  it('fails the request a dying worker had, then serves the next on a new one', async () => {
-    const workers = workersInTurn(fixtureWorker('exiting-worker.ts'));
-    const renderer = make({ startWorker: workers.start });
-    const lost = await renderer.open(helloWithRedSquareAndBlueField()).catch((e: unknown) => e);
-    expect(lost).toBeInstanceOf(RenderOpenError);
-    expect(lost).toMatchObject({ message: OPEN_FAILED, passwordNeeded: false });
-    const doc = await renderer.open(helloWithRedSquareAndBlueField());
-    expect(await doc.pageText(0)).toBe('Hello');
-    expect(renderer.workerStarts).toBe(2);
-  });
+  it.each([
+    ['dies', 'exiting-worker.ts'],
+    ['reports a module abort', 'aborting-worker.ts'],
+  ])(
+    'fails the request of a worker that %s, then serves the next on a new one',
+    async (_, file) => {
+      const workers = workersInTurn(fixtureWorker(file));
+      const renderer = make({ startWorker: workers.start });
+      const lost = await renderer.open(helloWithRedSquareAndBlueField()).catch((e: unknown) => e);
+      expect(lost).toBeInstanceOf(RenderOpenError);
+      expect(lost).toMatchObject({ message: OPEN_FAILED, passwordNeeded: false });
+      const doc = await renderer.open(helloWithRedSquareAndBlueField());
+      expect(await doc.pageText(0)).toBe('Hello');
+      expect(renderer.workerStarts).toBe(2);
+    },
+  );
 
   it('gives up on a worker that does not answer in time and starts another', async () => {
     const silent = fixtureWorker('silent-worker.ts');
