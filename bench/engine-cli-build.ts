@@ -5,10 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BENCH_INPUTS_DIR } from '../scripts/make-bench-inputs';
 import type { EngineFunction } from './engine';
 
-const BUILD_DIR = join(BENCH_INPUTS_DIR, '.build');
 const CLI_MODULE = fileURLToPath(new URL('./engine-cli.ts', import.meta.url));
 
 export interface EngineCli {
@@ -18,12 +16,14 @@ export interface EngineCli {
   how: string;
 }
 
+/** Writes the command line into `dir` (a scratch folder outside the source tree). */
 export async function prepareEngineCli(
   functions: EngineFunction[],
+  dir: string,
   levelsModule?: string,
 ): Promise<EngineCli> {
-  mkdirSync(BUILD_DIR, { recursive: true });
-  const entry = join(BUILD_DIR, 'engine-entry.ts');
+  mkdirSync(dir, { recursive: true });
+  const entry = join(dir, 'engine-entry.ts');
   const imports = functions.map((fn) => `import { ${fn.name} } from ${JSON.stringify(fn.module)};`);
   const names = functions.map((fn) => fn.name);
   if (levelsModule) {
@@ -38,7 +38,7 @@ export async function prepareEngineCli(
       `main({ ${names.join(', ')} }, process.argv.slice(2));`,
     ].join('\n'),
   );
-  const bundle = join(BUILD_DIR, 'engine-cli.mjs');
+  const bundle = join(dir, 'engine-cli.mjs');
   if ((await bundleWithEsbuild(entry, bundle)) && loads(process.execPath, [bundle])) {
     return { program: process.execPath, args: [bundle], how: 'bundled' };
   }

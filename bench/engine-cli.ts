@@ -37,8 +37,8 @@ export function main(engine: CliEngine, argv: string[]): void {
   if (command === 'merge') {
     const [out, ...inputs] = rest;
     const sources = inputs.map((path) => new Uint8Array(readFileSync(path)));
-    const result = need(engine.assemblePages, 'assemblePages')(sources, allPages(engine, sources));
-    finish(out, result);
+    const pages = allPages(engine, sources);
+    finish(out, need(engine.assemblePages, 'assemblePages')(sources, pages));
     return;
   }
   if (command === 'level') {

@@ -37,7 +37,7 @@ type Tool = { name: string; command: (out: string, inputs: string[]) => [string,
 export async function runMerging(ctx: BenchContext): Promise<Section> {
   const engine = await findEngineFunctions(['openDocument', 'assemblePages']);
   if ('missing' in engine) return { title: TITLE, lines: [`skipped: no ${engine.missing} yet`] };
-  const cli = await prepareEngineCli(Object.values(engine.found));
+  const cli = await prepareEngineCli(Object.values(engine.found), join(ctx.scratch, 'cli'));
   const tools: Tool[] = [
     { name: 'ours', command: (out, ins) => [cli.program, [...cli.args, 'merge', out, ...ins]] },
     {

@@ -23,6 +23,10 @@ type Reader = { pages(): unknown[]; objects?: unknown; entries?: unknown };
 const sizeOf = (value: unknown) => (value instanceof Map ? value.size : undefined);
 
 export const tasks: Record<string, Task> = {
+  /** Nothing at all: the measuring process's own footprint. */
+  async idle() {
+    return () => ({});
+  },
   async ours({ openDocument, file }) {
     const open = await importEngineFunction<(b: Uint8Array) => Reader>(
       openDocument as EngineFunction,

@@ -4,10 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureBenchInputs } from '../scripts/make-bench-inputs';
+import { isMeasurement, measureInChild } from './harness';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
 import { runReading } from './reading';
-import type { Section } from './report';
+import { formatBytes, type Section } from './report';
 import { runSizeLevels } from './size-levels';
 import type { BenchContext } from './task';
 import { toolVersions } from './tools';
@@ -49,6 +50,10 @@ const out: string[] = [
   "ours ÷ tool: our time (or size) divided by the tool's; below 1 we are faster (or smaller).",
   'Peak RSS: the whole measuring process (Node, library and input bytes for in-process runs).',
 ];
+const idle = measureInChild('reading', 'idle', {}, 1);
+if (isMeasurement(idle)) {
+  out.push(`An idle in-process measuring process peaks at ${formatBytes(idle.peakRssBytes)}.`);
+}
 console.log(out.join('\n'));
 try {
   for (const [name, run] of Object.entries(GROUPS)) {

@@ -79,7 +79,7 @@ const CASES: { label: string; file: string; level: string; peers: Tool[] }[] = [
 ];
 
 export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
-  const cli = await sizeLevelCli();
+  const cli = await sizeLevelCli(join(ctx.scratch, 'cli'));
   if ('missing' in cli) return { title: TITLE, lines: [`skipped: no ${cli.missing} yet`] };
   const rows: string[][] = [];
   const notes: string[] = [];
@@ -160,13 +160,18 @@ function row(
 }
 
 /** The engine command line with `buildOutputPdf`, or else assembly followed by `reduceSize`. */
-async function sizeLevelCli(): Promise<(EngineCli & { via: string }) | { missing: string }> {
+async function sizeLevelCli(
+  dir: string,
+): Promise<(EngineCli & { via: string }) | { missing: string }> {
   const full = await findEngineFunctions(['openDocument', 'buildOutputPdf']);
   const parts =
     'missing' in full
       ? await findEngineFunctions(['openDocument', 'assemblePages', 'reduceSize'])
       : full;
-  if ('missing' in parts) return { missing: 'missing' in full ? full.missing : parts.missing };
+  if ('missing' in parts && 'missing' in full) {
+    return { missing: `${full.missing} (nor ${parts.missing})` };
+  }
+  if ('missing' in parts) return parts;
   const functions: EngineFunction[] = Object.values(parts.found);
   const levels = await findEngineExports(
     ['CompressionLevel'],
@@ -174,6 +179,7 @@ async function sizeLevelCli(): Promise<(EngineCli & { via: string }) | { missing
   );
   const cli = await prepareEngineCli(
     functions,
+    dir,
     'found' in levels ? levels.found.CompressionLevel.module : undefined,
   );
   const via = 'buildOutputPdf' in parts.found ? 'buildOutputPdf' : 'assemblePages + reduceSize';

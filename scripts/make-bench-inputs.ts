@@ -57,7 +57,7 @@ export async function ensureBenchInputs(log: Log = console.log): Promise<void> {
   const made: string[] = [];
   const ensure = async (name: string, make: () => Promise<Uint8Array>) => {
     if (existsSync(benchInputPath(name))) return;
-    log(`making ${name}`);
+    if (made.length === 0) log(`making benchmark inputs in ${BENCH_INPUTS_DIR}`);
     await store(name, await make());
     made.push(name);
   };

@@ -49,21 +49,24 @@ export async function makeTextPdf(options: TextPdfOptions): Promise<Uint8Array> 
           Encoding: 'WinAnsiEncoding',
         }),
   );
-  const heading = await doc.embedFont(StandardFonts.HelveticaBold);
+  const heading = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'Type1',
+      BaseFont: 'Helvetica-Bold',
+      Encoding: 'WinAnsiEncoding',
+    }),
+  );
   const random = seededRandom(options.seed);
   for (let n = 1; n <= options.pages; n++) {
     const page = doc.addPage([...PAGE]);
-    page.drawText(`Report ${options.seed} - page ${n}`, {
-      x: MARGIN,
-      y: PAGE[1] - MARGIN,
-      size: 14,
-      font: heading,
-    });
     page.node.setFontDictionary(PDFName.of('F1'), bodyFont);
+    page.node.setFontDictionary(PDFName.of('F2'), heading);
+    const title = `BT /F2 14 Tf ${MARGIN} ${PAGE[1] - MARGIN} Td (Report ${options.seed} - page ${n}) Tj ET`;
     const body = bodyText(random, options.lines, (text) =>
       metrics.widthOfTextAtSize(text, BODY_SIZE),
     );
-    page.node.addContentStream(context.register(stream(body)));
+    page.node.addContentStream(context.register(stream(`${title}\n${body}`)));
   }
   return doc.save({ useObjectStreams: options.useObjectStreams ?? true });
 }

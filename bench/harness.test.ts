@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { findEngineFunctions } from './engine';
+import { isMeasurement, measureInChild, measureProgram, median } from './harness';
+import { findProgram } from './tools';
+
+const ELEVEN_PAGES = '../shared/corpus/qpdf/qpdf-qpdf-11-pages.pdf';
+const node = process.execPath;
+
+describe('median', () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[7], 7],
+  ])('of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('of nothing is not a number', () => {
+    expect(median([])).toBeNaN();
+  });
+});
+
+describe('measureProgram', () => {
+  it.runIf(findProgram('time'))(
+    'times every run and reads the peak RSS the program reached',
+    () => {
+      const allocate = 'const b = Buffer.alloc(96 << 20, 1); console.log(b[5])';
+      let before = 0;
+      const outcome = measureProgram(
+        { program: node, args: ['-e', allocate], before: () => before++ },
+        2,
+      );
+      expect(isMeasurement(outcome)).toBe(true);
+      if (!isMeasurement(outcome)) return;
+      expect(before).toBe(2);
+      expect(outcome.runsMs).toHaveLength(2);
+      expect(outcome.medianMs).toBeGreaterThan(0);
+      expect(outcome.peakRssBytes).toBeGreaterThan(96 << 20);
+    },
+  );
+
+  it('reports the last error line of a program that fails', () => {
+    const fail = "console.error('first'); console.error('out of paper'); process.exit(2)";
+    expect(measureProgram({ program: node, args: ['-e', fail] }, 3)).toEqual({
+      error: 'out of paper',
+    });
+  });
+
+  it('turns a failed check of the output into an error', () => {
+    const outcome = measureProgram(
+      {
+        program: node,
+        args: ['-e', ''],
+        check: () => {
+          throw new Error('output has 3 pages, not 4');
+        },
+      },
+      1,
+    );
+    expect(outcome).toEqual({ error: 'output has 3 pages, not 4' });
+  });
+});
+
+describe('measureInChild', () => {
+  it.each(['ours', 'pdf-lib', 'PDFium'])('%s lists the 11 pages of a real file', async (tool) => {
+    const engine = await findEngineFunctions(['openDocument']);
+    if ('missing' in engine) throw new Error(engine.missing);
+    const args = { file: ELEVEN_PAGES, openDocument: engine.found.openDocument };
+    const outcome = measureInChild('reading', tool, args, 2);
+    expect(outcome).toMatchObject({ detail: { pages: 11 } });
+    if (!isMeasurement(outcome)) return;
+    expect(outcome.runsMs).toHaveLength(2);
+    expect(outcome.peakRssBytes).toBeGreaterThan(readFileSync(ELEVEN_PAGES).length);
+  });
+
+  it('passes the failure of a task back with its kind', async () => {
+    const engine = await findEngineFunctions(['openDocument']);
+    if ('missing' in engine) throw new Error(engine.missing);
+    const args = { file: 'package.json', openDocument: engine.found.openDocument };
+    expect(measureInChild('reading', 'ours', args, 1)).toEqual({
+      error: 'DocumentError: This file is not a PDF.',
+    });
+    expect(measureInChild('reading', 'PDFium', { file: 'package.json' }, 1)).toMatchObject({
+      error: expect.stringContaining('PDFium could not open the file'),
+    });
+  });
+
+  it('names a task that does not exist', () => {
+    expect(measureInChild('reading', 'nope', {}, 1)).toEqual({ error: 'no task reading/nope' });
+  });
+});
