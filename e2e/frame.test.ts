@@ -79,12 +79,40 @@ describe('application frame', () => {
       const items = page.getByRole('menuitem');
       await items.first().waitFor();
       expect(await items.allTextContents()).toEqual(['Load sample', 'Start over']);
-      for (const item of await items.all()) {
-        expect((await item.boundingBox())!.height).toBe(48);
-      }
+      // Measured once the menu has finished growing open.
+      const heights = () =>
+        items.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().height));
+      await expect.poll(heights).toEqual([48, 48]);
       await page.keyboard.press('Escape');
       await items.first().waitFor({ state: 'detached' });
     }
+    await page.context().close();
+  });
+
+  it('rebuilds every text and the direction when the language changes', async () => {
+    const page = await open({ width: 1280 });
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('menuitem', { name: 'Deutsch' }).click();
+    const main = page.getByRole('main');
+    await expect
+      .poll(() => main.textContent())
+      .toContain('PDFs privat zusammenführen, teilen und verkleinern');
+    expect(await page.getByRole('button', { name: 'Beispiel', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Neu beginnen' }).count()).toBe(1);
+    // Texts called fixed stay as written.
+    expect(await main.textContent()).toContain('Up to 50 files and 2000 pages, 100 MB per file.');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await page.getByRole('button', { name: 'Sprache' }).click();
+    await page.getByRole('menuitem', { name: 'العربية' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.context().close();
+  });
+
+  it('"Start over" on the start screen keeps it', async () => {
+    const page = await open({ width: 1280 });
+    await page.getByRole('button', { name: 'Start over' }).click();
+    await page.waitForTimeout(100);
+    expect(await page.getAttribute('[data-body]', 'data-body')).toBe('start');
     await page.context().close();
   });
 
@@ -101,11 +129,11 @@ describe('application frame', () => {
   });
 
   it.each([
-    ['light', '#F4F9FB', '#0681AE', '#FFFFFF', '#C0C7CD'],
-    ['dark', '#0B1418', '#099FD5', '#003549', '#41484D'],
+    ['light', '#F4F9FB', '#0681AE', '#0D1D23', '#C0C7CD'],
+    ['dark', '#0B1418', '#099FD5', '#DFE3E7', '#41484D'],
   ] as const)(
     'paints the %s theme from the seed colour with its overrides',
-    async (scheme, background, primary, onPrimary, outlineVariant) => {
+    async (scheme, background, primary, onSurface, outlineVariant) => {
       const page = await app.newPage({ width: 1280 });
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       await page.emulateMedia({ colorScheme: scheme });
@@ -114,14 +142,19 @@ describe('application frame', () => {
       await page.waitForTimeout(300); // the 200 ms switch between themes
       expect(await style(page, 'body', 'background-color')).toBe(rgb(background));
       expect(await style(page, 'header', 'background-color')).toBe(rgb(background));
-      const add = 'main button';
-      expect(await style(page, add, 'background-color')).toBe(rgb(primary));
-      expect(await style(page, add, 'color')).toBe(rgb(onPrimary));
-      expect(await style(page, add, 'border-radius')).toBe('10px');
+      expect(await style(page, 'main h2', 'color')).toBe(rgb(onSurface));
       const card = 'main .MuiCard-root';
       expect(await style(page, card, 'border-top-color')).toBe(rgb(outlineVariant, 0.6));
       expect(await style(page, card, 'border-radius')).toBe('14px');
+      expect(await style(page, 'main button', 'border-radius')).toBe('10px');
       expect(await style(page, 'body', 'transition')).toContain('background-color 0.2s linear');
+      // The current language's entry is marked in the primary colour.
+      await page.getByRole('button', { name: 'Language' }).click();
+      const current = '[role=menuitem][aria-current=true]';
+      await page.locator(current).waitFor();
+      // (its opacity is the toolkit's selection opacity for the brightness)
+      const marked = await style(page, current, 'background-color');
+      expect(marked.replace(/^rgba\((\d+, \d+, \d+), [\d.]+\)$/, 'rgb($1)')).toBe(rgb(primary));
       await page.context().close();
     },
   );

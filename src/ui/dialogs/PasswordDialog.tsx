@@ -14,7 +14,10 @@ export interface PasswordDialogProps {
   /** The protected file's name, shown whole in the title. */
   fileName: string;
   open: boolean;
-  /** The typed text (possibly empty) to try it with, or null to skip the file. */
+  /**
+   * The typed text (possibly empty) to try it with, or null to skip the file. Only the first
+   * call of a dialog counts; a press during the closing animation may call it again.
+   */
   onClose(result: string | null): void;
   /** Runs once the closing animation has finished. */
   onExited?(): void;
@@ -26,24 +29,16 @@ export interface PasswordDialogProps {
  */
 export function PasswordDialog({ fileName, open, onClose, onExited }: PasswordDialogProps) {
   const [password, setPassword] = useState('');
-  const [answered, setAnswered] = useState(false);
-
-  // Only the first answer counts: a second click during the closing animation is ignored.
-  const answer = (result: string | null) => {
-    if (answered) return;
-    setAnswered(true);
-    onClose(result);
-  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    answer(password);
+    onClose(password);
   };
   const titleId = 'password-dialog-title';
 
   return (
     <Dialog
       open={open}
-      onClose={() => answer(null)}
+      onClose={() => onClose(null)}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"
@@ -69,7 +64,7 @@ export function PasswordDialog({ fileName, open, onClose, onExited }: PasswordDi
           />
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button type="button" variant="text" onClick={() => answer(null)}>
+          <Button type="button" variant="text" onClick={() => onClose(null)}>
             {tr('Skip this file')}
           </Button>
           <Button type="submit" variant="contained">

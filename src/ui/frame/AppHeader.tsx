@@ -117,7 +117,6 @@ function OverflowMenu({ actions }: { actions: readonly HeaderAction[] }) {
           <MenuItem
             key={i}
             disabled={entry.disabled}
-            sx={{ minHeight: 48 }}
             onClick={() => {
               setAnchor(null);
               entry.action();

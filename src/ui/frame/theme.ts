@@ -119,7 +119,15 @@ export function buildTheme(
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: { styleOverrides: { root: { borderRadius: FIELD_RADIUS } } },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_TOUCH_SIZE } } },
+      // The toolkit lowers menu entries on wider windows; every entry stays touch-sized.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: {
+            minHeight: MIN_TOUCH_SIZE,
+            '@media (min-width: 0px)': { minHeight: MIN_TOUCH_SIZE },
+          },
+        },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: roles.inverseSurface, color: roles.inverseOnSurface },

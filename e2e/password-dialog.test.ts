@@ -1,0 +1,167 @@
+// The password dialog and the short notices in Chromium, on a page that holds only the
+// application frame: the questions are asked the way adding files asks them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from '../scripts/serve.mjs';
+import { findChromium } from './browser';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+let outDir = '';
+let server: import('node:http').Server;
+let url = '';
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+type Checks = {
+  ask(fileName: string): void;
+  answers: (string | null)[];
+  notice(message: string): void;
+  language(code: string): Promise<void>;
+};
+
+const ask = (name: string) =>
+  page.evaluate((n) => (window as unknown as { checks: Checks }).checks.ask(n), name);
+const answers = () => page.evaluate(() => (window as unknown as { checks: Checks }).checks.answers);
+const dialog = () => page.getByRole('dialog');
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-screen-'));
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(ROOT, 'e2e/screen-page/index.html') },
+    },
+  });
+  const started = (await startServer({ root: outDir, port: 0 })) as {
+    server: import('node:http').Server;
+    url: string;
+  };
+  server = started.server;
+  url = started.url + 'e2e/screen-page/index.html';
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  expect(problems).toEqual([]);
+});
+
+beforeEach(async () => {
+  await page?.context().close();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const origin = new URL(url).origin;
+  context.on('request', (r) => {
+    if (!r.url().startsWith(origin)) problems.push('foreign request: ' + r.url());
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(String(e)));
+  await page.goto(url);
+  await page.getByText('Screen checks').waitFor();
+});
+
+describe('PasswordDialog', () => {
+  it('names the file whole and focuses a field that hides what is typed', async () => {
+    await ask('my.scan 2.pdf');
+    await dialog().waitFor();
+    expect(await page.getByRole('heading').textContent()).toBe('my.scan 2.pdf needs a password');
+    const field = page.getByLabel('Password', { exact: true });
+    expect(await field.getAttribute('type')).toBe('password');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field.inputValue()).toBe('');
+    const radius = await page
+      .locator('.MuiOutlinedInput-root')
+      .evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
+    expect(radius).toBe('4px');
+  });
+
+  it.each([
+    ['"Open"', 'secret', (p: Page) => p.getByRole('button', { name: 'Open' }).click(), 'secret'],
+    [
+      '"Open" with an empty field',
+      '',
+      (p: Page) => p.getByRole('button', { name: 'Open' }).click(),
+      '',
+    ],
+    ["the keyboard's submit key", 'view', (p: Page) => p.keyboard.press('Enter'), 'view'],
+    [
+      '"Skip this file"',
+      'typed',
+      (p: Page) => p.getByRole('button', { name: 'Skip this file' }).click(),
+      null,
+    ],
+    ['the back action (Escape)', 'typed', (p: Page) => p.keyboard.press('Escape'), null],
+    ['a tap outside the dialog', 'typed', (p: Page) => p.mouse.click(10, 10), null],
+  ] as const)('closed by %s after typing %j', async (_how, typed, close, answer) => {
+    await ask('report.pdf');
+    await dialog().waitFor();
+    if (typed) await page.keyboard.type(typed);
+    await close(page);
+    await dialog().waitFor({ state: 'detached' });
+    expect(await answers()).toEqual([answer]);
+  });
+
+  it('asks one file at a time, each with an empty field', async () => {
+    await ask('first.pdf');
+    await ask('second.pdf');
+    await dialog().waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await page.getByRole('heading').textContent()).toBe('first.pdf needs a password');
+    await page.keyboard.type('one');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('heading').textContent())
+      .toBe('second.pdf needs a password');
+    const field = page.getByLabel('Password', { exact: true });
+    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByRole('button', { name: 'Skip this file' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect(await answers()).toEqual(['one', null]);
+  });
+
+  it('is in the current language, the title part of the name fixed', async () => {
+    await page.evaluate(() => (window as unknown as { checks: Checks }).checks.language('de'));
+    await ask('bericht.pdf');
+    await dialog().waitFor();
+    expect(await page.getByRole('heading').textContent()).toBe('bericht.pdf needs a password');
+    expect(await page.getByLabel('Passwort', { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Öffnen' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Datei überspringen' }).count()).toBe(1);
+  });
+});
+
+describe('showNotice', () => {
+  it('shows the message translated at the bottom of the screen', async () => {
+    await page.evaluate(() => (window as unknown as { checks: Checks }).checks.language('de'));
+    await page.evaluate(() =>
+      (window as unknown as { checks: Checks }).checks.notice('Choose up to 50 files at a time.'),
+    );
+    const notice = page.getByText('Wählen Sie höchstens 50 Dateien auf einmal.');
+    await notice.waitFor();
+    const box = await notice.boundingBox();
+    expect(box!.y).toBeGreaterThan(844 / 2);
+  });
+
+  it('replaces a notice still shown by the next one', async () => {
+    await page.evaluate(() =>
+      (window as unknown as { checks: Checks }).checks.notice('first notice'),
+    );
+    await page.getByText('first notice').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { checks: Checks }).checks.notice('second notice'),
+    );
+    await page.getByText('second notice').waitFor();
+    await page.getByText('first notice').waitFor({ state: 'detached' });
+  });
+});
