@@ -14,6 +14,7 @@ export { initPictureCodecs, pictureCodecsReady } from './pictures/codecs';
 export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
 export { decodeJpeg, type JpegPicture } from './pictures/jpeg';
+export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, swapsSides } from './pictures/orientation';
 export { expandGray, toRgb, toRgba } from './pictures/channels';

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import webpEncoderFactory from '@jsquash/webp/codec/enc/webp_enc.js';
+import { defaultOptions as webpDefaults } from '@jsquash/webp/meta.js';
 import { decodePicture, encodeJpeg, initPictureCodecs, PictureError } from '../pictures';
 import {
   bmpBytes,
@@ -15,6 +18,7 @@ import {
   tiffBytes,
   withExifOrientation,
 } from './test-pictures';
+import { toRgba } from './channels';
 import type { DecodedPicture, Picture } from './types';
 
 const LIMIT = 80_000_000;
@@ -312,6 +316,50 @@ function bmpWithSize(width: number, height: number): Uint8Array {
 function pixelsRow(decoded: DecodedPicture, y: number): number[] {
   return Array.from({ length: decoded.picture.width }, (_, x) => pixel(decoded.picture, x, y)[0]);
 }
+
+/** A WebP made with libwebp's encoder (the app itself only decodes WebP). */
+async function webpOf(p: Picture, extra: Record<string, number> = {}): Promise<Uint8Array> {
+  const wasm = new WebAssembly.Module(
+    fs.readFileSync(
+      new URL('../../../node_modules/@jsquash/webp/codec/enc/webp_enc.wasm', import.meta.url),
+    ),
+  );
+  const encoder = (await webpEncoderFactory({
+    noInitialRun: true,
+    instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance) => void) {
+      const instance = new WebAssembly.Instance(wasm, imports);
+      done(instance);
+      return instance.exports;
+    },
+  } as never)) as unknown as {
+    encode(data: Uint8Array, w: number, h: number, o: object): Uint8Array;
+  };
+  const rgbaData = p.channels === 4 ? p.data : toRgba(p).data;
+  return encoder.encode(rgbaData, p.width, p.height, { ...webpDefaults, ...extra }).slice();
+}
+
+describe('WebP', () => {
+  it('decodes a lossless WebP exactly, keeping alpha only when some pixel uses it', async () => {
+    const opaque = decodePicture(await webpOf(rgb, { lossless: 1, exact: 1 }), LIMIT);
+    expectSame(opaque.picture, rgb);
+    const clear = decodePicture(await webpOf(rgba, { lossless: 1, exact: 1 }), LIMIT);
+    expectSame(clear.picture, rgba);
+  });
+
+  it('decodes a lossy WebP at its size', async () => {
+    const { picture } = decodePicture(await webpOf(rgb, { quality: 90 }), LIMIT);
+    expect([picture.width, picture.height, picture.channels]).toEqual([13, 7, 3]);
+  });
+
+  it('refuses a WebP whose header promises too many pixels', async () => {
+    const bytes = await webpOf(rgb, { lossless: 1 });
+    // VP8L: 14-bit width - 1 and height - 1 after the signature byte.
+    const at = bytes.findIndex((b, i) => b === 0x2f && i >= 20);
+    const bits = (16383 & 0x3fff) | ((16383 & 0x3fff) << 14);
+    new DataView(bytes.buffer).setUint32(at + 1, bits, true);
+    expect(failure(bytes, 100_000_000).reason).toBe('too-large');
+  });
+});
 
 describe('GIF', () => {
   it('draws the first frame; its transparent colour and uncovered pixels stay clear', () => {
