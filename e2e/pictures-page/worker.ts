@@ -1,0 +1,36 @@
+// Test worker: compiles the picture codecs once at start, then uses them synchronously, the way
+// the background jobs do, and answers what it saw.
+import { decodePicture, encodeJpeg, initPictureCodecs } from '../../src/platform/pictures';
+import { pictureToPdf } from '../../src/pdf/build/picture-pdf';
+import { pictureOf, pngOf } from '../../src/platform/pictures/test-pictures';
+
+async function run(): Promise<unknown> {
+  await initPictureCodecs();
+  const picture = pictureOf(40, 30, 3, (x, y) => [x * 6, y * 8, 120]);
+  const jpeg = encodeJpeg(picture, 80);
+  const fromJpeg = decodePicture(jpeg, 1_000_000);
+  const png = pngOf(pictureOf(3, 2, 4, (x) => [x * 100, 50, 25, x === 1 ? 0 : 255]));
+  const fromPng = decodePicture(png, 1_000_000);
+  const pdf = pictureToPdf(png);
+  return {
+    jpegStart: Array.from(jpeg.subarray(0, 3)),
+    jpeg: [
+      fromJpeg.format,
+      fromJpeg.picture.width,
+      fromJpeg.picture.height,
+      fromJpeg.picture.channels,
+    ],
+    png: [
+      fromPng.format,
+      fromPng.picture.channels,
+      Array.from(fromPng.picture.data.subarray(4, 8)),
+    ],
+    pdfHeader: new TextDecoder('latin1').decode(pdf.subarray(0, 8)),
+    pdfHasMask: new TextDecoder('latin1').decode(pdf).includes('/SMask 6 0 R'),
+  };
+}
+
+run().then(
+  (result) => self.postMessage(result),
+  (err: unknown) => self.postMessage({ error: String(err) }),
+);

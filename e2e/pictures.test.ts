@@ -1,0 +1,65 @@
+// The picture codecs in a Chromium module worker: compiled once when the worker starts, then
+// used synchronously, under the app's Content-Security-Policy, with nothing fetched from
+// anywhere but the local server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../scripts/serve.mjs';
+import { findChromium } from './browser';
+
+let outDir = '';
+let server: import('node:http').Server | undefined;
+let url = '';
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-page-'));
+  await build({
+    configFile: false,
+    root: path.resolve(import.meta.dirname, 'pictures-page'),
+    base: './',
+    logLevel: 'error',
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const started = (await startServer({ root: outDir, port: 0 })) as {
+    server: import('node:http').Server;
+    url: string;
+  };
+  server = started.server;
+  url = started.url;
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server) await new Promise((r) => server!.close(r));
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('picture codecs in a browser worker', () => {
+  it('decode, encode and build a picture page after one start-up step', async () => {
+    const page = await browser!.newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const missing: string[] = [];
+    page.on('response', (r) => r.status() >= 400 && missing.push(r.url()));
+    await page.goto(url);
+    const result = await page.evaluate(
+      () => (window as unknown as { pictureResult: Promise<unknown> }).pictureResult,
+    );
+    expect(result).toEqual({
+      jpegStart: [0xff, 0xd8, 0xff],
+      jpeg: ['jpeg', 40, 30, 3],
+      png: ['png', 4, [100, 50, 25, 0]],
+      pdfHeader: '%PDF-1.7',
+      pdfHasMask: true,
+    });
+    expect(missing.filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
+    expect(requests.some((r) => r.endsWith('.wasm'))).toBe(true);
+    expect(requests.filter((r) => !r.startsWith(url))).toEqual([]);
+  });
+});
