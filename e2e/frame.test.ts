@@ -125,6 +125,10 @@ describe('application frame', () => {
     // The title block sits at the right, the actions at the left.
     expect(title!.x).toBeGreaterThan(640);
     expect(action!.x).toBeLessThan(640);
+    // A text that stays English reads left to right inside the mirrored screen.
+    const limits = page.getByText('Up to 50 files and 2000 pages, 100 MB per file.');
+    expect(await limits.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    expect(await style(page, 'main h2', 'direction')).toBe('rtl');
     await page.context().close();
   });
 

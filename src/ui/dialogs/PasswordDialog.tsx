@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { tr } from '../l10n/hook';
+import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 
 /** The password field keeps the toolkit's narrower corner. */
 const FIELD_RADIUS = 4;
@@ -45,7 +46,11 @@ export function PasswordDialog({ fileName, open, onClose, onExited }: PasswordDi
       slotProps={{ transition: { onExited } }}
     >
       <form onSubmit={submit} noValidate>
-        <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+        <DialogTitle
+          id={titleId}
+          {...ownDirection}
+          sx={{ overflowWrap: 'anywhere', ...ownDirectionAlign }}
+        >
           {fileName + ' needs a password'}
         </DialogTitle>
         <DialogContent>

@@ -4,6 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { statusColors } from './colors';
+import { ownDirection, ownDirectionAlign } from './textDirection';
 
 export interface StatusBannerProps {
   /** Shown exactly as given: workspace messages name files and carry their own wording. */
@@ -31,7 +32,11 @@ export function StatusBanner({ message, isError }: StatusBannerProps) {
       }}
     >
       <Icon sx={{ color, flexShrink: 0 }} fontSize="small" />
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Typography
+        variant="body2"
+        {...ownDirection}
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...ownDirectionAlign }}
+      >
         {message}
       </Typography>
     </Box>

@@ -9,6 +9,7 @@ import { fileColor } from '../frame/colors';
 import { formatSize } from '../frame/formatSize';
 import { StatusBanner } from '../frame/StatusBanner';
 import { useScreen } from '../frame/screen';
+import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
 
 /** Files listed by name; the rest are counted. */
@@ -62,7 +63,7 @@ export function FileListCard<W extends WorkspaceView>({
   const hidden = files.length - LISTED_FILES;
   return (
     <Card component="section" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
+      <Typography component="h2" {...ownDirection} sx={{ fontWeight: 700, ...ownDirectionAlign }}>
         {fileListHeading(files.length, pages.length)}
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: '6px' }}>
@@ -75,7 +76,9 @@ export function FileListCard<W extends WorkspaceView>({
             <FileBadge fileIndex={i} radius={10} />
             <Typography
               variant="body2"
+              {...ownDirection}
               sx={{
+                ...ownDirectionAlign,
                 flex: 1,
                 minWidth: 0,
                 display: '-webkit-box',
@@ -87,13 +90,21 @@ export function FileListCard<W extends WorkspaceView>({
             >
               {file.name}
             </Typography>
-            <Typography variant="body2" sx={{ flexShrink: 0, color: 'text.secondary' }}>
+            <Typography
+              variant="body2"
+              {...ownDirection}
+              sx={{ flexShrink: 0, color: 'text.secondary' }}
+            >
               {formatSize(file.bytes.byteLength)}
             </Typography>
           </Box>
         ))}
       </Box>
-      {hidden > 0 && <Typography variant="body2">{'…and ' + hidden + ' more'}</Typography>}
+      {hidden > 0 && (
+        <Typography variant="body2" {...ownDirection} sx={ownDirectionAlign}>
+          {'…and ' + hidden + ' more'}
+        </Typography>
+      )}
       {notice && (
         <Box sx={{ mt: 1 }}>
           <StatusBanner message={notice} isError={false} />
@@ -108,7 +119,11 @@ export function FileListCard<W extends WorkspaceView>({
         {busy && progressText && (
           <Box sx={{ mb: 1 }}>
             <LinearProgress />
-            <Typography variant="body2" sx={{ mt: '4px', overflowWrap: 'anywhere' }}>
+            <Typography
+              variant="body2"
+              {...ownDirection}
+              sx={{ mt: '4px', overflowWrap: 'anywhere', ...ownDirectionAlign }}
+            >
               {progressText}
             </Typography>
           </Box>
