@@ -161,7 +161,7 @@ describe('document structure', () => {
   });
 
   it('reads in PDFium with the same pages, sizes and text', async () => {
-    const report = await inspectWithPdfium(result.bytes, true);
+    const report = await inspectWithPdfium(result.bytes, { text: true });
     expect(report.ok).toBe(true);
     if (!report.ok) return;
     expect(report.pages.map((p) => [p.width, p.height, p.text.trim()])).toEqual([
@@ -369,7 +369,7 @@ describe('annotations and links', () => {
     expect(copy.obj(copy.pageDicts[0].get('Annots'))).toMatchObject({ length: 1 });
     expect(copy.pageDicts[1].has('Annots')).toBe(false);
     expect(copy.pageDicts[2].has('Annots')).toBe(false);
-    const report = await inspectWithPdfium(repeated.bytes, true);
+    const report = await inspectWithPdfium(repeated.bytes, { forms: true });
     expect(report.ok && report.pages.map((p) => p.widgets.length)).toEqual([1, 0, 0]);
   });
 });

@@ -81,13 +81,20 @@ export function FieldMerge(
       }
     }
 
+    // Top-level fields of one file that share a name are one field to a viewer (their values
+    // are linked), so they keep sharing whatever name the first of them gets.
+    const givenInFile = new Map<string, string>();
     for (const ref of roots) {
       const field = output[ref.num - 1];
       const t = field?.kind === 'dict' ? fieldName(output, field.get('T')) : undefined;
       if (field?.kind === 'dict' && t) {
         const base = decodeTextString(t.bytes);
-        const candidate = freeName(base, usedNames);
-        usedNames.add(candidate);
+        let candidate = givenInFile.get(base);
+        if (candidate === undefined) {
+          candidate = freeName(base, usedNames);
+          givenInFile.set(base, candidate);
+          usedNames.add(candidate);
+        }
         if (candidate !== base) {
           const renamed = field.copy();
           renamed.set('T', new PdfString(encodeTextString(candidate)));

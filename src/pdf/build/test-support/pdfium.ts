@@ -37,9 +37,21 @@ export interface PdfiumPage {
 export type PdfiumReport = { ok: false; error: number } | { ok: true; pages: PdfiumPage[] };
 
 const WIDGET_SUBTYPE = 20;
+const NAME_BUFFER = 1024;
 
-/** Opens the file in PDFium. `detail` adds text, annotations and a form drawing per page. */
-export async function inspectWithPdfium(bytes: Uint8Array, detail = false): Promise<PdfiumReport> {
+export interface InspectOptions {
+  /** Page text. */
+  text?: boolean;
+  /** Annotations, form field names and a drawing with the form layer. */
+  forms?: boolean;
+}
+
+/** Opens the file in PDFium and reads page sizes, and what the options ask for. */
+export async function inspectWithPdfium(
+  bytes: Uint8Array,
+  options: InspectOptions = {},
+): Promise<PdfiumReport> {
+  const detail = options.text || options.forms;
   const m = await loadPdfium();
   const heap = () => m.pdfium.HEAPU8;
   const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
@@ -53,8 +65,8 @@ export async function inspectWithPdfium(bytes: Uint8Array, detail = false): Prom
     free(data);
     return { ok: false, error };
   }
-  const formInfo = detail ? m.PDFiumExt_OpenFormFillInfo() : 0;
-  const form = detail ? m.PDFiumExt_InitFormFillEnvironment(doc, formInfo) : 0;
+  const formInfo = options.forms ? m.PDFiumExt_OpenFormFillInfo() : 0;
+  const form = options.forms ? m.PDFiumExt_InitFormFillEnvironment(doc, formInfo) : 0;
   const pages: PdfiumPage[] = [];
   const size = malloc(8);
   try {
@@ -64,12 +76,12 @@ export async function inspectWithPdfium(bytes: Uint8Array, detail = false): Prom
       const width = m.pdfium.getValue(size, 'float');
       const height = m.pdfium.getValue(size + 4, 'float');
       const page: PdfiumPage = { width, height, text: '', annotSubtypes: [], widgets: [] };
-      if (detail) readPageDetail(m, doc, form, i, page);
+      if (detail) readPageDetail(m, doc, form, i, page, options);
       pages.push(page);
     }
   } finally {
     free(size);
-    if (detail) {
+    if (options.forms) {
       m.PDFiumExt_ExitFormFillEnvironment(form);
       m.PDFiumExt_CloseFormFillInfo(formInfo);
     }
@@ -85,39 +97,62 @@ function readPageDetail(
   form: number,
   index: number,
   out: PdfiumPage,
+  options: InspectOptions,
 ): void {
   const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
   const free = (p: number) => m.pdfium.wasmExports.free(p);
   const page = m.FPDF_LoadPage(doc, index);
-  m.FORM_OnAfterLoadPage(page, form);
+  if (options.text) readText(m, page, out);
+  if (options.forms) {
+    m.FORM_OnAfterLoadPage(page, form);
+    readAnnotations(m, form, page, out);
+    m.FORM_OnBeforeClosePage(page, form);
+  }
+  m.FPDF_ClosePage(page);
+}
+
+function readText(m: WrappedPdfiumModule, page: number, out: PdfiumPage): void {
+  const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
+  const free = (p: number) => m.pdfium.wasmExports.free(p);
 
   const textPage = m.FPDFText_LoadPage(page);
   const chars = m.FPDFText_CountChars(textPage);
-  const textBuf = malloc((chars + 1) * 2);
-  m.FPDFText_GetText(textPage, 0, chars, textBuf);
-  out.text = m.pdfium.UTF16ToString(textBuf);
-  free(textBuf);
+  if (chars > 0) {
+    const textBuf = malloc((chars + 1) * 2);
+    const written = m.FPDFText_GetText(textPage, 0, chars, textBuf);
+    out.text = written > 0 ? m.pdfium.UTF16ToString(textBuf) : '';
+    free(textBuf);
+  }
   m.FPDFText_ClosePage(textPage);
+}
 
-  // Drawn at one pixel per point, with the form layer on top.
-  const w = Math.ceil(out.width);
-  const h = Math.ceil(out.height);
-  const bitmap = m.FPDFBitmap_CreateEx(w, h, 4, 0, 0);
-  m.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff);
-  m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
-  m.FPDF_FFLDraw(form, bitmap, page, 0, 0, w, h, 0, 0);
-  const stride = m.FPDFBitmap_GetStride(bitmap);
-  const buffer = m.FPDFBitmap_GetBuffer(bitmap);
+function readAnnotations(m: WrappedPdfiumModule, form: number, page: number, out: PdfiumPage) {
+  const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
+  const free = (p: number) => m.pdfium.wasmExports.free(p);
 
   const rect = malloc(16);
-  const nameBuf = malloc(512);
+  const nameBuf = malloc(NAME_BUFFER);
   const annots = m.FPDFPage_GetAnnotCount(page);
+  // Drawn at one pixel per point, with the form layer on top, when there are widgets to see.
+  let bitmap = 0;
+  let stride = 0;
+  let buffer = 0;
+  const w = Math.ceil(out.width);
+  const h = Math.ceil(out.height);
   for (let a = 0; a < annots; a++) {
     const annot = m.FPDFPage_GetAnnot(page, a);
     const subtype = m.FPDFAnnot_GetSubtype(annot);
     out.annotSubtypes.push(subtype);
     if (subtype === WIDGET_SUBTYPE) {
-      m.FPDFAnnot_GetFormFieldName(form, annot, nameBuf, 512);
+      if (!bitmap) {
+        bitmap = m.FPDFBitmap_CreateEx(w, h, 4, 0, 0);
+        m.FPDFBitmap_FillRect(bitmap, 0, 0, w, h, 0xffffffff);
+        m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, w, h, 0, 0);
+        m.FPDF_FFLDraw(form, bitmap, page, 0, 0, w, h, 0, 0);
+        stride = m.FPDFBitmap_GetStride(bitmap);
+        buffer = m.FPDFBitmap_GetBuffer(bitmap);
+      }
+      const length = m.FPDFAnnot_GetFormFieldName(form, annot, nameBuf, NAME_BUFFER);
       m.FPDFAnnot_GetRect(annot, rect);
       const [left, top, right, bottom] = [0, 4, 8, 12].map((o) =>
         m.pdfium.getValue(rect + o, 'float'),
@@ -129,7 +164,7 @@ function readPageDetail(
         Math.max(top, bottom),
       ];
       out.widgets.push({
-        fieldName: m.pdfium.UTF16ToString(nameBuf),
+        fieldName: length > 2 && length <= NAME_BUFFER ? m.pdfium.UTF16ToString(nameBuf) : '',
         rect: box,
         inkedPixels: countInk(m.pdfium.HEAPU8, buffer, stride, w, h, box),
       });
@@ -138,9 +173,7 @@ function readPageDetail(
   }
   free(rect);
   free(nameBuf);
-  m.FPDFBitmap_Destroy(bitmap);
-  m.FORM_OnBeforeClosePage(page, form);
-  m.FPDF_ClosePage(page);
+  if (bitmap) m.FPDFBitmap_Destroy(bitmap);
 }
 
 /** Pixels that are not white inside a page-space box (the page is drawn unrotated, 1 px/pt). */
