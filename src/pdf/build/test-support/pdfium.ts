@@ -99,8 +99,6 @@ function readPageDetail(
   out: PdfiumPage,
   options: InspectOptions,
 ): void {
-  const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
-  const free = (p: number) => m.pdfium.wasmExports.free(p);
   const page = m.FPDF_LoadPage(doc, index);
   if (options.text) readText(m, page, out);
   if (options.forms) {
