@@ -31,7 +31,7 @@ import {
   readJpegInfo,
   UNREADABLE_PICTURE_MESSAGE,
 } from './picture-pdf';
-import { inspectWithPdfium, loadPdfium } from './test-support/pdfium';
+import { loadPdfium } from './test-support/pdfium';
 
 beforeAll(() => initPictureCodecs());
 
@@ -311,9 +311,8 @@ describe('pictureToPdf: every format opens in PDFium on the right page', () => {
 
   it.each(cases)('%s', async (_, make) => {
     const pdf = pictureToPdf(make());
-    const report = await inspectWithPdfium(pdf);
-    expect(report).toMatchObject({ ok: true, pages: [{ width: 842, height: 595 }] });
     const page = await renderPage(pdf);
+    expect([page.pageCount, page.width, page.height]).toEqual([1, 842, 595]);
     const left = (842 - 60 * (547 / 40)) / 2;
     expect(page.at(left + 30, 24 + 30)).toBe('red');
     expect(page.at(842 - left - 30, 595 - 24 - 30)).toBe('blue');
@@ -408,6 +407,8 @@ async function renderPage(pdf: Uint8Array) {
   const data = m.pdfium.wasmExports.malloc(pdf.length);
   m.pdfium.HEAPU8.set(pdf, data);
   const doc = m.FPDF_LoadMemDocument(data, pdf.length, '');
+  if (!doc) throw new Error(`PDFium error ${m.FPDF_GetLastError()}`);
+  const pageCount = m.FPDF_GetPageCount(doc);
   const page = m.FPDF_LoadPage(doc, 0);
   const width = Math.round(m.FPDF_GetPageWidthF(page));
   const height = Math.round(m.FPDF_GetPageHeightF(page));
@@ -424,6 +425,7 @@ async function renderPage(pdf: Uint8Array) {
   m.FPDF_CloseDocument(doc);
   m.pdfium.wasmExports.free(data);
   return {
+    pageCount,
     width,
     height,
     at(x: number, y: number): string {
