@@ -1,0 +1,161 @@
+// Re-encoding one large photo or scan as a smaller JPEG image. Only images whose samples can be
+// read back exactly as 8-bit gray or RGB pixels are touched: everything else (other bit depths,
+// colour spaces and filters, masks, Decode arrays) stays as it is, and so does an image whose
+// new JPEG would not be shorter than the data it replaces.
+import { decodeStream, filterNames, type ObjectResolver } from '../core/filters';
+import { PdfName, PdfNumber, PdfStream, type PdfObject } from '../core/objects';
+import {
+  PictureError,
+  decodeJpeg,
+  encodeJpeg,
+  expandGray,
+  resizePicture,
+  type Channels,
+  type Picture,
+} from '../../platform/pictures';
+
+/** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
+export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;
+/** Bytes the sample decoding may produce beyond width x height x components. */
+export const SAMPLE_DECODE_SLACK = 16;
+
+/**
+ * The image re-encoded so that its longer side is `targetPixels`, as a JPEG at `quality`, or
+ * undefined when the image is left as it is. `image` is the stream as it will be written (its
+ * ASCII layers already removed).
+ */
+export function downsampleImage(
+  doc: ObjectResolver,
+  image: PdfStream,
+  targetPixels: number,
+  quality: number,
+): PdfStream | undefined {
+  const dict = image.dict;
+  const get = (key: string): PdfObject | undefined => doc.resolve(dict.get(key));
+  const width = integerOf(get('Width'));
+  const height = integerOf(get('Height'));
+  const bits = integerOf(get('BitsPerComponent'));
+  if (width === undefined || height === undefined || bits === undefined) return undefined;
+  if (width <= 0 || height <= 0 || bits !== 8) return undefined;
+  if (dict.has('Decode')) return undefined;
+  const imageMask = get('ImageMask');
+  if (imageMask?.kind === 'bool' && imageMask.value) return undefined;
+
+  // An image within 10 % of the target is not worth a lossy pass.
+  const longest = Math.max(width, height);
+  if (!(longest * 10 > targetPixels * 11)) return undefined;
+
+  const components = componentsOf(doc, get('ColorSpace'));
+  if (components === undefined) return undefined;
+  // A colour-key mask names exact sample values (and one range per component), which neither
+  // survives lossy coding nor the step from gray to RGB.
+  if (get('Mask')?.kind === 'array') return undefined;
+  // A soft mask with Matte must match its image pixel for pixel.
+  const softMask = get('SMask');
+  if (softMask?.kind === 'stream' && softMask.dict.has('Matte')) return undefined;
+
+  const filters = filterNames(dict, (o) => doc.resolve(o));
+  const picture = readSamples(doc, image, filters, width, height, components);
+  if (!picture) return undefined;
+
+  const newWidth = Math.max(1, scaledSide(width, targetPixels, longest));
+  const newHeight = Math.max(1, scaledSide(height, targetPixels, longest));
+  let jpeg: Uint8Array;
+  try {
+    const resized = expandGray(resizePicture(picture, newWidth, newHeight));
+    jpeg = encodeJpeg(resized, quality);
+  } catch (e) {
+    if (e instanceof PictureError) return undefined;
+    throw e;
+  }
+  if (jpeg.length >= image.data.length) return undefined;
+
+  const out = dict.copy();
+  out.set('Width', PdfNumber.int(newWidth));
+  out.set('Height', PdfNumber.int(newHeight));
+  out.set('BitsPerComponent', PdfNumber.int(8));
+  out.set('Filter', PdfName.of('DCTDecode'));
+  if (components === 1) out.set('ColorSpace', PdfName.of('DeviceRGB'));
+  out.delete('DecodeParms');
+  out.delete('DL');
+  return new PdfStream(out, jpeg);
+}
+
+/** round(side x target / longest), an exact half away from zero, in whole numbers. */
+function scaledSide(side: number, target: number, longest: number): number {
+  return Math.floor((2 * side * target + longest) / (2 * longest));
+}
+
+/** The integer value of a number; any other kind counts as absent. */
+function integerOf(value: PdfObject | undefined): number | undefined {
+  return value?.kind === 'number' ? value.intValue : undefined;
+}
+
+/** 3 for RGB, 1 for gray (device or ICC based); undefined for every other colour space. */
+function componentsOf(doc: ObjectResolver, space: PdfObject | undefined): 1 | 3 | undefined {
+  if (space?.kind === 'name') {
+    if (space.name === 'DeviceRGB') return 3;
+    if (space.name === 'DeviceGray') return 1;
+    return undefined;
+  }
+  if (space?.kind !== 'array' || space.length !== 2) return undefined;
+  const family = doc.resolve(space.items[0]);
+  if (family?.kind !== 'name' || family.name !== 'ICCBased') return undefined;
+  const profile = doc.resolve(space.items[1]);
+  if (profile?.kind !== 'stream') return undefined;
+  const n = integerOf(doc.resolve(profile.dict.get('N')));
+  return n === 3 || n === 1 ? n : undefined;
+}
+
+/**
+ * The image's pixels, or undefined when they cannot be read exactly as `components` 8-bit
+ * channels: JPEG data decoded to the declared size and component count, or Flate (or plain)
+ * samples inflated within the expected size.
+ */
+function readSamples(
+  doc: ObjectResolver,
+  image: PdfStream,
+  filters: string[],
+  width: number,
+  height: number,
+  components: 1 | 3,
+): Picture | undefined {
+  if (filters.length === 1 && filters[0] === 'DCTDecode') {
+    if (!hasDefaultColorTransform(doc, image, components)) return undefined;
+    try {
+      const jpeg = decodeJpeg(image.data, MAX_DOWNSAMPLE_PIXELS);
+      if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
+        return undefined;
+      return jpeg;
+    } catch {
+      // a damaged or refused JPEG stays as it is
+      return undefined;
+    }
+  }
+  if (filters.length > 1 || (filters.length === 1 && filters[0] !== 'FlateDecode'))
+    return undefined;
+  if (width * height > MAX_DOWNSAMPLE_PIXELS) return undefined;
+  const size = width * height * components;
+  let samples: Uint8Array;
+  try {
+    samples = decodeStream(image, (o) => doc.resolve(o), size + SAMPLE_DECODE_SLACK);
+  } catch {
+    // damaged data, the output limit or a predictor error: the image stays as it is
+    return undefined;
+  }
+  if (samples.length < size) return undefined;
+  const channels: Channels = components;
+  return { width, height, channels, data: samples.subarray(0, size) };
+}
+
+/**
+ * Whether the JPEG decoder's own colour handling applies. A DecodeParms ColorTransform other
+ * than the default says the three components are stored untransformed, which the decoder
+ * cannot be told; such an image is left alone rather than decoded to wrong colours.
+ */
+function hasDefaultColorTransform(doc: ObjectResolver, image: PdfStream, components: number) {
+  if (components !== 3) return true;
+  const parms = doc.resolve(image.dict.get('DecodeParms'));
+  if (parms?.kind !== 'dict' || !parms.has('ColorTransform')) return true;
+  return integerOf(doc.resolve(parms.get('ColorTransform'))) === 1;
+}

@@ -1,0 +1,256 @@
+// Size reduction: a rewrite of a finished file that keeps only what the catalog reaches,
+// compresses streams stored without compression, merges identical streams, renumbers the
+// objects densely and (at the lossy levels) re-encodes large images. The rewrite is used only
+// when it is shorter than its input.
+import { DocumentError } from '../core/errors';
+import { stripAsciiFilters } from '../core/filters';
+import {
+  PDF_NULL,
+  PdfArray,
+  PdfDict,
+  PdfName,
+  PdfRef,
+  PdfStream,
+  type PdfObject,
+} from '../core/objects';
+import { openDocument } from '../core/open';
+import type { PdfDocumentReader } from '../core/reader';
+import { TOO_DEEP_MESSAGE } from './copier';
+import { downsampleImage } from './downsample';
+import { ByteBuffer, writeDocument, writeObject, zlibCompress } from './writer';
+
+/** The deepest the walk from the catalog may nest (references, arrays and dictionaries). */
+export const MAX_REACHABLE_DEPTH = 200;
+/** Streams without a filter are compressed only when their data are longer than this. */
+export const MIN_COMPRESSED_LENGTH = 64;
+/** Streams shorter than this are not compared for merging. */
+export const MIN_MERGED_LENGTH = 256;
+/** Points per inch. */
+const POINTS_PER_INCH = 72;
+
+/**
+ * The file rewritten as described above, or `bytes` itself when the rewrite is not shorter.
+ * `quality` and `dpi` apply only when `reencodeImages` is set.
+ */
+export function reduceSize(
+  bytes: Uint8Array,
+  quality: number,
+  dpi: number,
+  reencodeImages: boolean,
+): Uint8Array {
+  const doc = openDocument(bytes);
+  const root = doc.trailer.get('Root');
+  // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
+  if (root?.kind !== 'ref') return bytes;
+
+  const { reachable, maskObjects } = collectReachable(doc, root);
+  const targetPixels = reencodeImages ? targetPixelsOf(doc, dpi) : 0;
+
+  const rewritten = new Map<number, PdfObject>();
+  for (const num of reachable) {
+    const obj = doc.getObject(num);
+    if (obj.kind !== 'stream') {
+      rewritten.set(num, obj);
+      continue;
+    }
+    let stream = compressPlain(doc, stripAsciiFilters(doc, obj));
+    if (reencodeImages && isImage(doc, stream) && !maskObjects.has(num)) {
+      stream = downsampleImage(doc, stream, targetPixels, quality) ?? stream;
+    }
+    const dict = stream.dict.copy();
+    dict.delete('Length');
+    rewritten.set(num, new PdfStream(dict, stream.data));
+  }
+
+  const canonical = mergeIdenticalStreams(reachable, rewritten);
+  const kept = reachable.filter((num) => !canonical.has(num));
+  const newNumber = new Map<number, number>();
+  kept.forEach((num, i) => newNumber.set(num, i + 1));
+  const renumber = (num: number): number | undefined => newNumber.get(canonical.get(num) ?? num);
+
+  const objects = kept.map((num) => renumbered(rewritten.get(num)!, renumber));
+  const info = doc.trailer.get('Info');
+  const id = doc.trailer.get('ID');
+  const out = writeDocument(
+    objects,
+    renumber(root.num)!,
+    info?.kind === 'ref' ? renumber(info.num) : undefined,
+    isIdentifier(id) ? id : undefined,
+  );
+  return out.length < bytes.length ? out : bytes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The walk
+
+interface Reached {
+  /** Object numbers in the order first reached. */
+  reachable: number[];
+  /** Numbers named directly by an SMask or Mask entry: images that serve as masks. */
+  maskObjects: Set<number>;
+}
+
+/** Every object reached from the catalog depth first, then the document information. */
+function collectReachable(doc: PdfDocumentReader, root: PdfRef): Reached {
+  const reachable: number[] = [];
+  const visited = new Set<number>();
+  const maskObjects = new Set<number>();
+
+  const walk = (value: PdfObject, depth: number): void => {
+    if (depth > MAX_REACHABLE_DEPTH) throw new DocumentError(TOO_DEEP_MESSAGE);
+    switch (value.kind) {
+      case 'ref':
+        if (visited.has(value.num)) return;
+        visited.add(value.num);
+        reachable.push(value.num);
+        walk(doc.getObject(value.num), depth + 1);
+        return;
+      case 'array':
+        for (const item of value.items) walk(item, depth + 1);
+        return;
+      case 'dict':
+        for (const [key, item] of value.entries()) {
+          if ((key === 'SMask' || key === 'Mask') && item.kind === 'ref') maskObjects.add(item.num);
+          walk(item, depth + 1);
+        }
+        return;
+      case 'stream':
+        walk(value.dict, depth + 1);
+        return;
+      default:
+        return;
+    }
+  };
+
+  walk(root, 0);
+  const info = doc.trailer.get('Info');
+  if (info?.kind === 'ref' && !visited.has(info.num)) {
+    visited.add(info.num);
+    reachable.push(info.num);
+    walk(doc.getObject(info.num), 1);
+  }
+  return { reachable, maskObjects };
+}
+
+/** The longest image side allowed: the largest page's longer side at `dpi`, rounded up. */
+export function targetPixelsOf(doc: PdfDocumentReader, dpi: number): number {
+  let longest = 0;
+  for (const page of doc.pages()) {
+    const [left, bottom, right, top] = page.cropBox;
+    longest = Math.max(longest, right - left, top - bottom);
+  }
+  return Math.ceil((longest * dpi) / POINTS_PER_INCH);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Streams
+
+function nameOf(doc: PdfDocumentReader, value: PdfObject | undefined): string | undefined {
+  const v = doc.resolve(value);
+  return v?.kind === 'name' ? v.name : undefined;
+}
+
+function isImage(doc: PdfDocumentReader, stream: PdfStream): boolean {
+  return nameOf(doc, stream.dict.get('Subtype')) === 'Image';
+}
+
+/**
+ * A stream stored without any filter, compressed when that makes it shorter. Images keep
+ * their samples as they are, and XMP metadata stays readable to tools that do not inflate.
+ */
+function compressPlain(doc: PdfDocumentReader, stream: PdfStream): PdfStream {
+  const { dict, data } = stream;
+  if (dict.has('Filter') || data.length <= MIN_COMPRESSED_LENGTH) return stream;
+  if (isImage(doc, stream) || nameOf(doc, dict.get('Type')) === 'Metadata') return stream;
+  const compressed = zlibCompress(data);
+  if (compressed.length >= data.length) return stream;
+  const out = dict.copy();
+  // Without a filter the parameters meant nothing; under Flate they would be applied.
+  out.delete('DecodeParms');
+  out.set('Filter', PdfName.of('FlateDecode'));
+  return new PdfStream(out, compressed);
+}
+
+/** FNV-1a, 32 bits. */
+export function fnv1a32(data: Uint8Array): number {
+  let hash = 2166136261;
+  for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 16777619) >>> 0;
+  return hash;
+}
+
+function holdsReference(value: PdfObject): boolean {
+  switch (value.kind) {
+    case 'ref':
+      return true;
+    case 'array':
+      return value.items.some(holdsReference);
+    case 'dict':
+      for (const item of value.map.values()) if (holdsReference(item)) return true;
+      return false;
+    default:
+      return false;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Duplicate stream numbers mapped to the first equal stream. Only streams whose dictionaries
+ * name no other object are merged: equal text then means equal meaning.
+ */
+function mergeIdenticalStreams(
+  reachable: readonly number[],
+  rewritten: ReadonlyMap<number, PdfObject>,
+): Map<number, number> {
+  const canonical = new Map<number, number>();
+  const byKey = new Map<string, number[]>();
+  for (const num of reachable) {
+    const obj = rewritten.get(num)!;
+    if (obj.kind !== 'stream' || obj.data.length < MIN_MERGED_LENGTH) continue;
+    if (holdsReference(obj.dict)) continue;
+    const text = new ByteBuffer(256);
+    writeObject(text, obj.dict);
+    let dictText = '';
+    for (const b of text.bytes()) dictText += String.fromCharCode(b);
+    const key = `${obj.data.length}:${fnv1a32(obj.data)}:${dictText}`;
+    const earlier = byKey.get(key);
+    const match = earlier?.find((n) => sameBytes((rewritten.get(n) as PdfStream).data, obj.data));
+    if (match !== undefined) canonical.set(num, match);
+    else if (earlier) earlier.push(num);
+    else byKey.set(key, [num]);
+  }
+  return canonical;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Renumbering
+
+/** A copy of the object with every reference renumbered; one to a dropped object becomes null. */
+function renumbered(value: PdfObject, renumber: (num: number) => number | undefined): PdfObject {
+  switch (value.kind) {
+    case 'ref': {
+      const num = renumber(value.num);
+      return num === undefined ? PDF_NULL : new PdfRef(num, 0);
+    }
+    case 'array':
+      return new PdfArray(value.items.map((item) => renumbered(item, renumber)));
+    case 'dict': {
+      const out = new PdfDict();
+      for (const [key, item] of value.entries()) out.set(key, renumbered(item, renumber));
+      return out;
+    }
+    case 'stream':
+      return new PdfStream(renumbered(value.dict, renumber) as PdfDict, value.data);
+    default:
+      return value;
+  }
+}
+
+/** A file identifier is written only as an array of strings; anything else would mislead. */
+function isIdentifier(id: PdfObject | undefined): id is PdfArray {
+  return id?.kind === 'array' && id.items.every((item) => item.kind === 'string');
+}
