@@ -1,10 +1,14 @@
-// The application frame's screen (notices and the password dialog) on a page of its own, so a
-// browser test can ask the questions that adding files asks and read the answers.
+// The application frame on a page of its own, so a browser test can ask the questions that
+// adding files asks, show notices, and put the workspace into the states the main screen
+// switches on, then read what the screen shows.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/ui/frame/AppRoot';
+import { MainScreen } from '../../src/ui/frame/MainScreen';
 import { useScreen, type Screen } from '../../src/ui/frame/screen';
 import { Localizer } from '../../src/ui/l10n';
+import type { SourceFile } from '../../src/workspace/records';
+import { Workspace } from '../../src/workspace/workspace';
 
 export interface ScreenChecks {
   /** Starts asking; the answer lands in `answers` in the order the questions were asked. */
@@ -12,9 +16,15 @@ export interface ScreenChecks {
   answers: (string | null)[];
   notice(message: string): void;
   language(code: string): Promise<void>;
+  /** Places files on the workspace as adding them would, `pages` pages each, then notifies. */
+  placeFiles(count: number, pages: number): void;
+  removeAllPages(): void;
+  startOver(): Promise<void>;
+  closedDocuments: number;
 }
 
 const held: { screen?: Screen } = {};
+const workspace = new Workspace();
 
 function Expose() {
   const screen = useScreen();
@@ -33,8 +43,46 @@ const checks: ScreenChecks = {
   },
   notice: (message) => held.screen!.showNotice(message),
   language: (code) => Localizer.set(code),
+  placeFiles(count, pages) {
+    for (let n = 0; n < count; n++) {
+      const fileIndex = workspace.files.length;
+      // Only what the screens read; the document only needs to close.
+      const document = { close: async () => void (checks.closedDocuments += 1) };
+      workspace.files.push({
+        name: `file-${fileIndex + 1}.pdf`,
+        bytes: new Uint8Array(1024 * (fileIndex + 1)),
+        document,
+        wasProtected: false,
+      } as unknown as SourceFile);
+      for (let pageIndex = 0; pageIndex < pages; pageIndex++) {
+        const id = workspace.nextPageId++;
+        workspace.pages.push({ id, fileIndex, pageIndex, quarterTurns: 0, selected: false });
+      }
+    }
+    workspace.notifyListeners();
+  },
+  removeAllPages() {
+    workspace.pages = [];
+    workspace.notifyListeners();
+  },
+  startOver: () => workspace.startOver(),
+  closedDocuments: 0,
 };
 (window as unknown as { checks: ScreenChecks }).checks = checks;
 
 await Localizer.start();
-createRoot(document.getElementById('root')!).render(<AppRoot build={() => <Expose />} />);
+const main = new URLSearchParams(location.search).has('main');
+createRoot(document.getElementById('root')!).render(
+  <AppRoot
+    build={() =>
+      main ? (
+        <>
+          <Expose />
+          <MainScreen workspace={workspace} />
+        </>
+      ) : (
+        <Expose />
+      )
+    }
+  />,
+);

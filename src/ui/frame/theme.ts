@@ -59,7 +59,7 @@ export function buildTheme(
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: themeSwitch },
-          '.MuiPaper-root, .MuiAppBar-root, .MuiButtonBase-root, .MuiTypography-root': {
+          '.MuiPaper-root, .MuiAppBar-root, .MuiTypography-root': {
             transitionProperty: 'background-color, color, border-color, box-shadow',
             transitionDuration: `${THEME_SWITCH_MS}ms`,
             transitionTimingFunction: 'linear',

@@ -1,5 +1,6 @@
-// The password dialog and the short notices in Chromium, on a page that holds only the
-// application frame: the questions are asked the way adding files asks them.
+// The main screen, the password dialog and the short notices in Chromium, on a page that holds
+// only the application frame: the questions are asked the way adding files asks them, and the
+// workspace is put into the states the main screen switches on.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,12 +18,7 @@ let browser: Browser;
 let page: Page;
 const problems: string[] = [];
 
-type Checks = {
-  ask(fileName: string): void;
-  answers: (string | null)[];
-  notice(message: string): void;
-  language(code: string): Promise<void>;
-};
+type Checks = import('./screen-page/main').ScreenChecks;
 
 const ask = (name: string) =>
   page.evaluate((n) => (window as unknown as { checks: Checks }).checks.ask(n), name);
@@ -163,5 +159,60 @@ describe('showNotice', () => {
     );
     await page.getByText('second notice').waitFor();
     await page.getByText('first notice').waitFor({ state: 'detached' });
+  });
+});
+
+describe('MainScreen', () => {
+  const place = (count: number, pages: number) =>
+    page.evaluate(([c, p]) => (window as unknown as { checks: Checks }).checks.placeFiles(c, p), [
+      count,
+      pages,
+    ] as const);
+  const body = () => page.getAttribute('[data-body]', 'data-body');
+
+  async function openMain(width: number) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto(url + '?main');
+    await page.locator('[data-body]').waitFor();
+  }
+
+  it('follows the file count: start screen, work area, and back after start over', async () => {
+    await openMain(1280);
+    expect(await body()).toBe('start');
+    await place(2, 3);
+    await expect.poll(body).toBe('work-area');
+    const column = page.getByTestId('side-column');
+    expect((await column.boundingBox())!.width).toBe(360);
+    expect(await column.getByRole('heading').first().textContent()).toBe('2 files · 6 pages');
+    expect(await column.textContent()).toContain('file-2.pdf2 KB');
+    await page.evaluate(() => (window as unknown as { checks: Checks }).checks.removeAllPages());
+    await expect
+      .poll(() => column.getByRole('heading').first().textContent())
+      .toBe('2 files · 0 pages');
+    expect(await body()).toBe('work-area');
+    await page.evaluate(() => (window as unknown as { checks: Checks }).checks.startOver());
+    await expect.poll(body).toBe('start');
+    expect(
+      await page.evaluate(() => (window as unknown as { checks: Checks }).checks.closedDocuments),
+    ).toBe(2);
+  });
+
+  it.each([
+    [980, true],
+    [979, false],
+  ])('with files at %i pixels shows the side column: %s', async (width, shown) => {
+    await openMain(width);
+    await place(1, 1);
+    await expect.poll(body).toBe('work-area');
+    expect(await page.getByTestId('side-column').count()).toBe(shown ? 1 : 0);
+  });
+
+  it('switches layout when the window is resized across 980 pixels', async () => {
+    await openMain(1280);
+    await place(1, 2);
+    await page.getByTestId('side-column').waitFor();
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.getByTestId('side-column').waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'More' }).count()).toBe(1);
   });
 });
