@@ -1,7 +1,8 @@
 // One measuring process: node --import tsx bench/child.ts <group> <task> <args as JSON> <runs>.
 // It prepares the task (loading libraries and input bytes, untimed), runs it once to warm up,
-// then times `runs` runs with a garbage collection before each, and reports on stdout.
-import { reportFromChild, median, type Outcome } from './harness';
+// then times `runs` runs with a garbage collection before each (fewer when they take long),
+// and reports on stdout.
+import { median, overBudget, reportFromChild, type Outcome } from './harness';
 import type { Task } from './task';
 
 const [group, name, argsJson, runsText] = process.argv.slice(2);
@@ -19,6 +20,7 @@ async function measure(): Promise<Outcome> {
     const start = performance.now();
     detail = await run();
     runsMs.push(performance.now() - start);
+    if (overBudget(runsMs)) break;
   }
   const peakRssBytes = process.resourceUsage().maxRSS * 1024;
   return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };

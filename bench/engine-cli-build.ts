@@ -2,11 +2,14 @@
 // bundled into one file with esbuild (tsx's own compiler), as a shipped tool would be, so that
 // its start-up is not TypeScript compilation. Without esbuild it runs through tsx.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { PluginBuild } from 'esbuild';
 import type { EngineFunction } from './engine';
 
+const SOURCE_DIR = fileURLToPath(new URL('../src/', import.meta.url));
 const CLI_MODULE = fileURLToPath(new URL('./engine-cli.ts', import.meta.url));
 
 export interface EngineCli {
@@ -39,17 +42,21 @@ export async function prepareEngineCli(
     ].join('\n'),
   );
   const bundle = join(dir, 'engine-cli.mjs');
-  if ((await bundleWithEsbuild(entry, bundle)) && loads(process.execPath, [bundle])) {
+  rmSync(bundle, { force: true });
+  const failure = await bundleWithEsbuild(entry, bundle);
+  if (!failure && loads(process.execPath, [bundle])) {
     return { program: process.execPath, args: [bundle], how: 'bundled' };
   }
   const viaTsx = ['--import', 'tsx', entry];
   if (loads(process.execPath, viaTsx)) {
-    return { program: process.execPath, args: viaTsx, how: 'tsx' };
+    const why = failure ?? 'the bundle does not load';
+    return { program: process.execPath, args: viaTsx, how: `tsx; bundling failed: ${why}` };
   }
   throw new Error('the engine command line does not load');
 }
 
-async function bundleWithEsbuild(entry: string, outfile: string): Promise<boolean> {
+/** Bundles the entry; answers why that failed, or nothing. */
+async function bundleWithEsbuild(entry: string, outfile: string): Promise<string | undefined> {
   try {
     const esbuild = await import('esbuild');
     await esbuild.build({
@@ -60,16 +67,39 @@ async function bundleWithEsbuild(entry: string, outfile: string): Promise<boolea
       format: 'esm',
       target: 'node20',
       logLevel: 'silent',
+      plugins: [keepModuleUrls],
       // CommonJS dependencies bundled into an ES module still call require
       banner: {
         js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
       },
     });
-    return true;
-  } catch {
-    return false;
+    return undefined;
+  } catch (error) {
+    const first = (error as { errors?: { text: string; location?: { file: string } }[] })
+      .errors?.[0];
+    if (first) return `${first.text} (${first.location?.file ?? 'unknown file'})`;
+    return error instanceof Error ? error.message : String(error);
   }
 }
+
+/**
+ * Modules find their asset files (the codecs' wasm) from their own address; bundled, they
+ * would all share the bundle's. Each of our modules keeps the address of its file in the source
+ * tree (packages are left alone: their loaders are handed compiled wasm and some assign to it).
+ */
+const keepModuleUrls = {
+  name: 'keep-module-urls',
+  setup(build: PluginBuild) {
+    build.onLoad({ filter: /\.(ts|tsx|js|mjs|cjs)$/ }, async (args) => {
+      if (!args.path.startsWith(SOURCE_DIR)) return undefined;
+      const source = await readFile(args.path, 'utf8');
+      if (!source.includes('import.meta.url')) return undefined;
+      const url = JSON.stringify(pathToFileURL(args.path).href);
+      const loader = /\.tsx$/.test(args.path) ? 'tsx' : /\.ts$/.test(args.path) ? 'ts' : 'js';
+      return { contents: source.replaceAll('import.meta.url', url), loader };
+    });
+  },
+};
 
 function loads(program: string, args: string[]): boolean {
   return spawnSync(program, [...args, 'check'], { encoding: 'utf8' }).status === 0;

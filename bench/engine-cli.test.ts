@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findEngineFunctions, importEngineFunction, type EngineFunction } from './engine';
 import { main, type CliEngine } from './engine-cli';
 import { prepareEngineCli } from './engine-cli-build';
+import { encodePicture } from './make/codecs';
+import { makeJpegPagesPdf } from './make/image-pdf';
+import { synthPhoto } from './make/pixels';
 import { makeTextPdf } from './make/text-pdf';
 import { checkOutput } from './merging';
 
@@ -66,5 +69,21 @@ describe('engine command line', () => {
     const run = spawnSync(cli.program, [...cli.args, 'merge', out, ...inputs.reverse()]);
     expect(run.status).toBe(0);
     expect(pageCount(out)).toBe(5);
+  });
+
+  it('finds the picture codecs from the bundle when a level re-encodes photos', async () => {
+    const found = await findEngineFunctions(['openDocument', 'buildOutputPdf']);
+    if ('missing' in found) throw new Error(`the engine has no ${found.missing}`);
+    const cli = await prepareEngineCli(Object.values(found.found), join(dir, 'cli-levels'));
+    expect(cli.how).toBe('bundled');
+    const photo = await encodePicture(synthPhoto(2400, 1800, 5), 'jpeg', 90);
+    const input = join(dir, 'photo.pdf');
+    writeFileSync(input, await makeJpegPagesPdf([photo], 24));
+    const out = join(dir, 'smallest.pdf');
+    const run = spawnSync(cli.program, [...cli.args, 'level', 'smallest', out, input], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(readFileSync(out).length).toBeLessThan(photo.length / 2);
   });
 });

@@ -9,6 +9,8 @@ import { findProgram } from './tools';
 
 /** The longest a single child or program run may take before it counts as failed. */
 export const RUN_TIME_LIMIT_MS = 15 * 60_000;
+/** Repeats stop early once the timed runs of one measurement have taken this long together. */
+export const RUN_BUDGET_MS = 60_000;
 const RESULT_PREFIX = 'BENCH_RESULT ';
 const CHILD_SCRIPT = fileURLToPath(new URL('./child.ts', import.meta.url));
 
@@ -71,6 +73,10 @@ export function measureInChild(
   return JSON.parse(line.slice(RESULT_PREFIX.length)) as Outcome;
 }
 
+export function overBudget(runsMs: number[]): boolean {
+  return runsMs.reduce((sum, ms) => sum + ms, 0) > RUN_BUDGET_MS;
+}
+
 export function reportFromChild(outcome: Outcome): void {
   process.stdout.write(`\n${RESULT_PREFIX}${JSON.stringify(outcome)}\n`);
 }
@@ -130,7 +136,12 @@ export function measureProgram(run: ProgramRun, runs: number): Outcome {
   }
 }
 
+/** The line of a program's error output that names the failure (Node ends with its version). */
 function lastLine(text: string | undefined): string | undefined {
-  const lines = (text ?? '').split('\n').map((l) => l.trim());
-  return lines.filter(Boolean).pop();
+  const lines = (text ?? '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
+  const errors = lines.filter((l) => /(^|\s)(\w*Error|error)\b[:\s]/.test(l));
+  return errors.pop() ?? lines.pop();
 }

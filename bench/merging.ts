@@ -80,7 +80,7 @@ export async function runMerging(ctx: BenchContext): Promise<Section> {
       rows.push([
         tool.name === 'ours' ? `${label} (${formatBytes(inputBytes)}, ${pages} pages)` : '',
         tool.name,
-        timeCell(outcome),
+        timeCell(outcome, ctx.programRuns),
         tool.name === 'ours' || !isMeasurement(ours) || !isMeasurement(outcome)
           ? ''
           : formatRatio(ours.medianMs, outcome.medianMs),

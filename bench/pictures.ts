@@ -62,10 +62,12 @@ export async function runPictures(ctx: BenchContext): Promise<Section> {
       { pictureToPdf: engine.found.pictureToPdf, file: path },
       ctx.runs,
     );
-    rows.push(row(`${label} (${formatBytes(statSync(path).size)})`, 'ours', ours, undefined));
+    rows.push(
+      row(`${label} (${formatBytes(statSync(path).size)})`, 'ours', ours, undefined, ctx.runs),
+    );
     if (pdfLib) {
       const peer = measureInChild('pictures', 'pdf-lib', { file: path, format: pdfLib }, ctx.runs);
-      rows.push(row('', 'pdf-lib', peer, ours));
+      rows.push(row('', 'pdf-lib', peer, ours, ctx.runs));
     } else {
       rows.push(['', 'pdf-lib', 'cannot embed WebP', '', '', '']);
     }
@@ -74,12 +76,18 @@ export async function runPictures(ctx: BenchContext): Promise<Section> {
   return { title: TITLE, lines: markdownTable(headers, rows) };
 }
 
-function row(label: string, tool: string, outcome: Outcome, ours: Outcome | undefined): string[] {
+function row(
+  label: string,
+  tool: string,
+  outcome: Outcome,
+  ours: Outcome | undefined,
+  runs: number,
+): string[] {
   const compare = ours && isMeasurement(ours) && isMeasurement(outcome);
   return [
     label,
     tool,
-    timeCell(outcome),
+    timeCell(outcome, runs),
     compare ? formatRatio(ours.medianMs, outcome.medianMs) : '',
     rssCell(outcome),
     isMeasurement(outcome) ? formatBytes(outcome.detail.bytes as number) : '-',

@@ -84,9 +84,11 @@ export async function runReading(ctx: BenchContext): Promise<Section> {
       ctx.runs,
     );
     const size = formatBytes(readFileSync(path).length);
-    rows.push(row(`${label} (${size})`, 'ours', ours, ours));
+    rows.push(row(`${label} (${size})`, 'ours', ours, ours, ctx.runs));
     for (const peer of PEERS) {
-      rows.push(row('', peer, measureInChild('reading', peer, { file: path }, ctx.runs), ours));
+      rows.push(
+        row('', peer, measureInChild('reading', peer, { file: path }, ctx.runs), ours, ctx.runs),
+      );
     }
     if (isMeasurement(ours) && file !== benchInputs.readImages) {
       const { objects, entries } = ours.detail;
@@ -104,11 +106,11 @@ export async function runReading(ctx: BenchContext): Promise<Section> {
   };
 }
 
-function row(label: string, tool: string, outcome: Outcome, ours: Outcome): string[] {
+function row(label: string, tool: string, outcome: Outcome, ours: Outcome, runs: number): string[] {
   const pages = isMeasurement(outcome) ? String(outcome.detail.pages ?? '-') : '-';
   const ratio =
     tool === 'ours' || !isMeasurement(ours) || !isMeasurement(outcome)
       ? ''
       : formatRatio(ours.medianMs, outcome.medianMs);
-  return [label, tool, timeCell(outcome), ratio, rssCell(outcome), pages];
+  return [label, tool, timeCell(outcome, runs), ratio, rssCell(outcome), pages];
 }

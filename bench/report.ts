@@ -33,8 +33,11 @@ export function formatRatio(ours: number | undefined, peer: number | undefined):
 }
 
 /** The time cell of an outcome: the median, or why there is none. */
-export function timeCell(outcome: Outcome): string {
-  return isMeasurement(outcome) ? formatMs(outcome.medianMs) : `failed: ${outcome.error}`;
+export function timeCell(outcome: Outcome, runs: number): string {
+  if (!isMeasurement(outcome)) return `failed: ${outcome.error}`;
+  const done = outcome.runsMs.length;
+  const note = done < runs ? ` (${done} run${done === 1 ? '' : 's'})` : '';
+  return `${formatMs(outcome.medianMs)}${note}`;
 }
 
 export function rssCell(outcome: Outcome): string {

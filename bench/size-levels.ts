@@ -111,13 +111,14 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
       );
       ourOutcome ??= outcome;
       rows.push(
-        row(
-          tool === ours ? `${label} (${formatBytes(inputBytes)})` : '',
-          tool.name,
+        row({
+          label: tool === ours ? `${label} (${formatBytes(inputBytes)})` : '',
+          tool: tool.name,
           outcome,
-          tool === ours ? undefined : ourOutcome,
+          ours: tool === ours ? undefined : ourOutcome,
           inputBytes,
-        ),
+          runs: ctx.programRuns,
+        }),
       );
     }
   }
@@ -138,19 +139,23 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
   };
 }
 
-function row(
-  label: string,
-  tool: string,
-  outcome: Outcome,
-  ours: Outcome | undefined,
-  inputBytes: number,
-): string[] {
+interface Row {
+  label: string;
+  tool: string;
+  outcome: Outcome;
+  /** Our outcome on the same input, to compare with; none on our own row. */
+  ours: Outcome | undefined;
+  inputBytes: number;
+  runs: number;
+}
+
+function row({ label, tool, outcome, ours, inputBytes, runs }: Row): string[] {
   const bytes = isMeasurement(outcome) ? (outcome.detail.bytes as number) : undefined;
   const compare = ours && isMeasurement(ours) && isMeasurement(outcome);
   return [
     label,
     tool,
-    timeCell(outcome),
+    timeCell(outcome, runs),
     compare ? formatRatio(ours.medianMs, outcome.medianMs) : '',
     rssCell(outcome),
     formatBytes(bytes),
