@@ -6,7 +6,7 @@ import { decodeJpeg } from './jpeg';
 import { decodePng } from './png';
 import { sniffPicture } from './sniff';
 import { decodeTiff } from './tiff';
-import { PictureError, unreadable, type DecodedPicture } from './types';
+import { asPictureError, unreadable, type DecodedPicture } from './types';
 import { decodeWebp } from './webp';
 
 function decodeAs(bytes: Uint8Array, maxPixels: number): DecodedPicture {
@@ -41,15 +41,4 @@ export function decodePicture(bytes: Uint8Array, maxPixels: number): DecodedPict
   } catch (err) {
     throw asPictureError(err);
   }
-}
-
-export function asPictureError(err: unknown): PictureError {
-  if (err instanceof PictureError) return err;
-  const detail =
-    err instanceof Error
-      ? `${err.name}: ${err.message}`
-      : err && typeof err === 'object' && 'message' in err
-        ? String((err as { message: unknown }).message)
-        : String(err);
-  return unreadable(detail);
 }

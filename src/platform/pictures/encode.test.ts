@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeJpeg, encodeJpeg, initPictureCodecs, pictureCodecsReady } from '../pictures';
+import {
+  decodeJpeg,
+  encodeJpeg,
+  initPictureCodecs,
+  pictureCodecsReady,
+  PictureError,
+} from '../pictures';
 import { decodePngWasm, withCodec } from './codecs';
-import { pictureOf } from './test-pictures';
+import { cmykJpeg, pictureOf } from './test-pictures';
 import { scanJpegHeader } from './jpeg-header';
 
 beforeAll(() => initPictureCodecs());
@@ -93,5 +99,35 @@ describe('encodeJpeg', () => {
     for (let i = 0; i < 256; i++)
       worst = Math.max(worst, Math.abs(back.data[3 * i] - gray.data[i]));
     expect(worst).toBeLessThan(8);
+  });
+});
+
+describe('failures of the JPEG operations', () => {
+  const adobeless = (() => {
+    const jpeg = cmykJpeg([[[0, 0, 0, 0]]]);
+    const at = jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xee);
+    jpeg[at + 1] = 0xe2; // the Adobe segment becomes an unrelated one: a bare CMYK JPEG
+    return jpeg;
+  })();
+
+  it.each([
+    ['a bare four-component JPEG', () => decodeJpeg(adobeless, 1000), 'unreadable'],
+    ['a JPEG above the pixel limit', () => decodeJpeg(cmykJpeg([[[0, 0, 0, 0]]]), 63), 'too-large'],
+    [
+      'quality 0',
+      () =>
+        encodeJpeg(
+          pictureOf(2, 2, 3, () => [0, 0, 0]),
+          0,
+        ),
+      'unreadable',
+    ],
+  ])('%s ends in a PictureError', (_, run, reason) => {
+    expect(run).toThrow(PictureError);
+    try {
+      run();
+    } catch (err) {
+      expect((err as PictureError).reason).toBe(reason);
+    }
   });
 });

@@ -2,7 +2,7 @@
 // sampled 2 by 2, sequential Huffman coding; what every PDF reader can show.
 import { withCodec, type MozJpegOptions } from './codecs';
 import { toRgba } from './channels';
-import { unreadable, type Picture } from './types';
+import { asPictureError, unreadable, type Picture } from './types';
 
 const YCBCR = 3;
 
@@ -29,9 +29,13 @@ export function encodeJpeg(picture: Picture, quality: number): Uint8Array {
   if (!(q >= 1 && q <= 100)) throw unreadable(`JPEG quality ${quality}`);
   const rgba = toRgba(picture);
   const options: MozJpegOptions = { ...JPEG_ENCODE_SETTINGS, quality: q, chroma_quality: q };
-  const out = withCodec('jpegEncoder', (codec) =>
-    codec.encode!(rgba.data, rgba.width, rgba.height, options),
-  );
-  // The result is a view into the codec's memory: copy it out before the next call.
-  return out.slice();
+  try {
+    const out = withCodec('jpegEncoder', (codec) =>
+      codec.encode!(rgba.data, rgba.width, rgba.height, options),
+    );
+    // Copied out, in case the codec hands back a view into its own memory.
+    return out.slice();
+  } catch (err) {
+    throw asPictureError(err);
+  }
 }

@@ -4,7 +4,7 @@ import jpegJs from 'jpeg-js';
 import { withCodec, type CodecImage } from './codecs';
 import { keepChannels } from './channels';
 import { scanJpegHeader, type JpegHeader } from './jpeg-header';
-import { checkPixelCount, unreadable, type Channels, type Picture } from './types';
+import { asPictureError, checkPixelCount, unreadable, type Channels, type Picture } from './types';
 
 /** jpeg-js keeps its working memory below this many bytes per pixel (plus a fixed allowance). */
 const JPEG_JS_BYTES_PER_PIXEL = 16;
@@ -54,6 +54,14 @@ function decodeWithJpegJs(bytes: Uint8Array, header: JpegHeader, channels: Chann
  * `maxPixels` pixels before decoding. The orientation is the file's Exif value, not applied.
  */
 export function decodeJpeg(bytes: Uint8Array, maxPixels: number): JpegPicture {
+  try {
+    return decodeChecked(bytes, maxPixels);
+  } catch (err) {
+    throw asPictureError(err);
+  }
+}
+
+function decodeChecked(bytes: Uint8Array, maxPixels: number): JpegPicture {
   const header = scanJpegHeader(bytes);
   if (!header) throw unreadable('no JPEG frame header');
   checkPixelCount(header.width, header.height, maxPixels);
@@ -72,17 +80,9 @@ export function decodeJpeg(bytes: Uint8Array, maxPixels: number): JpegPicture {
       try {
         picture = decodeWithJpegJs(bytes, header, channels);
       } catch {
-        throw first instanceof Error && first.name === 'PictureError'
-          ? first
-          : unreadable(`mozjpeg: ${describe(first)}`);
+        throw asPictureError(first);
       }
     }
   }
   return { ...picture, components, orientation: header.orientation };
-}
-
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String(err.message);
-  return String(err);
 }

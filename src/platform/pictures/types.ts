@@ -38,6 +38,21 @@ export function unreadable(detail: string): PictureError {
   return new PictureError('unreadable', detail);
 }
 
+/** Any failure of a decoder or encoder (its own errors, a wasm trap or exit) as a PictureError. */
+export function asPictureError(err: unknown): PictureError {
+  if (err instanceof PictureError) return err;
+  // The machine could not hold the pixels: too large here, whatever the header said.
+  if (err instanceof RangeError && /allocat|typed array length|array buffer/i.test(err.message))
+    return new PictureError('too-large', err.message);
+  const detail =
+    err instanceof Error
+      ? `${err.name}: ${err.message}`
+      : err && typeof err === 'object' && 'message' in err
+        ? String((err as { message: unknown }).message)
+        : String(err);
+  return unreadable(detail);
+}
+
 /** Refuses a picture whose pixel count is above the caller's limit, before anything is allocated. */
 export function checkPixelCount(width: number, height: number, maxPixels: number): void {
   if (!(width > 0 && height > 0) || !Number.isInteger(width) || !Number.isInteger(height))
