@@ -481,6 +481,10 @@ describe('refusals', () => {
     ['a directory outside the file', Uint8Array.of(0x49, 0x49, 42, 0, 0xff, 0xff, 0, 0)],
     ['no strips', tiffWithout(273)],
     ['a strip outside the file', tiffWithStripAt(1 << 30)],
+    [
+      '60000 samples per pixel',
+      tiffEntries(smallTiff(), (t, e, v) => t === 277 && v.setUint16(e + 8, 60000, true)),
+    ],
   ])('refuses a TIFF with %s', (_, bytes) => {
     expect(failure(bytes).reason).toBe('unreadable');
   });

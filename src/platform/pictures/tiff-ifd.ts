@@ -28,8 +28,8 @@ export interface TiffEntry {
 export interface TiffDirectory {
   littleEndian: boolean;
   entries: Map<number, TiffEntry>;
-  /** The values of an integer tag (BYTE, SHORT, LONG and their signed kinds), or undefined. */
-  ints(tag: number): number[] | undefined;
+  /** The first `limit` values of an integer tag (BYTE, SHORT, LONG and signed kinds). */
+  ints(tag: number, limit?: number): number[] | undefined;
   int(tag: number, fallback: number): number;
   int(tag: number): number | undefined;
   /** The raw bytes of a tag's values. */
@@ -82,12 +82,12 @@ export function readFirstDirectory(data: Uint8Array): TiffDirectory | undefined 
     }
   };
 
-  const ints = (tag: number): number[] | undefined => {
+  const ints = (tag: number, limit = Infinity): number[] | undefined => {
     const entry = entries.get(tag);
     if (!entry) return undefined;
     const size = TYPE_SIZES[entry.type];
     const out: number[] = [];
-    for (let k = 0; k < entry.count; k++) {
+    for (let k = 0; k < Math.min(entry.count, limit); k++) {
       const v = readInt(entry.type, entry.offset + k * size);
       if (v === undefined) return undefined;
       out.push(v);

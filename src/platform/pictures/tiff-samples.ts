@@ -12,16 +12,15 @@ export interface SampleLayout {
   littleEndian: boolean;
 }
 
+/** Samples per pixel read at most (CMYK with alpha and a few extra samples). */
+const MAX_SAMPLES = 8;
 const ASSOCIATED_ALPHA = 1;
 const UNASSOCIATED_ALPHA = 2;
 
-export function samplesToPicture(
-  raster: Uint8Array,
-  width: number,
-  height: number,
-  layout: SampleLayout,
-): Picture {
+/** Sample layouts this decoder reads; checked before any pixel memory is set aside. */
+export function checkLayout(layout: SampleLayout): void {
   const { samples, bits, photometric } = layout;
+  if (!(samples >= 1 && samples <= MAX_SAMPLES)) throw unreadable(`${samples} samples per pixel`);
   if (![1, 2, 4, 8, 16].includes(bits)) throw unreadable(`${bits}-bit samples`);
   const colorSamples = photometric === 2 ? 3 : photometric === 5 ? 4 : 1;
   if (samples < colorSamples) throw unreadable('too few samples per pixel');
@@ -29,6 +28,17 @@ export function samplesToPicture(
     throw unreadable('palette missing');
   if (![0, 1, 2, 3, 5].includes(photometric)) throw unreadable(`colour model ${photometric}`);
   if (colorSamples > 1 && bits < 8) throw unreadable('packed colour samples');
+}
+
+export function samplesToPicture(
+  raster: Uint8Array,
+  width: number,
+  height: number,
+  layout: SampleLayout,
+): Picture {
+  checkLayout(layout);
+  const { samples, bits, photometric } = layout;
+  const colorSamples = photometric === 2 ? 3 : photometric === 5 ? 4 : 1;
   const alphaKind = samples > colorSamples ? layout.extraSamples[0] : undefined;
   const hasAlpha = alphaKind === ASSOCIATED_ALPHA || alphaKind === UNASSOCIATED_ALPHA;
   const gray = photometric === 0 || photometric === 1;

@@ -7,7 +7,7 @@ import { decodeJpeg } from './jpeg';
 import { decodeFax, type FaxCoding } from './tiff-fax';
 import { lzwDecode, unpackBits } from './tiff-codecs';
 import { readFirstDirectory, type TiffDirectory } from './tiff-ifd';
-import { samplesToPicture, type SampleLayout } from './tiff-samples';
+import { checkLayout, samplesToPicture, type SampleLayout } from './tiff-samples';
 import { checkPixelCount, unreadable, type DecodedPicture } from './types';
 
 const T = {
@@ -70,8 +70,8 @@ function segmentsOf(
     // The padded raster is what gets allocated.
     checkPixelCount(across * tileWidth, down * tileLength, maxPixels);
     return {
-      offsets: dir.ints(T.tileOffsets) ?? [],
-      counts: dir.ints(T.tileByteCounts) ?? [],
+      offsets: dir.ints(T.tileOffsets, across * down) ?? [],
+      counts: dir.ints(T.tileByteCounts, across * down) ?? [],
       width: tileWidth,
       height: tileLength,
       across,
@@ -79,13 +79,14 @@ function segmentsOf(
     };
   }
   const rows = Math.min(dir.int(T.rowsPerStrip, height) || height, height);
+  const down = Math.ceil(height / rows);
   return {
-    offsets: dir.ints(T.stripOffsets) ?? [],
-    counts: dir.ints(T.stripByteCounts) ?? [],
+    offsets: dir.ints(T.stripOffsets, down) ?? [],
+    counts: dir.ints(T.stripByteCounts, down) ?? [],
     width,
     height: rows,
     across: 1,
-    down: Math.ceil(height / rows),
+    down,
   };
 }
 
@@ -226,6 +227,7 @@ export function decodeTiff(bytes: Uint8Array, maxPixels: number): DecodedPicture
     littleEndian: dir.littleEndian,
   };
 
+  checkLayout(layout);
   const seg = segmentsOf(dir, width, height, maxPixels);
   const needed = seg.across * seg.down;
   if (seg.offsets.length < needed) throw unreadable('strips missing');
