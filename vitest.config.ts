@@ -6,6 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: [
             'src/**/*.test.ts',
             'src/**/*.test.tsx',
