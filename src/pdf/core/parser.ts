@@ -337,6 +337,7 @@ export class PdfParser {
         out.push(c);
       }
     }
+    this.pos = p; // how far the parse got, for the owner's accounting
     throw new DocumentError(STRING_NOT_CLOSED);
   }
 
@@ -354,13 +355,17 @@ export class PdfParser {
       }
       if (CLASS[c] === 1) continue;
       const v = HEX[c];
-      if (v === 255) throw new DocumentError(HEX_INVALID);
+      if (v === 255) {
+        this.pos = p;
+        throw new DocumentError(HEX_INVALID);
+      }
       if (high < 0) high = v;
       else {
         out.push((high << 4) | v);
         high = -1;
       }
     }
+    this.pos = p;
     throw new DocumentError(HEX_NOT_CLOSED);
   }
 }

@@ -6,6 +6,7 @@ import { decodeStream } from './filters';
 import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from './objects';
 import { type PdfPage, catalog, pages } from './pages';
 import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
+import { FAILED_READ_COST, ReadBudget } from './read-budget';
 import { type XrefEntry, FREE_OFFSET, readXrefStream, readXrefTable } from './xref';
 
 export type { XrefEntry } from './xref';
@@ -23,10 +24,20 @@ export const MAX_RESOLVE_STEPS = 32;
 export const MAX_NESTED_READS = 100;
 /** A declared stream Length still counts when "endstream" begins at most this far after it. */
 const ENDSTREAM_SLACK = 32;
+/** The most bytes all decoded object streams of one file may hold together. */
+export const MAX_DECODED_OBJECT_STREAM_BYTES = 536_870_912;
 
 const STARTXREF = 'startxref';
 const ENDSTREAM = 'endstream';
 const CONTAINS_ITSELF = 'An object stream contains itself.';
+const TOO_DEEP = 'The PDF nests objects too deeply.';
+const EXPANDS = 'A PDF stream expands beyond the safe limit.';
+
+/**
+ * A read that leads back into itself or nests too deeply. Whether it happens depends on the
+ * path that led to it, so it is never remembered as the outcome of an object stream.
+ */
+class NestedReadError extends DocumentError {}
 
 /** The header of a decoded object stream: the objects it holds and where each begins. */
 export interface ObjectStreamIndex {
@@ -52,8 +63,15 @@ export class PdfDocumentReader {
   // file leads back into itself.
   private readonly reading = new Set<number>();
   private readonly loadingStreams = new Set<number>();
+  // Object streams whose decoding failed: the failure does not depend on how they were reached.
+  private readonly failedStreams = new Map<number, DocumentError>();
+  private decodedStreamBytes = 0;
+  /** What reading this file may cost. */
+  readonly budget: ReadBudget;
 
-  constructor(readonly bytes: Uint8Array) {}
+  constructor(readonly bytes: Uint8Array) {
+    this.budget = new ReadBudget(bytes.length);
+  }
 
   /** Loads every cross-reference section from the one "startxref" names, newest first. */
   loadXrefChain(): void {
@@ -86,22 +104,36 @@ export class PdfDocumentReader {
   /** Reads the cross-reference section at an offset: a classic table or a stream. */
   loadXrefSection(offset: number): { trailer: PdfDict; isStream: boolean } {
     if (offset < 0) throw new RangeError(`Negative cross-reference offset ${offset}`);
+    this.budget.check();
     const parser = new PdfParser(this.bytes, offset);
     if (parser.peekToken() === 'xref') {
-      return { trailer: readXrefTable(parser, this.entries), isStream: false };
+      try {
+        return { trailer: readXrefTable(parser, this.entries), isStream: false };
+      } finally {
+        this.budget.spend(parser.pos - offset);
+      }
     }
     const stream = this.readObjectAt(offset);
     const type = stream instanceof PdfStream ? stream.dict.get('Type') : undefined;
     if (!(stream instanceof PdfStream) || readAs(type, 'name', 'Type')?.name !== 'XRef') {
       throw new DocumentError('Bad xref stream.');
     }
-    return { trailer: readXrefStream(stream, this.entries), isStream: true };
+    return { trailer: readXrefStream(stream, this.entries, this.budget), isStream: true };
   }
 
   /** The object of the indirect object that begins at an offset (its object number). */
   readObjectAt(offset: number): PdfObject {
+    this.budget.check();
+    const parser = new PdfParser(this.bytes, offset);
+    try {
+      return this.parseIndirectObject(parser);
+    } finally {
+      this.budget.spend(parser.pos - offset);
+    }
+  }
+
+  private parseIndirectObject(parser: PdfParser): PdfObject {
     const bytes = this.bytes;
-    const parser = new PdfParser(bytes, offset);
     const num = parser.parseObject();
     const gen = parser.parseObject();
     if (num.kind !== 'number' || gen.kind !== 'number')
@@ -122,6 +154,7 @@ export class PdfDocumentReader {
       }
     }
     const found = indexOfBytes(bytes, ENDSTREAM, start);
+    this.budget.spend((found < 0 ? bytes.length : found) - start);
     if (found < 0) throw new DocumentError('A PDF stream is not closed.');
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
@@ -145,9 +178,8 @@ export class PdfDocumentReader {
     if (entry.objectStream === undefined && entry.offset === FREE_OFFSET) return PDF_NULL;
     // Reading an object again while it is being read can only surface through an object
     // stream (a Length that leads back ends quietly in tryGetObject).
-    if (this.reading.has(num)) throw new DocumentError(CONTAINS_ITSELF);
-    if (this.reading.size >= MAX_NESTED_READS)
-      throw new DocumentError('The PDF nests objects too deeply.');
+    if (this.reading.has(num)) throw new NestedReadError(CONTAINS_ITSELF);
+    if (this.reading.size >= MAX_NESTED_READS) throw new NestedReadError(TOO_DEEP);
     this.reading.add(num);
     try {
       const value =
@@ -156,6 +188,9 @@ export class PdfDocumentReader {
           : this.readCompressed(num, entry, entry.objectStream);
       this.objects.set(num, value);
       return value;
+    } catch (e) {
+      this.budget.spend(FAILED_READ_COST);
+      throw e;
     } finally {
       this.reading.delete(num);
     }
@@ -175,7 +210,13 @@ export class PdfDocumentReader {
     const p = index.first + index.offsets[entry.index];
     if (!(p >= 0 && p < index.data.length))
       throw new DocumentError('Bad compressed object offset.');
-    return new PdfParser(index.data, p).parseObject();
+    this.budget.check();
+    const parser = new PdfParser(index.data, p);
+    try {
+      return parser.parseObject();
+    } finally {
+      this.budget.spend(parser.pos - p);
+    }
   }
 
   /** The object, or undefined when reading it fails in any way. */
@@ -201,12 +242,14 @@ export class PdfDocumentReader {
     const cached = this.objectStreams.get(num);
     if (cached) return cached;
     // An object stream reached again while it is being loaded is, through others, inside itself.
-    if (this.loadingStreams.has(num)) throw new DocumentError(CONTAINS_ITSELF);
+    if (this.loadingStreams.has(num)) throw new NestedReadError(CONTAINS_ITSELF);
+    const failed = this.failedStreams.get(num);
+    if (failed) throw failed;
     this.loadingStreams.add(num);
     try {
       const stream = this.getObject(num);
       if (!(stream instanceof PdfStream)) throw new DocumentError('Bad object stream.');
-      const data = decodeStream(stream, (o) => this.resolve(o));
+      const data = this.decodeObjectStream(num, stream);
       const count = requireAs(this.resolve(stream.dict.get('N')), 'number', 'N').intValue;
       const first = requireAs(this.resolve(stream.dict.get('First')), 'number', 'First').intValue;
       const parser = new PdfParser(data, 0);
@@ -221,6 +264,23 @@ export class PdfDocumentReader {
       return index;
     } finally {
       this.loadingStreams.delete(num);
+    }
+  }
+
+  private decodeObjectStream(num: number, stream: PdfStream): Uint8Array {
+    this.budget.check();
+    try {
+      const data = decodeStream(stream, (o) => this.resolve(o));
+      this.budget.spend(data.length);
+      if (this.decodedStreamBytes + data.length > MAX_DECODED_OBJECT_STREAM_BYTES)
+        throw new DocumentError(EXPANDS);
+      this.decodedStreamBytes += data.length;
+      this.budget.widen(data.length);
+      return data;
+    } catch (e) {
+      if (e instanceof DocumentError && !(e instanceof NestedReadError))
+        this.failedStreams.set(num, e);
+      throw e;
     }
   }
 

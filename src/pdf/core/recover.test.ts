@@ -124,6 +124,22 @@ describe('choosing the trailer', () => {
     );
   });
 
+  it.each([
+    ['strings that never close', (n: number) => `${n} 0 obj (`],
+    ['streams without "endstream"', (n: number) => `${n} 0 obj << >> stream\n`],
+    ['trailers whose strings never close', () => 'trailer << /A ('],
+  ])('gives up on a file of thousands of %s, each read running to its end', (_what, piece) => {
+    const pieces = Array.from({ length: 6000 }, (_, i) => piece(i + 10));
+    // recovery would find this catalog, after reading the rest of the file thousands of times
+    const catalog = '\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n';
+    expect(() => recovered(pieces.join(''), catalog)).toThrow(
+      new DocumentError('This PDF is damaged beyond repair.'),
+    );
+    expect(recovered(pieces.slice(0, 50).join(''), catalog).trailer.get('Root')).toEqual(
+      new PdfRef(1, 0),
+    );
+  });
+
   it('ends with a type failure on a catalog search that meets a Type that is not a name', () => {
     expect(() => recovered('1 0 obj << /Type (Catalog) >> endobj\n')).toThrow(PdfTypeError);
   });

@@ -20,6 +20,11 @@ const OBJECT_HEADER = new RegExp(
 const TRAILER = new RegExp(`trailer${WS}*<<`, 'g');
 const TRAILER_KEYWORD_LENGTH = 'trailer'.length;
 
+// Every read fails once the reading budget is spent; going on would only repeat the failure.
+function giveUpWhenSpent(reader: PdfDocumentReader): void {
+  if (reader.budget.exhausted) throw new DocumentError(DAMAGED);
+}
+
 /** Rebuilds the reader's entries and trailer by scanning; fails when no trailer can be found. */
 export function recover(reader: PdfDocumentReader): void {
   const { entries } = reader;
@@ -35,17 +40,25 @@ export function recover(reader: PdfDocumentReader): void {
   // Trailer scan: the last trailer whose Root is a reference is the candidate.
   let candidate: PdfDict | undefined;
   for (const m of text.matchAll(TRAILER)) {
+    giveUpWhenSpent(reader);
+    const start = m.index + TRAILER_KEYWORD_LENGTH;
+    const parser = new PdfParser(reader.bytes, start);
     try {
-      const trailer = new PdfParser(reader.bytes, m.index + TRAILER_KEYWORD_LENGTH).parseObject();
+      const trailer = parser.parseObject();
       if (trailer instanceof PdfDict && trailer.get('Root')?.kind === 'ref') candidate = trailer;
     } catch {
       // a damaged trailer is no candidate
     }
+    reader.budget.spend(parser.pos - start);
   }
 
   // Stream pass: members of object streams fill the numbers the scan did not find directly.
+  // A direct object that fails here fails again in the catalog search: its bytes stay the same.
+  const failed = new Set<number>();
   for (const num of [...entries.keys()]) {
+    giveUpWhenSpent(reader);
     const object = reader.tryGetObject(num);
+    if (object === undefined) failed.add(num);
     if (!(object instanceof PdfStream)) continue;
     const type = readAs(object.dict.get('Type'), 'name', 'Type')?.name;
     if (type === 'ObjStm') {
@@ -67,6 +80,8 @@ export function recover(reader: PdfDocumentReader): void {
   // Catalog search: the first dictionary of Type Catalog becomes the Root of a new trailer.
   if (!candidate) {
     for (const [num, entry] of entries) {
+      if (failed.has(num)) continue;
+      giveUpWhenSpent(reader);
       const object = reader.tryGetObject(num);
       if (!(object instanceof PdfDict)) continue;
       if (readAs(object.get('Type'), 'name', 'Type')?.name === 'Catalog') {

@@ -5,6 +5,7 @@ import { DocumentError } from './errors';
 import { decodeStream } from './filters';
 import { PdfDict, type PdfObject, type PdfStream, requireAs } from './objects';
 import type { PdfParser } from './parser';
+import type { ReadBudget } from './read-budget';
 
 /** Where one object lives: in use at an offset, free (offset -1), or inside an object stream. */
 export interface XrefEntry {
@@ -91,9 +92,15 @@ function readField(data: Uint8Array, at: number, width: number): number {
 }
 
 /** Reads the entries of a cross-reference stream; gives its dictionary as the trailer. */
-export function readXrefStream(stream: PdfStream, entries: Map<number, XrefEntry>): PdfDict {
+export function readXrefStream(
+  stream: PdfStream,
+  entries: Map<number, XrefEntry>,
+  budget: ReadBudget,
+): PdfDict {
   const dict = stream.dict;
+  budget.check();
   const data = decodeStream(stream, directOnly, XREF_STREAM_DECODE_LIMIT);
+  budget.spend(data.length);
   const w = requireAs(dict.get('W'), 'array', 'W').items.map(
     (e) => requireAs(e, 'number', 'W element').intValue,
   );

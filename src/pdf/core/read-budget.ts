@@ -1,0 +1,44 @@
+// The reading budget of one file. Each read is bounded, but a damaged or hostile file can make
+// many reads run over the same bytes: thousands of objects whose strings never close, streams
+// without "endstream", object streams whose members all run to the end of the data. Parsing,
+// "endstream" searches and decoding count the bytes they go over; once that is a fixed multiple
+// of what there is to read, further reads fail instead of going on for hours.
+import { DocumentError } from './errors';
+
+/** How many times over the file (and the decoded object streams) reading may go. */
+export const READ_WORK_FACTOR = 8;
+/** Work allowed on top, so that a small file may still decode a large object stream. */
+export const READ_WORK_ALLOWANCE = 67_108_864;
+
+/**
+ * What a failed read counts as, in bytes: raising and catching the failure costs about as much
+ * as going over this many bytes, and a file of countless broken objects is no file to go on with.
+ */
+export const FAILED_READ_COST = 4096;
+
+const SPENT = 'This PDF is damaged beyond repair.';
+
+export class ReadBudget {
+  private spentBytes = 0;
+
+  constructor(private readable: number) {}
+
+  /** Records bytes that parsing, searching or decoding went over. */
+  spend(bytes: number): void {
+    if (bytes > 0) this.spentBytes += bytes;
+  }
+
+  /** Decoded object streams are read too: their bytes widen the budget. */
+  widen(bytes: number): void {
+    this.readable += bytes;
+  }
+
+  get exhausted(): boolean {
+    return this.spentBytes > READ_WORK_FACTOR * this.readable + READ_WORK_ALLOWANCE;
+  }
+
+  /** Fails once the budget is spent. */
+  check(): void {
+    if (this.exhausted) throw new DocumentError(SPENT);
+  }
+}
