@@ -108,7 +108,7 @@ export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   return concat([be32(data.length), typed, be32(crc32(typed))]);
 }
 
-export interface PngSpec {
+export interface PngFixture {
   width: number;
   height: number;
   colorType: 0 | 2 | 3 | 4 | 6;
@@ -119,22 +119,22 @@ export interface PngSpec {
   extra?: Uint8Array[];
 }
 
-export function pngBytes(spec: PngSpec): Uint8Array {
+export function pngBytes(fixture: PngFixture): Uint8Array {
   const ihdr = new Uint8Array(13);
   const v = new DataView(ihdr.buffer);
-  v.setUint32(0, spec.width);
-  v.setUint32(4, spec.height);
-  ihdr[8] = spec.bitDepth;
-  ihdr[9] = spec.colorType;
-  const samples = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[spec.colorType];
-  const rowBytes = Math.ceil((spec.width * samples * spec.bitDepth) / 8);
-  const filtered = new Uint8Array((rowBytes + 1) * spec.height);
-  for (let y = 0; y < spec.height; y++)
-    filtered.set(spec.rows.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
+  v.setUint32(0, fixture.width);
+  v.setUint32(4, fixture.height);
+  ihdr[8] = fixture.bitDepth;
+  ihdr[9] = fixture.colorType;
+  const samples = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[fixture.colorType];
+  const rowBytes = Math.ceil((fixture.width * samples * fixture.bitDepth) / 8);
+  const filtered = new Uint8Array((rowBytes + 1) * fixture.height);
+  for (let y = 0; y < fixture.height; y++)
+    filtered.set(fixture.rows.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
   return concat([
     Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
     pngChunk('IHDR', ihdr),
-    ...(spec.extra ?? []),
+    ...(fixture.extra ?? []),
     pngChunk('IDAT', zlibDeflate(filtered)),
     pngChunk('IEND', new Uint8Array()),
   ]);
@@ -156,7 +156,7 @@ export function pngOf(p: Picture, extra?: Uint8Array[]): Uint8Array {
 // ---------------------------------------------------------------------------------------------
 // BMP
 
-export interface BmpSpec {
+export interface BmpFixture {
   picture: Picture; // RGB or RGBA
   bpp: 8 | 24 | 32;
   topDown?: boolean;
@@ -164,10 +164,10 @@ export interface BmpSpec {
   palette?: number[][];
 }
 
-export function bmpBytes(spec: BmpSpec): Uint8Array {
-  const { picture: p, bpp } = spec;
+export function bmpBytes(fixture: BmpFixture): Uint8Array {
+  const { picture: p, bpp } = fixture;
   const stride = Math.ceil((p.width * bpp) / 32) * 4;
-  const paletteBytes = bpp === 8 ? 4 * (spec.palette?.length ?? 0) : 0;
+  const paletteBytes = bpp === 8 ? 4 * (fixture.palette?.length ?? 0) : 0;
   const offset = 14 + 40 + paletteBytes;
   const out = new Uint8Array(offset + stride * p.height);
   out.set(ascii('BM'));
@@ -175,17 +175,17 @@ export function bmpBytes(spec: BmpSpec): Uint8Array {
   out.set(le32(offset), 10);
   out.set(le32(40), 14);
   out.set(le32(p.width), 18);
-  out.set(le32(spec.topDown ? -p.height >>> 0 : p.height), 22);
+  out.set(le32(fixture.topDown ? -p.height >>> 0 : p.height), 22);
   out.set(le16(1), 26);
   out.set(le16(bpp), 28);
-  out.set(le32(bpp === 8 ? (spec.palette?.length ?? 0) : 0), 46);
-  spec.palette?.forEach(([r, g, b], k) => out.set([b, g, r, 0], 54 + 4 * k));
+  out.set(le32(bpp === 8 ? (fixture.palette?.length ?? 0) : 0), 46);
+  fixture.palette?.forEach(([r, g, b], k) => out.set([b, g, r, 0], 54 + 4 * k));
   for (let y = 0; y < p.height; y++) {
-    const row = offset + (spec.topDown ? y : p.height - 1 - y) * stride;
+    const row = offset + (fixture.topDown ? y : p.height - 1 - y) * stride;
     for (let x = 0; x < p.width; x++) {
       const [r, g, b, a] = pixel(p, x, y);
       if (bpp === 8) {
-        out[row + x] = spec.palette!.findIndex((c) => c[0] === r && c[1] === g && c[2] === b);
+        out[row + x] = fixture.palette!.findIndex((c) => c[0] === r && c[1] === g && c[2] === b);
       } else if (bpp === 24) {
         out.set([b, g, r], row + 3 * x);
       } else {
@@ -270,7 +270,7 @@ function packBits(data: Uint8Array): Uint8Array {
   return Uint8Array.from(out);
 }
 
-export interface TiffSpec {
+export interface TiffFixture {
   width: number;
   height: number;
   samples: number;
@@ -289,15 +289,15 @@ export interface TiffSpec {
   tile?: number;
 }
 
-export function tiffBytes(spec: TiffSpec): Uint8Array {
-  const little = !spec.bigEndian;
-  const compression = spec.compression ?? 1;
-  const rowBytes = Math.ceil((spec.width * spec.samples * spec.bits) / 8);
-  const bytesPerSample = spec.bits / 8;
+export function tiffBytes(fixture: TiffFixture): Uint8Array {
+  const little = !fixture.bigEndian;
+  const compression = fixture.compression ?? 1;
+  const rowBytes = Math.ceil((fixture.width * fixture.samples * fixture.bits) / 8);
+  const bytesPerSample = fixture.bits / 8;
   const predict = (seg: Uint8Array, segRowBytes: number) => {
-    if (spec.predictor !== 2) return seg;
+    if (fixture.predictor !== 2) return seg;
     const out = seg.slice();
-    const step = spec.samples * bytesPerSample;
+    const step = fixture.samples * bytesPerSample;
     for (let row = 0; row < out.length; row += segRowBytes) {
       for (let i = row + segRowBytes - 1; i >= row + step; i--) {
         if (bytesPerSample === 1) out[i] = (seg[i] - seg[i - step]) & 255;
@@ -321,47 +321,50 @@ export function tiffBytes(spec: TiffSpec): Uint8Array {
           : seg;
 
   const segments: Uint8Array[] = [];
-  let segWidth = spec.width;
-  let segHeight = spec.rowsPerStrip ?? spec.height;
-  if (spec.tile) {
-    segWidth = segHeight = spec.tile;
-    const tileRow = (segWidth * spec.samples * spec.bits) / 8;
-    for (let ty = 0; ty < Math.ceil(spec.height / segHeight); ty++)
-      for (let tx = 0; tx < Math.ceil(spec.width / segWidth); tx++) {
+  let segWidth = fixture.width;
+  let segHeight = fixture.rowsPerStrip ?? fixture.height;
+  if (fixture.tile) {
+    segWidth = segHeight = fixture.tile;
+    const tileRow = (segWidth * fixture.samples * fixture.bits) / 8;
+    for (let ty = 0; ty < Math.ceil(fixture.height / segHeight); ty++)
+      for (let tx = 0; tx < Math.ceil(fixture.width / segWidth); tx++) {
         const seg = new Uint8Array(tileRow * segHeight);
         for (let y = 0; y < segHeight; y++) {
           const sy = ty * segHeight + y;
-          if (sy >= spec.height) break;
+          if (sy >= fixture.height) break;
           const start = sy * rowBytes + tx * tileRow;
           const end = Math.min(start + tileRow, (sy + 1) * rowBytes);
-          seg.set(spec.raster.subarray(start, end), y * tileRow);
+          seg.set(fixture.raster.subarray(start, end), y * tileRow);
         }
         segments.push(compress(predict(seg, tileRow)));
       }
   } else {
-    for (let y = 0; y < spec.height; y += segHeight) {
-      const seg = spec.raster.slice(y * rowBytes, Math.min(spec.height, y + segHeight) * rowBytes);
+    for (let y = 0; y < fixture.height; y += segHeight) {
+      const seg = fixture.raster.slice(
+        y * rowBytes,
+        Math.min(fixture.height, y + segHeight) * rowBytes,
+      );
       segments.push(compress(predict(seg, rowBytes)));
     }
   }
 
   type Entry = [tag: number, type: 3 | 4, values: number[]];
   const entries: Entry[] = [
-    [256, 4, [spec.width]],
-    [257, 4, [spec.height]],
-    [258, 3, Array(spec.samples).fill(spec.bits)],
+    [256, 4, [fixture.width]],
+    [257, 4, [fixture.height]],
+    [258, 3, Array(fixture.samples).fill(fixture.bits)],
     [259, 3, [compression]],
-    [262, 3, [spec.photometric]],
-    [spec.tile ? 324 : 273, 4, segments.map(() => 0)],
-    [277, 3, [spec.samples]],
-    [spec.tile ? 325 : 279, 4, segments.map((s) => s.length)],
+    [262, 3, [fixture.photometric]],
+    [fixture.tile ? 324 : 273, 4, segments.map(() => 0)],
+    [277, 3, [fixture.samples]],
+    [fixture.tile ? 325 : 279, 4, segments.map((s) => s.length)],
   ];
-  if (!spec.tile) entries.push([278, 4, [segHeight]]);
+  if (!fixture.tile) entries.push([278, 4, [segHeight]]);
   else entries.push([322, 3, [segWidth]], [323, 3, [segHeight]]);
-  if (spec.orientation) entries.push([274, 3, [spec.orientation]]);
-  if (spec.predictor) entries.push([317, 3, [spec.predictor]]);
-  if (spec.colorMap) entries.push([320, 3, spec.colorMap]);
-  if (spec.extraSamples) entries.push([338, 3, spec.extraSamples]);
+  if (fixture.orientation) entries.push([274, 3, [fixture.orientation]]);
+  if (fixture.predictor) entries.push([317, 3, [fixture.predictor]]);
+  if (fixture.colorMap) entries.push([320, 3, fixture.colorMap]);
+  if (fixture.extraSamples) entries.push([338, 3, fixture.extraSamples]);
   entries.sort((a, b) => a[0] - b[0]);
 
   const dirSize = 2 + entries.length * 12 + 4;
@@ -375,7 +378,7 @@ export function tiffBytes(spec: TiffSpec): Uint8Array {
     dataAt += s.length;
     return at;
   });
-  const offsetTag = spec.tile ? 324 : 273;
+  const offsetTag = fixture.tile ? 324 : 273;
   for (const e of entries) if (e[0] === offsetTag) e[2] = offsets;
 
   const out = new Uint8Array(dataAt);
