@@ -9,6 +9,8 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../scripts/serve.mjs';
 import { findChromium } from './browser';
+import { pictureOf } from '../src/platform/pictures/test-pictures';
+import { webpOf } from '../src/platform/pictures/test-webp';
 
 let outDir = '';
 let server: import('node:http').Server | undefined;
@@ -41,20 +43,29 @@ afterAll(async () => {
 });
 
 describe('picture codecs in a browser worker', () => {
-  it('decode, encode and build a picture page after one start-up step', async () => {
+  it('load every codec once at start, then decode, encode and build a picture page', async () => {
     const page = await browser!.newPage();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     const missing: string[] = [];
     page.on('response', (r) => r.status() >= 400 && missing.push(r.url()));
     await page.goto(url);
+    const webp = Array.from(
+      await webpOf(
+        pictureOf(9, 5, 3, (x) => [x * 20, 10, 200]),
+        { lossless: 1 },
+      ),
+    );
     const result = await page.evaluate(
-      () => (window as unknown as { pictureResult: Promise<unknown> }).pictureResult,
+      (bytes) =>
+        (window as unknown as { runPictures(b: number[]): Promise<unknown> }).runPictures(bytes),
+      webp,
     );
     expect(result).toEqual({
       jpegStart: [0xff, 0xd8, 0xff],
       jpeg: ['jpeg', 40, 30, 3],
       png: ['png', 4, [100, 50, 25, 0]],
+      webp: ['webp', 9, 5],
       pdfHeader: '%PDF-1.7',
       pdfHasMask: true,
     });

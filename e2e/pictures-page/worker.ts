@@ -4,7 +4,7 @@ import { decodePicture, encodeJpeg, initPictureCodecs } from '../../src/platform
 import { pictureToPdf } from '../../src/pdf/build/picture-pdf';
 import { pictureOf, pngOf } from '../../src/platform/pictures/test-pictures';
 
-async function run(): Promise<unknown> {
+async function run(webp: Uint8Array): Promise<unknown> {
   await initPictureCodecs();
   const picture = pictureOf(40, 30, 3, (x, y) => [x * 6, y * 8, 120]);
   const jpeg = encodeJpeg(picture, 80);
@@ -12,6 +12,7 @@ async function run(): Promise<unknown> {
   const png = pngOf(pictureOf(3, 2, 4, (x) => [x * 100, 50, 25, x === 1 ? 0 : 255]));
   const fromPng = decodePicture(png, 1_000_000);
   const pdf = pictureToPdf(png);
+  const fromWebp = decodePicture(webp, 1_000_000);
   return {
     jpegStart: Array.from(jpeg.subarray(0, 3)),
     jpeg: [
@@ -25,12 +26,15 @@ async function run(): Promise<unknown> {
       fromPng.picture.channels,
       Array.from(fromPng.picture.data.subarray(4, 8)),
     ],
+    webp: [fromWebp.format, fromWebp.picture.width, fromWebp.picture.height],
     pdfHeader: new TextDecoder('latin1').decode(pdf.subarray(0, 8)),
     pdfHasMask: new TextDecoder('latin1').decode(pdf).includes('/SMask 6 0 R'),
   };
 }
 
-run().then(
-  (result) => self.postMessage(result),
-  (err: unknown) => self.postMessage({ error: String(err) }),
-);
+self.onmessage = (event: MessageEvent<Uint8Array>) => {
+  run(event.data).then(
+    (result) => self.postMessage(result),
+    (err: unknown) => self.postMessage({ error: String(err) }),
+  );
+};

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import webpEncoderFactory from '@jsquash/webp/codec/enc/webp_enc.js';
-import { defaultOptions as webpDefaults } from '@jsquash/webp/meta.js';
 import { decodePicture, encodeJpeg, initPictureCodecs, PictureError } from '../pictures';
 import {
   bmpBytes,
@@ -18,7 +15,7 @@ import {
   tiffBytes,
   withExifOrientation,
 } from './test-pictures';
-import { toRgba } from './channels';
+import { webpOf } from './test-webp';
 import type { DecodedPicture, Picture } from './types';
 
 const LIMIT = 80_000_000;
@@ -315,27 +312,6 @@ function bmpWithSize(width: number, height: number): Uint8Array {
 
 function pixelsRow(decoded: DecodedPicture, y: number): number[] {
   return Array.from({ length: decoded.picture.width }, (_, x) => pixel(decoded.picture, x, y)[0]);
-}
-
-/** A WebP made with libwebp's encoder (the app itself only decodes WebP). */
-async function webpOf(p: Picture, extra: Record<string, number> = {}): Promise<Uint8Array> {
-  const wasm = new WebAssembly.Module(
-    fs.readFileSync(
-      new URL('../../../node_modules/@jsquash/webp/codec/enc/webp_enc.wasm', import.meta.url),
-    ),
-  );
-  const encoder = (await webpEncoderFactory({
-    noInitialRun: true,
-    instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance) => void) {
-      const instance = new WebAssembly.Instance(wasm, imports);
-      done(instance);
-      return instance.exports;
-    },
-  } as never)) as unknown as {
-    encode(data: Uint8Array, w: number, h: number, o: object): Uint8Array;
-  };
-  const rgbaData = p.channels === 4 ? p.data : toRgba(p).data;
-  return encoder.encode(rgbaData, p.width, p.height, { ...webpDefaults, ...extra }).slice();
 }
 
 describe('WebP', () => {
