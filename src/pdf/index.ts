@@ -15,3 +15,16 @@ export { openDocument } from './core/open';
 export { type PdfPage, type PdfBox } from './core/pages';
 export { writeDocument, writeObject, formatNumber, flateStream, zlibCompress } from './build/writer';
 export { decodeTextString, encodeTextString } from './build/text-string';
+export { assemblePages, type PageSpec, type AssemblyResult } from './build/assemble';
+export {
+  COMPRESSION_LEVELS,
+  COMPRESSION_LEVEL_SETTINGS,
+  DEFAULT_COMPRESSION_LEVEL,
+  isCompressionLevel,
+  type CompressionLevel,
+  type CompressionLevelSettings,
+} from './build/levels';
+export { buildOutputPdf } from './build/output';
+export { reduceSize } from './build/reduce';
+export { pictureToPdf, readJpegInfo, readExifOrientation } from './build/picture-pdf';
+export { makeSampleDocument, SAMPLE_DOCUMENTS } from './build/samples';
