@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './ui/frame/AppRoot';
 import { MainScreen } from './ui/frame/MainScreen';
+import { registerServiceWorker } from './platform/service-worker';
 import { startLocalization } from './ui/l10n';
 import { Workspace } from './workspace/workspace';
 
@@ -15,4 +16,4 @@ async function start(): Promise<void> {
   root.render(<AppRoot build={() => <MainScreen workspace={workspace} />} />);
 }
 
-void start();
+void start().then(registerServiceWorker);
