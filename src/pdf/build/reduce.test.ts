@@ -191,6 +191,49 @@ describe('identical streams', () => {
     expect((out.catalog.get('A') as PdfRef).num).not.toBe((out.catalog.get('B') as PdfRef).num);
   });
 
+  /** FNV-1a continued from a state. */
+  const fnvFrom = (state: number, data: Uint8Array) =>
+    data.reduce((h, b) => Math.imul(h ^ b, 16777619) >>> 0, state);
+
+  /** Two different 8-byte blocks that take FNV-1a from `state` to one hash (a birthday search). */
+  function collidingBlocks(state: number, seed: number): [Uint8Array, Uint8Array, number] {
+    const seen = new Map<number, Uint8Array>();
+    for (let i = seed; ; i++) {
+      const block = new Uint8Array(8);
+      new DataView(block.buffer).setFloat64(0, Math.sin(i) * 1e9);
+      const hash = fnvFrom(state, block);
+      const other = seen.get(hash);
+      if (other && other.some((b, k) => b !== block[k])) return [other, block, hash];
+      seen.set(hash, block);
+    }
+  }
+
+  it('streams that share length, hash and dictionary merge only when their bytes are equal', () => {
+    // FNV-1a carries nothing but its hash from one byte to the next: with a colliding pair of
+    // blocks for each stage, every choice of one block per stage gives the same hash.
+    const stages: [Uint8Array, Uint8Array][] = [];
+    let state = 2166136261;
+    for (let k = 0; k < 5; k++) {
+      const [x, y, next] = collidingBlocks(state, 1 + k * 1_000_000);
+      stages.push([x, y]);
+      state = next;
+    }
+    const tail = noise(256, 1, 1, 11).data;
+    const variants = Array.from({ length: 24 }, (_, v) => {
+      const data = new Uint8Array(5 * 8 + tail.length);
+      stages.forEach(([x, y], k) => data.set((v >> k) & 1 ? y : x, k * 8));
+      data.set(tail, 40);
+      return new PdfStream(dict({ Filter: name('FlateDecode') }), data);
+    });
+    expect(new Set(variants.map((v) => fnv1a32(v.data))).size).toBe(1);
+    const entries: Record<string, PdfStream> = { Copy: variants[0] };
+    variants.forEach((v, i) => (entries[`V${i}`] = v));
+    const out = readOutput(lossless(withCatalogEntries(entries)));
+    const numbers = variants.map((_, i) => (out.catalog.get(`V${i}`) as PdfRef).num);
+    expect(new Set(numbers).size).toBe(24);
+    expect((out.catalog.get('Copy') as PdfRef).num).toBe(numbers[0]);
+  });
+
   it('FNV-1a matches its published values', () => {
     expect(fnv1a32(new Uint8Array())).toBe(2166136261);
     expect(fnv1a32(latin1ToBytes('a'))).toBe(0xe40c292c);
@@ -248,6 +291,8 @@ describe('numbering', () => {
 });
 
 describe('the result', () => {
+  const textPdf = withCatalogEntries({});
+
   it('is the exact input when the rewrite is not shorter', () => {
     const once = lossless(withCatalogEntries({ S: plain(text(150)) }));
     expect(lossless(once)).toBe(once);
@@ -267,6 +312,14 @@ describe('the result', () => {
   it('walks 99 nested objects below the catalog and fails on 100', () => {
     expect(() => lossless(chain(99))).not.toThrow();
     expect(() => lossless(chain(100))).toThrow(new DocumentError(TOO_DEEP_MESSAGE));
+  });
+
+  it.each([
+    [72, 0],
+    [0, 150],
+    [101, 150],
+  ])('refuses to re-encode images at quality %i and %i dpi', (quality, dpi) => {
+    expect(() => reduceSize(textPdf, quality, dpi, true)).toThrow(/re-encoded/);
   });
 
   it('passes reading errors on with their messages', () => {

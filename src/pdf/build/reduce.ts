@@ -25,6 +25,11 @@ export const MAX_REACHABLE_DEPTH = 200;
 export const MIN_COMPRESSED_LENGTH = 64;
 /** Streams shorter than this are not compared for merging. */
 export const MIN_MERGED_LENGTH = 256;
+/**
+ * Distinct streams kept per merge key. Equal keys with different data happen only by hash
+ * collision; a file made of such collisions must not turn the comparison quadratic.
+ */
+export const MAX_STREAMS_PER_KEY = 16;
 /** Points per inch. */
 const POINTS_PER_INCH = 72;
 
@@ -38,6 +43,8 @@ export function reduceSize(
   dpi: number,
   reencodeImages: boolean,
 ): Uint8Array {
+  if (reencodeImages && !(dpi > 0 && quality >= 1 && quality <= 100))
+    throw new Error(`Images cannot be re-encoded at ${dpi} dpi and quality ${quality}.`);
   const doc = openDocument(bytes);
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
@@ -220,8 +227,9 @@ function mergeIdenticalStreams(
     const earlier = byKey.get(key);
     const match = earlier?.find((n) => sameBytes((rewritten.get(n) as PdfStream).data, obj.data));
     if (match !== undefined) canonical.set(num, match);
-    else if (earlier) earlier.push(num);
-    else byKey.set(key, [num]);
+    else if (earlier) {
+      if (earlier.length < MAX_STREAMS_PER_KEY) earlier.push(num);
+    } else byKey.set(key, [num]);
   }
   return canonical;
 }
