@@ -1,13 +1,46 @@
 // The jobs a background worker can run, by name. Each takes one self-contained input (copied
 // to the worker) and returns a result that is copied or moved back; engine failures come back
 // as errors of the same kind.
-import { openDocument } from '../pdf';
+import {
+  buildOutputPdf,
+  makeSampleDocument,
+  openDocument,
+  pictureToPdf,
+  type AssemblyResult,
+  type CompressionLevel,
+  type PageSpec,
+} from '../pdf';
 import type { JobTable } from '../platform/background-protocol';
+import { initPictureCodecs } from '../platform/pictures';
+
+/** What the worker that writes one output file is given. */
+export interface OutputJob {
+  sources: Uint8Array[];
+  pages: PageSpec[];
+  level: CompressionLevel;
+}
 
 export const jobs = {
   /** Opens an added PDF with the own engine and counts its pages; a DocumentError refuses it. */
   checkPdf(bytes: Uint8Array): number {
     return openDocument(bytes).pages().length;
+  },
+
+  /** Turns an added picture into a one-page PDF. */
+  async pictureToPdf(bytes: Uint8Array): Promise<Uint8Array> {
+    await initPictureCodecs();
+    return pictureToPdf(bytes);
+  },
+
+  /** Writes one output file of a save: the pages assembled, then reduced at the level. */
+  async buildOutputPdf({ sources, pages, level }: OutputJob): Promise<AssemblyResult> {
+    await initPictureCodecs();
+    return buildOutputPdf(sources, pages, level);
+  },
+
+  /** Generates one sample document. */
+  makeSampleDocument({ title, pageCount }: { title: string; pageCount: number }): Uint8Array {
+    return makeSampleDocument(title, pageCount);
   },
 } satisfies JobTable;
 

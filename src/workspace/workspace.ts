@@ -3,7 +3,21 @@
 // result of the last save, a pending password request and the queue of inputs still to add.
 // Screens read its fields and call its operations; after every change it tells its listeners.
 // All of it lives on the user-interface thread.
+import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
+import { platformDeliver, type Deliver } from '../platform/save-dialog';
+import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
+import * as board from './board';
+import { checkOutput } from './check';
+import { buildZip, deliverResult } from './delivery';
+import * as intake from './intake';
+import { baseName } from './names';
+import { openForRendering } from './open-for-rendering';
+import { cachedPreview, loadPreview, renderPage, type PreviewImage } from './previews';
 import type { PageRef, PasswordRequest, PendingInput, SaveResult, SourceFile } from './records';
+import type { RenderDocument } from './render/render-document';
+import { sharedRenderer, type PdfRenderer } from './render/renderer';
+import { save } from './save';
+import { splitGroups } from './split';
 
 /** The output size level of the next save; labels and settings live with size reduction. */
 export type CompressionLevel = 'none' | 'lossless' | 'smaller' | 'smallest';
@@ -13,9 +27,32 @@ export const HISTORY_LIMIT = 100;
 
 export type WorkspaceListener = () => void;
 
+/** The platform facilities a workspace uses; each defaults to the running platform's own. */
+export interface WorkspaceOptions {
+  /** The rendering library; the application's one renderer by default. */
+  renderer?: PdfRenderer;
+  /** The system file chooser. */
+  chooseFiles?: FileChooser;
+  /** The system save dialog. */
+  deliver?: Deliver;
+}
+
+/** A board tile waiting for its preview (see loadPreview). */
+export interface PageTileView {
+  readonly fileIndex: number;
+  readonly pageIndex: number;
+  /** Whether the tile is still on screen. */
+  readonly shown?: () => boolean;
+  /** Rebuilds the tile so that it shows its stored preview. */
+  readonly rebuild?: () => void;
+}
+
 export class Workspace {
   readonly #listeners: WorkspaceListener[] = [];
   #version = 0;
+  readonly #renderer: PdfRenderer;
+  readonly #chooseFiles: FileChooser;
+  readonly #deliver: Deliver;
 
   /** Added inputs in the order they were added; a PageRef points into it by index. */
   files: SourceFile[] = [];
@@ -40,6 +77,12 @@ export class Workspace {
   pendingPassword: PasswordRequest | undefined = undefined;
   /** Chosen inputs not yet added, first to be added first. */
   queue: PendingInput[] = [];
+
+  constructor(options: WorkspaceOptions = {}) {
+    this.#renderer = options.renderer ?? sharedRenderer();
+    this.#chooseFiles = options.chooseFiles ?? browserFileChooser;
+    this.#deliver = options.deliver ?? platformDeliver;
+  }
 
   // Observation
 
@@ -102,6 +145,17 @@ export class Workspace {
     return this.history.length > 0;
   }
 
+  /** The stem of every output file name, from the first added file's name. */
+  get baseName(): string {
+    return baseName(this.files);
+  }
+
+  /** The stored preview of a board page's source page, once it has been drawn. */
+  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined {
+    const file = this.files[page.fileIndex];
+    return file && cachedPreview(file.document, page.pageIndex);
+  }
+
   // Operations
 
   /** Sets the output size level of the next save (lossless when none is given). */
@@ -139,5 +193,142 @@ export class Workspace {
     this.errorMessage = undefined;
     this.pendingPassword = undefined;
     this.notifyListeners();
+  }
+
+  // Adding files
+
+  /** The user's add action: the chooser, the queue, and the screen's password questions. */
+  addFiles(screen: AddFilesScreen): Promise<void> {
+    return addFiles(this, screen);
+  }
+
+  /** Shows the file chooser; the chosen files' names and bytes, checked against the limits. */
+  chooseInputs(): Promise<PendingInput[]> {
+    return chooseInputs(this.#chooseFiles);
+  }
+
+  enqueue(inputs: readonly PendingInput[]): Promise<void> {
+    return intake.enqueue(this, this.#renderer, inputs);
+  }
+
+  processQueue(): Promise<void> {
+    return intake.processQueue(this, this.#renderer);
+  }
+
+  addInput(bytes: Uint8Array, name: string, password?: string | null): Promise<void> {
+    return intake.addInput(this, this.#renderer, bytes, name, password);
+  }
+
+  openForRendering(
+    bytes: Uint8Array,
+    maxBytes: number,
+    maxPages: number,
+    password?: string | null,
+  ): Promise<RenderDocument> {
+    return openForRendering(this.#renderer, bytes, maxBytes, maxPages, password);
+  }
+
+  answerPassword(password: string): Promise<void> {
+    return intake.answerPassword(this, this.#renderer, password);
+  }
+
+  skipPasswordFile(): Promise<void> {
+    return intake.skipPasswordFile(this, this.#renderer);
+  }
+
+  /** Starts over with the two sample documents. */
+  loadSamples(): Promise<void> {
+    return intake.loadSamples(this, this.#renderer);
+  }
+
+  // Page board
+
+  toggleSelected(id: number): void {
+    board.toggleSelected(this, id);
+  }
+
+  setAllSelected(flag: boolean): void {
+    board.setAllSelected(this, flag);
+  }
+
+  rotateSelected(turns: number): void {
+    board.rotateSelected(this, turns);
+  }
+
+  removeSelected(): void {
+    board.removeSelected(this);
+  }
+
+  reverseOrder(): void {
+    board.reverseOrder(this);
+  }
+
+  undo(): void {
+    board.undo(this);
+  }
+
+  rotatePage(id: number, turns: number): void {
+    board.rotatePage(this, id, turns);
+  }
+
+  repeatPage(id: number): void {
+    board.repeatPage(this, id);
+  }
+
+  movePage(id: number, target: number): void {
+    board.movePage(this, id, target);
+  }
+
+  removePage(id: number): void {
+    board.removePage(this, id);
+  }
+
+  /** Runs one entry of a page's menu ("left", "dup", "earlier", "later", "first", "last", "remove"). */
+  pageMenuAction(id: number, action: board.PageMenuAction): void {
+    board.runPageMenuAction(this, id, action);
+  }
+
+  // Saving
+
+  /** Writes and checks the outputs; the result, or nothing when the save failed. */
+  save(groups?: readonly (readonly PageRef[])[], selectedOnly = false) {
+    return save(this, this.#renderer, groups, selectedOnly);
+  }
+
+  /** The groups of a split of the board; fails with a PageRangeError. */
+  splitGroups(pagesPerFile: number, rangesText: string): PageRef[][] {
+    return splitGroups(this.pages, pagesPerFile, rangesText);
+  }
+
+  buildZip(result: SaveResult): Uint8Array {
+    return buildZip(result);
+  }
+
+  /** Offers bytes through the save dialog; true when stored, false when cancelled. */
+  deliver(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean> {
+    return this.#deliver(fileName, bytes, mimeType);
+  }
+
+  /** Offers a save's result: one PDF, or a ZIP of all; the notice to show, none on cancel. */
+  deliverResult(result: SaveResult): Promise<string | undefined> {
+    return deliverResult(result, this.baseName, this.#deliver);
+  }
+
+  /** Reads a written file back and compares it with its group; fails with a WorkspaceError. */
+  checkOutput(bytes: Uint8Array, group: readonly PageRef[]): Promise<void> {
+    return checkOutput(this.#renderer, this.files, bytes, group);
+  }
+
+  // Previews
+
+  /** Draws the tile's source page into the preview cache if needed, then has it rebuilt. */
+  loadPreview(tile: PageTileView): Promise<void> {
+    const file = this.files[tile.fileIndex];
+    if (!file) return Promise.resolve();
+    return loadPreview({ ...tile, document: file.document });
+  }
+
+  renderPage(document: RenderDocument, pageIndex: number, width: number, height: number) {
+    return renderPage(document, pageIndex, width, height);
   }
 }

@@ -1,0 +1,152 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
+import type { AddFilesScreen } from './add-files';
+import { PdfRenderer } from './render/renderer';
+import { numberedPages, protectedWithQpdf } from './test-support/fixtures';
+import { Workspace } from './workspace';
+
+const renderer = new PdfRenderer();
+afterAll(() => renderer.shutdown());
+
+const MB100 = 104_857_600;
+
+/** A chosen file of `size` bytes that records whether it was read. */
+function chosen(name: string, size: number, reportsSize = true) {
+  const file = {
+    name,
+    size: reportsSize ? size : undefined,
+    wasRead: false,
+    read: async () => {
+      file.wasRead = true;
+      return new Uint8Array(size);
+    },
+  };
+  return file;
+}
+
+const workspaceChoosing = (files: ChosenFile[]) =>
+  new Workspace({ renderer, chooseFiles: async () => files });
+
+describe('choosing inputs', () => {
+  it('gives the names and bytes in order, and nothing when the user cancels', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'plicata-choose-'));
+    writeFileSync(path.join(dir, 'a.pdf'), 'A');
+    writeFileSync(path.join(dir, 'b.jpg'), 'BB');
+    const files = filesAtPaths([path.join(dir, 'a.pdf'), path.join(dir, 'b.jpg')]);
+    expect(files.map((f) => [f.name, f.size])).toEqual([
+      ['a.pdf', 1],
+      ['b.jpg', 2],
+    ]);
+    const inputs = await workspaceChoosing(files).chooseInputs();
+    expect(inputs.map((i) => [i.name, Array.from(i.bytes)])).toEqual([
+      ['a.pdf', [65]],
+      ['b.jpg', [66, 66]],
+    ]);
+    expect(await workspaceChoosing([]).chooseInputs()).toEqual([]);
+  });
+
+  it.each([
+    [
+      '51 files',
+      Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1)),
+      'Choose up to 50 files at a time.',
+    ],
+    [
+      'a file over 100 MB',
+      [chosen('a', 1), chosen('big.pdf', MB100 + 1)],
+      'big.pdf is larger than 100 MB.',
+    ],
+    [
+      'files over 300 MB together',
+      [chosen('a', MB100), chosen('b', MB100), chosen('c', MB100), chosen('d', 1, false)],
+      'Together the files are larger than 300 MB.',
+    ],
+  ])('fails for %s and adds nothing', async (_, files, message) => {
+    const ws = workspaceChoosing(files);
+    await expect(ws.chooseInputs()).rejects.toThrow(message);
+    expect(ws.queue).toEqual([]);
+  });
+
+  it('passes 50 files, 100 MB exactly, 300 MB exactly; an unreported size is read', async () => {
+    expect(
+      await workspaceChoosing(Array.from({ length: 50 }, () => chosen('f', 0))).chooseInputs(),
+    ).toHaveLength(50);
+    const files = [chosen('a', MB100), chosen('b', MB100), chosen('c', MB100, false)];
+    expect(await workspaceChoosing(files).chooseInputs()).toHaveLength(3);
+    expect(files.every((file) => file.wasRead)).toBe(true);
+  });
+
+  it('does not read a file whose reported size is over the limit', async () => {
+    const big = chosen('big.pdf', MB100 + 1);
+    await expect(workspaceChoosing([big]).chooseInputs()).rejects.toThrow();
+    expect(big.wasRead).toBe(false);
+  });
+});
+
+/** A screen that answers password questions from a list and records its notices. */
+function screenAnswering(answers: (string | null)[]) {
+  const screen = {
+    mounted: true,
+    notices: [] as string[],
+    asked: [] as string[],
+    showNotice: (message: string) => void screen.notices.push(message),
+    askPassword: async (name: string) => {
+      screen.asked.push(name);
+      return answers.shift() ?? null;
+    },
+  };
+  return screen satisfies AddFilesScreen;
+}
+
+describe('the add-files flow', () => {
+  const locked = protectedWithQpdf(numberedPages(1), 'pw', 'owner');
+  const file = (name: string, bytes: Uint8Array): ChosenFile => ({
+    name,
+    size: bytes.length,
+    read: async () => bytes,
+  });
+
+  it('asks for every password in turn: one answered, one skipped', async () => {
+    const ws = workspaceChoosing([
+      file('one.pdf', locked),
+      file('plain.pdf', numberedPages(2)),
+      file('two.pdf', locked),
+    ]);
+    const screen = screenAnswering(['pw', null]);
+    await ws.addFiles(screen);
+    expect(screen.asked).toEqual(['one.pdf', 'two.pdf']);
+    expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect([ws.pendingPassword, ws.errorMessage, ws.busy]).toEqual([undefined, undefined, false]);
+  });
+
+  it('stops asking once the screen is gone, leaving the request pending', async () => {
+    const ws = workspaceChoosing([file('one.pdf', locked), file('plain.pdf', numberedPages(1))]);
+    const screen = screenAnswering([]);
+    screen.mounted = false;
+    await ws.addFiles(screen);
+    expect(screen.asked).toEqual([]);
+    expect(ws.pendingPassword?.name).toBe('one.pdf');
+    expect(ws.queue.map((q) => q.name)).toEqual(['plain.pdf']);
+  });
+
+  it('shows a refusal of the chooser or a failure of file access as a notice', async () => {
+    const unreadable: ChosenFile = {
+      name: 'gone.pdf',
+      read: () => Promise.reject(new Error('The file could not be read.')),
+    };
+    const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
+    for (const [files, notice] of [
+      [[unreadable], 'The file could not be read.'],
+      [tooMany, 'Choose up to 50 files at a time.'],
+    ] as const) {
+      const ws = workspaceChoosing([...files]);
+      const screen = screenAnswering([]);
+      await ws.addFiles(screen);
+      expect(screen.notices).toEqual([notice]);
+      expect(ws.files).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,65 @@
+// The user's add action without its dialogs: the file chooser and its limits, the queue, and
+// the password questions, which the screen that started the flow answers.
+import type { ChosenFile, FileChooser } from '../platform/file-chooser';
+import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES, fileTooLargeMessage } from './intake';
+import { WorkspaceError, type PendingInput } from './records';
+import type { Workspace } from './workspace';
+
+export const TOO_MANY_CHOSEN_MESSAGE = 'Choose up to 50 files at a time.';
+export const CHOSEN_TOO_LARGE_MESSAGE = 'Together the files are larger than 300 MB.';
+
+/**
+ * Shows the file chooser and reads the chosen files. Fails with a WorkspaceError (and adds
+ * nothing) when more than 50 files were chosen, one is larger than 100 MB, or they are larger
+ * than 300 MB together; a failure of the platform's file access propagates as it is.
+ */
+export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]> {
+  const chosen: ChosenFile[] = await choose();
+  if (chosen.length > MAX_FILES) throw new WorkspaceError(TOO_MANY_CHOSEN_MESSAGE);
+  const inputs: PendingInput[] = [];
+  let total = 0;
+  for (const file of chosen) {
+    if (file.size !== undefined && file.size > MAX_INPUT_BYTES) {
+      throw new WorkspaceError(fileTooLargeMessage(file.name));
+    }
+    const bytes = await file.read();
+    total += bytes.length;
+    if (total > MAX_TOTAL_BYTES) throw new WorkspaceError(CHOSEN_TOO_LARGE_MESSAGE);
+    inputs.push({ name: file.name, bytes });
+  }
+  return inputs;
+}
+
+/** What the add flow needs from the screen that started it. */
+export interface AddFilesScreen {
+  /** False once the screen is gone; the flow then asks nothing more. */
+  readonly mounted: boolean;
+  showNotice(message: string): void;
+  /** The typed password for the named file, or null to skip it. */
+  askPassword(fileName: string): Promise<string | null>;
+}
+
+/**
+ * Chooses files, adds them, and asks for each pending password while the screen is there.
+ * A refusal of the chooser or its file access is shown as a short notice.
+ */
+export async function addFiles(ws: Workspace, screen: AddFilesScreen): Promise<void> {
+  let inputs: PendingInput[];
+  try {
+    inputs = await ws.chooseInputs();
+  } catch (error) {
+    if (screen.mounted) screen.showNotice(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (inputs.length === 0) return;
+  await ws.enqueue(inputs);
+  while (ws.pendingPassword) {
+    if (!screen.mounted) return;
+    const request = ws.pendingPassword;
+    const password = await screen.askPassword(request.name);
+    // Start over while the dialog was open took the request with it.
+    if (ws.pendingPassword !== request) continue;
+    if (password === null) await ws.skipPasswordFile();
+    else await ws.answerPassword(password);
+  }
+}

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { PAGE_MENU_ACTIONS, type PageMenuAction } from './board';
+import type { PageRef, SaveResult } from './records';
+import { Workspace } from './workspace';
+
+const someResult: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
+
+/** A workspace whose board holds `count` pages with ids 1..count, as if added. */
+function boardOf(count: number): Workspace {
+  const ws = new Workspace();
+  ws.pages = Array.from({ length: count }, (_, i): PageRef => ({
+    id: i + 1,
+    fileIndex: 0,
+    pageIndex: i,
+    quarterTurns: 0,
+    selected: false,
+  }));
+  ws.nextPageId = count + 1;
+  ws.lastResult = someResult;
+  return ws;
+}
+
+const ids = (ws: Workspace) => ws.pages.map((page) => page.id);
+
+/** Counts notifications. */
+function counted(ws: Workspace) {
+  const count = { notifications: 0 };
+  ws.addListener(() => (count.notifications += 1));
+  return count;
+}
+
+describe('operations that change the board', () => {
+  it.each<[string, (ws: Workspace) => void, number[]]>([
+    ['reverseOrder', (ws) => ws.reverseOrder(), [5, 4, 3, 2, 1]],
+    ['movePage 2 to 4', (ws) => ws.movePage(2, 4), [1, 3, 4, 5, 2]],
+    ['movePage 5 to 0', (ws) => ws.movePage(5, 0), [5, 1, 2, 3, 4]],
+    ['movePage 1 past the end', (ws) => ws.movePage(1, 99), [2, 3, 4, 5, 1]],
+    ['removePage 3', (ws) => ws.removePage(3), [1, 2, 4, 5]],
+    ['repeatPage 2', (ws) => ws.repeatPage(2), [1, 2, 6, 3, 4, 5]],
+    ['rotatePage 4', (ws) => ws.rotatePage(4, 1), [1, 2, 3, 4, 5]],
+  ])('%s pushes one snapshot, clears the last result and notifies once', (_, run, after) => {
+    const ws = boardOf(5);
+    const count = counted(ws);
+    run(ws);
+    expect(ids(ws)).toEqual(after);
+    expect(ws.history.map((snapshot) => snapshot.map((page) => page.id))).toEqual([
+      [1, 2, 3, 4, 5],
+    ]);
+    expect(ws.lastResult).toBeUndefined();
+    expect(count.notifications).toBe(1);
+  });
+
+  it.each<[string, (ws: Workspace) => void, number]>([
+    ['reverseOrder on one page', (ws) => ws.reverseOrder(), 1],
+    ['rotateSelected with nothing selected', (ws) => ws.rotateSelected(1), 3],
+    ['removeSelected with nothing selected', (ws) => ws.removeSelected(), 3],
+    ['movePage of the first page to -1', (ws) => ws.movePage(1, -1), 3],
+    ['movePage of the last page past the end', (ws) => ws.movePage(3, 3), 3],
+    ['movePage of an id not on the board', (ws) => ws.movePage(42, 0), 3],
+    ['rotatePage of an id not on the board', (ws) => ws.rotatePage(42, 1), 3],
+    ['removePage of an id not on the board', (ws) => ws.removePage(42), 3],
+    ['repeatPage of an id not on the board', (ws) => ws.repeatPage(42), 3],
+    ['undo without history', (ws) => ws.undo(), 3],
+    ['"earlier" on the first page', (ws) => ws.pageMenuAction(1, 'earlier'), 3],
+    ['"later" on the last page', (ws) => ws.pageMenuAction(3, 'later'), 3],
+  ])('%s does nothing: no snapshot, no notification', (_, run, size) => {
+    const ws = boardOf(size);
+    const before = ids(ws);
+    const count = counted(ws);
+    run(ws);
+    expect(ids(ws)).toEqual(before);
+    expect([ws.history.length, count.notifications]).toEqual([0, 0]);
+    expect(ws.lastResult).toBe(someResult);
+  });
+});
+
+describe('rotation', () => {
+  it('keeps quarter turns in 0..3: four lefts make 0, right then left is 0 with two snapshots', () => {
+    const ws = boardOf(1);
+    const turns: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      ws.rotatePage(1, 3);
+      turns.push(ws.pages[0].quarterTurns);
+    }
+    expect(turns).toEqual([3, 2, 1, 0]);
+    ws.history = [];
+    ws.rotatePage(1, 1);
+    ws.rotatePage(1, 3);
+    expect(ws.pages[0].quarterTurns).toBe(0);
+    expect(ws.history).toHaveLength(2);
+  });
+
+  it('turns only the selected pages', () => {
+    const ws = boardOf(3);
+    ws.toggleSelected(1);
+    ws.toggleSelected(3);
+    ws.rotateSelected(1);
+    ws.rotateSelected(1);
+    expect(ws.pages.map((page) => page.quarterTurns)).toEqual([2, 0, 2]);
+  });
+});
+
+describe('selection', () => {
+  it('changes neither history nor the last result', () => {
+    const ws = boardOf(3);
+    const count = counted(ws);
+    ws.toggleSelected(2);
+    ws.setAllSelected(true);
+    ws.setAllSelected(false);
+    ws.toggleSelected(1);
+    expect(ws.pages.map((page) => page.selected)).toEqual([true, false, false]);
+    expect([ws.history.length, count.notifications, ws.selectedCount]).toEqual([0, 4, 1]);
+    expect(ws.lastResult).toBe(someResult);
+  });
+
+  it('removeSelected keeps the order of the others and their selection state', () => {
+    const ws = boardOf(5);
+    ws.toggleSelected(2);
+    ws.toggleSelected(4);
+    ws.removeSelected();
+    expect(ids(ws)).toEqual([1, 3, 5]);
+    expect(ws.selectedCount).toBe(0);
+  });
+
+  it('is restored by undo as it was when the snapshot was taken', () => {
+    const ws = boardOf(3);
+    ws.toggleSelected(1);
+    ws.rotateSelected(1);
+    ws.setAllSelected(false);
+    ws.toggleSelected(3);
+    ws.undo();
+    expect(ws.pages.map((page) => [page.selected, page.quarterTurns])).toEqual([
+      [true, 0],
+      [false, 0],
+      [false, 0],
+    ]);
+    expect(ws.lastResult).toBeUndefined();
+  });
+});
+
+describe('repeating pages', () => {
+  it('copies the source page and turns, unselected, with a new id', () => {
+    const ws = boardOf(2);
+    ws.rotatePage(2, 1);
+    ws.toggleSelected(2);
+    ws.repeatPage(2);
+    expect(ws.pages[2]).toEqual({
+      id: 3,
+      fileIndex: 0,
+      pageIndex: 1,
+      quarterTurns: 1,
+      selected: false,
+    });
+    expect(ws.nextPageId).toBe(4);
+  });
+
+  it.each([
+    [1999, 2000],
+    [2000, 2000],
+  ])('on a board of %i pages leaves %i', (size, after) => {
+    const ws = boardOf(size);
+    ws.repeatPage(1);
+    expect(ws.pages).toHaveLength(after);
+    expect(ws.history).toHaveLength(size === 2000 ? 0 : 1);
+  });
+});
+
+describe('undo', () => {
+  it('makes the snapshot the live board and leaves the last result alone', () => {
+    const ws = boardOf(3);
+    ws.removePage(2);
+    ws.lastResult = someResult;
+    ws.undo();
+    expect(ids(ws)).toEqual([1, 2, 3]);
+    expect(ws.lastResult).toBe(someResult);
+    // The restored records are the live ones: a rotation reaches them.
+    ws.rotatePage(2, 1);
+    expect(ws.pages[1].quarterTurns).toBe(1);
+  });
+
+  it('after removing every page leaves an empty board and the files', () => {
+    const ws = boardOf(3);
+    ws.setAllSelected(true);
+    ws.removeSelected();
+    expect(ws.pages).toEqual([]);
+    ws.undo();
+    expect(ids(ws)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the page menu', () => {
+  it('lists its seven actions in order with their labels', () => {
+    expect(PAGE_MENU_ACTIONS.map((action) => `${action.id}: ${action.label}`)).toEqual([
+      'left: Rotate left',
+      'dup: Repeat this page',
+      'earlier: Move earlier',
+      'later: Move later',
+      'first: Move to the start',
+      'last: Move to the end',
+      'remove: Remove',
+    ]);
+  });
+
+  it.each<[PageMenuAction, number[], number]>([
+    ['left', [1, 2, 3, 4], 3],
+    ['dup', [1, 2, 3, 5, 4], 0],
+    ['earlier', [1, 3, 2, 4], 0],
+    ['later', [1, 2, 4, 3], 0],
+    ['first', [3, 1, 2, 4], 0],
+    ['last', [1, 2, 4, 3], 0],
+    ['remove', [1, 2, 4], 0],
+  ])('"%s" on page 3 of 4', (action, after, turns) => {
+    const ws = boardOf(4);
+    ws.pageMenuAction(3, action);
+    expect(ids(ws)).toEqual(after);
+    expect(ws.pages.find((page) => page.id === 3)?.quarterTurns ?? 0).toBe(turns);
+    expect(ws.history).toHaveLength(1);
+  });
+});

@@ -1,0 +1,74 @@
+// The check of every written file before it is handed over: read back by the rendering library
+// (a reader independent of the engine that wrote it) and compared with the page group it was
+// made from, page by page: count, size and orientation, and the text of the first pages that
+// carry any.
+import { openForRendering } from './open-for-rendering';
+import { WorkspaceError, type PageRef, type SourceFile } from './records';
+import type { PdfRenderer } from './render/renderer';
+
+/** The largest written file the check opens (600 MB). */
+export const CHECK_MAX_BYTES = 629_145_600;
+/** The most pages a written file the check opens may have. */
+export const CHECK_MAX_PAGES = 2000;
+/** How far a page side may be off, in points; exactly this much still passes. */
+export const SIZE_TOLERANCE = 1.0;
+/** At most this many pages with text are text-compared per file. */
+export const TEXT_COMPARED_PAGES = 12;
+
+export const pageCountMessage = (expected: number, found: number) =>
+  `Expected ${expected} pages, found ${found}.`;
+export const wrongSizeMessage = (pageNumber: number) =>
+  `Page ${pageNumber} has the wrong size or orientation.`;
+export const textMismatchMessage = (pageNumber: number) =>
+  `Page ${pageNumber} does not match its original.`;
+
+/**
+ * A page text reduced to its characters: white space removed, code points sorted. Two texts
+ * match when they hold the same characters the same number of times, whatever their order,
+ * spacing and line breaks, since extraction order may differ between two files.
+ */
+export function normalizeText(text: string): string {
+  return Array.from(text.replace(/\s+/g, ''))
+    .sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!)
+    .join('');
+}
+
+/** Returns when the written file matches its group; fails with a WorkspaceError otherwise. */
+export async function checkOutput(
+  renderer: PdfRenderer,
+  files: readonly SourceFile[],
+  bytes: Uint8Array,
+  group: readonly PageRef[],
+): Promise<void> {
+  const written = await openForRendering(renderer, bytes, CHECK_MAX_BYTES, CHECK_MAX_PAGES);
+  try {
+    if (written.pageCount !== group.length) {
+      throw new WorkspaceError(pageCountMessage(group.length, written.pageCount));
+    }
+    let textCompared = 0;
+    for (let j = 0; j < group.length; j++) {
+      const page = group[j];
+      const source = files[page.fileIndex].document;
+      const sourceSize = source.pages[page.pageIndex];
+      const turned = page.quarterTurns % 2 === 1;
+      const expectedWidth = turned ? sourceSize.height : sourceSize.width;
+      const expectedHeight = turned ? sourceSize.width : sourceSize.height;
+      const actual = written.pages[j];
+      if (
+        !(Math.abs(actual.width - expectedWidth) <= SIZE_TOLERANCE) ||
+        !(Math.abs(actual.height - expectedHeight) <= SIZE_TOLERANCE)
+      ) {
+        throw new WorkspaceError(wrongSizeMessage(j + 1));
+      }
+      if (textCompared >= TEXT_COMPARED_PAGES) continue;
+      const expectedText = normalizeText(await source.pageText(page.pageIndex));
+      if (expectedText === '') continue;
+      if (normalizeText(await written.pageText(j)) !== expectedText) {
+        throw new WorkspaceError(textMismatchMessage(j + 1));
+      }
+      textCompared += 1;
+    }
+  } finally {
+    await written.close();
+  }
+}

@@ -1,0 +1,39 @@
+// Handing a save's result to the user: one PDF as it is, several inside one ZIP file, through
+// the system's save dialog.
+import type { Deliver } from '../platform/save-dialog';
+import { zipEntries } from '../platform/zip';
+import { zipName } from './names';
+import type { SaveResult } from './records';
+
+export const PDF_MIME_TYPE = 'application/pdf';
+export const ZIP_MIME_TYPE = 'application/zip';
+export const PDF_SAVED_NOTICE = 'PDF saved.';
+export const zipSavedNotice = (count: number) => `${count} PDFs saved in one ZIP file.`;
+
+/** A ZIP archive holding every output of the result, in order, each under its own name. */
+export function buildZip(result: SaveResult, time: Date = new Date()): Uint8Array {
+  return zipEntries(
+    result.outputs.map((output) => ({ name: output.name, bytes: output.bytes })),
+    time,
+  );
+}
+
+/**
+ * Offers the result through the save dialog: one output as a PDF, several as one ZIP named
+ * after `base`. Returns the notice to show once it was stored, or nothing when the user
+ * cancelled (the workspace is not touched either way).
+ */
+export async function deliverResult(
+  result: SaveResult,
+  base: string,
+  deliver: Deliver,
+): Promise<string | undefined> {
+  if (result.outputs.length === 0) return undefined;
+  if (result.outputs.length === 1) {
+    const [output] = result.outputs;
+    const stored = await deliver(output.name, output.bytes, PDF_MIME_TYPE);
+    return stored ? PDF_SAVED_NOTICE : undefined;
+  }
+  const stored = await deliver(zipName(base), buildZip(result), ZIP_MIME_TYPE);
+  return stored ? zipSavedNotice(result.outputs.length) : undefined;
+}

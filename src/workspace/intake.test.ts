@@ -1,0 +1,401 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  ENCRYPT_HEAD_WINDOW,
+  ENCRYPT_TAIL_WINDOW,
+  MAX_INPUT_BYTES,
+  MAX_TOTAL_BYTES,
+  mentionsEncrypt,
+} from './intake';
+import { WorkspaceError, type PageRef, type SourceFile } from './records';
+import { PdfRenderer } from './render/renderer';
+import {
+  brokenPdfWithEncryptAt,
+  corpusFile,
+  jpegPhoto,
+  numberedPages,
+  pageTreeTypeNotAName,
+  pdfOfExactSize,
+  protectedWithQpdf,
+  sketchedPdf,
+} from './test-support/fixtures';
+import { Workspace } from './workspace';
+
+const renderer = new PdfRenderer();
+afterAll(() => renderer.shutdown());
+
+const newWorkspace = () => new Workspace({ renderer });
+const input = (name: string, bytes: Uint8Array) => ({ name, bytes });
+const OPEN_FAILED = 'This PDF could not be opened. It may be damaged or need a password.';
+const WRONG_PASSWORD = 'This PDF could not be opened with that password.';
+
+/** Records busy, progress text and board length at every notification. */
+function watch(ws: Workspace) {
+  const seen: { busy: boolean; progress: string; pages: number }[] = [];
+  ws.addListener(() =>
+    seen.push({ busy: ws.busy, progress: ws.progressText, pages: ws.pages.length }),
+  );
+  return seen;
+}
+
+/**
+ * Fills the workspace with files of these sizes sharing one real document, and `pageCount`
+ * pages on the board, as if they had been added.
+ */
+async function prefill(ws: Workspace, sizes: number[], pageCount = 0) {
+  const document = await renderer.open(numberedPages(1));
+  ws.files = sizes.map((size): SourceFile => ({
+    name: 'earlier.pdf',
+    bytes: new Uint8Array(size),
+    document,
+    wasProtected: false,
+  }));
+  ws.pages = Array.from({ length: pageCount }, (_, i): PageRef => {
+    return { id: i + 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false };
+  });
+  ws.nextPageId = pageCount + 1;
+}
+
+describe('adding a PDF', () => {
+  it('appends its pages with new ids after a snapshot, naming the file while it opens', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('one.pdf', numberedPages(1))]);
+    const seen = watch(ws);
+    await ws.enqueue([input('three.pdf', numberedPages(3))]);
+
+    expect(ws.files.map((f) => [f.name, f.wasProtected, f.document.pageCount])).toEqual([
+      ['one.pdf', false, 1],
+      ['three.pdf', false, 3],
+    ]);
+    expect(ws.pages).toEqual([
+      { id: 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false },
+      { id: 2, fileIndex: 1, pageIndex: 0, quarterTurns: 0, selected: false },
+      { id: 3, fileIndex: 1, pageIndex: 1, quarterTurns: 0, selected: false },
+      { id: 4, fileIndex: 1, pageIndex: 2, quarterTurns: 0, selected: false },
+    ]);
+    expect(ws.nextPageId).toBe(5);
+    expect(ws.history.map((snapshot) => snapshot.length)).toEqual([0, 1]);
+    expect(seen).toEqual([
+      { busy: true, progress: '', pages: 1 },
+      { busy: true, progress: 'Opening three.pdf', pages: 1 },
+      { busy: false, progress: '', pages: 4 },
+    ]);
+    expect([ws.errorMessage, ws.notice, ws.queue]).toEqual([undefined, undefined, []]);
+  });
+
+  it('can be undone: the pages leave the board, the file stays', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('a.pdf', numberedPages(2)), input('b.pdf', numberedPages(1))]);
+    ws.undo();
+    expect(ws.pages.map((p) => p.fileIndex)).toEqual([0, 0]);
+    expect(ws.files.map((f) => f.name)).toEqual(['a.pdf', 'b.pdf']);
+    ws.undo();
+    expect(ws.pages).toEqual([]);
+    expect(ws.canUndo).toBe(false);
+  });
+
+  it('keeps only the last refusal of a batch and adds the rest', async () => {
+    const ws = newWorkspace();
+    const text = new TextEncoder().encode('plain text');
+    await ws.enqueue([
+      input('first.txt', text),
+      input('good.pdf', numberedPages(1)),
+      input('second.txt', text),
+    ]);
+    expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);
+    expect(ws.errorMessage).toBe('second.txt: This picture could not be read.');
+    await ws.enqueue([input('more.pdf', numberedPages(1))]);
+    expect(ws.errorMessage).toBeUndefined();
+  });
+
+  it('refuses a file the engine fails on inside, keeping what was added and working on', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([
+      input('good.pdf', numberedPages(2)),
+      input('tree.pdf', pageTreeTypeNotAName()),
+    ]);
+    expect(ws.errorMessage).toBe('tree.pdf: This PDF could not be read.');
+    expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);
+    expect(ws.pages).toHaveLength(2);
+    expect(ws.busy).toBe(false);
+    await ws.enqueue([input('later.pdf', numberedPages(1))]);
+    expect(ws.pages).toHaveLength(3);
+  });
+
+  it.each([
+    ['qpdf-qpdf-direct-pages.pdf', 'This PDF has no pages.'],
+    ['qpdf-qpdf-deep-pages.pdf', 'The PDF page tree is too deep or too large.'],
+  ])('shows the engine refusal of %s after the file name', async (name, message) => {
+    const ws = newWorkspace();
+    await ws.enqueue([input(name, corpusFile(name))]);
+    expect(ws.errorMessage).toBe(`${name}: ${message}`);
+    expect([ws.files, ws.pages, ws.history]).toEqual([[], [], []]);
+  });
+});
+
+describe('adding pictures', () => {
+  it('adds a JPEG as a one-page A4 PDF, whatever its name says', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('photo.pdf', await jpegPhoto(64, 48))]);
+    expect(ws.errorMessage).toBeUndefined();
+    const [file] = ws.files;
+    expect(new TextDecoder().decode(file.bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(file.document.pages).toEqual([{ width: 842, height: 595 }]);
+    expect(ws.pages).toHaveLength(1);
+  });
+});
+
+describe('the limits of adding', () => {
+  it('passes an input of exactly 100 MB and refuses one byte more', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([
+      input('exact.pdf', pdfOfExactSize(MAX_INPUT_BYTES)),
+      input('over.pdf', new Uint8Array(MAX_INPUT_BYTES + 1)),
+    ]);
+    expect(ws.files.map((f) => f.bytes.length)).toEqual([MAX_INPUT_BYTES]);
+    expect(ws.errorMessage).toBe('over.pdf is larger than 100 MB.');
+  });
+
+  it('adds 20 of 30 files when 30 are there, refusing the other 10', async () => {
+    const ws = newWorkspace();
+    await prefill(ws, Array(30).fill(10));
+    const chosen = Array.from({ length: 30 }, (_, i) => input(`f${i}.pdf`, numberedPages(1)));
+    await ws.enqueue(chosen);
+    expect(ws.files).toHaveLength(50);
+    expect(ws.files.at(-1)?.name).toBe('f19.pdf');
+    expect(ws.errorMessage).toBe('Up to 50 files can be combined at once.');
+  });
+
+  it('counts the bytes already added against 300 MB', async () => {
+    const ws = newWorkspace();
+    const small = numberedPages(1);
+    await prefill(ws, [
+      MAX_INPUT_BYTES,
+      MAX_INPUT_BYTES,
+      MAX_TOTAL_BYTES - 2 * MAX_INPUT_BYTES - small.length,
+    ]);
+    expect(ws.totalBytes + small.length).toBe(MAX_TOTAL_BYTES);
+    await ws.enqueue([input('fits.pdf', small), input('over.pdf', numberedPages(1))]);
+    expect(ws.files.map((f) => f.name)).toEqual([
+      'earlier.pdf',
+      'earlier.pdf',
+      'earlier.pdf',
+      'fits.pdf',
+    ]);
+    expect(ws.errorMessage).toBe('Together the files would be larger than 300 MB.');
+  });
+
+  it.each([
+    [3, 'refuses', 1998],
+    [2, 'accepts', 2000],
+  ])('with 1998 pages on the board, a %i-page PDF: %s', async (count, _, after) => {
+    const ws = newWorkspace();
+    await prefill(ws, [10], 1998);
+    await ws.enqueue([input('more.pdf', numberedPages(count))]);
+    expect(ws.pages).toHaveLength(after);
+    expect(ws.errorMessage).toBe(
+      count === 3 ? 'Up to 2000 pages can be worked on at once.' : undefined,
+    );
+  });
+});
+
+describe('opening in the rendering library', () => {
+  const ws = newWorkspace();
+  const MB100 = 104_857_600;
+
+  it.each([
+    ['empty bytes', new Uint8Array(0), MB100, 2000, 'The PDF file is empty.'],
+    ['bytes over the limit', numberedPages(1), 100, 2000, 'Choose a PDF smaller than 0 MB.'],
+    [
+      'bytes over 200 MB',
+      new Uint8Array(209_715_201),
+      209_715_200,
+      1,
+      'Choose a PDF smaller than 200 MB.',
+    ],
+    ['four bytes', new TextEncoder().encode('%PDF'), MB100, 2000, 'This file is not a PDF.'],
+    [
+      'a JPEG',
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0]),
+      MB100,
+      2000,
+      'This file is not a PDF.',
+    ],
+    ['damaged bytes', brokenPdfWithEncryptAt(100), MB100, 2000, OPEN_FAILED],
+    ['a PDF without pages', sketchedPdf([]), MB100, 2000, 'No pages were found in this PDF.'],
+    [
+      'too many pages',
+      numberedPages(3),
+      MB100,
+      2,
+      'This PDF has 3 pages. Up to 2 pages are supported.',
+    ],
+  ])('refuses %s', async (_, bytes, maxBytes, maxPages, message) => {
+    const failure = await ws.openForRendering(bytes, maxBytes, maxPages).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(WorkspaceError);
+    expect((failure as Error).message).toBe(message);
+  });
+
+  it('opens within the limits, exactly at them', async () => {
+    const bytes = numberedPages(3);
+    const doc = await ws.openForRendering(bytes, bytes.length, 3);
+    expect(doc.pageCount).toBe(3);
+    await doc.close();
+  });
+});
+
+describe('the "/Encrypt" search on a PDF the library cannot open', () => {
+  const total = 100_000;
+  const tailStart = total - ENCRYPT_TAIL_WINDOW;
+
+  it.each([
+    ['nowhere', undefined, false],
+    ['only in the middle', 70_000, false],
+    ['inside the first 65,536 bytes', 100, true],
+    ['ending on the last byte of the head window', ENCRYPT_HEAD_WINDOW - 8, true],
+    ['across the end of the head window', ENCRYPT_HEAD_WINDOW - 7, false],
+    ['across the start of the tail window', tailStart - 1, false],
+    ['at the start of the tail window', tailStart, true],
+    ['at the very end', total - 8, true],
+  ])('with the marker %s: asks for a password = %s', async (_, offset, asks) => {
+    const bytes = brokenPdfWithEncryptAt(total, offset);
+    expect(mentionsEncrypt(bytes)).toBe(asks);
+    const ws = newWorkspace();
+    await ws.enqueue([input('locked.pdf', bytes)]);
+    expect(ws.pendingPassword?.name).toBe(asks ? 'locked.pdf' : undefined);
+    expect(ws.errorMessage).toBe(asks ? undefined : OPEN_FAILED);
+  });
+
+  it('searches the whole of a short file', () => {
+    expect(mentionsEncrypt(new TextEncoder().encode('%PDF-/Encrypt'))).toBe(true);
+  });
+
+  it('asks for a password even when the open was refused for its page count', async () => {
+    const sketches = Array.from({ length: 2001 }, () => ({}));
+    const many = numberedPagesWithTrailerComment(sketchedPdf(sketches), '% /Encrypt\n');
+    const ws = newWorkspace();
+    await ws.enqueue([input('many.pdf', many)]);
+    expect(ws.pendingPassword?.name).toBe('many.pdf');
+    expect(ws.errorMessage).toBeUndefined();
+    await ws.answerPassword('anything');
+    expect(ws.errorMessage).toBe('This PDF has 2001 pages. Up to 2000 pages are supported.');
+  });
+});
+
+function numberedPagesWithTrailerComment(pdf: Uint8Array, comment: string): Uint8Array {
+  const extra = new TextEncoder().encode(comment);
+  const out = new Uint8Array(pdf.length + extra.length);
+  out.set(pdf);
+  out.set(extra, pdf.length);
+  return out;
+}
+
+describe('protected PDFs', () => {
+  const plain = numberedPages(2);
+  const needsPassword = protectedWithQpdf(plain, 'secret', 'owner');
+  const needsPasswordNoReuse = corpusFile('qpdf-qpdf-enc-R3,V2,U=view,O=master.pdf');
+  const openNoReuse = protectedWithQpdf(plain, '', 'owner', ['--modify=none', '--assemble=n']);
+  const openWithReuse = corpusFile('qpdf-qpdf-V4-aes.pdf');
+  const reuseNotice = (name: string) =>
+    `${name} was protected; its permissions allow reuse, so the new file is saved without the protection.`;
+
+  it('waits for the password with the rest of the queue, then adds an unprotected copy', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
+    expect(ws.pendingPassword).toEqual({ name: 'locked.pdf', bytes: needsPassword });
+    expect(ws.queue.map((q) => q.name)).toEqual(['after.pdf']);
+    expect([ws.busy, ws.errorMessage, ws.files.length]).toEqual([false, undefined, 0]);
+
+    const seen = watch(ws);
+    await ws.answerPassword('secret');
+    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.files.map((f) => [f.name, f.wasProtected])).toEqual([
+      ['locked.pdf', true],
+      ['after.pdf', false],
+    ]);
+    expect(ws.files[0].document.isProtected).toBe(false);
+    expect(ws.files[0].bytes).not.toEqual(needsPassword);
+    expect(ws.pages).toHaveLength(3);
+    expect(ws.notice).toBe(reuseNotice('locked.pdf'));
+    expect(seen[0]).toEqual({ busy: true, progress: '', pages: 0 });
+    expect(seen.at(-1)).toEqual({ busy: false, progress: '', pages: 3 });
+  });
+
+  it('refuses a wrong password once, without asking again, and goes on', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
+    await ws.answerPassword('wrong');
+    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.errorMessage).toBe(WRONG_PASSWORD);
+    expect(ws.files.map((f) => f.name)).toEqual(['after.pdf']);
+  });
+
+  it('skips the file without a message and goes on', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
+    await ws.skipPasswordFile();
+    expect([ws.pendingPassword, ws.errorMessage]).toEqual([undefined, undefined]);
+    expect(ws.files.map((f) => f.name)).toEqual(['after.pdf']);
+  });
+
+  it('ignores an answer when nothing is pending', async () => {
+    const ws = newWorkspace();
+    const seen = watch(ws);
+    await ws.answerPassword('secret');
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a password that opens it', needsPasswordNoReuse, 'view'],
+    ['an empty user password', openNoReuse, undefined],
+  ])('refuses a file opened with %s whose author forbids reuse', async (_, bytes, password) => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('mine.pdf', bytes)]);
+    if (password !== undefined) {
+      expect(ws.pendingPassword?.name).toBe('mine.pdf');
+      await ws.answerPassword(password);
+    }
+    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.errorMessage).toBe('The author of mine.pdf does not allow its pages to be reused.');
+    expect(ws.files).toEqual([]);
+  });
+
+  it('adds a file with an empty user password and reuse allowed as a copy, asking nothing', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('aes.pdf', openWithReuse)]);
+    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.errorMessage).toBeUndefined();
+    expect(ws.files[0].wasProtected).toBe(true);
+    expect(ws.notice).toBe(reuseNotice('aes.pdf'));
+    await ws.enqueue([input('next.pdf', numberedPages(1))]);
+    expect(ws.notice).toBeUndefined();
+  });
+
+  it('takes the owner password of a file that forbids reuse and adds it', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('owner.pdf', needsPasswordNoReuse)]);
+    await ws.answerPassword('master');
+    expect(ws.errorMessage).toBeUndefined();
+    expect(ws.files.map((f) => f.wasProtected)).toEqual([true]);
+  });
+});
+
+describe('the sample documents', () => {
+  it('replace everything with the report and the appendix', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('mine.pdf', numberedPages(4))]);
+    ws.errorMessage = 'an old message';
+    await ws.loadSamples();
+    expect(ws.files.map((f) => [f.name, f.document.pageCount])).toEqual([
+      ['report.pdf', 3],
+      ['appendix.pdf', 2],
+    ]);
+    expect(ws.pages.map((p) => [p.id, p.fileIndex, p.pageIndex])).toEqual([
+      [5, 0, 0],
+      [6, 0, 1],
+      [7, 0, 2],
+      [8, 1, 0],
+      [9, 1, 1],
+    ]);
+    expect([ws.errorMessage, ws.busy, ws.history.length]).toEqual([undefined, false, 2]);
+  });
+});

@@ -1,0 +1,126 @@
+// Inputs for the workspace tests, built in code and named after what they show; protected PDFs
+// are made by qpdf from them.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { encodeJpeg, initPictureCodecs } from '../../platform/pictures';
+import { pdfOf } from '../render/test-fixtures/pdf-fixtures';
+
+export const CORPUS = path.resolve(import.meta.dirname, '../../../../shared/corpus/qpdf');
+export const corpusFile = (name: string) => new Uint8Array(readFileSync(path.join(CORPUS, name)));
+
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/** One page of a test PDF: its size, own rotation and the text it shows (none: a "scan"). */
+export interface PageSketch {
+  width?: number;
+  height?: number;
+  rotate?: number;
+  text?: string;
+}
+
+/**
+ * A PDF with one page per sketch: a gray square on every page, and the sketch's text in
+ * Helvetica when it has one.
+ */
+export function sketchedPdf(pages: readonly PageSketch[]): Uint8Array {
+  const first = 4;
+  const kids = pages.map((_, i) => `${first + 2 * i} 0 R`).join(' ');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  for (const [i, page] of pages.entries()) {
+    const escaped = (page.text ?? '').replace(/[\\()]/g, (c) => `\\${c}`);
+    const text = page.text ? ` BT /F1 10 Tf 5 5 Td (${escaped}) Tj ET` : '';
+    const content = `0.5 g 0 0 20 20 re f${text}`;
+    const rotate = page.rotate ? ` /Rotate ${page.rotate}` : '';
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${page.width ?? 200} ${page.height ?? 100}]${rotate} /Resources << /Font << /F1 3 0 R >> >> /Contents ${first + 2 * i + 1} 0 R >>`,
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    );
+  }
+  return pdfOf(objects);
+}
+
+/** `count` pages of 200 × 100 points, page k showing "Page k". */
+export const numberedPages = (count: number) =>
+  sketchedPdf(Array.from({ length: count }, (_, i) => ({ text: `Page ${i + 1}` })));
+
+/** A one-page PDF of exactly `total` bytes: a long comment before the cross-reference table. */
+export function pdfOfExactSize(total: number): Uint8Array {
+  const head =
+    '%PDF-1.7\n' +
+    '1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n' +
+    '2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n' +
+    '3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>\nendobj\n';
+  const offsets = [9, head.indexOf('2 0 obj'), head.indexOf('3 0 obj')];
+  const tailAt = (xref: number) =>
+    'xref\n0 4\n0000000000 65535 f \n' +
+    offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('') +
+    `trailer\n<< /Size 4 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  let padding = total - head.length - tailAt(total).length;
+  // The offset's digit count may differ from the guess; one correction settles it.
+  padding += total - (head.length + padding + tailAt(head.length + padding).length);
+  const xref = head.length + padding;
+  const bytes = new Uint8Array(total);
+  bytes.set(latin1(head));
+  bytes.fill(0x20, head.length, xref);
+  bytes[head.length] = 0x25; // "%": the padding is one comment
+  bytes[xref - 1] = 0x0a;
+  const tail = latin1(tailAt(xref));
+  if (xref + tail.length !== total) throw new Error(`Cannot make a PDF of ${total} bytes.`);
+  bytes.set(tail, xref);
+  return bytes;
+}
+
+/**
+ * Bytes that start like a PDF but no reader can open, `total` long, with "/Encrypt" at
+ * `offset` (when given): where the marker lies decides whether a password is asked for.
+ */
+export function brokenPdfWithEncryptAt(total: number, offset?: number): Uint8Array {
+  const bytes = new Uint8Array(total).fill(0x78); // "x"
+  bytes.set(latin1('%PDF-1.7\n'));
+  if (offset !== undefined) bytes.set(latin1('/Encrypt'), offset);
+  return bytes;
+}
+
+/** A PDF whose page tree node has a Type that is a number, not a name. */
+export const pageTreeTypeNotAName = () =>
+  pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type 5 /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
+  ]);
+
+/** The PDF encrypted by qpdf with these passwords and permission options (AES-256). */
+export function protectedWithQpdf(
+  bytes: Uint8Array,
+  user: string,
+  owner: string,
+  permissions: string[] = [],
+): Uint8Array {
+  const dir = mkdtempSync(path.join(tmpdir(), 'plicata-protect-'));
+  const input = path.join(dir, 'in.pdf');
+  const output = path.join(dir, 'out.pdf');
+  writeFileSync(input, bytes);
+  execFileSync('qpdf', ['--encrypt', user, owner, '256', ...permissions, '--', input, output]);
+  return new Uint8Array(readFileSync(output));
+}
+
+/** A 64 × 48 photo-like JPEG: a colour gradient. */
+export async function jpegPhoto(width = 64, height = 48): Promise<Uint8Array> {
+  await initPictureCodecs();
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3;
+      data[at] = (x * 255) / width;
+      data[at + 1] = (y * 255) / height;
+      data[at + 2] = 128;
+    }
+  }
+  return encodeJpeg({ width, height, channels: 3, data }, 90);
+}
