@@ -22,6 +22,7 @@ type Checks = {
   copiedInput(): Promise<{ seen: unknown; after: number[] }>;
   render(): Promise<Record<string, unknown>>;
   checkPdf(): Promise<Record<string, unknown>>;
+  pictureToPdf(): Promise<Record<string, unknown>>;
 };
 const call = <K extends keyof Checks>(name: K, ...args: Parameters<Checks[K]>) =>
   page.evaluate(
@@ -108,6 +109,14 @@ describe('background jobs in a module Web Worker', () => {
     expect(await call('checkPdf')).toEqual({
       pages: 2,
       refusal: { kind: 'DocumentError', message: 'This file is not a PDF.' },
+    });
+  });
+
+  it('turns a picture into a page on a job worker that compiles its codecs', async () => {
+    // A wide picture gives a landscape A4 page.
+    expect(await call('pictureToPdf')).toEqual({
+      header: '%PDF-',
+      pages: [{ width: 842, height: 595 }],
     });
   });
 

@@ -2,6 +2,7 @@
 // application's own) and the PDFium worker, all as module Web Workers under the app's policy.
 import { DocumentError, EncryptedDocumentError } from '../../src/pdf';
 import { runInBackground, runJob } from '../../src/platform/background';
+import { gradient, pngOf } from '../../src/platform/pictures/test-pictures';
 import { wrapWebWorker } from '../../src/platform/worker-channel';
 import { PdfRenderer } from '../../src/workspace/render/renderer';
 import { helloWithRedSquareAndBlueField } from '../../src/workspace/render/test-fixtures/pdf-fixtures';
@@ -66,4 +67,15 @@ async function checkPdf() {
   return { pages, refusal };
 }
 
-Object.assign(window, { checks: { outcome, copiedInput, render, checkPdf } });
+/** A picture made into a page on the job worker (its codecs compiled there), then opened. */
+async function pictureToPdf() {
+  const pdf = await runInBackground('pictureToPdf', pngOf(gradient(30, 20)));
+  const renderer = new PdfRenderer();
+  const doc = await renderer.open(pdf);
+  const result = { header: new TextDecoder().decode(pdf.subarray(0, 5)), pages: doc.pages };
+  await doc.close();
+  renderer.shutdown();
+  return result;
+}
+
+Object.assign(window, { checks: { outcome, copiedInput, render, checkPdf, pictureToPdf } });

@@ -3,6 +3,7 @@
 // result of the last save, a pending password request and the queue of inputs still to add.
 // Screens read its fields and call its operations; after every change it tells its listeners.
 // All of it lives on the user-interface thread.
+import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel } from '../pdf';
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
@@ -20,7 +21,7 @@ import { save } from './save';
 import { splitGroups } from './split';
 
 /** The output size level of the next save; labels and settings live with size reduction. */
-export type CompressionLevel = 'none' | 'lossless' | 'smaller' | 'smallest';
+export type { CompressionLevel };
 
 /** The undo history never holds more snapshots than this; the oldest goes first. */
 export const HISTORY_LIMIT = 100;
@@ -62,7 +63,7 @@ export class Workspace {
   history: PageRef[][] = [];
   /** The id the next new PageRef gets; only ever increases. */
   nextPageId = 1;
-  compressionLevel: CompressionLevel = 'lossless';
+  compressionLevel: CompressionLevel = DEFAULT_COMPRESSION_LEVEL;
   /** The last failure to show to the user. */
   errorMessage: string | undefined = undefined;
   /** An informational message to show to the user. */
@@ -159,7 +160,7 @@ export class Workspace {
   // Operations
 
   /** Sets the output size level of the next save (lossless when none is given). */
-  setCompressionLevel(level: CompressionLevel = 'lossless'): void {
+  setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
     this.compressionLevel = level;
     this.lastResult = undefined;
     this.notifyListeners();
