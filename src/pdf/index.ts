@@ -13,7 +13,13 @@ export {
 export { PdfDocumentReader } from './core/reader';
 export { openDocument } from './core/open';
 export { type PdfPage, type PdfBox } from './core/pages';
-export { writeDocument, writeObject, formatNumber, flateStream, zlibCompress } from './build/writer';
+export {
+  writeDocument,
+  writeObject,
+  formatNumber,
+  flateStream,
+  zlibCompress,
+} from './build/writer';
 export { decodeTextString, encodeTextString } from './build/text-string';
 export { assemblePages, type PageSpec, type AssemblyResult } from './build/assemble';
 export {

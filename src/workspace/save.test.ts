@@ -1,0 +1,236 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { afterAll, describe, expect, it } from 'vitest';
+import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
+import type { SaveResult, SourceFile } from './records';
+import { PdfRenderer } from './render/renderer';
+import { numberedPages, pageTreeTypeNotAName, sketchedPdf } from './test-support/fixtures';
+import { Workspace } from './workspace';
+
+const renderer = new PdfRenderer();
+afterAll(() => renderer.shutdown());
+
+/** A workspace holding "Report.pdf" (5 numbered pages) and "Extra.pdf" (2). */
+async function workspaceWithFiles(deliver?: Deliver) {
+  const ws = new Workspace({ renderer, deliver });
+  await ws.enqueue([
+    { name: 'Report.pdf', bytes: numberedPages(5) },
+    { name: 'Extra.pdf', bytes: numberedPages(2) },
+  ]);
+  return ws;
+}
+
+/** The text of every page of a written file, as the library reads it. */
+async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await renderer.open(bytes);
+  const texts = [];
+  for (let i = 0; i < doc.pageCount; i++) texts.push((await doc.pageText(i)).trim());
+  await doc.close();
+  return texts;
+}
+
+function watchProgress(ws: Workspace) {
+  const seen: string[] = [];
+  ws.addListener(() => seen.push(ws.busy ? `busy: ${ws.progressText}` : 'idle'));
+  return seen;
+}
+
+describe('saving the board as one PDF', () => {
+  it('writes every page in board order, checks it and keeps the result', async () => {
+    const ws = await workspaceWithFiles();
+    ws.reverseOrder();
+    ws.errorMessage = 'an old message';
+    const seen = watchProgress(ws);
+    const result = await ws.save();
+    expect(result?.outputs.map((o) => [o.name, o.pageCount])).toEqual([['Report-edited.pdf', 7]]);
+    expect(await pageTexts(result!.outputs[0].bytes)).toEqual([
+      'Page 2',
+      'Page 1',
+      'Page 5',
+      'Page 4',
+      'Page 3',
+      'Page 2',
+      'Page 1',
+    ]);
+    expect(result?.inputBytes).toBe(ws.totalBytes);
+    expect(ws.lastResult).toBe(result);
+    expect([ws.errorMessage, ws.busy, ws.progressText]).toEqual([undefined, false, '']);
+    expect(seen).toEqual(['busy: ', 'busy: Writing the PDF', 'idle']);
+  });
+
+  it('writes the selected pages only, counting only the files they use', async () => {
+    const ws = await workspaceWithFiles();
+    ws.toggleSelected(ws.pages[4].id);
+    ws.toggleSelected(ws.pages[1].id);
+    const result = await ws.save(undefined, true);
+    expect(result?.outputs.map((o) => o.name)).toEqual(['Report-selected.pdf']);
+    expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 2', 'Page 5']);
+    expect(result?.inputBytes).toBe(ws.files[0].bytes.length);
+  });
+
+  it.each([
+    [true, 'Select the pages to save first.'],
+    [false, 'Add a PDF or picture first.'],
+  ])(
+    'with nothing to write (selected only: %s) says so and starts nothing',
+    async (selectedOnly, message) => {
+      const ws = new Workspace({ renderer });
+      ws.lastResult = { outputs: [], inputBytes: 0, notes: [] };
+      const seen = watchProgress(ws);
+      expect(await ws.save(undefined, selectedOnly)).toBeUndefined();
+      expect(ws.errorMessage).toBe(message);
+      expect(seen).toEqual(['idle']);
+      expect(ws.lastResult).toBeDefined();
+    },
+  );
+
+  it('writes what the board held when the save started', async () => {
+    const ws = await workspaceWithFiles();
+    const saving = ws.save();
+    ws.rotatePage(ws.pages[0].id, 1);
+    ws.removePage(ws.pages[1].id);
+    const result = await saving;
+    expect(ws.errorMessage).toBeUndefined();
+    expect(result?.outputs[0].pageCount).toBe(7);
+  });
+});
+
+describe('saving groups', () => {
+  it('writes the ranges 1-2, 2-3 as two overlapping parts, one file counted once', async () => {
+    const ws = await workspaceWithFiles();
+    const seen = watchProgress(ws);
+    const result = await ws.save(ws.splitGroups(1, '1-2, 2-3'));
+    expect(result?.outputs.map((o) => [o.name, o.pageCount])).toEqual([
+      ['Report-part-1.pdf', 2],
+      ['Report-part-2.pdf', 2],
+    ]);
+    expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 1', 'Page 2']);
+    expect(await pageTexts(result!.outputs[1].bytes)).toEqual(['Page 2', 'Page 3']);
+    expect(result?.inputBytes).toBe(ws.files[0].bytes.length);
+    expect(seen).toEqual([
+      'busy: ',
+      'busy: Writing file 1 of 2',
+      'busy: Writing file 2 of 2',
+      'idle',
+    ]);
+  });
+
+  it('writes the backward range 3-1 as one file with pages 3, 2, 1', async () => {
+    const ws = await workspaceWithFiles();
+    const result = await ws.save(ws.splitGroups(1, '3-1'));
+    expect(result?.outputs.map((o) => o.name)).toEqual(['Report-edited.pdf']);
+    expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 3', 'Page 2', 'Page 1']);
+  });
+
+  it('writes 20 pages per file of a 7-page board as one file', async () => {
+    const ws = await workspaceWithFiles();
+    const result = await ws.save(ws.splitGroups(20, ''));
+    expect(result?.outputs.map((o) => [o.name, o.pageCount])).toEqual([['Report-edited.pdf', 7]]);
+  });
+
+  it('skips an empty group but keeps its number', async () => {
+    const ws = await workspaceWithFiles();
+    const result = await ws.save([[], ws.pages.slice(0, 1)]);
+    expect(result?.outputs.map((o) => o.name)).toEqual(['Report-part-2.pdf']);
+  });
+});
+
+describe('a save that fails', () => {
+  /** Adds a file directly, bypassing the intake's checks, as a malformed source would be. */
+  async function withOddFile(ws: Workspace, bytes: Uint8Array, shownBytes = bytes) {
+    const file: SourceFile = {
+      name: 'odd.pdf',
+      bytes,
+      document: await renderer.open(shownBytes),
+      wasProtected: false,
+    };
+    ws.files = [...ws.files, file];
+    ws.pages = [
+      ...ws.pages,
+      { id: 99, fileIndex: ws.files.length - 1, pageIndex: 0, quarterTurns: 0, selected: false },
+    ];
+  }
+
+  it.each([
+    [
+      'the engine fails inside on a malformed source',
+      pageTreeTypeNotAName(),
+      undefined,
+      'The new file could not be written.',
+    ],
+    [
+      'the written file does not match its source',
+      numberedPages(1),
+      sketchedPdf([{ width: 100, height: 100, text: 'Page 1' }]),
+      'The new file could not be checked: Page 1 has the wrong size or orientation.',
+    ],
+  ])('in its second group when %s keeps nothing of it', async (_, bytes, shown, message) => {
+    const ws = await workspaceWithFiles();
+    await withOddFile(ws, bytes, shown);
+    const earlier: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
+    ws.lastResult = earlier;
+    const seen = watchProgress(ws);
+    const outcome = await ws.save([ws.pages.slice(0, 2), ws.pages.slice(-1)]);
+    expect(seen).toEqual([
+      'busy: ',
+      'busy: Writing file 1 of 2',
+      'busy: Writing file 2 of 2',
+      'idle',
+    ]);
+    expect(outcome).toBeUndefined();
+    expect(ws.errorMessage).toBe(message);
+    expect(ws.lastResult).toBe(earlier);
+    expect([ws.busy, ws.progressText]).toEqual([false, '']);
+    // The app keeps working: the good pages still save.
+    expect((await ws.save([ws.pages.slice(0, 2)]))?.outputs).toHaveLength(1);
+  });
+
+  it('shows an engine refusal unchanged', async () => {
+    const ws = await workspaceWithFiles();
+    const missing = { id: 500, fileIndex: 0, pageIndex: 40, quarterTurns: 0, selected: false };
+    expect(await ws.save([[missing]])).toBeUndefined();
+    expect(ws.errorMessage).toBe('A page that does not exist was selected.');
+  });
+});
+
+describe('delivering a result', () => {
+  const deliveries: { name: string; mime: string; bytes: Uint8Array }[] = [];
+  const answer = { stored: true };
+  const recording: Deliver = async (name, bytes, mime) => {
+    deliveries.push({ name, mime, bytes });
+    return answer.stored;
+  };
+
+  it('offers one output as a PDF and several as one ZIP; a cancel gives no notice', async () => {
+    const ws = await workspaceWithFiles(recording);
+    const single = await ws.save();
+    expect(await ws.deliverResult(single!)).toBe('PDF saved.');
+    const split = await ws.save(ws.splitGroups(3, ''));
+    expect(await ws.deliverResult(split!)).toBe('3 PDFs saved in one ZIP file.');
+    expect(deliveries.map((d) => [d.name, d.mime])).toEqual([
+      ['Report-edited.pdf', 'application/pdf'],
+      ['Report-split.zip', 'application/zip'],
+    ]);
+    expect(deliveries[0].bytes).toBe(single!.outputs[0].bytes);
+    const entries = unzipSync(deliveries[1].bytes);
+    expect(Object.keys(entries)).toEqual([
+      'Report-part-1.pdf',
+      'Report-part-2.pdf',
+      'Report-part-3.pdf',
+    ]);
+    expect(entries['Report-part-3.pdf']).toEqual(split!.outputs[2].bytes);
+    answer.stored = false;
+    expect(await ws.deliverResult(single!)).toBeUndefined();
+    expect(ws.lastResult).toBe(split);
+  });
+
+  it('writes the file into a folder in Node', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'plicata-deliver-'));
+    const deliver = deliverIntoFolder(folder);
+    const bytes = numberedPages(1);
+    expect(await deliver('../escape/x.pdf', bytes, 'application/pdf')).toBe(true);
+    expect(new Uint8Array(readFileSync(path.join(folder, 'x.pdf')))).toEqual(bytes);
+  });
+});
