@@ -40,6 +40,11 @@ describe('measureProgram', () => {
     },
   );
 
+  it('stops repeating once the runs have used up their time', () => {
+    const outcome = measureProgram({ program: node, args: ['-e', ''] }, 3, 1);
+    expect(outcome).toMatchObject({ runsMs: [expect.any(Number)] });
+  });
+
   it('reports the last error line of a program that fails', () => {
     const fail = "console.error('first'); console.error('out of paper'); process.exit(2)";
     expect(measureProgram({ program: node, args: ['-e', fail] }, 3)).toEqual({

@@ -73,8 +73,8 @@ export function measureInChild(
   return JSON.parse(line.slice(RESULT_PREFIX.length)) as Outcome;
 }
 
-export function overBudget(runsMs: number[]): boolean {
-  return runsMs.reduce((sum, ms) => sum + ms, 0) > RUN_BUDGET_MS;
+export function overBudget(runsMs: number[], budgetMs = RUN_BUDGET_MS): boolean {
+  return runsMs.reduce((sum, ms) => sum + ms, 0) > budgetMs;
 }
 
 export function reportFromChild(outcome: Outcome): void {
@@ -94,7 +94,7 @@ export interface ProgramRun {
  * Times a whole program run `runs` times (wall clock, from start to exit) and takes its
  * peak RSS from /usr/bin/time when that is installed.
  */
-export function measureProgram(run: ProgramRun, runs: number): Outcome {
+export function measureProgram(run: ProgramRun, runs: number, budgetMs = RUN_BUDGET_MS): Outcome {
   const time = findProgram('time');
   const scratch = mkdtempSync(join(tmpdir(), 'plicata-bench-'));
   const rssFile = join(scratch, 'rss');
@@ -126,6 +126,7 @@ export function measureProgram(run: ProgramRun, runs: number): Outcome {
         );
         if (Number.isFinite(kb)) peakRssBytes = Math.max(peakRssBytes ?? 0, kb * 1024);
       }
+      if (overBudget(runsMs, budgetMs)) break;
     }
     const detail = run.check?.() ?? {};
     return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };

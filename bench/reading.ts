@@ -16,7 +16,7 @@ const CASES = [
   { label: '2000 pages, damaged (startxref broken)', file: benchInputs.readDamaged },
 ];
 
-const PEERS = ['pdf-lib', 'PDFium'] as const;
+const PEERS = ['pdf-lib', 'PDFium', 'PDFium + sizes'] as const;
 
 type Reader = { pages(): unknown[]; objects?: unknown; entries?: unknown };
 
@@ -46,28 +46,41 @@ export const tasks: Record<string, Task> = {
       return { pages: doc.getPageCount() };
     };
   },
-  async PDFium({ file }) {
-    const { init } = await import('@embedpdf/pdfium');
-    const wasm = createRequire(import.meta.url).resolve('@embedpdf/pdfium/pdfium.wasm');
-    const pdfium = await init({ wasmBinary: readFileSync(wasm).buffer as ArrayBuffer });
-    pdfium.PDFiumExt_Init();
-    const bytes = new Uint8Array(readFileSync(file as string));
-    return () => {
-      // the copy into wasm memory is part of opening: PDFium reads from there
-      const ptr = pdfium.pdfium._malloc(bytes.length);
-      pdfium.pdfium.HEAPU8.set(bytes, ptr);
-      const doc = pdfium.FPDF_LoadMemDocument(ptr, bytes.length, '');
-      try {
-        if (!doc)
-          throw new Error(`PDFium could not open the file (error ${pdfium.FPDF_GetLastError()})`);
-        return { pages: pdfium.FPDF_GetPageCount(doc) };
-      } finally {
-        if (doc) pdfium.FPDF_CloseDocument(doc);
-        pdfium.pdfium._free(ptr);
-      }
-    };
-  },
+  PDFium: ({ file }) => pdfiumTask(file as string, false),
+  /** PDFium asked for every page's size, which walks its whole page tree as ours does. */
+  'PDFium + sizes': ({ file }) => pdfiumTask(file as string, true),
 };
+
+async function pdfiumTask(file: string, sizes: boolean) {
+  const { init } = await import('@embedpdf/pdfium');
+  const wasm = createRequire(import.meta.url).resolve('@embedpdf/pdfium/pdfium.wasm');
+  const pdfium = await init({ wasmBinary: readFileSync(wasm).buffer as ArrayBuffer });
+  pdfium.PDFiumExt_Init();
+  const bytes = new Uint8Array(readFileSync(file));
+  const size = pdfium.pdfium._malloc(8);
+  return () => {
+    // the copy into wasm memory is part of opening: PDFium reads from there
+    const ptr = pdfium.pdfium._malloc(bytes.length);
+    pdfium.pdfium.HEAPU8.set(bytes, ptr);
+    const doc = pdfium.FPDF_LoadMemDocument(ptr, bytes.length, '');
+    try {
+      if (!doc) {
+        throw new Error(`PDFium could not open the file (error ${pdfium.FPDF_GetLastError()})`);
+      }
+      const pages = pdfium.FPDF_GetPageCount(doc);
+      let area = 0;
+      for (let i = 0; sizes && i < pages; i++) {
+        if (!pdfium.FPDF_GetPageSizeByIndexF(doc, i, size))
+          throw new Error(`no size of page ${i + 1}`);
+        area += pdfium.pdfium.HEAPF32[size >> 2] * pdfium.pdfium.HEAPF32[(size >> 2) + 1];
+      }
+      return sizes ? { pages, area } : { pages };
+    } finally {
+      if (doc) pdfium.FPDF_CloseDocument(doc);
+      pdfium.pdfium._free(ptr);
+    }
+  };
+}
 
 export async function runReading(ctx: BenchContext): Promise<Section> {
   const engine = await findEngineFunctions(['openDocument']);
