@@ -8,12 +8,24 @@ import { MainScreen } from './ui/frame/MainScreen';
 import { registerServiceWorker } from './platform/service-worker';
 import { startLocalization } from './ui/l10n';
 import { Workspace } from './workspace/workspace';
+import { addFilesFlow, updateButton, workAreaSlots } from './ui/workArea';
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   await startLocalization();
   const workspace = new Workspace();
-  root.render(<AppRoot build={() => <MainScreen workspace={workspace} />} />);
+  root.render(
+    <AppRoot
+      build={() => (
+        <MainScreen
+          workspace={workspace}
+          addFiles={addFilesFlow}
+          slots={workAreaSlots}
+          updateButton={updateButton}
+        />
+      )}
+    />,
+  );
 }
 
 void start().then(registerServiceWorker);

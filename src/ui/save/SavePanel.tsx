@@ -1,0 +1,179 @@
+import { useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DownloadIcon from '@mui/icons-material/Download';
+import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, isCompressionLevel } from '../../pdf';
+import { tr } from '../l10n/hook';
+import { StatusBanner } from '../frame/StatusBanner';
+import { useScreen } from '../frame/screen';
+import { useWorkspace } from '../frame/useWorkspace';
+import { runSaveFlow, runSplitFlow, type SaveRequest } from './saveFlow';
+import type { SaveWorkspace } from './saveWorkspace';
+import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel, saveSummary } from './summary';
+
+/** Text that stops after two lines with an ellipsis. */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+} as const;
+
+const RANGES_FIELD_RADIUS = '4px';
+
+function Gap({ px }: { px: number }) {
+  return <Box aria-hidden sx={{ height: px, flexShrink: 0 }} />;
+}
+
+export interface SavePanelProps<W extends SaveWorkspace> {
+  workspace: W;
+}
+
+/**
+ * The card from which the user picks the output size level and saves: the whole board as one
+ * PDF, the selected pages only, or the board split into several PDFs in one ZIP file. After a
+ * save it shows what was checked, how much smaller the result is, and the save's notes.
+ */
+export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps<W>) {
+  useWorkspace(workspace);
+  const screen = useScreen();
+  const everyLabelId = useId();
+  const [rangesText, setRangesText] = useState('');
+  const [pagesPerFile, setPagesPerFile] = useState<number>(PAGES_PER_FILE_CHOICES[0]);
+  const { busy, progressText, errorMessage, lastResult, selectedCount } = workspace;
+
+  const save = (request: SaveRequest) => void runSaveFlow(workspace, request, screen);
+  const split = () => void runSplitFlow(workspace, pagesPerFile, rangesText, screen);
+
+  let results: ReactNode = null;
+  if (lastResult) {
+    results = (
+      <Box data-testid="save-result">
+        <Gap px={10} />
+        <StatusBanner message={saveSummary(lastResult)} isError={false} />
+        {lastResult.notes.map((note) => (
+          <Box key={note}>
+            <Gap px={6} />
+            <StatusBanner message={note} isError={false} />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Card
+      component="section"
+      aria-label={tr('Save')}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {tr('Save')}
+      </Typography>
+      <Gap px={10} />
+      <TextField
+        select
+        label={tr('File size')}
+        value={workspace.compressionLevel}
+        onChange={(event) => {
+          const value = event.target.value;
+          workspace.setCompressionLevel(
+            isCompressionLevel(value) ? value : DEFAULT_COMPRESSION_LEVEL,
+          );
+        }}
+        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 360 } } } } } }}
+      >
+        {COMPRESSION_LEVELS.map((level) => (
+          <MenuItem key={level} value={level} sx={{ whiteSpace: 'normal' }}>
+            <Box component="span" sx={TWO_LINES}>
+              {levelEntryText(level)}
+            </Box>
+          </MenuItem>
+        ))}
+      </TextField>
+      <Gap px={12} />
+      {busy && progressText !== '' && (
+        <Box role="status">
+          <LinearProgress />
+          <Gap px={4} />
+          <Typography variant="body2" data-testid="save-progress">
+            {progressText}
+          </Typography>
+          <Gap px={8} />
+        </Box>
+      )}
+      <Button
+        variant="contained"
+        startIcon={<DownloadIcon />}
+        disabled={busy}
+        onClick={() => save({ kind: 'all' })}
+      >
+        Save as one PDF
+      </Button>
+      <Gap px={8} />
+      <Button
+        variant="outlined"
+        disabled={busy || selectedCount === 0}
+        onClick={() => save({ kind: 'selected' })}
+      >
+        Save selected pages only
+      </Button>
+      <Gap px={16} />
+      <Typography component="h3" variant="subtitle2">
+        {tr('Split into several files')}
+      </Typography>
+      <Gap px={8} />
+      <TextField
+        label={tr('Pages for each file (optional)')}
+        placeholder={tr('e.g. 1-3, 4-6, 9')}
+        value={rangesText}
+        onChange={(event) => setRangesText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !busy) split();
+        }}
+        autoComplete="off"
+        slotProps={{
+          htmlInput: { inputMode: 'text', spellCheck: false, dir: 'ltr' },
+          input: { sx: { borderRadius: RANGES_FIELD_RADIUS } },
+        }}
+      />
+      <Gap px={8} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} id={everyLabelId}>
+          {tr('Otherwise every')}
+        </Typography>
+        <TextField
+          select
+          size="small"
+          value={pagesPerFile}
+          onChange={(event) => setPagesPerFile(Number(event.target.value) || 1)}
+          slotProps={{ select: { labelId: everyLabelId } }}
+          sx={{ minWidth: 120 }}
+        >
+          {PAGES_PER_FILE_CHOICES.map((count) => (
+            <MenuItem key={count} value={count}>
+              {pagesPerFileLabel(count)}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Gap px={8} />
+      <Button variant="outlined" disabled={busy} onClick={split}>
+        Split and save (ZIP)
+      </Button>
+      {errorMessage && (
+        <>
+          <Gap px={8} />
+          <StatusBanner message={errorMessage} isError />
+        </>
+      )}
+      {results}
+    </Card>
+  );
+}

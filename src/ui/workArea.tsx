@@ -1,0 +1,18 @@
+// The pieces of the work area the application shows beside and below the page board, and the
+// header's update button.
+import type { WorkAreaSlots } from './frame/MainScreen';
+import type { AddFilesFlow } from './frame/workspaceView';
+import { SavePanel } from './save/SavePanel';
+import { UpdateButton } from './update/UpdateButton';
+import type { Workspace } from '../workspace/workspace';
+
+export const workAreaSlots: WorkAreaSlots<Workspace> = {
+  SavePanel,
+};
+
+/** The header's update button; it takes no room unless a newer version was found. */
+export const updateButton = <UpdateButton />;
+
+/** The add action: the file chooser, the intake and the password dialog of the screen. */
+export const addFilesFlow: AddFilesFlow<Workspace> = (screen, workspace) =>
+  workspace.addFiles(screen);
