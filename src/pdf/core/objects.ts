@@ -203,6 +203,11 @@ export function isKind<K extends PdfKind>(
 
 export function bytesToLatin1(bytes: Uint8Array, start = 0, end = bytes.length): string {
   let s = '';
+  // Tokens are mostly a few bytes long; for them, a call per byte beats the array call.
+  if (end - start <= 32) {
+    for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i]);
+    return s;
+  }
   const CHUNK = 8192;
   for (let i = start; i < end; i += CHUNK) {
     s += String.fromCharCode.apply(

@@ -60,6 +60,8 @@ const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
 function fitsInt64(token: string): boolean {
+  // Sign and 18 digits always fit.
+  if (token.length <= 18) return true;
   const negative = token[0] === '-';
   const digits = token.replace(/^[+-]?0*/, '');
   if (digits.length !== 19) return digits.length < 19;
