@@ -132,6 +132,32 @@ describe('the add-files flow', () => {
     expect(ws.queue.map((q) => q.name)).toEqual(['plain.pdf']);
   });
 
+  it('runs with given files instead of the chooser: same limits, queue and questions', async () => {
+    let chooserOpened = false;
+    const ws = new Workspace({
+      renderer,
+      chooseFiles: async () => {
+        chooserOpened = true;
+        return [];
+      },
+    });
+    const screen = screenAnswering(['pw']);
+    await ws.addFiles(screen, async () => [
+      file('dropped.pdf', locked),
+      file('plain.pdf', numberedPages(2)),
+    ]);
+    expect(chooserOpened).toBe(false);
+    expect(screen.asked).toEqual(['dropped.pdf']);
+    expect(ws.files.map((f) => f.name)).toEqual(['dropped.pdf', 'plain.pdf']);
+    expect(ws.pages).toHaveLength(3);
+
+    const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
+    await ws.addFiles(screen, async () => tooMany);
+    expect(screen.notices).toEqual(['Choose up to 50 files at a time.']);
+    expect(ws.files).toHaveLength(2);
+    expect(chooserOpened).toBe(false);
+  });
+
   it('shows a refusal of the chooser or a failure of file access as a notice', async () => {
     const unreadable: ChosenFile = {
       name: 'gone.pdf',

@@ -41,12 +41,18 @@ export interface AddFilesScreen {
 
 /**
  * Chooses files, adds them, and asks for each pending password while the screen is there.
- * A refusal of the chooser or its file access is shown as a short notice.
+ * A refusal of the chooser or its file access is shown as a short notice. `choose` stands in
+ * for the workspace's file chooser when the files are already there (dropped or pasted): they
+ * pass the same limits, queue and password questions.
  */
-export async function addFiles(ws: Workspace, screen: AddFilesScreen): Promise<void> {
+export async function addFiles(
+  ws: Workspace,
+  screen: AddFilesScreen,
+  choose?: FileChooser,
+): Promise<void> {
   let inputs: PendingInput[];
   try {
-    inputs = await ws.chooseInputs();
+    inputs = await ws.chooseInputs(choose);
   } catch (error) {
     if (screen.mounted) screen.showNotice(error instanceof Error ? error.message : String(error));
     return;

@@ -198,14 +198,17 @@ export class Workspace {
 
   // Adding files
 
-  /** The user's add action: the chooser, the queue, and the screen's password questions. */
-  addFiles(screen: AddFilesScreen): Promise<void> {
-    return addFiles(this, screen);
+  /**
+   * The user's add action: the chooser (or `choose`, for files already given), the queue, and
+   * the screen's password questions.
+   */
+  addFiles(screen: AddFilesScreen, choose?: FileChooser): Promise<void> {
+    return addFiles(this, screen, choose);
   }
 
   /** Shows the file chooser; the chosen files' names and bytes, checked against the limits. */
-  chooseInputs(): Promise<PendingInput[]> {
-    return chooseInputs(this.#chooseFiles);
+  chooseInputs(choose: FileChooser = this.#chooseFiles): Promise<PendingInput[]> {
+    return chooseInputs(choose);
   }
 
   enqueue(inputs: readonly PendingInput[]): Promise<void> {
