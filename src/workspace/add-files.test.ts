@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
 import type { AddFilesScreen } from './add-files';
 import { PdfRenderer } from './render/renderer';
@@ -156,6 +156,30 @@ describe('the add-files flow', () => {
     expect(screen.notices).toEqual(['Choose up to 50 files at a time.']);
     expect(ws.files).toHaveLength(2);
     expect(chooserOpened).toBe(false);
+  });
+
+  it('asks once when files arrive while another flow waits for the same password', async () => {
+    const ws = workspaceChoosing([]);
+    let release!: () => void;
+    const typed = new Promise<void>((resolve) => (release = resolve));
+    const screen = {
+      ...screenAnswering([]),
+      askPassword: async (name: string) => {
+        screen.asked.push(name);
+        await typed;
+        return 'pw';
+      },
+    };
+    const first = ws.addFiles(screen, async () => [file('one.pdf', locked)]);
+    await vi.waitFor(() => expect(screen.asked).toEqual(['one.pdf']));
+    const second = ws.addFiles(screen, async () => [file('plain.pdf', numberedPages(1))]);
+    await vi.waitFor(() => expect([ws.queue.length, ws.busy]).toEqual([1, false]));
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await Promise.all([first, second]);
+    expect(screen.asked).toEqual(['one.pdf']);
+    expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect(ws.pendingPassword).toBeUndefined();
   });
 
   it('shows a refusal of the chooser or a failure of file access as a notice', async () => {

@@ -2,7 +2,7 @@
 // the password questions, which the screen that started the flow answers.
 import type { ChosenFile, FileChooser } from '../platform/file-chooser';
 import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES, fileTooLargeMessage } from './intake';
-import { WorkspaceError, type PendingInput } from './records';
+import { WorkspaceError, type PasswordRequest, type PendingInput } from './records';
 import type { Workspace } from './workspace';
 
 export const TOO_MANY_CHOSEN_MESSAGE = 'Choose up to 50 files at a time.';
@@ -62,10 +62,34 @@ export async function addFiles(
   while (ws.pendingPassword) {
     if (!screen.mounted) return;
     const request = ws.pendingPassword;
-    const password = await screen.askPassword(request.name);
-    // Start over while the dialog was open took the request with it.
-    if (ws.pendingPassword !== request) continue;
-    if (password === null) await ws.skipPasswordFile();
-    else await ws.answerPassword(password);
+    // Files dropped while another flow asks about this file join its queue: they wait for
+    // that answer instead of asking the same question a second time.
+    const asking = beingAsked.get(request);
+    if (asking) {
+      await asking.catch(() => undefined);
+      continue;
+    }
+    const answered = answerRequest(ws, screen, request);
+    beingAsked.set(request, answered);
+    try {
+      await answered;
+    } finally {
+      beingAsked.delete(request);
+    }
   }
+}
+
+/** The password questions on screen, each with the promise of its answer being applied. */
+const beingAsked = new WeakMap<PasswordRequest, Promise<void>>();
+
+async function answerRequest(
+  ws: Workspace,
+  screen: AddFilesScreen,
+  request: PasswordRequest,
+): Promise<void> {
+  const password = await screen.askPassword(request.name);
+  // Start over while the dialog was open took the request with it.
+  if (ws.pendingPassword !== request) return;
+  if (password === null) await ws.skipPasswordFile();
+  else await ws.answerPassword(password);
 }
