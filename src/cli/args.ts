@@ -1,0 +1,226 @@
+// Reading the command line: the command, its files and its options, checked before any file is
+// touched. Whatever is not understood is a UsageError naming what to change.
+import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, type CompressionLevel } from '../pdf';
+import { UsageError } from './errors';
+
+export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
+export type CommandName = (typeof COMMANDS)[number];
+
+/** When progress lines go to standard error: on a terminal only, always, or never. */
+export type ProgressMode = 'terminal' | 'always' | 'never';
+
+/** The options every command shares. */
+export interface RunOptions {
+  /** One JSON document on standard output instead of text. */
+  readonly json: boolean;
+  /** Offered once to each input that cannot be opened without a password. */
+  readonly password: string | undefined;
+  /** Replace output files that already exist. */
+  readonly force: boolean;
+  readonly progress: ProgressMode;
+}
+
+export type Command =
+  | { readonly kind: 'help'; readonly command?: CommandName }
+  | { readonly kind: 'version' }
+  | {
+      readonly kind: 'merge';
+      readonly output: string;
+      readonly inputs: readonly string[];
+      readonly level: CompressionLevel;
+      readonly options: RunOptions;
+    }
+  | {
+      readonly kind: 'split';
+      readonly input: string;
+      /** Pages per file, or undefined when the split is by ranges. */
+      readonly every: number | undefined;
+      /** The ranges text, or undefined when the split is every N pages. */
+      readonly ranges: string | undefined;
+      /** A folder, or a file whose name ends in ".zip". */
+      readonly out: string;
+      readonly level: CompressionLevel;
+      readonly options: RunOptions;
+    }
+  | {
+      readonly kind: 'shrink';
+      readonly input: string;
+      readonly output: string;
+      readonly level: CompressionLevel;
+      readonly options: RunOptions;
+    }
+  | { readonly kind: 'info'; readonly input: string; readonly options: RunOptions };
+
+type OptionName =
+  | 'level'
+  | 'password'
+  | 'every'
+  | 'ranges'
+  | 'out'
+  | 'force'
+  | 'json'
+  | 'progress'
+  | 'quiet'
+  | 'help';
+
+/** Options that take a value; the others are switches. */
+const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
+  'level',
+  'password',
+  'every',
+  'ranges',
+  'out',
+]);
+const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
+  '-h': 'help',
+  '-f': 'force',
+  '-o': 'out',
+  '-q': 'quiet',
+};
+const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
+const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
+  merge: new Set([...SHARED, 'level', 'force']),
+  split: new Set([...SHARED, 'level', 'force', 'every', 'ranges', 'out']),
+  shrink: new Set([...SHARED, 'level', 'force']),
+  info: new Set(SHARED),
+};
+
+export const levelMessage = () => `--level must be one of ${COMPRESSION_LEVELS.join(', ')}.`;
+export const EVERY_MESSAGE = '--every needs a whole number of pages, 1 or more.';
+
+interface Parsed {
+  positionals: string[];
+  values: Map<OptionName, string>;
+  switches: Set<OptionName>;
+}
+
+/** The command the arguments (without the program name) ask for. */
+export function parseCommandLine(argv: readonly string[]): Command {
+  const [first, ...rest] = argv;
+  if (first === undefined) throw new UsageError('Name a command.');
+  if (first === '--help' || first === '-h') return { kind: 'help' };
+  if (first === '--version') return { kind: 'version' };
+  if (first === 'help') {
+    const topic = rest[0];
+    if (topic === undefined) return { kind: 'help' };
+    return { kind: 'help', command: commandNamed(topic) };
+  }
+  const command = commandNamed(first);
+  // Asking for help wins over everything else on the line.
+  if (rest.some((arg) => arg === '--help' || arg === '-h')) return { kind: 'help', command };
+  const parsed = parseOptions(command, rest);
+  const options = runOptions(command, parsed);
+  const level = levelOf(command, parsed.values.get('level'));
+  const files = parsed.positionals;
+  switch (command) {
+    case 'merge':
+      if (files.length < 2) {
+        throw new UsageError('merge needs the output file and at least one input.', command);
+      }
+      return { kind: 'merge', output: files[0], inputs: files.slice(1), level, options };
+    case 'split':
+      return splitCommand(parsed, level, options);
+    case 'shrink':
+      if (files.length !== 2)
+        throw new UsageError('shrink needs one input and one output.', command);
+      return { kind: 'shrink', input: files[0], output: files[1], level, options };
+    case 'info':
+      if (files.length !== 1) throw new UsageError('info needs one input.', command);
+      return { kind: 'info', input: files[0], options };
+  }
+}
+
+function commandNamed(name: string): CommandName {
+  if ((COMMANDS as readonly string[]).includes(name)) return name as CommandName;
+  throw new UsageError(`Unknown command "${name}".`);
+}
+
+function parseOptions(command: CommandName, args: readonly string[]): Parsed {
+  const parsed: Parsed = { positionals: [], values: new Map(), switches: new Set() };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--') {
+      parsed.positionals.push(...args.slice(i + 1));
+      break;
+    }
+    if (!arg.startsWith('-') || arg === '-') {
+      parsed.positionals.push(arg);
+      continue;
+    }
+    const equals = arg.startsWith('--') ? arg.indexOf('=') : -1;
+    const spelled = equals >= 0 ? arg.slice(0, equals) : arg;
+    const name = optionNamed(spelled);
+    if (!name || !ALLOWED[command].has(name)) {
+      throw new UsageError(`${command} has no option ${spelled}.`, command);
+    }
+    if (!TAKES_VALUE.has(name)) {
+      if (equals >= 0) throw new UsageError(`${spelled} takes no value.`, command);
+      parsed.switches.add(name);
+      continue;
+    }
+    let value: string;
+    if (equals >= 0) value = arg.slice(equals + 1);
+    else if (i + 1 < args.length) value = args[++i];
+    else throw new UsageError(`${spelled} needs a value.`, command);
+    if (parsed.values.has(name)) throw new UsageError(`${spelled} is given twice.`, command);
+    parsed.values.set(name, value);
+  }
+  return parsed;
+}
+
+function optionNamed(spelled: string): OptionName | undefined {
+  if (spelled in SHORT_OPTIONS) return SHORT_OPTIONS[spelled];
+  if (!spelled.startsWith('--')) return undefined;
+  const name = spelled.slice(2);
+  const known: readonly OptionName[] = [
+    ...TAKES_VALUE,
+    'force',
+    'json',
+    'progress',
+    'quiet',
+    'help',
+  ];
+  return known.find((candidate) => candidate === name);
+}
+
+function runOptions(command: CommandName, parsed: Parsed): RunOptions {
+  const quiet = parsed.switches.has('quiet');
+  const progress = parsed.switches.has('progress');
+  if (quiet && progress) throw new UsageError('Give either --quiet or --progress.', command);
+  return {
+    json: parsed.switches.has('json'),
+    password: parsed.values.get('password'),
+    force: parsed.switches.has('force'),
+    progress: quiet ? 'never' : progress ? 'always' : 'terminal',
+  };
+}
+
+function levelOf(command: CommandName, text: string | undefined): CompressionLevel {
+  if (text === undefined) return DEFAULT_COMPRESSION_LEVEL;
+  const level = COMPRESSION_LEVELS.find((candidate) => candidate === text.trim().toLowerCase());
+  if (!level) throw new UsageError(levelMessage(), command);
+  return level;
+}
+
+function splitCommand(parsed: Parsed, level: CompressionLevel, options: RunOptions): Command {
+  const files = parsed.positionals;
+  if (files.length !== 1) throw new UsageError('split needs one input.', 'split');
+  const everyText = parsed.values.get('every');
+  const ranges = parsed.values.get('ranges');
+  if (everyText === undefined && ranges === undefined) {
+    throw new UsageError('split needs --every N or --ranges TEXT.', 'split');
+  }
+  if (everyText !== undefined && ranges !== undefined) {
+    throw new UsageError('Give either --every or --ranges, not both.', 'split');
+  }
+  let every: number | undefined;
+  if (everyText !== undefined) {
+    every = /^\s*[0-9]+\s*$/.test(everyText) ? Number(everyText) : 0;
+    if (!Number.isSafeInteger(every) || every < 1) throw new UsageError(EVERY_MESSAGE, 'split');
+  }
+  const out = parsed.values.get('out');
+  if (out === undefined || out === '') {
+    throw new UsageError('split needs --out with a folder or a file name ending in .zip.', 'split');
+  }
+  return { kind: 'split', input: files[0], every, ranges, out, level, options };
+}

@@ -1,0 +1,272 @@
+// The four commands, each one run of the app's workspace: inputs added as the app adds them,
+// outputs written and checked by its save, and nothing put on disk before every output passed.
+import { rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CompressionLevel } from '../pdf';
+import { formatSize } from '../ui/frame/formatSize';
+import { saveSummary } from '../ui/save/summary';
+import { buildZip } from '../workspace/delivery';
+import { outputName } from '../workspace/names';
+import { startsLikePdf } from '../workspace/open-for-rendering';
+import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
+import { NO_RANGES_MESSAGE, PageRangeError } from '../workspace/split';
+import type { Command, RunOptions } from './args';
+import { RefusedError } from './errors';
+import {
+  checkTargets,
+  makeFolder,
+  notAFolderMessage,
+  readInputs,
+  writeTargets,
+  type OutputTarget,
+} from './files';
+import { Session, type Reporter } from './session';
+
+/** What a finished command tells: its JSON fields, its lines of text, and its notes. */
+export interface CommandOutcome {
+  readonly json: Record<string, unknown>;
+  readonly lines: readonly string[];
+  /** What was left out or changed, and the inputs' notices; shown after the result. */
+  readonly remarks: readonly string[];
+}
+
+type WorkCommand = Extract<Command, { kind: 'merge' | 'split' | 'shrink' | 'info' }>;
+
+/** Runs one command on a workspace of its own; a refusal ends it as a RefusedError. */
+export async function runCommand(
+  command: WorkCommand,
+  reporter: Reporter,
+): Promise<CommandOutcome> {
+  const session = new Session(reporter);
+  try {
+    switch (command.kind) {
+      case 'merge':
+        return await merge(session, command.inputs, command.output, command.level, command.options);
+      case 'shrink':
+        return await merge(
+          session,
+          [command.input],
+          command.output,
+          command.level,
+          command.options,
+        );
+      case 'split':
+        return await split(session, command);
+      case 'info':
+        return await info(session, command.input, command.options);
+    }
+  } finally {
+    session.close();
+  }
+}
+
+/** Every page of the inputs, in order, into one file (shrink is this with one input). */
+async function merge(
+  session: Session,
+  paths: readonly string[],
+  output: string,
+  level: CompressionLevel,
+  options: RunOptions,
+): Promise<CommandOutcome> {
+  checkTargets([output], options.force);
+  const inputs = await addInputs(session, paths, options);
+  const result = await session.save(undefined, level);
+  const [file] = result.outputs;
+  writeTargets([{ path: output, bytes: file.bytes }], options.force);
+  return saved(session, paths, inputs, level, result, [output]);
+}
+
+async function split(
+  session: Session,
+  command: Extract<Command, { kind: 'split' }>,
+): Promise<CommandOutcome> {
+  const { options, out } = command;
+  const toZip = /\.zip$/i.test(out);
+  if (toZip) checkTargets([out], options.force);
+  const folderExists = !toZip && requireFolderOrNothing(out);
+  const inputs = await addInputs(session, [command.input], options);
+  const groups = splitGroups(session, command.every, command.ranges);
+  const names = groups.map((_, i) =>
+    outputName(session.workspace.baseName, groups.length, i + 1, false),
+  );
+  // Refused before the work starts; a missing folder is made when the files are written.
+  if (folderExists) {
+    checkTargets(
+      names.map((name) => join(out, name)),
+      options.force,
+    );
+  }
+  const result = await session.save(groups, command.level);
+  if (toZip) {
+    const zip = buildZip(result);
+    writeTargets([{ path: out, bytes: zip }], options.force);
+    return saved(session, [command.input], inputs, command.level, result, [], {
+      path: out,
+      bytes: zip.length,
+    });
+  }
+  const targets: OutputTarget[] = result.outputs.map((file) => ({
+    path: join(out, file.name),
+    bytes: file.bytes,
+  }));
+  const made = folderExists ? undefined : makeFolder(out);
+  try {
+    writeTargets(targets, options.force);
+  } catch (error) {
+    // A folder made for this run goes again when nothing could be put into it.
+    if (made) rmSync(made, { recursive: true, force: true });
+    throw error;
+  }
+  const paths = targets.map((target) => target.path);
+  return saved(session, [command.input], inputs, command.level, result, paths);
+}
+
+/** True when the folder exists, false when it does not; refuses a path that is a file. */
+function requireFolderOrNothing(path: string): boolean {
+  let isFolder: boolean;
+  try {
+    isFolder = statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+  if (!isFolder) throw new RefusedError(notAFolderMessage(path));
+  return true;
+}
+
+/** The app's page-range rule on the board of the one input. */
+function splitGroups(
+  session: Session,
+  every: number | undefined,
+  ranges: string | undefined,
+): PageRef[][] {
+  // An empty ranges text means "every N pages" in the app, where N is always chosen; here no
+  // N was given, so it is refused as a text without pages.
+  if (ranges !== undefined && ranges.trim() === '') throw new RefusedError(NO_RANGES_MESSAGE);
+  try {
+    return session.workspace.splitGroups(every ?? 1, ranges ?? '');
+  } catch (error) {
+    if (error instanceof PageRangeError) throw new RefusedError(error.message);
+    throw error;
+  }
+}
+
+async function addInputs(
+  session: Session,
+  paths: readonly string[],
+  options: RunOptions,
+): Promise<PendingInput[]> {
+  const inputs = await readInputs(paths);
+  await session.add(inputs, options.password);
+  return inputs;
+}
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+function saved(
+  session: Session,
+  inputPaths: readonly string[],
+  inputs: readonly PendingInput[],
+  level: CompressionLevel,
+  result: SaveResult,
+  outputPaths: readonly string[],
+  zip?: { path: string; bytes: number },
+): CommandOutcome {
+  const files = session.workspace.files;
+  const outputs = result.outputs.map((file, i) => ({
+    ...(zip ? {} : { path: outputPaths[i] }),
+    name: file.name,
+    pages: file.pageCount,
+    bytes: file.bytes.length,
+  }));
+  const lines: string[] = [];
+  if (zip) {
+    lines.push(`Wrote ${zip.path} (${plural(outputs.length, 'PDF')}, ${formatSize(zip.bytes)}):`);
+    for (const file of outputs) {
+      lines.push(`  ${file.name} (${plural(file.pages, 'page')}, ${formatSize(file.bytes)})`);
+    }
+  } else {
+    for (const file of outputs) {
+      lines.push(`Wrote ${file.path} (${plural(file.pages, 'page')}, ${formatSize(file.bytes)}).`);
+    }
+  }
+  lines.push(saveSummary(result));
+  return {
+    json: {
+      level,
+      inputs: inputs.map((input, i) => ({
+        path: inputPaths[i],
+        name: input.name,
+        bytes: input.bytes.length,
+        pages: files[i].document.pageCount,
+        protected: files[i].wasProtected,
+      })),
+      inputBytes: result.inputBytes,
+      outputs,
+      ...(zip ? { zip } : {}),
+      checked: true,
+      notes: result.notes,
+      notices: session.notices,
+    },
+    lines,
+    remarks: [...result.notes, ...session.notices],
+  };
+}
+
+async function info(session: Session, path: string, options: RunOptions): Promise<CommandOutcome> {
+  const [input] = await addInputs(session, [path], options);
+  const [file] = session.workspace.files;
+  const kind = startsLikePdf(input.bytes) ? 'pdf' : 'picture';
+  const sizes = file.document.pages.map(({ width, height }) => ({
+    width: round(width),
+    height: round(height),
+  }));
+  const lines = [
+    `${path}: ${kind === 'pdf' ? `PDF ${pdfVersion(input.bytes)}` : 'picture'}, ` +
+      `${plural(sizes.length, 'page')}, ${formatSize(input.bytes.length)}`,
+    ...sizeRuns(sizes),
+    `Protected: ${file.wasProtected ? 'yes; its permissions allow reuse' : 'no'}`,
+  ];
+  if (kind === 'picture') lines.push('The picture becomes one page when it is added.');
+  return {
+    json: {
+      path,
+      name: input.name,
+      kind,
+      ...(kind === 'pdf' ? { version: pdfVersion(input.bytes) } : {}),
+      bytes: input.bytes.length,
+      pages: sizes.length,
+      pageSizes: sizes,
+      protected: file.wasProtected,
+      notices: session.notices,
+    },
+    lines,
+    remarks: [],
+  };
+}
+
+const round = (points: number) => Math.round(points * 100) / 100;
+
+/** The version in the file's header ("1.7"), or "?" when it does not say. */
+function pdfVersion(bytes: Uint8Array): string {
+  const header = String.fromCharCode(...bytes.subarray(0, 16));
+  return /^%PDF-(\d+\.\d+)/.exec(header)?.[1] ?? '?';
+}
+
+/** One line per run of pages of the same size: "  pages 1-3: 595.28 × 841.89 pt (portrait)". */
+function sizeRuns(sizes: readonly { width: number; height: number }[]): string[] {
+  const lines: string[] = [];
+  let start = 0;
+  for (let i = 1; i <= sizes.length; i++) {
+    const same =
+      i < sizes.length &&
+      sizes[i].width === sizes[start].width &&
+      sizes[i].height === sizes[start].height;
+    if (same) continue;
+    const { width, height } = sizes[start];
+    const pages = i - start === 1 ? `page ${start + 1}` : `pages ${start + 1}-${i}`;
+    const shape = width > height ? 'landscape' : width < height ? 'portrait' : 'square';
+    lines.push(`  ${pages}: ${width} × ${height} pt (${shape})`);
+    start = i;
+  }
+  return lines;
+}

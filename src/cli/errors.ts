@@ -1,0 +1,32 @@
+// How a run of the command ends. A refused file, page selection or output is the user's to fix
+// and ends with its message alone; a command line that was not understood ends with the usage
+// hint; anything else is a defect and keeps its stack.
+
+/** Everything was written. */
+export const EXIT_OK = 0;
+/** A file, a page selection or an output was refused; nothing was written. */
+export const EXIT_REFUSED = 1;
+/** The command line was not understood. */
+export const EXIT_USAGE = 2;
+/** An unexpected failure inside the program. */
+export const EXIT_FAILURE = 3;
+
+/** A refusal with one complete message ready to show; ends the run with EXIT_REFUSED. */
+export class RefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedError';
+  }
+}
+
+/** A command line that was not understood; ends the run with EXIT_USAGE. */
+export class UsageError extends Error {
+  constructor(
+    message: string,
+    /** The command whose usage lines are shown with the message, if one was named. */
+    readonly command?: string,
+  ) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}

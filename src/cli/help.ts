@@ -1,0 +1,93 @@
+// The usage lines: one overview, and one page per command.
+import { COMPRESSION_LEVELS, COMPRESSION_LEVEL_SETTINGS, DEFAULT_COMPRESSION_LEVEL } from '../pdf';
+import type { CommandName } from './args';
+
+const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
+  merge: ['plicata merge OUT.pdf IN... [--level LEVEL] [--password PW] [--force]'],
+  split: [
+    'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--force]',
+    'plicata split IN --ranges "1-3, 5" --out DIR|FILE.zip [...]',
+  ],
+  shrink: ['plicata shrink IN OUT.pdf [--level LEVEL] [--password PW] [--force]'],
+  info: ['plicata info IN [--password PW]'],
+};
+
+const SUMMARIES: Readonly<Record<CommandName, readonly string[]>> = {
+  merge: [
+    'Joins every page of the inputs, in the order given, into one PDF. Inputs are PDF files and',
+    'pictures (JPEG, PNG, WebP, GIF, BMP, TIFF); each picture becomes one A4 page.',
+  ],
+  split: [
+    'Writes the pages of one input as several PDFs: every N pages, or one file per page or',
+    'range typed (such as "1-3, 5, 9-7"; a backward range writes its pages in reverse order).',
+    'The files go into the folder DIR (made when missing), or into one ZIP file when the name',
+    'given to --out ends in .zip. They are named after the input: NAME-part-1.pdf, ...',
+  ],
+  shrink: ['Writes all pages of one input again at a size level.'],
+  info: ['Shows the pages, page sizes and protection of a PDF or picture.'],
+};
+
+const OPTION_LINES = [
+  'Options:',
+  '  --level LEVEL   size level of the written files:',
+  ...COMPRESSION_LEVELS.map((level) => {
+    const { label, description } = COMPRESSION_LEVEL_SETTINGS[level];
+    const marker = level === DEFAULT_COMPRESSION_LEVEL ? ' (the default)' : '';
+    return `                    ${level.padEnd(9)} ${label}${marker}: ${description}`;
+  }),
+  '  --password PW   password for protected PDFs, offered once to each input that needs one;',
+  '                  a protected PDF whose permissions allow reuse is worked on as an',
+  '                  unprotected copy',
+  '  -f, --force     replace output files that already exist',
+  '  --json          print the result (or the refusal) as JSON on standard output',
+  '  --progress      progress on standard error even when it is not a terminal',
+  '  -q, --quiet     no progress and no notes on standard error',
+  '  -h, --help      show the usage of a command',
+];
+
+const CLOSING_LINES = [
+  'Every written file is opened again with PDFium and checked page by page (count, size and',
+  'orientation, text) before it is written; a file that fails the check writes nothing.',
+  '',
+  'Exit status: 0 done; 1 a file, page selection or output was refused and nothing was',
+  'written; 2 the command line was not understood; 3 an unexpected failure.',
+];
+
+/** The overview of every command. */
+export function overviewText(): string {
+  return [
+    'plicata: merge, split and shrink PDFs and pictures on this machine.',
+    '',
+    'Usage:',
+    ...Object.values(USAGE_LINES)
+      .flat()
+      .map((line) => `  ${line}`),
+    '  plicata help COMMAND',
+    '',
+    ...OPTION_LINES,
+    '  --version       show the version',
+    '',
+    ...CLOSING_LINES,
+  ].join('\n');
+}
+
+/** The usage page of one command. */
+export function commandHelpText(command: CommandName): string {
+  return [
+    'Usage:',
+    ...USAGE_LINES[command].map((line) => `  ${line}`),
+    '',
+    ...SUMMARIES[command],
+    '',
+    ...OPTION_LINES,
+    '',
+    ...CLOSING_LINES,
+  ].join('\n');
+}
+
+/** The short hint shown after a command line that was not understood. */
+export function usageHint(command?: CommandName): string {
+  const lines = command ? USAGE_LINES[command] : Object.values(USAGE_LINES).flat();
+  const more = command ? `plicata help ${command}` : 'plicata --help';
+  return ['Usage:', ...lines.map((line) => `  ${line}`), `More: ${more}`].join('\n');
+}
