@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,7 +12,8 @@ import { tr } from '../l10n/hook';
 import { StatusBanner } from '../frame/StatusBanner';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
-import { runSaveFlow, runSplitFlow, type SaveRequest } from './saveFlow';
+import { saveControlStates } from './saveControls';
+import { runSaveFlow, runSplitFlow, type SavePanelHandle, type SaveRequest } from './saveFlow';
 import type { SaveWorkspace } from './saveWorkspace';
 import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel, saveSummary } from './summary';
 
@@ -46,10 +47,24 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
   const everyLabelId = useId();
   const [rangesText, setRangesText] = useState('');
   const [pagesPerFile, setPagesPerFile] = useState<number>(PAGES_PER_FILE_CHOICES[0]);
-  const { busy, progressText, errorMessage, lastResult, selectedCount } = workspace;
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const { busy, progressText, errorMessage, lastResult } = workspace;
+  const enabled = saveControlStates(workspace);
 
-  const save = (request: SaveRequest) => void runSaveFlow(workspace, request, screen);
-  const split = () => void runSplitFlow(workspace, pagesPerFile, rangesText, screen);
+  const panel: SavePanelHandle = {
+    get shown() {
+      return shown.current && screen.mounted;
+    },
+    showNotice: (message) => screen.showNotice(message),
+  };
+  const save = (request: SaveRequest) => void runSaveFlow(workspace, request, panel);
+  const split = () => void runSplitFlow(workspace, pagesPerFile, rangesText, panel);
 
   let results: ReactNode = null;
   if (lastResult) {
@@ -81,6 +96,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         select
         label={tr('File size')}
         value={workspace.compressionLevel}
+        disabled={!enabled.level}
         onChange={(event) => {
           const value = event.target.value;
           workspace.setCompressionLevel(
@@ -111,7 +127,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       <Button
         variant="contained"
         startIcon={<DownloadIcon />}
-        disabled={busy}
+        disabled={!enabled.saveAll}
         onClick={() => save({ kind: 'all' })}
       >
         Save as one PDF
@@ -119,7 +135,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       <Gap px={8} />
       <Button
         variant="outlined"
-        disabled={busy || selectedCount === 0}
+        disabled={!enabled.saveSelected}
         onClick={() => save({ kind: 'selected' })}
       >
         Save selected pages only
@@ -134,9 +150,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         placeholder={tr('e.g. 1-3, 4-6, 9')}
         value={rangesText}
         onChange={(event) => setRangesText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !busy) split();
-        }}
+        disabled={!enabled.ranges}
         autoComplete="off"
         slotProps={{
           htmlInput: { inputMode: 'text', spellCheck: false, dir: 'ltr' },
@@ -152,6 +166,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
           select
           size="small"
           value={pagesPerFile}
+          disabled={!enabled.pagesPerFile}
           onChange={(event) => setPagesPerFile(Number(event.target.value) || 1)}
           slotProps={{ select: { labelId: everyLabelId } }}
           sx={{ minWidth: 120 }}
@@ -164,7 +179,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         </TextField>
       </Box>
       <Gap px={8} />
-      <Button variant="outlined" disabled={busy} onClick={split}>
+      <Button variant="outlined" disabled={!enabled.split} onClick={split}>
         Split and save (ZIP)
       </Button>
       {errorMessage && (

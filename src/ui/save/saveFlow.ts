@@ -1,7 +1,6 @@
 // The save panel's flows: save the whole board, the selected pages or the groups of a split,
 // then hand the result to the save dialog and tell the user it was stored.
 import { PageRangeError } from '../../workspace/split';
-import type { Screen } from '../frame/screen';
 import type { PageRef } from '../../workspace/records';
 import type { SaveWorkspace } from './saveWorkspace';
 
@@ -10,25 +9,32 @@ export type SaveRequest =
   | { readonly kind: 'selected' }
   | { readonly kind: 'groups'; readonly groups: readonly (readonly PageRef[])[] };
 
+/** The panel that started a flow, as the flow sees it. */
+export interface SavePanelHandle {
+  /** False once the panel is gone (the sheet was closed, the window changed its layout). */
+  readonly shown: boolean;
+  /** Shows a short notice, translated, at the bottom of the screen. */
+  showNotice(message: string): void;
+}
+
 /**
  * Runs one save and delivers its result. Nothing happens on an empty board or while another
- * save or an intake runs. The result is delivered as long as the application's screen is
- * there, even when the panel that started the save has gone (the sheet was closed, the window
- * turned): the user asked for the file, and the result's summary says it was saved.
+ * save or an intake runs. A result is offered through the save dialog only while the panel
+ * that asked for it is still shown; it stays in the workspace either way.
  */
 export async function runSaveFlow(
   workspace: SaveWorkspace,
   request: SaveRequest,
-  screen: Screen,
+  panel: SavePanelHandle,
 ): Promise<void> {
   if (workspace.pages.length === 0 || workspace.busy) return;
   const result =
     request.kind === 'groups'
       ? await workspace.save(request.groups)
       : await workspace.save(undefined, request.kind === 'selected');
-  if (!result || !screen.mounted) return;
+  if (!result || !panel.shown) return;
   const notice = await workspace.deliverResult(result);
-  if (notice !== undefined && screen.mounted) screen.showNotice(notice);
+  if (notice !== undefined && panel.shown) panel.showNotice(notice);
 }
 
 /**
@@ -39,7 +45,7 @@ export async function runSplitFlow(
   workspace: SaveWorkspace,
   pagesPerFile: number,
   rangesText: string,
-  screen: Screen,
+  panel: SavePanelHandle,
 ): Promise<void> {
   if (workspace.pages.length === 0 || workspace.busy) return;
   let groups: PageRef[][];
@@ -47,8 +53,8 @@ export async function runSplitFlow(
     groups = workspace.splitGroups(pagesPerFile, rangesText);
   } catch (error) {
     if (!(error instanceof PageRangeError)) throw error;
-    screen.showNotice(error.message);
+    panel.showNotice(error.message);
     return;
   }
-  await runSaveFlow(workspace, { kind: 'groups', groups }, screen);
+  await runSaveFlow(workspace, { kind: 'groups', groups }, panel);
 }

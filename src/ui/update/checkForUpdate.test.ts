@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HTTP_TIME_LIMIT_MS } from '../../platform/http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { httpGet, HTTP_TIME_LIMIT_MS } from '../../platform/http';
 import { MAX_VERSION_FILE_BYTES, UpdateCheck } from './checkForUpdate';
 import { installerUrl, normalizeBaseUrl, updateSettingsFrom, versionFileUrl } from './settings';
 import { isNewerVersion, versionNumbers } from './version';
@@ -38,7 +38,12 @@ const replies: Record<string, Reply> = {
   slowBody: { body: '1.2.0', bodyAfter: 7000 },
 };
 
+/** The server's replies are 7 seconds late; the checks that meet them use this limit instead. */
+const SHORT_LIMIT_MS = 300;
+
 const requests: string[] = [];
+/** The cases whose connection the client closed before the reply was complete. */
+const abandoned = new Set<string>();
 let server: http.Server;
 let origin = '';
 
@@ -51,14 +56,19 @@ beforeAll(async () => {
       response.writeHead(404).end();
       return;
     }
+    const timers: NodeJS.Timeout[] = [];
+    response.on('close', () => {
+      if (!response.writableFinished) abandoned.add(name);
+      for (const timer of timers) clearTimeout(timer);
+    });
     const send = () => {
       response.writeHead(reply.status ?? 200, {
         'Content-Type': reply.contentType ?? 'text/plain',
       });
       response.flushHeaders();
-      setTimeout(() => response.end(reply.body ?? ''), reply.bodyAfter ?? 0);
+      timers.push(setTimeout(() => response.end(reply.body ?? ''), reply.bodyAfter ?? 0));
     };
-    setTimeout(send, reply.headersAfter ?? 0);
+    timers.push(setTimeout(send, reply.headersAfter ?? 0));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -76,6 +86,10 @@ const checkFor = (name: string, suffix: string | null = '.apk') =>
 const requestsFor = (name: string) => requests.filter((url) => url.startsWith(`/${name}/`));
 
 describe('checkForUpdate against a download server', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['same', undefined],
     ['patch', '1.0.5'],
@@ -95,17 +109,29 @@ describe('checkForUpdate against a download server', () => {
     expect(requestsFor(name)).toEqual([`/${name}/downloads/plicata.version`]);
   });
 
-  it('gives up on an answer that is not complete within the time limit', async () => {
-    const started = Date.now();
-    const results = await Promise.all([
-      checkFor('slowHeaders').checkForUpdate(),
-      checkFor('slowBody').checkForUpdate(),
-    ]);
-    expect(results).toEqual([undefined, undefined]);
-    // Both were abandoned at the limit, before the server's 7-second answers.
-    expect(Date.now() - started).toBeLessThan(7000);
+  it.each(['slowHeaders', 'slowBody'])(
+    'gives up on a reply 7 seconds late (%s) at the time limit',
+    async (name) => {
+      const check = new UpdateCheck(checkFor(name).settings, (url) => httpGet(url, SHORT_LIMIT_MS));
+      expect(await check.checkForUpdate()).toBeUndefined();
+      // The request was given up, not answered: the server saw it closed before its reply.
+      await vi.waitFor(() => expect(abandoned.has(name)).toBe(true));
+    },
+  );
+
+  it('reads a timely reply with the same short limit', async () => {
+    const check = new UpdateCheck(checkFor('patch').settings, (url) =>
+      httpGet(url, SHORT_LIMIT_MS),
+    );
+    expect(await check.checkForUpdate()).toBe('1.0.5');
+  });
+
+  it('gives the application check six seconds for the whole exchange', async () => {
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    expect(await checkFor('minor').checkForUpdate()).toBe('1.1');
+    expect(timeout).toHaveBeenCalledWith(HTTP_TIME_LIMIT_MS);
     expect(HTTP_TIME_LIMIT_MS).toBe(6000);
-  }, 15_000);
+  });
 
   it('asks once per run: later calls share the pending and the finished result', async () => {
     const check = checkFor('patch');

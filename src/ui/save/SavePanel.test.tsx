@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CompressionLevel } from '../../pdf';
+import type { SaveResult } from '../../workspace/records';
+import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
+import { renderStatic, stylesOf, visibleText } from '../frame/renderStatic';
+import { SavePanel } from './SavePanel';
+import type { SaveWorkspace } from './saveWorkspace';
+
+/** A workspace state with only what the panel reads; its operations must not run here. */
+function panelState(
+  state: Partial<{
+    busy: boolean;
+    progressText: string;
+    errorMessage: string;
+    selectedCount: number;
+    compressionLevel: CompressionLevel;
+    lastResult: SaveResult;
+  }> = {},
+): SaveWorkspace {
+  const refuse = () => {
+    throw new Error('no operation runs while rendering');
+  };
+  return {
+    files: [{ name: 'report.pdf', bytes: { byteLength: 2048 } }],
+    pages: [],
+    busy: false,
+    progressText: '',
+    selectedCount: 0,
+    compressionLevel: 'lossless',
+    addListener() {},
+    removeListener() {},
+    startOver: refuse,
+    setCompressionLevel: refuse,
+    save: refuse,
+    splitGroups: refuse,
+    deliverResult: refuse,
+    ...state,
+  };
+}
+
+const render = (state: Parameters<typeof panelState>[0] = {}) =>
+  renderStatic(<SavePanel workspace={panelState(state)} />);
+
+/** The opening tag of the button whose content holds `label`. */
+function buttonTag(html: string, label: string): string {
+  const buttons = html.split('<button').slice(1);
+  const found = buttons.find((b) => b.slice(0, b.indexOf('</button>')).includes(label));
+  return found ? '<button' + found.slice(0, found.indexOf('>') + 1) : '';
+}
+const isDisabled = (html: string, label: string) => / disabled=""/.test(buttonTag(html, label));
+/** The opening tags of the drop-down fields. */
+const dropDowns = (html: string) => html.match(/<div[^>]*role="combobox"[^>]*>/g) ?? [];
+
+const result = (notes: string[]): SaveResult => ({
+  inputBytes: 4096,
+  notes,
+  outputs: [{ name: 'report-edited.pdf', bytes: new Uint8Array(1024), pageCount: 5 }],
+});
+
+describe('SavePanel', () => {
+  afterEach(() => resetTranslateHook());
+
+  it('shows its controls in order, translating all but the fixed texts', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const html = render();
+    const text = visibleText(html);
+    const order = [
+      '«Save»',
+      '«File size»',
+      'Optimize - Smaller file, looks exactly the same.',
+      'Save as one PDF',
+      'Save selected pages only',
+      '«Split into several files»',
+      '«Pages for each file (optional)»',
+      '«Otherwise every»',
+      '1 page',
+      'Split and save (ZIP)',
+    ].map((piece) => text.indexOf(piece));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(text).not.toMatch(/«(Optimize|Save as|Save selected|1 page|Split and save)/);
+    expect(html).toContain('placeholder="«e.g. 1-3, 4-6, 9»"');
+  });
+
+  it.each([
+    ['Keep as is - No changes to the file data.', 'none'],
+    ['Smallest - Photos and scans reduced to 100 dpi, for email.', 'smallest'],
+  ] as const)('shows the level %j as the file size', (entry, level) => {
+    expect(visibleText(render({ compressionLevel: level }))).toContain(entry);
+  });
+
+  it.each([
+    // busy, selected: save all, save selected, split
+    [false, 0, [false, true, false]],
+    [false, 2, [false, false, false]],
+    [true, 2, [true, true, true]],
+  ])('busy %s with %d selected disables the buttons %j', (busy, selectedCount, disabled) => {
+    const html = render({ busy, selectedCount, progressText: busy ? 'Writing the PDF' : '' });
+    expect(
+      ['Save as one PDF', 'Save selected pages only', 'Split and save (ZIP)'].map((label) =>
+        isDisabled(html, label),
+      ),
+    ).toEqual(disabled);
+    // The size level and pages per file can always be changed.
+    expect(buttonTag(html, 'Save as one PDF')).not.toBe('');
+    expect(dropDowns(html)).toHaveLength(2);
+    for (const tag of dropDowns(html)) {
+      expect(tag).not.toContain('Mui-disabled');
+      expect(tag).not.toContain('aria-disabled');
+    }
+  });
+
+  it.each([
+    [true, 'Writing file 2 of 3', true],
+    [true, '', false],
+    [false, 'Writing file 2 of 3', false],
+  ])('busy %s with progress %j shows the progress line: %s', (busy, progressText, shown) => {
+    const html = render({ busy, progressText });
+    expect(html.includes('role="progressbar"')).toBe(shown);
+    expect(visibleText(html).includes('Writing file 2 of 3')).toBe(shown);
+  });
+
+  it('shows a failed save as an error banner, as the workspace wrote it', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const html = render({
+      errorMessage: 'The new file could not be checked: Expected 5 pages, found 4.',
+    });
+    expect(html.match(/data-status="error"/g)).toHaveLength(1);
+    expect(visibleText(html)).toContain(
+      'The new file could not be checked: Expected 5 pages, found 4.',
+    );
+  });
+
+  it('shows the summary, then each note in its own banner, untranslated', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const notes = ['Bookmarks were left out.', 'Some form fields were renamed.'];
+    const html = render({ lastResult: result(notes) });
+    const text = visibleText(html);
+    const summary =
+      'Checked after saving: 1 file, 5 pages in the right order and orientation. from 4 KB to 1 KB (75% smaller).';
+    expect(html.match(/data-status="notice"/g)).toHaveLength(3);
+    expect(html).not.toContain('data-status="error"');
+    const at = [summary, ...notes].map((piece) => text.indexOf(piece));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
+  it('shows neither summary nor error banner before any save', () => {
+    const html = render();
+    expect(html).not.toContain('data-status=');
+    expect(visibleText(html)).not.toContain('Checked after saving');
+  });
+
+  it('draws the ranges field with corners of radius 4', () => {
+    const html = render();
+    const inputRoot = /class="([^"]*MuiOutlinedInput-root[^"]*)"><input[^>]*placeholder=/.exec(
+      html,
+    );
+    const cssClass = inputRoot?.[1].split(' ').find((c) => c.startsWith('css-')) ?? 'none';
+    const radii = [...stylesOf(html, cssClass).matchAll(/border-radius:([^;]+)/g)];
+    expect(radii.at(-1)?.[1]).toBe('4px');
+  });
+});
