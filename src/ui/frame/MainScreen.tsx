@@ -1,8 +1,11 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import { SHORTCUTS_TITLE, ShortcutsDialog } from '../board/ShortcutsDialog';
+import { FileDrop } from '../drop/FileDrop';
 import { tr } from '../l10n/hook';
 import { LanguageMenu } from '../l10n/LanguageMenu';
 import { FileListCard } from '../start/FileListCard';
@@ -53,9 +56,15 @@ export function useWideScreen(): boolean {
   return useMediaQuery(`(min-width:${WIDE_MIN_WIDTH}px)`, { noSsr: true });
 }
 
-/** The header actions, in their order. Neither asks for confirmation. */
-export function headerActions(workspace: WorkspaceView): HeaderAction[] {
-  return [
+/**
+ * The header actions, in their order. Neither asks for confirmation. With `showShortcuts`
+ * (the work area is shown) the list ends with the board's keyboard shortcuts.
+ */
+export function headerActions(
+  workspace: WorkspaceView,
+  showShortcuts?: () => void,
+): HeaderAction[] {
+  const actions: HeaderAction[] = [
     {
       label: tr('Sample'),
       menuLabel: 'Load sample',
@@ -69,6 +78,10 @@ export function headerActions(workspace: WorkspaceView): HeaderAction[] {
       disabled: workspace.busy,
     },
   ];
+  if (showShortcuts) {
+    actions.push({ label: SHORTCUTS_TITLE, icon: <KeyboardIcon />, action: showShortcuts });
+  }
+  return actions;
 }
 
 function WideWorkArea<W extends WorkspaceView>({
@@ -128,6 +141,7 @@ export function MainScreen<W extends WorkspaceView>({
   updateButton,
 }: MainScreenProps<W>) {
   useWorkspace(workspace);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const wide = useWideScreen();
   const started = workspace.files.length > 0;
   const body = !started ? (
@@ -152,12 +166,13 @@ export function MainScreen<W extends WorkspaceView>({
       style={SYSTEM_INSETS}
     >
       <AppHeader
-        actions={headerActions(workspace)}
+        actions={headerActions(workspace, started ? () => setShortcutsOpen(true) : undefined)}
         wide={wide}
         updateButton={updateButton}
         languageMenu={<LanguageMenu />}
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      <FileDrop workspace={workspace} addFiles={addFiles} />
     </Box>
   );
 }

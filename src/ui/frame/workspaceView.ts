@@ -1,4 +1,5 @@
 import type { Observable } from './useWorkspace';
+import type { FileChooser } from '../../platform/file-chooser';
 import type { Screen } from './screen';
 
 /** One added file as the screens show it. */
@@ -22,6 +23,11 @@ export interface WorkspaceView extends Observable {
 
 /**
  * The user's add action: the file chooser, the intake and the password questions, run for
- * the screen that started it.
+ * the screen that started it. `files` stands in for the chooser when the files are already
+ * there (dropped on the window or pasted).
  */
-export type AddFilesFlow<W = WorkspaceView> = (screen: Screen, workspace: W) => Promise<void>;
+export type AddFilesFlow<W = WorkspaceView> = (
+  screen: Screen,
+  workspace: W,
+  files?: FileChooser,
+) => Promise<void>;

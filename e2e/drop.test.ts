@@ -1,0 +1,222 @@
+// Files that arrive without the chooser: dropped on the window (start screen and work area) or
+// pasted. They go through the same limits, queue and password questions as chosen files, and a
+// drop target covers the window while files hover over it.
+import type { JSHandle, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pngBytes } from '../src/platform/pictures/test-pictures';
+import { numberedPages, protectedWithQpdf } from '../src/workspace/test-support/fixtures';
+import { openApp, type AppSession } from './browser';
+
+interface GivenFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+const pdf = (name: string, pages: number): GivenFile => ({
+  name,
+  type: 'application/pdf',
+  bytes: numberedPages(pages),
+});
+
+const png: GivenFile = {
+  name: 'scan.png',
+  type: 'image/png',
+  bytes: pngBytes({
+    width: 4,
+    height: 3,
+    colorType: 2,
+    bitDepth: 8,
+    rows: Uint8Array.from({ length: 36 }, (_, i) => (i * 7) % 256),
+  }),
+};
+
+/** A data transfer in the page holding these files, as a drop or a paste brings them. */
+function transferOf(page: Page, files: readonly GivenFile[]): Promise<JSHandle<DataTransfer>> {
+  const plain = files.map((f) => ({ ...f, bytes: Buffer.from(f.bytes).toString('base64') }));
+  return page.evaluateHandle((given) => {
+    const transfer = new DataTransfer();
+    for (const f of given) {
+      const bytes = Uint8Array.from(atob(f.bytes), (c) => c.charCodeAt(0));
+      transfer.items.add(new File([bytes], f.name, { type: f.type }));
+    }
+    return transfer;
+  }, plain);
+}
+
+type DragKind = 'dragenter' | 'dragover' | 'dragleave' | 'drop';
+
+/** Fires a drag event at the element under (x, y); true when the app took it over. */
+function drag(page: Page, kind: DragKind, transfer: JSHandle<DataTransfer>, x = 640, y = 400) {
+  return page.evaluate(
+    ({ kind, transfer, x, y }) => {
+      const target = document.elementFromPoint(x, y) ?? document.body;
+      const event = new DragEvent(kind, {
+        dataTransfer: transfer,
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: y,
+      });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    },
+    { kind, transfer, x, y },
+  );
+}
+
+/** Pastes the transfer's contents where the focus is; true when the app took it over. */
+function paste(page: Page, transfer: JSHandle<DataTransfer>) {
+  return page.evaluate((clipboardData) => {
+    const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    return event.defaultPrevented;
+  }, transfer);
+}
+
+async function dropFiles(page: Page, files: readonly GivenFile[]) {
+  const transfer = await transferOf(page, files);
+  await drag(page, 'dragenter', transfer);
+  await drag(page, 'dragover', transfer);
+  expect(await drag(page, 'drop', transfer)).toBe(true);
+}
+
+describe('files dropped or pasted', () => {
+  let app: AppSession;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+    expect(problems).toEqual([]);
+    expect(app.foreignRequests).toEqual([]);
+  });
+
+  async function open(width = 1280) {
+    const page = await app.newPage({ width });
+    page.on('pageerror', (e) => problems.push(String(e)));
+    await page.goto(app.url);
+    await page.locator('[data-body=start]').waitFor();
+    return page;
+  }
+
+  const fileList = (page: Page) => page.getByTestId('side-column').locator('.MuiCard-root').first();
+  const heading = (page: Page) => fileList(page).locator('h2').textContent();
+  const fileNames = (page: Page) =>
+    fileList(page)
+      .locator('li')
+      .evaluateAll((rows) =>
+        rows.map((row) => row.querySelector('p:not(:last-child)')?.textContent),
+      );
+  const idle = (page: Page) =>
+    page.getByRole('button', { name: 'Add more files' }).and(page.locator(':enabled')).waitFor();
+
+  it('shows the drop target while files hover over the window, and only then', async () => {
+    const page = await open();
+    const target = page.getByTestId('drop-target');
+    const files = await transferOf(page, [pdf('a.pdf', 1)]);
+    expect(await drag(page, 'dragenter', files)).toBe(true);
+    await target.waitFor();
+    expect(await target.textContent()).toBe('Add PDFs or photos');
+    // Moving onto another element inside the window keeps it.
+    await drag(page, 'dragenter', files, 100, 100);
+    await drag(page, 'dragleave', files);
+    expect(await target.isVisible()).toBe(true);
+    await drag(page, 'dragleave', files, 100, 100);
+    await target.waitFor({ state: 'detached' });
+    // Dragged text is no file: no target, and the browser keeps the drag.
+    const text = await page.evaluateHandle(() => {
+      const transfer = new DataTransfer();
+      transfer.setData('text/plain', 'words');
+      return transfer;
+    });
+    expect(await drag(page, 'dragenter', text)).toBe(false);
+    expect(await target.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ['dropped on the start screen', 'drop'],
+    ['pasted on the start screen', 'paste'],
+  ] as const)('adds a PDF and a PNG %s', async (_how, how) => {
+    const page = await open();
+    const files = [pdf('report.pdf', 2), png];
+    if (how === 'drop') await dropFiles(page, files);
+    else expect(await paste(page, await transferOf(page, files))).toBe(true);
+    await page.locator('[data-body=work-area]').waitFor();
+    await idle(page);
+    expect(await heading(page)).toBe('2 files · 3 pages');
+    expect(await fileNames(page)).toEqual(['report.pdf', 'scan.png']);
+    expect(await page.getByTestId('drop-target').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ['dropped', 'drop'],
+    ['pasted', 'paste'],
+  ] as const)('adds files %s on the work area after the ones there', async (_how, how) => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Sample', exact: true }).click();
+    await page.locator('[data-body=work-area]').waitFor();
+    await expect.poll(() => heading(page)).toBe('2 files · 5 pages');
+    await idle(page);
+    const files = [png, pdf('extra.pdf', 1)];
+    if (how === 'drop') await dropFiles(page, files);
+    else expect(await paste(page, await transferOf(page, files))).toBe(true);
+    await expect.poll(() => heading(page)).toBe('4 files · 7 pages');
+    expect(await fileNames(page)).toEqual(['report.pdf', 'appendix.pdf', 'scan.png', 'extra.pdf']);
+    await page.context().close();
+  });
+
+  it('asks for the password of a dropped protected PDF', async () => {
+    const page = await open();
+    const locked = {
+      name: 'locked.pdf',
+      type: 'application/pdf',
+      bytes: protectedWithQpdf(numberedPages(2), 'pw', 'owner'),
+    };
+    await dropFiles(page, [locked, pdf('after.pdf', 1)]);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByRole('heading').textContent()).toBe('locked.pdf needs a password');
+    await page.keyboard.type('pw');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-body=work-area]').waitFor();
+    await expect.poll(() => heading(page)).toBe('2 files · 3 pages');
+    expect(await fileList(page).textContent()).toContain(
+      'locked.pdf was protected; its permissions allow reuse, so the new file is saved without the protection.',
+    );
+    await page.context().close();
+  });
+
+  it('refuses 51 files as the chooser does, adding none', async () => {
+    const page = await open();
+    await dropFiles(
+      page,
+      Array.from({ length: 51 }, (_, i) => pdf(`f${i}.pdf`, 1)),
+    );
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Choose up to 50 files at a time.');
+    expect(await page.getAttribute('[data-body]', 'data-body')).toBe('start');
+    await page.context().close();
+  });
+
+  it('leaves text pasted into a field to the field', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Sample', exact: true }).click();
+    await idle(page);
+    const field = page.getByRole('textbox').first();
+    await field.focus();
+    const text = await page.evaluateHandle(() => {
+      const transfer = new DataTransfer();
+      transfer.setData('text/plain', '1-2');
+      return transfer;
+    });
+    expect(await paste(page, text)).toBe(false);
+    expect(await heading(page)).toBe('2 files · 5 pages');
+    await page.context().close();
+  });
+});
