@@ -19,6 +19,6 @@ export const workAreaSlots: WorkAreaSlots<Workspace> = {
 /** The header's update button; it takes no room unless a newer version was found. */
 export const updateButton = <UpdateButton />;
 
-/** The add action: the file chooser, the intake and the password questions of the screen. */
+/** The add action: the file chooser, the intake and the password dialog of the screen. */
 export const addFilesFlow: AddFilesFlow<Workspace> = (screen, workspace) =>
   workspace.addFiles(screen);

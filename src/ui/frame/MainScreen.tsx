@@ -173,6 +173,7 @@ export function MainScreen<W extends WorkspaceView>({
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       <FileDrop workspace={workspace} addFiles={addFiles} />
+      <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
     </Box>
   );
 }

@@ -1,0 +1,318 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import {
+  DndContext,
+  DragOverlay,
+  MeasuringStrategy,
+  MouseSensor,
+  TouchSensor,
+  pointerWithin,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useWorkspace } from '../frame/useWorkspace';
+import { GRID_GAP, gridGeometry } from './boardModel';
+import type { BoardWorkspace } from './boardWorkspace';
+import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
+import { PagePreview } from './PagePreview';
+import { PageTile } from './PageTile';
+import { PreviewQueue } from './previewQueue';
+
+/** How long a finger rests on a tile before the page lifts. */
+export const TOUCH_DRAG_DELAY_MS = 500;
+/** How far the finger may wander during that press before it counts as scrolling. */
+const TOUCH_TOLERANCE = 8;
+/** How far the mouse moves with its button down before a drag begins (a click stays a tap). */
+const MOUSE_DRAG_DISTANCE = 4;
+/** The floating card that follows the pointer while a page is dragged. */
+export const DRAG_CARD_WIDTH = 120;
+export const DRAG_CARD_HEIGHT = 170;
+const HAPTIC_MS = 20;
+/** Rows built beyond the visible ones, above and below. */
+const OVERSCAN_ROWS = 2;
+
+const boardBackground = (theme: Theme) =>
+  theme.roles?.surfaceContainerHighest ?? theme.palette.background.paper;
+
+// A drag gesture speaks no words: the board's own labels say where each page is.
+const silentDrag = {
+  announcements: {
+    onDragStart: () => undefined,
+    onDragMove: () => undefined,
+    onDragOver: () => undefined,
+    onDragEnd: () => undefined,
+    onDragCancel: () => undefined,
+  },
+  screenReaderInstructions: { draggable: '' },
+};
+
+const MEASURE_ALWAYS = { droppable: { strategy: MeasuringStrategy.Always } };
+
+function isTouch(event: Event | null): boolean {
+  return typeof TouchEvent !== 'undefined' && event instanceof TouchEvent;
+}
+
+/** The width of an element's content (without its scroll bar), following its resizes. */
+function useContentWidth(element: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const update = () => setWidth(node.clientWidth);
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+export interface PageBoardProps {
+  workspace: BoardWorkspace;
+}
+
+/**
+ * The scrolling grid of page tiles in board order. Only the rows in view are built; pages are
+ * moved by dragging a tile onto another, and the board is worked with the keyboard as well.
+ */
+export function PageBoard({ workspace }: PageBoardProps) {
+  useWorkspace(workspace);
+  const theme = useTheme();
+  const rtl = theme.direction === 'rtl';
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(scroller);
+  const { pages, files } = workspace;
+  const geometry = gridGeometry(width, pages.length);
+  const { columns } = geometry;
+  const previews = useMemo(() => new PreviewQueue(), []);
+
+  const rows = useVirtualizer({
+    count: width > 0 ? geometry.rows : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => geometry.rowStride,
+    overscan: OVERSCAN_ROWS,
+    paddingStart: GRID_GAP,
+  });
+  useLayoutEffect(() => rows.measure(), [rows, geometry.rowStride]);
+
+  // Keyboard focus: the page whose tile has it, and a page to give it to once its tile is built.
+  const [focusedId, setFocusedId] = useState<number | undefined>(undefined);
+  const focusedPosition = useRef(0);
+  const pendingFocus = useRef<number | undefined>(undefined);
+  const onFocusTile = useCallback((id: number) => setFocusedId(id), []);
+
+  useEffect(() => {
+    const id = pendingFocus.current;
+    if (id === undefined) return;
+    const tile = scroller.current?.querySelector<HTMLElement>(`[data-page-id="${id}"]`);
+    if (!tile) return;
+    pendingFocus.current = undefined;
+    if (document.activeElement !== tile) tile.focus({ preventScroll: true });
+  });
+
+  const focusPosition = (position: number) => {
+    const page = workspace.pages[Math.min(Math.max(position, 0), workspace.pages.length - 1)];
+    if (!page) return;
+    pendingFocus.current = page.id;
+    setFocusedId(page.id);
+    rows.scrollToIndex(Math.floor(workspace.pages.indexOf(page) / columns), { align: 'auto' });
+  };
+
+  const run = (command: BoardCommand, position: number, id: number | undefined) => {
+    switch (command.kind) {
+      case 'focus':
+        return focusPosition(stepTarget(position, command.step, columns, workspace.pages.length));
+      case 'move':
+        if (id !== undefined) {
+          workspace.movePage(id, stepTarget(position, command.step, columns, pages.length));
+        }
+        break;
+      case 'toggle':
+        if (id !== undefined) workspace.toggleSelected(id);
+        return;
+      case 'selectAll':
+        workspace.setAllSelected(true);
+        return;
+      case 'selectNone':
+        if (workspace.selectedCount > 0) workspace.setAllSelected(false);
+        return;
+      case 'removeSelected':
+        if (workspace.selectedCount > 0) workspace.removeSelected();
+        break;
+      case 'undo':
+        if (workspace.canUndo) workspace.undo();
+        break;
+      case 'rotateSelected':
+        if (workspace.selectedCount > 0) workspace.rotateSelected(command.turns);
+        return;
+      case 'menu':
+        return;
+    }
+    // The board changed: the focus stays with its page, or takes its place when it has gone.
+    const stays = workspace.pages.findIndex((page) => page.id === id);
+    focusPosition(stays >= 0 ? stays : position);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const target = event.target as HTMLElement;
+    // Keys pressed in the page menu (shown elsewhere in the document) are the menu's own.
+    if (!scroller.current?.contains(target)) return;
+    const command = boardCommand(event, rtl);
+    if (!command || command.kind === 'menu') return;
+    const tileId = target.dataset.pageId !== undefined ? Number(target.dataset.pageId) : undefined;
+    const onTile = tileId !== undefined;
+    if (
+      !onTile &&
+      (command.kind === 'focus' || command.kind === 'move' || command.kind === 'toggle')
+    )
+      return;
+    const id = tileId ?? focusedId;
+    const position = id !== undefined ? workspace.pages.findIndex((page) => page.id === id) : -1;
+    if (position >= 0) focusedPosition.current = position;
+    event.preventDefault();
+    run(command, position >= 0 ? position : focusedPosition.current, id);
+  };
+
+  // Dragging
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: MOUSE_DRAG_DISTANCE } }),
+    useSensor(TouchSensor, {
+      activationConstraint: { delay: TOUCH_DRAG_DELAY_MS, tolerance: TOUCH_TOLERANCE },
+    }),
+  );
+  const [liftedId, setLiftedId] = useState<number | undefined>(undefined);
+  const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
+    setLiftedId(Number(active.id));
+    if (isTouch(activatorEvent)) navigator.vibrate?.(HAPTIC_MS);
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setLiftedId(undefined);
+    if (!over || over.id === active.id) return;
+    const target = workspace.pages.findIndex((page) => page.id === Number(over.id));
+    if (target >= 0) workspace.movePage(Number(active.id), target);
+  };
+  const lifted = liftedId !== undefined ? pages.find((page) => page.id === liftedId) : undefined;
+
+  const items = rows.getVirtualItems();
+  const builtIds: number[] = [];
+  for (const row of items) {
+    for (let c = 0; c < columns; c++) {
+      const page = pages[row.index * columns + c];
+      if (page) builtIds.push(page.id);
+    }
+  }
+  const tabbableId =
+    focusedId !== undefined && builtIds.includes(focusedId) ? focusedId : builtIds[0];
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={pointerWithin}
+      measuring={MEASURE_ALWAYS}
+      accessibility={silentDrag}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setLiftedId(undefined)}
+    >
+      <Box
+        ref={scroller}
+        role="grid"
+        aria-label="Pages"
+        aria-multiselectable="true"
+        aria-rowcount={geometry.rows}
+        aria-colcount={columns}
+        data-testid="page-board"
+        data-columns={columns}
+        onKeyDown={onKeyDown}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          position: 'relative',
+          bgcolor: boardBackground,
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: rows.getTotalSize() }}>
+          {items.map((row) => (
+            <Box
+              key={row.key}
+              role="row"
+              aria-rowindex={row.index + 1}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start}px)`,
+                display: 'flex',
+                gap: `${GRID_GAP}px`,
+                px: `${GRID_GAP}px`,
+              }}
+            >
+              {pages.slice(row.index * columns, row.index * columns + columns).map((page, c) => {
+                const position = row.index * columns + c;
+                return (
+                  <PageTile
+                    key={page.id}
+                    workspace={workspace}
+                    id={page.id}
+                    fileIndex={page.fileIndex}
+                    pageIndex={page.pageIndex}
+                    quarterTurns={page.quarterTurns}
+                    selected={page.selected}
+                    position={position}
+                    fileName={files[page.fileIndex]?.name ?? ''}
+                    width={geometry.tileWidth}
+                    height={geometry.tileHeight}
+                    tabbable={page.id === tabbableId}
+                    previews={previews}
+                    onFocusTile={onFocusTile}
+                  />
+                );
+              })}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <DragOverlay dropAnimation={null}>
+        {lifted && (
+          <Paper
+            elevation={6}
+            data-testid="drag-card"
+            sx={{
+              position: 'relative',
+              width: DRAG_CARD_WIDTH,
+              height: DRAG_CARD_HEIGHT,
+              borderRadius: '8px',
+              border: 'none',
+              bgcolor: 'background.paper',
+              cursor: 'grabbing',
+            }}
+          >
+            <PagePreview
+              image={workspace.previewOf(lifted)}
+              page={files[lifted.fileIndex]?.document?.pages?.[lifted.pageIndex]}
+              quarterTurns={lifted.quarterTurns}
+              boxWidth={DRAG_CARD_WIDTH}
+              boxHeight={DRAG_CARD_HEIGHT}
+            />
+          </Paper>
+        )}
+      </DragOverlay>
+    </DndContext>
+  );
+}

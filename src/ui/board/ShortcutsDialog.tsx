@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { shortcutLines } from './keyboard';
+
+/** The header menu's label for this dialog, and the dialog's title. */
+export const SHORTCUTS_TITLE = 'Keyboard shortcuts';
+
+const onMac = () =>
+  typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform ?? '');
+
+export interface ShortcutsDialogProps {
+  open: boolean;
+  onClose(): void;
+}
+
+/** The keys that work the page board, with what each does. */
+export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="shortcuts-title" maxWidth="xs" fullWidth>
+      <DialogTitle id="shortcuts-title">{SHORTCUTS_TITLE}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="dl"
+          sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 1 }}
+        >
+          {shortcutLines(onMac()).map((line) => (
+            <Box key={line.text} sx={{ display: 'contents' }}>
+              <Box component="dt" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }} dir="ltr">
+                {line.keys.map((key) => (
+                  <Box
+                    component="kbd"
+                    key={key}
+                    sx={{
+                      px: '6px',
+                      py: '1px',
+                      borderRadius: '4px',
+                      border: 1,
+                      borderColor: 'divider',
+                      fontFamily: 'inherit',
+                      fontSize: 13,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {key}
+                  </Box>
+                ))}
+              </Box>
+              <Box component="dd" sx={{ m: 0, fontSize: 14 }}>
+                {line.text}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

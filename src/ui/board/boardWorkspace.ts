@@ -1,0 +1,42 @@
+// What the page board screen reads from the workspace and the operations it calls.
+import type { WorkspaceView } from '../frame/workspaceView';
+import type { PageRef } from '../../workspace/records';
+import type { PageTileView } from '../../workspace/workspace';
+import type { PreviewImage } from '../../workspace/previews';
+import type { PageMenuAction } from '../../workspace/board';
+import type { Screen } from '../frame/screen';
+
+/** A page's size in points as the rendering library reports it (own rotation applied). */
+export interface PagePoints {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One added file as the board shows its pages. */
+export interface BoardFile {
+  readonly name: string;
+  readonly bytes: { readonly byteLength: number };
+  readonly document?: { readonly id?: number; readonly pages?: readonly PagePoints[] };
+}
+
+export interface BoardWorkspace extends WorkspaceView {
+  readonly files: readonly BoardFile[];
+  readonly pages: readonly PageRef[];
+  readonly selectedCount: number;
+  readonly canUndo: boolean;
+  toggleSelected(id: number): void;
+  setAllSelected(flag: boolean): void;
+  rotateSelected(turns: number): void;
+  removeSelected(): void;
+  reverseOrder(): void;
+  undo(): void;
+  rotatePage(id: number, turns: number): void;
+  movePage(id: number, position: number): void;
+  pageMenuAction(id: number, action: PageMenuAction): void;
+  /** The drawn preview of a board page's source page, once it is in the cache. */
+  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined;
+  /** Draws the tile's source page into the preview cache, then has the tile rebuilt. */
+  loadPreview(tile: PageTileView): Promise<void>;
+  /** The add-files flow (chooser, intake, password questions), where the workspace has it. */
+  addFiles?(screen: Screen): Promise<void>;
+}

@@ -1,0 +1,143 @@
+// The page board's keys: which command a key press means, and where the focus goes. Every
+// command that changes the board is the same workspace operation as its button.
+
+/** Just the parts of a key event the board looks at. */
+export interface BoardKey {
+  readonly key: string;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly altKey?: boolean;
+  readonly shiftKey?: boolean;
+}
+
+/** A step of the focus (or of the focused page) through the grid. */
+export type BoardStep = 'previous' | 'next' | 'up' | 'down' | 'first' | 'last';
+
+export type BoardCommand =
+  | { readonly kind: 'focus'; readonly step: BoardStep }
+  | { readonly kind: 'move'; readonly step: BoardStep }
+  | { readonly kind: 'toggle' }
+  | { readonly kind: 'selectAll' }
+  | { readonly kind: 'selectNone' }
+  | { readonly kind: 'removeSelected' }
+  | { readonly kind: 'undo' }
+  | { readonly kind: 'rotateSelected'; readonly turns: 1 | 3 }
+  | { readonly kind: 'menu' };
+
+/** The arrow keys' steps; left and right swap in right-to-left languages. */
+function arrowStep(key: string, rtl: boolean): BoardStep | undefined {
+  switch (key) {
+    case 'ArrowLeft':
+      return rtl ? 'next' : 'previous';
+    case 'ArrowRight':
+      return rtl ? 'previous' : 'next';
+    case 'ArrowUp':
+      return 'up';
+    case 'ArrowDown':
+      return 'down';
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The command of a key pressed on a focused page tile, or nothing for a key the board leaves
+ * alone. `rtl` mirrors the left and right arrows.
+ */
+export function boardCommand(event: BoardKey, rtl = false): BoardCommand | undefined {
+  const command = Boolean(event.ctrlKey || event.metaKey);
+  const step = arrowStep(event.key, rtl);
+  if (step) {
+    if (command) return undefined;
+    return event.altKey ? { kind: 'move', step } : { kind: 'focus', step };
+  }
+  if (event.altKey) return undefined;
+  const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  if (command) {
+    if (key === 'a' && !event.shiftKey) return { kind: 'selectAll' };
+    if (key === 'z' && !event.shiftKey) return { kind: 'undo' };
+    return undefined;
+  }
+  switch (key) {
+    case ' ':
+    case 'Enter':
+      return { kind: 'toggle' };
+    case 'Escape':
+      return { kind: 'selectNone' };
+    case 'Delete':
+    case 'Backspace':
+      return { kind: 'removeSelected' };
+    case '[':
+      return { kind: 'rotateSelected', turns: 3 };
+    case ']':
+      return { kind: 'rotateSelected', turns: 1 };
+    case 'ContextMenu':
+      return { kind: 'menu' };
+    case 'F10':
+      return event.shiftKey ? { kind: 'menu' } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The position a step from `position` reaches on a board of `count` pages laid out in
+ * `columns` columns. A step off the board stays where it is.
+ */
+export function stepTarget(
+  position: number,
+  step: BoardStep,
+  columns: number,
+  count: number,
+): number {
+  if (count <= 0) return 0;
+  const from = Math.min(Math.max(position, 0), count - 1);
+  let to: number;
+  switch (step) {
+    case 'previous':
+      to = from - 1;
+      break;
+    case 'next':
+      to = from + 1;
+      break;
+    case 'up':
+      to = from - columns;
+      break;
+    case 'down':
+      to = from + columns;
+      break;
+    case 'first':
+      return 0;
+    case 'last':
+      return count - 1;
+  }
+  return to < 0 || to >= count ? from : to;
+}
+
+/** One line of the shortcuts list: the keys as shown, and what they do. */
+export interface ShortcutLine {
+  readonly keys: readonly string[];
+  readonly text: string;
+}
+
+/** The board's keys as the shortcuts dialog lists them; `mac` shows ⌘ for Ctrl. */
+export function shortcutLines(mac: boolean): readonly ShortcutLine[] {
+  const command = mac ? '⌘' : 'Ctrl';
+  const alt = mac ? '⌥' : 'Alt';
+  return [
+    { keys: ['←', '→', '↑', '↓'], text: 'Move between pages' },
+    { keys: ['Home', 'End'], text: 'Go to the first or last page' },
+    { keys: ['Space'], text: 'Select or unselect the page' },
+    { keys: [command + ' A'], text: 'Select all' },
+    { keys: ['Esc'], text: 'Select none' },
+    { keys: ['[', ']'], text: 'Rotate the selected pages left or right' },
+    { keys: ['Delete'], text: 'Remove the selected pages' },
+    { keys: [alt + ' ←', alt + ' →', alt + ' ↑', alt + ' ↓'], text: 'Move the page' },
+    { keys: [command + ' Z'], text: 'Undo' },
+    { keys: ['Shift F10'], text: 'Open the page menu' },
+  ];
+}
