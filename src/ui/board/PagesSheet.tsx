@@ -121,6 +121,8 @@ function SheetContent<W extends SheetWorkspace>({
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
+          // The cards keep their full height; the list scrolls instead.
+          '& > *': { flexShrink: 0 },
         }}
       >
         <FileListCard workspace={workspace} addFiles={addFiles} />

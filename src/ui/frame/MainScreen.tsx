@@ -103,6 +103,8 @@ function WideWorkArea<W extends WorkspaceView>({
           display: 'flex',
           flexDirection: 'column',
           gap: CARD_GAP,
+          // The cards keep their full height; the column scrolls instead.
+          '& > *': { flexShrink: 0 },
         }}
       >
         <FileListCard {...props} />
