@@ -1,0 +1,201 @@
+// Saving from the save panel of the built app in Chromium: the samples saved as one PDF at each
+// size level, split by ranges and every N pages into a ZIP, a refused ranges text, and a
+// cancelled save dialog. Every file that arrives is checked with qpdf and its pages counted.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import type { Download, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeSampleDocument } from '../src/pdf';
+import { openApp, type AppSession } from './browser';
+
+let app: AppSession;
+let page: Page;
+let scratch = '';
+const problems: string[] = [];
+
+/** The sizes of the two sample documents, as the app generates them. */
+const REPORT_BYTES = makeSampleDocument('Quarterly report', 3).length;
+const SAMPLE_BYTES = REPORT_BYTES + makeSampleDocument('Appendix', 2).length;
+
+const kb = (bytes: number) => Math.round(bytes / 1024) + ' KB';
+
+/** The summary the panel should show, worked out here from the rule's own words. */
+function expectedSummary(files: number, pages: number, input: number, output: number) {
+  const smaller = output < input ? ` (${Math.round(100 - (output * 100) / input)}% smaller)` : '';
+  return (
+    `Checked after saving: ${files} file${files === 1 ? '' : 's'}, ${pages} page` +
+    `${pages === 1 ? '' : 's'} in the right order and orientation. from ${kb(input)} to ` +
+    `${kb(output)}${smaller}.`
+  );
+}
+
+/** qpdf's verdict on a PDF and its page count. */
+function qpdfCheck(bytes: Uint8Array): { ok: boolean; pages: number } {
+  const file = path.join(scratch, `check-${Math.random().toString(36).slice(2)}.pdf`);
+  fs.writeFileSync(file, bytes);
+  let ok = true;
+  try {
+    execFileSync('qpdf', ['--check', file], { stdio: 'pipe' });
+  } catch {
+    ok = false;
+  }
+  const pages = Number(execFileSync('qpdf', ['--show-npages', file], { encoding: 'utf8' }));
+  return { ok, pages };
+}
+
+const panel = () => page.getByRole('region', { name: 'Save' });
+const summary = () => panel().locator('[data-status="notice"]').first();
+const notice = (text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+
+async function chooseIn(field: string, entry: string) {
+  await panel().getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: entry }).click();
+}
+
+/** Clicks `button` and returns the file that arrives. */
+async function saveWith(button: string): Promise<{ name: string; bytes: Uint8Array }> {
+  const arriving = page.waitForEvent('download');
+  await panel().getByRole('button', { name: button }).click();
+  const download: Download = await arriving;
+  const file = path.join(scratch, download.suggestedFilename());
+  await download.saveAs(file);
+  return { name: download.suggestedFilename(), bytes: new Uint8Array(fs.readFileSync(file)) };
+}
+
+async function openWithSamples(savePicker?: 'cancels') {
+  await page?.context().close();
+  const context = await app.newContext({ width: 1280, height: 900 });
+  // Without a file-system save picker the app hands its files to the browser as downloads.
+  await context.addInitScript((picker) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.pickerCalls = 0;
+    w.showSaveFilePicker =
+      picker === 'cancels'
+        ? async () => {
+            w.pickerCalls = (w.pickerCalls as number) + 1;
+            throw new DOMException('The user aborted a request.', 'AbortError');
+          }
+        : undefined;
+  }, savePicker ?? '');
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(String(e)));
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Sample' }).click();
+  // The panel appears with the first file; its buttons wait until both samples are in.
+  await page
+    .locator('section[aria-label="Save"] button:has-text("Save as one PDF"):enabled')
+    .waitFor();
+  expect(await page.getByText('appendix.pdf').count()).toBe(1);
+}
+
+beforeAll(async () => {
+  app = await openApp();
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-save-'));
+});
+
+afterAll(async () => {
+  await page?.context().close();
+  await app?.close();
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+  expect(problems).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+});
+
+describe('saving the samples as one PDF', () => {
+  beforeAll(async () => {
+    await openWithSamples();
+  });
+
+  it.each([
+    ['Keep as is - No changes to the file data.'],
+    ['Optimize - Smaller file, looks exactly the same.'],
+    ['Smaller - Large photos and scans reduced to 150 dpi.'],
+    ['Smallest - Photos and scans reduced to 100 dpi, for email.'],
+  ])('at the size level %j', async (level) => {
+    await chooseIn('File size', level);
+    // A new level drops the summary of the save before.
+    await expect.poll(() => panel().locator('[data-status]').count()).toBe(0);
+    expect(await panel().getByRole('combobox', { name: 'File size' }).textContent()).toBe(level);
+
+    const saved = await saveWith('Save as one PDF');
+    expect(saved.name).toBe('report-edited.pdf');
+    expect(qpdfCheck(saved.bytes)).toEqual({ ok: true, pages: 5 });
+    await notice('PDF saved.').waitFor();
+    expect(await summary().textContent()).toBe(
+      expectedSummary(1, 5, SAMPLE_BYTES, saved.bytes.length),
+    );
+  });
+});
+
+describe('splitting the samples', () => {
+  beforeEach(async () => {
+    await openWithSamples();
+  });
+
+  it('by the ranges 1-2, 2-3 into a ZIP of two overlapping parts', async () => {
+    await panel().getByLabel('Pages for each file (optional)').fill('1-2, 2-3');
+    const saved = await saveWith('Split and save (ZIP)');
+    expect(saved.name).toBe('report-split.zip');
+    const entries = unzipSync(saved.bytes);
+    expect(Object.keys(entries)).toEqual(['report-part-1.pdf', 'report-part-2.pdf']);
+    for (const bytes of Object.values(entries)) {
+      expect(qpdfCheck(bytes)).toEqual({ ok: true, pages: 2 });
+    }
+    await notice('2 PDFs saved in one ZIP file.').waitFor();
+    // Both parts come from the report only, so only its size counts as the input.
+    const output = Object.values(entries).reduce((sum, bytes) => sum + bytes.length, 0);
+    expect(await summary().textContent()).toBe(expectedSummary(2, 4, REPORT_BYTES, output));
+  });
+
+  it('every 2 pages into a ZIP of three parts', async () => {
+    await chooseIn('Otherwise every', '2 pages');
+    const saved = await saveWith('Split and save (ZIP)');
+    expect(saved.name).toBe('report-split.zip');
+    const entries = unzipSync(saved.bytes);
+    expect(Object.keys(entries)).toEqual([
+      'report-part-1.pdf',
+      'report-part-2.pdf',
+      'report-part-3.pdf',
+    ]);
+    expect(Object.values(entries).map(qpdfCheck)).toEqual([
+      { ok: true, pages: 2 },
+      { ok: true, pages: 2 },
+      { ok: true, pages: 1 },
+    ]);
+    await notice('3 PDFs saved in one ZIP file.').waitFor();
+  });
+
+  it.each([
+    ['2–4', '"2–4" is not a page or a range like 2-5.'],
+    ['0', '"0" is outside pages 1 to 5.'],
+    ['1, 6-2', '"6-2" is outside pages 1 to 5.'],
+    [' , , ', 'Enter pages or ranges, for example 1-3, 5.'],
+  ])('refuses the ranges %j with a notice and writes no file', async (text, message) => {
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const field = panel().getByLabel('Pages for each file (optional)');
+    await field.fill(text);
+    await panel().getByRole('button', { name: 'Split and save (ZIP)' }).click();
+    await notice(message).waitFor();
+    expect(await field.inputValue()).toBe(text);
+    expect(await panel().locator('[data-status]').count()).toBe(0);
+    expect(await panel().getByRole('progressbar').count()).toBe(0);
+    expect(downloads).toEqual([]);
+  });
+});
+
+describe('a cancelled save dialog', () => {
+  it('shows no notice, and the summary stays', async () => {
+    await openWithSamples('cancels');
+    await panel().getByRole('button', { name: 'Save as one PDF' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pickerCalls: number }).pickerCalls))
+      .toBe(1);
+    await summary().waitFor();
+    expect(await summary().textContent()).toMatch(/^Checked after saving: 1 file, 5 pages /);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+  });
+});
