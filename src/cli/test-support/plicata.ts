@@ -1,0 +1,84 @@
+// Runs the real plicata command in a child process, as a user's shell would, and reads back
+// what it wrote: page counts and qpdf's verdict on each output, page texts through PDFium.
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  type Dirent,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PdfRenderer } from '../../workspace/render/renderer';
+
+const PROGRAM = path.resolve(import.meta.dirname, '../../../bin/plicata.mjs');
+
+export interface RunResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs `node bin/plicata.mjs ARGS` in `cwd`; never rejects on a non-zero exit. */
+export function plicata(args: readonly string[], cwd: string): Promise<RunResult> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [PROGRAM, ...args],
+      { cwd, encoding: 'utf8', maxBuffer: 64 << 20, timeout: 120_000 },
+      (error, stdout, stderr) => {
+        if (error && typeof error.code !== 'number') reject(error);
+        else resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
+      },
+    );
+  });
+}
+
+/** A scratch folder holding the named files (a name may lead through folders: "a/b.pdf"). */
+export function folderWith(files: Readonly<Record<string, Uint8Array>>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'plicata-cli-'));
+  for (const [name, bytes] of Object.entries(files)) {
+    const file = path.join(dir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  }
+  return dir;
+}
+
+/** Every file under the folder, as paths relative to it, sorted. */
+export function filesUnder(dir: string): string[] {
+  return (readdirSync(dir, { recursive: true, withFileTypes: true }) as Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** qpdf's page count of the file. */
+export function qpdfPages(file: string): number {
+  return Number(execFileSync('qpdf', ['--show-npages', file], { encoding: 'utf8' }).trim());
+}
+
+/** qpdf --check: sound only when it finds neither errors nor warnings (exit 0). */
+export function qpdfChecks(file: string): { sound: boolean; output: string } {
+  const result = spawnSync('qpdf', ['--check', file], { encoding: 'utf8' });
+  return { sound: result.status === 0, output: `${result.stdout}${result.stderr}` };
+}
+
+/** The text of every page of the PDF as PDFium reads it, white space removed. */
+export async function pageTexts(renderer: PdfRenderer, file: string): Promise<string[]> {
+  const document = await renderer.open(new Uint8Array(readFileSync(file)));
+  try {
+    const texts: string[] = [];
+    for (let i = 0; i < document.pageCount; i++) {
+      texts.push((await document.pageText(i)).replace(/\s+/g, ''));
+    }
+    return texts;
+  } finally {
+    await document.close();
+  }
+}
+
+/** A line of a stack trace, as Node prints one. */
+export const STACK_LINE = /^\s+at .+[(:]/m;
