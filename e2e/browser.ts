@@ -25,6 +25,8 @@ export interface AppSession {
   browser: Browser;
   /** Every request the pages made to an address outside the local server. */
   foreignRequests: string[];
+  /** The path of every request the local server answered, in order. */
+  servedRequests: string[];
   newPage(options?: { width?: number; height?: number; locale?: string }): Promise<Page>;
   newContext(options?: {
     width?: number;
@@ -34,17 +36,25 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-const DIST = path.resolve(import.meta.dirname, '..', 'dist');
+export const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 
-/** Serves dist/ (built by `npm test` before the browser tests) and starts chromium. */
-export async function openApp(): Promise<AppSession> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+/**
+ * Serves dist/ (built by `npm test` before the browser tests), or another folder holding a
+ * build, and starts chromium.
+ */
+export async function openApp(options: { root?: string } = {}): Promise<AppSession> {
+  const root = options.root ?? DIST;
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the browser tests.');
   }
-  const { server, url } = (await startServer({ root: DIST, port: 0 })) as {
+  const { server, url } = (await startServer({ root, port: 0 })) as {
     server: import('node:http').Server;
     url: string;
   };
+  const servedRequests: string[] = [];
+  server.on('request', (request: import('node:http').IncomingMessage) =>
+    servedRequests.push(request.url ?? ''),
+  );
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -76,6 +86,7 @@ export async function openApp(): Promise<AppSession> {
     url,
     browser,
     foreignRequests,
+    servedRequests,
     newContext,
     async newPage(o) {
       const context = await newContext(o);

@@ -22,7 +22,10 @@ const CACHE = 'plicata-${version}';
 const FILES = ${JSON.stringify(['./', ...files.map((f) => './' + f)])};
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+  // Fetched past the HTTP cache: files without a content hash in their name (the page, the
+  // manifest, the icons) may still sit there from the build before.
+  const fresh = FILES.map((file) => new Request(file, { cache: 'reload' }));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(fresh)));
 });
 
 self.addEventListener('activate', (event) => {
