@@ -171,7 +171,7 @@ export async function touchDrag(
   const a = await centre(page, from);
   const b = await centre(page, to);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1 }],
@@ -219,7 +219,9 @@ export function qpdfCheck(bytes: Uint8Array): void {
   } catch (error) {
     const e = error as { status?: number; stdout?: string; stderr?: string };
     // 3 means warnings only; anything else is a damaged file.
-    if (e.status !== 3) throw new Error('qpdf --check: ' + (e.stdout ?? '') + (e.stderr ?? ''));
+    if (e.status !== 3) {
+      throw new Error('qpdf --check: ' + (e.stdout ?? '') + (e.stderr ?? ''), { cause: error });
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
