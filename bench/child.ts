@@ -2,7 +2,7 @@
 // It prepares the task (loading libraries and input bytes, untimed), runs it once to warm up,
 // then times `runs` runs with a garbage collection before each (fewer when they take long),
 // and reports on stdout.
-import { median, overBudget, reportFromChild, type Outcome } from './harness';
+import { median, overBudget, peakRssOfThisProcess, reportFromChild, type Outcome } from './harness';
 import type { Task } from './task';
 
 const [group, name, argsJson, runsText] = process.argv.slice(2);
@@ -22,7 +22,7 @@ async function measure(): Promise<Outcome> {
     runsMs.push(performance.now() - start);
     if (overBudget(runsMs)) break;
   }
-  const peakRssBytes = process.resourceUsage().maxRSS * 1024;
+  const peakRssBytes = peakRssOfThisProcess();
   return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };
 }
 

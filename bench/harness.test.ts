@@ -91,6 +91,15 @@ describe('measureInChild', () => {
     });
   });
 
+  it("reports the child's own peak memory, not that of the process that started it", () => {
+    const parentHolds = Buffer.alloc(512 << 20, 1);
+    const outcome = measureInChild('reading', 'idle', {}, 1);
+    expect(parentHolds[7]).toBe(1);
+    if (!isMeasurement(outcome)) throw new Error(outcome.error);
+    expect(outcome.peakRssBytes).toBeGreaterThan(16 << 20);
+    expect(outcome.peakRssBytes).toBeLessThan(parentHolds.length);
+  });
+
   it('names a task that does not exist', () => {
     expect(measureInChild('reading', 'nope', {}, 1)).toEqual({ error: 'no task reading/nope' });
   });

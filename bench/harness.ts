@@ -77,6 +77,22 @@ export function overBudget(runsMs: number[], budgetMs = RUN_BUDGET_MS): boolean 
   return runsMs.reduce((sum, ms) => sum + ms, 0) > budgetMs;
 }
 
+/**
+ * The highest resident set size of this process. Linux keeps the maximum the getrusage call
+ * reports across exec, so a child started by a large parent would report the parent's size;
+ * the kernel's high-water mark of this process's own memory (VmHWM) starts afresh.
+ */
+export function peakRssOfThisProcess(): number {
+  try {
+    const status = readFileSync('/proc/self/status', 'utf8');
+    const kb = /^VmHWM:\s*(\d+)\s*kB/m.exec(status)?.[1];
+    if (kb !== undefined) return Number(kb) * 1024;
+  } catch {
+    // not Linux: the usage counter is the process's own there
+  }
+  return process.resourceUsage().maxRSS * 1024;
+}
+
 export function reportFromChild(outcome: Outcome): void {
   process.stdout.write(`\n${RESULT_PREFIX}${JSON.stringify(outcome)}\n`);
 }

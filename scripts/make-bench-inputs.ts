@@ -20,6 +20,9 @@ export const TEXT_PAGES = 100;
 export const PHOTO_FILES = 50;
 export const DISTINCT_PHOTOS = 10;
 export const SCAN_PAGES = 50;
+/** The workspace's intake: as many files as it takes at once, with as many pages as the board holds. */
+export const WORKSPACE_FILES = 50;
+export const WORKSPACE_PAGES = 40;
 /** The large-image file stays just under the 100 MB a single input may have. */
 const IMAGES_FILE_LIMIT = 100 * 1024 * 1024 - 512 * 1024;
 const PHOTO_SIZE = [4000, 3000] as const; // 12 MP
@@ -40,6 +43,7 @@ export const benchInputs = {
   sizeDuplicates: 'size-duplicates.pdf',
   sizeUncompressed: 'size-uncompressed.pdf',
   sizeScans: 'size-scans-50.pdf',
+  workspace: (i: number) => `workspace-${two(i)}.pdf`,
   photoJpeg: (i: number) => `pictures/photo-${two(i)}.jpg`,
   scanJpeg: (i: number) => `pictures/scan-${two(i)}.jpg`,
   photoPng: 'pictures/photo-00.png',
@@ -73,6 +77,11 @@ export async function ensureBenchInputs(log: Log = console.log): Promise<void> {
   for (const i of range(PHOTO_FILES)) {
     await ensure(benchInputs.photo(i), async () =>
       makeJpegPagesPdf([await read(benchInputs.photoJpeg(i % DISTINCT_PHOTOS))], PHOTO_MARGIN),
+    );
+  }
+  for (const i of range(WORKSPACE_FILES)) {
+    await ensure(benchInputs.workspace(i), () =>
+      makeTextPdf({ seed: 300 + i, pages: WORKSPACE_PAGES, lines: 40 }),
     );
   }
   await ensure(benchInputs.readClassic, () =>
