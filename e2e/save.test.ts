@@ -199,3 +199,104 @@ describe('a cancelled save dialog', () => {
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
   });
 });
+
+describe('how the panel looks', () => {
+  const ROOT = path.resolve(import.meta.dirname, '..');
+  const SHOTS = path.join(ROOT, 'test-output');
+  let outDir = '';
+  let server: import('node:http').Server;
+  let url = '';
+
+  beforeAll(async () => {
+    const { build } = await import('vite');
+    const { startServer } = await import('../scripts/serve.mjs');
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-save-page-'));
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: path.join(ROOT, 'e2e/save-page/index.html') },
+      },
+    });
+    const started = (await startServer({ root: outDir, port: 0 })) as {
+      server: import('node:http').Server;
+      url: string;
+    };
+    server = started.server;
+    url = started.url + 'e2e/save-page/index.html';
+    fs.mkdirSync(SHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await new Promise((r) => server?.close(r));
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [390, 'light', 'en'],
+    [390, 'dark', 'en'],
+    [390, 'light', 'ar'],
+    [390, 'dark', 'ar'],
+    [1280, 'light', 'en'],
+    [1280, 'dark', 'en'],
+    [1280, 'light', 'ar'],
+    [1280, 'dark', 'ar'],
+  ] as const)('at %d pixels, %s, %s, everything fits its card', async (width, scheme, lang) => {
+    const context = await app.browser.newContext({
+      viewport: { width, height: 1000 },
+      colorScheme: scheme,
+    });
+    const shot = await context.newPage();
+    shot.on('pageerror', (e) => problems.push(String(e)));
+    await shot.goto(url);
+    const card = shot.locator('section');
+    await card.waitFor();
+    await shot.evaluate(async (code) => {
+      const checks = (window as unknown as { checks: import('./save-page/main').SavePanelChecks })
+        .checks;
+      await checks.language(code);
+      await checks.loadAndSave();
+    }, lang);
+    await card.locator('[data-status="notice"]').first().waitFor();
+    expect(await shot.evaluate(() => document.documentElement.dir)).toBe(
+      lang === 'ar' ? 'rtl' : 'ltr',
+    );
+
+    // Nothing sticks out of the card or needs scrolling sideways.
+    const box = (await card.boundingBox())!;
+    const overflow = await card.evaluate((el) => {
+      const { left, right } = el.getBoundingClientRect();
+      return [...el.querySelectorAll('*')]
+        .filter((child) => {
+          const r = child.getBoundingClientRect();
+          return r.width > 0 && (r.left < left - 0.5 || r.right > right + 0.5);
+        })
+        .map((child) => child.className || child.tagName);
+    });
+    expect(overflow).toEqual([]);
+    expect(await shot.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      width,
+    );
+    // The title starts at the card's leading edge.
+    const title = (await card.locator('h2').boundingBox())!;
+    if (lang === 'ar') expect(box.x + box.width - (title.x + title.width)).toBeLessThan(24);
+    else expect(title.x - box.x).toBeLessThan(24);
+
+    await shot.screenshot({
+      path: path.join(SHOTS, `save-panel-${width}-${scheme}-${lang}.png`),
+      fullPage: true,
+    });
+    // The size level's entries, open.
+    await card.getByRole('combobox').first().click();
+    await shot.getByRole('listbox').waitFor();
+    await shot.waitForFunction(() => {
+      const paper = document.querySelector('.MuiMenu-paper');
+      return paper && getComputedStyle(paper).opacity === '1' && !paper.getAnimations().length;
+    });
+    await shot.screenshot({ path: path.join(SHOTS, `save-levels-${width}-${scheme}-${lang}.png`) });
+    await context.close();
+  });
+});

@@ -10,6 +10,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, isCompressionLevel } from '../../pdf';
 import { tr } from '../l10n/hook';
 import { StatusBanner } from '../frame/StatusBanner';
+import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import { saveControlStates } from './saveControls';
@@ -27,6 +28,15 @@ const TWO_LINES = {
 } as const;
 
 const RANGES_FIELD_RADIUS = '4px';
+
+/** A text that stays English in every language, read in its own direction. */
+function Fixed({ children }: { children: string }) {
+  return (
+    <Box component="span" {...ownDirection}>
+      {children}
+    </Box>
+  );
+}
 
 function Gap({ px }: { px: number }) {
   return <Box aria-hidden sx={{ height: px, flexShrink: 0 }} />;
@@ -107,7 +117,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       >
         {COMPRESSION_LEVELS.map((level) => (
           <MenuItem key={level} value={level} sx={{ whiteSpace: 'normal' }}>
-            <Box component="span" sx={TWO_LINES}>
+            <Box component="span" {...ownDirection} sx={{ ...TWO_LINES, ...ownDirectionAlign }}>
               {levelEntryText(level)}
             </Box>
           </MenuItem>
@@ -130,7 +140,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         disabled={!enabled.saveAll}
         onClick={() => save({ kind: 'all' })}
       >
-        Save as one PDF
+        <Fixed>Save as one PDF</Fixed>
       </Button>
       <Gap px={8} />
       <Button
@@ -138,7 +148,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         disabled={!enabled.saveSelected}
         onClick={() => save({ kind: 'selected' })}
       >
-        Save selected pages only
+        <Fixed>Save selected pages only</Fixed>
       </Button>
       <Gap px={16} />
       <Typography component="h3" variant="subtitle2">
@@ -173,14 +183,14 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         >
           {PAGES_PER_FILE_CHOICES.map((count) => (
             <MenuItem key={count} value={count}>
-              {pagesPerFileLabel(count)}
+              <Fixed>{pagesPerFileLabel(count)}</Fixed>
             </MenuItem>
           ))}
         </TextField>
       </Box>
       <Gap px={8} />
       <Button variant="outlined" disabled={!enabled.split} onClick={split}>
-        Split and save (ZIP)
+        <Fixed>Split and save (ZIP)</Fixed>
       </Button>
       {errorMessage && (
         <>
