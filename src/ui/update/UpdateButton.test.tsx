@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { renderStatic, visibleText } from '../frame/renderStatic';
 import { UpdateCheck } from './checkForUpdate';
+import type { UpdateSettings } from './settings';
 import { UpdateButton } from './UpdateButton';
 
-const packaged = { downloadBaseUrl: 'https://downloads.example.org/', installerSuffix: '.apk' };
+const packaged: UpdateSettings = {
+  downloadBaseUrl: 'https://downloads.example.org/',
+  installerSuffix: '.apk',
+};
 
 /** A check whose download server publishes `version`. */
-const publishing = (version: string, settings = packaged) =>
+const publishing = (version: string, settings: UpdateSettings = packaged) =>
   new UpdateCheck(settings, async () => ({ status: 200, text: async () => version }));
 
 describe('UpdateButton', () => {
