@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureBenchInputs } from '../scripts/make-bench-inputs';
+import { runCli } from './cli';
 import { isMeasurement, measureInChild } from './harness';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
@@ -20,6 +21,7 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
   size: runSizeLevels,
   pictures: runPictures,
   workspace: runWorkspace,
+  cli: runCli,
 };
 
 const DEFAULT_RUNS = 5;

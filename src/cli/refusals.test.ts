@@ -51,6 +51,24 @@ const REFUSALS: Refusal[] = [
     message: 'damaged.pdf: This PDF could not be opened. It may be damaged or need a password.',
   },
   {
+    what: 'an input whose pages cannot be written',
+    args: ['shrink', 'unwritable.pdf', 'out.pdf'],
+    code: EXIT_REFUSED,
+    message: 'A PDF stream is not closed.',
+  },
+  {
+    what: 'an output that fails the check',
+    args: ['merge', 'out.pdf', 'numbered.pdf', 'check-fails.pdf'],
+    code: EXIT_REFUSED,
+    message: 'The new file could not be checked: Page 6 does not match its original.',
+  },
+  {
+    what: 'a split whose part fails the check',
+    args: ['split', 'check-fails.pdf', '--ranges', '1, 1', '--out', 'parts'],
+    code: EXIT_REFUSED,
+    message: 'The new file could not be checked: Page 1 does not match its original.',
+  },
+  {
     what: 'a page outside the file',
     args: split('--ranges', '2, 9', '--out', 'parts'),
     code: EXIT_REFUSED,
