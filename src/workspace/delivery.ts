@@ -9,6 +9,8 @@ export const PDF_MIME_TYPE = 'application/pdf';
 export const ZIP_MIME_TYPE = 'application/zip';
 export const PDF_SAVED_NOTICE = 'PDF saved.';
 export const zipSavedNotice = (count: number) => `${count} PDFs saved in one ZIP file.`;
+/** The save dialog or the writing behind it failed (a full disk, a folder without rights). */
+export const NOT_STORED_NOTICE = 'The file could not be stored.';
 
 /** A ZIP archive holding every output of the result, in order, each under its own name. */
 export function buildZip(result: SaveResult, time: Date = new Date()): Uint8Array {
@@ -20,8 +22,9 @@ export function buildZip(result: SaveResult, time: Date = new Date()): Uint8Arra
 
 /**
  * Offers the result through the save dialog: one output as a PDF, several as one ZIP named
- * after `base`. Returns the notice to show once it was stored, or nothing when the user
- * cancelled (the workspace is not touched either way).
+ * after `base`. Returns the notice to show once it was stored, the failure notice when the
+ * platform could not store it, or nothing when the user cancelled (the workspace is not
+ * touched either way, so the user can save again).
  */
 export async function deliverResult(
   result: SaveResult,
@@ -29,11 +32,15 @@ export async function deliverResult(
   deliver: Deliver,
 ): Promise<string | undefined> {
   if (result.outputs.length === 0) return undefined;
-  if (result.outputs.length === 1) {
-    const [output] = result.outputs;
-    const stored = await deliver(output.name, output.bytes, PDF_MIME_TYPE);
-    return stored ? PDF_SAVED_NOTICE : undefined;
+  try {
+    if (result.outputs.length === 1) {
+      const [output] = result.outputs;
+      const stored = await deliver(output.name, output.bytes, PDF_MIME_TYPE);
+      return stored ? PDF_SAVED_NOTICE : undefined;
+    }
+    const stored = await deliver(zipName(base), buildZip(result), ZIP_MIME_TYPE);
+    return stored ? zipSavedNotice(result.outputs.length) : undefined;
+  } catch {
+    return NOT_STORED_NOTICE;
   }
-  const stored = await deliver(zipName(base), buildZip(result), ZIP_MIME_TYPE);
-  return stored ? zipSavedNotice(result.outputs.length) : undefined;
 }

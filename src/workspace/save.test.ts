@@ -226,6 +226,14 @@ describe('delivering a result', () => {
     expect(ws.lastResult).toBe(split);
   });
 
+  it('tells the user when the platform could not store the file', async () => {
+    const failing: Deliver = () => Promise.reject(new Error('No space left on the device.'));
+    const ws = await workspaceWithFiles(failing);
+    const single = await ws.save();
+    expect(await ws.deliverResult(single!)).toBe('The file could not be stored.');
+    expect(ws.lastResult).toBe(single);
+  });
+
   it('writes the file into a folder in Node', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'plicata-deliver-'));
     const deliver = deliverIntoFolder(folder);
