@@ -39,6 +39,18 @@ const REFUSALS: Refusal[] = [
     message: 'sub is not a file.',
   },
   {
+    what: 'more inputs than the app takes at once',
+    args: ['merge', 'out.pdf', ...Array<string>(51).fill('numbered.pdf')],
+    code: EXIT_REFUSED,
+    message: 'Choose up to 50 files at a time.',
+  },
+  {
+    what: 'more pages than the board holds',
+    args: ['merge', 'out.pdf', 'thousand.pdf', 'thousand.pdf'],
+    code: EXIT_REFUSED,
+    message: 'thousand.pdf: Up to 2000 pages can be worked on at once.',
+  },
+  {
     what: 'an input that is neither a PDF nor a picture',
     args: ['merge', 'out.pdf', 'numbered.pdf', 'junk.pdf'],
     code: EXIT_REFUSED,

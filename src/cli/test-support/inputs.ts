@@ -37,6 +37,8 @@ export async function commandInputs(): Promise<Record<string, Uint8Array>> {
       { width: 100, height: 300, rotate: 90, text: 'Turned' },
     ]),
     'sample.pdf': makeSampleDocument('Quarterly report', 3),
+    // Two of these are more pages than the board holds.
+    'thousand.pdf': numberedPages(1001),
     'small.png': pngOf(gradient(40, 30)),
     'small.jpg': await jpegPhoto(),
     // A 3000 × 2000 photo on an A4 page: the lossy levels reduce it, the others keep it.
