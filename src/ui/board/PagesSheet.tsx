@@ -6,6 +6,7 @@ import type { AddFilesFlow } from '../frame/workspaceView';
 import { SavePanel } from '../save/SavePanel';
 import type { SaveWorkspace } from '../save/saveWorkspace';
 import { FileListCard } from '../start/FileListCard';
+import { bottomBarLabel } from './boardModel';
 import type { BoardWorkspace } from './boardWorkspace';
 import { PagePanel } from './PagePanel';
 import { dragSheet, SHEET_START } from './sheetModel';
@@ -42,6 +43,8 @@ export function PagesSheet<W extends SheetWorkspace>(props: PagesSheetProps<W>) 
       onClose={onClose}
       slotProps={{
         paper: {
+          // The sheet is a dialog; it is named as the button that opens it reads.
+          'aria-label': bottomBarLabel(0),
           sx: {
             borderTopLeftRadius: SHEET_RADIUS,
             borderTopRightRadius: SHEET_RADIUS,

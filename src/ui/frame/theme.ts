@@ -68,9 +68,11 @@ export function buildTheme(
       },
       // Tonal surfaces instead of the toolkit's grey overlays on raised surfaces in dark.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // Dialogs sit on the plain surface: on a tonal one the primary colour of their text
+      // buttons and focused field labels falls short of readable contrast.
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: roles.surfaceContainerHigh, borderRadius: DIALOG_RADIUS },
+          paper: { backgroundColor: roles.surface, borderRadius: DIALOG_RADIUS },
         },
       },
       MuiPopover: {
