@@ -1,18 +1,10 @@
 // Background work in Chromium: job workers and the PDFium worker as module Web Workers, built
 // by Vite and served under the app's security policy, with nothing fetched from elsewhere.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../scripts/serve.mjs';
-import { findChromium } from './browser';
+import { openTestPage, type TestPageSession } from './browser';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-let outDir = '';
-let server: import('node:http').Server;
-let browser: Browser;
+let session: TestPageSession | undefined;
 let page: Page;
 const problems: string[] = [];
 const foreign: string[] = [];
@@ -34,25 +26,9 @@ const call = <K extends keyof Checks>(name: K, ...args: Parameters<Checks[K]>) =
   ) as ReturnType<Checks[K]>;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-background-'));
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(ROOT, 'e2e/background-page/index.html') },
-    },
-  });
-  const started = (await startServer({ root: outDir, port: 0 })) as {
-    server: import('node:http').Server;
-    url: string;
-  };
-  server = started.server;
-  const origin = new URL(started.url).origin;
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  page = await browser.newPage();
+  session = await openTestPage('background-page');
+  const { origin } = session;
+  page = await session.browser.newPage();
   page.on('pageerror', (e) => problems.push(String(e)));
   page.on('response', (r) => {
     // The browser's own favicon request is no part of the page.
@@ -61,14 +37,12 @@ beforeAll(async () => {
   page.on('request', (r) => {
     if (!r.url().startsWith(origin)) foreign.push(r.url());
   });
-  await page.goto(new URL('e2e/background-page/index.html', started.url).href);
+  await page.goto(session.url);
   await page.waitForFunction(() => 'checks' in window);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('background jobs in a module Web Worker', () => {

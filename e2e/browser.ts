@@ -2,6 +2,7 @@
 // (found on PATH or through CHROMIUM_PATH) driven by playwright-core.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
@@ -95,6 +96,72 @@ export async function openApp(options: { root?: string } = {}): Promise<AppSessi
     async close() {
       await browser.close();
       await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+/** A test page under e2e/ built on its own, served on 127.0.0.1, and chromium to open it. */
+export interface TestPageSession {
+  /** The built page's address. */
+  url: string;
+  /** The local server's origin. */
+  origin: string;
+  /** The folder the page was built into. */
+  outDir: string;
+  browser: Browser;
+  /** Closes chromium and the server and removes the built folder. */
+  close(): Promise<void>;
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/**
+ * Builds the test page in e2e/`folder` (its index.html) into a fresh folder with the app's Vite
+ * settings, or with Vite's own ones rooted at the page's folder when `standalone`; serves it
+ * under the app's Content-Security-Policy and starts chromium.
+ */
+export async function openTestPage(
+  folder: string,
+  options: { standalone?: boolean } = {},
+): Promise<TestPageSession> {
+  const { build } = await import('vite');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `plicata-${folder}-`));
+  const pageDir = path.join(ROOT, 'e2e', folder);
+  if (options.standalone) {
+    await build({
+      configFile: false,
+      root: pageDir,
+      base: './',
+      logLevel: 'error',
+      worker: { format: 'es' },
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } else {
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: path.join(pageDir, 'index.html') },
+      },
+    });
+  }
+  const { server, url } = (await startServer({ root: outDir, port: 0 })) as {
+    server: import('node:http').Server;
+    url: string;
+  };
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  return {
+    url: options.standalone ? url : new URL(`e2e/${folder}/index.html`, url).href,
+    origin: new URL(url).origin,
+    outDir,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+      fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,47 +1,23 @@
 // The language service in Chromium: the built translation files under the app's security
 // policy, the language menu, the stored choice in localStorage and the start-up choice.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from './browser';
-import { startServer } from '../scripts/serve.mjs';
+import { openTestPage, type TestPageSession } from './browser';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+let session: TestPageSession;
 let outDir = '';
 let pageUrl = '';
 let origin = '';
-let server: import('node:http').Server;
-let browser: Browser;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-l10n-'));
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(ROOT, 'e2e/l10n-page/index.html') },
-    },
-  });
-  const started = (await startServer({ root: outDir, port: 0 })) as {
-    server: import('node:http').Server;
-    url: string;
-  };
-  server = started.server;
-  origin = new URL(started.url).origin;
-  pageUrl = new URL('e2e/l10n-page/index.html', started.url).href;
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  session = await openTestPage('l10n-page');
+  ({ outDir, origin, url: pageUrl } = session);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  await session?.close();
 });
 
 interface Session {
@@ -52,7 +28,7 @@ interface Session {
 }
 
 async function open(locale: string, stored?: string): Promise<Session> {
-  const context = await browser.newContext({ locale });
+  const context = await session.browser.newContext({ locale });
   if (stored !== undefined) {
     await context.addInitScript((value) => localStorage.setItem('ov.lang.v1', value), stored);
   }

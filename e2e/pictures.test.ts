@@ -1,50 +1,27 @@
 // The picture codecs in a Chromium module worker: compiled once when the worker starts, then
 // used synchronously, under the app's Content-Security-Policy, with nothing fetched from
 // anywhere but the local server.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../scripts/serve.mjs';
-import { findChromium } from './browser';
+import { openTestPage, type TestPageSession } from './browser';
 import { pictureOf } from '../src/platform/pictures/test-pictures';
 import { webpOf } from '../src/platform/pictures/test-webp';
 
-let outDir = '';
-let server: import('node:http').Server | undefined;
+let session: TestPageSession | undefined;
 let url = '';
-let browser: Browser | undefined;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-page-'));
-  await build({
-    configFile: false,
-    root: path.resolve(import.meta.dirname, 'pictures-page'),
-    base: './',
-    logLevel: 'error',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const started = (await startServer({ root: outDir, port: 0 })) as {
-    server: import('node:http').Server;
-    url: string;
-  };
-  server = started.server;
-  url = started.url;
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  // Built by Vite's own settings, rooted at the page's folder.
+  session = await openTestPage('pictures-page', { standalone: true });
+  url = session.url;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (server) await new Promise((r) => server!.close(r));
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('picture codecs in a browser worker', () => {
   it('load every codec once at start, then decode, encode and build a picture page', async () => {
-    const page = await browser!.newPage();
+    const page = await session!.browser.newPage();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     const missing: string[] = [];

@@ -1,20 +1,12 @@
 // The main screen, the password dialog and the short notices in Chromium, on a page that holds
 // only the application frame: the questions are asked the way adding files asks them, and the
 // workspace is put into the states the main screen switches on.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../scripts/serve.mjs';
-import { findChromium } from './browser';
+import { openTestPage, type TestPageSession } from './browser';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-let outDir = '';
-let server: import('node:http').Server;
+let session: TestPageSession | undefined;
 let url = '';
-let browser: Browser;
 let page: Page;
 const problems: string[] = [];
 
@@ -26,36 +18,18 @@ const answers = () => page.evaluate(() => (window as unknown as { checks: Checks
 const dialog = () => page.getByRole('dialog');
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-screen-'));
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(ROOT, 'e2e/screen-page/index.html') },
-    },
-  });
-  const started = (await startServer({ root: outDir, port: 0 })) as {
-    server: import('node:http').Server;
-    url: string;
-  };
-  server = started.server;
-  url = started.url + 'e2e/screen-page/index.html';
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  session = await openTestPage('screen-page');
+  url = session.url;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  await session?.close();
   expect(problems).toEqual([]);
 });
 
 beforeEach(async () => {
   await page?.context().close();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await session!.browser.newContext({ viewport: { width: 390, height: 844 } });
   const origin = new URL(url).origin;
   context.on('request', (r) => {
     if (!r.url().startsWith(origin)) problems.push('foreign request: ' + r.url());
