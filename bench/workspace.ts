@@ -260,15 +260,20 @@ export function stageLines(s: StageTimes): string[] {
 export async function runWorkspace(ctx: BenchContext): Promise<Section> {
   ctx.log('workspace: add, save, previews');
   const outcome = measureInChild('workspace', 'journey', {}, ctx.runs);
-  const row = [
-    'add, save and previews, one after the other',
-    timeCell(outcome, ctx.runs),
-    rssCell(outcome),
-    isMeasurement(outcome) ? formatBytes(outcome.detail.inputBytes as number) : '-',
-    isMeasurement(outcome) ? formatBytes(outcome.detail.bytes as number) : '-',
-  ];
-  const lines = markdownTable(['run', 'median', 'peak RSS', 'input', 'output'], [row]);
-  if (!isMeasurement(outcome)) return { title: TITLE, lines };
-  const stages = medianStages(outcome.detail.runs as StageTimes[]);
-  return { title: TITLE, lines: [...lines, '', ...stageLines(stages)] };
+  if (!isMeasurement(outcome)) {
+    return { title: TITLE, lines: [timeCell(outcome, ctx.runs)] };
+  }
+  const { runs, inputBytes, bytes } = outcome.detail as {
+    runs: StageTimes[];
+    inputBytes: number;
+    bytes: number;
+  };
+  const timedRuns = Math.max(1, runs.length - 1);
+  const about = [
+    `Medians of ${timedRuns} run${timedRuns === 1 ? '' : 's'} after a warm-up, each with a new`,
+    `Workspace in Node (its real job workers and PDFium worker); input ${formatBytes(inputBytes)},`,
+    `output ${formatBytes(bytes)}; peak RSS of the measuring process, workers included:`,
+    `${rssCell(outcome)}.`,
+  ].join(' ');
+  return { title: TITLE, lines: [about, '', ...stageLines(medianStages(runs))] };
 }
