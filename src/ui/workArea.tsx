@@ -20,5 +20,5 @@ export const workAreaSlots: WorkAreaSlots<Workspace> = {
 export const updateButton = <UpdateButton />;
 
 /** The add action: the file chooser, the intake and the password dialog of the screen. */
-export const addFilesFlow: AddFilesFlow<Workspace> = (screen, workspace) =>
-  workspace.addFiles(screen);
+export const addFilesFlow: AddFilesFlow<Workspace> = (screen, workspace, files) =>
+  workspace.addFiles(screen, files);
