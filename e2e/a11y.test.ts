@@ -129,7 +129,8 @@ describe('accessibility', () => {
   let versions: http.Server;
   let app: AppSession;
   const problems: string[] = [];
-  const saved = { ...process.env };
+  const settings = ['VITE_DOWNLOAD_BASE_URL', 'VITE_INSTALLER_SUFFIX'] as const;
+  const saved = settings.map((name) => process.env[name]);
 
   beforeAll(async () => {
     // A build that knows a download server, so that the update notice and its dialog appear.
@@ -148,7 +149,10 @@ describe('accessibility', () => {
     app = await openApp({ root: outDir });
   });
   afterAll(async () => {
-    process.env = saved;
+    settings.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
     await app?.close();
     await new Promise((resolve) => versions?.close(resolve));
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
