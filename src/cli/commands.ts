@@ -1,7 +1,7 @@
 // The four commands, each one run of the app's workspace: inputs added as the app adds them,
 // outputs written and checked by its save, and nothing put on disk before every output passed.
 import { rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { CompressionLevel } from '../pdf';
 import { formatSize } from '../ui/frame/formatSize';
 import { saveSummary } from '../ui/save/summary';
@@ -172,9 +172,10 @@ function saved(
   zip?: { path: string; bytes: number },
 ): CommandOutcome {
   const files = session.workspace.files;
+  // Each output is named as on disk; inside a ZIP file, by its entry.
   const outputs = result.outputs.map((file, i) => ({
     ...(zip ? {} : { path: outputPaths[i] }),
-    name: file.name,
+    name: zip ? file.name : basename(outputPaths[i]),
     pages: file.pageCount,
     bytes: file.bytes.length,
   }));

@@ -84,6 +84,48 @@ describe.concurrent('merge', () => {
     expect(filesUnder(dir)).toEqual(Object.keys(inputs).sort());
   });
 
+  it('answers JSON naming every input and the written file', async () => {
+    const dir = scratch();
+    const run = await plicata(['merge', 'out.pdf', 'sample.pdf', 'small.jpg', '--json'], dir);
+    expect(run.code, run.stderr).toBe(0);
+    const answer = JSON.parse(run.stdout);
+    expect(answer).toEqual({
+      ok: true,
+      command: 'merge',
+      level: 'lossless',
+      inputs: [
+        {
+          path: 'sample.pdf',
+          name: 'sample.pdf',
+          bytes: inputs['sample.pdf'].length,
+          pages: 3,
+          protected: false,
+        },
+        {
+          path: 'small.jpg',
+          name: 'small.jpg',
+          bytes: inputs['small.jpg'].length,
+          pages: 1,
+          protected: false,
+        },
+      ],
+      inputBytes: expect.any(Number),
+      outputs: [
+        {
+          path: 'out.pdf',
+          name: 'out.pdf',
+          pages: 4,
+          bytes: statSync(path.join(dir, 'out.pdf')).size,
+        },
+      ],
+      checked: true,
+      notes: [],
+      notices: [],
+    });
+    // The picture counts as the one-page PDF made from it, as in the app's summary.
+    expect(answer.inputBytes).toBeGreaterThan(inputs['sample.pdf'].length);
+  });
+
   it('opens a protected input with --password', async () => {
     const dir = scratch();
     const run = await plicata(['merge', 'out.pdf', 'locked.pdf', '--password', 'secret'], dir);
