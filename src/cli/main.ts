@@ -1,6 +1,7 @@
 // The plicata command: reads the command line, runs one command on the app's own workspace and
 // ends with an exit status. A refusal (a missing file, an unreadable PDF, a bad page range, an
 // output that exists) ends with its message alone; only a defect shows its stack.
+import { runJobsOnCallingThread } from '../platform/background';
 import { parseCommandLine, type Command, type CommandName, type ProgressMode } from './args';
 import { runCommand, type CommandOutcome } from './commands';
 import {
@@ -61,6 +62,9 @@ export async function main(argv: readonly string[], io: Console = processConsole
     return EXIT_OK;
   }
   const { options } = command;
+  // Nothing here waits on the engine's jobs, so they run on this thread instead of each
+  // starting a worker of its own.
+  runJobsOnCallingThread();
   const reporter = reporterFor(io, options.progress);
   let outcome: CommandOutcome;
   try {

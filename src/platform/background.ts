@@ -43,10 +43,26 @@ export function runJob(channel: WorkerChannel, job: string, input: unknown): Pro
   });
 }
 
+let onCallingThread = false;
+
+/**
+ * From now on (or again off, with false) every job runs on the calling thread, on a copy of
+ * its input. For a program without an interface to keep responsive, the command line, where
+ * starting a worker per job would cost more than most jobs themselves.
+ */
+export function runJobsOnCallingThread(on = true): void {
+  onCallingThread = on;
+}
+
 /** Runs one job of the application's job table on a new background worker. */
-export function runInBackground<N extends JobName>(
+export async function runInBackground<N extends JobName>(
   job: N,
   input: JobInput<N>,
 ): Promise<JobResult<N>> {
-  return runJob(startJobWorker(), job, input) as Promise<JobResult<N>>;
+  if (onCallingThread) {
+    const { jobs } = await import('../workspace/jobs');
+    const run = jobs[job] as (input: JobInput<N>) => JobResult<N> | Promise<JobResult<N>>;
+    return await run(structuredClone(input));
+  }
+  return (await runJob(startJobWorker(), job, input)) as JobResult<N>;
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentError, EncryptedDocumentError } from '../pdf';
-import { runInBackground } from '../platform/background';
+import { runInBackground, runJobsOnCallingThread } from '../platform/background';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,
@@ -10,7 +10,13 @@ import {
 
 const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus/qpdf');
 
-describe('the checkPdf job on a background worker', () => {
+describe.each([
+  ['on a background worker', false],
+  ['on the calling thread', true],
+])('the checkPdf job %s', (_where, onCallingThread) => {
+  beforeAll(() => runJobsOnCallingThread(onCallingThread));
+  afterAll(() => runJobsOnCallingThread(false));
+
   it('counts the pages of a PDF the engine can open', async () => {
     expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toBe(2);
     const three = pagesWithBoxes([
