@@ -157,9 +157,9 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
   }
   const headers = ['job', 'tool', 'median', 'plicata ÷ tool', 'peak RSS', 'output'];
   const notes = [
-    '- plicata: node bin/plicata.mjs (TypeScript through tsx, the engine on worker threads), ' +
+    '- plicata: node bin/plicata.mjs (TypeScript through tsx, the engine on the main thread, PDFium on its worker), ' +
       'each output read back with PDFium before it is written; the peers write without a check',
-    '- split: plicata writes each part on its own worker with a copy of the input; mutool has no ' +
+    '- split: plicata writes and checks each part in turn; mutool has no ' +
       'one-run split into groups of pages',
     ...[...skippedTools].map((name) => `- skipped: ${name} (not installed)`),
   ];
