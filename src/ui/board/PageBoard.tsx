@@ -10,7 +10,6 @@ import {
 import {
   DndContext,
   DragOverlay,
-  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   pointerWithin,
@@ -22,11 +21,13 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useWorkspace } from '../frame/useWorkspace';
 import { GRID_GAP, gridGeometry } from './boardModel';
 import type { BoardWorkspace } from './boardWorkspace';
 import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
+import { boardStyles } from './boardStyles';
 import { PagePreview } from './PagePreview';
 import { PageTile } from './PageTile';
 import { PreviewQueue } from './previewQueue';
@@ -42,7 +43,7 @@ export const DRAG_CARD_WIDTH = 120;
 export const DRAG_CARD_HEIGHT = 170;
 const HAPTIC_MS = 20;
 /** Rows built beyond the visible ones, above and below. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
 
 const boardBackground = (theme: Theme) =>
   theme.roles?.surfaceContainerHighest ?? theme.palette.background.paper;
@@ -58,8 +59,6 @@ const silentDrag = {
   },
   screenReaderInstructions: { draggable: '' },
 };
-
-const MEASURE_ALWAYS = { droppable: { strategy: MeasuringStrategy.Always } };
 
 function isTouch(event: Event | null): boolean {
   return typeof TouchEvent !== 'undefined' && event instanceof TouchEvent;
@@ -98,6 +97,7 @@ export function PageBoard({ workspace }: PageBoardProps) {
   const geometry = gridGeometry(width, pages.length);
   const { columns } = geometry;
   const previews = useMemo(() => new PreviewQueue(), []);
+  const styles = useMemo(() => <GlobalStyles styles={boardStyles(theme)} />, [theme]);
 
   const rows = useVirtualizer({
     count: width > 0 ? geometry.rows : 0,
@@ -221,12 +221,12 @@ export function PageBoard({ workspace }: PageBoardProps) {
     <DndContext
       sensors={sensors}
       collisionDetection={pointerWithin}
-      measuring={MEASURE_ALWAYS}
       accessibility={silentDrag}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setLiftedId(undefined)}
     >
+      {styles}
       <Box
         ref={scroller}
         role="grid"
@@ -246,22 +246,15 @@ export function PageBoard({ workspace }: PageBoardProps) {
           overscrollBehavior: 'contain',
         }}
       >
-        <Box sx={{ position: 'relative', width: '100%', height: rows.getTotalSize() }}>
+        <Box style={{ position: 'relative', width: '100%', height: rows.getTotalSize() }}>
           {items.map((row) => (
-            <Box
+            <div
               key={row.key}
+              className="board-row"
               role="row"
               aria-rowindex={row.index + 1}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-                display: 'flex',
-                gap: `${GRID_GAP}px`,
-                px: `${GRID_GAP}px`,
-              }}
+              // Inline: a class per row offset would add a style rule for every row scrolled.
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               {pages.slice(row.index * columns, row.index * columns + columns).map((page, c) => {
                 const position = row.index * columns + c;
@@ -284,7 +277,7 @@ export function PageBoard({ workspace }: PageBoardProps) {
                   />
                 );
               })}
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>

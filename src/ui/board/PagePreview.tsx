@@ -1,15 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
 import type { PreviewImage } from '../../workspace/previews';
 import { fitPreview } from './boardModel';
 import type { PagePoints } from './boardWorkspace';
+import { PREVIEW_MARGIN } from './boardStyles';
 
-/** The thin frame around a page picture: black at 13 % opacity. */
-const PAGE_EDGE = '1px solid rgba(0, 0, 0, 0.13)';
 /** What stands in for a picture not drawn yet: white at 70 % opacity. */
 const PLACEHOLDER = 'rgba(255, 255, 255, 0.7)';
-/** Space between the picture's box and the edges of the area it is shown in. */
-export const PREVIEW_MARGIN = 8;
 
 // The pixels of a picture wrapped once for the canvas; many tiles may show one source page.
 const wrapped = new WeakMap<PreviewImage, ImageData>();
@@ -57,43 +53,30 @@ export function PagePreview({ image, page, quarterTurns, boxWidth, boxHeight }: 
   // Turned about its centre inside a centring box: the turn does not change the layout, so
   // the box is fitted with the sides swapped for a quarter or three-quarter turn.
   const place = {
-    flexShrink: 0,
     width: fitted.width,
     height: fitted.height,
-    boxSizing: 'border-box',
-    border: PAGE_EDGE,
     transform: `rotate(${quarterTurns * 90}deg)`,
-  } as const;
-
+  };
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: PREVIEW_MARGIN,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div className="board-preview" aria-hidden>
       {image ? (
-        <Box
-          component="canvas"
+        <canvas
           ref={canvas}
+          className="preview-page"
           data-preview="drawn"
           data-turns={quarterTurns}
           width={image.width}
           height={image.height}
-          sx={{ ...place, display: 'block', bgcolor: '#FFFFFF' }}
+          style={place}
         />
       ) : (
-        <Box
+        <div
+          className="preview-page"
           data-preview="placeholder"
           data-turns={quarterTurns}
-          sx={{ ...place, bgcolor: PLACEHOLDER }}
+          style={{ ...place, backgroundColor: PLACEHOLDER }}
         />
       )}
-    </Box>
+    </div>
   );
 }
