@@ -10,6 +10,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import UndoIcon from '@mui/icons-material/Undo';
 import { BOARD_HELP } from '../l10n/keys';
 import { tr } from '../l10n/hook';
+import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
 import { panelTitle, selectsNone, toolbarState } from './boardModel';
 import type { BoardWorkspace } from './boardWorkspace';
@@ -56,7 +57,12 @@ export function PagePanel({ workspace }: PagePanelProps) {
       data-testid="page-panel"
       sx={{ p: 2, display: 'flex', flexDirection: 'column' }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700 }} data-testid="page-panel-title">
+      <Typography
+        component="h2"
+        {...ownDirection}
+        sx={{ fontWeight: 700, ...ownDirectionAlign }}
+        data-testid="page-panel-title"
+      >
         {panelTitle(selected)}
       </Typography>
       <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
