@@ -99,6 +99,8 @@ export function PageBoard({ workspace }: PageBoardProps) {
   const previews = useMemo(() => new PreviewQueue(), []);
   const styles = useMemo(() => <GlobalStyles styles={boardStyles(theme)} />, [theme]);
 
+  // The virtualizer is read afresh on every render of the board, never kept in a memo.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: width > 0 ? geometry.rows : 0,
     getScrollElement: () => scroller.current,
