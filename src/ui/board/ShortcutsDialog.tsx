@@ -4,10 +4,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { tr } from '../l10n/hook';
 import { shortcutLines } from './keyboard';
 
 /** The header menu's label for this dialog, and the dialog's title. */
-export const SHORTCUTS_TITLE = 'Keyboard shortcuts';
+export const SHORTCUTS_TITLE = 'Keyboard shortcuts' as const;
 
 const onMac = () =>
   typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform ?? '');
@@ -21,7 +22,7 @@ export interface ShortcutsDialogProps {
 export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="shortcuts-title" maxWidth="xs" fullWidth>
-      <DialogTitle id="shortcuts-title">{SHORTCUTS_TITLE}</DialogTitle>
+      <DialogTitle id="shortcuts-title">{tr(SHORTCUTS_TITLE)}</DialogTitle>
       <DialogContent>
         <Box
           component="dl"
@@ -50,14 +51,14 @@ export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
                 ))}
               </Box>
               <Box component="dd" sx={{ m: 0, fontSize: 14 }}>
-                {line.text}
+                {tr(line.text)}
               </Box>
             </Box>
           ))}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>OK</Button>
+        <Button onClick={onClose}>{tr('Close')}</Button>
       </DialogActions>
     </Dialog>
   );

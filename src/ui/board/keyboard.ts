@@ -1,5 +1,6 @@
 // The page board's keys: which command a key press means, and where the focus goes. Every
 // command that changes the board is the same workspace operation as its button.
+import type { TranslatableText } from '../l10n/keys';
 
 /** Just the parts of a key event the board looks at. */
 export interface BoardKey {
@@ -120,8 +121,9 @@ export function stepTarget(
 
 /** One line of the shortcuts list: the keys as shown, and what they do. */
 export interface ShortcutLine {
+  /** Shown as written: the names printed on keys. */
   readonly keys: readonly string[];
-  readonly text: string;
+  readonly text: TranslatableText;
 }
 
 /** The board's keys as the shortcuts dialog lists them; `mac` shows ⌘ for Ctrl. */

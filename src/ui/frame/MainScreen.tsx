@@ -79,7 +79,7 @@ export function headerActions(
     },
   ];
   if (showShortcuts) {
-    actions.push({ label: SHORTCUTS_TITLE, icon: <KeyboardIcon />, action: showShortcuts });
+    actions.push({ label: tr(SHORTCUTS_TITLE), icon: <KeyboardIcon />, action: showShortcuts });
   }
   return actions;
 }

@@ -45,6 +45,19 @@ export const boardTexts = [
   'Add files',
 ] as const;
 
+/** The board's keyboard shortcuts dialog, opened from the header. */
+export const shortcutTexts = [
+  'Keyboard shortcuts',
+  'Close',
+  'Move between pages',
+  'Go to the first or last page',
+  'Select or unselect the page',
+  'Rotate the selected pages left or right',
+  'Remove the selected pages',
+  'Move the page',
+  'Open the page menu',
+] as const;
+
 export const saveTexts = [
   'Save',
   'File size',
@@ -115,6 +128,7 @@ export const translatableTexts = [
   ...languageTexts,
   ...startTexts,
   ...boardTexts,
+  ...shortcutTexts,
   ...saveTexts,
   ...dialogTexts,
   ...updateTexts,
