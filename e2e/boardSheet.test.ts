@@ -1,8 +1,12 @@
 // The narrow screen's bottom bar and pages sheet in Chromium on a phone with touch: the bar's
 // label and buttons, the sheet's height and dragging, closing and opening it again afresh,
 // and changes made in the sheet showing on the board behind it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeSampleDocument } from '../src/pdf';
 import { openApp, type AppSession } from './browser';
 import { boardContext, boardOrder, loadSamples, openBoardPage, tileAt } from './board-kit';
 
@@ -66,6 +70,9 @@ async function dragHandle(page: Page, dy: number) {
   await cdp.detach();
 }
 
+const tileAtLabel = (page: Page, position: number) =>
+  page.locator(`[data-position="${position}"]`).getAttribute('aria-label', { timeout: 1000 });
+
 const share = async (page: Page) => Number(await sheet(page).getAttribute('data-share'));
 
 describe('the bottom bar', () => {
@@ -84,6 +91,26 @@ describe('the bottom bar', () => {
     await undo.tap();
     await expect.poll(() => boardOrder(page)).toEqual([]);
     expect(await undo.isEnabled()).toBe(false);
+    await page.context().close();
+  });
+
+  it('adds chosen files to the board with its plus button', async () => {
+    const page = await phone();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-sheet-'));
+    const file = path.join(dir, 'extra.pdf');
+    fs.writeFileSync(file, makeSampleDocument('Extra', 2));
+    try {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Add files' }).tap(),
+      ]);
+      expect(chooser.isMultiple()).toBe(true);
+      await chooser.setFiles(file);
+      await expect.poll(() => tileAtLabel(page, 6)).toBe('Page 7, page 2 of extra.pdf');
+      expect(await bar(page).textContent()).toBe('Pages & save');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
     await page.context().close();
   });
 });
