@@ -1,6 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PdfRef, PdfStream, PdfString, type PdfObject } from '../core/objects';
-import { decodeJpeg, initPictureCodecs, type Picture } from '../../platform/pictures';
+import {
+  decodeJpeg,
+  encodeJpeg,
+  expandGray,
+  initPictureCodecs,
+  resizePicture,
+  type Picture,
+} from '../../platform/pictures';
 import { zlibDeflate } from '../../platform/zlib';
 import { downsampleImage } from './downsample';
 import { TRUE, arr, dict, name, num, nums } from './test-support/fixtures';
@@ -244,6 +251,16 @@ describe('downsampleImage re-encodes', () => {
     expect(out.dict.get('SMask')).toBe(smask);
     expect(intOf(out.dict, 'BitsPerComponent')).toBe(8);
     expect(image.dict.get('Width')).toEqual(num(300)); // the input is not changed
+  });
+
+  it.each([
+    ['RGB', 3],
+    ['gray', 1],
+  ] as const)('writes the %s picture averaged to the new size, encoded at the quality', (_, c) => {
+    const p = noise(300, 200, c);
+    const out = downsampleImage(direct, flateImage(p), TARGET, 72)!;
+    const want = encodeJpeg(expandGray(resizePicture(p, 100, 67)), 72);
+    expect(out.data).toEqual(want);
   });
 
   it('turns gray into a three-component JPEG in DeviceRGB', () => {

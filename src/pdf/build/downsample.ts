@@ -8,7 +8,6 @@ import {
   PictureError,
   decodeJpeg,
   encodeJpeg,
-  expandGray,
   resizePicture,
   type Channels,
   type Picture,
@@ -62,7 +61,8 @@ export function downsampleImage(
   const newHeight = Math.max(1, scaledSide(height, targetPixels, longest));
   let jpeg: Uint8Array;
   try {
-    const resized = expandGray(resizePicture(picture, newWidth, newHeight));
+    // Written straight in the encoder's RGBA layout, gray expanded, with no conversion pass.
+    const resized = resizePicture(picture, newWidth, newHeight, { rgba: true });
     jpeg = encodeJpeg(resized, quality);
   } catch (e) {
     if (e instanceof PictureError) return undefined;

@@ -49,6 +49,9 @@ export function toRgba(picture: Picture): Picture {
   return out;
 }
 
+/** Whether typed arrays store a 32-bit word's lowest byte first, as every current engine does. */
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 /** Keeps every `from`-th sample group's first `to` samples (RGBA to RGB, RGBA to gray). */
 export function keepChannels(
   data: Uint8Array,
@@ -57,8 +60,41 @@ export function keepChannels(
   to: number,
 ): Uint8Array {
   const out = new Uint8Array(pixels * to);
-  for (let i = 0, s = 0, d = 0; i < pixels; i++, s += from) {
-    for (let k = 0; k < to; k++) out[d++] = data[s + k];
+  if (from === 4 && to === 3) {
+    rgbaToRgb(data, pixels, out);
+  } else if (to === 1) {
+    for (let i = 0, s = 0; i < pixels; i++, s += from) out[i] = data[s];
+  } else {
+    for (let i = 0, s = 0, d = 0; i < pixels; i++, s += from) {
+      for (let k = 0; k < to; k++) out[d++] = data[s + k];
+    }
   }
   return out;
+}
+
+/**
+ * RGB of `pixels` RGBA pixels. Four pixels at a time as 32-bit words where the input lies on
+ * a word boundary: the words R G B A of four pixels become three words R G B R | G B R G | B R
+ * G B.
+ */
+function rgbaToRgb(data: Uint8Array, pixels: number, out: Uint8Array) {
+  let done = 0;
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
+    const groups = pixels >> 2;
+    const src = new Int32Array(data.buffer, data.byteOffset, groups * 4);
+    const dst = new Int32Array(out.buffer, out.byteOffset, groups * 3);
+    for (let g = 0, s = 0, d = 0; g < groups; g++, s += 4, d += 3) {
+      const p1 = src[s + 1];
+      const p2 = src[s + 2];
+      dst[d] = (src[s] & 0xffffff) | (p1 << 24);
+      dst[d + 1] = ((p1 >> 8) & 0xffff) | (p2 << 16);
+      dst[d + 2] = ((p2 >> 16) & 0xff) | (src[s + 3] << 8);
+    }
+    done = groups * 4;
+  }
+  for (let i = done, s = done * 4, d = done * 3; i < pixels; i++, s += 4, d += 3) {
+    out[d] = data[s];
+    out[d + 1] = data[s + 1];
+    out[d + 2] = data[s + 2];
+  }
 }

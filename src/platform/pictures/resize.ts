@@ -1,82 +1,216 @@
 // Resizing by averaging: each output pixel is the exact area mean of the source pixels it
-// covers, at any scale (a box filter with fractional edges). Coordinates are scaled so that
-// every overlap is a whole number: output pixel ox spans [ox * W, (ox + 1) * W) and source
-// pixel i spans [i * w, (i + 1) * w). Sums of samples times overlaps stay integers below 2^53,
-// so the mean is exact before its final rounding.
-import { makePicture, unreadable, type Picture } from './types';
+// covers, at any scale (a box filter with fractional edges). Along each axis the coordinates
+// are scaled so that every overlap is a whole number: with g the greatest common divisor of
+// the two sizes, output cell o spans [o * in / g, (o + 1) * in / g) and source cell i spans
+// [i * out / g, (i + 1) * out / g). Sums of samples times overlaps stay integers below 2^53,
+// so Float64 sums are exact and the mean is exact before its final rounding.
+//
+// Two passes per output row, sharing one buffer: the source rows it covers are summed,
+// weighted by their overlaps along y, into one row of column sums (a plain loop over
+// contiguous samples, several rows at a time); those are summed along x, weighted by their
+// overlaps, and each sum is divided, rounded and written in the output's layout at once.
+import { makePicture, unreadable, type Channels, type Picture } from './types';
 
+/** The overlaps of one axis. */
 interface Taps {
   /** First source index for each output index. */
   first: Int32Array;
   /** Offset of each output index's overlaps in `weights`; one extra entry at the end. */
   offset: Int32Array;
   weights: Float64Array;
+  /** The sum of one output index's overlaps: its span in source units. */
+  span: number;
+}
+
+function gcd(a: number, b: number): number {
+  while (b) [a, b] = [b, a % b];
+  return a;
 }
 
 /** Overlaps of each of `outSize` output cells with the `inSize` source cells. */
 function taps(inSize: number, outSize: number): Taps {
+  const g = gcd(inSize, outSize);
+  const span = inSize / g; // one output cell
+  const cell = outSize / g; // one source cell
   const first = new Int32Array(outSize);
   const offset = new Int32Array(outSize + 1);
-  const weights: number[] = [];
+  // Each output cell after the first starts in a new source cell or shares one with the cell
+  // before: at most inSize + outSize - 1 overlaps in all.
+  const weights = new Float64Array(inSize + outSize);
+  let n = 0;
   for (let o = 0; o < outSize; o++) {
-    const lo = o * inSize;
-    const hi = lo + inSize;
-    const i0 = Math.floor(lo / outSize);
-    const i1 = Math.floor((hi - 1) / outSize);
+    const lo = o * span;
+    const hi = lo + span;
+    const i0 = Math.floor(lo / cell);
+    const i1 = Math.floor((hi - 1) / cell);
     first[o] = i0;
-    offset[o] = weights.length;
-    for (let i = i0; i <= i1; i++) {
-      weights.push(Math.min(hi, (i + 1) * outSize) - Math.max(lo, i * outSize));
-    }
+    offset[o] = n;
+    for (let i = i0; i <= i1; i++)
+      weights[n++] = Math.min(hi, (i + 1) * cell) - Math.max(lo, i * cell);
   }
-  offset[outSize] = weights.length;
-  return { first, offset, weights: Float64Array.from(weights) };
+  offset[outSize] = n;
+  return { first, offset, weights: weights.subarray(0, n), span };
+}
+
+/** Layouts the result may be written in besides the picture's own. */
+export interface ResizeOptions {
+  /**
+   * Write RGBA: gray is expanded and an absent alpha is opaque, the layout the JPEG encoder
+   * takes, so that no conversion pass follows.
+   */
+  rgba?: boolean;
 }
 
 /** The picture at `width` x `height`, every channel averaged on its own. */
-export function resizePicture(picture: Picture, width: number, height: number): Picture {
+export function resizePicture(
+  picture: Picture,
+  width: number,
+  height: number,
+  options: ResizeOptions = {},
+): Picture {
   if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0))
     throw unreadable(`cannot resize to ${width} x ${height}`);
   const { width: W, height: H, channels: c, data } = picture;
-  if (W === width && H === height) return picture;
+  const outChannels: Channels = options.rgba ? 4 : c;
+  if (W === width && H === height && outChannels === c) return picture;
   const tx = taps(W, width);
   const ty = taps(H, height);
-  const rowLen = width * c;
-  const out = makePicture(width, height, c);
-  const area = W * H;
-
-  // Source rows resized horizontally, kept while later output rows still need them.
-  const rows = new Map<number, Float64Array>();
-  const horizontal = (j: number): Float64Array => {
-    let row = rows.get(j);
-    if (row) return row;
-    row = new Float64Array(rowLen);
-    const base = j * W * c;
-    for (let ox = 0; ox < width; ox++) {
-      const i0 = tx.first[ox];
-      for (let t = tx.offset[ox], i = i0; t < tx.offset[ox + 1]; t++, i++) {
-        const wgt = tx.weights[t];
-        const s = base + i * c;
-        const d = ox * c;
-        for (let k = 0; k < c; k++) row[d + k] += data[s + k] * wgt;
-      }
-    }
-    rows.set(j, row);
-    return row;
-  };
-
-  const acc = new Float64Array(rowLen);
+  const out = makePicture(width, height, outChannels);
+  const area = tx.span * ty.span;
+  const srcRow = W * c;
+  const outRow = width * outChannels;
+  const columns = new Float64Array(srcRow);
+  const { first, offset, weights } = ty;
   for (let oy = 0; oy < height; oy++) {
-    const j0 = ty.first[oy];
-    for (const j of rows.keys()) if (j < j0) rows.delete(j);
-    acc.fill(0);
-    for (let t = ty.offset[oy], j = j0; t < ty.offset[oy + 1]; t++, j++) {
-      const wgt = ty.weights[t];
-      const row = horizontal(j);
-      for (let x = 0; x < rowLen; x++) acc[x] += row[x] * wgt;
-    }
-    const d = oy * rowLen;
-    for (let x = 0; x < rowLen; x++) out.data[d + x] = Math.round(acc[x] / area);
+    sumRows(data, first[oy] * srcRow, srcRow, weights, offset[oy], offset[oy + 1], columns);
+    sumColumns(columns, c, tx, area, out.data, oy * outRow, outChannels);
   }
   return out;
+}
+
+/**
+ * `columns` = the sum of the rows starting at `a`, `a + step`, ..., weighted by
+ * `weights[t]` to `weights[end - 1]`, up to four rows per pass.
+ */
+function sumRows(
+  data: Uint8Array,
+  a: number,
+  step: number,
+  weights: Float64Array,
+  t: number,
+  end: number,
+  columns: Float64Array,
+) {
+  columns.fill(0);
+  for (; t < end; t += 4, a += 4 * step) {
+    const left = end - t;
+    const w0 = weights[t];
+    if (left === 1) {
+      for (let x = 0; x < step; x++) columns[x] += data[a + x] * w0;
+      return;
+    }
+    const b = a + step;
+    const w1 = weights[t + 1];
+    if (left === 2) {
+      for (let x = 0; x < step; x++) columns[x] += data[a + x] * w0 + data[b + x] * w1;
+      return;
+    }
+    const c = b + step;
+    const w2 = weights[t + 2];
+    if (left === 3) {
+      for (let x = 0; x < step; x++)
+        columns[x] += data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2;
+      return;
+    }
+    const d = c + step;
+    const w3 = weights[t + 3];
+    for (let x = 0; x < step; x++)
+      columns[x] += data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2 + data[d + x] * w3;
+  }
+}
+
+/**
+ * What `sum * (1 / area) + bias`, cut to an integer, needs to round `sum / area` exactly, an
+ * exact half up, for every whole `sum` from 0 to 255 * area. The exact mean plus one half has a
+ * fractional part that is a multiple of 1 / (2 * area); the product's error stays below 1e-13,
+ * so adding a quarter of that step keeps every value on its own side of the next integer while
+ * area is below 2^41 (a picture has far fewer pixels).
+ */
+function roundingBias(area: number): number {
+  return 0.5 + 1 / (4 * area);
+}
+
+/**
+ * One output row from its column sums: summed along x with the overlaps of `tx`, divided by
+ * `area` and rounded, written from `d` with `outChannels` samples per pixel.
+ */
+function sumColumns(
+  columns: Float64Array,
+  c: number,
+  tx: Taps,
+  area: number,
+  out: Uint8Array,
+  d: number,
+  outChannels: number,
+) {
+  const { first, offset, weights } = tx;
+  const width = first.length;
+  const inv = 1 / area;
+  const bias = roundingBias(area);
+  if (c === 3) {
+    const alpha = outChannels === 4;
+    for (let ox = 0; ox < width; ox++) {
+      let s = first[ox] * 3;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let t = offset[ox], end = offset[ox + 1]; t < end; t++, s += 3) {
+        const wgt = weights[t];
+        r += columns[s] * wgt;
+        g += columns[s + 1] * wgt;
+        b += columns[s + 2] * wgt;
+      }
+      out[d] = (r * inv + bias) | 0;
+      out[d + 1] = (g * inv + bias) | 0;
+      out[d + 2] = (b * inv + bias) | 0;
+      if (alpha) {
+        out[d + 3] = 255;
+        d += 4;
+      } else d += 3;
+    }
+    return;
+  }
+  if (c === 1) {
+    for (let ox = 0; ox < width; ox++) {
+      let s = first[ox];
+      let v = 0;
+      for (let t = offset[ox], end = offset[ox + 1]; t < end; t++, s++)
+        v += columns[s] * weights[t];
+      const mean = (v * inv + bias) | 0;
+      out[d] = mean;
+      if (outChannels === 4) {
+        out[d + 1] = mean;
+        out[d + 2] = mean;
+        out[d + 3] = 255;
+        d += 4;
+      } else d++;
+    }
+    return;
+  }
+  // Gray with alpha, or RGBA: each channel on its own; gray is expanded for RGBA output.
+  const gray = c === 2 && outChannels === 4;
+  for (let ox = 0; ox < width; ox++) {
+    const s0 = first[ox] * c;
+    for (let k = 0; k < c; k++) {
+      let v = 0;
+      for (let t = offset[ox], s = s0 + k, end = offset[ox + 1]; t < end; t++, s += c)
+        v += columns[s] * weights[t];
+      const mean = (v * inv + bias) | 0;
+      if (gray && k === 0) {
+        out[d++] = mean;
+        out[d++] = mean;
+      }
+      out[d++] = mean;
+    }
+  }
 }
