@@ -56,6 +56,8 @@ describe('resizePicture gives the exact area mean, rounded half up', () => {
     // many rows and columns per output pixel (more than four at a time)
     [61, 43, 6, 4],
     [50, 37, 3, 2],
+    [11, 22, 3, 5],
+    [7, 26, 2, 5],
     // one-pixel outputs and one-pixel sources
     [13, 9, 1, 1],
     [1, 9, 1, 4],

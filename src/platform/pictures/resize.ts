@@ -90,7 +90,8 @@ export function resizePicture(
 
 /**
  * `columns` = the sum of the rows starting at `a`, `a + step`, ..., weighted by
- * `weights[t]` to `weights[end - 1]`, up to four rows per pass.
+ * `weights[t]` to `weights[end - 1]`: the first four rows written in one pass, any further
+ * ones added four at a time.
  */
 function sumRows(
   data: Uint8Array,
@@ -101,32 +102,64 @@ function sumRows(
   end: number,
   columns: Float64Array,
 ) {
-  columns.fill(0);
-  for (; t < end; t += 4, a += 4 * step) {
-    const left = end - t;
-    const w0 = weights[t];
-    if (left === 1) {
-      for (let x = 0; x < step; x++) columns[x] += data[a + x] * w0;
-      return;
-    }
-    const b = a + step;
-    const w1 = weights[t + 1];
-    if (left === 2) {
-      for (let x = 0; x < step; x++) columns[x] += data[a + x] * w0 + data[b + x] * w1;
-      return;
-    }
-    const c = b + step;
-    const w2 = weights[t + 2];
-    if (left === 3) {
-      for (let x = 0; x < step; x++)
-        columns[x] += data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2;
-      return;
-    }
-    const d = c + step;
-    const w3 = weights[t + 3];
+  setRows(data, a, step, weights, t, Math.min(end - t, 4), columns);
+  for (t += 4, a += 4 * step; t < end; t += 4, a += 4 * step)
+    addRows(data, a, step, weights, t, Math.min(end - t, 4), columns);
+}
+
+/** `columns` = `n` (1 to 4) rows from `a`, weighted by `weights[t]` onwards. */
+function setRows(
+  data: Uint8Array,
+  a: number,
+  step: number,
+  weights: Float64Array,
+  t: number,
+  n: number,
+  columns: Float64Array,
+) {
+  const b = a + step;
+  const c = b + step;
+  const d = c + step;
+  const w0 = weights[t];
+  const w1 = n > 1 ? weights[t + 1] : 0;
+  const w2 = n > 2 ? weights[t + 2] : 0;
+  const w3 = n > 3 ? weights[t + 3] : 0;
+  if (n === 1) for (let x = 0; x < step; x++) columns[x] = data[a + x] * w0;
+  else if (n === 2) for (let x = 0; x < step; x++) columns[x] = data[a + x] * w0 + data[b + x] * w1;
+  else if (n === 3)
+    for (let x = 0; x < step; x++)
+      columns[x] = data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2;
+  else
+    for (let x = 0; x < step; x++)
+      columns[x] = data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2 + data[d + x] * w3;
+}
+
+/** `columns` += `n` (1 to 4) rows from `a`, weighted by `weights[t]` onwards. */
+function addRows(
+  data: Uint8Array,
+  a: number,
+  step: number,
+  weights: Float64Array,
+  t: number,
+  n: number,
+  columns: Float64Array,
+) {
+  const b = a + step;
+  const c = b + step;
+  const d = c + step;
+  const w0 = weights[t];
+  const w1 = n > 1 ? weights[t + 1] : 0;
+  const w2 = n > 2 ? weights[t + 2] : 0;
+  const w3 = n > 3 ? weights[t + 3] : 0;
+  if (n === 1) for (let x = 0; x < step; x++) columns[x] += data[a + x] * w0;
+  else if (n === 2)
+    for (let x = 0; x < step; x++) columns[x] += data[a + x] * w0 + data[b + x] * w1;
+  else if (n === 3)
+    for (let x = 0; x < step; x++)
+      columns[x] += data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2;
+  else
     for (let x = 0; x < step; x++)
       columns[x] += data[a + x] * w0 + data[b + x] * w1 + data[c + x] * w2 + data[d + x] * w3;
-  }
 }
 
 /**
