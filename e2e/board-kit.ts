@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { BrowserContext, Download, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import {
   decodeStream,
   openDocument,
@@ -15,7 +15,7 @@ import {
   PdfStream,
   type PdfObject,
 } from '../src/pdf';
-import type { AppSession } from './browser';
+import { openApp, type AppSession } from './browser';
 
 export interface BoardContextOptions {
   width: number;
@@ -64,6 +64,36 @@ export async function boardContext(
     if (language) localStorage.setItem('ov.lang.v1', language);
   }, options.language ?? '');
   return context;
+}
+
+/** The built app served for the tests of one file, and the page errors they met. */
+export interface SharedApp {
+  readonly app: AppSession;
+  readonly errors: string[];
+}
+
+/**
+ * Serves the built app for the tests of the calling file (or describe block); after them, no
+ * page met an error and no request left the local server.
+ */
+export function sharedApp(): SharedApp {
+  let app: AppSession | undefined;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+    expect(errors).toEqual([]);
+    expect(app?.foreignRequests ?? []).toEqual([]);
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('The app is served only while the tests run.');
+      return app;
+    },
+    errors,
+  };
 }
 
 /** Opens the app on a new page of `context` and records page errors into `errors`. */

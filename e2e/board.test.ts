@@ -3,8 +3,7 @@
 // the drag feedback (floating card, faded tile, drop border) and drops that change nothing,
 // and the page previews drawn by PDFium.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './browser';
+import { describe, expect, it } from 'vitest';
 import {
   boardContext,
   boardOrder,
@@ -15,23 +14,14 @@ import {
   tileAt,
   tiles,
   toolbar,
+  sharedApp,
 } from './board-kit';
 
-let app: AppSession;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  app = await openApp();
-});
-afterAll(async () => {
-  await app?.close();
-  expect(errors).toEqual([]);
-  expect(app?.foreignRequests ?? []).toEqual([]);
-});
+const shared = sharedApp();
 
 async function desktop(width = 1280): Promise<Page> {
-  const context = await boardContext(app, { width });
-  const page = await openBoardPage(app, context, errors);
+  const context = await boardContext(shared.app, { width });
+  const page = await openBoardPage(shared.app, context, shared.errors);
   await loadSamples(page);
   return page;
 }
@@ -87,8 +77,8 @@ describe('the page panel', () => {
 
 describe('the grid', () => {
   it.each([1280, 390])('at %i pixels lays tiles out with 12-pixel gaps at 0.66', async (width) => {
-    const context = await boardContext(app, { width, touch: width < 980 });
-    const page = await openBoardPage(app, context, errors);
+    const context = await boardContext(shared.app, { width, touch: width < 980 });
+    const page = await openBoardPage(shared.app, context, shared.errors);
     await loadSamples(page);
     // Six pages: a second row even with five columns.
     await pageMenu(page, 0, 'Repeat this page');

@@ -2,21 +2,17 @@
 // the board, arrows move a visible focus ring, Space selects, the shortcuts call the same
 // operations as the buttons, and the page menu and rotate button are reached without a mouse.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './browser';
-import { boardContext, boardOrder, loadSamples, openBoardPage, panelTitle } from './board-kit';
+import { describe, expect, it } from 'vitest';
+import {
+  boardContext,
+  boardOrder,
+  loadSamples,
+  openBoardPage,
+  panelTitle,
+  sharedApp,
+} from './board-kit';
 
-let app: AppSession;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  app = await openApp();
-});
-afterAll(async () => {
-  await app?.close();
-  expect(errors).toEqual([]);
-  expect(app?.foreignRequests ?? []).toEqual([]);
-});
+const shared = sharedApp();
 
 /** The accessibility label of the focused element, or its tag when it has none. */
 const focused = (page: Page) =>
@@ -31,8 +27,8 @@ async function press(page: Page, ...keys: string[]) {
 
 describe('the board with the keyboard only', () => {
   it('moves the focus, selects, rotates, moves, removes and undoes with keys', async () => {
-    const context = await boardContext(app, { width: 1280 });
-    const page = await openBoardPage(app, context, errors);
+    const context = await boardContext(shared.app, { width: 1280 });
+    const page = await openBoardPage(shared.app, context, shared.errors);
     await loadSamples(page);
 
     // Tab until the board takes the focus; its first tile is its one tab stop.
@@ -98,8 +94,8 @@ describe('the board with the keyboard only', () => {
   });
 
   it('lists the keys in the header\'s "Keyboard shortcuts" dialog', async () => {
-    const context = await boardContext(app, { width: 1280 });
-    const page = await openBoardPage(app, context, errors);
+    const context = await boardContext(shared.app, { width: 1280 });
+    const page = await openBoardPage(shared.app, context, shared.errors);
     // Before any file is loaded there is no board, and no shortcuts entry.
     expect(await page.getByRole('button', { name: 'Keyboard shortcuts' }).count()).toBe(0);
     await loadSamples(page);

@@ -5,27 +5,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeSampleDocument } from '../src/pdf';
-import { openApp, type AppSession } from './browser';
-import { boardContext, boardOrder, loadSamples, openBoardPage, tileAt } from './board-kit';
+import {
+  boardContext,
+  boardOrder,
+  loadSamples,
+  openBoardPage,
+  tileAt,
+  sharedApp,
+} from './board-kit';
 
 const HEIGHT = 844;
-let app: AppSession;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  app = await openApp();
-});
-afterAll(async () => {
-  await app?.close();
-  expect(errors).toEqual([]);
-  expect(app?.foreignRequests ?? []).toEqual([]);
-});
+const shared = sharedApp();
 
 async function phone(): Promise<Page> {
-  const context = await boardContext(app, { width: 390, height: HEIGHT, touch: true });
-  const page = await openBoardPage(app, context, errors);
+  const context = await boardContext(shared.app, { width: 390, height: HEIGHT, touch: true });
+  const page = await openBoardPage(shared.app, context, shared.errors);
   await loadSamples(page);
   return page;
 }

@@ -4,10 +4,9 @@
 // read back for its pages, their order and their rotation; the summary is read as shown.
 // Once with a mouse on a desktop, once with a finger on a phone.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatSize } from '../src/ui/frame/formatSize';
 import { makeSampleDocument } from '../src/pdf';
-import { openApp, type AppSession } from './browser';
 import {
   boardContext,
   boardOrder,
@@ -25,6 +24,7 @@ import {
   touchDrag,
   unmarked,
   type SavedFile,
+  sharedApp,
 } from './board-kit';
 
 const REPORT_BYTES = makeSampleDocument('Quarterly report', 3).length;
@@ -105,21 +105,11 @@ describe.each([
   ['a mouse at 1280 pixels', 1280, false, mouse],
   ['touch at 390 pixels', 390, true, finger],
 ] as const)('the board with %s', (_name, width, touch, hand) => {
-  let app: AppSession;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-    expect(errors).toEqual([]);
-    expect(app?.foreignRequests ?? []).toEqual([]);
-  });
+  const shared = sharedApp();
 
   it('arranges the samples and saves them whole, selected and split', async () => {
-    const context = await boardContext(app, { width, touch });
-    const page = await openBoardPage(app, context, errors);
+    const context = await boardContext(shared.app, { width, touch });
+    const page = await openBoardPage(shared.app, context, shared.errors);
     await loadSamples(page);
     expect(await boardOrder(page)).toEqual(['r1', 'r2', 'r3', 'a1', 'a2']);
     await hand.openPanels(page);
