@@ -156,8 +156,23 @@ async function addInputs(
   options: RunOptions,
 ): Promise<PendingInput[]> {
   const inputs = await readInputs(paths);
-  await session.add(inputs, options.password);
+  await session.add(inputs, await passwordOf(options.password));
   return inputs;
+}
+
+/** Stands for the password: read the first line of standard input. */
+export const PASSWORD_FROM_INPUT = '-';
+
+/**
+ * The password given: "-" reads it from the first line of standard input, so that it need
+ * not stand on the command line, where other users of the machine can see it.
+ */
+async function passwordOf(given: string | undefined): Promise<string | undefined> {
+  if (given !== PASSWORD_FROM_INPUT) return given;
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text.split(/\r?\n/, 1)[0];
 }
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;

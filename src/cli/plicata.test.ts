@@ -126,9 +126,12 @@ describe.concurrent('merge', () => {
     expect(answer.inputBytes).toBeGreaterThan(inputs['sample.pdf'].length);
   });
 
-  it('opens a protected input with --password', async () => {
+  it.each([
+    ['on the command line', 'secret', ''],
+    ['from standard input', '-', 'secret\nnot this line\n'],
+  ])('opens a protected input with the password %s', async (_how, given, input) => {
     const dir = scratch();
-    const run = await plicata(['merge', 'out.pdf', 'locked.pdf', '--password', 'secret'], dir);
+    const run = await plicata(['merge', 'out.pdf', 'locked.pdf', '--password', given], dir, input);
     expect(run.code, run.stderr).toBe(0);
     const out = path.join(dir, 'out.pdf');
     expectSoundPdf(out, 2);

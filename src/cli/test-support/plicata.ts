@@ -21,10 +21,13 @@ export interface RunResult {
   stderr: string;
 }
 
-/** Runs `node bin/plicata.mjs ARGS` in `cwd`; never rejects on a non-zero exit. */
-export function plicata(args: readonly string[], cwd: string): Promise<RunResult> {
+/**
+ * Runs `node bin/plicata.mjs ARGS` in `cwd`, with `input` as its standard input (closed at
+ * once without it); never rejects on a non-zero exit.
+ */
+export function plicata(args: readonly string[], cwd: string, input = ''): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       [PROGRAM, ...args],
       { cwd, encoding: 'utf8', maxBuffer: 64 << 20, timeout: 120_000 },
@@ -33,6 +36,7 @@ export function plicata(args: readonly string[], cwd: string): Promise<RunResult
         else resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
       },
     );
+    child.stdin?.end(input);
   });
 }
 
