@@ -79,8 +79,8 @@ export function keepChannels(
  */
 function rgbaToRgb(data: Uint8Array, pixels: number, out: Uint8Array) {
   let done = 0;
-  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
-    const groups = pixels >> 2;
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0 && data.length >= pixels * 4) {
+    const groups = Math.floor(pixels / 4);
     const src = new Int32Array(data.buffer, data.byteOffset, groups * 4);
     const dst = new Int32Array(out.buffer, out.byteOffset, groups * 3);
     for (let g = 0, s = 0, d = 0; g < groups; g++, s += 4, d += 3) {
