@@ -9,7 +9,7 @@ import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSampleDocument } from '../src/pdf';
-import { openApp, type AppSession } from './browser';
+import { openApp, openTestPage, type AppSession, type TestPageSession } from './browser';
 
 let app: AppSession;
 let page: Page;
@@ -203,36 +203,15 @@ describe('a cancelled save dialog', () => {
 describe('how the panel looks', () => {
   const ROOT = path.resolve(import.meta.dirname, '..');
   const SHOTS = path.join(ROOT, 'test-output');
-  let outDir = '';
-  let server: import('node:http').Server;
-  let url = '';
+  let testPage: TestPageSession | undefined;
 
   beforeAll(async () => {
-    const { build } = await import('vite');
-    const { startServer } = await import('../scripts/serve.mjs');
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-save-page-'));
-    await build({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: path.join(ROOT, 'e2e/save-page/index.html') },
-      },
-    });
-    const started = (await startServer({ root: outDir, port: 0 })) as {
-      server: import('node:http').Server;
-      url: string;
-    };
-    server = started.server;
-    url = started.url + 'e2e/save-page/index.html';
+    testPage = await openTestPage('save-page');
     fs.mkdirSync(SHOTS, { recursive: true });
   });
 
   afterAll(async () => {
-    await new Promise((r) => server?.close(r));
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+    await testPage?.close();
   });
 
   it.each([
@@ -245,13 +224,13 @@ describe('how the panel looks', () => {
     [1280, 'light', 'ar'],
     [1280, 'dark', 'ar'],
   ] as const)('at %d pixels, %s, %s, everything fits its card', async (width, scheme, lang) => {
-    const context = await app.browser.newContext({
+    const context = await testPage!.browser.newContext({
       viewport: { width, height: 1000 },
       colorScheme: scheme,
     });
     const shot = await context.newPage();
     shot.on('pageerror', (e) => problems.push(String(e)));
-    await shot.goto(url);
+    await shot.goto(testPage!.url);
     const card = shot.locator('section');
     await card.waitFor();
     await shot.evaluate(async (code) => {
