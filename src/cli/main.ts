@@ -2,6 +2,7 @@
 // ends with an exit status. A refusal (a missing file, an unreadable PDF, a bad page range, an
 // output that exists) ends with its message alone; only a defect shows its stack.
 import { runJobsOnCallingThread } from '../platform/background';
+import { jobs } from '../workspace/jobs';
 import { parseCommandLine, type Command, type CommandName, type ProgressMode } from './args';
 import { runCommand, type CommandOutcome } from './commands';
 import {
@@ -64,7 +65,7 @@ export async function main(argv: readonly string[], io: Console = processConsole
   const { options } = command;
   // Nothing here waits on the engine's jobs, so they run on this thread instead of each
   // starting a worker of its own.
-  runJobsOnCallingThread();
+  runJobsOnCallingThread(jobs);
   const reporter = reporterFor(io, options.progress);
   let outcome: CommandOutcome;
   try {

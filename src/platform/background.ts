@@ -1,7 +1,7 @@
 // Background jobs: each runs on a fresh worker of its own, given a structured-clone copy of its
 // input, and comes back as its result or as an error of the same kind (a DocumentError stays a
 // DocumentError, an EncryptedDocumentError stays one, any other failure stays a failure).
-import type { JobInput, JobName, JobResult } from '../workspace/jobs';
+import type { JobInput, JobName, JobResult, Jobs } from '../workspace/jobs';
 import { rebuildFailure, type JobAnswer, type JobRequest } from './background-protocol';
 import { runsOnNode, spawnNodeWorker, wrapWebWorker, type WorkerChannel } from './worker-channel';
 
@@ -43,15 +43,17 @@ export function runJob(channel: WorkerChannel, job: string, input: unknown): Pro
   });
 }
 
-let onCallingThread = false;
+let callingThreadJobs: Jobs | undefined;
 
 /**
- * From now on (or again off, with false) every job runs on the calling thread, on a copy of
- * its input. For a program without an interface to keep responsive, the command line, where
- * starting a worker per job would cost more than most jobs themselves.
+ * From now on every job runs on the calling thread, from `table` (the application's job
+ * table), on a copy of its input; undefined goes back to a worker per job. For a program
+ * without an interface to keep responsive, the command line, where starting a worker per job
+ * would cost more than most jobs themselves. The table is passed in, so that the interface's
+ * bundle does not take in the job table and the picture codecs behind it.
  */
-export function runJobsOnCallingThread(on = true): void {
-  onCallingThread = on;
+export function runJobsOnCallingThread(table: Jobs | undefined): void {
+  callingThreadJobs = table;
 }
 
 /** Runs one job of the application's job table on a new background worker. */
@@ -59,9 +61,10 @@ export async function runInBackground<N extends JobName>(
   job: N,
   input: JobInput<N>,
 ): Promise<JobResult<N>> {
-  if (onCallingThread) {
-    const { jobs } = await import('../workspace/jobs');
-    const run = jobs[job] as (input: JobInput<N>) => JobResult<N> | Promise<JobResult<N>>;
+  if (callingThreadJobs) {
+    const run = callingThreadJobs[job] as (
+      input: JobInput<N>,
+    ) => JobResult<N> | Promise<JobResult<N>>;
     return await run(structuredClone(input));
   }
   return (await runJob(startJobWorker(), job, input)) as JobResult<N>;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentError, EncryptedDocumentError } from '../pdf';
 import { runInBackground, runJobsOnCallingThread } from '../platform/background';
+import { jobs } from './jobs';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,
@@ -14,8 +15,8 @@ describe.each([
   ['on a background worker', false],
   ['on the calling thread', true],
 ])('the checkPdf job %s', (_where, onCallingThread) => {
-  beforeAll(() => runJobsOnCallingThread(onCallingThread));
-  afterAll(() => runJobsOnCallingThread(false));
+  beforeAll(() => runJobsOnCallingThread(onCallingThread ? jobs : undefined));
+  afterAll(() => runJobsOnCallingThread(undefined));
 
   it('counts the pages of a PDF the engine can open', async () => {
     expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toBe(2);
