@@ -186,6 +186,17 @@ export async function mouseDrag(page: Page, from: number, to: number): Promise<v
   await page.mouse.move(b.x, b.y, { steps: 12 });
   await page.mouse.move(b.x + 2, b.y + 2, { steps: 2 });
   await page.mouse.up();
+  await dragSettled(page);
+}
+
+/**
+ * Waits until the drag is over. The drag library swallows clicks until a timer after the drop
+ * runs; input goes before timers in Chromium, so a click sent at once (no person is that quick)
+ * could be lost.
+ */
+async function dragSettled(page: Page): Promise<void> {
+  await page.getByTestId('drag-card').waitFor({ state: 'detached' });
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 /**
@@ -217,6 +228,7 @@ export async function touchDrag(
   if (hover) await hover();
   await touch('touchEnd');
   await cdp.detach();
+  await dragSettled(page);
 }
 
 /** Presses a save button and takes the file it delivers. */
