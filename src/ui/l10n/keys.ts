@@ -88,6 +88,7 @@ export const noticeTexts = [
   'Enter pages or ranges, for example 1-3, 5.',
   'Choose up to 50 files at a time.',
   'Together the files are larger than 300 MB.',
+  'The file could not be stored.',
 ] as const;
 
 /** Fixed messages that adding files, saving and the output check leave in the workspace. */
