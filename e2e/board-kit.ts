@@ -189,14 +189,20 @@ export async function mouseDrag(page: Page, from: number, to: number): Promise<v
   await dragSettled(page);
 }
 
+/** A little longer than the drag library keeps swallowing clicks after a drop. */
+const DROP_CLICK_GUARD_MS = 100;
+
 /**
- * Waits until the drag is over. The drag library swallows clicks until a timer after the drop
- * runs; input goes before timers in Chromium, so a click sent at once (no person is that quick)
- * could be lost.
+ * Waits until the drag is over. The drag library swallows every click until 50 ms after the
+ * drop (so that letting go does not also click); a click sent at once, as no person is quick
+ * enough to, would be lost.
  */
 async function dragSettled(page: Page): Promise<void> {
   await page.getByTestId('drag-card').waitFor({ state: 'detached' });
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await page.evaluate(
+    (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    DROP_CLICK_GUARD_MS,
+  );
 }
 
 /**
