@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './browser';
+import { LOOKS, openApp, type AppSession } from './browser';
 import { boardContext, openBoardPage, tileAt, tiles } from './board-kit';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-output');
@@ -22,16 +22,7 @@ afterAll(async () => {
 });
 
 describe('the work area', () => {
-  it.each([
-    [390, 'light', 'en'],
-    [390, 'dark', 'en'],
-    [390, 'light', 'ar'],
-    [390, 'dark', 'ar'],
-    [1280, 'light', 'en'],
-    [1280, 'dark', 'en'],
-    [1280, 'light', 'ar'],
-    [1280, 'dark', 'ar'],
-  ] as const)('at %i pixels, %s, %s', async (width, colorScheme, language) => {
+  it.each(LOOKS)('at %i pixels, %s, %s', async (width, colorScheme, language) => {
     const touch = width < 980;
     const context = await boardContext(app, { width, touch, colorScheme, language });
     const page = await openBoardPage(app, context, errors);

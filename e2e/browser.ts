@@ -37,6 +37,16 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * The looks screenshots are taken in: phone and desktop widths, each in English and Arabic
+ * (right to left), light and dark.
+ */
+export const LOOKS = ([390, 1280] as const).flatMap((width) =>
+  (['en', 'ar'] as const).flatMap((language) =>
+    (['light', 'dark'] as const).map((scheme) => [width, scheme, language] as const),
+  ),
+);
+
 export const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 
 /**

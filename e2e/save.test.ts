@@ -9,7 +9,7 @@ import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSampleDocument } from '../src/pdf';
-import { openApp, openTestPage, type AppSession, type TestPageSession } from './browser';
+import { LOOKS, openApp, openTestPage, type AppSession, type TestPageSession } from './browser';
 
 let app: AppSession;
 let page: Page;
@@ -214,16 +214,7 @@ describe('how the panel looks', () => {
     await testPage?.close();
   });
 
-  it.each([
-    [390, 'light', 'en'],
-    [390, 'dark', 'en'],
-    [390, 'light', 'ar'],
-    [390, 'dark', 'ar'],
-    [1280, 'light', 'en'],
-    [1280, 'dark', 'en'],
-    [1280, 'light', 'ar'],
-    [1280, 'dark', 'ar'],
-  ] as const)('at %d pixels, %s, %s, everything fits its card', async (width, scheme, lang) => {
+  it.each(LOOKS)('at %d pixels, %s, %s, everything fits its card', async (width, scheme, lang) => {
     const context = await testPage!.browser.newContext({
       viewport: { width, height: 1000 },
       colorScheme: scheme,
