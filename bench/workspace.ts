@@ -15,9 +15,9 @@ import {
   openDocument,
   reduceSize,
 } from '../src/pdf';
-import { runInBackground } from '../src/platform/background';
+import { runInBackground } from '../src/workspace/background-jobs';
 import type { PendingInput } from '../src/workspace/records';
-import { PdfRenderer } from '../src/workspace/render/renderer';
+import { PdfiumRenderer } from '../src/platform/pdfium/renderer';
 import { Workspace } from '../src/workspace/workspace';
 import { isMeasurement, measureInChild, median } from './harness';
 import { formatBytes, formatMs, markdownTable, rssCell, timeCell, type Section } from './report';
@@ -58,7 +58,7 @@ interface RendererCall {
 }
 
 /** The workspace's renderer, noting when each call started and ended. */
-export class TimedRenderer extends PdfRenderer {
+export class TimedRenderer extends PdfiumRenderer {
   calls: RendererCall[] = [];
 
   #timed<T>(op: RendererCall['op'], call: () => Promise<T>): Promise<T> {
@@ -70,11 +70,11 @@ export class TimedRenderer extends PdfRenderer {
     return this.#timed('open', () => super.open(bytes, password));
   }
 
-  override pageText(...args: Parameters<PdfRenderer['pageText']>) {
+  override pageText(...args: Parameters<PdfiumRenderer['pageText']>) {
     return this.#timed('text', () => super.pageText(...args));
   }
 
-  override renderPage(...args: Parameters<PdfRenderer['renderPage']>) {
+  override renderPage(...args: Parameters<PdfiumRenderer['renderPage']>) {
     return this.#timed('render', () => super.renderPage(...args));
   }
 }

@@ -3,7 +3,7 @@
 // drop target covers the window while files hover over it.
 import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pngBytes } from '../src/platform/pictures/test-pictures';
+import { pngBytes } from '../src/pdf/codecs/test-support/test-pictures';
 import { numberedPages, protectedWithQpdf } from '../src/workspace/test-support/fixtures';
 import { openApp, type AppSession } from './browser';
 

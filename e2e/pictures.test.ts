@@ -3,8 +3,8 @@
 // anywhere but the local server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestPage, type TestPageSession } from './browser';
-import { pictureOf } from '../src/platform/pictures/test-pictures';
-import { webpOf } from '../src/platform/pictures/test-webp';
+import { pictureOf } from '../src/pdf/codecs/test-support/test-pictures';
+import { webpOf } from '../src/pdf/codecs/test-support/test-webp';
 
 let session: TestPageSession | undefined;
 let url = '';

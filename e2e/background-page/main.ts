@@ -1,15 +1,16 @@
 // A page for the browser test of background work: job workers (the test-only job table and the
 // application's own) and the PDFium worker, all as module Web Workers under the app's policy.
 import { DocumentError, EncryptedDocumentError } from '../../src/pdf';
-import { runInBackground, runJob } from '../../src/platform/background';
-import { gradient, pngOf } from '../../src/platform/pictures/test-pictures';
+import { runJob } from '../../src/platform/background';
+import { runInBackground } from '../../src/workspace/background-jobs';
+import { gradient, pngOf } from '../../src/pdf/codecs/test-support/test-pictures';
 import { wrapWebWorker } from '../../src/platform/worker-channel';
-import { PdfRenderer } from '../../src/workspace/render/renderer';
-import { helloWithRedSquareAndBlueField } from '../../src/workspace/render/test-fixtures/pdf-fixtures';
+import { PdfiumRenderer } from '../../src/platform/pdfium/renderer';
+import { helloWithRedSquareAndBlueField } from '../../src/platform/pdfium/test-support/pdf-fixtures';
 
 const testWorker = () =>
   wrapWebWorker(
-    new Worker(new URL('../../src/platform/test-fixtures/test-jobs-worker.ts', import.meta.url), {
+    new Worker(new URL('../../src/platform/test-support/test-jobs-worker.ts', import.meta.url), {
       type: 'module',
     }),
   );
@@ -40,7 +41,7 @@ async function copiedInput() {
 }
 
 async function render() {
-  const renderer = new PdfRenderer();
+  const renderer = new PdfiumRenderer();
   const doc = await renderer.open(helloWithRedSquareAndBlueField());
   const rgba = await doc.renderPage(0, 200, 100);
   const at = (x: number, y: number) =>
@@ -70,7 +71,7 @@ async function checkPdf() {
 /** A picture made into a page on the job worker (its codecs compiled there), then opened. */
 async function pictureToPdf() {
   const pdf = await runInBackground('pictureToPdf', pngOf(gradient(30, 20)));
-  const renderer = new PdfRenderer();
+  const renderer = new PdfiumRenderer();
   const doc = await renderer.open(pdf);
   const result = { header: new TextDecoder().decode(pdf.subarray(0, 5)), pages: doc.pages };
   await doc.close();

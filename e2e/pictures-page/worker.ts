@@ -1,8 +1,8 @@
 // Test worker: compiles the picture codecs once at start, then uses them synchronously, the way
 // the background jobs do, and answers what it saw.
-import { decodePicture, encodeJpeg, initPictureCodecs } from '../../src/platform/pictures';
+import { decodePicture, encodeJpeg, initPictureCodecs } from '../../src/pdf/codecs/pictures';
 import { pictureToPdf } from '../../src/pdf/build/picture-pdf';
-import { pictureOf, pngOf } from '../../src/platform/pictures/test-pictures';
+import { pictureOf, pngOf } from '../../src/pdf/codecs/test-support/test-pictures';
 
 async function run(webp: Uint8Array): Promise<unknown> {
   await initPictureCodecs();

@@ -2,14 +2,14 @@
 // outputs written and checked by its save, and nothing put on disk before every output passed.
 import { rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { CompressionLevel } from '../pdf';
-import { formatSize } from '../ui/frame/formatSize';
-import { saveSummary } from '../ui/save/summary';
+import { englishText, type CompressionLevel } from '../pdf';
+import { NO_RANGES, pageCount, sizeMessage } from '../workspace/messages';
+import { saveSummary } from '../workspace/summary';
 import { buildZip } from '../workspace/delivery';
 import { outputName } from '../workspace/names';
 import { startsLikePdf } from '../workspace/open-for-rendering';
 import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
-import { NO_RANGES_MESSAGE, PageRangeError } from '../workspace/split';
+import { PageRangeError } from '../workspace/split';
 import type { Command, RunOptions } from './args';
 import { RefusedError } from './errors';
 import {
@@ -141,7 +141,7 @@ function splitGroups(
 ): PageRef[][] {
   // An empty ranges text means "every N pages" in the app, where N is always chosen; here no
   // N was given, so it is refused as a text without pages.
-  if (ranges !== undefined && ranges.trim() === '') throw new RefusedError(NO_RANGES_MESSAGE);
+  if (ranges !== undefined && ranges.trim() === '') throw new RefusedError(NO_RANGES);
   try {
     return session.workspace.splitGroups(every ?? 1, ranges ?? '');
   } catch (error) {
@@ -176,6 +176,8 @@ async function passwordOf(given: string | undefined): Promise<string | undefined
 }
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+const pages = (count: number) => englishText(pageCount(count));
+const formatSize = (bytes: number) => englishText(sizeMessage(bytes));
 
 function saved(
   session: Session,
@@ -194,18 +196,19 @@ function saved(
     pages: file.pageCount,
     bytes: file.bytes.length,
   }));
+  const notes = result.notes.map(englishText);
   const lines: string[] = [];
   if (zip) {
     lines.push(`Wrote ${zip.path} (${plural(outputs.length, 'PDF')}, ${formatSize(zip.bytes)}):`);
     for (const file of outputs) {
-      lines.push(`  ${file.name} (${plural(file.pages, 'page')}, ${formatSize(file.bytes)})`);
+      lines.push(`  ${file.name} (${pages(file.pages)}, ${formatSize(file.bytes)})`);
     }
   } else {
     for (const file of outputs) {
-      lines.push(`Wrote ${file.path} (${plural(file.pages, 'page')}, ${formatSize(file.bytes)}).`);
+      lines.push(`Wrote ${file.path} (${pages(file.pages)}, ${formatSize(file.bytes)}).`);
     }
   }
-  lines.push(saveSummary(result));
+  lines.push(englishText(saveSummary(result)));
   return {
     json: {
       level,
@@ -220,11 +223,11 @@ function saved(
       outputs,
       ...(zip ? { zip } : {}),
       checked: true,
-      notes: result.notes,
+      notes,
       notices: session.notices,
     },
     lines,
-    remarks: [...result.notes, ...session.notices],
+    remarks: [...notes, ...session.notices],
   };
 }
 
@@ -238,7 +241,7 @@ async function info(session: Session, path: string, options: RunOptions): Promis
   }));
   const lines = [
     `${path}: ${kind === 'pdf' ? `PDF ${pdfVersion(input.bytes)}` : 'picture'}, ` +
-      `${plural(sizes.length, 'page')}, ${formatSize(input.bytes.length)}`,
+      `${pages(sizes.length)}, ${formatSize(input.bytes.length)}`,
     ...sizeRuns(sizes),
     `Protected: ${file.wasProtected ? 'yes; its permissions allow reuse' : 'no'}`,
   ];

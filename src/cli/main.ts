@@ -1,7 +1,7 @@
 // The plicata command: reads the command line, runs one command on the app's own workspace and
 // ends with an exit status. A refusal (a missing file, an unreadable PDF, a bad page range, an
 // output that exists) ends with its message alone; only a defect shows its stack.
-import { runJobsOnCallingThread } from '../platform/background';
+import { runJobsOnCallingThread } from '../workspace/background-jobs';
 import { jobs } from '../workspace/jobs';
 import { parseCommandLine, type Command, type CommandName, type ProgressMode } from './args';
 import { runCommand, type CommandOutcome } from './commands';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatSize } from '../ui/frame/formatSize';
-import { PdfRenderer } from '../workspace/render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import { commandInputs } from './test-support/inputs';
 import {
   filesUnder,

@@ -1,9 +1,9 @@
 // One run's workspace: the app's own Workspace on its own rendering library worker, fed from
 // the command line. Inputs are added one at a time exactly as the app adds them (limits, the
 // rendering library, the own engine, unprotected copies), but the first refusal ends the run.
-import type { CompressionLevel } from '../pdf';
+import { englishText, type CompressionLevel } from '../pdf';
 import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
-import { PdfRenderer } from '../workspace/render/renderer';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
 
@@ -19,7 +19,7 @@ export interface Reporter {
 }
 
 export class Session {
-  readonly renderer = new PdfRenderer();
+  readonly renderer = new PdfiumRenderer();
   readonly workspace = new Workspace({ renderer: this.renderer });
   /** The notices of the inputs added so far (for example that one was protected). */
   readonly notices: string[] = [];
@@ -40,20 +40,18 @@ export class Session {
   async add(inputs: readonly PendingInput[], password: string | undefined): Promise<void> {
     const ws = this.workspace;
     for (const input of inputs) {
-      ws.errorMessage = undefined;
-      ws.notice = undefined;
-      await ws.addInput(input.bytes, input.name);
-      if (ws.pendingPassword) {
+      // One input per add action, so that its failure is the first and the run stops there.
+      await ws.enqueue([input]);
+      if (ws.state.pendingPassword) {
         if (password === undefined) {
-          ws.pendingPassword = undefined;
+          await ws.skipPasswordFile();
           throw new RefusedError(passwordNeededMessage(input.name));
         }
         await ws.answerPassword(password);
       }
-      if (ws.errorMessage !== undefined) {
-        throw new RefusedError(aboutFile(input.name, ws.errorMessage));
-      }
-      if (ws.notice !== undefined) this.notices.push(ws.notice);
+      const [failure] = ws.state.errors;
+      if (failure) throw new RefusedError(aboutFile(input.name, englishText(failure)));
+      for (const notice of ws.state.notices) this.notices.push(englishText(notice));
     }
   }
 

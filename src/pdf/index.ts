@@ -1,7 +1,9 @@
 // The engine's public surface. Nothing outside pdf/ imports deeper than this file.
 export * from './core/objects';
 export { DocumentError, EncryptedDocumentError } from './core/errors';
-export { PdfParser, indexOfBytes, decodeName } from './core/parser';
+export * from './message';
+export { PdfParser, decodeName } from './core/parser';
+export { indexOfBytes, bytesToLatin1, latin1ToBytes } from './bytes';
 export {
   decodeStream,
   inflate,
@@ -34,3 +36,4 @@ export { buildOutputPdf } from './build/output';
 export { reduceSize } from './build/reduce';
 export { pictureToPdf, readJpegInfo, readExifOrientation } from './build/picture-pdf';
 export { makeSampleDocument, SAMPLE_DOCUMENTS } from './build/samples';
+export { initPictureCodecs } from './codecs/pictures';

@@ -2,7 +2,7 @@
 // (a job name and its input, copied by structured clone); the worker answers once with the
 // job's result or with a description of its failure, from which the caller rebuilds an error
 // of the same kind.
-import { DocumentError, EncryptedDocumentError } from '../pdf';
+import { DocumentError, EncryptedDocumentError, type Message } from '../pdf';
 import type { WorkerPort } from './worker-channel';
 
 /** A table of named jobs: each takes one copied input and returns a result (or a promise). */
@@ -17,6 +17,8 @@ export type FailureKind = 'DocumentError' | 'EncryptedDocumentError' | 'Error';
 
 export interface JobFailure {
   kind: FailureKind;
+  /** The key and values of an engine failure's message. */
+  userMessage?: Message;
   name: string;
   message: string;
   stack?: string;
@@ -38,7 +40,9 @@ export function describeFailure(error: unknown): JobFailure {
       : error instanceof DocumentError
         ? 'DocumentError'
         : 'Error';
-  return { kind, name: error.name, message: error.message, stack: error.stack };
+  const failure: JobFailure = { kind, name: error.name, message: error.message, stack: error.stack };
+  if (error instanceof DocumentError) failure.userMessage = error.userMessage;
+  return failure;
 }
 
 const STANDARD_ERRORS: Record<string, new (message: string) => Error> = {
@@ -54,9 +58,9 @@ const STANDARD_ERRORS: Record<string, new (message: string) => Error> = {
 export function rebuildFailure(failure: JobFailure): Error {
   let error: Error;
   if (failure.kind === 'EncryptedDocumentError') {
-    error = new EncryptedDocumentError(failure.message);
+    error = new EncryptedDocumentError(failure.userMessage ?? failure.message);
   } else if (failure.kind === 'DocumentError') {
-    error = new DocumentError(failure.message);
+    error = new DocumentError(failure.userMessage ?? failure.message);
   } else {
     const Standard = STANDARD_ERRORS[failure.name];
     error = Standard ? new Standard(failure.message) : new Error(failure.message);

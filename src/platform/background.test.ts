@@ -3,7 +3,7 @@ import { DocumentError, EncryptedDocumentError } from '../pdf';
 import { runJob } from './background';
 import { spawnNodeWorker } from './worker-channel';
 
-const TEST_WORKER = new URL('./test-fixtures/test-jobs-worker.ts', import.meta.url);
+const TEST_WORKER = new URL('./test-support/test-jobs-worker.ts', import.meta.url);
 const run = (job: string, input?: unknown) => runJob(spawnNodeWorker(TEST_WORKER), job, input);
 
 describe('runJob on a Node worker thread', () => {

@@ -1,20 +1,13 @@
 // Background jobs: each runs on a fresh worker of its own, given a structured-clone copy of its
 // input, and comes back as its result or as an error of the same kind (a DocumentError stays a
 // DocumentError, an EncryptedDocumentError stays one, any other failure stays a failure).
-import type { JobInput, JobName, JobResult, Jobs } from '../workspace/jobs';
-import { rebuildFailure, type JobAnswer, type JobRequest } from './background-protocol';
-import { runsOnNode, spawnNodeWorker, wrapWebWorker, type WorkerChannel } from './worker-channel';
-
-/** The job worker's entry, for Node; the browser's bundler finds it in `new Worker` below. */
-const JOB_WORKER_ENTRY = './background-worker.ts';
-
-/** Starts a worker that serves the application's job table. */
-export function startJobWorker(): WorkerChannel {
-  if (runsOnNode()) return spawnNodeWorker(new URL(JOB_WORKER_ENTRY, import.meta.url));
-  return wrapWebWorker(
-    new Worker(new URL('./background-worker.ts', import.meta.url), { type: 'module' }),
-  );
-}
+import {
+  rebuildFailure,
+  type JobAnswer,
+  type JobRequest,
+  type JobTable,
+} from './background-protocol';
+import type { WorkerChannel } from './worker-channel';
 
 /**
  * Runs one named job on `channel`, a worker used for this job only: it is stopped as soon as
@@ -43,29 +36,43 @@ export function runJob(channel: WorkerChannel, job: string, input: unknown): Pro
   });
 }
 
-let callingThreadJobs: Jobs | undefined;
+/** The input of a table's job, and what it gives (awaited). */
+export type JobInputOf<T extends JobTable, N extends keyof T> = Parameters<T[N]>[0];
+export type JobResultOf<T extends JobTable, N extends keyof T> = Awaited<ReturnType<T[N]>>;
 
-/**
- * From now on every job runs on the calling thread, from `table` (the application's job
- * table), on a copy of its input; undefined goes back to a worker per job. For a program
- * without an interface to keep responsive, the command line, where starting a worker per job
- * would cost more than most jobs themselves. The table is passed in, so that the interface's
- * bundle does not take in the job table and the picture codecs behind it.
- */
-export function runJobsOnCallingThread(table: Jobs | undefined): void {
-  callingThreadJobs = table;
+/** Runs a job of one table: each on a fresh worker, or on the calling thread when set so. */
+export interface BackgroundRunner<T extends JobTable> {
+  run<N extends keyof T & string>(job: N, input: JobInputOf<T, N>): Promise<JobResultOf<T, N>>;
+  /**
+   * From now on every job runs on the calling thread, from `table` (the same jobs), on a copy
+   * of its input; undefined goes back to a worker per job. For a program without an interface
+   * to keep responsive, the command line, and for tests of what calls the jobs rather than of
+   * the workers, where starting a worker per job would cost more than most jobs themselves.
+   * The table is passed in, so that the interface's bundle does not take it in.
+   */
+  runOnCallingThread(table: T | undefined): void;
 }
 
-/** Runs one job of the application's job table on a new background worker. */
-export async function runInBackground<N extends JobName>(
-  job: N,
-  input: JobInput<N>,
-): Promise<JobResult<N>> {
-  if (callingThreadJobs) {
-    const run = callingThreadJobs[job] as (
-      input: JobInput<N>,
-    ) => JobResult<N> | Promise<JobResult<N>>;
-    return await run(structuredClone(input));
-  }
-  return (await runJob(startJobWorker(), job, input)) as JobResult<N>;
+/**
+ * A runner of the jobs that workers started by `startWorker` serve. The worker's entry lives
+ * with the table it serves, so that the platform knows no job by name.
+ */
+export function backgroundRunner<T extends JobTable>(
+  startWorker: () => WorkerChannel,
+): BackgroundRunner<T> {
+  let callingThread: T | undefined;
+  return {
+    run<N extends keyof T & string>(job: N, input: JobInputOf<T, N>) {
+      const running = callingThread
+        ? (async () => {
+            const run = callingThread![job] as unknown as (input: unknown) => unknown;
+            return await run(structuredClone(input));
+          })()
+        : runJob(startWorker(), job, input);
+      return running as Promise<JobResultOf<T, N>>;
+    },
+    runOnCallingThread(table) {
+      callingThread = table;
+    },
+  };
 }

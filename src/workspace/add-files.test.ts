@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
 import type { AddFilesScreen } from './add-files';
-import { PdfRenderer } from './render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import { numberedPages, protectedWithQpdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 

@@ -1,30 +1,46 @@
 // The user's add action without its dialogs: the file chooser and its limits, the queue, and
 // the password questions, which the screen that started the flow answers.
+import { message, type Message } from '../pdf';
 import type { ChosenFile, FileChooser } from '../platform/file-chooser';
-import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES, fileTooLargeMessage } from './intake';
-import { WorkspaceError, type PasswordRequest, type PendingInput } from './records';
-import type { Workspace } from './workspace';
-
-export const TOO_MANY_CHOSEN_MESSAGE = 'Choose up to 50 files at a time.';
-export const CHOSEN_TOO_LARGE_MESSAGE = 'Together the files are larger than 300 MB.';
+import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
+import {
+  CHOOSER_FAILED,
+  CHOSEN_TOO_LARGE,
+  TOO_MANY_CHOSEN,
+  fileNotRead,
+  fileTooLarge,
+} from './messages';
+import {
+  userMessageOf,
+  WorkspaceError,
+  type PasswordRequest,
+  type PendingInput,
+} from './records';
+import type { WorkspaceState } from './state';
 
 /**
  * Shows the file chooser and reads the chosen files. Fails with a WorkspaceError (and adds
- * nothing) when more than 50 files were chosen, one is larger than 100 MB, or they are larger
- * than 300 MB together; a failure of the platform's file access propagates as it is.
+ * nothing) when more than 50 files were chosen, one is larger than 100 MB, they are larger than
+ * 300 MB together, or the platform cannot hand over a file's bytes.
  */
 export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]> {
   const chosen: ChosenFile[] = await choose();
-  if (chosen.length > MAX_FILES) throw new WorkspaceError(TOO_MANY_CHOSEN_MESSAGE);
+  if (chosen.length > MAX_FILES) throw new WorkspaceError(TOO_MANY_CHOSEN);
   const inputs: PendingInput[] = [];
   let total = 0;
   for (const file of chosen) {
     if (file.size !== undefined && file.size > MAX_INPUT_BYTES) {
-      throw new WorkspaceError(fileTooLargeMessage(file.name));
+      throw new WorkspaceError(fileTooLarge(file.name));
     }
-    const bytes = await file.read();
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.read();
+    } catch {
+      // The platform could not hand over the bytes (a folder dropped, a file gone meanwhile).
+      throw new WorkspaceError(fileNotRead(file.name));
+    }
     total += bytes.length;
-    if (total > MAX_TOTAL_BYTES) throw new WorkspaceError(CHOSEN_TOO_LARGE_MESSAGE);
+    if (total > MAX_TOTAL_BYTES) throw new WorkspaceError(CHOSEN_TOO_LARGE);
     inputs.push({ name: file.name, bytes });
   }
   return inputs;
@@ -34,9 +50,18 @@ export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]>
 export interface AddFilesScreen {
   /** False once the screen is gone; the flow then asks nothing more. */
   readonly mounted: boolean;
-  showNotice(message: string): void;
+  showNotice(notice: Message): void;
   /** The typed password for the named file, or null to skip it. */
   askPassword(fileName: string): Promise<string | null>;
+}
+
+/** The workspace operations the add flow runs. */
+export interface AddFilesTarget {
+  readonly state: WorkspaceState;
+  chooseInputs(choose?: FileChooser): Promise<PendingInput[]>;
+  enqueue(inputs: readonly PendingInput[]): Promise<void>;
+  answerPassword(password: string): Promise<void>;
+  skipPasswordFile(): Promise<void>;
 }
 
 /**
@@ -46,7 +71,7 @@ export interface AddFilesScreen {
  * pass the same limits, queue and password questions.
  */
 export async function addFiles(
-  ws: Workspace,
+  ws: AddFilesTarget,
   screen: AddFilesScreen,
   choose?: FileChooser,
 ): Promise<void> {
@@ -54,14 +79,14 @@ export async function addFiles(
   try {
     inputs = await ws.chooseInputs(choose);
   } catch (error) {
-    if (screen.mounted) screen.showNotice(error instanceof Error ? error.message : String(error));
+    if (screen.mounted) screen.showNotice(userMessageOf(error) ?? platformFailure(error));
     return;
   }
   if (inputs.length === 0) return;
   await ws.enqueue(inputs);
-  while (ws.pendingPassword) {
+  while (ws.state.pendingPassword) {
     if (!screen.mounted) return;
-    const request = ws.pendingPassword;
+    const request = ws.state.pendingPassword;
     // Files dropped while another flow asks about this file join its queue: they wait for
     // that answer instead of asking the same question a second time.
     const asking = beingAsked.get(request);
@@ -79,17 +104,23 @@ export async function addFiles(
   }
 }
 
+/** A failure of the platform's file chooser itself. */
+function platformFailure(error: unknown): Message {
+  console.warn('The file chooser failed:', error);
+  return message(CHOOSER_FAILED);
+}
+
 /** The password questions on screen, each with the promise of its answer being applied. */
 const beingAsked = new WeakMap<PasswordRequest, Promise<void>>();
 
 async function answerRequest(
-  ws: Workspace,
+  ws: AddFilesTarget,
   screen: AddFilesScreen,
   request: PasswordRequest,
 ): Promise<void> {
   const password = await screen.askPassword(request.name);
   // Start over while the dialog was open took the request with it.
-  if (ws.pendingPassword !== request) return;
+  if (ws.state.pendingPassword !== request) return;
   if (password === null) await ws.skipPasswordFile();
   else await ws.answerPassword(password);
 }

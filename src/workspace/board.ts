@@ -1,12 +1,11 @@
-// The page board operations: select, rotate, remove, repeat, move, reverse and undo. They are
-// plain list operations on the workspace's PageRefs, addressed by id; no PDF is read. Every
-// operation that changes the board pushes an undo snapshot first and notifies once at its end;
-// one that changes nothing does neither.
+// The page board operations: select, rotate, remove, repeat, move and reverse. Each is a
+// command: it computes the new board from a snapshot, addressed by page id, and reads no PDF.
+// A change of the board is undoable; a selection change is not; a command that would change
+// nothing gives no change at all, so nothing is pushed and nobody is notified.
+import { MAX_PAGES } from './limits';
 import type { PageRef } from './records';
-import type { Workspace } from './workspace';
-
-/** No board operation makes the board longer than this. */
-export const MAX_BOARD_PAGES = 2000;
+import type { Change, Command } from './store';
+import type { WorkspaceState } from './state';
 
 /** The entries of a page's menu, by action id, with the labels the screen shows. */
 export const PAGE_MENU_ACTIONS = [
@@ -26,124 +25,130 @@ function addTurns(current: number, turns: number): number {
   return (((current + turns) % 4) + 4) % 4;
 }
 
-function positionOf(ws: Workspace, id: number): number {
-  return ws.pages.findIndex((page) => page.id === id);
+const boardChange = (pages: readonly PageRef[]): Change => ({ patch: { pages }, undoable: true });
+const selectionChange = (pages: readonly PageRef[]): Change => ({
+  patch: { pages },
+  undoable: false,
+});
+
+function positionOf(state: WorkspaceState, id: number): number {
+  return state.pages.findIndex((page) => page.id === id);
 }
 
-export function toggleSelected(ws: Workspace, id: number): void {
-  const page = ws.pages.find((candidate) => candidate.id === id);
-  if (!page) return;
-  page.selected = !page.selected;
-  ws.notifyListeners();
-}
+export const toggleSelected =
+  (id: number): Command =>
+  (state) => {
+    const at = positionOf(state, id);
+    if (at < 0) return undefined;
+    const pages = [...state.pages];
+    pages[at] = { ...pages[at], selected: !pages[at].selected };
+    return selectionChange(pages);
+  };
 
-export function setAllSelected(ws: Workspace, flag: boolean): void {
-  for (const page of ws.pages) page.selected = flag;
-  ws.notifyListeners();
-}
+export const setAllSelected =
+  (flag: boolean): Command =>
+  (state) => {
+    if (state.pages.every((page) => page.selected === flag)) return undefined;
+    return selectionChange(
+      state.pages.map((page) => (page.selected === flag ? page : { ...page, selected: flag })),
+    );
+  };
 
-export function rotateSelected(ws: Workspace, turns: number): void {
-  if (!ws.pages.some((page) => page.selected)) return;
-  ws.pushHistory();
-  for (const page of ws.pages) {
-    if (page.selected) page.quarterTurns = addTurns(page.quarterTurns, turns);
-  }
-  ws.notifyListeners();
-}
+export const rotateSelected =
+  (turns: number): Command =>
+  (state) => {
+    if (!state.pages.some((page) => page.selected)) return undefined;
+    return boardChange(
+      state.pages.map((page) =>
+        page.selected ? { ...page, quarterTurns: addTurns(page.quarterTurns, turns) } : page,
+      ),
+    );
+  };
 
-export function removeSelected(ws: Workspace): void {
-  if (!ws.pages.some((page) => page.selected)) return;
-  ws.pushHistory();
-  ws.pages = ws.pages.filter((page) => !page.selected);
-  ws.notifyListeners();
-}
+export const removeSelected = (): Command => (state) => {
+  if (!state.pages.some((page) => page.selected)) return undefined;
+  return boardChange(state.pages.filter((page) => !page.selected));
+};
 
-export function reverseOrder(ws: Workspace): void {
-  if (ws.pages.length < 2) return;
-  ws.pushHistory();
-  ws.pages = [...ws.pages].reverse();
-  ws.notifyListeners();
-}
+export const reverseOrder = (): Command => (state) => {
+  if (state.pages.length < 2) return undefined;
+  return boardChange([...state.pages].reverse());
+};
 
-/** Makes the last snapshot the board again (its PageRefs become the live ones). */
-export function undo(ws: Workspace): void {
-  const snapshot = ws.history.pop();
-  if (!snapshot) return;
-  ws.pages = snapshot;
-  ws.notifyListeners();
-}
-
-export function rotatePage(ws: Workspace, id: number, turns: number): void {
-  const page = ws.pages.find((candidate) => candidate.id === id);
-  if (!page) return;
-  ws.pushHistory();
-  page.quarterTurns = addTurns(page.quarterTurns, turns);
-  ws.notifyListeners();
-}
+export const rotatePage =
+  (id: number, turns: number): Command =>
+  (state) => {
+    const at = positionOf(state, id);
+    if (at < 0) return undefined;
+    const pages = [...state.pages];
+    pages[at] = { ...pages[at], quarterTurns: addTurns(pages[at].quarterTurns, turns) };
+    return boardChange(pages);
+  };
 
 /** Puts a copy of the page right after it: same source page and turns, a new id, unselected. */
-export function repeatPage(ws: Workspace, id: number): void {
-  if (ws.pages.length >= MAX_BOARD_PAGES) return;
-  const at = positionOf(ws, id);
-  if (at < 0) return;
-  ws.pushHistory();
-  const original = ws.pages[at];
-  const copy: PageRef = {
-    id: ws.nextPageId,
-    fileIndex: original.fileIndex,
-    pageIndex: original.pageIndex,
-    quarterTurns: original.quarterTurns,
-    selected: false,
+export const repeatPage =
+  (id: number): Command =>
+  (state) => {
+    if (state.pages.length >= MAX_PAGES) return undefined;
+    const at = positionOf(state, id);
+    if (at < 0) return undefined;
+    const original = state.pages[at];
+    const copy: PageRef = {
+      id: state.nextPageId,
+      fileIndex: original.fileIndex,
+      pageIndex: original.pageIndex,
+      quarterTurns: original.quarterTurns,
+      selected: false,
+    };
+    const pages = [...state.pages.slice(0, at + 1), copy, ...state.pages.slice(at + 1)];
+    return { patch: { pages, nextPageId: state.nextPageId + 1 }, undoable: true };
   };
-  ws.nextPageId += 1;
-  ws.pages = [...ws.pages.slice(0, at + 1), copy, ...ws.pages.slice(at + 1)];
-  ws.notifyListeners();
-}
 
 /**
  * Moves the page to `target` (clamped to the board), counted after taking it out: a drop on a
  * tile puts the page where that tile was and shifts the tiles in between by one.
  */
-export function movePage(ws: Workspace, id: number, target: number): void {
-  const from = positionOf(ws, id);
-  if (from < 0) return;
-  const last = ws.pages.length - 1;
-  const to = Number.isNaN(target) ? from : Math.min(Math.max(Math.trunc(target), 0), last);
-  if (to === from) return;
-  ws.pushHistory();
-  const pages = [...ws.pages];
-  const [moved] = pages.splice(from, 1);
-  pages.splice(to, 0, moved);
-  ws.pages = pages;
-  ws.notifyListeners();
-}
+export const movePage =
+  (id: number, target: number): Command =>
+  (state) => {
+    const from = positionOf(state, id);
+    if (from < 0) return undefined;
+    const last = state.pages.length - 1;
+    const to = Number.isNaN(target) ? from : Math.min(Math.max(Math.trunc(target), 0), last);
+    if (to === from) return undefined;
+    const pages = [...state.pages];
+    const [moved] = pages.splice(from, 1);
+    pages.splice(to, 0, moved);
+    return boardChange(pages);
+  };
 
-export function removePage(ws: Workspace, id: number): void {
-  const at = positionOf(ws, id);
-  if (at < 0) return;
-  ws.pushHistory();
-  ws.pages = ws.pages.filter((page) => page.id !== id);
-  ws.notifyListeners();
-}
+export const removePage =
+  (id: number): Command =>
+  (state) => {
+    if (positionOf(state, id) < 0) return undefined;
+    return boardChange(state.pages.filter((page) => page.id !== id));
+  };
 
-/** Runs one entry of a page's menu on the page with this id. */
-export function runPageMenuAction(ws: Workspace, id: number, action: PageMenuAction): void {
-  const at = positionOf(ws, id);
-  if (at < 0) return;
-  switch (action) {
-    case 'left':
-      return rotatePage(ws, id, 3);
-    case 'dup':
-      return repeatPage(ws, id);
-    case 'earlier':
-      return movePage(ws, id, at - 1);
-    case 'later':
-      return movePage(ws, id, at + 1);
-    case 'first':
-      return movePage(ws, id, 0);
-    case 'last':
-      return movePage(ws, id, ws.pages.length - 1);
-    case 'remove':
-      return removePage(ws, id);
-  }
-}
+/** The command of one entry of a page's menu, for the page with this id. */
+export const pageMenuAction =
+  (id: number, action: PageMenuAction): Command =>
+  (state) => {
+    const at = positionOf(state, id);
+    if (at < 0) return undefined;
+    switch (action) {
+      case 'left':
+        return rotatePage(id, 3)(state);
+      case 'dup':
+        return repeatPage(id)(state);
+      case 'earlier':
+        return movePage(id, at - 1)(state);
+      case 'later':
+        return movePage(id, at + 1)(state);
+      case 'first':
+        return movePage(id, 0)(state);
+      case 'last':
+        return movePage(id, state.pages.length - 1)(state);
+      case 'remove':
+        return removePage(id)(state);
+    }
+  };

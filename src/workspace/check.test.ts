@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeText } from './check';
 import { WorkspaceError, type PageRef, type SourceFile } from './records';
-import { PdfRenderer } from './render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import { brokenPdfWithEncryptAt, sketchedPdf, type PageSketch } from './test-support/fixtures';
 import { Workspace } from './workspace';
 

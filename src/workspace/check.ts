@@ -2,25 +2,16 @@
 // (a reader independent of the engine that wrote it) and compared with the page group it was
 // made from, page by page: count, size and orientation, and the text of the first pages that
 // carry any.
+import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
+import { pageCountDiffers, textDiffers, wrongSize } from './messages';
 import { openForRendering } from './open-for-rendering';
 import { WorkspaceError, type PageRef, type SourceFile } from './records';
-import type { PdfRenderer } from './render/renderer';
+import type { PdfRenderer } from './renderer';
 
-/** The largest written file the check opens (600 MB). */
-export const CHECK_MAX_BYTES = 629_145_600;
-/** The most pages a written file the check opens may have. */
-export const CHECK_MAX_PAGES = 2000;
 /** How far a page side may be off, in points; exactly this much still passes. */
 export const SIZE_TOLERANCE = 1.0;
 /** At most this many pages with text are text-compared per file. */
 export const TEXT_COMPARED_PAGES = 12;
-
-export const pageCountMessage = (expected: number, found: number) =>
-  `Expected ${expected} pages, found ${found}.`;
-export const wrongSizeMessage = (pageNumber: number) =>
-  `Page ${pageNumber} has the wrong size or orientation.`;
-export const textMismatchMessage = (pageNumber: number) =>
-  `Page ${pageNumber} does not match its original.`;
 
 /**
  * A page text reduced to its characters: white space removed, code points sorted. Two texts
@@ -40,10 +31,10 @@ export async function checkOutput(
   bytes: Uint8Array,
   group: readonly PageRef[],
 ): Promise<void> {
-  const written = await openForRendering(renderer, bytes, CHECK_MAX_BYTES, CHECK_MAX_PAGES);
+  const written = await openForRendering(renderer, bytes, CHECK_MAX_BYTES, MAX_PAGES);
   try {
     if (written.pageCount !== group.length) {
-      throw new WorkspaceError(pageCountMessage(group.length, written.pageCount));
+      throw new WorkspaceError(pageCountDiffers(group.length, written.pageCount));
     }
     let textCompared = 0;
     for (let j = 0; j < group.length; j++) {
@@ -58,13 +49,13 @@ export async function checkOutput(
         !(Math.abs(actual.width - expectedWidth) <= SIZE_TOLERANCE) ||
         !(Math.abs(actual.height - expectedHeight) <= SIZE_TOLERANCE)
       ) {
-        throw new WorkspaceError(wrongSizeMessage(j + 1));
+        throw new WorkspaceError(wrongSize(j + 1));
       }
       if (textCompared >= TEXT_COMPARED_PAGES) continue;
       const expectedText = normalizeText(await source.pageText(page.pageIndex));
       if (expectedText === '') continue;
       if (normalizeText(await written.pageText(j)) !== expectedText) {
-        throw new WorkspaceError(textMismatchMessage(j + 1));
+        throw new WorkspaceError(textDiffers(j + 1));
       }
       textCompared += 1;
     }

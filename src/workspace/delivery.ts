@@ -1,16 +1,14 @@
 // Handing a save's result to the user: one PDF as it is, several inside one ZIP file, through
 // the system's save dialog.
+import { message, type Message } from '../pdf';
 import type { Deliver } from '../platform/save-dialog';
 import { zipEntries } from '../platform/zip';
+import { NOT_STORED, PDF_SAVED, zipSaved } from './messages';
 import { zipName } from './names';
 import type { SaveResult } from './records';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 export const ZIP_MIME_TYPE = 'application/zip';
-export const PDF_SAVED_NOTICE = 'PDF saved.';
-export const zipSavedNotice = (count: number) => `${count} PDFs saved in one ZIP file.`;
-/** The save dialog or the writing behind it failed (a full disk, a folder without rights). */
-export const NOT_STORED_NOTICE = 'The file could not be stored.';
 
 /** A ZIP archive holding every output of the result, in order, each under its own name. */
 export function buildZip(result: SaveResult, time: Date = new Date()): Uint8Array {
@@ -30,17 +28,17 @@ export async function deliverResult(
   result: SaveResult,
   base: string,
   deliver: Deliver,
-): Promise<string | undefined> {
+): Promise<Message | undefined> {
   if (result.outputs.length === 0) return undefined;
   try {
     if (result.outputs.length === 1) {
       const [output] = result.outputs;
       const stored = await deliver(output.name, output.bytes, PDF_MIME_TYPE);
-      return stored ? PDF_SAVED_NOTICE : undefined;
+      return stored ? message(PDF_SAVED) : undefined;
     }
     const stored = await deliver(zipName(base), buildZip(result), ZIP_MIME_TYPE);
-    return stored ? zipSavedNotice(result.outputs.length) : undefined;
+    return stored ? zipSaved(result.outputs.length) : undefined;
   } catch {
-    return NOT_STORED_NOTICE;
+    return message(NOT_STORED);
   }
 }

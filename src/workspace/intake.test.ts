@@ -7,7 +7,7 @@ import {
   mentionsEncrypt,
 } from './intake';
 import { WorkspaceError, type PageRef, type SourceFile } from './records';
-import { PdfRenderer } from './render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import {
   brokenPdfWithEncryptAt,
   corpusFile,

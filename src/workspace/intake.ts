@@ -1,63 +1,43 @@
 // Adding inputs to the workspace: the queue of chosen files, one input at a time through the
-// limits, the rendering library and the own engine, password requests, and the samples. A
-// refused input leaves its message in `errorMessage` and the board as it was.
-import { DocumentError } from '../pdf';
-import { runInBackground } from '../platform/background';
-import { PDF_NOT_READ_MESSAGE, PICTURE_NOT_READ_MESSAGE, runEngineJob } from './engine-jobs';
+// limits, the rendering library and the own engine, password requests, and the samples. Each
+// refused input adds its own message to the failures of the running add action, in the order
+// the files were chosen, and leaves the board as it was.
+import { DocumentError, SAMPLE_DOCUMENTS, indexOfBytes, message, type Message } from '../pdf';
+import { runEngineJob, runInBackground } from './background-jobs';
+import { MAX_DERIVED_BYTES, MAX_FILES, MAX_INPUT_BYTES, MAX_PAGES, MAX_TOTAL_BYTES } from './limits';
+import {
+  PDF_NOT_READ,
+  PICTURE_NOT_READ,
+  TOO_MANY_BYTES,
+  TOO_MANY_FILES,
+  TOO_MANY_PAGES,
+  fileFailed,
+  fileTooLarge,
+  opening,
+  reuseForbidden,
+  unprotectedCopy,
+} from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
-import { WorkspaceError, type PendingInput, type SourceFile } from './records';
-import type { RenderDocument } from './render/render-document';
-import type { PdfRenderer } from './render/renderer';
-import type { Workspace } from './workspace';
+import { userMessageOf, WorkspaceError, type PendingInput, type SourceFile } from './records';
+import type { PdfRenderer, RenderDocument } from './renderer';
+import { totalBytes } from './state';
+import type { WorkspaceStore } from './store';
 
-/** At most this many files are in the workspace at once. */
-export const MAX_FILES = 50;
-/** The largest input added, in bytes (100 MB). */
-export const MAX_INPUT_BYTES = 104_857_600;
-/** The most bytes all added files hold together (300 MB). */
-export const MAX_TOTAL_BYTES = 314_572_800;
-/** The most pages on the board. */
-export const MAX_PAGES = 2000;
-/** The largest unprotected copy or converted picture opened in the library (200 MB). */
-export const MAX_DERIVED_BYTES = 209_715_200;
 /** Where "/Encrypt" is looked for: the end of the file first, then its start. */
 export const ENCRYPT_TAIL_WINDOW = 8192;
 export const ENCRYPT_HEAD_WINDOW = 65_536;
-
-export const TOO_MANY_FILES_MESSAGE = 'Up to 50 files can be combined at once.';
-export const TOO_MANY_BYTES_MESSAGE = 'Together the files would be larger than 300 MB.';
-export const TOO_MANY_PAGES_MESSAGE = 'Up to 2000 pages can be worked on at once.';
-export const fileTooLargeMessage = (name: string) => `${name} is larger than 100 MB.`;
-export const reuseForbiddenMessage = (name: string) =>
-  `The author of ${name} does not allow its pages to be reused.`;
-export const unprotectedCopyNotice = (name: string) =>
-  `${name} was protected; its permissions allow reuse, so the new file is saved without the protection.`;
 
 /** Permission bits that allow reusing a protected file's pages. */
 const MODIFY_CONTENTS = 8;
 const ASSEMBLE_DOCUMENT = 1024;
 
-/** The sample documents: file name, title and page count, in the order they are added. */
-export const SAMPLE_DOCUMENTS = [
-  { name: 'report.pdf', title: 'Quarterly report', pageCount: 3 },
-  { name: 'appendix.pdf', title: 'Appendix', pageCount: 2 },
-] as const;
-
-const ENCRYPT = Array.from('/Encrypt', (c) => c.charCodeAt(0));
-
-function contains(bytes: Uint8Array, needle: readonly number[]): boolean {
-  const last = bytes.length - needle.length;
-  outer: for (let i = 0; i <= last; i++) {
-    for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
-    return true;
-  }
-  return false;
-}
-
 /** Whether "/Encrypt" lies wholly inside the file's last 8192 or first 65,536 bytes. */
 export function mentionsEncrypt(bytes: Uint8Array): boolean {
   const tail = bytes.subarray(Math.max(0, bytes.length - ENCRYPT_TAIL_WINDOW));
-  return contains(tail, ENCRYPT) || contains(bytes.subarray(0, ENCRYPT_HEAD_WINDOW), ENCRYPT);
+  return (
+    indexOfBytes(tail, '/Encrypt') >= 0 ||
+    indexOfBytes(bytes.subarray(0, ENCRYPT_HEAD_WINDOW), '/Encrypt') >= 0
+  );
 }
 
 /** A protected document's pages may be reused when it allows modifying or assembling. */
@@ -69,22 +49,23 @@ export function reuseAllowed(document: RenderDocument): boolean {
 }
 
 /**
- * Adds one input: its pages go to the end of the board and an undo snapshot is pushed first.
- * A refusal sets `errorMessage`; a PDF that needs a password sets `pendingPassword`. Does not
- * notify at its end: its caller does.
+ * Adds one input: its pages go to the end of the board as one undoable change. A refusal adds
+ * its message to the failures; a PDF that needs a password becomes the pending request.
  */
 export async function addInput(
-  ws: Workspace,
+  store: WorkspaceStore,
   renderer: PdfRenderer,
   input: Uint8Array,
   name: string,
   password?: string | null,
 ): Promise<void> {
-  if (ws.files.length >= MAX_FILES) return refuse(ws, TOO_MANY_FILES_MESSAGE);
-  if (input.length > MAX_INPUT_BYTES) return refuse(ws, fileTooLargeMessage(name));
-  if (ws.totalBytes + input.length > MAX_TOTAL_BYTES) return refuse(ws, TOO_MANY_BYTES_MESSAGE);
-  ws.progressText = `Opening ${name}`;
-  ws.notifyListeners();
+  const state = store.state;
+  if (state.files.length >= MAX_FILES) return refuse(store, message(TOO_MANY_FILES));
+  if (input.length > MAX_INPUT_BYTES) return refuse(store, fileTooLarge(name));
+  if (totalBytes(state) + input.length > MAX_TOTAL_BYTES) {
+    return refuse(store, message(TOO_MANY_BYTES));
+  }
+  store.commit({ patch: { progress: opening(name) }, undoable: false });
 
   let document: RenderDocument | undefined;
   try {
@@ -95,14 +76,14 @@ export async function addInput(
       try {
         document = await openForRendering(renderer, input, MAX_INPUT_BYTES, MAX_PAGES, given);
       } catch (error) {
-        if (error instanceof WorkspaceError && given === null && mentionsEncrypt(input)) {
-          ws.pendingPassword = { bytes: input, name };
+        if (userMessageOf(error) && given === null && mentionsEncrypt(input)) {
+          store.commit({ patch: { pendingPassword: { bytes: input, name } }, undoable: false });
           return;
         }
         throw error;
       }
       if (document.isProtected) {
-        if (!reuseAllowed(document)) throw new WorkspaceError(reuseForbiddenMessage(name));
+        if (!reuseAllowed(document)) throw new WorkspaceError(reuseForbidden(name));
         const copy = await document.unprotectedCopy();
         const protectedDocument = document;
         document = undefined;
@@ -111,87 +92,102 @@ export async function addInput(
         bytes = copy;
         wasProtected = true;
       }
-      await runEngineJob('checkPdf', bytes, PDF_NOT_READ_MESSAGE);
+      await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
     } else {
-      bytes = await runEngineJob('pictureToPdf', input, PICTURE_NOT_READ_MESSAGE);
+      bytes = await runEngineJob('pictureToPdf', input, PICTURE_NOT_READ);
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
     }
-    if (ws.pages.length + document.pageCount > MAX_PAGES) {
-      throw new WorkspaceError(TOO_MANY_PAGES_MESSAGE);
+    if (store.state.pages.length + document.pageCount > MAX_PAGES) {
+      throw new WorkspaceError(TOO_MANY_PAGES);
     }
-    appendFile(ws, { name, bytes, document, wasProtected });
+    store.commit(appendFile({ name, bytes, document, wasProtected }));
     document = undefined;
-    if (wasProtected) ws.notice = unprotectedCopyNotice(name);
+    if (wasProtected) {
+      store.commit((now) => ({
+        patch: { notices: [...now.notices, unprotectedCopy(name)] },
+        undoable: false,
+      }));
+    }
   } catch (error) {
     await document?.close();
-    if (error instanceof WorkspaceError) return refuse(ws, error.message);
-    if (error instanceof DocumentError) return refuse(ws, `${name}: ${error.message}`);
+    if (error instanceof DocumentError) return refuse(store, fileFailed(name, error.userMessage));
+    const refusal = userMessageOf(error);
+    if (refusal) return refuse(store, refusal);
     throw error;
   }
 }
 
-function refuse(ws: Workspace, message: string): void {
-  ws.errorMessage = message;
+function refuse(store: WorkspaceStore, reason: Message): void {
+  store.commit((state) => ({ patch: { errors: [...state.errors, reason] }, undoable: false }));
 }
 
-/** Pushes an undo snapshot, then appends the file and one new page per page of its document. */
-function appendFile(ws: Workspace, file: SourceFile): void {
-  ws.pushHistory();
-  const fileIndex = ws.files.length;
-  ws.files = [...ws.files, file];
-  const added = [];
-  for (let pageIndex = 0; pageIndex < file.document.pageCount; pageIndex++) {
-    added.push({ id: ws.nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
-    ws.nextPageId += 1;
-  }
-  ws.pages = [...ws.pages, ...added];
+/** Appends the file and one new page per page of its document, as one undoable change. */
+function appendFile(file: SourceFile) {
+  return (state: WorkspaceStore['state']) => {
+    const fileIndex = state.files.length;
+    const added = [];
+    let nextPageId = state.nextPageId;
+    for (let pageIndex = 0; pageIndex < file.document.pageCount; pageIndex++) {
+      added.push({ id: nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
+      nextPageId += 1;
+    }
+    return {
+      patch: { files: [...state.files, file], pages: [...state.pages, ...added], nextPageId },
+      undoable: true,
+    };
+  };
 }
 
 /**
  * The intake's steps run one after another per workspace: a queue run, a password answer or
  * the samples started while another is under way waits for it instead of interleaving.
  */
-const intakeTails = new WeakMap<Workspace, Promise<unknown>>();
+const intakeTails = new WeakMap<WorkspaceStore, Promise<unknown>>();
 
-function serialize(ws: Workspace, task: () => Promise<void>): Promise<void> {
-  const run = (intakeTails.get(ws) ?? Promise.resolve()).then(task);
+function serialize(store: WorkspaceStore, task: () => Promise<void>): Promise<void> {
+  const run = (intakeTails.get(store) ?? Promise.resolve()).then(task);
   intakeTails.set(
-    ws,
+    store,
     run.catch(() => undefined),
   );
   return run;
 }
 
+const setBusy = (store: WorkspaceStore, busy: boolean) =>
+  store.commit({
+    patch: busy ? { busy } : { busy, progress: undefined },
+    undoable: false,
+  });
+
 /** Adds queued inputs one by one until the queue is empty or a password is asked for. */
-async function drainQueue(ws: Workspace, renderer: PdfRenderer): Promise<void> {
-  ws.busy = true;
-  ws.notifyListeners();
+async function drainQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
+  setBusy(store, true);
   try {
-    while (ws.queue.length > 0 && !ws.pendingPassword) {
-      const next = ws.queue.shift()!;
-      await addInput(ws, renderer, next.bytes, next.name);
+    while (store.state.queue.length > 0 && !store.state.pendingPassword) {
+      const [next, ...rest] = store.state.queue;
+      store.commit({ patch: { queue: rest }, undoable: false });
+      await addInput(store, renderer, next.bytes, next.name);
     }
   } finally {
-    ws.busy = false;
-    ws.progressText = '';
-    ws.notifyListeners();
+    setBusy(store, false);
   }
 }
 
-export function processQueue(ws: Workspace, renderer: PdfRenderer): Promise<void> {
-  return serialize(ws, () => drainQueue(ws, renderer));
+export function processQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
+  return serialize(store, () => drainQueue(store, renderer));
 }
 
 /** Clears the messages of the last batch, queues the inputs and adds them. */
 export function enqueue(
-  ws: Workspace,
+  store: WorkspaceStore,
   renderer: PdfRenderer,
   inputs: readonly PendingInput[],
 ): Promise<void> {
-  ws.errorMessage = undefined;
-  ws.notice = undefined;
-  ws.queue = [...ws.queue, ...inputs];
-  return processQueue(ws, renderer);
+  store.commit((state) => ({
+    patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
+    undoable: false,
+  }));
+  return processQueue(store, renderer);
 }
 
 /**
@@ -199,39 +195,51 @@ export function enqueue(
  * request), then goes on with the queue.
  */
 export function answerPassword(
-  ws: Workspace,
+  store: WorkspaceStore,
   renderer: PdfRenderer,
   password: string,
 ): Promise<void> {
-  return serialize(ws, async () => {
-    const request = ws.pendingPassword;
+  return serialize(store, async () => {
+    const request = store.state.pendingPassword;
     if (!request) return;
-    ws.pendingPassword = undefined;
-    ws.busy = true;
-    ws.notifyListeners();
+    store.commit({ patch: { pendingPassword: undefined, busy: true }, undoable: false });
     try {
-      await addInput(ws, renderer, request.bytes, request.name, password);
-    } catch (error) {
-      ws.progressText = '';
-      throw error;
+      await addInput(store, renderer, request.bytes, request.name, password);
     } finally {
-      ws.busy = false;
-      ws.notifyListeners();
+      setBusy(store, false);
     }
-    if (!ws.pendingPassword) await drainQueue(ws, renderer);
+    if (!store.state.pendingPassword) await drainQueue(store, renderer);
   });
 }
 
 /** Drops the pending PDF without a message and goes on with the queue. */
-export function skipPasswordFile(ws: Workspace, renderer: PdfRenderer): Promise<void> {
-  ws.pendingPassword = undefined;
-  return processQueue(ws, renderer);
+export function skipPasswordFile(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
+  store.commit({ patch: { pendingPassword: undefined }, undoable: false });
+  return processQueue(store, renderer);
+}
+
+/**
+ * Closes every file's document, one after the other, then empties the files, the board, the
+ * history and the queue and clears the messages, the last result and any password request.
+ * Page ids keep counting from where they were; the size level and busy state stay.
+ */
+export async function startOver(store: WorkspaceStore): Promise<void> {
+  for (const file of store.state.files) await file.document.close();
+  store.clearHistory({
+    files: [],
+    pages: [],
+    queue: [],
+    lastResult: undefined,
+    notices: [],
+    errors: [],
+    pendingPassword: undefined,
+  });
 }
 
 /** Replaces everything with the two generated sample documents. */
-export function loadSamples(ws: Workspace, renderer: PdfRenderer): Promise<void> {
-  return serialize(ws, async () => {
-    await ws.startOver();
+export function loadSamples(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
+  return serialize(store, async () => {
+    await startOver(store);
     const inputs: PendingInput[] = [];
     for (const sample of SAMPLE_DOCUMENTS) {
       const bytes = await runInBackground('makeSampleDocument', {
@@ -240,9 +248,10 @@ export function loadSamples(ws: Workspace, renderer: PdfRenderer): Promise<void>
       });
       inputs.push({ name: sample.name, bytes });
     }
-    ws.errorMessage = undefined;
-    ws.notice = undefined;
-    ws.queue = [...ws.queue, ...inputs];
-    await drainQueue(ws, renderer);
+    store.commit((state) => ({
+      patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
+      undoable: false,
+    }));
+    await drainQueue(store, renderer);
   });
 }

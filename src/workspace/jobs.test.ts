@@ -7,7 +7,7 @@ import { jobs } from './jobs';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,
-} from './render/test-fixtures/pdf-fixtures';
+} from '../platform/pdfium/test-support/pdf-fixtures';
 
 const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus/qpdf');
 

@@ -3,6 +3,7 @@
 // as errors of the same kind.
 import {
   buildOutputPdf,
+  initPictureCodecs,
   makeSampleDocument,
   openDocument,
   pictureToPdf,
@@ -11,7 +12,6 @@ import {
   type PageSpec,
 } from '../pdf';
 import type { JobTable } from '../platform/background-protocol';
-import { initPictureCodecs } from '../platform/pictures';
 
 /** What the worker that writes one output file is given. */
 export interface OutputJob {

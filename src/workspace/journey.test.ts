@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deliverIntoFolder } from '../platform/save-dialog';
 import type { CompressionLevel } from './workspace';
-import { PdfRenderer } from './render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import { corpusFile, jpegPhoto } from './test-support/fixtures';
 import { Workspace } from './workspace';
 

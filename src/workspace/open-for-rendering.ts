@@ -1,20 +1,10 @@
 // Opening bytes in the rendering library under size and page limits. Used for every added PDF,
 // for the unprotected copy of a protected one, for a picture's one-page PDF, and for reading
-// back a written file in the output check. Every refusal is a WorkspaceError.
+// back a written file in the output check. Every refusal is a WorkspaceError or the library's
+// own RenderError.
+import { EMPTY_FILE, NOT_A_PDF, NO_PAGES, tooLargeToOpen, tooManyPagesInFile } from './messages';
 import { WorkspaceError } from './records';
-import type { RenderDocument } from './render/render-document';
-import type { PdfRenderer } from './render/renderer';
-
-/** "MB" in messages means this many bytes. */
-export const MEGABYTE = 1_048_576;
-
-export const EMPTY_FILE_MESSAGE = 'The PDF file is empty.';
-export const NOT_A_PDF_MESSAGE = 'This file is not a PDF.';
-export const NO_PAGES_MESSAGE = 'No pages were found in this PDF.';
-export const tooLargeToOpenMessage = (maxBytes: number) =>
-  `Choose a PDF smaller than ${Math.floor(maxBytes / MEGABYTE)} MB.`;
-export const tooManyPagesMessage = (pageCount: number, maxPages: number) =>
-  `This PDF has ${pageCount} pages. Up to ${maxPages} pages are supported.`;
+import type { PdfRenderer, RenderDocument } from './renderer';
 
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 
@@ -34,18 +24,18 @@ export async function openForRendering(
   maxPages: number,
   password?: string | null,
 ): Promise<RenderDocument> {
-  if (bytes.length === 0) throw new WorkspaceError(EMPTY_FILE_MESSAGE);
-  if (bytes.length > maxBytes) throw new WorkspaceError(tooLargeToOpenMessage(maxBytes));
-  if (!startsLikePdf(bytes)) throw new WorkspaceError(NOT_A_PDF_MESSAGE);
+  if (bytes.length === 0) throw new WorkspaceError(EMPTY_FILE);
+  if (bytes.length > maxBytes) throw new WorkspaceError(tooLargeToOpen(maxBytes));
+  if (!startsLikePdf(bytes)) throw new WorkspaceError(NOT_A_PDF);
   // The library's own refusals already carry the open-failed or wrong-password message.
   const document = await renderer.open(bytes, password ?? null);
   if (document.pageCount === 0) {
     await document.close();
-    throw new WorkspaceError(NO_PAGES_MESSAGE);
+    throw new WorkspaceError(NO_PAGES);
   }
   if (document.pageCount > maxPages) {
     await document.close();
-    throw new WorkspaceError(tooManyPagesMessage(document.pageCount, maxPages));
+    throw new WorkspaceError(tooManyPagesInFile(document.pageCount, maxPages));
   }
   return document;
 }

@@ -8,8 +8,8 @@ import {
   renderPage,
 } from './previews';
 import { WorkspaceError } from './records';
-import type { RenderDocument } from './render/render-document';
-import { PdfRenderer } from './render/renderer';
+import type { RenderDocument } from '../platform/pdfium/render-document';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import { numberedPages, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 

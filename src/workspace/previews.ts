@@ -2,9 +2,9 @@
 // longer side, and kept in one cache for the whole run, so that repeated pages, reordering and
 // rebuilding the screen never draw a page twice. The user's extra turns are not drawn in: the
 // tile turns the picture when it shows it.
-import { WorkspaceError } from './records';
-import type { RenderDocument } from './render/render-document';
-import { pageNotDrawn } from './render/renderer';
+import { userMessageOf, WorkspaceError } from './records';
+import { pageNotDrawn } from '../platform/pdfium/renderer';
+import type { RenderDocument } from './renderer';
 
 /** The longer side of a preview, in pixels. */
 export const PREVIEW_SIZE = 220;
@@ -71,7 +71,7 @@ export function renderPage(
       return rgba;
     },
     (error: unknown) => {
-      if (error instanceof WorkspaceError) throw error;
+      if (userMessageOf(error)) throw error;
       throw new WorkspaceError(pageNotDrawn(pageIndex));
     },
   );

@@ -1,6 +1,8 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
-import type { RenderDocument } from './render/render-document';
+import { englishText, message, type Message } from '../pdf';
+import type { RenderDocument } from '../platform/pdfium/render-document';
+import { RenderError } from '../platform/pdfium/renderer';
 
 /** One added input. Never changed or removed on its own; `files` only grows until start over. */
 export interface SourceFile {
@@ -17,7 +19,10 @@ export interface SourceFile {
   readonly wasProtected: boolean;
 }
 
-/** One page on the board. Rotation and selection change in place; the rest never changes. */
+/**
+ * One page on the board. A record is never changed: a rotation or a selection change puts a
+ * changed copy in its place, so every snapshot of the board keeps the pages as they were.
+ */
 export interface PageRef {
   /** Unique within the running application; taken from the workspace's `nextPageId`. */
   readonly id: number;
@@ -26,8 +31,8 @@ export interface PageRef {
   /** 0-based index of the page inside that source file. */
   readonly pageIndex: number;
   /** Extra clockwise quarter turns added by the user, 0..3, on top of the page's own rotation. */
-  quarterTurns: number;
-  selected: boolean;
+  readonly quarterTurns: number;
+  readonly selected: boolean;
 }
 
 /** One chosen file, before any check. */
@@ -55,7 +60,7 @@ export interface SaveResult {
   /** Total size of the source files the save used, each counted once. */
   readonly inputBytes: number;
   /** What was left out or changed, each distinct text once, in first-added order. */
-  readonly notes: readonly string[];
+  readonly notes: readonly Message[];
 }
 
 /**
@@ -64,8 +69,21 @@ export interface SaveResult {
  * the PDF engine's DocumentError.
  */
 export class WorkspaceError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly userMessage: Message;
+
+  constructor(key: string | Message) {
+    const shown = typeof key === 'string' ? message(key) : key;
+    super(englishText(shown));
     this.name = 'WorkspaceError';
+    this.userMessage = shown;
   }
+}
+
+/**
+ * The message of a failure meant for the user: the workspace's own, the rendering library's
+ * or a page range's. Nothing for an engine failure (the caller names its file) or a defect.
+ */
+export function userMessageOf(error: unknown): Message | undefined {
+  if (error instanceof WorkspaceError || error instanceof RenderError) return error.userMessage;
+  return undefined;
 }

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
 import type { SaveResult, SourceFile } from './records';
-import { PdfRenderer } from './render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import { numberedPages, pageTreeTypeNotAName, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 

@@ -1,19 +1,15 @@
 // Cutting the board into the groups of a split: every N pages, or by typed page ranges such as
 // "1-3, 5, 9-7". Positions in the text are 1-based board positions.
-import type { PageRef } from './records';
-
-export const NO_RANGES_MESSAGE = 'Enter pages or ranges, for example 1-3, 5.';
-export const notARangeMessage = (part: string) => `"${part}" is not a page or a range like 2-5.`;
-export const outsidePagesMessage = (part: string, pageCount: number) =>
-  `"${part}" is outside pages 1 to ${pageCount}.`;
+import { NO_RANGES, notARange, outsidePages } from './messages';
+import { WorkspaceError, type PageRef } from './records';
 
 /** One part of a ranges text: a page, or two pages joined by a dash (ASCII digits only). */
 const RANGE_PART = /^([0-9]+)\s*(?:-\s*([0-9]+))?$/;
 
 /** A ranges text the rule does not accept; the message is ready to show. */
-export class PageRangeError extends Error {
-  constructor(message: string) {
-    super(message);
+export class PageRangeError extends WorkspaceError {
+  constructor(reason: ConstructorParameters<typeof WorkspaceError>[0]) {
+    super(reason);
     this.name = 'PageRangeError';
   }
 }
@@ -35,20 +31,20 @@ export function splitGroups(
     const part = raw.trim();
     if (part === '') continue;
     const match = RANGE_PART.exec(part);
-    if (!match) throw new PageRangeError(notARangeMessage(part));
+    if (!match) throw new PageRangeError(notARange(part));
     // A number too long for a page position is simply outside the board.
     const a = Number(match[1]);
     const b = match[2] === undefined ? a : Number(match[2]);
     const count = pages.length;
     if (a < 1 || a > count || b < 1 || b > count) {
-      throw new PageRangeError(outsidePagesMessage(part, count));
+      throw new PageRangeError(outsidePages(part, count));
     }
     const group: PageRef[] = [];
     const step = b < a ? -1 : 1;
     for (let position = a; position !== b + step; position += step) group.push(pages[position - 1]);
     groups.push(group);
   }
-  if (groups.length === 0) throw new PageRangeError(NO_RANGES_MESSAGE);
+  if (groups.length === 0) throw new PageRangeError(NO_RANGES);
   return groups;
 }
 

@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { PageRef, SaveResult, SourceFile } from './records';
-import { PdfRenderer } from './render/renderer';
+import { PdfRenderer } from '../platform/pdfium/renderer';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,
-} from './render/test-fixtures/pdf-fixtures';
+} from '../platform/pdfium/test-support/pdf-fixtures';
 import { HISTORY_LIMIT, Workspace } from './workspace';
 
 const page = (id: number, fields: Partial<PageRef> = {}): PageRef => ({

@@ -1,9 +1,10 @@
 // The one central object of the application: the added files, the page board, the undo
-// history, the output size level, the busy state and progress text, the last messages, the
-// result of the last save, a pending password request and the queue of inputs still to add.
-// Screens read its fields and call its operations; after every change it tells its listeners.
-// All of it lives on the user-interface thread.
-import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel } from '../pdf';
+// history, the output size level, the busy state and progress, the messages, the result of the
+// last save, a pending password request and the queue of inputs still to add. Its state is one
+// read-only snapshot (`state`), replaced by the store on every change; screens subscribe to it
+// and call its operations, and nothing outside the store writes it. All of it lives on the
+// user-interface thread.
+import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel, type Message } from '../pdf';
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
@@ -14,19 +15,16 @@ import * as intake from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
 import { cachedPreview, loadPreview, renderPage, type PreviewImage } from './previews';
-import type { PageRef, PasswordRequest, PendingInput, SaveResult, SourceFile } from './records';
-import type { RenderDocument } from './render/render-document';
-import { sharedRenderer, type PdfRenderer } from './render/renderer';
+import type { PageRef, PendingInput, SaveResult } from './records';
+import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
 import { save } from './save';
 import { splitGroups } from './split';
+import * as queries from './state';
+import { INITIAL_STATE, type WorkspaceState } from './state';
+import { WorkspaceStore, type WorkspaceListener } from './store';
 
 /** The output size level of the next save; labels and settings live with size reduction. */
-export type { CompressionLevel };
-
-/** The undo history never holds more snapshots than this; the oldest goes first. */
-export const HISTORY_LIMIT = 100;
-
-export type WorkspaceListener = () => void;
+export type { CompressionLevel, WorkspaceListener, WorkspaceState };
 
 /** The platform facilities a workspace uses; each defaults to the running platform's own. */
 export interface WorkspaceOptions {
@@ -49,35 +47,10 @@ export interface PageTileView {
 }
 
 export class Workspace {
-  readonly #listeners: WorkspaceListener[] = [];
-  #version = 0;
+  readonly #store = new WorkspaceStore(INITIAL_STATE);
   readonly #renderer: PdfRenderer;
   readonly #chooseFiles: FileChooser;
   readonly #deliver: Deliver;
-
-  /** Added inputs in the order they were added; a PageRef points into it by index. */
-  files: SourceFile[] = [];
-  /** The page board in board order, which is also the output order. */
-  pages: PageRef[] = [];
-  /** Undo snapshots of the board, oldest first, at most HISTORY_LIMIT. */
-  history: PageRef[][] = [];
-  /** The id the next new PageRef gets; only ever increases. */
-  nextPageId = 1;
-  compressionLevel: CompressionLevel = DEFAULT_COMPRESSION_LEVEL;
-  /** The last failure to show to the user. */
-  errorMessage: string | undefined = undefined;
-  /** An informational message to show to the user. */
-  notice: string | undefined = undefined;
-  /** True while inputs are being added or outputs written. */
-  busy = false;
-  /** What the running step is doing; shown only while busy. */
-  progressText = '';
-  /** The result of the last successful save, while it still describes the board. */
-  lastResult: SaveResult | undefined = undefined;
-  /** A protected PDF waiting for its password. */
-  pendingPassword: PasswordRequest | undefined = undefined;
-  /** Chosen inputs not yet added, first to be added first. */
-  queue: PendingInput[] = [];
 
   constructor(options: WorkspaceOptions = {}) {
     this.#renderer = options.renderer ?? sharedRenderer();
@@ -87,34 +60,18 @@ export class Workspace {
 
   // Observation
 
+  /** The current snapshot; a new one replaces it on every change. */
+  get state(): WorkspaceState {
+    return this.#store.state;
+  }
+
   /** Registers a listener; one already registered stays registered once. */
   addListener(listener: WorkspaceListener): void {
-    if (!this.#listeners.includes(listener)) this.#listeners.push(listener);
+    this.#store.addListener(listener);
   }
 
   removeListener(listener: WorkspaceListener): void {
-    const at = this.#listeners.indexOf(listener);
-    if (at >= 0) this.#listeners.splice(at, 1);
-  }
-
-  /**
-   * Calls every listener once, synchronously, in registration order. Listeners added during
-   * the round wait for the next one; listeners removed during it are not called. A listener
-   * that throws does not keep the others from being called; the first error is rethrown after.
-   */
-  notifyListeners(): void {
-    this.#version += 1;
-    const round = [...this.#listeners];
-    let failure: { error: unknown } | undefined;
-    for (const listener of round) {
-      if (!this.#listeners.includes(listener)) continue;
-      try {
-        listener();
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-    if (failure) throw failure.error;
+    this.#store.removeListener(listener);
   }
 
   /** For useSyncExternalStore: registers `onChange` and returns its removal. */
@@ -124,36 +81,83 @@ export class Workspace {
     return () => this.removeListener(listener);
   };
 
-  /** For useSyncExternalStore: a number that changes with every notification. */
-  readonly getSnapshot = (): number => this.#version;
+  /** For useSyncExternalStore: the current snapshot. */
+  readonly getSnapshot = (): WorkspaceState => this.#store.state;
 
-  // Queries
+  // Queries of the current snapshot, for code that wants one value
+
+  get files() {
+    return this.state.files;
+  }
+
+  get pages() {
+    return this.state.pages;
+  }
+
+  get history() {
+    return this.state.history;
+  }
+
+  get nextPageId(): number {
+    return this.state.nextPageId;
+  }
+
+  get compressionLevel(): CompressionLevel {
+    return this.state.compressionLevel;
+  }
+
+  get busy(): boolean {
+    return this.state.busy;
+  }
+
+  get queue() {
+    return this.state.queue;
+  }
+
+  get lastResult(): SaveResult | undefined {
+    return this.state.lastResult;
+  }
+
+  get pendingPassword() {
+    return this.state.pendingPassword;
+  }
+
+  /** The last failure's English text. */
+  get errorMessage(): string | undefined {
+    return queries.errorMessage(this.state);
+  }
+
+  /** The last notice's English text. */
+  get notice(): string | undefined {
+    return queries.noticeText(this.state);
+  }
+
+  /** The running step's English text; empty when none runs. */
+  get progressText(): string {
+    return queries.progressText(this.state);
+  }
 
   /** The sum of the sizes of all added files' bytes. */
   get totalBytes(): number {
-    let total = 0;
-    for (const file of this.files) total += file.bytes.length;
-    return total;
+    return queries.totalBytes(this.state);
   }
 
   get selectedCount(): number {
-    let count = 0;
-    for (const page of this.pages) if (page.selected) count += 1;
-    return count;
+    return queries.selectedCount(this.state);
   }
 
   get canUndo(): boolean {
-    return this.history.length > 0;
+    return queries.canUndo(this.state);
   }
 
   /** The stem of every output file name, from the first added file's name. */
   get baseName(): string {
-    return baseName(this.files);
+    return baseName(this.state.files);
   }
 
   /** The stored preview of a board page's source page, once it has been drawn. */
   previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined {
-    const file = this.files[page.fileIndex];
+    const file = this.state.files[page.fileIndex];
     return file && cachedPreview(file.document, page.pageIndex);
   }
 
@@ -161,39 +165,12 @@ export class Workspace {
 
   /** Sets the output size level of the next save (lossless when none is given). */
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
-    this.compressionLevel = level;
-    this.lastResult = undefined;
-    this.notifyListeners();
+    this.#store.commit({ patch: { compressionLevel: level, lastResult: undefined }, undoable: false });
   }
 
-  /**
-   * Saves the board as an undo snapshot (copies of every PageRef, so later in-place changes do
-   * not reach it) and clears the last save result. Does not notify: the calling operation
-   * notifies after its change.
-   */
-  pushHistory(): void {
-    this.history.push(this.pages.map((page) => ({ ...page })));
-    if (this.history.length > HISTORY_LIMIT) this.history.shift();
-    this.lastResult = undefined;
-  }
-
-  /**
-   * Closes every file's document, one after the other, then empties the files, the board, the
-   * history and the queue and clears the messages, the last result and any password request.
-   * Page ids keep counting from where they were; the size level and busy state stay.
-   */
-  async startOver(): Promise<void> {
-    const closing = this.files;
-    for (const file of closing) await file.document.close();
-    this.files = [];
-    this.pages = [];
-    this.history = [];
-    this.queue = [];
-    this.lastResult = undefined;
-    this.notice = undefined;
-    this.errorMessage = undefined;
-    this.pendingPassword = undefined;
-    this.notifyListeners();
+  /** Closes every document and empties the workspace; page ids keep counting. */
+  startOver(): Promise<void> {
+    return intake.startOver(this.#store);
   }
 
   // Adding files
@@ -212,15 +189,15 @@ export class Workspace {
   }
 
   enqueue(inputs: readonly PendingInput[]): Promise<void> {
-    return intake.enqueue(this, this.#renderer, inputs);
+    return intake.enqueue(this.#store, this.#renderer, inputs);
   }
 
   processQueue(): Promise<void> {
-    return intake.processQueue(this, this.#renderer);
+    return intake.processQueue(this.#store, this.#renderer);
   }
 
   addInput(bytes: Uint8Array, name: string, password?: string | null): Promise<void> {
-    return intake.addInput(this, this.#renderer, bytes, name, password);
+    return intake.addInput(this.#store, this.#renderer, bytes, name, password);
   }
 
   openForRendering(
@@ -233,75 +210,76 @@ export class Workspace {
   }
 
   answerPassword(password: string): Promise<void> {
-    return intake.answerPassword(this, this.#renderer, password);
+    return intake.answerPassword(this.#store, this.#renderer, password);
   }
 
   skipPasswordFile(): Promise<void> {
-    return intake.skipPasswordFile(this, this.#renderer);
+    return intake.skipPasswordFile(this.#store, this.#renderer);
   }
 
   /** Starts over with the two sample documents. */
   loadSamples(): Promise<void> {
-    return intake.loadSamples(this, this.#renderer);
+    return intake.loadSamples(this.#store, this.#renderer);
   }
 
   // Page board
 
   toggleSelected(id: number): void {
-    board.toggleSelected(this, id);
+    this.#store.commit(board.toggleSelected(id));
   }
 
   setAllSelected(flag: boolean): void {
-    board.setAllSelected(this, flag);
+    this.#store.commit(board.setAllSelected(flag));
   }
 
   rotateSelected(turns: number): void {
-    board.rotateSelected(this, turns);
+    this.#store.commit(board.rotateSelected(turns));
   }
 
   removeSelected(): void {
-    board.removeSelected(this);
+    this.#store.commit(board.removeSelected());
   }
 
   reverseOrder(): void {
-    board.reverseOrder(this);
+    this.#store.commit(board.reverseOrder());
   }
 
+  /** Makes the last undo snapshot the board again. */
   undo(): void {
-    board.undo(this);
+    this.#store.undo();
   }
 
   rotatePage(id: number, turns: number): void {
-    board.rotatePage(this, id, turns);
+    this.#store.commit(board.rotatePage(id, turns));
   }
 
   repeatPage(id: number): void {
-    board.repeatPage(this, id);
+    this.#store.commit(board.repeatPage(id));
   }
 
   movePage(id: number, target: number): void {
-    board.movePage(this, id, target);
+    this.#store.commit(board.movePage(id, target));
   }
 
   removePage(id: number): void {
-    board.removePage(this, id);
+    this.#store.commit(board.removePage(id));
   }
 
   /** Runs one entry of a page's menu ("left", "dup", "earlier", "later", "first", "last", "remove"). */
   pageMenuAction(id: number, action: board.PageMenuAction): void {
-    board.runPageMenuAction(this, id, action);
+    this.#store.commit(board.pageMenuAction(id, action));
   }
 
   // Saving
 
   /** Writes and checks the outputs; the result, or nothing when the save failed. */
   save(groups?: readonly (readonly PageRef[])[], selectedOnly = false) {
-    return save(this, this.#renderer, groups, selectedOnly);
+    return save(this.#store, this.#renderer, groups, selectedOnly);
   }
 
   /** The groups of a split of the board; fails with a PageRangeError. */
   splitGroups(pagesPerFile: number, rangesText: string): PageRef[][] {
-    return splitGroups(this.pages, pagesPerFile, rangesText);
+    return splitGroups(this.state.pages, pagesPerFile, rangesText);
   }
 
   buildZip(result: SaveResult): Uint8Array {
@@ -314,20 +292,20 @@ export class Workspace {
   }
 
   /** Offers a save's result: one PDF, or a ZIP of all; the notice to show, none on cancel. */
-  deliverResult(result: SaveResult): Promise<string | undefined> {
+  deliverResult(result: SaveResult): Promise<Message | undefined> {
     return deliverResult(result, this.baseName, this.#deliver);
   }
 
   /** Reads a written file back and compares it with its group; fails with a WorkspaceError. */
   checkOutput(bytes: Uint8Array, group: readonly PageRef[]): Promise<void> {
-    return checkOutput(this.#renderer, this.files, bytes, group);
+    return checkOutput(this.#renderer, this.state.files, bytes, group);
   }
 
   // Previews
 
   /** Draws the tile's source page into the preview cache if needed, then has it rebuilt. */
   loadPreview(tile: PageTileView): Promise<void> {
-    const file = this.files[tile.fileIndex];
+    const file = this.state.files[tile.fileIndex];
     if (!file) return Promise.resolve();
     return loadPreview({ ...tile, document: file.document });
   }

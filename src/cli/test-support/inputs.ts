@@ -1,7 +1,7 @@
 // The inputs the command's tests hand to it, made in code (and a few real-world files from the
 // corpus), each named after what it shows.
 import { makeSampleDocument, pictureToPdf } from '../../pdf';
-import { gradient, pngOf } from '../../platform/pictures/test-pictures';
+import { gradient, pngOf } from '../../pdf/codecs/test-support/test-pictures';
 import {
   corpusFile,
   jpegPhoto,

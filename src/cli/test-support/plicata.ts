@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PdfRenderer } from '../../workspace/render/renderer';
+import { PdfRenderer } from '../../platform/pdfium/renderer';
 
 const PROGRAM = path.resolve(import.meta.dirname, '../../../bin/plicata.mjs');
 

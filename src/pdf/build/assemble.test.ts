@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { englishText } from '../message';
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from '../core/errors';
 import { PDF_NULL, PdfDict, PdfRef, latin1ToBytes, type PdfObject } from '../core/objects';
@@ -157,7 +158,7 @@ describe('document structure', () => {
     }
     expect(out.reader.trailer.has('Info')).toBe(false);
     expect(out.reader.trailer.has('ID')).toBe(false);
-    expect(result.notes).toEqual([]);
+    expect(result.notes.map(englishText)).toEqual([]);
   });
 
   it('reads in PDFium with the same pages, sizes and text', async () => {
@@ -358,13 +359,13 @@ describe('annotations and links', () => {
     expect(out.dict(repeated[0]).get('P')).toEqual(new PdfRef(4, 0));
     expect(out.dict(repeated[0]).get('Rect')).toEqual(out.dict(firstCopy[0]).get('Rect'));
     expect(out.dict(repeated[3]).get('Subtype')).toBe(name('Square'));
-    expect(result.notes).toEqual([]);
+    expect(result.notes.map(englishText)).toEqual([]);
   });
 
   it('keeps widgets only on the first copy of a page, with one note', async () => {
     const { bytes } = formDocument({ fields: ['Name'] });
     const repeated = assemblePages([bytes], [page(0, 0), page(0, 0), page(0, 0)]);
-    expect(repeated.notes).toEqual([REPEATED_WIDGETS_NOTE]);
+    expect(repeated.notes.map(englishText)).toEqual([REPEATED_WIDGETS_NOTE]);
     const copy = readOutput(repeated.bytes);
     expect(copy.obj(copy.pageDicts[0].get('Annots'))).toMatchObject({ length: 1 });
     expect(copy.pageDicts[1].has('Annots')).toBe(false);
@@ -380,7 +381,7 @@ describe('notes', () => {
     doc.addPage({ text: 'x' });
     doc.catalogExtra = { Outlines: doc.b.add(dict({ Type: name('Outlines'), Count: num(0) })) };
     const result = assemblePages([doc.build()], [page(0, 0)]);
-    expect(result.notes).toEqual([BOOKMARKS_NOTE]);
+    expect(result.notes.map(englishText)).toEqual([BOOKMARKS_NOTE]);
     expect(readOutput(result.bytes).catalog.has('Outlines')).toBe(false);
   });
 
@@ -399,9 +400,9 @@ describe('notes', () => {
       [a.bytes, b.doc.build(), textPages('plain')],
       [page(1, 0), page(0, 0), page(1, 0), page(0, 0), page(2, 0)],
     );
-    expect(result.notes).toEqual([
+    expect(result.notes.map(englishText)).toEqual([
       REPEATED_WIDGETS_NOTE,
-      renamedFieldNote('Name', 'Name_2'),
+      englishText(renamedFieldNote('Name', 'Name_2')),
       BOOKMARKS_NOTE,
     ]);
   });

@@ -2,6 +2,7 @@
 // to look and behave the same (content, resources, boxes, rotation, annotations, form fields)
 // and leaves out document-level structures: source page trees, outlines, structure trees,
 // document information and the rest of the source catalogs.
+import { message, MessageSet, type Message } from '../message';
 import { DocumentError, EncryptedDocumentError } from '../core/errors';
 import { openDocument } from '../core/open';
 import {
@@ -41,7 +42,7 @@ export interface PageSpec {
 export interface AssemblyResult {
   bytes: Uint8Array;
   /** Each distinct note once, in the order first added. */
-  notes: string[];
+  notes: Message[];
 }
 
 export function assemblePages(
@@ -81,7 +82,7 @@ export function assemblePages(
   }
 
   const fieldRoots = new Map<number, PdfRef[]>();
-  const notes = new Set<string>();
+  const notes = new MessageSet();
   pages.forEach((spec, i) => {
     const doc = opened.get(spec.fileIndex)!;
     const pageRef = pageRefs[i];
@@ -119,11 +120,11 @@ export function assemblePages(
 
   for (const doc of opened.values()) {
     const outlines = doc.catalog().get('Outlines');
-    if (outlines !== undefined && doc.resolve(outlines)?.kind === 'dict') notes.add(BOOKMARKS_NOTE);
+    if (outlines !== undefined && doc.resolve(outlines)?.kind === 'dict') notes.add(message(BOOKMARKS_NOTE));
   }
 
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);
-  return { bytes: writeDocument(objects, root.num), notes: [...notes] };
+  return { bytes: writeDocument(objects, root.num), notes: notes.list() };
 }
 
 /** Opens each source named by the page list once, in order of first appearance. */

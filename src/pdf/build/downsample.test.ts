@@ -7,8 +7,8 @@ import {
   initPictureCodecs,
   resizePicture,
   type Picture,
-} from '../../platform/pictures';
-import { zlibDeflate } from '../../platform/zlib';
+} from '../codecs/pictures';
+import { zlibDeflate } from '../codecs/zlib';
 import { downsampleImage } from './downsample';
 import { TRUE, arr, dict, name, num, nums } from './test-support/fixtures';
 import {

@@ -11,7 +11,7 @@ import {
   resizePicture,
   type Channels,
   type Picture,
-} from '../../platform/pictures';
+} from '../codecs/pictures';
 
 /** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
 export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;

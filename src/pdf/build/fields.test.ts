@@ -1,3 +1,4 @@
+import { englishText } from '../message';
 import { describe, expect, it } from 'vitest';
 import { PdfBool, PdfDict, PdfRef, PdfString, type PdfObject } from '../core/objects';
 import { assemblePages, type PageSpec } from './assemble';
@@ -74,38 +75,38 @@ describe('field names', () => {
       'two files with Name',
       [['Name'], ['Name']],
       ['Name', 'Name_2'],
-      [renamedFieldNote('Name', 'Name_2')],
+      [englishText(renamedFieldNote('Name', 'Name_2'))],
     ],
     [
       'three files with x',
       [['x'], ['x'], ['x']],
       ['x', 'x_2', 'x_3'],
-      [renamedFieldNote('x', 'x_2'), renamedFieldNote('x', 'x_3')],
+      [englishText(renamedFieldNote('x', 'x_2')), englishText(renamedFieldNote('x', 'x_3'))],
     ],
     ['one file with two fields named a, which stay one field', [['a', 'a']], ['a', 'a'], []],
     [
       'two same-named fields of one file after a file that has the name',
       [['a'], ['a', 'b', 'a']],
       ['a', 'a_2', 'b', 'a_2'],
-      [renamedFieldNote('a', 'a_2')],
+      [englishText(renamedFieldNote('a', 'a_2'))],
     ],
     [
       'a name taken by an own field of the renamed file',
       [['a'], ['a', 'a_2']],
       ['a', 'a_2', 'a_2_2'],
-      [renamedFieldNote('a', 'a_2'), renamedFieldNote('a_2', 'a_2_2')],
+      [englishText(renamedFieldNote('a', 'a_2')), englishText(renamedFieldNote('a_2', 'a_2_2'))],
     ],
     [
       'a name already taken by a rename candidate',
       [['a_2'], ['a'], ['a']],
       ['a_2', 'a', 'a_3'],
-      [renamedFieldNote('a', 'a_3')],
+      [englishText(renamedFieldNote('a', 'a_3'))],
     ],
     ['different names', [['First'], ['Last']], ['First', 'Last'], []],
   ])('%s', (_label, files, names, notes) => {
     const result = firstPages(files.map((fields) => formDocument({ fields }).bytes));
     expect(fieldNames(readOutput(result.bytes))).toEqual(names);
-    expect(result.notes).toEqual(notes);
+    expect(result.notes.map(englishText)).toEqual(notes);
   });
 
   it('writes a renamed name outside ASCII in UTF-16 with a byte order mark', () => {
@@ -116,7 +117,7 @@ describe('field names', () => {
     const t = out.dict(fields.items[1]).get('T') as PdfString;
     expect(Array.from(t.bytes.subarray(0, 4))).toEqual([0xfe, 0xff, 0x00, 0x47]);
     expect(decodeTextString(t.bytes)).toBe(grosse + '_2');
-    expect(result.notes).toEqual([renamedFieldNote(grosse, grosse + '_2')]);
+    expect(result.notes.map(englishText)).toEqual([englishText(renamedFieldNote(grosse, grosse + '_2'))]);
   });
 
   it('renames only the top-level field, so the full names below it change with it', async () => {
@@ -140,7 +141,7 @@ describe('field names', () => {
     const result = firstPages([doc.build(), doc.build()]);
     const out = readOutput(result.bytes);
     expect(out.obj(acroForm(out).get('Fields'))).toMatchObject({ length: 2 });
-    expect(result.notes).toEqual([]);
+    expect(result.notes.map(englishText)).toEqual([]);
   });
 });
 
@@ -167,7 +168,7 @@ describe('form dictionary', () => {
     expect(out.dict(fonts.get('Helv')).get('BaseFont')).toBe(name('Helvetica'));
     expect(out.dict(fonts.get('ZaDb')).get('BaseFont')).toBe(name('ZapfDingbats'));
     expect(fieldNames(out)).toEqual(['a', 'b']);
-    expect(result.notes).toEqual([XFA_NOTE]);
+    expect(result.notes.map(englishText)).toEqual([XFA_NOTE]);
   });
 
   it.each<[string, Record<string, PdfObject>[], string]>([
@@ -216,10 +217,10 @@ describe('form dictionary', () => {
     const acro = acroForm(out);
     expect(Array.from(acro.keys())).toEqual(['Fields', 'DA']);
     expect(fieldNames(out)).toEqual(['a']);
-    expect(result.notes).toEqual([]);
+    expect(result.notes.map(englishText)).toEqual([]);
     const alone = assemblePages([leftOut.bytes], [page(0, 1)]);
     expect(readOutput(alone.bytes).catalog.has('AcroForm')).toBe(false);
-    expect(alone.notes).toEqual([]);
+    expect(alone.notes.map(englishText)).toEqual([]);
   });
 
   it('keeps only the widget whose page is in the output in the Kids of a field', () => {
@@ -276,7 +277,7 @@ describe('merged forms in a viewer', () => {
     const single = formDocument({ fields: ['Name'] }).bytes;
     const twice = formDocument({ fields: ['Name', 'Name'] }).bytes;
     const result = firstPages([single, twice]);
-    expect(result.notes).toEqual([renamedFieldNote('Name', 'Name_2')]);
+    expect(result.notes.map(englishText)).toEqual([englishText(renamedFieldNote('Name', 'Name_2'))]);
     const report = await inspectWithPdfium(result.bytes, { forms: true });
     expect(report.ok && report.pages.map((p) => p.widgets.map((w) => w.fieldName))).toEqual([
       ['Name'],

@@ -2,6 +2,7 @@
 // along with their pages, takes over default appearance, default fonts and the appearance flag
 // from the sources, leaves out the dynamic (XFA) layer, and renames top-level fields whose
 // names collide, so that filling one file's field does not fill another's.
+import { message, MessageSet, type Message } from '../message';
 import {
   PdfArray,
   PdfBool,
@@ -17,14 +18,11 @@ export const DEFAULT_APPEARANCE = '/Helv 0 Tf 0 g';
 export const XFA_NOTE =
   'A dynamic (XFA) form layer was left out; the regular form fields were kept.';
 
-export function renamedFieldNote(base: string, candidate: string): string {
-  return (
-    'Fields with the same name in different files were renamed (for example "' +
-    base +
-    '" to "' +
-    candidate +
-    '") so they stay separate.'
-  );
+export const RENAMED_FIELDS_NOTE =
+  'Fields with the same name in different files were renamed (for example "{name}" to "{renamed}") so they stay separate.';
+
+export function renamedFieldNote(base: string, candidate: string): Message {
+  return message(RENAMED_FIELDS_NOTE, { name: base, renamed: candidate });
 }
 
 /** The first free name of base, base_2, base_3, ... */
@@ -50,7 +48,7 @@ export function FieldMerge(
   sources: ReadonlyMap<number, SourceDocument>,
   copiers: ReadonlyMap<number, ObjectCopier>,
   output: OutputSlots,
-  notes: Set<string>,
+  notes: MessageSet,
 ): PdfDict {
   const fields: PdfRef[] = [];
   const usedNames = new Set<string>();
@@ -69,7 +67,7 @@ export function FieldMerge(
       }
       const flag = resolveEntry(source, form, 'NeedAppearances');
       if (flag?.kind === 'bool' && flag.value) needAppearances = true;
-      if (form.has('XFA')) notes.add(XFA_NOTE);
+      if (form.has('XFA')) notes.add(message(XFA_NOTE));
       const resources = resolveEntry(source, form, 'DR');
       const fontDict =
         resources?.kind === 'dict' ? resolveEntry(source, resources, 'Font') : undefined;

@@ -1,11 +1,12 @@
+import { englishText } from '../message';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PdfRef, PdfStream } from '../core/objects';
-import { initPictureCodecs } from '../../platform/pictures';
-import { gradient } from '../../platform/pictures/test-pictures';
+import { initPictureCodecs } from '../codecs/pictures';
+import { gradient } from '../codecs/test-support/test-pictures';
 import { BOOKMARKS_NOTE, assemblePages, type PageSpec } from './assemble';
 import { COMPRESSION_LEVELS, type CompressionLevel } from './levels';
 import { buildOutputPdf } from './output';
@@ -75,7 +76,7 @@ describe('text documents', () => {
   });
 
   it.each(COMPRESSION_LEVELS)('at %s keeps the notes of the assembly', (level) => {
-    expect(results[level].notes).toEqual([BOOKMARKS_NOTE]);
+    expect(results[level].notes.map(englishText)).toEqual([BOOKMARKS_NOTE]);
   });
 
   it.each(['lossless', 'smaller', 'smallest'] as const)(

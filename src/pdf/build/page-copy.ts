@@ -1,6 +1,7 @@
 // The page object of one output page. Only page dictionaries are new for every output page;
 // what they refer to goes through the source's copier and is shared. Widgets stay with the
 // first copy of a page, so a form field never has two widgets from one source widget.
+import { message, MessageSet, type Message } from '../message';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, type PdfObject } from '../core/objects';
 import { allocateObject, nameOf, type ObjectCopier, type SourcePage } from './copier';
 
@@ -31,7 +32,7 @@ export interface PageCopyInput {
   /** Whether this is the first output page made from its source page. */
   isFirstCopy: boolean;
   copier: ObjectCopier;
-  notes: Set<string>;
+  notes: MessageSet;
   /** Receives the output reference of the top-level field of each copied widget. */
   addFieldRoot: (root: PdfRef) => void;
 }
@@ -77,7 +78,7 @@ function copyAnnotations(input: PageCopyInput): PdfArray {
     if (annot?.kind !== 'dict') continue;
     const isWidget = nameOf(doc, annot.get('Subtype')) === 'Widget';
     if (isWidget && !isFirstCopy) {
-      input.notes.add(REPEATED_WIDGETS_NOTE);
+      input.notes.add(message(REPEATED_WIDGETS_NOTE));
       continue;
     }
     if (isFirstCopy || element.kind === 'dict') {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { inflate } from 'pako';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeJpeg, initPictureCodecs } from '../../platform/pictures';
+import { encodeJpeg, initPictureCodecs } from '../codecs/pictures';
 import {
   bmpBytes,
   cmykJpeg,
@@ -17,8 +17,8 @@ import {
   pngOf,
   tiffBytes,
   withExifOrientation,
-} from '../../platform/pictures/test-pictures';
-import type { Picture } from '../../platform/pictures/types';
+} from '../codecs/test-support/test-pictures';
+import type { Picture } from '../codecs/pictures/types';
 import { DocumentError } from '../core/errors';
 import { PdfStream, type PdfDict, type PdfObject } from '../core/objects';
 import { openDocument } from '../core/open';

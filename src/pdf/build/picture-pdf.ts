@@ -3,6 +3,7 @@
 // JPEG that is upright or turned by quarter or half turns is embedded byte for byte (the page's
 // Rotate turns it); every other picture is decoded and stored as lossless 8-bit RGB samples,
 // with a soft mask when some pixel is not fully opaque.
+import { latin1ToBytes } from '../bytes';
 import {
   applyOrientation,
   decodePicture,
@@ -11,7 +12,7 @@ import {
   readExifOrientation,
   scanJpegHeader,
   type Picture,
-} from '../../platform/pictures';
+} from '../codecs/pictures';
 import { DocumentError } from '../core/errors';
 import {
   PdfArray,
@@ -240,15 +241,11 @@ export function pictureToPdf(bytes: Uint8Array): Uint8Array {
       ['Count', int(1)],
     ]),
     page,
-    flateStream(latin1(content)),
+    flateStream(latin1ToBytes(content)),
     placed.image,
   ];
   if (placed.mask) objects.push(placed.mask);
   return writeClassicFile(objects);
-}
-
-function latin1(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 }
 
 /** Objects 1 to n with a classic cross-reference table (20-byte lines) and the catalog as root. */

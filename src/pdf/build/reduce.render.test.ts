@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PdfStream, latin1ToBytes } from '../core/objects';
-import { initPictureCodecs } from '../../platform/pictures';
-import { gradient, pictureOf } from '../../platform/pictures/test-pictures';
+import { initPictureCodecs } from '../codecs/pictures';
+import { gradient, pictureOf } from '../codecs/test-support/test-pictures';
 import { buildOutputPdf } from './output';
 import { reduceSize } from './reduce';
 import { PdfBuilder, SimpleDocument, dict, name, num, nums } from './test-support/fixtures';

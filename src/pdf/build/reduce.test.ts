@@ -11,9 +11,9 @@ import {
   type PdfObject,
 } from '../core/objects';
 import { openDocument } from '../core/open';
-import { buildPdf } from '../core/test-pdfs';
-import { initPictureCodecs } from '../../platform/pictures';
-import { zlibDeflate } from '../../platform/zlib';
+import { buildPdf } from '../core/test-support/test-pdfs';
+import { initPictureCodecs } from '../codecs/pictures';
+import { zlibDeflate } from '../codecs/zlib';
 import { TOO_DEEP_MESSAGE } from './copier';
 import { fnv1a32, reduceSize, targetPixelsOf } from './reduce';
 import { PdfBuilder, SimpleDocument, arr, dict, name, num } from './test-support/fixtures';

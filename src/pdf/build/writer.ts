@@ -11,7 +11,7 @@ import {
   PdfStream,
   type PdfObject,
 } from '../core/objects';
-import { zlibDeflate } from '../../platform/zlib';
+import { zlibDeflate } from '../codecs/zlib';
 
 /** Members of one object stream at most. */
 export const OBJECTS_PER_STREAM = 100;

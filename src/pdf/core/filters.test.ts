@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BitWriter, fixedLiterals, zeroRunBomb } from '../../platform/deflateFixtures';
-import { zlibDeflate } from '../../platform/zlib';
+import { BitWriter, fixedLiterals, zeroRunBomb } from '../codecs/test-support/deflate-fixtures';
+import { zlibDeflate } from '../codecs/zlib';
 import { DocumentError } from './errors';
 import {
   applyPredictor,

@@ -1,7 +1,7 @@
 // Stream decoding: a stream's Filter chain turned back into its plain bytes. Only the filters
 // that carry general data are decoded (Flate with its row predictors, ASCIIHex, ASCII85); every
 // step is bounded by a size limit, so a small hostile stream cannot expand without end.
-import { zlibInflateRaw } from '../../platform/zlib';
+import { zlibInflateRaw } from '../codecs/zlib';
 import { DocumentError } from './errors';
 import { PdfArray, PdfDict, PdfName, PdfStream, readAs, type PdfObject } from './objects';
 

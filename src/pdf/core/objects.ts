@@ -1,6 +1,9 @@
 // The object model shared by the reader and the builder. Objects are shared values: the
 // reader caches what it parses and hands the same instance to every caller, so nobody
 // changes an object in place; a changed dictionary is a shallow copy with the same key order.
+import { bytesToLatin1, latin1ToBytes } from '../bytes';
+
+export { bytesToLatin1, latin1ToBytes };
 
 export type PdfObject =
   PdfNull | PdfBool | PdfNumber | PdfName | PdfString | PdfArray | PdfDict | PdfStream | PdfRef;
@@ -201,25 +204,3 @@ export function isKind<K extends PdfKind>(
   return value !== undefined && value.kind === kind;
 }
 
-export function bytesToLatin1(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  let s = '';
-  // Tokens are mostly a few bytes long; for them, a call per byte beats the array call.
-  if (end - start <= 32) {
-    for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i]);
-    return s;
-  }
-  const CHUNK = 8192;
-  for (let i = start; i < end; i += CHUNK) {
-    s += String.fromCharCode.apply(
-      null,
-      bytes.subarray(i, Math.min(end, i + CHUNK)) as unknown as number[],
-    );
-  }
-  return s;
-}
-
-export function latin1ToBytes(text: string): Uint8Array {
-  const b = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) b[i] = text.charCodeAt(i) & 0xff;
-  return b;
-}

@@ -10,7 +10,7 @@ import {
   concatBytes,
   pageTreeBodies,
   pagesPdf,
-} from './test-pdfs';
+} from './test-support/test-pdfs';
 
 function openFailure(bytes: Uint8Array): DocumentError {
   try {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentError } from './errors';
 import { PdfRef, PdfTypeError } from './objects';
 import { PdfDocumentReader } from './reader';
-import { buildPdf, pageTreeBodies } from './test-pdfs';
+import { buildPdf, pageTreeBodies } from './test-support/test-pdfs';
 
 /** A reader over objects 1, 2, ... (object 1 the catalog unless a test says otherwise). */
 function readerOf(bodies: string[]): PdfDocumentReader {

@@ -11,10 +11,11 @@ import {
   PdfNumber,
   PdfRef,
   PdfString,
-  bytesToLatin1,
-  latin1ToBytes,
   type PdfObject,
 } from './objects';
+import { bytesToLatin1, indexOfBytes, lastIndexOfBytes, latin1ToBytes } from '../bytes';
+
+export { indexOfBytes, lastIndexOfBytes };
 
 /** The deepest container nesting; a container at this depth may exist but must be empty. */
 export const MAX_OBJECT_DEPTH = 200;
@@ -108,51 +109,6 @@ export function decodeName(raw: string): string {
   return out;
 }
 
-function patternBytes(pattern: Uint8Array | string): Uint8Array {
-  return typeof pattern === 'string' ? latin1ToBytes(pattern) : pattern;
-}
-
-/**
- * The first offset p >= max(from, 0) at which the whole pattern lies before
- * min(buffer length, limit), or -1.
- */
-export function indexOfBytes(
-  buffer: Uint8Array,
-  pattern: Uint8Array | string,
-  from = 0,
-  limit = buffer.length,
-): number {
-  const pat = patternBytes(pattern);
-  const end = Math.min(buffer.length, limit) - pat.length; // last possible start
-  if (pat.length === 0) return Math.max(from, 0) <= end ? Math.max(from, 0) : -1;
-  const first = pat[0];
-  let p = Math.max(from, 0);
-  while (p <= end) {
-    p = buffer.indexOf(first, p);
-    if (p < 0 || p > end) return -1;
-    let k = 1;
-    while (k < pat.length && buffer[p + k] === pat[k]) k++;
-    if (k === pat.length) return p;
-    p++;
-  }
-  return -1;
-}
-
-/** The last offset p with from >= p >= floor at which the whole pattern lies, or -1. */
-export function lastIndexOfBytes(
-  buffer: Uint8Array,
-  pattern: Uint8Array | string,
-  from: number,
-  floor = 0,
-): number {
-  const pat = patternBytes(pattern);
-  for (let p = Math.min(from, buffer.length - pat.length); p >= Math.max(floor, 0); p--) {
-    let k = 0;
-    while (k < pat.length && buffer[p + k] === pat[k]) k++;
-    if (k === pat.length) return p;
-  }
-  return -1;
-}
 
 /** A growable byte buffer for strings. */
 class ByteSink {
@@ -211,7 +167,7 @@ export class PdfParser {
 
   expectKeyword(keyword: string): void {
     if (this.readToken() !== keyword)
-      throw new DocumentError(`Expected "${keyword}" in the PDF structure.`);
+      throw new DocumentError('Expected "{keyword}" in the PDF structure.', { keyword });
   }
 
   parseObject(depth = 0): PdfObject {
@@ -288,7 +244,7 @@ export class PdfParser {
     const number = readNumber(token);
     if (number === undefined) {
       const shown = token.length > MAX_QUOTED_TOKEN ? token.slice(0, MAX_QUOTED_TOKEN) : token;
-      throw new DocumentError(`Unexpected keyword "${shown}" in the PDF.`);
+      throw new DocumentError('Unexpected keyword "{keyword}" in the PDF.', { keyword: shown });
     }
     if (number.isInteger && number.value >= 0) {
       const saved = this.pos;

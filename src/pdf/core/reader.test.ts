@@ -18,7 +18,7 @@ import {
   lastStartxref,
   pageTreeBodies,
   streamBody,
-} from './test-pdfs';
+} from './test-support/test-pdfs';
 
 function chainOf(bytes: Uint8Array): PdfDocumentReader {
   const reader = new PdfDocumentReader(bytes);

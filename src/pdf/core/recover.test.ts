@@ -3,7 +3,7 @@ import { DocumentError } from './errors';
 import { PdfDict, PdfNumber, PdfRef, PdfString, PdfTypeError } from './objects';
 import { PdfDocumentReader } from './reader';
 import { recover } from './recover';
-import { PdfFileBuilder, concatBytes, streamBody } from './test-pdfs';
+import { PdfFileBuilder, concatBytes, streamBody } from './test-support/test-pdfs';
 
 /** A file of the given pieces, without any cross-reference table. */
 function recovered(...pieces: (string | Uint8Array)[]): PdfDocumentReader {

@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PdfRenderer } from '../../workspace/render/renderer';
+import { PdfRenderer } from '../../platform/pdfium/renderer';
 import { numberedPages } from '../../workspace/test-support/fixtures';
 import { Workspace } from '../../workspace/workspace';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle } from './saveFlow';

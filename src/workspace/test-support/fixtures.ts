@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { encodeJpeg, initPictureCodecs } from '../../platform/pictures';
-import { pdfOf } from '../render/test-fixtures/pdf-fixtures';
+import { encodeJpeg, initPictureCodecs } from '../../pdf/codecs/pictures';
+import { pdfOf } from '../../platform/pdfium/test-support/pdf-fixtures';
 
 export const CORPUS = path.resolve(import.meta.dirname, '../../../../shared/corpus/qpdf');
 export const corpusFile = (name: string) => new Uint8Array(readFileSync(path.join(CORPUS, name)));

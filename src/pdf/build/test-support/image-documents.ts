@@ -2,8 +2,8 @@
 // reader of the images a written file's pages use.
 import { PdfDict, PdfName, PdfNumber, PdfRef, PdfStream, type PdfObject } from '../../core/objects';
 import { openDocument } from '../../core/open';
-import { encodeJpeg, type Picture } from '../../../platform/pictures';
-import { zlibDeflate } from '../../../platform/zlib';
+import { encodeJpeg, type Picture } from '../../codecs/pictures';
+import { zlibDeflate } from '../../codecs/zlib';
 import { PdfBuilder, arr, dict, name, num, nums } from './fixtures';
 
 export const A4: [number, number] = [595.28, 841.89];

@@ -1,0 +1,70 @@
+// The PDFium worker's request loop: the module is loaded once, on the first request, and each
+// request is answered before the next is taken. A module that aborts (or traps) cannot be
+// trusted again; the worker says so and the main side replaces it.
+import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
+import type { WorkerPort } from '../worker-channel';
+import { PdfiumSession, RefusedRequest } from './pdfium-session';
+import type { RenderAnswer, RenderEnvelope, RenderRequest, RenderResult } from './render-protocol';
+
+/** True for the failures after which the wasm module's state is lost. */
+export function isModuleAbort(error: unknown): boolean {
+  if (typeof WebAssembly !== 'undefined' && error instanceof WebAssembly.RuntimeError) return true;
+  return error instanceof Error && error.message.startsWith('Aborted(');
+}
+
+export function handleRequest(session: PdfiumSession, request: RenderRequest): RenderResult {
+  switch (request.op) {
+    case 'open':
+      return session.open(request.doc, request.bytes, request.password);
+    case 'copy':
+      return session.unprotectedCopy(request.doc);
+    case 'text':
+      return session.pageText(request.doc, request.page);
+    case 'render':
+      return session.renderPage(request.doc, request.page, request.width, request.height);
+    case 'close':
+      session.close(request.doc);
+      return null;
+  }
+}
+
+function answerFor(id: number, error: unknown): RenderAnswer {
+  if (error instanceof RefusedRequest) {
+    return { id, ok: false, refusal: { refused: true, code: error.code } };
+  }
+  if (isModuleAbort(error)) return { id, ok: false, fatal: String((error as Error).message) };
+  return { id, ok: false, defect: error instanceof Error ? error.message : String(error) };
+}
+
+function buffersOf(result: RenderResult): ArrayBuffer[] {
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (result && typeof result === 'object') return [result.sizes.buffer as ArrayBuffer];
+  return [];
+}
+
+/** Serves render requests on `port`, one at a time, with the module `load` gives. */
+export function serveRenderRequests(port: WorkerPort, load: () => Promise<WrappedPdfiumModule>) {
+  let session: PdfiumSession | undefined;
+  let chain: Promise<void> = Promise.resolve();
+  const serve = async ({ id, request }: RenderEnvelope): Promise<RenderAnswer> => {
+    if (!session) {
+      try {
+        session = new PdfiumSession(await load());
+      } catch (error) {
+        // Without its module this worker is of no use; the main side starts another.
+        return { id, ok: false, fatal: `The PDF library could not be loaded: ${String(error)}` };
+      }
+    }
+    try {
+      return { id, ok: true, result: handleRequest(session, request) };
+    } catch (error) {
+      return answerFor(id, error);
+    }
+  };
+  port.listen((message) => {
+    chain = chain.then(async () => {
+      const answer = await serve(message as RenderEnvelope);
+      port.post(answer, answer.ok ? buffersOf(answer.result) : []);
+    });
+  });
+}

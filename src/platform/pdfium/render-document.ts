@@ -1,0 +1,59 @@
+// One document open in the rendering library, as the main side sees it: its number, the size
+// of every page, its security handler revision and permission flags. The library work itself
+// happens on the renderer's worker.
+import type { PdfiumRenderer } from './renderer';
+
+/** A page's width and height in points as the library reports them, own rotation applied. */
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export class RenderDocument {
+  #closed = false;
+
+  constructor(
+    /** Unique in this run (never reused), also across library restarts. */
+    readonly id: number,
+    readonly pages: readonly PageSize[],
+    /** The security handler revision; -1 when the file has none. */
+    readonly securityRevision: number,
+    /** The unsigned 32-bit permission flags (the PDF "P" value); only with a security handler. */
+    readonly permissions: number | undefined,
+    private readonly renderer: PdfiumRenderer,
+  ) {}
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  get isProtected(): boolean {
+    return this.securityRevision !== -1;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** The complete bytes of this document without its encryption. */
+  unprotectedCopy(): Promise<Uint8Array> {
+    return this.renderer.unprotectedCopy(this);
+  }
+
+  /** The text of one page as one string; empty when the page has none. */
+  pageText(pageIndex: number): Promise<string> {
+    return this.renderer.pageText(this, pageIndex);
+  }
+
+  /** The whole page drawn into width × height pixels, 4 bytes each: red, green, blue, alpha. */
+  renderPage(pageIndex: number, width: number, height: number): Promise<Uint8Array> {
+    return this.renderer.renderPage(this, pageIndex, width, height);
+  }
+
+  /** Releases the document in the library. Never fails; closing twice does nothing. */
+  close(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    this.#closed = true;
+    return this.renderer.close(this);
+  }
+}

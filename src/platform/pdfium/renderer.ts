@@ -1,0 +1,288 @@
+// The binding to the rendering library (PDFium). One long-lived worker holds the wasm module;
+// requests wait in one queue and are served one at a time, each awaited before the next is
+// sent. When the module aborts, its worker stops or stops answering, the worker is replaced:
+// the request that was running fails, and documents that were open are opened again from
+// their bytes the next time they are used.
+import type { WorkerChannel } from '../worker-channel';
+import { englishText, message, type Message } from '../../pdf';
+import { RenderDocument, type PageSize } from './render-document';
+import {
+  FPDF_ERR_PASSWORD,
+  type OpenedDocument,
+  type RenderAnswer,
+  type RenderEnvelope,
+  type RenderRequest,
+  type RenderResult,
+} from './render-protocol';
+import { startRenderWorker } from './start-render-worker';
+
+/** How long one request may run before the library's worker is taken for hung and replaced. */
+export const REQUEST_TIME_LIMIT_MS = 120_000;
+/** The largest bitmap drawn: 4096 × 4096 pixels (64 MB of RGBA). */
+export const MAX_RENDER_PIXELS = 4096 * 4096;
+
+export const OPEN_FAILED = 'This PDF could not be opened. It may be damaged or need a password.';
+export const OPEN_WITH_PASSWORD_FAILED = 'This PDF could not be opened with that password.';
+export const COPY_FAILED = 'An unprotected copy of this PDF could not be made.';
+export const PAGE_NOT_DRAWN = 'Page {page} could not be drawn.';
+export const PAGE_NOT_READ = 'Page {page} could not be read.';
+export const pageNotDrawn = (pageIndex: number) => message(PAGE_NOT_DRAWN, { page: pageIndex + 1 });
+export const pageNotRead = (pageIndex: number) => message(PAGE_NOT_READ, { page: pageIndex + 1 });
+
+/** The library could not do what was asked of a document; the message says what to the user. */
+export class RenderError extends Error {
+  readonly userMessage: Message;
+
+  constructor(key: string | Message) {
+    const shown = typeof key === 'string' ? message(key) : key;
+    super(englishText(shown));
+    this.name = 'RenderError';
+    this.userMessage = shown;
+  }
+}
+
+/** The library could not open the bytes. `passwordNeeded`: it asked for a (different) password. */
+export class RenderOpenError extends RenderError {
+  constructor(
+    key: string,
+    readonly passwordNeeded: boolean,
+  ) {
+    super(key);
+    this.name = 'RenderOpenError';
+  }
+}
+
+/** The library refused a request; the worker is fine. */
+class Refused extends Error {
+  constructor(readonly code?: number) {
+    super('The library refused the request.');
+  }
+}
+
+/** The worker was lost while the request ran. */
+class WorkerLost extends Error {}
+
+interface Source {
+  bytes: Uint8Array;
+  password: string | null;
+}
+
+/** Document numbers are unique in the whole run, whichever renderer opened them. */
+let nextDocumentId = 1;
+
+export interface RendererOptions {
+  startWorker?: () => WorkerChannel;
+  timeLimitMs?: number;
+}
+
+export class PdfiumRenderer {
+  readonly #startWorker: () => WorkerChannel;
+  readonly #timeLimitMs: number;
+  #channel: WorkerChannel | undefined;
+  #waiting: { id: number; settle: (answer: RenderAnswer | Error) => void } | undefined;
+  #nextRequestId = 1;
+  #tail: Promise<unknown> = Promise.resolve();
+  #queued = 0;
+  #workerStarts = 0;
+  /** Documents open in the current worker. */
+  readonly #openHere = new Set<number>();
+  /** Every open document's bytes and password, to open it again in a replacement worker. */
+  readonly #sources = new Map<number, Source>();
+
+  constructor(options: RendererOptions = {}) {
+    this.#startWorker = options.startWorker ?? startRenderWorker;
+    this.#timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  }
+
+  /** How many workers this renderer has started (a replacement counts again). */
+  get workerStarts(): number {
+    return this.#workerStarts;
+  }
+
+  /**
+   * Opens the bytes, offering the password (if any) once. The worker gets its own copy; the
+   * bytes given here must stay unchanged while the document is open (a replacement worker
+   * opens them again).
+   */
+  open(bytes: Uint8Array, password?: string | null): Promise<RenderDocument> {
+    const offered = password ?? null;
+    const failed = offered === null ? OPEN_FAILED : OPEN_WITH_PASSWORD_FAILED;
+    return this.#enqueue(async () => {
+      const id = nextDocumentId++;
+      let opened: OpenedDocument;
+      try {
+        opened = (await this.#send({
+          op: 'open',
+          doc: id,
+          bytes,
+          password: offered,
+        })) as OpenedDocument;
+      } catch (error) {
+        if (error instanceof Refused) {
+          throw new RenderOpenError(failed, error.code === FPDF_ERR_PASSWORD);
+        }
+        if (error instanceof WorkerLost) throw new RenderOpenError(failed, false);
+        throw error;
+      }
+      this.#openHere.add(id);
+      this.#sources.set(id, { bytes, password: offered });
+      const pages: PageSize[] = [];
+      for (let i = 0; i < opened.sizes.length; i += 2) {
+        pages.push(Object.freeze({ width: opened.sizes[i], height: opened.sizes[i + 1] }));
+      }
+      const permissions = opened.securityRevision === -1 ? undefined : opened.permissions;
+      return new RenderDocument(
+        id,
+        Object.freeze(pages),
+        opened.securityRevision,
+        permissions,
+        this,
+      );
+    });
+  }
+
+  unprotectedCopy(doc: RenderDocument): Promise<Uint8Array> {
+    return this.#onDocument(doc, COPY_FAILED, { op: 'copy', doc: doc.id }) as Promise<Uint8Array>;
+  }
+
+  pageText(doc: RenderDocument, pageIndex: number): Promise<string> {
+    const failed = pageNotRead(pageIndex);
+    if (!isPageOf(doc, pageIndex)) return Promise.reject(new RenderError(failed));
+    return this.#onDocument(doc, failed, {
+      op: 'text',
+      doc: doc.id,
+      page: pageIndex,
+    }) as Promise<string>;
+  }
+
+  renderPage(doc: RenderDocument, pageIndex: number, width: number, height: number) {
+    const failed = pageNotDrawn(pageIndex);
+    const sizeOk = Number.isInteger(width) && Number.isInteger(height) && width >= 1 && height >= 1;
+    if (!isPageOf(doc, pageIndex) || !sizeOk || width * height > MAX_RENDER_PIXELS) {
+      return Promise.reject(new RenderError(failed));
+    }
+    const request: RenderRequest = { op: 'render', doc: doc.id, page: pageIndex, width, height };
+    return this.#onDocument(doc, failed, request) as Promise<Uint8Array>;
+  }
+
+  /** Closes the document in the library; never fails. */
+  close(doc: RenderDocument): Promise<void> {
+    return this.#enqueue(async () => {
+      this.#sources.delete(doc.id);
+      if (!this.#openHere.delete(doc.id)) return;
+      try {
+        await this.#send({ op: 'close', doc: doc.id });
+      } catch {
+        // A worker lost while closing took the document with it.
+      }
+    });
+  }
+
+  /** Stops the worker; documents that were open are opened again if they are used later. */
+  shutdown(): void {
+    this.#lose(new WorkerLost('The renderer was shut down.'));
+  }
+
+  #onDocument(doc: RenderDocument, failed: string | Message, request: RenderRequest): Promise<RenderResult> {
+    return this.#enqueue(async () => {
+      const source = this.#sources.get(doc.id);
+      if (doc.closed || !source) throw new Error(`Document ${doc.id} is closed.`);
+      try {
+        if (!this.#openHere.has(doc.id)) {
+          await this.#send({ op: 'open', doc: doc.id, ...source });
+          this.#openHere.add(doc.id);
+        }
+        return await this.#send(request);
+      } catch (error) {
+        if (error instanceof Refused || error instanceof WorkerLost) {
+          throw new RenderError(failed);
+        }
+        throw error;
+      }
+    });
+  }
+
+  #enqueue<T>(task: () => Promise<T>): Promise<T> {
+    this.#queued += 1;
+    this.#channel?.setActive(true);
+    const done = () => {
+      this.#queued -= 1;
+      if (this.#queued === 0) this.#channel?.setActive(false);
+    };
+    const run = this.#tail.then(task).finally(done);
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+
+  #send(request: RenderRequest): Promise<RenderResult> {
+    const channel = this.#channel ?? this.#start();
+    const id = this.#nextRequestId++;
+    return new Promise<RenderResult>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.#lose(new WorkerLost('The PDF library did not answer in time.')),
+        this.#timeLimitMs,
+      );
+      this.#waiting = {
+        id,
+        settle: (answer) => {
+          clearTimeout(timer);
+          this.#waiting = undefined;
+          if (answer instanceof Error) reject(answer);
+          else if (answer.ok) resolve(answer.result);
+          else if ('refusal' in answer) reject(new Refused(answer.refusal.code));
+          else if ('fatal' in answer) {
+            this.#lose(new WorkerLost(answer.fatal));
+            reject(new WorkerLost(answer.fatal));
+          } else reject(new Error(`The PDF library's worker failed: ${answer.defect}`));
+        },
+      };
+      try {
+        channel.post({ id, request } satisfies RenderEnvelope);
+      } catch (error) {
+        this.#waiting.settle(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  #start(): WorkerChannel {
+    const channel = this.#startWorker();
+    this.#channel = channel;
+    this.#workerStarts += 1;
+    this.#openHere.clear();
+    channel.onMessage((message) => {
+      const answer = message as RenderAnswer;
+      if (channel === this.#channel && this.#waiting?.id === answer.id)
+        this.#waiting.settle(answer);
+    });
+    channel.onFailure((error) => {
+      if (channel === this.#channel) this.#lose(new WorkerLost(error.message));
+    });
+    channel.setActive(this.#queued > 0);
+    return channel;
+  }
+
+  #lose(error: WorkerLost): void {
+    const channel = this.#channel;
+    this.#channel = undefined;
+    this.#openHere.clear();
+    channel?.terminate();
+    this.#waiting?.settle(error);
+  }
+}
+
+function isPageOf(doc: RenderDocument, pageIndex: number): boolean {
+  return Number.isInteger(pageIndex) && pageIndex >= 0 && pageIndex < doc.pageCount;
+}
+
+let shared: PdfiumRenderer | undefined;
+
+/** The application's one renderer; its worker starts with the first request. */
+export function sharedRenderer(): PdfiumRenderer {
+  shared ??= new PdfiumRenderer();
+  return shared;
+}
+
+/** Opens bytes in the application's renderer (see PdfiumRenderer.open). */
+export function openRenderDocument(bytes: Uint8Array, password?: string | null) {
+  return sharedRenderer().open(bytes, password);
+}

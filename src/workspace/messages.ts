@@ -1,0 +1,127 @@
+// Every message the workspace leaves for the user, by where it comes from. A key is the English
+// text or template; its placeholders are filled from the values when the message is shown. The
+// limits in them come from limits.ts, so a limit and its message never disagree.
+import { message, type Message } from '../pdf';
+import {
+  KILOBYTE,
+  MAX_FILES,
+  MAX_INPUT_BYTES,
+  MAX_PAGES,
+  MAX_TOTAL_BYTES,
+  MEGABYTE,
+  megabytes,
+} from './limits';
+
+// Choosing and adding files
+
+export const TOO_MANY_CHOSEN = `Choose up to ${MAX_FILES} files at a time.`;
+export const CHOSEN_TOO_LARGE = `Together the files are larger than ${megabytes(MAX_TOTAL_BYTES)} MB.`;
+export const TOO_MANY_FILES = `Up to ${MAX_FILES} files can be combined at once.`;
+export const TOO_MANY_BYTES = `Together the files would be larger than ${megabytes(MAX_TOTAL_BYTES)} MB.`;
+export const TOO_MANY_PAGES = `Up to ${MAX_PAGES} pages can be worked on at once.`;
+export const FILE_NOT_READ = '{name} could not be read.';
+export const CHOOSER_FAILED = 'The chosen files could not be read.';
+export const FILE_TOO_LARGE = `{name} is larger than ${megabytes(MAX_INPUT_BYTES)} MB.`;
+export const REUSE_FORBIDDEN = 'The author of {name} does not allow its pages to be reused.';
+export const UNPROTECTED_COPY =
+  '{name} was protected; its permissions allow reuse, so the new file is saved without the protection.';
+/** An engine message about an added file, after the file's name. */
+export const FILE_FAILED = '{name}: {message}';
+export const OPENING = 'Opening {name}';
+
+export const fileNotRead = (name: string) => message(FILE_NOT_READ, { name });
+export const fileTooLarge = (name: string) => message(FILE_TOO_LARGE, { name });
+export const reuseForbidden = (name: string) => message(REUSE_FORBIDDEN, { name });
+export const unprotectedCopy = (name: string) => message(UNPROTECTED_COPY, { name });
+export const fileFailed = (name: string, reason: Message) =>
+  message(FILE_FAILED, { name, message: reason });
+export const opening = (name: string) => message(OPENING, { name });
+
+// Opening in the rendering library
+
+export const EMPTY_FILE = 'The PDF file is empty.';
+export const NOT_A_PDF = 'This file is not a PDF.';
+export const NO_PAGES = 'No pages were found in this PDF.';
+export const TOO_LARGE_TO_OPEN = 'Choose a PDF smaller than {mb} MB.';
+export const TOO_MANY_PAGES_IN_FILE = 'This PDF has {count} pages. Up to {max} pages are supported.';
+
+export const tooLargeToOpen = (maxBytes: number) =>
+  message(TOO_LARGE_TO_OPEN, { mb: megabytes(maxBytes) });
+export const tooManyPagesInFile = (count: number, max: number) =>
+  message(TOO_MANY_PAGES_IN_FILE, { count, max });
+
+// Engine failures inside, as the user is told of them
+
+export const PDF_NOT_READ = 'This PDF could not be read.';
+export const PICTURE_NOT_READ = 'This picture could not be read.';
+export const OUTPUT_NOT_WRITTEN = 'The new file could not be written.';
+
+// Saving
+
+export const NOTHING_SELECTED = 'Select the pages to save first.';
+export const NOTHING_ON_BOARD = 'Add a PDF or picture first.';
+export const CHECK_FAILED = 'The new file could not be checked: {message}';
+export const WRITING_FILE = 'Writing file {n} of {total}';
+export const WRITING_PDF = 'Writing the PDF';
+
+export const checkFailed = (reason: Message) => message(CHECK_FAILED, { message: reason });
+export const writingProgress = (n: number, total: number) =>
+  total > 1 ? message(WRITING_FILE, { n, total }) : message(WRITING_PDF);
+
+// The output check
+
+export const PAGE_COUNT_DIFFERS = 'Expected {expected} pages, found {found}.';
+export const WRONG_SIZE = 'Page {page} has the wrong size or orientation.';
+export const TEXT_DIFFERS = 'Page {page} does not match its original.';
+
+export const pageCountDiffers = (expected: number, found: number) =>
+  message(PAGE_COUNT_DIFFERS, { expected, found });
+export const wrongSize = (page: number) => message(WRONG_SIZE, { page });
+export const textDiffers = (page: number) => message(TEXT_DIFFERS, { page });
+
+// Page ranges of a split
+
+export const NO_RANGES = 'Enter pages or ranges, for example 1-3, 5.';
+export const NOT_A_RANGE = '"{part}" is not a page or a range like 2-5.';
+export const OUTSIDE_PAGES = '"{part}" is outside pages 1 to {count}.';
+
+export const notARange = (part: string) => message(NOT_A_RANGE, { part });
+export const outsidePages = (part: string, count: number) =>
+  message(OUTSIDE_PAGES, { part, count });
+
+// Handing the result over
+
+export const PDF_SAVED = 'PDF saved.';
+export const ZIP_SAVED = '{count} PDFs saved in one ZIP file.';
+/** The save dialog or the writing behind it failed (a full disk, a folder without rights). */
+export const NOT_STORED = 'The file could not be stored.';
+
+export const zipSaved = (count: number) => message(ZIP_SAVED, { count });
+
+// Sizes and counts
+
+export const SIZE_MB = '{size} MB';
+export const SIZE_KB = '{size} KB';
+export const FILE_COUNT = '{count, plural, one {# file} other {# files}}';
+export const PAGE_COUNT = '{count, plural, one {# page} other {# pages}}';
+
+/**
+ * A size as the screens show it: whole kilobytes below one megabyte, megabytes with one decimal
+ * from there on.
+ */
+export function sizeMessage(bytes: number): Message {
+  if (bytes >= MEGABYTE) {
+    return message(SIZE_MB, { size: { decimal: bytes / MEGABYTE, fractionDigits: 1 } });
+  }
+  return message(SIZE_KB, { size: Math.round(bytes / KILOBYTE) });
+}
+
+export const fileCount = (count: number) => message(FILE_COUNT, { count });
+export const pageCount = (count: number) => message(PAGE_COUNT, { count });
+
+// The summary of a checked save
+
+export const SUMMARY =
+  'Checked after saving: {files}, {pages} in the right order and orientation. from {from} to {to}.';
+export const SUMMARY_SMALLER =
+  'Checked after saving: {files}, {pages} in the right order and orientation. from {from} to {to} ({percent}% smaller).';

@@ -1,4 +1,0 @@
-// A stand-in for a library worker that dies on its first request.
-import { workerSelfPort } from '../../../platform/worker-channel';
-
-workerSelfPort().listen(() => process.exit(3));

@@ -1,0 +1,91 @@
+// The workspace's state: one read-only snapshot of everything the user has added and arranged.
+// A change never edits a snapshot; the store replaces it with a new one.
+import { DEFAULT_COMPRESSION_LEVEL, englishText, type CompressionLevel, type Message } from '../pdf';
+import type {
+  PageRef,
+  PasswordRequest,
+  PendingInput,
+  SaveResult,
+  SourceFile,
+} from './records';
+
+export interface WorkspaceState {
+  /** Added inputs in the order they were added; a PageRef points into it by index. */
+  readonly files: readonly SourceFile[];
+  /** The page board in board order, which is also the output order. */
+  readonly pages: readonly PageRef[];
+  /** Undo snapshots of the board, oldest first, at most HISTORY_LIMIT. */
+  readonly history: readonly (readonly PageRef[])[];
+  /** The id the next new PageRef gets; only ever increases. */
+  readonly nextPageId: number;
+  /** The output size level of the next save. */
+  readonly compressionLevel: CompressionLevel;
+  /** True while inputs are being added or outputs written. */
+  readonly busy: boolean;
+  /** What the running step is doing; shown only while busy. */
+  readonly progress: Message | undefined;
+  /**
+   * The failures to show: every refused file of the running add action, in the order the
+   * files were chosen, or the one failure of a save.
+   */
+  readonly errors: readonly Message[];
+  /** Informational messages to show, oldest first. */
+  readonly notices: readonly Message[];
+  /** The result of the last successful save, while it still describes the board. */
+  readonly lastResult: SaveResult | undefined;
+  /** A protected PDF waiting for its password. */
+  readonly pendingPassword: PasswordRequest | undefined;
+  /** Chosen inputs not yet added, first to be added first. */
+  readonly queue: readonly PendingInput[];
+}
+
+export const INITIAL_STATE: WorkspaceState = Object.freeze({
+  files: [],
+  pages: [],
+  history: [],
+  nextPageId: 1,
+  compressionLevel: DEFAULT_COMPRESSION_LEVEL,
+  busy: false,
+  progress: undefined,
+  errors: [],
+  notices: [],
+  lastResult: undefined,
+  pendingPassword: undefined,
+  queue: [],
+});
+
+// Queries: plain functions of a snapshot.
+
+/** The sum of the sizes of all added files' bytes. */
+export function totalBytes(state: WorkspaceState): number {
+  let total = 0;
+  for (const file of state.files) total += file.bytes.length;
+  return total;
+}
+
+export function selectedCount(state: WorkspaceState): number {
+  let count = 0;
+  for (const page of state.pages) if (page.selected) count += 1;
+  return count;
+}
+
+export function canUndo(state: WorkspaceState): boolean {
+  return state.history.length > 0;
+}
+
+/** The last failure as one English text, for code that wants one string. */
+export function errorMessage(state: WorkspaceState): string | undefined {
+  const last = state.errors.at(-1);
+  return last && englishText(last);
+}
+
+/** The last notice as one English text. */
+export function noticeText(state: WorkspaceState): string | undefined {
+  const last = state.notices.at(-1);
+  return last && englishText(last);
+}
+
+/** The progress as one English text; empty when there is none. */
+export function progressText(state: WorkspaceState): string {
+  return state.progress ? englishText(state.progress) : '';
+}

@@ -1,0 +1,114 @@
+// The workspace store: it holds the one current snapshot and is the only place that replaces
+// it. A command computes its change and hands it to `commit`, saying whether it is undoable;
+// the store applies it, pushes the undo snapshot of an undoable change first, and notifies
+// once. Listeners run on the user-interface thread, synchronously, in registration order.
+import type { PageRef } from './records';
+import type { WorkspaceState } from './state';
+
+/** The undo history never holds more snapshots than this; the oldest goes first. */
+export const HISTORY_LIMIT = 100;
+
+/** The fields a change sets; the others stay as they are. History is the store's own. */
+export type StatePatch = Partial<Omit<WorkspaceState, 'history'>>;
+
+export interface Change {
+  readonly patch: StatePatch;
+  /**
+   * Whether the change can be undone: the board as it was goes to the history first, and the
+   * last save result is cleared, since it no longer describes the board.
+   */
+  readonly undoable: boolean;
+}
+
+/** A change computed from the snapshot it applies to; nothing when there is nothing to do. */
+export type Command = (state: WorkspaceState) => Change | undefined;
+
+export type WorkspaceListener = () => void;
+
+export class WorkspaceStore {
+  #state: WorkspaceState;
+  readonly #listeners: WorkspaceListener[] = [];
+
+  constructor(initial: WorkspaceState) {
+    this.#state = Object.freeze({ ...initial });
+  }
+
+  /** The current snapshot. */
+  get state(): WorkspaceState {
+    return this.#state;
+  }
+
+  /** Applies a change or a command on the current snapshot; true when something changed. */
+  commit(change: Change | Command | undefined): boolean {
+    const applied = typeof change === 'function' ? change(this.#state) : change;
+    if (!applied) return false;
+    const next: Record<string, unknown> = { ...this.#state, ...applied.patch };
+    if (applied.undoable) {
+      next.history = pushHistory(this.#state.history, this.#state.pages);
+      next.lastResult = applied.patch.lastResult;
+    }
+    this.#state = Object.freeze(next as unknown as WorkspaceState);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Takes the last undo snapshot off the history and makes it the board. */
+  undo(): boolean {
+    const history = this.#state.history;
+    if (history.length === 0) return false;
+    this.#state = Object.freeze({
+      ...this.#state,
+      pages: history[history.length - 1],
+      history: history.slice(0, -1),
+    });
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Empties the history; only start over does. */
+  clearHistory(patch: StatePatch): void {
+    this.#state = Object.freeze({ ...this.#state, ...patch, history: [] });
+    this.notifyListeners();
+  }
+
+  /** Registers a listener; one already registered stays registered once. */
+  addListener(listener: WorkspaceListener): void {
+    if (!this.#listeners.includes(listener)) this.#listeners.push(listener);
+  }
+
+  removeListener(listener: WorkspaceListener): void {
+    const at = this.#listeners.indexOf(listener);
+    if (at >= 0) this.#listeners.splice(at, 1);
+  }
+
+  /**
+   * Calls every listener once, in registration order. Listeners added during the round wait
+   * for the next one; listeners removed during it are not called. A listener that throws does
+   * not keep the others from being called; the first error is rethrown after.
+   */
+  private notifyListeners(): void {
+    const round = [...this.#listeners];
+    let failure: { error: unknown } | undefined;
+    for (const listener of round) {
+      if (!this.#listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+}
+
+/**
+ * The history with the board as it was appended. Board records are never changed, so the
+ * list itself is the snapshot.
+ */
+function pushHistory(
+  history: readonly (readonly PageRef[])[],
+  pages: readonly PageRef[],
+): readonly (readonly PageRef[])[] {
+  const next = [...history, pages];
+  return next.length > HISTORY_LIMIT ? next.slice(next.length - HISTORY_LIMIT) : next;
+}
