@@ -4,7 +4,10 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatSize } from '../ui/frame/formatSize';
+import { englishText } from '../pdf';
+import { sizeMessage } from '../workspace/messages';
+
+const formatSize = (bytes: number) => englishText(sizeMessage(bytes));
 import { PdfRenderer } from '../platform/pdfium/renderer';
 import { commandInputs } from './test-support/inputs';
 import {

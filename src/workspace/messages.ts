@@ -14,6 +14,9 @@ import {
 
 // Choosing and adding files
 
+/** The limits as the start screen states them. */
+export const LIMITS = `Up to ${MAX_FILES} files and ${MAX_PAGES} pages, ${megabytes(MAX_INPUT_BYTES)} MB per file.`;
+
 export const TOO_MANY_CHOSEN = `Choose up to ${MAX_FILES} files at a time.`;
 export const CHOSEN_TOO_LARGE = `Together the files are larger than ${megabytes(MAX_TOTAL_BYTES)} MB.`;
 export const TOO_MANY_FILES = `Up to ${MAX_FILES} files can be combined at once.`;

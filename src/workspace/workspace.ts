@@ -34,6 +34,8 @@ export interface WorkspaceOptions {
   chooseFiles?: FileChooser;
   /** The system save dialog. */
   deliver?: Deliver;
+  /** The state to start from (files with their open documents, a board, a history). */
+  state?: Partial<WorkspaceState>;
 }
 
 /** A board tile waiting for its preview (see loadPreview). */
@@ -47,12 +49,13 @@ export interface PageTileView {
 }
 
 export class Workspace {
-  readonly #store = new WorkspaceStore(INITIAL_STATE);
+  readonly #store: WorkspaceStore;
   readonly #renderer: PdfRenderer;
   readonly #chooseFiles: FileChooser;
   readonly #deliver: Deliver;
 
   constructor(options: WorkspaceOptions = {}) {
+    this.#store = new WorkspaceStore({ ...INITIAL_STATE, ...options.state });
     this.#renderer = options.renderer ?? sharedRenderer();
     this.#chooseFiles = options.chooseFiles ?? browserFileChooser;
     this.#deliver = options.deliver ?? platformDeliver;

@@ -11,6 +11,7 @@ import { ownDirection } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
 import type { AddFilesFlow } from '../frame/workspaceView';
 import { bottomBarLabel } from './boardModel';
+import { selectedCountOf } from './boardWorkspace';
 import { PagesSheet, type SheetWorkspace } from './PagesSheet';
 
 export interface BoardBottomBarProps<W extends SheetWorkspace> {
@@ -26,10 +27,12 @@ export function BoardBottomBar<W extends SheetWorkspace>({
   workspace,
   addFiles,
 }: BoardBottomBarProps<W>) {
-  useWorkspace(workspace);
+  const state = useWorkspace(workspace);
   const screen = useScreen();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { busy, canUndo, selectedCount } = workspace;
+  const { busy } = state;
+  const canUndo = state.history.length > 0;
+  const selectedCount = selectedCountOf(state);
   return (
     <Box
       data-testid="board-bottom-bar"

@@ -25,7 +25,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useWorkspace } from '../frame/useWorkspace';
 import { GRID_GAP, gridGeometry } from './boardModel';
-import type { BoardWorkspace } from './boardWorkspace';
+import { selectedCountOf, type BoardWorkspace } from './boardWorkspace';
 import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
 import { boardStyles } from './boardStyles';
 import { PagePreview } from './PagePreview';
@@ -88,12 +88,12 @@ export interface PageBoardProps {
  * moved by dragging a tile onto another, and the board is worked with the keyboard as well.
  */
 export function PageBoard({ workspace }: PageBoardProps) {
-  useWorkspace(workspace);
+  const state = useWorkspace(workspace);
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   const scroller = useRef<HTMLDivElement>(null);
   const width = useContentWidth(scroller);
-  const { pages, files } = workspace;
+  const { pages, files } = state;
   const geometry = gridGeometry(width, pages.length);
   const { columns } = geometry;
   const previews = useMemo(() => new PreviewQueue(), []);
@@ -126,17 +126,17 @@ export function PageBoard({ workspace }: PageBoardProps) {
   });
 
   const focusPosition = (position: number) => {
-    const page = workspace.pages[Math.min(Math.max(position, 0), workspace.pages.length - 1)];
+    const page = workspace.getSnapshot().pages[Math.min(Math.max(position, 0), workspace.getSnapshot().pages.length - 1)];
     if (!page) return;
     pendingFocus.current = page.id;
     setFocusedId(page.id);
-    rows.scrollToIndex(Math.floor(workspace.pages.indexOf(page) / columns), { align: 'auto' });
+    rows.scrollToIndex(Math.floor(workspace.getSnapshot().pages.indexOf(page) / columns), { align: 'auto' });
   };
 
   const run = (command: BoardCommand, position: number, id: number | undefined) => {
     switch (command.kind) {
       case 'focus':
-        return focusPosition(stepTarget(position, command.step, columns, workspace.pages.length));
+        return focusPosition(stepTarget(position, command.step, columns, workspace.getSnapshot().pages.length));
       case 'move':
         if (id !== undefined) {
           workspace.movePage(id, stepTarget(position, command.step, columns, pages.length));
@@ -149,22 +149,22 @@ export function PageBoard({ workspace }: PageBoardProps) {
         workspace.setAllSelected(true);
         return;
       case 'selectNone':
-        if (workspace.selectedCount > 0) workspace.setAllSelected(false);
+        if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.setAllSelected(false);
         return;
       case 'removeSelected':
-        if (workspace.selectedCount > 0) workspace.removeSelected();
+        if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.removeSelected();
         break;
       case 'undo':
-        if (workspace.canUndo) workspace.undo();
+        if (workspace.getSnapshot().history.length > 0) workspace.undo();
         break;
       case 'rotateSelected':
-        if (workspace.selectedCount > 0) workspace.rotateSelected(command.turns);
+        if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.rotateSelected(command.turns);
         return;
       case 'menu':
         return;
     }
     // The board changed: the focus stays with its page, or takes its place when it has gone.
-    const stays = workspace.pages.findIndex((page) => page.id === id);
+    const stays = workspace.getSnapshot().pages.findIndex((page) => page.id === id);
     focusPosition(stays >= 0 ? stays : position);
   };
 
@@ -182,7 +182,7 @@ export function PageBoard({ workspace }: PageBoardProps) {
     )
       return;
     const id = tileId ?? focusedId;
-    const position = id !== undefined ? workspace.pages.findIndex((page) => page.id === id) : -1;
+    const position = id !== undefined ? workspace.getSnapshot().pages.findIndex((page) => page.id === id) : -1;
     if (position >= 0) focusedPosition.current = position;
     event.preventDefault();
     run(command, position >= 0 ? position : focusedPosition.current, id);
@@ -203,7 +203,7 @@ export function PageBoard({ workspace }: PageBoardProps) {
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLiftedId(undefined);
     if (!over || over.id === active.id) return;
-    const target = workspace.pages.findIndex((page) => page.id === Number(over.id));
+    const target = workspace.getSnapshot().pages.findIndex((page) => page.id === Number(over.id));
     if (target >= 0) workspace.movePage(Number(active.id), target);
   };
   const lifted = liftedId !== undefined ? pages.find((page) => page.id === liftedId) : undefined;

@@ -13,7 +13,7 @@ import { tr } from '../l10n/hook';
 import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
 import { panelTitle, selectsNone, toolbarState } from './boardModel';
-import type { BoardWorkspace } from './boardWorkspace';
+import { selectedCountOf, type BoardWorkspace } from './boardWorkspace';
 
 const TOOL_ICON = { fontSize: 18 } as const;
 
@@ -45,10 +45,14 @@ export interface PagePanelProps {
 
 /** The board's card: its title, a help line and the toolbar for the selected pages. */
 export function PagePanel({ workspace }: PagePanelProps) {
-  useWorkspace(workspace);
-  const selected = workspace.selectedCount;
-  const count = workspace.pages.length;
-  const enabled = toolbarState(workspace);
+  const state = useWorkspace(workspace);
+  const selected = selectedCountOf(state);
+  const count = state.pages.length;
+  const enabled = toolbarState({
+    selectedCount: selected,
+    pages: state.pages,
+    canUndo: state.history.length > 0,
+  });
   const none = selectsNone(selected, count);
   return (
     <Card

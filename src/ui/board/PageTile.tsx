@@ -67,7 +67,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
   const accepted = isOver && active !== null && active.id !== id;
 
   const image = workspace.previewOf({ fileIndex, pageIndex });
-  const pagePoints = workspace.files[fileIndex]?.document?.pages?.[pageIndex];
+  const pagePoints = workspace.getSnapshot().files[fileIndex]?.document?.pages?.[pageIndex];
   const { previews } = props;
   useEffect(() => {
     if (image) return;

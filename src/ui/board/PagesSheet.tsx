@@ -7,11 +7,17 @@ import { SavePanel } from '../save/SavePanel';
 import type { SaveWorkspace } from '../save/saveWorkspace';
 import { FileListCard } from '../start/FileListCard';
 import { bottomBarLabel } from './boardModel';
-import type { BoardWorkspace } from './boardWorkspace';
+import type { BoardState, BoardWorkspace } from './boardWorkspace';
+import type { SaveState } from '../save/saveWorkspace';
+import type { WorkspaceView } from '../frame/workspaceView';
 import { PagePanel } from './PagePanel';
 import { dragSheet, SHEET_START } from './sheetModel';
 
-export type SheetWorkspace = BoardWorkspace & SaveWorkspace;
+/** The board's and the save panel's workspace in one, with the snapshot of both. */
+export interface SheetWorkspace
+  extends Omit<BoardWorkspace, 'getSnapshot' | 'subscribe'>,
+    Omit<SaveWorkspace, 'getSnapshot' | 'subscribe'>,
+    WorkspaceView<BoardState & SaveState> {}
 
 const SHEET_RADIUS = '28px';
 

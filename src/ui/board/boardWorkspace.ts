@@ -1,5 +1,5 @@
 // What the page board screen reads from the workspace and the operations it calls.
-import type { WorkspaceView } from '../frame/workspaceView';
+import type { ViewState, WorkspaceView } from '../frame/workspaceView';
 import type { PageRef } from '../../workspace/records';
 import type { PageTileView } from '../../workspace/workspace';
 import type { PreviewImage } from '../../workspace/previews';
@@ -19,11 +19,14 @@ export interface BoardFile {
   readonly document?: { readonly id?: number; readonly pages?: readonly PagePoints[] };
 }
 
-export interface BoardWorkspace extends WorkspaceView {
+/** The part of the snapshot the board reads. */
+export interface BoardState extends ViewState {
   readonly files: readonly BoardFile[];
   readonly pages: readonly PageRef[];
-  readonly selectedCount: number;
-  readonly canUndo: boolean;
+  readonly history: readonly unknown[];
+}
+
+export interface BoardWorkspace extends WorkspaceView<BoardState> {
   toggleSelected(id: number): void;
   setAllSelected(flag: boolean): void;
   rotateSelected(turns: number): void;
@@ -39,4 +42,11 @@ export interface BoardWorkspace extends WorkspaceView {
   loadPreview(tile: PageTileView): Promise<void>;
   /** The add-files flow (chooser, intake, password questions), where the workspace has it. */
   addFiles?(screen: Screen): Promise<void>;
+}
+
+/** How many pages of the board are selected. */
+export function selectedCountOf(state: { readonly pages: readonly PageRef[] }): number {
+  let count = 0;
+  for (const page of state.pages) if (page.selected) count += 1;
+  return count;
 }

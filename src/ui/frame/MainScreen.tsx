@@ -62,6 +62,7 @@ export function useWideScreen(): boolean {
  */
 export function headerActions(
   workspace: WorkspaceView,
+  busy: boolean,
   showShortcuts?: () => void,
 ): HeaderAction[] {
   const actions: HeaderAction[] = [
@@ -69,13 +70,13 @@ export function headerActions(
       label: tr('Sample'),
       menuLabel: 'Load sample',
       action: () => void workspace.loadSamples?.(),
-      disabled: workspace.busy || !workspace.loadSamples,
+      disabled: busy || !workspace.loadSamples,
     },
     {
       label: tr('Start over'),
       icon: <RestartAltIcon />,
       action: () => void workspace.startOver(),
-      disabled: workspace.busy,
+      disabled: busy,
     },
   ];
   if (showShortcuts) {
@@ -142,10 +143,10 @@ export function MainScreen<W extends WorkspaceView>({
   slots = {},
   updateButton,
 }: MainScreenProps<W>) {
-  useWorkspace(workspace);
+  const state = useWorkspace(workspace);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const wide = useWideScreen();
-  const started = workspace.files.length > 0;
+  const started = state.files.length > 0;
   const body = !started ? (
     <StartScreen workspace={workspace} addFiles={addFiles} />
   ) : wide ? (
@@ -168,7 +169,7 @@ export function MainScreen<W extends WorkspaceView>({
       style={SYSTEM_INSETS}
     >
       <AppHeader
-        actions={headerActions(workspace, started ? () => setShortcutsOpen(true) : undefined)}
+        actions={headerActions(workspace, state.busy, started ? () => setShortcutsOpen(true) : undefined)}
         wide={wide}
         updateButton={updateButton}
         languageMenu={<LanguageMenu />}

@@ -3,20 +3,27 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import type { Message } from '../../pdf';
+import { tm } from '../l10n/hook';
 import { statusColors } from './colors';
 import { ownDirection, ownDirectionAlign } from './textDirection';
 
 export interface StatusBannerProps {
-  /** Shown exactly as given: workspace messages name files and carry their own wording. */
-  message: string;
+  /** Workspace messages name their files and carry their own wording; several are listed. */
+  messages: readonly Message[];
   isError: boolean;
 }
 
-/** A boxed message: an error, or a notice about something that went well with a caveat. */
-export function StatusBanner({ message, isError }: StatusBannerProps) {
+/**
+ * A boxed message: an error, or a notice about something that went well with a caveat.
+ * Several messages (every file refused by one add action) are listed in one box, in order.
+ */
+export function StatusBanner({ messages, isError }: StatusBannerProps) {
   const colors = statusColors(useTheme());
+  if (messages.length === 0) return null;
   const color = isError ? colors.error : colors.warning;
   const Icon = isError ? ErrorOutlineIcon : InfoOutlinedIcon;
+  const textSx = { flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...ownDirectionAlign } as const;
   return (
     <Box
       role={isError ? 'alert' : 'status'}
@@ -32,13 +39,25 @@ export function StatusBanner({ message, isError }: StatusBannerProps) {
       }}
     >
       <Icon sx={{ color, flexShrink: 0 }} fontSize="small" />
-      <Typography
-        variant="body2"
-        {...ownDirection}
-        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...ownDirectionAlign }}
-      >
-        {message}
-      </Typography>
+      {messages.length === 1 ? (
+        <Typography variant="body2" {...ownDirection} sx={textSx}>
+          {tm(messages[0])}
+        </Typography>
+      ) : (
+        <Box component="ul" sx={{ ...textSx, m: 0, p: 0, listStyle: 'none' }}>
+          {messages.map((shown, i) => (
+            <Typography
+              key={i}
+              component="li"
+              variant="body2"
+              {...ownDirection}
+              sx={{ ...ownDirectionAlign, '& + &': { mt: '4px' } }}
+            >
+              {tm(shown)}
+            </Typography>
+          ))}
+        </Box>
+      )}
     </Box>
   );
 }

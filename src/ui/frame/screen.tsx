@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
-import { translateHook } from '../l10n/hook';
+import type { Message } from '../../pdf';
+import { tm } from '../l10n/hook';
 import { PasswordDialog } from '../dialogs/PasswordDialog';
 
 /** How long a short notice stays on screen. */
@@ -22,15 +23,15 @@ export const NOTICE_MS = 4000;
 export interface Screen {
   /** False once the screen is gone; a flow then stops asking the user anything. */
   readonly mounted: boolean;
-  /** Shows `message`, translated, at the bottom of the screen for four seconds. */
-  showNotice(message: string): void;
+  /** Shows `notice`, translated, at the bottom of the screen for four seconds. */
+  showNotice(notice: Message): void;
   /** Asks for the password of `fileName`: the typed text, or null to skip the file. */
   askPassword(fileName: string): Promise<string | null>;
 }
 
 /** Shows a short notice on `screen` (see `Screen.showNotice`). */
-export function showNotice(screen: Screen, message: string): void {
-  screen.showNotice(message);
+export function showNotice(screen: Screen, notice: Message): void {
+  screen.showNotice(notice);
 }
 
 const ScreenContext = createContext<Screen | null>(null);
@@ -44,7 +45,7 @@ export function useScreen(): Screen {
 
 interface Notice {
   id: number;
-  message: string;
+  message: Message;
 }
 
 interface PasswordQuestion {
@@ -77,7 +78,7 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const showMessage = useCallback((message: string) => {
+  const showMessage = useCallback((message: Message) => {
     setNotice({ id: nextId.current++, message });
     setNoticeOpen(true);
   }, []);
@@ -120,7 +121,7 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
       <Snackbar
         key={notice?.id}
         open={noticeOpen}
-        message={notice ? translateHook(notice.message) : ''}
+        message={notice ? tm(notice.message) : ''}
         autoHideDuration={NOTICE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_event, reason) => {

@@ -1,4 +1,4 @@
-import type { Observable } from './useWorkspace';
+import type { Message } from '../../pdf';
 import type { FileChooser } from '../../platform/file-chooser';
 import type { Screen } from './screen';
 
@@ -8,14 +8,29 @@ export interface FileView {
   readonly bytes: { readonly byteLength: number };
 }
 
-/** What the frame and the file views read from the workspace, and the operations they call. */
-export interface WorkspaceView extends Observable {
+/** The part of the workspace's snapshot that the frame and the file views read. */
+export interface ViewState {
   readonly files: readonly FileView[];
   readonly pages: readonly unknown[];
-  readonly errorMessage?: string | null;
-  readonly notice?: string | null;
+  /** The failures to show, each naming what failed. */
+  readonly errors: readonly Message[];
+  readonly notices: readonly Message[];
   readonly busy: boolean;
-  readonly progressText: string;
+  /** What the running step is doing; shown only while busy. */
+  readonly progress: Message | undefined;
+}
+
+/**
+ * A store the screens read through useSyncExternalStore: `getSnapshot` gives the current
+ * read-only snapshot, a new one after every change, and `subscribe` tells of each change.
+ */
+export interface SnapshotStore<S> {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): S;
+}
+
+/** What the frame and the file views read from the workspace, and the operations they call. */
+export interface WorkspaceView<S extends ViewState = ViewState> extends SnapshotStore<S> {
   startOver(): Promise<void> | void;
   /** Start over, then add the two sample documents (absent until the intake provides it). */
   loadSamples?(): Promise<void> | void;

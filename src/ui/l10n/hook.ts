@@ -1,5 +1,6 @@
 // The one entry point through which the interface translates every text it shows. Until the
 // language service starts, texts stay English and only their placeholders are filled in.
+import { englishText, type Message } from '../../pdf';
 import type { TranslatableText } from './keys';
 
 export type TranslateArgs = Readonly<Record<string, string | number>>;
@@ -14,11 +15,19 @@ export function substitutePlaceholders(text: string, args: TranslateArgs = {}): 
   return result;
 }
 
-let installed: TranslateFunction = substitutePlaceholders;
+export type MessageTranslator = (shown: Message) => string;
 
-/** Translates a text through the installed translation (for texts the workspace wrote). */
+let installed: TranslateFunction = substitutePlaceholders;
+let installedMessages: MessageTranslator = englishText;
+
+/** Translates a text through the installed translation. */
 export function translateHook(text: string, args?: TranslateArgs): string {
   return installed(text, args);
+}
+
+/** Renders a message (of the workspace, the engine or a screen) in the current language. */
+export function tm(shown: Message): string {
+  return installedMessages(shown);
 }
 
 /** Translates one of the interface's own texts; the key is checked against the English list. */
@@ -26,11 +35,16 @@ export function tr(text: TranslatableText, args?: TranslateArgs): string {
   return installed(text, args);
 }
 
-export function installTranslateHook(translate: TranslateFunction): void {
+export function installTranslateHook(
+  translate: TranslateFunction,
+  translateMessage: MessageTranslator = englishText,
+): void {
   installed = translate;
+  installedMessages = translateMessage;
 }
 
 /** Puts the placeholder-only default back (for tests). */
 export function resetTranslateHook(): void {
   installed = substitutePlaceholders;
+  installedMessages = englishText;
 }

@@ -11,9 +11,10 @@ export {
 } from './localizer';
 export { languageFor, supportedLanguages, translationAsset, type Language } from './languages';
 export { deprecatedLanguageCodes, languageSubtag, systemLanguage } from './system-language';
-export { numberPattern, translateWith, type TranslationTable } from './translate';
+export { translateMessageWith, translateWith, type TranslationTable } from './translate';
 export {
   translateHook,
+  tm,
   tr,
   installTranslateHook,
   substitutePlaceholders,

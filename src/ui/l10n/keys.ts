@@ -1,7 +1,8 @@
 // The English texts the interface looks up in the translation tables, by where they appear.
-// Each English text is its own key. "{n}" stands for the first number of a text (the number
-// template); "{v}" and "{cur}" are values the caller passes. Message templates (at the end)
-// name the varying parts of a message built by the workspace, see translate.ts.
+// Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
+// from the values of the message or the arguments the caller passes.
+import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import * as messages from '../../workspace/messages';
 
 export const frameTexts = ['Plicata – Orvello', 'Sample', 'Start over', 'More'] as const;
 
@@ -83,46 +84,42 @@ export const updateTexts = [
 
 /** Notices: save results, page-range messages and the file chooser's refusals. */
 export const noticeTexts = [
-  'PDF saved.',
-  '{n} PDFs saved in one ZIP file.',
-  'Enter pages or ranges, for example 1-3, 5.',
-  'Choose up to 50 files at a time.',
-  'Together the files are larger than 300 MB.',
-  'The file could not be stored.',
+  messages.PDF_SAVED,
+  messages.ZIP_SAVED,
+  messages.NO_RANGES,
+  messages.TOO_MANY_CHOSEN,
+  messages.CHOSEN_TOO_LARGE,
+  messages.NOT_STORED,
 ] as const;
 
-/** Fixed messages that adding files, saving and the output check leave in the workspace. */
+/** Messages that adding files, saving and the output check leave in the workspace. */
 export const workspaceMessageTexts = [
-  'Up to 50 files can be combined at once.',
-  'Together the files would be larger than 300 MB.',
-  'Up to 2000 pages can be worked on at once.',
-  'The PDF file is empty.',
-  'Choose a PDF smaller than {n} MB.',
-  'This file is not a PDF.',
-  'This PDF could not be opened. It may be damaged or need a password.',
-  'This PDF could not be opened with that password.',
-  'No pages were found in this PDF.',
-  'Page {n} has the wrong size or orientation.',
-  'Page {n} does not match its original.',
-  'Select the pages to save first.',
-  'Add a PDF or picture first.',
+  messages.TOO_MANY_FILES,
+  messages.TOO_MANY_BYTES,
+  messages.TOO_MANY_PAGES,
+  messages.EMPTY_FILE,
+  messages.TOO_LARGE_TO_OPEN,
+  messages.NOT_A_PDF,
+  OPEN_FAILED,
+  OPEN_WITH_PASSWORD_FAILED,
+  messages.NO_PAGES,
+  messages.WRONG_SIZE,
+  messages.TEXT_DIFFERS,
+  messages.NOTHING_SELECTED,
+  messages.NOTHING_ON_BOARD,
+  messages.NOT_A_RANGE,
+  messages.OUTSIDE_PAGES,
+  messages.FILE_TOO_LARGE,
+  messages.REUSE_FORBIDDEN,
+  messages.UNPROTECTED_COPY,
+  messages.TOO_MANY_PAGES_IN_FILE,
+  messages.PAGE_COUNT_DIFFERS,
+  messages.CHECK_FAILED,
 ] as const;
 
-/**
- * Messages whose varying parts are not only one number. In a template, {name} is a file name,
- * {part} what the user typed, {message} another message (translated in turn); every other
- * placeholder is a number.
- */
-export const messageTemplates = [
-  '"{part}" is not a page or a range like 2-5.',
-  '"{part}" is outside pages 1 to {n}.',
-  '{name} is larger than 100 MB.',
-  'The author of {name} does not allow its pages to be reused.',
-  '{name} was protected; its permissions allow reuse, so the new file is saved without the protection.',
-  'This PDF has {n} pages. Up to {max} pages are supported.',
-  'Expected {n} pages, found {found}.',
-  'The new file could not be checked: {message}',
-] as const;
+/** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
+export const FILE_LIST_HEADING = '{files} · {pages}';
+export const MORE_FILES = '…and {count} more';
 
 export const translatableTexts = [
   ...frameTexts,
@@ -135,7 +132,6 @@ export const translatableTexts = [
   ...updateTexts,
   ...noticeTexts,
   ...workspaceMessageTexts,
-  ...messageTemplates,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];

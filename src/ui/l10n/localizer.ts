@@ -4,11 +4,12 @@
 import { platformAssets, type TextAssets } from '../../platform/assets';
 import { preferredLocales } from '../../platform/locales';
 import { openKeyValueStore, type KeyValueStore } from '../../platform/store';
+import type { Message } from '../../pdf';
 import { installTranslateHook, type TranslateArgs } from './hook';
 import { languageFor, translationAsset } from './languages';
 import { Observable } from './observable';
 import { systemLanguage } from './system-language';
-import { numberPattern, translateWith, type TranslationTable } from './translate';
+import { translateMessageWith, translateWith, type TranslationTable } from './translate';
 
 /** The stored language choice. */
 export const LANGUAGE_SETTING_KEY = 'ov.lang.v1';
@@ -41,7 +42,6 @@ export class LocalizerService {
   readonly current = new Observable<string>('en');
   /** Set once the service has started; the language menu shows only then. */
   readonly available = new Observable<boolean>(false);
-  readonly numberPattern = numberPattern;
   private table: TranslationTable = new Map();
   private store: KeyValueStore | undefined;
   /** Counts loads, so that a slow load overtaken by a later choice does not win. */
@@ -62,13 +62,15 @@ export class LocalizerService {
   readonly translate = (text: string, args?: TranslateArgs): string =>
     translateWith(this.table, text, args);
 
+  readonly translateMessage = (shown: Message): string => translateMessageWith(this.table, shown);
+
   systemLanguage(): string {
     return systemLanguage(() => this.platform().locales());
   }
 
   /** Start-up: the stored choice, else the system language; waits for its table. */
   async start(): Promise<void> {
-    installTranslateHook(this.translate);
+    installTranslateHook(this.translate, this.translateMessage);
     this.available.set(true);
     let stored: string | undefined;
     try {
@@ -83,7 +85,7 @@ export class LocalizerService {
 
   /** Loads a language's table, then makes it current (an unsupported code gives English). */
   async loadLanguage(code: string): Promise<void> {
-    installTranslateHook(this.translate);
+    installTranslateHook(this.translate, this.translateMessage);
     const load = ++this.loads;
     const language = languageFor(code).code;
     let table: TranslationTable = new Map();

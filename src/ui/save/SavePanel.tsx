@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, isCompressionLevel } from '../../pdf';
-import { tr } from '../l10n/hook';
+import { englishText } from '../../pdf';
+import { tm, tr } from '../l10n/hook';
 import { StatusBanner } from '../frame/StatusBanner';
 import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useScreen } from '../frame/screen';
@@ -16,7 +17,9 @@ import { useWorkspace } from '../frame/useWorkspace';
 import { saveControlStates } from './saveControls';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle, type SaveRequest } from './saveFlow';
 import type { SaveWorkspace } from './saveWorkspace';
-import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel, saveSummary } from './summary';
+import { saveSummary } from '../../workspace/summary';
+import { selectedCountOf } from '../board/boardWorkspace';
+import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel } from './saveTexts';
 
 /** Text that stops after two lines with an ellipsis. */
 const TWO_LINES = {
@@ -52,7 +55,7 @@ export interface SavePanelProps<W extends SaveWorkspace> {
  * save it shows what was checked, how much smaller the result is, and the save's notes.
  */
 export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps<W>) {
-  useWorkspace(workspace);
+  const state = useWorkspace(workspace);
   const screen = useScreen();
   const everyLabelId = useId();
   const [rangesText, setRangesText] = useState('');
@@ -64,8 +67,8 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       shown.current = false;
     };
   }, []);
-  const { busy, progressText, errorMessage, lastResult } = workspace;
-  const enabled = saveControlStates(workspace);
+  const { busy, progress, errors, lastResult } = state;
+  const enabled = saveControlStates({ busy, selectedCount: selectedCountOf(state) });
 
   const panel: SavePanelHandle = {
     get shown() {
@@ -81,11 +84,11 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     results = (
       <Box data-testid="save-result">
         <Gap px={10} />
-        <StatusBanner message={saveSummary(lastResult)} isError={false} />
+        <StatusBanner messages={[saveSummary(lastResult)]} isError={false} />
         {lastResult.notes.map((note) => (
-          <Box key={note}>
+          <Box key={englishText(note)}>
             <Gap px={6} />
-            <StatusBanner message={note} isError={false} />
+            <StatusBanner messages={[note]} isError={false} />
           </Box>
         ))}
       </Box>
@@ -105,7 +108,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       <TextField
         select
         label={tr('File size')}
-        value={workspace.compressionLevel}
+        value={state.compressionLevel}
         disabled={!enabled.level}
         onChange={(event) => {
           const value = event.target.value;
@@ -124,12 +127,12 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         ))}
       </TextField>
       <Gap px={12} />
-      {busy && progressText !== '' && (
+      {busy && progress && (
         <Box role="status">
           <LinearProgress />
           <Gap px={4} />
           <Typography variant="body2" data-testid="save-progress">
-            {progressText}
+            {tm(progress)}
           </Typography>
           <Gap px={8} />
         </Box>
@@ -192,10 +195,10 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       <Button variant="outlined" disabled={!enabled.split} onClick={split}>
         <Fixed>Split and save (ZIP)</Fixed>
       </Button>
-      {errorMessage && (
+      {errors.length > 0 && (
         <>
           <Gap px={8} />
-          <StatusBanner message={errorMessage} isError />
+          <StatusBanner messages={errors} isError />
         </>
       )}
       {results}

@@ -1,5 +1,6 @@
 // The save panel's flows: save the whole board, the selected pages or the groups of a split,
 // then hand the result to the save dialog and tell the user it was stored.
+import type { Message } from '../../pdf';
 import { PageRangeError } from '../../workspace/split';
 import type { PageRef } from '../../workspace/records';
 import type { SaveWorkspace } from './saveWorkspace';
@@ -14,7 +15,7 @@ export interface SavePanelHandle {
   /** False once the panel is gone (the sheet was closed, the window changed its layout). */
   readonly shown: boolean;
   /** Shows a short notice, translated, at the bottom of the screen. */
-  showNotice(message: string): void;
+  showNotice(notice: Message): void;
 }
 
 /**
@@ -27,7 +28,8 @@ export async function runSaveFlow(
   request: SaveRequest,
   panel: SavePanelHandle,
 ): Promise<void> {
-  if (workspace.pages.length === 0 || workspace.busy) return;
+  const { pages, busy } = workspace.getSnapshot();
+  if (pages.length === 0 || busy) return;
   const result =
     request.kind === 'groups'
       ? await workspace.save(request.groups)
@@ -47,13 +49,14 @@ export async function runSplitFlow(
   rangesText: string,
   panel: SavePanelHandle,
 ): Promise<void> {
-  if (workspace.pages.length === 0 || workspace.busy) return;
+  const { pages, busy } = workspace.getSnapshot();
+  if (pages.length === 0 || busy) return;
   let groups: PageRef[][];
   try {
     groups = workspace.splitGroups(pagesPerFile, rangesText);
   } catch (error) {
     if (!(error instanceof PageRangeError)) throw error;
-    panel.showNotice(error.message);
+    panel.showNotice(error.userMessage);
     return;
   }
   await runSaveFlow(workspace, { kind: 'groups', groups }, panel);

@@ -1,15 +1,18 @@
 // What the save panel reads from the workspace and the operations it calls.
-import type { CompressionLevel } from '../../pdf';
-import type { WorkspaceView } from '../frame/workspaceView';
+import type { CompressionLevel, Message } from '../../pdf';
+import type { ViewState, WorkspaceView } from '../frame/workspaceView';
 import type { PageRef, SaveResult } from '../../workspace/records';
 
-export interface SaveWorkspace extends WorkspaceView {
+/** The part of the snapshot the save panel reads. */
+export interface SaveState extends ViewState {
   readonly pages: readonly PageRef[];
   readonly compressionLevel: CompressionLevel;
-  readonly selectedCount: number;
-  readonly lastResult?: SaveResult;
+  readonly lastResult: SaveResult | undefined;
+}
+
+export interface SaveWorkspace extends WorkspaceView<SaveState> {
   setCompressionLevel(level?: CompressionLevel): void;
-  /** The result of the save, or nothing when it failed (its message is in errorMessage). */
+  /** The result of the save, or nothing when it failed (its message is in the errors). */
   save(
     groups?: readonly (readonly PageRef[])[],
     selectedOnly?: boolean,
@@ -17,5 +20,5 @@ export interface SaveWorkspace extends WorkspaceView {
   /** The groups of a split; fails with a PageRangeError for a ranges text the rule refuses. */
   splitGroups(pagesPerFile: number, rangesText: string): PageRef[][];
   /** Offers the result through the save dialog: the notice to show, or nothing on cancel. */
-  deliverResult(result: SaveResult): Promise<string | undefined>;
+  deliverResult(result: SaveResult): Promise<Message | undefined>;
 }

@@ -4,7 +4,11 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import { tr } from '../l10n/hook';
+import { message } from '../../pdf';
+import { fileCount, pageCount } from '../../workspace/messages';
+import { FILE_LIST_HEADING, MORE_FILES } from '../l10n/keys';
+import { tm, tr } from '../l10n/hook';
+import { useWorkspace } from '../frame/useWorkspace';
 import { fileColor } from '../frame/colors';
 import { formatSize } from '../frame/formatSize';
 import { StatusBanner } from '../frame/StatusBanner';
@@ -15,11 +19,9 @@ import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
 /** Files listed by name; the rest are counted. */
 export const LISTED_FILES = 12;
 
-const plural = (count: number, word: string) => count + ' ' + word + (count === 1 ? '' : 's');
-
 /** The card's heading: "3 files · 12 pages". */
-export function fileListHeading(fileCount: number, pageCount: number): string {
-  return plural(fileCount, 'file') + ' · ' + plural(pageCount, 'page');
+export function fileListHeading(files: number, pages: number): string {
+  return tm(message(FILE_LIST_HEADING, { files: fileCount(files), pages: pageCount(pages) }));
 }
 
 /** The badge that marks a file, and its pages on the board, with its colour and number. */
@@ -59,7 +61,7 @@ export function FileListCard<W extends WorkspaceView>({
   addFiles,
 }: FileListCardProps<W>) {
   const screen = useScreen();
-  const { files, pages, notice, errorMessage, busy, progressText } = workspace;
+  const { files, pages, notices, errors, busy, progress } = useWorkspace(workspace);
   const hidden = files.length - LISTED_FILES;
   return (
     <Card component="section" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
@@ -102,21 +104,21 @@ export function FileListCard<W extends WorkspaceView>({
       </Box>
       {hidden > 0 && (
         <Typography variant="body2" {...ownDirection} sx={ownDirectionAlign}>
-          {'…and ' + hidden + ' more'}
+          {tm(message(MORE_FILES, { count: hidden }))}
         </Typography>
       )}
-      {notice && (
+      {notices.length > 0 && (
         <Box sx={{ mt: 1 }}>
-          <StatusBanner message={notice} isError={false} />
+          <StatusBanner messages={notices} isError={false} />
         </Box>
       )}
-      {errorMessage && (
+      {errors.length > 0 && (
         <Box sx={{ mt: 1 }}>
-          <StatusBanner message={errorMessage} isError />
+          <StatusBanner messages={errors} isError />
         </Box>
       )}
       <Box sx={{ mt: 1 }}>
-        {busy && progressText && (
+        {busy && progress && (
           <Box sx={{ mb: 1 }}>
             <LinearProgress />
             <Typography
@@ -124,7 +126,7 @@ export function FileListCard<W extends WorkspaceView>({
               {...ownDirection}
               sx={{ mt: '4px', overflowWrap: 'anywhere', ...ownDirectionAlign }}
             >
-              {progressText}
+              {tm(progress)}
             </Typography>
           </Box>
         )}

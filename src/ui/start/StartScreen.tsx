@@ -11,7 +11,10 @@ import MergeIcon from '@mui/icons-material/Merge';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadIcon from '@mui/icons-material/Upload';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { tr } from '../l10n/hook';
+import { message } from '../../pdf';
+import { LIMITS } from '../../workspace/messages';
+import { tm, tr } from '../l10n/hook';
+import { useWorkspace } from '../frame/useWorkspace';
 import type { TranslatableText } from '../l10n/keys';
 import { statusColors } from '../frame/colors';
 import { StatusBanner } from '../frame/StatusBanner';
@@ -20,7 +23,7 @@ import { ownDirection } from '../frame/textDirection';
 import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
 
 /** The intake limits, as the start screen states them. */
-const LIMITS_LINE = 'Up to 50 files and 2000 pages, 100 MB per file.';
+
 
 const FEATURES: readonly { icon: SvgIconComponent; text: TranslatableText }[] = [
   { icon: MergeIcon, text: 'Merge files, reorder, rotate, repeat or remove pages' },
@@ -46,7 +49,7 @@ export interface StartScreenProps<W extends WorkspaceView> {
 export function StartScreen<W extends WorkspaceView>({ workspace, addFiles }: StartScreenProps<W>) {
   const screen = useScreen();
   const success = statusColors(useTheme()).success;
-  const { busy, errorMessage } = workspace;
+  const { busy, errors } = useWorkspace(workspace);
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box
@@ -71,9 +74,9 @@ export function StartScreen<W extends WorkspaceView>({ workspace, addFiles }: St
             </Box>
           ))}
         </Card>
-        {errorMessage && (
+        {errors.length > 0 && (
           <Box sx={{ mt: '12px' }}>
-            <StatusBanner message={errorMessage} isError />
+            <StatusBanner messages={errors} isError />
           </Box>
         )}
         <Box sx={{ mt: 2 }}>
@@ -94,7 +97,7 @@ export function StartScreen<W extends WorkspaceView>({ workspace, addFiles }: St
             {...ownDirection}
             sx={{ mt: 1, textAlign: 'center', color: (t) => t.roles.outline }}
           >
-            {LIMITS_LINE}
+            {tm(message(LIMITS))}
           </Typography>
         </Box>
       </Box>

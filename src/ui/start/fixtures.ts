@@ -1,31 +1,48 @@
 // Workspace states built for tests of the file views: only what the views read.
-import type { WorkspaceView } from '../frame/workspaceView';
+import { message } from '../../pdf';
+import type { ViewState, WorkspaceView } from '../frame/workspaceView';
+
+type StateFields = Omit<ViewState, 'files' | 'pages' | 'errors' | 'notices'> & {
+  /** File names, or a count of files named file-1.pdf, file-2.pdf, ... */
+  files: readonly string[] | number;
+  /** Bytes of every file. */
+  fileSize: number;
+  pageCount: number;
+  /** English texts of the failures and notices to show. */
+  errors: readonly string[];
+  notices: readonly string[];
+};
 
 export function workspaceState(
-  state: Partial<Omit<WorkspaceView, 'files' | 'pages'>> & {
-    /** File names, or a count of files named file-1.pdf, file-2.pdf, ... */
-    files?: readonly string[] | number;
-    /** Bytes of every file. */
-    fileSize?: number;
-    pageCount?: number;
-  } = {},
+  fields: Partial<StateFields> & Partial<Pick<WorkspaceView, 'startOver' | 'loadSamples'>> = {},
 ): WorkspaceView {
-  const { files = 0, fileSize = 2048, pageCount = 0, ...rest } = state;
+  const {
+    files = 0,
+    fileSize = 2048,
+    pageCount = 0,
+    errors = [],
+    notices = [],
+    busy = false,
+    progress,
+    startOver = () => {},
+    loadSamples = () => {},
+  } = fields;
   const names =
     typeof files === 'number'
       ? Array.from({ length: files }, (_, i) => `file-${i + 1}.pdf`)
       : files;
-  return {
+  const state: ViewState = {
     files: names.map((name) => ({ name, bytes: { byteLength: fileSize } })),
     pages: Array.from({ length: pageCount }, (_, i) => ({ id: i + 1 })),
-    errorMessage: null,
-    notice: null,
-    busy: false,
-    progressText: '',
-    addListener() {},
-    removeListener() {},
-    startOver() {},
-    loadSamples() {},
-    ...rest,
+    errors: errors.map((text) => message(text)),
+    notices: notices.map((text) => message(text)),
+    busy,
+    progress,
+  };
+  return {
+    subscribe: () => () => {},
+    getSnapshot: () => state,
+    startOver,
+    loadSamples,
   };
 }
