@@ -1,7 +1,8 @@
 // The application frame on a page of its own, so a browser test can ask the questions that
 // adding files asks, show notices, and put the workspace into the states the main screen
 // switches on, then read what the screen shows.
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { message } from '../../src/pdf';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/ui/frame/AppRoot';
 import { MainScreen } from '../../src/ui/frame/MainScreen';
@@ -24,7 +25,25 @@ export interface ScreenChecks {
 }
 
 const held: { screen?: Screen } = {};
-const workspace = new Workspace();
+
+// The shown workspace; a state it could only reach by adding files is set up by showing a new
+// workspace that starts in it.
+let workspace = new Workspace();
+const shownListeners = new Set<() => void>();
+function show(next: Workspace) {
+  workspace = next;
+  for (const listener of shownListeners) listener();
+}
+function ShownMainScreen() {
+  const shown = useSyncExternalStore(
+    (listener) => {
+      shownListeners.add(listener);
+      return () => shownListeners.delete(listener);
+    },
+    () => workspace,
+  );
+  return <MainScreen workspace={shown} />;
+}
 
 function Expose() {
   const screen = useScreen();
@@ -41,29 +60,30 @@ const checks: ScreenChecks = {
     checks.answers.push('(waiting)');
     void held.screen!.askPassword(fileName).then((answer) => (checks.answers[index] = answer));
   },
-  notice: (message) => held.screen!.showNotice(message),
+  notice: (text) => held.screen!.showNotice(message(text)),
   language: (code) => Localizer.set(code),
   placeFiles(count, pages) {
+    const files = [...workspace.state.files];
+    const board = [...workspace.state.pages];
+    let nextPageId = workspace.state.nextPageId;
     for (let n = 0; n < count; n++) {
-      const fileIndex = workspace.files.length;
+      const fileIndex = files.length;
       // Only what the screens read; the document only needs to close.
       const document = { close: async () => void (checks.closedDocuments += 1) };
-      workspace.files.push({
+      files.push({
         name: `file-${fileIndex + 1}.pdf`,
         bytes: new Uint8Array(1024 * (fileIndex + 1)),
         document,
         wasProtected: false,
       } as unknown as SourceFile);
       for (let pageIndex = 0; pageIndex < pages; pageIndex++) {
-        const id = workspace.nextPageId++;
-        workspace.pages.push({ id, fileIndex, pageIndex, quarterTurns: 0, selected: false });
+        board.push({ id: nextPageId++, fileIndex, pageIndex, quarterTurns: 0, selected: false });
       }
     }
-    workspace.notifyListeners();
+    show(new Workspace({ state: { ...workspace.state, files, pages: board, nextPageId } }));
   },
   removeAllPages() {
-    workspace.pages = [];
-    workspace.notifyListeners();
+    show(new Workspace({ state: { ...workspace.state, pages: [] } }));
   },
   startOver: () => workspace.startOver(),
   closedDocuments: 0,
@@ -78,7 +98,7 @@ createRoot(document.getElementById('root')!).render(
       main ? (
         <>
           <Expose />
-          <MainScreen workspace={workspace} />
+          <ShownMainScreen />
         </>
       ) : (
         <Expose />

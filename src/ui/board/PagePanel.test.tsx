@@ -16,15 +16,18 @@ function board(count: number, selected: number, canUndo: boolean): BoardWorkspac
     selected: i < selected,
   }));
   const nothing = () => {};
-  return {
+  const state = {
     files: [{ name: 'report.pdf', bytes: { byteLength: 1000 } }],
     pages,
-    selectedCount: selected,
-    canUndo,
+    history: canUndo ? [[]] : [],
+    errors: [],
+    notices: [],
     busy: false,
-    progressText: '',
-    addListener: nothing,
-    removeListener: nothing,
+    progress: undefined,
+  };
+  return {
+    subscribe: () => nothing,
+    getSnapshot: () => state,
     startOver: nothing,
     toggleSelected: nothing,
     setAllSelected: nothing,

@@ -15,7 +15,7 @@ describe('AppHeader', () => {
   afterEach(() => resetTranslateHook());
 
   it('on a wide screen shows "Sample" as a text button and "Start over" as an icon button', () => {
-    const html = renderStatic(<AppHeader actions={headerActions(workspaceState())} wide />);
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState(), false)} wide />);
     const [sample, startOver, ...rest] = buttons(html);
     expect(rest).toEqual([]);
     expect(sample.text).toBe('Sample');
@@ -26,7 +26,7 @@ describe('AppHeader', () => {
   });
 
   it('on a narrow screen folds the actions into one "More" button', () => {
-    const html = renderStatic(<AppHeader actions={headerActions(workspaceState())} wide={false} />);
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState(), false)} wide={false} />);
     const all = buttons(html);
     expect(all).toHaveLength(1);
     expect(all[0].attributes).toContain('aria-label="More"');
@@ -40,7 +40,7 @@ describe('AppHeader', () => {
 
   it('keeps the product name fixed and translates the action labels', () => {
     installTranslateHook((text) => `«${text}»`);
-    const html = renderStatic(<AppHeader actions={headerActions(workspaceState())} wide />);
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState(), false)} wide />);
     const text = visibleText(html);
     expect(text).toMatch(/^Plicata by Orvello/);
     expect(text).toContain('«Sample»');
@@ -48,7 +48,7 @@ describe('AppHeader', () => {
   });
 
   it('gives the narrow menu its own label for "Sample"', () => {
-    const [sample, startOver] = headerActions(workspaceState());
+    const [sample, startOver] = headerActions(workspaceState(), false);
     expect([sample.label, sample.menuLabel, startOver.label, startOver.menuLabel]).toEqual([
       'Sample',
       'Load sample',
@@ -59,7 +59,7 @@ describe('AppHeader', () => {
 
   it('keeps "Sample" disabled while the workspace cannot load the samples', () => {
     const html = renderStatic(
-      <AppHeader actions={headerActions(workspaceState({ loadSamples: undefined }))} wide />,
+      <AppHeader actions={headerActions(workspaceState({ loadSamples: undefined }), false)} wide />,
     );
     const [sample, startOver] = buttons(html);
     expect(sample.attributes).toContain('disabled=""');
@@ -70,7 +70,7 @@ describe('AppHeader', () => {
     [false, false],
     [true, true],
   ])('while busy is %s the actions are disabled: %s', (busy, disabled) => {
-    const html = renderStatic(<AppHeader actions={headerActions(workspaceState({ busy }))} wide />);
+    const html = renderStatic(<AppHeader actions={headerActions(workspaceState({ busy }), busy)} wide />);
     for (const b of buttons(html)) expect(/\sdisabled=""/.test(b.attributes)).toBe(disabled);
   });
 });

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { message } from '../../pdf';
+import { fileFailed, fileTooLarge } from '../../workspace/messages';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
+import { translateMessageWith } from '../l10n/translate';
 import { darkStatusColors, lightStatusColors } from './colors';
 import { renderStatic, stylesOf, visibleText } from './renderStatic';
 import { StatusBanner } from './StatusBanner';
@@ -18,7 +21,10 @@ describe('StatusBanner', () => {
     ['dark', true, darkStatusColors.error],
     ['dark', false, darkStatusColors.warning],
   ] as const)('in the %s theme, error %s is boxed in %s', (brightness, isError, colour) => {
-    const html = renderStatic(<StatusBanner message="m" isError={isError} />, brightness);
+    const html = renderStatic(
+      <StatusBanner messages={[message('m')]} isError={isError} />,
+      brightness,
+    );
     const box = stylesOf(html, 'data-status=');
     expect(box).toContain(`background-color:${rgba(colour, 0.08)}`);
     expect(box).toContain(`border:1px solid ${rgba(colour, 0.4)}`);
@@ -26,9 +32,30 @@ describe('StatusBanner', () => {
     expect(html).toContain(isError ? 'ErrorOutlinedIcon' : 'InfoOutlinedIcon');
   });
 
-  it('shows its message exactly as given, in any language', () => {
-    installTranslateHook(() => 'translated');
-    const message = 'Rechnung "März".pdf: No pages were found in this PDF.';
-    expect(visibleText(renderStatic(<StatusBanner message={message} isError />))).toBe(message);
+  it('shows each message in the current language, with its values as they are', () => {
+    const german = new Map([
+      ['{name}: {message}', '{name}: {message}'],
+      ['No pages were found in this PDF.', 'In dieser PDF-Datei wurden keine Seiten gefunden.'],
+      ['{name} is larger than 100 MB.', '{name} ist größer als 100 MB.'],
+    ]);
+    installTranslateHook(
+      (text) => text,
+      (shown) => translateMessageWith(german, shown),
+    );
+    const failures = [
+      fileFailed('Rechnung {n}.pdf', message('No pages were found in this PDF.')),
+      fileTooLarge('scan.tif'),
+    ];
+    const html = renderStatic(<StatusBanner messages={failures} isError />);
+    expect(visibleText(html)).toBe(
+      'Rechnung {n}.pdf: In dieser PDF-Datei wurden keine Seiten gefunden. ' +
+        'scan.tif ist größer als 100 MB.',
+    );
+    // Several failures are listed one by one, in their order.
+    expect(html.match(/<li/g)).toHaveLength(2);
+  });
+
+  it('shows nothing without messages', () => {
+    expect(renderStatic(<StatusBanner messages={[]} isError />)).not.toContain('data-status');
   });
 });

@@ -6,34 +6,37 @@ import { UPDATE_BODY } from './keys';
 import { LANGUAGE_SETTING_KEY, LocalizerService, parseTranslationTable } from './localizer';
 import { languageFor, supportedLanguages } from './languages';
 import { languageSubtag, systemLanguage } from './system-language';
-import { translateWith } from './translate';
+import { translateMessageWith, translateWith } from './translate';
+import {
+  checkFailed,
+  fileTooLarge,
+  outsidePages,
+  pageCount,
+  pageCountDiffers,
+  textDiffers,
+  wrongSize,
+  zipSaved,
+} from '../../workspace/messages';
 
 const germanTable = new Map([
   ['Save', 'Speichern'],
-  ['{n} PDFs saved in one ZIP file.', '{n} PDFs in einer ZIP-Datei gespeichert.'],
-  ['Page {n} of 10', 'Seite {n} von 10'],
-  ['{n} MB', '{n} MB (de)'],
+  ['{count} PDFs saved in one ZIP file.', '{count} PDFs in einer ZIP-Datei gespeichert.'],
   ['Version {v} is ready (you have {cur}).', 'Version {v} ist bereit (Sie haben {cur}).'],
-  ['"{part}" is outside pages 1 to {n}.', '„{part}“ liegt nicht zwischen Seite 1 und {n}.'],
+  ['"{part}" is outside pages 1 to {count}.', '„{part}“ liegt nicht zwischen Seite 1 und {count}.'],
   ['{name} is larger than 100 MB.', '{name} ist größer als 100 MB.'],
-  ['Page {n} has the wrong size or orientation.', 'Seite {n} hat die falsche Größe.'],
+  ['Page {page} has the wrong size or orientation.', 'Seite {page} hat die falsche Größe.'],
   ['The new file could not be checked: {message}', 'Prüfung fehlgeschlagen: {message}'],
+  [
+    '{count, plural, one {# page} other {# pages}}',
+    '{count, plural, one {# Seite} other {# Seiten}}',
+  ],
 ]);
 
 describe('translate', () => {
   it.each([
     ['an exact key', 'Save', {}, 'Speichern'],
     [
-      'the number template',
-      '3 PDFs saved in one ZIP file.',
-      {},
-      '3 PDFs in einer ZIP-Datei gespeichert.',
-    ],
-    ['only the first number templated', 'Page 3 of 10', {}, 'Seite 3 von 10'],
-    ['a number with separators as one match', '1,234.5 MB', {}, '1,234.5 MB (de)'],
-    ['a text in no form of the table', 'Page 3 of 11', {}, 'Page 3 of 11'],
-    [
-      'placeholders given, so no number template',
+      'placeholders given',
       'Version {v} is ready (you have {cur}).',
       { v: '1.1.0', cur: '1.0.4' },
       'Version 1.1.0 ist bereit (Sie haben 1.0.4).',
@@ -44,41 +47,44 @@ describe('translate', () => {
       { who: 'Ada' },
       'Hello Ada, Ada!',
     ],
-    [
-      'a quoted part and a number',
-      '"7" is outside pages 1 to 5.',
-      {},
-      '„7“ liegt nicht zwischen Seite 1 und 5.',
-    ],
-    [
-      'a file name with digits and braces',
-      'scan 2 {n}.pdf is larger than 100 MB.',
-      {},
-      'scan 2 {n}.pdf ist größer als 100 MB.',
-    ],
-    [
-      'a message inside a message',
-      'The new file could not be checked: Page 4 has the wrong size or orientation.',
-      {},
-      'Prüfung fehlgeschlagen: Seite 4 hat die falsche Größe.',
-    ],
-    [
-      'a message inside a message that is not in the table',
-      'The new file could not be checked: Something else.',
-      {},
-      'Prüfung fehlgeschlagen: Something else.',
-    ],
+    // A finished sentence is never matched back to a template.
+    ['a finished sentence', '3 PDFs saved in one ZIP file.', {}, '3 PDFs saved in one ZIP file.'],
     ['an inherited object member name', 'constructor', {}, 'constructor'],
   ])('with %s', (_case, text, args, expected) => {
     expect(translateWith(germanTable, text, args)).toBe(expected);
   });
 
-  it('substitutes placeholders in English, where the table is empty', () => {
+  it.each([
+    ['a count', zipSaved(3), '3 PDFs in einer ZIP-Datei gespeichert.'],
+    ['a quoted part and a number', outsidePages('7', 5), '„7“ liegt nicht zwischen Seite 1 und 5.'],
+    [
+      'a file name with digits and braces',
+      fileTooLarge('scan 2 {count}.pdf'),
+      'scan 2 {count}.pdf ist größer als 100 MB.',
+    ],
+    [
+      'a message inside a message',
+      checkFailed(wrongSize(4)),
+      'Prüfung fehlgeschlagen: Seite 4 hat die falsche Größe.',
+    ],
+    [
+      'a message inside a message that is not in the table',
+      checkFailed(textDiffers(2)),
+      'Prüfung fehlgeschlagen: Page 2 does not match its original.',
+    ],
+    ['a plural form', pageCount(1), '1 Seite'],
+    ['another plural form', pageCount(12), '12 Seiten'],
+  ])('renders a message by key with %s', (_case, shown, expected) => {
+    expect(translateMessageWith(germanTable, shown)).toBe(expected);
+  });
+
+  it('renders every message in English where the table is empty', () => {
     expect(translateWith(new Map(), UPDATE_BODY, { v: '1.1.0', cur: '1.0.4' })).toBe(
       'Version 1.1.0 is ready (you have 1.0.4). Download and install it over this one; your files and settings stay as they are.',
     );
-    expect(translateWith(new Map(), '3 PDFs saved in one ZIP file.')).toBe(
-      '3 PDFs saved in one ZIP file.',
+    expect(translateMessageWith(new Map(), zipSaved(3))).toBe('3 PDFs saved in one ZIP file.');
+    expect(translateMessageWith(new Map(), checkFailed(pageCountDiffers(4, 3)))).toBe(
+      'The new file could not be checked: Expected 4 pages, found 3.',
     );
   });
 

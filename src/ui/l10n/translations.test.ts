@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { translatableTexts } from './keys';
 import { supportedLanguages, translationAsset } from './languages';
 import { parseTranslationTable } from './localizer';
-import { translateWith } from './translate';
+import { englishText } from '../../pdf';
+import {
+  checkFailed,
+  fileTooLarge,
+  notARange,
+  outsidePages,
+  pageCountDiffers,
+  tooManyPagesInFile,
+  zipSaved,
+} from '../../workspace/messages';
+import { translateMessageWith } from './translate';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
 const translated = supportedLanguages.filter((language) => language.code !== 'en');
@@ -69,20 +79,20 @@ it('ships one file per language other than English, and none for English', () =>
 });
 
 describe.each(translated.map((language) => language.code))(
-  'texts built by the app in %s',
+  'messages built by the app in %s',
   (code) => {
     const table = parseTranslationTable(JSON.stringify(readFile(code)));
 
     it.each([
-      ['3 PDFs saved in one ZIP file.', ['3']],
-      ['"6" is outside pages 1 to 5.', ['6', '1', '5']],
-      ['"2–4" is not a page or a range like 2-5.', ['2–4', '2-5']],
-      ['scan 7.pdf is larger than 100 MB.', ['scan 7.pdf', '100']],
-      ['This PDF has 2500 pages. Up to 2000 pages are supported.', ['2500', '2000']],
-      ['The new file could not be checked: Expected 4 pages, found 3.', ['4', '3']],
-    ])('%s', (english, kept) => {
-      const text = translateWith(table, english);
-      expect(text).not.toBe(english);
+      [zipSaved(3), ['3']],
+      [outsidePages('6', 5), ['6', '1', '5']],
+      [notARange('2–4'), ['2–4', '2-5']],
+      [fileTooLarge('scan 7.pdf'), ['scan 7.pdf', '100']],
+      [tooManyPagesInFile(2500, 2000), ['2500', '2000']],
+      [checkFailed(pageCountDiffers(4, 3)), ['4', '3']],
+    ])('%j', (shown, kept) => {
+      const text = translateMessageWith(table, shown);
+      expect(text).not.toBe(englishText(shown));
       for (const part of kept) expect(text).toContain(part);
       expect(text).not.toMatch(/\{[a-z]+\}/);
     });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CompressionLevel } from '../../pdf';
+import { message, type CompressionLevel } from '../../pdf';
 import type { SaveResult } from '../../workspace/records';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { renderStatic, stylesOf, visibleText } from '../frame/renderStatic';
@@ -20,21 +20,32 @@ function panelState(
   const refuse = () => {
     throw new Error('no operation runs while rendering');
   };
-  return {
+  const { busy = false, progressText, errorMessage, selectedCount = 0, ...rest } = state;
+  const snapshot = {
     files: [{ name: 'report.pdf', bytes: { byteLength: 2048 } }],
-    pages: [],
-    busy: false,
-    progressText: '',
-    selectedCount: 0,
-    compressionLevel: 'lossless',
-    addListener() {},
-    removeListener() {},
+    pages: Array.from({ length: Math.max(selectedCount, 1) }, (_, i) => ({
+      id: i + 1,
+      fileIndex: 0,
+      pageIndex: i,
+      quarterTurns: 0,
+      selected: i < selectedCount,
+    })),
+    busy,
+    progress: progressText ? message(progressText) : undefined,
+    errors: errorMessage ? [message(errorMessage)] : [],
+    notices: [],
+    compressionLevel: 'lossless' as CompressionLevel,
+    lastResult: undefined,
+    ...rest,
+  };
+  return {
+    subscribe: () => () => {},
+    getSnapshot: () => snapshot,
     startOver: refuse,
     setCompressionLevel: refuse,
     save: refuse,
     splitGroups: refuse,
     deliverResult: refuse,
-    ...state,
   };
 }
 
@@ -53,7 +64,7 @@ const dropDowns = (html: string) => html.match(/<div[^>]*role="combobox"[^>]*>/g
 
 const result = (notes: string[]): SaveResult => ({
   inputBytes: 4096,
-  notes,
+  notes: notes.map((note) => message(note)),
   outputs: [{ name: 'report-edited.pdf', bytes: new Uint8Array(1024), pageCount: 5 }],
 });
 

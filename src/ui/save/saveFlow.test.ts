@@ -1,11 +1,12 @@
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PdfRenderer } from '../../platform/pdfium/renderer';
+import { englishText } from '../../pdf';
+import { PdfiumRenderer } from '../../platform/pdfium/renderer';
 import { numberedPages } from '../../workspace/test-support/fixtures';
 import { Workspace } from '../../workspace/workspace';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle } from './saveFlow';
 
-const renderer = new PdfRenderer();
+const renderer = new PdfiumRenderer();
 afterAll(() => renderer.shutdown());
 
 interface Delivered {
@@ -38,7 +39,7 @@ function panelHandle() {
     get shown() {
       return panel.shown;
     },
-    showNotice: (message) => panel.notices.push(message),
+    showNotice: (message) => panel.notices.push(englishText(message)),
   };
   return { panel, handle };
 }
@@ -149,7 +150,8 @@ describe('the save flows of the panel', () => {
     ['a save already running', 3, true],
   ])('does nothing on %s', async (_case, pages, busy) => {
     const { ws, delivered } = await savingWorkspace(pages);
-    ws.busy = busy;
+    // A save started and not yet done keeps the workspace busy.
+    const running = busy ? ws.save() : undefined;
     const { panel, handle } = panelHandle();
     await runSaveFlow(ws, { kind: 'all' }, handle);
     await runSplitFlow(ws, 1, '1', handle);
@@ -159,5 +161,6 @@ describe('the save flows of the panel', () => {
       undefined,
       undefined,
     ]);
+    await running;
   });
 });

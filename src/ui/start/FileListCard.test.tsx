@@ -1,3 +1,4 @@
+import { message } from '../../pdf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { FileColors } from '../frame/colors';
@@ -72,9 +73,10 @@ describe('FileListCard', () => {
       <FileListCard
         workspace={workspaceState({
           files: 1,
-          notice:
+          notices: [
             'a.pdf was protected; its permissions allow reuse, so the new file is saved without the protection.',
-          errorMessage: 'b.pdf: This file is not a PDF.',
+          ],
+          errors: ['b.pdf: This file is not a PDF.'],
         })}
         addFiles={addFiles}
       />,
@@ -98,7 +100,11 @@ describe('FileListCard', () => {
   ])('%s', (_case, busy, progressText, disabled, progressShown) => {
     const html = renderStatic(
       <FileListCard
-        workspace={workspaceState({ files: 1, busy, progressText })}
+        workspace={workspaceState({
+          files: 1,
+          busy,
+          progress: progressText ? message(progressText) : undefined,
+        })}
         addFiles={addFiles}
       />,
     );

@@ -1,3 +1,4 @@
+import { message } from '../../pdf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { lightStatusColors } from '../frame/colors';
@@ -36,9 +37,10 @@ describe('StartScreen', () => {
     const html = renderStatic(
       <StartScreen
         workspace={workspaceState({
-          errorMessage: 'scan.pdf: This file is not a PDF.',
-          notice:
+          errors: ['scan.pdf: This file is not a PDF.'],
+          notices: [
             'a.pdf was protected; its permissions allow reuse, so the new file is saved without the protection.',
+          ],
         })}
         addFiles={addFiles}
       />,
@@ -61,7 +63,7 @@ describe('StartScreen', () => {
   ])('while busy is %s the add button is disabled: %s, with a bar and no text', (busy, off) => {
     const html = renderStatic(
       <StartScreen
-        workspace={workspaceState({ busy, progressText: 'Opening a.pdf' })}
+        workspace={workspaceState({ busy, progress: message('Opening a.pdf') })}
         addFiles={addFiles}
       />,
     );

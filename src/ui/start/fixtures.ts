@@ -25,8 +25,9 @@ export function workspaceState(
     busy = false,
     progress,
     startOver = () => {},
-    loadSamples = () => {},
   } = fields;
+  // A workspace without the samples is one given `loadSamples: undefined`.
+  const loadSamples = 'loadSamples' in fields ? fields.loadSamples : () => {};
   const names =
     typeof files === 'number'
       ? Array.from({ length: files }, (_, i) => `file-${i + 1}.pdf`)
