@@ -40,7 +40,12 @@ export function describeFailure(error: unknown): JobFailure {
       : error instanceof DocumentError
         ? 'DocumentError'
         : 'Error';
-  const failure: JobFailure = { kind, name: error.name, message: error.message, stack: error.stack };
+  const failure: JobFailure = {
+    kind,
+    name: error.name,
+    message: error.message,
+    stack: error.stack,
+  };
   if (error instanceof DocumentError) failure.userMessage = error.userMessage;
   return failure;
 }

@@ -10,12 +10,7 @@ import {
   fileNotRead,
   fileTooLarge,
 } from './messages';
-import {
-  userMessageOf,
-  WorkspaceError,
-  type PasswordRequest,
-  type PendingInput,
-} from './records';
+import { userMessageOf, WorkspaceError, type PasswordRequest, type PendingInput } from './records';
 import type { WorkspaceState } from './state';
 
 /**

@@ -4,7 +4,13 @@
 // the files were chosen, and leaves the board as it was.
 import { DocumentError, SAMPLE_DOCUMENTS, indexOfBytes, message, type Message } from '../pdf';
 import { runEngineJob, runInBackground } from './background-jobs';
-import { MAX_DERIVED_BYTES, MAX_FILES, MAX_INPUT_BYTES, MAX_PAGES, MAX_TOTAL_BYTES } from './limits';
+import {
+  MAX_DERIVED_BYTES,
+  MAX_FILES,
+  MAX_INPUT_BYTES,
+  MAX_PAGES,
+  MAX_TOTAL_BYTES,
+} from './limits';
 import {
   PDF_NOT_READ,
   PICTURE_NOT_READ,

@@ -46,7 +46,8 @@ export const EMPTY_FILE = 'The PDF file is empty.';
 export const NOT_A_PDF = 'This file is not a PDF.';
 export const NO_PAGES = 'No pages were found in this PDF.';
 export const TOO_LARGE_TO_OPEN = 'Choose a PDF smaller than {mb} MB.';
-export const TOO_MANY_PAGES_IN_FILE = 'This PDF has {count} pages. Up to {max} pages are supported.';
+export const TOO_MANY_PAGES_IN_FILE =
+  'This PDF has {count} pages. Up to {max} pages are supported.';
 
 export const tooLargeToOpen = (maxBytes: number) =>
   message(TOO_LARGE_TO_OPEN, { mb: megabytes(maxBytes) });

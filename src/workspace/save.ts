@@ -57,7 +57,10 @@ export async function save(
     for (let i = 0; i < requested.length; i++) {
       const group = requested[i];
       if (group.length === 0) continue;
-      store.commit({ patch: { progress: writingProgress(i + 1, requested.length) }, undoable: false });
+      store.commit({
+        patch: { progress: writingProgress(i + 1, requested.length) },
+        undoable: false,
+      });
       const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
         fileIndex,
         pageIndex,

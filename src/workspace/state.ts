@@ -1,13 +1,12 @@
 // The workspace's state: one read-only snapshot of everything the user has added and arranged.
 // A change never edits a snapshot; the store replaces it with a new one.
-import { DEFAULT_COMPRESSION_LEVEL, englishText, type CompressionLevel, type Message } from '../pdf';
-import type {
-  PageRef,
-  PasswordRequest,
-  PendingInput,
-  SaveResult,
-  SourceFile,
-} from './records';
+import {
+  DEFAULT_COMPRESSION_LEVEL,
+  englishText,
+  type CompressionLevel,
+  type Message,
+} from '../pdf';
+import type { PageRef, PasswordRequest, PendingInput, SaveResult, SourceFile } from './records';
 
 export interface WorkspaceState {
   /** Added inputs in the order they were added; a PageRef points into it by index. */

@@ -168,7 +168,10 @@ export class Workspace {
 
   /** Sets the output size level of the next save (lossless when none is given). */
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
-    this.#store.commit({ patch: { compressionLevel: level, lastResult: undefined }, undoable: false });
+    this.#store.commit({
+      patch: { compressionLevel: level, lastResult: undefined },
+      undoable: false,
+    });
   }
 
   /** Closes every document and empties the workspace; page ids keep counting. */

@@ -120,7 +120,8 @@ export function assemblePages(
 
   for (const doc of opened.values()) {
     const outlines = doc.catalog().get('Outlines');
-    if (outlines !== undefined && doc.resolve(outlines)?.kind === 'dict') notes.add(message(BOOKMARKS_NOTE));
+    if (outlines !== undefined && doc.resolve(outlines)?.kind === 'dict')
+      notes.add(message(BOOKMARKS_NOTE));
   }
 
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);

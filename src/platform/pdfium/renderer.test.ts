@@ -3,8 +3,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { WorkspaceError } from '../../workspace/records';
-import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED, PdfiumRenderer, RenderOpenError } from './renderer';
+import {
+  OPEN_FAILED,
+  OPEN_WITH_PASSWORD_FAILED,
+  PdfiumRenderer,
+  RenderError,
+  RenderOpenError,
+} from './renderer';
 import {
   helloWithRedSquareAndBlueField,
   notReallyAPdf,
@@ -78,7 +83,7 @@ describe('the rendering library on its worker', () => {
     const bytes = corpus(VIEW_PROTECTED);
     const none = await failureOf(renderer.open(bytes));
     expect(none).toBeInstanceOf(RenderOpenError);
-    expect(none).toBeInstanceOf(WorkspaceError);
+    expect(none).toBeInstanceOf(RenderError);
     expect(none).toMatchObject({ message: OPEN_FAILED, passwordNeeded: true });
     const wrong = await failureOf(renderer.open(bytes, 'guess'));
     expect(wrong).toMatchObject({ message: OPEN_WITH_PASSWORD_FAILED, passwordNeeded: true });
@@ -128,11 +133,11 @@ describe('the rendering library on its worker', () => {
       failureOf(doc.pageText(-1)),
     ]);
     expect(refusals.map((e) => [e?.constructor, e?.message])).toEqual([
-      [WorkspaceError, 'Page 3 could not be drawn.'],
-      [WorkspaceError, 'Page 1 could not be drawn.'],
-      [WorkspaceError, 'Page 1 could not be drawn.'],
-      [WorkspaceError, 'Page 1 could not be drawn.'],
-      [WorkspaceError, 'Page 0 could not be read.'],
+      [RenderError, 'Page 3 could not be drawn.'],
+      [RenderError, 'Page 1 could not be drawn.'],
+      [RenderError, 'Page 1 could not be drawn.'],
+      [RenderError, 'Page 1 could not be drawn.'],
+      [RenderError, 'Page 0 could not be read.'],
     ]);
     expect(await doc.pageText(0)).toBe('Hello');
     expect(renderer.workerStarts).toBe(starts);

@@ -183,7 +183,11 @@ export class PdfiumRenderer {
     this.#lose(new WorkerLost('The renderer was shut down.'));
   }
 
-  #onDocument(doc: RenderDocument, failed: string | Message, request: RenderRequest): Promise<RenderResult> {
+  #onDocument(
+    doc: RenderDocument,
+    failed: string | Message,
+    request: RenderRequest,
+  ): Promise<RenderResult> {
     return this.#enqueue(async () => {
       const source = this.#sources.get(doc.id);
       if (doc.closed || !source) throw new Error(`Document ${doc.id} is closed.`);

@@ -126,17 +126,24 @@ export function PageBoard({ workspace }: PageBoardProps) {
   });
 
   const focusPosition = (position: number) => {
-    const page = workspace.getSnapshot().pages[Math.min(Math.max(position, 0), workspace.getSnapshot().pages.length - 1)];
+    const page =
+      workspace.getSnapshot().pages[
+        Math.min(Math.max(position, 0), workspace.getSnapshot().pages.length - 1)
+      ];
     if (!page) return;
     pendingFocus.current = page.id;
     setFocusedId(page.id);
-    rows.scrollToIndex(Math.floor(workspace.getSnapshot().pages.indexOf(page) / columns), { align: 'auto' });
+    rows.scrollToIndex(Math.floor(workspace.getSnapshot().pages.indexOf(page) / columns), {
+      align: 'auto',
+    });
   };
 
   const run = (command: BoardCommand, position: number, id: number | undefined) => {
     switch (command.kind) {
       case 'focus':
-        return focusPosition(stepTarget(position, command.step, columns, workspace.getSnapshot().pages.length));
+        return focusPosition(
+          stepTarget(position, command.step, columns, workspace.getSnapshot().pages.length),
+        );
       case 'move':
         if (id !== undefined) {
           workspace.movePage(id, stepTarget(position, command.step, columns, pages.length));
@@ -182,7 +189,8 @@ export function PageBoard({ workspace }: PageBoardProps) {
     )
       return;
     const id = tileId ?? focusedId;
-    const position = id !== undefined ? workspace.getSnapshot().pages.findIndex((page) => page.id === id) : -1;
+    const position =
+      id !== undefined ? workspace.getSnapshot().pages.findIndex((page) => page.id === id) : -1;
     if (position >= 0) focusedPosition.current = position;
     event.preventDefault();
     run(command, position >= 0 ? position : focusedPosition.current, id);

@@ -15,7 +15,8 @@ import { dragSheet, SHEET_START } from './sheetModel';
 
 /** The board's and the save panel's workspace in one, with the snapshot of both. */
 export interface SheetWorkspace
-  extends Omit<BoardWorkspace, 'getSnapshot' | 'subscribe'>,
+  extends
+    Omit<BoardWorkspace, 'getSnapshot' | 'subscribe'>,
     Omit<SaveWorkspace, 'getSnapshot' | 'subscribe'>,
     WorkspaceView<BoardState & SaveState> {}
 

@@ -26,7 +26,9 @@ describe('AppHeader', () => {
   });
 
   it('on a narrow screen folds the actions into one "More" button', () => {
-    const html = renderStatic(<AppHeader actions={headerActions(workspaceState(), false)} wide={false} />);
+    const html = renderStatic(
+      <AppHeader actions={headerActions(workspaceState(), false)} wide={false} />,
+    );
     const all = buttons(html);
     expect(all).toHaveLength(1);
     expect(all[0].attributes).toContain('aria-label="More"');
@@ -70,7 +72,9 @@ describe('AppHeader', () => {
     [false, false],
     [true, true],
   ])('while busy is %s the actions are disabled: %s', (busy, disabled) => {
-    const html = renderStatic(<AppHeader actions={headerActions(workspaceState({ busy }), busy)} wide />);
+    const html = renderStatic(
+      <AppHeader actions={headerActions(workspaceState({ busy }), busy)} wide />,
+    );
     for (const b of buttons(html)) expect(/\sdisabled=""/.test(b.attributes)).toBe(disabled);
   });
 });

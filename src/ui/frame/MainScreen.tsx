@@ -169,7 +169,11 @@ export function MainScreen<W extends WorkspaceView>({
       style={SYSTEM_INSETS}
     >
       <AppHeader
-        actions={headerActions(workspace, state.busy, started ? () => setShortcutsOpen(true) : undefined)}
+        actions={headerActions(
+          workspace,
+          state.busy,
+          started ? () => setShortcutsOpen(true) : undefined,
+        )}
         wide={wide}
         updateButton={updateButton}
         languageMenu={<LanguageMenu />}

@@ -24,7 +24,6 @@ import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
 
 /** The intake limits, as the start screen states them. */
 
-
 const FEATURES: readonly { icon: SvgIconComponent; text: TranslatableText }[] = [
   { icon: MergeIcon, text: 'Merge files, reorder, rotate, repeat or remove pages' },
   { icon: CallSplitIcon, text: 'Split into separate files, or save only the pages you pick' },
