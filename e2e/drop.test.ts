@@ -191,6 +191,31 @@ describe('files dropped or pasted', () => {
     await page.context().close();
   });
 
+  it('names every refused file of one drop, in order, and adds the good ones', async () => {
+    const page = await open();
+    const good = pdf('good.pdf', 2);
+    const files: GivenFile[] = [
+      { name: 'cut.pdf', type: 'application/pdf', bytes: good.bytes.subarray(0, 60) },
+      good,
+      { name: 'empty.pdf', type: 'application/pdf', bytes: new Uint8Array(0) },
+      { name: 'notes.txt', type: 'text/plain', bytes: new TextEncoder().encode('plain words') },
+      png,
+    ];
+    await dropFiles(page, files);
+    await page.locator('[data-body=work-area]').waitFor();
+    await idle(page);
+    expect(await heading(page)).toBe('2 files · 3 pages');
+    expect(await fileNames(page)).toEqual(['good.pdf', 'scan.png']);
+    const failures = await fileList(page).getByRole('alert').locator('li').allTextContents();
+    expect(failures).toHaveLength(3);
+    expect(failures.map((text) => text.split(/[: ]/)[0])).toEqual([
+      'cut.pdf',
+      'empty.pdf',
+      'notes.txt',
+    ]);
+    await page.context().close();
+  });
+
   it('refuses 51 files as the chooser does, adding none', async () => {
     const page = await open();
     await dropFiles(

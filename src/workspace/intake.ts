@@ -66,10 +66,10 @@ export async function addInput(
   password?: string | null,
 ): Promise<void> {
   const state = store.state;
-  if (state.files.length >= MAX_FILES) return refuse(store, message(TOO_MANY_FILES));
-  if (input.length > MAX_INPUT_BYTES) return refuse(store, fileTooLarge(name));
+  if (state.files.length >= MAX_FILES) return refuse(store, name, message(TOO_MANY_FILES));
+  if (input.length > MAX_INPUT_BYTES) return refuse(store, name, fileTooLarge(name));
   if (totalBytes(state) + input.length > MAX_TOTAL_BYTES) {
-    return refuse(store, message(TOO_MANY_BYTES));
+    return refuse(store, name, message(TOO_MANY_BYTES));
   }
   store.commit({ patch: { progress: opening(name) }, undoable: false });
 
@@ -116,15 +116,20 @@ export async function addInput(
     }
   } catch (error) {
     await document?.close();
-    if (error instanceof DocumentError) return refuse(store, fileFailed(name, error.userMessage));
-    const refusal = userMessageOf(error);
-    if (refusal) return refuse(store, refusal);
+    const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
+    if (refusal) return refuse(store, name, refusal);
     throw error;
   }
 }
 
-function refuse(store: WorkspaceStore, reason: Message): void {
-  store.commit((state) => ({ patch: { errors: [...state.errors, reason] }, undoable: false }));
+/**
+ * Adds the refusal of one input to the failures, named after its file: a message that does
+ * not name the file itself comes after the name ("scan.pdf: This file is not a PDF."), so
+ * that every refused file of an add action can be told apart.
+ */
+function refuse(store: WorkspaceStore, name: string, reason: Message): void {
+  const named = reason.values?.name === name ? reason : fileFailed(name, reason);
+  store.commit((state) => ({ patch: { errors: [...state.errors, named] }, undoable: false }));
 }
 
 /** Appends the file and one new page per page of its document, as one undoable change. */
