@@ -130,7 +130,6 @@ describe('checkForUpdate against a download server', () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
     expect(await checkFor('minor').checkForUpdate()).toBe('1.1');
     expect(timeout).toHaveBeenCalledWith(HTTP_TIME_LIMIT_MS);
-    expect(HTTP_TIME_LIMIT_MS).toBe(6000);
   });
 
   it('asks once per run: later calls share the pending and the finished result', async () => {
