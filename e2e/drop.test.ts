@@ -106,7 +106,9 @@ describe('files dropped or pasted', () => {
   const heading = (page: Page) => fileList(page).locator('h2').textContent();
   const fileNames = (page: Page) =>
     fileList(page)
-      .locator('li')
+      .locator('ul')
+      .first()
+      .locator(':scope > li')
       .evaluateAll((rows) =>
         rows.map((row) => row.querySelector('p:not(:last-child)')?.textContent),
       );
