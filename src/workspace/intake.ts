@@ -108,12 +108,6 @@ export async function addInput(
     }
     store.commit(appendFile({ name, bytes, document, wasProtected }));
     document = undefined;
-    if (wasProtected) {
-      store.commit((now) => ({
-        patch: { notices: [...now.notices, unprotectedCopy(name)] },
-        undoable: false,
-      }));
-    }
   } catch (error) {
     await document?.close();
     const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
@@ -132,7 +126,10 @@ function refuse(store: WorkspaceStore, name: string, reason: Message): void {
   store.commit((state) => ({ patch: { errors: [...state.errors, named] }, undoable: false }));
 }
 
-/** Appends the file and one new page per page of its document, as one undoable change. */
+/**
+ * Appends the file and one new page per page of its document, as one undoable change; a
+ * protected file's notice comes with it.
+ */
 function appendFile(file: SourceFile) {
   return (state: WorkspaceStore['state']) => {
     const fileIndex = state.files.length;
@@ -142,8 +139,16 @@ function appendFile(file: SourceFile) {
       added.push({ id: nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
       nextPageId += 1;
     }
+    const notices = file.wasProtected
+      ? [...state.notices, unprotectedCopy(file.name)]
+      : state.notices;
     return {
-      patch: { files: [...state.files, file], pages: [...state.pages, ...added], nextPageId },
+      patch: {
+        files: [...state.files, file],
+        pages: [...state.pages, ...added],
+        nextPageId,
+        notices,
+      },
       undoable: true,
     };
   };
