@@ -57,12 +57,6 @@ describe('PasswordDialog', () => {
 
   it.each([
     ['"Open"', 'secret', (p: Page) => p.getByRole('button', { name: 'Open' }).click(), 'secret'],
-    [
-      '"Open" with an empty field',
-      '',
-      (p: Page) => p.getByRole('button', { name: 'Open' }).click(),
-      '',
-    ],
     ["the keyboard's submit key", 'view', (p: Page) => p.keyboard.press('Enter'), 'view'],
     [
       '"Skip this file"',
@@ -79,6 +73,59 @@ describe('PasswordDialog', () => {
     await close(page);
     await dialog().waitFor({ state: 'detached' });
     expect(await answers()).toEqual([answer]);
+  });
+
+  it('keeps "Open" disabled while the field is empty', async () => {
+    await ask('report.pdf');
+    await dialog().waitFor();
+    const open = page.getByRole('button', { name: 'Open' });
+    expect(await open.isDisabled()).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await dialog().isVisible()).toBe(true);
+    await page.keyboard.type('x');
+    expect(await open.isEnabled()).toBe(true);
+    await page.keyboard.press('Backspace');
+    expect(await open.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Skip this file' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect(await answers()).toEqual([null]);
+  });
+
+  it('stays open after a wrong password, marks the field and says so, then takes the right one', async () => {
+    await page.evaluate(() =>
+      (window as unknown as { checks: Checks }).checks.ask('locked.pdf', 'right'),
+    );
+    await dialog().waitFor();
+    const field = page.getByLabel('Password', { exact: true });
+    await page.keyboard.type('wrong');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    expect(await dialog().getByRole('alert').textContent()).toBe(
+      'This PDF could not be opened with that password.',
+    );
+    expect(await page.getByRole('heading').textContent()).toBe('locked.pdf needs a password');
+    // Typing again clears the mark; the right password closes the dialog with it.
+    await field.fill('right');
+    expect(await field.getAttribute('aria-invalid')).toBe('false');
+    await page.getByRole('button', { name: 'Open' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect(await answers()).toEqual(['right']);
+    expect(
+      await page.evaluate(() => (window as unknown as { checks: Checks }).checks.tried),
+    ).toEqual(['wrong', 'right']);
+  });
+
+  it('shows the typed password on request, and hides it again', async () => {
+    await ask('report.pdf');
+    await dialog().waitFor();
+    const field = page.getByLabel('Password', { exact: true });
+    await page.keyboard.type('secret');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    expect(await field.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    expect(await field.getAttribute('type')).toBe('password');
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
   });
 
   it('asks one file at a time, each with an empty field', async () => {
@@ -100,11 +147,11 @@ describe('PasswordDialog', () => {
     expect(await answers()).toEqual(['one', null]);
   });
 
-  it('is in the current language, the title part of the name fixed', async () => {
+  it('is in the current language, the file name as it is', async () => {
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.language('de'));
     await ask('bericht.pdf');
     await dialog().waitFor();
-    expect(await page.getByRole('heading').textContent()).toBe('bericht.pdf needs a password');
+    expect(await page.getByRole('heading').textContent()).toBe('bericht.pdf benötigt ein Passwort');
     expect(await page.getByLabel('Passwort', { exact: true }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Öffnen' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Datei überspringen' }).count()).toBe(1);

@@ -12,8 +12,13 @@ import type { SourceFile } from '../../src/workspace/records';
 import { Workspace } from '../../src/workspace/workspace';
 
 export interface ScreenChecks {
-  /** Starts asking; the answer lands in `answers` in the order the questions were asked. */
-  ask(fileName: string): void;
+  /**
+   * Starts asking; the answer lands in `answers` in the order the questions were asked. With
+   * `correct`, each typed password is tried against it while the dialog stays open.
+   */
+  ask(fileName: string, correct?: string): void;
+  /** The passwords tried so far. */
+  tried: string[];
   answers: (string | null)[];
   notice(message: string): void;
   language(code: string): Promise<void>;
@@ -55,11 +60,21 @@ function Expose() {
 
 const checks: ScreenChecks = {
   answers: [],
-  ask(fileName) {
+  ask(fileName, correct) {
     const index = checks.answers.length;
     checks.answers.push('(waiting)');
-    void held.screen!.askPassword(fileName).then((answer) => (checks.answers[index] = answer));
+    const tryPassword =
+      correct === undefined
+        ? undefined
+        : async (typed: string) => {
+            checks.tried.push(typed);
+            return typed === correct;
+          };
+    void held
+      .screen!.askPassword(fileName, tryPassword)
+      .then((answer) => (checks.answers[index] = answer));
   },
+  tried: [],
   notice: (text) => held.screen!.showNotice(message(text)),
   language: (code) => Localizer.set(code),
   placeFiles(count, pages) {

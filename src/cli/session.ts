@@ -3,7 +3,7 @@
 // rendering library, the own engine, unprotected copies), but the first refusal ends the run.
 import { englishText, type CompressionLevel } from '../pdf';
 import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { OPEN_WITH_PASSWORD_FAILED, PdfiumRenderer } from '../platform/pdfium/renderer';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
 
@@ -48,6 +48,10 @@ export class Session {
           throw new RefusedError(passwordNeededMessage(input.name));
         }
         await ws.answerPassword(password);
+        if (ws.state.pendingPassword) {
+          await ws.skipPasswordFile();
+          throw new RefusedError(aboutFile(input.name, OPEN_WITH_PASSWORD_FAILED));
+        }
       }
       const [failure] = ws.state.errors;
       if (failure) throw new RefusedError(aboutFile(input.name, englishText(failure)));

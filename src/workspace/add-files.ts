@@ -2,6 +2,7 @@
 // the password questions, which the screen that started the flow answers.
 import { message, type Message } from '../pdf';
 import type { ChosenFile, FileChooser } from '../platform/file-chooser';
+import { OPEN_WITH_PASSWORD_FAILED } from '../platform/pdfium/renderer';
 import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
 import {
   CHOOSER_FAILED,
@@ -46,8 +47,15 @@ export interface AddFilesScreen {
   /** False once the screen is gone; the flow then asks nothing more. */
   readonly mounted: boolean;
   showNotice(notice: Message): void;
-  /** The typed password for the named file, or null to skip it. */
-  askPassword(fileName: string): Promise<string | null>;
+  /**
+   * The typed password for the named file, or null to skip it. With `tryPassword`, the
+   * question stays open until a password works: each typed one is tried, and false (a wrong
+   * password) has the screen say so and ask again.
+   */
+  askPassword(
+    fileName: string,
+    tryPassword?: (password: string) => Promise<boolean>,
+  ): Promise<string | null>;
 }
 
 /** The workspace operations the add flow runs. */
@@ -56,7 +64,9 @@ export interface AddFilesTarget {
   chooseInputs(choose?: FileChooser): Promise<PendingInput[]>;
   enqueue(inputs: readonly PendingInput[]): Promise<void>;
   answerPassword(password: string): Promise<void>;
-  skipPasswordFile(): Promise<void>;
+  tryPassword(password: string): Promise<void>;
+  skipPasswordFile(refusal?: Message): Promise<void>;
+  processQueue(): Promise<void>;
 }
 
 /**
@@ -84,17 +94,17 @@ export async function addFiles(
     const request = ws.state.pendingPassword;
     // Files dropped while another flow asks about this file join its queue: they wait for
     // that answer instead of asking the same question a second time.
-    const asking = beingAsked.get(request);
+    const asking = beingAsked.get(request.bytes);
     if (asking) {
       await asking.catch(() => undefined);
       continue;
     }
     const answered = answerRequest(ws, screen, request);
-    beingAsked.set(request, answered);
+    beingAsked.set(request.bytes, answered);
     try {
       await answered;
     } finally {
-      beingAsked.delete(request);
+      beingAsked.delete(request.bytes);
     }
   }
 }
@@ -105,17 +115,28 @@ function platformFailure(error: unknown): Message {
   return message(CHOOSER_FAILED);
 }
 
-/** The password questions on screen, each with the promise of its answer being applied. */
-const beingAsked = new WeakMap<PasswordRequest, Promise<void>>();
+/** The password questions on screen, by the file's bytes, with the promise of their answer. */
+const beingAsked = new WeakMap<Uint8Array, Promise<void>>();
 
 async function answerRequest(
   ws: AddFilesTarget,
   screen: AddFilesScreen,
   request: PasswordRequest,
 ): Promise<void> {
-  const password = await screen.askPassword(request.name);
-  // Start over while the dialog was open took the request with it.
-  if (ws.state.pendingPassword !== request) return;
-  if (password === null) await ws.skipPasswordFile();
-  else await ws.answerPassword(password);
+  // The request is replaced by a marked one after a wrong password; the file is the same.
+  const stillAsked = () => ws.state.pendingPassword?.bytes === request.bytes;
+  const password = await screen.askPassword(request.name, async (typed) => {
+    if (!stillAsked()) return true;
+    await ws.tryPassword(typed);
+    return !stillAsked();
+  });
+  if (!stillAsked()) {
+    // The password worked (or start over took the request with it): on with the queue.
+    await ws.processQueue();
+    return;
+  }
+  if (password === null) return ws.skipPasswordFile();
+  await ws.answerPassword(password);
+  // A screen that cannot be asked again about a wrong password has the file refused.
+  if (stillAsked()) await ws.skipPasswordFile(message(OPEN_WITH_PASSWORD_FAILED));
 }

@@ -25,6 +25,7 @@ import {
 } from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
 import { userMessageOf, WorkspaceError, type PendingInput, type SourceFile } from './records';
+import { RenderOpenError } from '../platform/pdfium/renderer';
 import type { PdfRenderer, RenderDocument } from './renderer';
 import { totalBytes } from './state';
 import type { WorkspaceStore } from './store';
@@ -82,8 +83,14 @@ export async function addInput(
       try {
         document = await openForRendering(renderer, input, MAX_INPUT_BYTES, MAX_PAGES, given);
       } catch (error) {
-        if (userMessageOf(error) && given === null && mentionsEncrypt(input)) {
-          store.commit({ patch: { pendingPassword: { bytes: input, name } }, undoable: false });
+        const wrongPassword =
+          given !== null && error instanceof RenderOpenError && error.passwordNeeded;
+        if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
+          // A wrong password loses nothing: the file waits for another try or a skip.
+          const request = wrongPassword
+            ? { bytes: input, name, wrongPassword }
+            : { bytes: input, name };
+          store.commit({ patch: { pendingPassword: request }, undoable: false });
           return;
         }
         throw error;
@@ -206,9 +213,33 @@ export function enqueue(
   return processQueue(store, renderer);
 }
 
+/** Tries the pending PDF once with this password; a wrong one leaves it pending, marked so. */
+async function tryOnce(store: WorkspaceStore, renderer: PdfRenderer, password: string) {
+  const request = store.state.pendingPassword;
+  if (!request) return;
+  store.commit({ patch: { pendingPassword: undefined, busy: true }, undoable: false });
+  try {
+    await addInput(store, renderer, request.bytes, request.name, password);
+  } finally {
+    setBusy(store, false);
+  }
+}
+
 /**
- * Tries the pending PDF once with this password (a wrong one ends in a message, not another
- * request), then goes on with the queue.
+ * Tries the pending PDF once with this password, and nothing more: the password dialog asks
+ * this while it stays open, so that a wrong password can be typed again.
+ */
+export function tryPassword(
+  store: WorkspaceStore,
+  renderer: PdfRenderer,
+  password: string,
+): Promise<void> {
+  return serialize(store, () => tryOnce(store, renderer, password));
+}
+
+/**
+ * Tries the pending PDF once with this password, then goes on with the queue; after a wrong
+ * password the file stays pending (marked `wrongPassword`) and the queue waits for it.
  */
 export function answerPassword(
   store: WorkspaceStore,
@@ -216,21 +247,23 @@ export function answerPassword(
   password: string,
 ): Promise<void> {
   return serialize(store, async () => {
-    const request = store.state.pendingPassword;
-    if (!request) return;
-    store.commit({ patch: { pendingPassword: undefined, busy: true }, undoable: false });
-    try {
-      await addInput(store, renderer, request.bytes, request.name, password);
-    } finally {
-      setBusy(store, false);
-    }
+    await tryOnce(store, renderer, password);
     if (!store.state.pendingPassword) await drainQueue(store, renderer);
   });
 }
 
-/** Drops the pending PDF without a message and goes on with the queue. */
-export function skipPasswordFile(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
+/**
+ * Drops the pending PDF and goes on with the queue: without a message when the user skipped
+ * it, or with `refusal` among the failures, named after the file.
+ */
+export function skipPasswordFile(
+  store: WorkspaceStore,
+  renderer: PdfRenderer,
+  refusal?: Message,
+): Promise<void> {
+  const request = store.state.pendingPassword;
   store.commit({ patch: { pendingPassword: undefined }, undoable: false });
+  if (request && refusal) refuse(store, request.name, refusal);
   return processQueue(store, renderer);
 }
 

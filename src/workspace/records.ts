@@ -45,6 +45,8 @@ export interface PendingInput {
 export interface PasswordRequest {
   readonly name: string;
   readonly bytes: Uint8Array;
+  /** The last password tried did not open it; the file waits for another try or a skip. */
+  readonly wrongPassword?: boolean;
 }
 
 /** One written file of a save. */

@@ -219,8 +219,14 @@ export class Workspace {
     return intake.answerPassword(this.#store, this.#renderer, password);
   }
 
-  skipPasswordFile(): Promise<void> {
-    return intake.skipPasswordFile(this.#store, this.#renderer);
+  /** Tries the pending PDF once with this password, without going on with the queue. */
+  tryPassword(password: string): Promise<void> {
+    return intake.tryPassword(this.#store, this.#renderer, password);
+  }
+
+  /** Drops the pending PDF (with `refusal` among the failures, if given) and goes on. */
+  skipPasswordFile(refusal?: Message): Promise<void> {
+    return intake.skipPasswordFile(this.#store, this.#renderer, refusal);
   }
 
   /** Starts over with the two sample documents. */

@@ -4,8 +4,15 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { tr } from '../l10n/hook';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { message } from '../../pdf';
+import { OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import { PASSWORD_TITLE } from '../l10n/keys';
+import { tm, tr } from '../l10n/hook';
 import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 
 /** The password field keeps the toolkit's narrower corner. */
@@ -16,8 +23,14 @@ export interface PasswordDialogProps {
   fileName: string;
   open: boolean;
   /**
-   * The typed text (possibly empty) to try it with, or null to skip the file. Only the first
-   * call of a dialog counts; a press during the closing animation may call it again.
+   * Tries a typed password while the dialog stays open: true when it worked (the dialog then
+   * closes with it), false when it was wrong (the dialog says so and asks again).
+   */
+  tryPassword?: (password: string) => Promise<boolean>;
+  /**
+   * The password that worked (or, without `tryPassword`, the typed one), or null to skip the
+   * file. Only the first call of a dialog counts; a press during the closing animation may
+   * call it again.
    */
   onClose(result: string | null): void;
   /** Runs once the closing animation has finished. */
@@ -26,15 +39,32 @@ export interface PasswordDialogProps {
 
 /**
  * Asks for the password of one protected PDF. The field starts empty and belongs to this one
- * dialog; a dialog dismissed without "Open" skips the file.
+ * dialog; a wrong password keeps the dialog open with the field marked, and a dialog dismissed
+ * without "Open" skips the file.
  */
-export function PasswordDialog({ fileName, open, onClose, onExited }: PasswordDialogProps) {
+export function PasswordDialog({
+  fileName,
+  open,
+  tryPassword,
+  onClose,
+  onExited,
+}: PasswordDialogProps) {
   const [password, setPassword] = useState('');
-  const submit = (event: FormEvent) => {
+  const [shown, setShown] = useState(false);
+  const [wrong, setWrong] = useState(false);
+  const [trying, setTrying] = useState(false);
+  const submit = async (event: FormEvent) => {
     event.preventDefault();
-    onClose(password);
+    if (password === '' || trying) return;
+    if (!tryPassword) return onClose(password);
+    setTrying(true);
+    const worked = await tryPassword(password).finally(() => setTrying(false));
+    if (worked) onClose(password);
+    else setWrong(true);
   };
   const titleId = 'password-dialog-title';
+  const errorId = 'password-dialog-error';
+  const showLabel = tr(shown ? 'Hide password' : 'Show password');
 
   return (
     <Dialog
@@ -45,26 +75,51 @@ export function PasswordDialog({ fileName, open, onClose, onExited }: PasswordDi
       maxWidth="xs"
       slotProps={{ transition: { onExited } }}
     >
-      <form onSubmit={submit} noValidate>
+      <form onSubmit={(event) => void submit(event)} noValidate>
         <DialogTitle
           id={titleId}
           {...ownDirection}
           sx={{ overflowWrap: 'anywhere', ...ownDirectionAlign }}
         >
-          {fileName + ' needs a password'}
+          {tm(message(PASSWORD_TITLE, { name: fileName }))}
         </DialogTitle>
         <DialogContent>
           <TextField
             autoFocus
             fullWidth
             margin="dense"
-            type="password"
+            type={shown ? 'text' : 'password'}
             label={tr('Password')}
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            error={wrong}
+            helperText={wrong ? tm(message(OPEN_WITH_PASSWORD_FAILED)) : undefined}
+            onChange={(event) => {
+              setPassword(event.target.value);
+              setWrong(false);
+            }}
             slotProps={{
-              input: { sx: { borderRadius: `${FIELD_RADIUS}px` } },
-              htmlInput: { autoComplete: 'off', enterKeyHint: 'done' },
+              input: {
+                sx: { borderRadius: `${FIELD_RADIUS}px` },
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={showLabel}
+                      aria-pressed={shown}
+                      onClick={() => setShown((was) => !was)}
+                    >
+                      {shown ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: {
+                autoComplete: 'off',
+                enterKeyHint: 'done',
+                'aria-invalid': wrong,
+                'aria-describedby': wrong ? errorId : undefined,
+              },
+              formHelperText: { id: errorId, role: 'alert' },
             }}
           />
         </DialogContent>
@@ -72,7 +127,7 @@ export function PasswordDialog({ fileName, open, onClose, onExited }: PasswordDi
           <Button type="button" variant="text" onClick={() => onClose(null)}>
             {tr('Skip this file')}
           </Button>
-          <Button type="submit" variant="contained">
+          <Button type="submit" variant="contained" disabled={password === '' || trying}>
             {tr('Open')}
           </Button>
         </DialogActions>

@@ -26,7 +26,10 @@ export interface Screen {
   /** Shows `notice`, translated, at the bottom of the screen for four seconds. */
   showNotice(notice: Message): void;
   /** Asks for the password of `fileName`: the typed text, or null to skip the file. */
-  askPassword(fileName: string): Promise<string | null>;
+  askPassword(
+    fileName: string,
+    tryPassword?: (password: string) => Promise<boolean>,
+  ): Promise<string | null>;
 }
 
 /** Shows a short notice on `screen` (see `Screen.showNotice`). */
@@ -52,6 +55,7 @@ interface PasswordQuestion {
   id: number;
   fileName: string;
   open: boolean;
+  tryPassword?: (password: string) => Promise<boolean>;
   resolve(result: string | null): void;
 }
 
@@ -84,10 +88,16 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const askPassword = useCallback(
-    (fileName: string) =>
+    (fileName: string, tryPassword?: (password: string) => Promise<boolean>) =>
       new Promise<string | null>((resolve) => {
         if (!mounted.current) return resolve(null);
-        const q: PasswordQuestion = { id: nextId.current++, fileName, open: true, resolve };
+        const q: PasswordQuestion = {
+          id: nextId.current++,
+          fileName,
+          open: true,
+          tryPassword,
+          resolve,
+        };
         pending.current.push(q);
         // One dialog at a time: a later question waits until the one before it has closed.
         if (pending.current.length === 1) setQuestion(q);
@@ -133,6 +143,7 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
           key={question.id}
           fileName={question.fileName}
           open={question.open}
+          tryPassword={question.tryPassword}
           onClose={(result) => answer(question, result)}
           onExited={closed}
         />

@@ -68,7 +68,17 @@ export const saveTexts = [
   'Otherwise every',
 ] as const;
 
-export const dialogTexts = ['Password', 'Skip this file', 'Open'] as const;
+/** The password dialog's title, with the file's name. */
+export const PASSWORD_TITLE = '{name} needs a password';
+
+export const dialogTexts = [
+  PASSWORD_TITLE,
+  'Password',
+  'Show password',
+  'Hide password',
+  'Skip this file',
+  'Open',
+] as const;
 
 /** The update dialog's body; translate it with the values v (published) and cur (own). */
 export const UPDATE_BODY =

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { COMPRESSION_LEVELS } from '../../pdf';
+import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel } from './saveTexts';
+
+describe('the texts of the size level and pages-per-file fields', () => {
+  it('lists the four levels with their labels and descriptions, in order', () => {
+    expect(COMPRESSION_LEVELS.map(levelEntryText)).toEqual([
+      'Keep as is - No changes to the file data.',
+      'Optimize - Smaller file, looks exactly the same.',
+      'Smaller - Large photos and scans reduced to 150 dpi.',
+      'Smallest - Photos and scans reduced to 100 dpi, for email.',
+    ]);
+  });
+
+  it('offers 1, 2, 3, 5, 10 and 20 pages, singular only for 1', () => {
+    expect(PAGES_PER_FILE_CHOICES.map(pagesPerFileLabel)).toEqual([
+      '1 page',
+      '2 pages',
+      '3 pages',
+      '5 pages',
+      '10 pages',
+      '20 pages',
+    ]);
+  });
+});
