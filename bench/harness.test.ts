@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { corpusPath, itWithCorpus } from '../src/workspace/test-support/corpus';
 import { findEngineFunctions } from './engine';
 import { isMeasurement, measureInChild, measureProgram, median } from './harness';
 import { findProgram } from './tools';
 
-const ELEVEN_PAGES = '../shared/corpus/qpdf/qpdf-qpdf-11-pages.pdf';
+const ELEVEN_PAGES = corpusPath('qpdf-qpdf-11-pages.pdf');
 const node = process.execPath;
 
 describe('median', () => {
@@ -68,16 +69,19 @@ describe('measureProgram', () => {
 });
 
 describe('measureInChild', () => {
-  it.each(['ours', 'pdf-lib', 'PDFium'])('%s lists the 11 pages of a real file', async (tool) => {
-    const engine = await findEngineFunctions(['openDocument']);
-    if ('missing' in engine) throw new Error(engine.missing);
-    const args = { file: ELEVEN_PAGES, openDocument: engine.found.openDocument };
-    const outcome = measureInChild('reading', tool, args, 2);
-    expect(outcome).toMatchObject({ detail: { pages: 11 } });
-    if (!isMeasurement(outcome)) return;
-    expect(outcome.runsMs).toHaveLength(2);
-    expect(outcome.peakRssBytes).toBeGreaterThan(readFileSync(ELEVEN_PAGES).length);
-  });
+  itWithCorpus.each(['ours', 'pdf-lib', 'PDFium'])(
+    '%s lists the 11 pages of a real file',
+    async (tool) => {
+      const engine = await findEngineFunctions(['openDocument']);
+      if ('missing' in engine) throw new Error(engine.missing);
+      const args = { file: ELEVEN_PAGES, openDocument: engine.found.openDocument };
+      const outcome = measureInChild('reading', tool, args, 2);
+      expect(outcome).toMatchObject({ detail: { pages: 11 } });
+      if (!isMeasurement(outcome)) return;
+      expect(outcome.runsMs).toHaveLength(2);
+      expect(outcome.peakRssBytes).toBeGreaterThan(readFileSync(ELEVEN_PAGES).length);
+    },
+  );
 
   it('passes the failure of a task back with its kind', async () => {
     const engine = await findEngineFunctions(['openDocument']);

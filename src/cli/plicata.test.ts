@@ -5,10 +5,9 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { sizeMessage } from '../workspace/messages';
-
-const formatSize = (bytes: number) => englishText(sizeMessage(bytes));
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import { itWithCorpus } from '../workspace/test-support/corpus';
 import { commandInputs } from './test-support/inputs';
 import {
   filesUnder,
@@ -20,8 +19,10 @@ import {
   STACK_LINE,
 } from './test-support/plicata';
 
+const formatSize = (bytes: number) => englishText(sizeMessage(bytes));
+
 let inputs: Record<string, Uint8Array>;
-const renderer = new PdfRenderer();
+const renderer = new PdfiumRenderer();
 
 beforeAll(async () => {
   inputs = await commandInputs();
@@ -56,25 +57,28 @@ describe.concurrent('merge', () => {
     expect(run.stderr).toBe('');
   });
 
-  it('takes real-world files: a form, a rotated page and a protected file it may reuse', async () => {
-    const dir = scratch();
-    const args = ['merge', 'out.pdf', 'form.pdf', 'rotated.pdf', 'encrypted-images.pdf'];
-    const run = await plicata(args, dir);
-    expect(run.code, run.stderr).toBe(0);
-    expectSoundPdf(path.join(dir, 'out.pdf'), 3 + 1 + 2);
-    // The assembly's notes on the renamed form fields come first, then the input's notice.
-    const notes = run.stderr.trimEnd().split('\n');
-    expect(notes.at(-1)).toBe(
-      'note: encrypted-images.pdf was protected; its permissions allow reuse, so the new file ' +
-        'is saved without the protection.',
-    );
-    expect(notes.slice(0, -1)).toContain(
-      'note: Fields with the same name in different files were renamed (for example "r1" to ' +
-        '"r1_2") so they stay separate.',
-    );
-    const written = readFileSync(path.join(dir, 'out.pdf'), 'latin1');
-    expect(written).not.toContain('/Encrypt');
-  });
+  itWithCorpus(
+    'takes real-world files: a form, a rotated page and a protected file it may reuse',
+    async () => {
+      const dir = scratch();
+      const args = ['merge', 'out.pdf', 'form.pdf', 'rotated.pdf', 'encrypted-images.pdf'];
+      const run = await plicata(args, dir);
+      expect(run.code, run.stderr).toBe(0);
+      expectSoundPdf(path.join(dir, 'out.pdf'), 3 + 1 + 2);
+      // The assembly's notes on the renamed form fields come first, then the input's notice.
+      const notes = run.stderr.trimEnd().split('\n');
+      expect(notes.at(-1)).toBe(
+        'note: encrypted-images.pdf was protected; its permissions allow reuse, so the new file ' +
+          'is saved without the protection.',
+      );
+      expect(notes.slice(0, -1)).toContain(
+        'note: Fields with the same name in different files were renamed (for example "r1" to ' +
+          '"r1_2") so they stay separate.',
+      );
+      const written = readFileSync(path.join(dir, 'out.pdf'), 'latin1');
+      expect(written).not.toContain('/Encrypt');
+    },
+  );
 
   it('with --force replaces an existing output, even one of its own inputs', async () => {
     const dir = scratch();
@@ -304,7 +308,7 @@ describe.concurrent('progress and notes', () => {
     expect(run.stderr).toBe(stderr);
   });
 
-  it('--quiet also keeps the notes off standard error', async () => {
+  itWithCorpus('--quiet also keeps the notes off standard error', async () => {
     const dir = scratch();
     const run = await plicata(['merge', 'out.pdf', 'encrypted-images.pdf', '--quiet'], dir);
     expect(run.code).toBe(0);

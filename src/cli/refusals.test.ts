@@ -1,8 +1,9 @@
 // What the plicata command says when it cannot do what it was asked: one message, the right exit
 // status, no stack trace, and nothing written.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { itWithCorpus } from '../workspace/test-support/corpus';
 import { EXIT_REFUSED, EXIT_USAGE } from './errors';
-import { commandInputs } from './test-support/inputs';
+import { commandInputs, usesCorpus } from './test-support/inputs';
 import { filesUnder, folderWith, plicata, STACK_LINE } from './test-support/plicata';
 
 let inputs: Record<string, Uint8Array>;
@@ -198,21 +199,31 @@ const REFUSALS: Refusal[] = [
   },
 ];
 
+/** Runs one refusal: the message, the exit status, no stack trace, nothing written. */
+async function expectRefused({ args, present, code, message }: Refusal) {
+  const dir = folderWith({ ...inputs, ...present });
+  const before = filesUnder(dir);
+  const run = await plicata(args, dir);
+  expect(run.code).toBe(code);
+  if (code === EXIT_USAGE) {
+    expect(run.stderr).toMatch(new RegExp(`^plicata: ${escaped(message)}\\nUsage:\\n`));
+  } else {
+    expect(run.stderr).toBe(`plicata: ${message}\n`);
+  }
+  expect(run.stderr).not.toMatch(STACK_LINE);
+  expect(run.stdout).toBe('');
+  expect(filesUnder(dir)).toEqual(before);
+}
+
 describe.concurrent('a refused run', () => {
-  it.each(REFUSALS)('$what: exit $code', async ({ args, present, code, message }) => {
-    const dir = folderWith({ ...inputs, ...present });
-    const before = filesUnder(dir);
-    const run = await plicata(args, dir);
-    expect(run.code).toBe(code);
-    if (code === EXIT_USAGE) {
-      expect(run.stderr).toMatch(new RegExp(`^plicata: ${escaped(message)}\\nUsage:\\n`));
-    } else {
-      expect(run.stderr).toBe(`plicata: ${message}\n`);
-    }
-    expect(run.stderr).not.toMatch(STACK_LINE);
-    expect(run.stdout).toBe('');
-    expect(filesUnder(dir)).toEqual(before);
-  });
+  it.each(REFUSALS.filter((refusal) => !usesCorpus(refusal.args)))(
+    '$what: exit $code',
+    expectRefused,
+  );
+  itWithCorpus.each(REFUSALS.filter((refusal) => usesCorpus(refusal.args)))(
+    '$what: exit $code',
+    expectRefused,
+  );
 
   it.each([
     { args: split('--ranges', '7', '--out', 'parts'), code: EXIT_REFUSED },

@@ -1,15 +1,22 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { englishText, type Message } from '../pdf';
 import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import type { AddFilesScreen } from './add-files';
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import { runJobsOnCallingThread } from './background-jobs';
+import { jobs } from './jobs';
 import { numberedPages, protectedWithQpdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
-const renderer = new PdfRenderer();
-afterAll(() => renderer.shutdown());
+const renderer = new PdfiumRenderer();
+beforeAll(() => runJobsOnCallingThread(jobs));
+afterAll(() => {
+  runJobsOnCallingThread(undefined);
+  return renderer.shutdown();
+});
 
 const MB100 = 104_857_600;
 
@@ -86,13 +93,13 @@ describe('choosing inputs', () => {
   });
 });
 
-/** A screen that answers password questions from a list and records its notices. */
+/** A screen that answers password questions from a list and records its notices' texts. */
 function screenAnswering(answers: (string | null)[]) {
   const screen = {
     mounted: true,
     notices: [] as string[],
     asked: [] as string[],
-    showNotice: (message: string) => void screen.notices.push(message),
+    showNotice: (notice: Message) => void screen.notices.push(englishText(notice)),
     askPassword: async (name: string) => {
       screen.asked.push(name);
       return answers.shift() ?? null;
@@ -109,17 +116,51 @@ describe('the add-files flow', () => {
     read: async () => bytes,
   });
 
-  it('asks for every password in turn: one answered, one skipped', async () => {
+  it.each([
+    ['two protected files', protectedWithQpdf(numberedPages(3), 'pw', 'owner')],
+    ['one protected file chosen twice', locked],
+  ])('asks for every password in turn, one answered, one skipped: %s', async (_, second) => {
     const ws = workspaceChoosing([
       file('one.pdf', locked),
       file('plain.pdf', numberedPages(2)),
-      file('two.pdf', locked),
+      file('two.pdf', second),
     ]);
     const screen = screenAnswering(['pw', null]);
     await ws.addFiles(screen);
     expect(screen.asked).toEqual(['one.pdf', 'two.pdf']);
     expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
     expect([ws.pendingPassword, ws.errorMessage, ws.busy]).toEqual([undefined, undefined, false]);
+  });
+
+  it('keeps the question open after a wrong password until one works, then goes on', async () => {
+    const ws = workspaceChoosing([file('one.pdf', locked), file('plain.pdf', numberedPages(2))]);
+    const tried: boolean[] = [];
+    const screen = {
+      ...screenAnswering([]),
+      askPassword: async (name: string, tryPassword?: (password: string) => Promise<boolean>) => {
+        screen.asked.push(name);
+        for (const typed of ['wrong', 'pw']) {
+          const worked = await tryPassword!(typed);
+          tried.push(worked);
+          if (worked) return typed;
+        }
+        return null;
+      },
+    };
+    await ws.addFiles(screen);
+    expect([screen.asked, tried]).toEqual([['one.pdf'], [false, true]]);
+    expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect([ws.pendingPassword, ws.state.errors, ws.busy]).toEqual([undefined, [], false]);
+  });
+
+  it('refuses the file, named, when a screen that cannot ask again gets a wrong password', async () => {
+    const ws = workspaceChoosing([file('one.pdf', locked), file('plain.pdf', numberedPages(2))]);
+    await ws.addFiles(screenAnswering(['wrong']));
+    expect(ws.state.errors.map(englishText)).toEqual([
+      'one.pdf: This PDF could not be opened with that password.',
+    ]);
+    expect(ws.files.map((f) => f.name)).toEqual(['plain.pdf']);
+    expect(ws.pendingPassword).toBeUndefined();
   });
 
   it('stops asking once the screen is gone, leaving the request pending', async () => {
@@ -189,7 +230,8 @@ describe('the add-files flow', () => {
     };
     const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
     for (const [files, notice] of [
-      [[unreadable], 'The file could not be read.'],
+      // The platform's own words stay out of it: the notice names the file.
+      [[unreadable], 'gone.pdf could not be read.'],
       [tooMany, 'Choose up to 50 files at a time.'],
     ] as const) {
       const ws = workspaceChoosing([...files]);
@@ -198,5 +240,16 @@ describe('the add-files flow', () => {
       expect(screen.notices).toEqual([notice]);
       expect(ws.files).toEqual([]);
     }
+  });
+
+  it('shows a failure of the chooser itself as a notice of its own', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ws = workspaceChoosing([]);
+    const screen = screenAnswering([]);
+    await ws.addFiles(screen, () => Promise.reject(new Error('The dialog broke.')));
+    expect(screen.notices).toEqual(['The chosen files could not be read.']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(ws.files).toEqual([]);
+    warn.mockRestore();
   });
 });

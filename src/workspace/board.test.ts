@@ -1,23 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_MENU_ACTIONS, type PageMenuAction } from './board';
 import type { PageRef, SaveResult } from './records';
+import type { WorkspaceState } from './state';
 import { Workspace } from './workspace';
 
 const someResult: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
 
-/** A workspace whose board holds `count` pages with ids 1..count, as if added. */
-function boardOf(count: number): Workspace {
-  const ws = new Workspace();
-  ws.pages = Array.from({ length: count }, (_, i): PageRef => ({
+/** `count` board pages with ids 1..count, as if added. */
+const pagesOf = (count: number): PageRef[] =>
+  Array.from({ length: count }, (_, i): PageRef => ({
     id: i + 1,
     fileIndex: 0,
     pageIndex: i,
     quarterTurns: 0,
     selected: false,
   }));
-  ws.nextPageId = count + 1;
-  ws.lastResult = someResult;
-  return ws;
+
+/** A workspace whose board holds `count` pages with ids 1..count and a last result. */
+function boardOf(count: number, state: Partial<WorkspaceState> = {}): Workspace {
+  return new Workspace({
+    state: { pages: pagesOf(count), nextPageId: count + 1, lastResult: someResult, ...state },
+  });
 }
 
 const ids = (ws: Workspace) => ws.pages.map((page) => page.id);
@@ -83,11 +86,11 @@ describe('rotation', () => {
       turns.push(ws.pages[0].quarterTurns);
     }
     expect(turns).toEqual([3, 2, 1, 0]);
-    ws.history = [];
-    ws.rotatePage(1, 1);
-    ws.rotatePage(1, 3);
-    expect(ws.pages[0].quarterTurns).toBe(0);
-    expect(ws.history).toHaveLength(2);
+    const other = boardOf(1);
+    other.rotatePage(1, 1);
+    other.rotatePage(1, 3);
+    expect(other.pages[0].quarterTurns).toBe(0);
+    expect(other.history).toHaveLength(2);
   });
 
   it('turns only the selected pages', () => {
@@ -166,16 +169,25 @@ describe('repeating pages', () => {
 });
 
 describe('undo', () => {
-  it('makes the snapshot the live board and leaves the last result alone', () => {
-    const ws = boardOf(3);
-    ws.removePage(2);
-    ws.lastResult = someResult;
+  it('makes the snapshot the board and leaves the last result alone', () => {
+    // The board after page 2 was removed, with a save of it since.
+    const before = pagesOf(3);
+    const ws = new Workspace({
+      state: {
+        pages: [before[0], before[2]],
+        history: [before],
+        nextPageId: 4,
+        lastResult: someResult,
+      },
+    });
     ws.undo();
     expect(ids(ws)).toEqual([1, 2, 3]);
     expect(ws.lastResult).toBe(someResult);
-    // The restored records are the live ones: a rotation reaches them.
+    expect(ws.history).toEqual([]);
+    // The restored board takes changes as any other, leaving the snapshot's records as they were.
     ws.rotatePage(2, 1);
     expect(ws.pages[1].quarterTurns).toBe(1);
+    expect(before[1].quarterTurns).toBe(0);
   });
 
   it('after removing every page leaves an empty board and the files', () => {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { englishText } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { normalizeText } from './check';
-import { WorkspaceError, type PageRef, type SourceFile } from './records';
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import { userMessageOf, type PageRef, type SourceFile } from './records';
 import { brokenPdfWithEncryptAt, sketchedPdf, type PageSketch } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
-const renderer = new PdfRenderer();
+const renderer = new PdfiumRenderer();
 afterAll(() => renderer.shutdown());
 
 describe('normalizeText', () => {
@@ -29,7 +30,6 @@ describe('normalizeText', () => {
 
 /** A workspace with one source file made of these pages, each on the board once, in order. */
 async function workspaceOf(sketches: PageSketch[]) {
-  const ws = new Workspace({ renderer });
   const bytes = sketchedPdf(sketches);
   const file: SourceFile = {
     name: 'source.pdf',
@@ -37,23 +37,24 @@ async function workspaceOf(sketches: PageSketch[]) {
     document: await renderer.open(bytes),
     wasProtected: false,
   };
-  ws.files = [file];
-  ws.pages = sketches.map((_, i): PageRef => ({
+  const pages = sketches.map((_, i): PageRef => ({
     id: i + 1,
     fileIndex: 0,
     pageIndex: i,
     quarterTurns: 0,
     selected: false,
   }));
-  return ws;
+  return new Workspace({ renderer, state: { files: [file], pages } });
 }
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
     () => 'passed',
     (error: unknown) => {
-      expect(error).toBeInstanceOf(WorkspaceError);
-      return (error as Error).message;
+      // The check's own failure, or the library's refusal to open the written file.
+      const shown = userMessageOf(error);
+      expect(shown).toBeDefined();
+      return englishText(shown!);
     },
   );
 

@@ -1,16 +1,14 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  ENCRYPT_HEAD_WINDOW,
-  ENCRYPT_TAIL_WINDOW,
-  MAX_INPUT_BYTES,
-  MAX_TOTAL_BYTES,
-  mentionsEncrypt,
-} from './intake';
-import { WorkspaceError, type PageRef, type SourceFile } from './records';
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { englishText, message } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { runJobsOnCallingThread } from './background-jobs';
+import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
+import { jobs } from './jobs';
+import { MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
+import { userMessageOf, type PageRef, type SourceFile } from './records';
+import { corpusFile, itWithCorpus } from './test-support/corpus';
 import {
   brokenPdfWithEncryptAt,
-  corpusFile,
   jpegPhoto,
   numberedPages,
   pageTreeTypeNotAName,
@@ -20,8 +18,12 @@ import {
 } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
-const renderer = new PdfRenderer();
-afterAll(() => renderer.shutdown());
+const renderer = new PdfiumRenderer();
+beforeAll(() => runJobsOnCallingThread(jobs));
+afterAll(() => {
+  runJobsOnCallingThread(undefined);
+  return renderer.shutdown();
+});
 
 const newWorkspace = () => new Workspace({ renderer });
 const input = (name: string, bytes: Uint8Array) => ({ name, bytes });
@@ -38,22 +40,24 @@ function watch(ws: Workspace) {
 }
 
 /**
- * Fills the workspace with files of these sizes sharing one real document, and `pageCount`
- * pages on the board, as if they had been added.
+ * A workspace holding files of these sizes that share one real document, and `pageCount` pages
+ * on the board, as if they had been added.
  */
-async function prefill(ws: Workspace, sizes: number[], pageCount = 0) {
+async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
   const document = await renderer.open(numberedPages(1));
-  ws.files = sizes.map((size): SourceFile => ({
+  const files = sizes.map((size): SourceFile => ({
     name: 'earlier.pdf',
     bytes: new Uint8Array(size),
     document,
     wasProtected: false,
   }));
-  ws.pages = Array.from({ length: pageCount }, (_, i): PageRef => {
+  const pages = Array.from({ length: pageCount }, (_, i): PageRef => {
     return { id: i + 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false };
   });
-  ws.nextPageId = pageCount + 1;
+  return new Workspace({ renderer, state: { files, pages, nextPageId: pageCount + 1 } });
 }
+
+const errorTexts = (ws: Workspace) => ws.state.errors.map(englishText);
 
 describe('adding a PDF', () => {
   it('appends its pages with new ids after a snapshot, naming the file while it opens', async () => {
@@ -74,9 +78,13 @@ describe('adding a PDF', () => {
     ]);
     expect(ws.nextPageId).toBe(5);
     expect(ws.history.map((snapshot) => snapshot.length)).toEqual([0, 1]);
+    // Queued, busy, taken off the queue, opening, on the board, done: one notification each.
     expect(seen).toEqual([
+      { busy: false, progress: '', pages: 1 },
+      { busy: true, progress: '', pages: 1 },
       { busy: true, progress: '', pages: 1 },
       { busy: true, progress: 'Opening three.pdf', pages: 1 },
+      { busy: true, progress: 'Opening three.pdf', pages: 4 },
       { busy: false, progress: '', pages: 4 },
     ]);
     expect([ws.errorMessage, ws.notice, ws.queue]).toEqual([undefined, undefined, []]);
@@ -93,7 +101,7 @@ describe('adding a PDF', () => {
     expect(ws.canUndo).toBe(false);
   });
 
-  it('keeps only the last refusal of a batch and adds the rest', async () => {
+  it('keeps every refusal of a batch in order, adds the rest, and clears them on the next', async () => {
     const ws = newWorkspace();
     const text = new TextEncoder().encode('plain text');
     await ws.enqueue([
@@ -102,9 +110,39 @@ describe('adding a PDF', () => {
       input('second.txt', text),
     ]);
     expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);
+    expect(errorTexts(ws)).toEqual([
+      'first.txt: This picture could not be read.',
+      'second.txt: This picture could not be read.',
+    ]);
     expect(ws.errorMessage).toBe('second.txt: This picture could not be read.');
     await ws.enqueue([input('more.pdf', numberedPages(1))]);
+    expect(errorTexts(ws)).toEqual([]);
     expect(ws.errorMessage).toBeUndefined();
+  });
+
+  it('names each of three bad files among five chosen at once, in the order chosen', async () => {
+    const ws = newWorkspace();
+    const whole = numberedPages(3);
+    await ws.enqueue([
+      input('first.pdf', numberedPages(2)),
+      input('truncated.pdf', whole.subarray(0, Math.floor(whole.length / 2))),
+      input('empty.pdf', new Uint8Array(0)),
+      input('second.pdf', numberedPages(1)),
+      input('notes.txt', new TextEncoder().encode('plain text')),
+    ]);
+    expect(errorTexts(ws)).toEqual([
+      `truncated.pdf: ${OPEN_FAILED}`,
+      // Without the PDF signature an input is taken for a picture, whatever its name says.
+      'empty.pdf: This picture could not be read.',
+      'notes.txt: This picture could not be read.',
+    ]);
+    expect(ws.files.map((f) => f.name)).toEqual(['first.pdf', 'second.pdf']);
+    expect(ws.pages.map((p) => [p.fileIndex, p.pageIndex])).toEqual([
+      [0, 0],
+      [0, 1],
+      [1, 0],
+    ]);
+    expect([ws.busy, ws.queue]).toEqual([false, []]);
   });
 
   it('refuses a file the engine fails on inside, keeping what was added and working on', async () => {
@@ -121,7 +159,7 @@ describe('adding a PDF', () => {
     expect(ws.pages).toHaveLength(3);
   });
 
-  it.each([
+  itWithCorpus.each([
     ['qpdf-qpdf-direct-pages.pdf', 'This PDF has no pages.'],
     ['qpdf-qpdf-deep-pages.pdf', 'The PDF page tree is too deep or too large.'],
   ])('shows the engine refusal of %s after the file name', async (name, message) => {
@@ -156,19 +194,19 @@ describe('the limits of adding', () => {
   });
 
   it('adds 20 of 30 files when 30 are there, refusing the other 10', async () => {
-    const ws = newWorkspace();
-    await prefill(ws, Array(30).fill(10));
+    const ws = await prefilled(Array(30).fill(10));
     const chosen = Array.from({ length: 30 }, (_, i) => input(`f${i}.pdf`, numberedPages(1)));
     await ws.enqueue(chosen);
     expect(ws.files).toHaveLength(50);
     expect(ws.files.at(-1)?.name).toBe('f19.pdf');
-    expect(ws.errorMessage).toBe('Up to 50 files can be combined at once.');
+    expect(errorTexts(ws)).toEqual(
+      chosen.slice(20).map((file) => `${file.name}: Up to 50 files can be combined at once.`),
+    );
   });
 
   it('counts the bytes already added against 300 MB', async () => {
-    const ws = newWorkspace();
     const small = numberedPages(1);
-    await prefill(ws, [
+    const ws = await prefilled([
       MAX_INPUT_BYTES,
       MAX_INPUT_BYTES,
       MAX_TOTAL_BYTES - 2 * MAX_INPUT_BYTES - small.length,
@@ -181,19 +219,18 @@ describe('the limits of adding', () => {
       'earlier.pdf',
       'fits.pdf',
     ]);
-    expect(ws.errorMessage).toBe('Together the files would be larger than 300 MB.');
+    expect(errorTexts(ws)).toEqual(['over.pdf: Together the files would be larger than 300 MB.']);
   });
 
   it.each([
     [3, 'refuses', 1998],
     [2, 'accepts', 2000],
   ])('with 1998 pages on the board, a %i-page PDF: %s', async (count, _, after) => {
-    const ws = newWorkspace();
-    await prefill(ws, [10], 1998);
+    const ws = await prefilled([10], 1998);
     await ws.enqueue([input('more.pdf', numberedPages(count))]);
     expect(ws.pages).toHaveLength(after);
-    expect(ws.errorMessage).toBe(
-      count === 3 ? 'Up to 2000 pages can be worked on at once.' : undefined,
+    expect(errorTexts(ws)).toEqual(
+      count === 3 ? ['more.pdf: Up to 2000 pages can be worked on at once.'] : [],
     );
   });
 });
@@ -230,9 +267,10 @@ describe('opening in the rendering library', () => {
       'This PDF has 3 pages. Up to 2 pages are supported.',
     ],
   ])('refuses %s', async (_, bytes, maxBytes, maxPages, message) => {
+    // The workspace's own refusal, or the library's: either carries the message to show.
     const failure = await ws.openForRendering(bytes, maxBytes, maxPages).catch((e: Error) => e);
-    expect(failure).toBeInstanceOf(WorkspaceError);
-    expect((failure as Error).message).toBe(message);
+    const shown = userMessageOf(failure);
+    expect(shown && englishText(shown)).toBe(message);
   });
 
   it('opens within the limits, exactly at them', async () => {
@@ -256,13 +294,13 @@ describe('the "/Encrypt" search on a PDF the library cannot open', () => {
     ['across the start of the tail window', tailStart - 1, false],
     ['at the start of the tail window', tailStart, true],
     ['at the very end', total - 8, true],
-  ])('with the marker %s: asks for a password = %s', async (_, offset, asks) => {
+  ])('with the marker %s (at %s): asks for a password = %s', async (_, offset, asks) => {
     const bytes = brokenPdfWithEncryptAt(total, offset);
     expect(mentionsEncrypt(bytes)).toBe(asks);
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', bytes)]);
     expect(ws.pendingPassword?.name).toBe(asks ? 'locked.pdf' : undefined);
-    expect(ws.errorMessage).toBe(asks ? undefined : OPEN_FAILED);
+    expect(errorTexts(ws)).toEqual(asks ? [] : [`locked.pdf: ${OPEN_FAILED}`]);
   });
 
   it('searches the whole of a short file', () => {
@@ -277,7 +315,9 @@ describe('the "/Encrypt" search on a PDF the library cannot open', () => {
     expect(ws.pendingPassword?.name).toBe('many.pdf');
     expect(ws.errorMessage).toBeUndefined();
     await ws.answerPassword('anything');
-    expect(ws.errorMessage).toBe('This PDF has 2001 pages. Up to 2000 pages are supported.');
+    expect(errorTexts(ws)).toEqual([
+      'many.pdf: This PDF has 2001 pages. Up to 2000 pages are supported.',
+    ]);
   });
 });
 
@@ -292,9 +332,10 @@ function numberedPagesWithTrailerComment(pdf: Uint8Array, comment: string): Uint
 describe('protected PDFs', () => {
   const plain = numberedPages(2);
   const needsPassword = protectedWithQpdf(plain, 'secret', 'owner');
-  const needsPasswordNoReuse = corpusFile('qpdf-qpdf-enc-R3,V2,U=view,O=master.pdf');
+  // Read when a test asks for them: without the corpus those tests are skipped.
+  const needsPasswordNoReuse = () => corpusFile('qpdf-qpdf-enc-R3,V2,U=view,O=master.pdf');
   const openNoReuse = protectedWithQpdf(plain, '', 'owner', ['--modify=none', '--assemble=n']);
-  const openWithReuse = corpusFile('qpdf-qpdf-V4-aes.pdf');
+  const openWithReuse = () => corpusFile('qpdf-qpdf-V4-aes.pdf');
   const reuseNotice = (name: string) =>
     `${name} was protected; its permissions allow reuse, so the new file is saved without the protection.`;
 
@@ -320,12 +361,46 @@ describe('protected PDFs', () => {
     expect(seen.at(-1)).toEqual({ busy: false, progress: '', pages: 3 });
   });
 
-  it('refuses a wrong password once, without asking again, and goes on', async () => {
+  it('keeps the file waiting after a wrong password, marked so, and the queue behind it', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.answerPassword('wrong');
+    expect(ws.pendingPassword).toEqual({
+      name: 'locked.pdf',
+      bytes: needsPassword,
+      wrongPassword: true,
+    });
+    expect([errorTexts(ws), ws.files, ws.queue.map((q) => q.name), ws.busy]).toEqual([
+      [],
+      [],
+      ['after.pdf'],
+      false,
+    ]);
+    await ws.answerPassword('secret');
     expect(ws.pendingPassword).toBeUndefined();
-    expect(ws.errorMessage).toBe(WRONG_PASSWORD);
+    expect(ws.files.map((f) => f.name)).toEqual(['locked.pdf', 'after.pdf']);
+  });
+
+  it('tries a password without going on with the queue', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
+    await ws.tryPassword('wrong');
+    expect(ws.pendingPassword?.wrongPassword).toBe(true);
+    await ws.tryPassword('secret');
+    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.files.map((f) => f.name)).toEqual(['locked.pdf']);
+    expect(ws.queue.map((q) => q.name)).toEqual(['after.pdf']);
+    await ws.processQueue();
+    expect(ws.files.map((f) => f.name)).toEqual(['locked.pdf', 'after.pdf']);
+  });
+
+  it('refuses the waiting file with a given reason, named after it, and goes on', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
+    await ws.answerPassword('wrong');
+    await ws.skipPasswordFile(message(WRONG_PASSWORD));
+    expect(ws.pendingPassword).toBeUndefined();
+    expect(errorTexts(ws)).toEqual([`locked.pdf: ${WRONG_PASSWORD}`]);
     expect(ws.files.map((f) => f.name)).toEqual(['after.pdf']);
   });
 
@@ -344,10 +419,7 @@ describe('protected PDFs', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each([
-    ['a password that opens it', needsPasswordNoReuse, 'view'],
-    ['an empty user password', openNoReuse, undefined],
-  ])('refuses a file opened with %s whose author forbids reuse', async (_, bytes, password) => {
+  async function expectReuseRefused(bytes: Uint8Array, password?: string) {
     const ws = newWorkspace();
     await ws.enqueue([input('mine.pdf', bytes)]);
     if (password !== undefined) {
@@ -355,24 +427,36 @@ describe('protected PDFs', () => {
       await ws.answerPassword(password);
     }
     expect(ws.pendingPassword).toBeUndefined();
-    expect(ws.errorMessage).toBe('The author of mine.pdf does not allow its pages to be reused.');
+    expect(errorTexts(ws)).toEqual([
+      'The author of mine.pdf does not allow its pages to be reused.',
+    ]);
     expect(ws.files).toEqual([]);
-  });
+  }
 
-  it('adds a file with an empty user password and reuse allowed as a copy, asking nothing', async () => {
-    const ws = newWorkspace();
-    await ws.enqueue([input('aes.pdf', openWithReuse)]);
-    expect(ws.pendingPassword).toBeUndefined();
-    expect(ws.errorMessage).toBeUndefined();
-    expect(ws.files[0].wasProtected).toBe(true);
-    expect(ws.notice).toBe(reuseNotice('aes.pdf'));
-    await ws.enqueue([input('next.pdf', numberedPages(1))]);
-    expect(ws.notice).toBeUndefined();
-  });
+  it('refuses a file opened with an empty user password whose author forbids reuse', () =>
+    expectReuseRefused(openNoReuse));
 
-  it('takes the owner password of a file that forbids reuse and adds it', async () => {
+  itWithCorpus('refuses a file opened with a password whose author forbids reuse', () =>
+    expectReuseRefused(needsPasswordNoReuse(), 'view'),
+  );
+
+  itWithCorpus(
+    'adds a file with an empty user password and reuse allowed as a copy, asking nothing',
+    async () => {
+      const ws = newWorkspace();
+      await ws.enqueue([input('aes.pdf', openWithReuse())]);
+      expect(ws.pendingPassword).toBeUndefined();
+      expect(ws.errorMessage).toBeUndefined();
+      expect(ws.files[0].wasProtected).toBe(true);
+      expect(ws.notice).toBe(reuseNotice('aes.pdf'));
+      await ws.enqueue([input('next.pdf', numberedPages(1))]);
+      expect(ws.notice).toBeUndefined();
+    },
+  );
+
+  itWithCorpus('takes the owner password of a file that forbids reuse and adds it', async () => {
     const ws = newWorkspace();
-    await ws.enqueue([input('owner.pdf', needsPasswordNoReuse)]);
+    await ws.enqueue([input('owner.pdf', needsPasswordNoReuse())]);
     await ws.answerPassword('master');
     expect(ws.errorMessage).toBeUndefined();
     expect(ws.files.map((f) => f.wasProtected)).toEqual([true]);
@@ -380,10 +464,10 @@ describe('protected PDFs', () => {
 });
 
 describe('the sample documents', () => {
-  it('replace everything with the report and the appendix', async () => {
+  it('replace everything with the report and the appendix, clearing the messages', async () => {
     const ws = newWorkspace();
-    await ws.enqueue([input('mine.pdf', numberedPages(4))]);
-    ws.errorMessage = 'an old message';
+    await ws.enqueue([input('mine.pdf', numberedPages(4)), input('notes.txt', new Uint8Array(1))]);
+    expect(ws.errorMessage).toBe('notes.txt: This picture could not be read.');
     await ws.loadSamples();
     expect(ws.files.map((f) => [f.name, f.document.pageCount])).toEqual([
       ['report.pdf', 3],

@@ -1,15 +1,19 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentError, EncryptedDocumentError } from '../pdf';
-import { runInBackground, runJobsOnCallingThread } from '../platform/background';
-import { jobs } from './jobs';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,
 } from '../platform/pdfium/test-support/pdf-fixtures';
+import { runInBackground, runJobsOnCallingThread } from './background-jobs';
+import { jobs } from './jobs';
+import { corpusFile, itWithCorpus } from './test-support/corpus';
 
-const CORPUS = path.resolve(import.meta.dirname, '../../../shared/corpus/qpdf');
+/** What refusing the bytes must give: the engine error of this kind with this message. */
+const expectRefusal = async (bytes: Uint8Array, kind: typeof DocumentError, message: string) => {
+  const error = await runInBackground('checkPdf', bytes).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(kind);
+  expect((error as Error).message).toBe(message);
+};
 
 describe.each([
   ['on a background worker', false],
@@ -28,22 +32,19 @@ describe.each([
     expect(await runInBackground('checkPdf', three)).toBe(3);
   });
 
-  it.each([
-    [
-      'a text file',
+  it('refuses a text file with a DocumentError', async () => {
+    await expectRefusal(
       new TextEncoder().encode('just some text'),
       DocumentError,
       'This file is not a PDF.',
-    ],
-    [
-      'an encrypted PDF',
-      new Uint8Array(readFileSync(path.join(CORPUS, 'qpdf-qpdf-V4-aes.pdf'))),
+    );
+  });
+
+  itWithCorpus('refuses an encrypted PDF with an EncryptedDocumentError', async () => {
+    await expectRefusal(
+      corpusFile('qpdf-qpdf-V4-aes.pdf'),
       EncryptedDocumentError,
       'This PDF is protected with encryption.',
-    ],
-  ])('refuses %s with the engine error of the same kind', async (_, bytes, kind, message) => {
-    const error = await runInBackground('checkPdf', bytes).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(kind);
-    expect((error as Error).message).toBe(message);
+    );
   });
 });

@@ -1,21 +1,31 @@
-// One user's way through the workspace, end to end in Node with the real rendering library and
-// real workers: samples, a real form, a photo; arranging; every save at every size level.
+// One user's way through the workspace, end to end in Node with the real rendering library (the
+// engine's jobs on this thread): samples, a real form, a photo; arranging; every save at every
+// size level.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { englishText, type Message } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { deliverIntoFolder } from '../platform/save-dialog';
-import type { CompressionLevel } from './workspace';
-import { PdfRenderer } from '../platform/pdfium/renderer';
-import { corpusFile, jpegPhoto } from './test-support/fixtures';
-import { Workspace } from './workspace';
+import { runJobsOnCallingThread } from './background-jobs';
+import { jobs } from './jobs';
+import { corpusAvailable, corpusFile, itWithCorpus } from './test-support/corpus';
+import { jpegPhoto } from './test-support/fixtures';
+import { Workspace, type CompressionLevel } from './workspace';
 
 const FORM = 'examples-set-form-values-form-in.pdf';
 const LEVELS: CompressionLevel[] = ['none', 'lossless', 'smaller', 'smallest'];
 
-const renderer = new PdfRenderer();
-afterAll(() => renderer.shutdown());
+const renderer = new PdfiumRenderer();
+beforeAll(() => runJobsOnCallingThread(jobs));
+afterAll(() => {
+  runJobsOnCallingThread(undefined);
+  return renderer.shutdown();
+});
+
+const noticeText = (notice: Message | undefined) => notice && englishText(notice);
 
 /** qpdf's verdict on a written file: its exit status and what it printed. */
 function qpdfCheck(file: string) {
@@ -28,6 +38,7 @@ describe('a workspace journey', () => {
   const ws = new Workspace({ renderer, deliver: deliverIntoFolder(folder) });
 
   beforeAll(async () => {
+    if (!corpusAvailable) return;
     await ws.loadSamples();
     await ws.enqueue([
       { name: 'form.pdf', bytes: corpusFile(FORM) },
@@ -35,7 +46,7 @@ describe('a workspace journey', () => {
     ]);
   });
 
-  it('adds the samples, the form and the photo', () => {
+  itWithCorpus('adds the samples, the form and the photo', () => {
     expect(ws.errorMessage).toBeUndefined();
     expect(ws.files.map((f) => f.name)).toEqual([
       'report.pdf',
@@ -46,7 +57,7 @@ describe('a workspace journey', () => {
     expect(ws.pages.map((p) => p.fileIndex)).toEqual([0, 0, 0, 1, 1, 2, 2, 2, 3]);
   });
 
-  it('arranges the board and undoes the last change', () => {
+  itWithCorpus('arranges the board and undoes the last change', () => {
     ws.reverseOrder(); // photo, form 3 to 1, appendix 2 and 1, report 3 to 1
     ws.toggleSelected(ws.pages[0].id);
     ws.toggleSelected(ws.pages[2].id);
@@ -54,7 +65,7 @@ describe('a workspace journey', () => {
     ws.rotatePage(ws.pages[1].id, 3);
     ws.repeatPage(ws.pages[0].id);
     ws.removePage(ws.pages[5].id);
-    const before = ws.pages.map((p) => ({ ...p }));
+    const before = ws.pages;
     ws.movePage(ws.pages[6].id, 0);
     ws.undo();
     expect(ws.pages).toEqual(before);
@@ -71,41 +82,44 @@ describe('a workspace journey', () => {
     ]);
   });
 
-  it.each(LEVELS)('saves at the level "%s" in all three ways, each file whole', async (level) => {
-    ws.setCompressionLevel(level);
-    const saves = [
-      { result: await ws.save(), names: ['report-edited.pdf'] },
-      { result: await ws.save(undefined, true), names: ['report-selected.pdf'] },
-      {
-        result: await ws.save(ws.splitGroups(1, '1-2, 2-3')),
-        names: ['report-part-1.pdf', 'report-part-2.pdf'],
-      },
-    ];
-    expect(ws.errorMessage).toBeUndefined();
-    for (const { result, names } of saves) {
-      expect(result?.outputs.map((o) => o.name)).toEqual(names);
-      for (const output of result!.outputs) {
-        // Each output passed the check before it was kept; qpdf reads it as a sound file too.
-        const file = path.join(folder, `${level}-${output.name}`);
-        await deliverIntoFolder(folder)(`${level}-${output.name}`, output.bytes, '');
-        expect(qpdfCheck(file)).toMatchObject({ status: 0 });
-        expect(qpdfCheck(file).output).toMatch(/No syntax or stream encoding errors/);
+  itWithCorpus.each(LEVELS)(
+    'saves at the level "%s" in all three ways, each file whole',
+    async (level) => {
+      ws.setCompressionLevel(level);
+      const saves = [
+        { result: await ws.save(), names: ['report-edited.pdf'] },
+        { result: await ws.save(undefined, true), names: ['report-selected.pdf'] },
+        {
+          result: await ws.save(ws.splitGroups(1, '1-2, 2-3')),
+          names: ['report-part-1.pdf', 'report-part-2.pdf'],
+        },
+      ];
+      expect(ws.errorMessage).toBeUndefined();
+      for (const { result, names } of saves) {
+        expect(result?.outputs.map((o) => o.name)).toEqual(names);
+        for (const output of result!.outputs) {
+          // Each output passed the check before it was kept; qpdf reads it as a sound file too.
+          const file = path.join(folder, `${level}-${output.name}`);
+          await deliverIntoFolder(folder)(`${level}-${output.name}`, output.bytes, '');
+          expect(qpdfCheck(file)).toMatchObject({ status: 0 });
+          expect(qpdfCheck(file).output).toMatch(/No syntax or stream encoding errors/);
+        }
       }
-    }
-    const split = saves[2].result!;
-    expect(split.outputs.map((o) => o.pageCount)).toEqual([2, 2]);
-    expect(await ws.deliverResult(split)).toBe('2 PDFs saved in one ZIP file.');
-    const listing = execFileSync('zipinfo', ['-1', path.join(folder, 'report-split.zip')], {
-      encoding: 'utf8',
-    });
-    expect(listing.trim().split('\n')).toEqual(['report-part-1.pdf', 'report-part-2.pdf']);
-    expect(await ws.deliverResult(saves[0].result!)).toBe('PDF saved.');
-    expect(new Uint8Array(readFileSync(path.join(folder, 'report-edited.pdf')))).toEqual(
-      saves[0].result!.outputs[0].bytes,
-    );
-  });
+      const split = saves[2].result!;
+      expect(split.outputs.map((o) => o.pageCount)).toEqual([2, 2]);
+      expect(noticeText(await ws.deliverResult(split))).toBe('2 PDFs saved in one ZIP file.');
+      const listing = execFileSync('zipinfo', ['-1', path.join(folder, 'report-split.zip')], {
+        encoding: 'utf8',
+      });
+      expect(listing.trim().split('\n')).toEqual(['report-part-1.pdf', 'report-part-2.pdf']);
+      expect(noticeText(await ws.deliverResult(saves[0].result!))).toBe('PDF saved.');
+      expect(new Uint8Array(readFileSync(path.join(folder, 'report-edited.pdf')))).toEqual(
+        saves[0].result!.outputs[0].bytes,
+      );
+    },
+  );
 
-  it('writes a smaller photo at the smaller levels', () => {
+  itWithCorpus('writes a smaller photo at the smaller levels', () => {
     const sizes = LEVELS.map(
       (level) => readFileSync(path.join(folder, `${level}-report-selected.pdf`)).length,
     );

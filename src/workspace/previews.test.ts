@@ -1,4 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { englishText } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { runJobsOnCallingThread } from './background-jobs';
+import { jobs } from './jobs';
 import {
   PREVIEW_CACHE_LIMIT,
   loadPreview,
@@ -7,14 +11,17 @@ import {
   previewSize,
   renderPage,
 } from './previews';
-import { WorkspaceError } from './records';
-import type { RenderDocument } from '../platform/pdfium/render-document';
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import { userMessageOf } from './records';
+import type { RenderDocument } from './renderer';
 import { numberedPages, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
-const renderer = new PdfRenderer();
-afterAll(() => renderer.shutdown());
+const renderer = new PdfiumRenderer();
+beforeAll(() => runJobsOnCallingThread(jobs));
+afterAll(() => {
+  runJobsOnCallingThread(undefined);
+  return renderer.shutdown();
+});
 beforeEach(() => previewCache.clear());
 
 /** The RGBA pixel at (x, y) from the top left. */
@@ -55,8 +62,8 @@ describe('renderPage', () => {
   it('fails with the page number when the page cannot be drawn', async () => {
     const doc = await renderer.open(numberedPages(1));
     const failure = await renderPage(doc, 0, 0, 10).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(WorkspaceError);
-    expect((failure as Error).message).toBe('Page 1 could not be drawn.');
+    const shown = userMessageOf(failure);
+    expect(shown && englishText(shown)).toBe('Page 1 could not be drawn.');
     await doc.close();
   });
 });

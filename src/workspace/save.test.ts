@@ -2,15 +2,26 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { englishText, message, type Message } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
+import { runJobsOnCallingThread } from './background-jobs';
+import { jobs } from './jobs';
+import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import type { WorkspaceState } from './state';
 import { numberedPages, pageTreeTypeNotAName, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
-const renderer = new PdfRenderer();
-afterAll(() => renderer.shutdown());
+const renderer = new PdfiumRenderer();
+beforeAll(() => runJobsOnCallingThread(jobs));
+afterAll(() => {
+  runJobsOnCallingThread(undefined);
+  return renderer.shutdown();
+});
+
+const noticeText = (notice: Message | undefined) => notice && englishText(notice);
 
 /** A workspace holding "Report.pdf" (5 numbered pages) and "Extra.pdf" (2). */
 async function workspaceWithFiles(deliver?: Deliver) {
@@ -41,7 +52,8 @@ describe('saving the board as one PDF', () => {
   it('writes every page in board order, checks it and keeps the result', async () => {
     const ws = await workspaceWithFiles();
     ws.reverseOrder();
-    ws.errorMessage = 'an old message';
+    await ws.save(undefined, true);
+    expect(ws.errorMessage).toBe('Select the pages to save first.');
     const seen = watchProgress(ws);
     const result = await ws.save();
     expect(result?.outputs.map((o) => [o.name, o.pageCount])).toEqual([['Report-edited.pdf', 7]]);
@@ -57,7 +69,8 @@ describe('saving the board as one PDF', () => {
     expect(result?.inputBytes).toBe(ws.totalBytes);
     expect(ws.lastResult).toBe(result);
     expect([ws.errorMessage, ws.busy, ws.progressText]).toEqual([undefined, false, '']);
-    expect(seen).toEqual(['busy: ', 'busy: Writing the PDF', 'idle']);
+    // Busy, writing, the result kept, done.
+    expect(seen).toEqual(['busy: ', 'busy: Writing the PDF', 'busy: Writing the PDF', 'idle']);
   });
 
   it('writes the selected pages only, counting only the files they use', async () => {
@@ -75,12 +88,14 @@ describe('saving the board as one PDF', () => {
     [false, 'Add a PDF or picture first.'],
   ])(
     'with nothing to write (selected only: %s) says so and starts nothing',
-    async (selectedOnly, message) => {
-      const ws = new Workspace({ renderer });
-      ws.lastResult = { outputs: [], inputBytes: 0, notes: [] };
+    async (selectedOnly, failure) => {
+      const ws = new Workspace({
+        renderer,
+        state: { lastResult: { outputs: [], inputBytes: 0, notes: [] } },
+      });
       const seen = watchProgress(ws);
       expect(await ws.save(undefined, selectedOnly)).toBeUndefined();
-      expect(ws.errorMessage).toBe(message);
+      expect(ws.state.errors.map(englishText)).toEqual([failure]);
       expect(seen).toEqual(['idle']);
       expect(ws.lastResult).toBeDefined();
     },
@@ -109,9 +124,11 @@ describe('saving groups', () => {
     expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 1', 'Page 2']);
     expect(await pageTexts(result!.outputs[1].bytes)).toEqual(['Page 2', 'Page 3']);
     expect(result?.inputBytes).toBe(ws.files[0].bytes.length);
+    // The last step before idle keeps the result.
     expect(seen).toEqual([
       'busy: ',
       'busy: Writing file 1 of 2',
+      'busy: Writing file 2 of 2',
       'busy: Writing file 2 of 2',
       'idle',
     ]);
@@ -138,19 +155,33 @@ describe('saving groups', () => {
 });
 
 describe('a save that fails', () => {
-  /** Adds a file directly, bypassing the intake's checks, as a malformed source would be. */
-  async function withOddFile(ws: Workspace, bytes: Uint8Array, shownBytes = bytes) {
+  /**
+   * The workspace as it is with one more file, added directly past the intake's checks as a
+   * malformed source would be, its page last on the board, and `state` on top.
+   */
+  async function withOddFile(
+    ws: Workspace,
+    bytes: Uint8Array,
+    shownBytes = bytes,
+    state: Partial<WorkspaceState> = {},
+  ): Promise<Workspace> {
     const file: SourceFile = {
       name: 'odd.pdf',
       bytes,
       document: await renderer.open(shownBytes),
       wasProtected: false,
     };
-    ws.files = [...ws.files, file];
-    ws.pages = [
-      ...ws.pages,
-      { id: 99, fileIndex: ws.files.length - 1, pageIndex: 0, quarterTurns: 0, selected: false },
-    ];
+    const page = {
+      id: 99,
+      fileIndex: ws.files.length,
+      pageIndex: 0,
+      quarterTurns: 0,
+      selected: false,
+    };
+    return new Workspace({
+      renderer,
+      state: { ...ws.state, files: [...ws.files, file], pages: [...ws.pages, page], ...state },
+    });
   }
 
   it.each([
@@ -166,21 +197,26 @@ describe('a save that fails', () => {
       sketchedPdf([{ width: 100, height: 100, text: 'Page 1' }]),
       'The new file could not be checked: Page 1 has the wrong size or orientation.',
     ],
-  ])('in its second group when %s keeps nothing of it', async (_, bytes, shown, message) => {
-    const ws = await workspaceWithFiles();
-    await withOddFile(ws, bytes, shown);
+  ])('in its second group when %s keeps nothing of it', async (_, bytes, shown, failure) => {
     const earlier: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
-    ws.lastResult = earlier;
+    // Two refusals of an earlier add action are still shown when the save starts.
+    const refusals = [fileFailed('a.txt', message(PICTURE_NOT_READ)), fileTooLarge('b.pdf')];
+    const ws = await withOddFile(await workspaceWithFiles(), bytes, shown, {
+      lastResult: earlier,
+      errors: refusals,
+    });
     const seen = watchProgress(ws);
     const outcome = await ws.save([ws.pages.slice(0, 2), ws.pages.slice(-1)]);
+    // The last step before idle shows the failure.
     expect(seen).toEqual([
       'busy: ',
       'busy: Writing file 1 of 2',
       'busy: Writing file 2 of 2',
+      'busy: Writing file 2 of 2',
       'idle',
     ]);
     expect(outcome).toBeUndefined();
-    expect(ws.errorMessage).toBe(message);
+    expect(ws.state.errors.map(englishText)).toEqual([failure]);
     expect(ws.lastResult).toBe(earlier);
     expect([ws.busy, ws.progressText]).toEqual([false, '']);
     // The app keeps working: the good pages still save.
@@ -206,9 +242,9 @@ describe('delivering a result', () => {
   it('offers one output as a PDF and several as one ZIP; a cancel gives no notice', async () => {
     const ws = await workspaceWithFiles(recording);
     const single = await ws.save();
-    expect(await ws.deliverResult(single!)).toBe('PDF saved.');
+    expect(noticeText(await ws.deliverResult(single!))).toBe('PDF saved.');
     const split = await ws.save(ws.splitGroups(3, ''));
-    expect(await ws.deliverResult(split!)).toBe('3 PDFs saved in one ZIP file.');
+    expect(noticeText(await ws.deliverResult(split!))).toBe('3 PDFs saved in one ZIP file.');
     expect(deliveries.map((d) => [d.name, d.mime])).toEqual([
       ['Report-edited.pdf', 'application/pdf'],
       ['Report-split.zip', 'application/zip'],
@@ -222,7 +258,7 @@ describe('delivering a result', () => {
     ]);
     expect(entries['Report-part-3.pdf']).toEqual(split!.outputs[2].bytes);
     answer.stored = false;
-    expect(await ws.deliverResult(single!)).toBeUndefined();
+    expect(noticeText(await ws.deliverResult(single!))).toBeUndefined();
     expect(ws.lastResult).toBe(split);
   });
 
@@ -230,7 +266,7 @@ describe('delivering a result', () => {
     const failing: Deliver = () => Promise.reject(new Error('No space left on the device.'));
     const ws = await workspaceWithFiles(failing);
     const single = await ws.save();
-    expect(await ws.deliverResult(single!)).toBe('The file could not be stored.');
+    expect(noticeText(await ws.deliverResult(single!))).toBe('The file could not be stored.');
     expect(ws.lastResult).toBe(single);
   });
 

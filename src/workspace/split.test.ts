@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseName, outputName } from './names';
 import type { PageRef } from './records';
-import { NO_RANGES_MESSAGE, PageRangeError, splitGroups } from './split';
+import { PageRangeError, splitGroups } from './split';
 
 const board = (count: number): PageRef[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -62,7 +62,7 @@ describe('splitting by page ranges', () => {
   });
 
   it.each([
-    [' , ,  ', NO_RANGES_MESSAGE],
+    [' , ,  ', 'Enter pages or ranges, for example 1-3, 5.'],
     ['0', '"0" is outside pages 1 to 5.'],
     ['6', '"6" is outside pages 1 to 5.'],
     [' 4-6 ', '"4-6" is outside pages 1 to 5.'],

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { COMPRESSION_LEVELS } from '../../pdf';
-import {
-  levelEntryText,
-  PAGES_PER_FILE_CHOICES,
-  pagesPerFileLabel,
-  percentSmaller,
-  saveSummary,
-} from './summary';
+import { englishText } from '../pdf';
+import { percentSmaller, saveSummary } from './summary';
 
 const MB = 1_048_576;
 
@@ -49,7 +43,7 @@ describe('the summary of a checked save', () => {
       'Checked after saving: 1 file, 1 page in the right order and orientation. from 0 KB to 1 KB.',
     ],
   ])('%s', (_case, result, text) => {
-    expect(saveSummary(result)).toBe(text);
+    expect(englishText(saveSummary(result))).toBe(text);
   });
 });
 
@@ -71,27 +65,5 @@ describe('how much smaller, in whole percent', () => {
     [0, 0, undefined],
   ])('%d bytes to %d bytes: %s', (input, output, percent) => {
     expect(percentSmaller(input, output)).toBe(percent);
-  });
-});
-
-describe('the texts of the size level and pages-per-file fields', () => {
-  it('lists the four levels with their labels and descriptions, in order', () => {
-    expect(COMPRESSION_LEVELS.map(levelEntryText)).toEqual([
-      'Keep as is - No changes to the file data.',
-      'Optimize - Smaller file, looks exactly the same.',
-      'Smaller - Large photos and scans reduced to 150 dpi.',
-      'Smallest - Photos and scans reduced to 100 dpi, for email.',
-    ]);
-  });
-
-  it('offers 1, 2, 3, 5, 10 and 20 pages, singular only for 1', () => {
-    expect(PAGES_PER_FILE_CHOICES.map(pagesPerFileLabel)).toEqual([
-      '1 page',
-      '2 pages',
-      '3 pages',
-      '5 pages',
-      '10 pages',
-      '20 pages',
-    ]);
   });
 });

@@ -1,11 +1,13 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import type { PageRef, SaveResult, SourceFile } from './records';
-import { PdfRenderer } from '../platform/pdfium/renderer';
+import { message } from '../pdf';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,
 } from '../platform/pdfium/test-support/pdf-fixtures';
-import { HISTORY_LIMIT, Workspace } from './workspace';
+import { opening } from './messages';
+import type { PageRef, SaveResult, SourceFile } from './records';
+import { Workspace } from './workspace';
 
 const page = (id: number, fields: Partial<PageRef> = {}): PageRef => ({
   id,
@@ -18,113 +20,116 @@ const page = (id: number, fields: Partial<PageRef> = {}): PageRef => ({
 
 const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
 
+/** What the facade's getters read of the snapshot. */
+const readings = (ws: Workspace) => ({
+  files: ws.files,
+  pages: ws.pages,
+  history: ws.history,
+  nextPageId: ws.nextPageId,
+  compressionLevel: ws.compressionLevel,
+  errorMessage: ws.errorMessage,
+  notice: ws.notice,
+  busy: ws.busy,
+  progressText: ws.progressText,
+  lastResult: ws.lastResult,
+  pendingPassword: ws.pendingPassword,
+  queue: ws.queue,
+});
+
 describe('a new Workspace', () => {
-  it('starts with the initial values, fields in declaration order', () => {
+  it('starts empty, at the lossless level, with nothing to undo', () => {
     const ws = new Workspace();
-    expect(Object.entries(ws).slice(0, 12)).toEqual([
-      ['files', []],
-      ['pages', []],
-      ['history', []],
-      ['nextPageId', 1],
-      ['compressionLevel', 'lossless'],
-      ['errorMessage', undefined],
-      ['notice', undefined],
-      ['busy', false],
-      ['progressText', ''],
-      ['lastResult', undefined],
-      ['pendingPassword', undefined],
-      ['queue', []],
-    ]);
+    expect(readings(ws)).toEqual({
+      files: [],
+      pages: [],
+      history: [],
+      nextPageId: 1,
+      compressionLevel: 'lossless',
+      errorMessage: undefined,
+      notice: undefined,
+      busy: false,
+      progressText: '',
+      lastResult: undefined,
+      pendingPassword: undefined,
+      queue: [],
+    });
     expect([ws.totalBytes, ws.selectedCount, ws.canUndo]).toEqual([0, 0, false]);
+  });
+
+  it('starts from the given state, the rest as a new one, and reads its messages as English', () => {
+    const ws = new Workspace({
+      state: {
+        pages: [page(1, { selected: true })],
+        history: [[]],
+        compressionLevel: 'smallest',
+        errors: [message('first failure'), message('last failure')],
+        notices: [message('old note'), message('new note')],
+        busy: true,
+        progress: opening('later.pdf'),
+      },
+    });
+    expect(readings(ws)).toMatchObject({
+      nextPageId: 1,
+      compressionLevel: 'smallest',
+      errorMessage: 'last failure',
+      notice: 'new note',
+      progressText: 'Opening later.pdf',
+      queue: [],
+    });
+    expect([ws.selectedCount, ws.canUndo]).toEqual([1, true]);
   });
 });
 
-describe('change notifications', () => {
-  it('call every listener once, in registration order', () => {
-    const ws = new Workspace();
-    const calls: string[] = [];
-    const a = () => calls.push('a');
-    const b = () => calls.push('b');
-    ws.addListener(b);
-    ws.addListener(a);
-    ws.addListener(b); // already registered: still called once
-    ws.notifyListeners();
-    expect(calls).toEqual(['b', 'a']);
-    ws.removeListener(b);
-    ws.notifyListeners();
-    expect(calls).toEqual(['b', 'a', 'a']);
-  });
-
-  it('skip a listener removed during the round and keep one added during it for the next', () => {
-    const ws = new Workspace();
-    const calls: string[] = [];
-    const late = () => calls.push('late');
-    const removed = () => calls.push('removed');
-    ws.addListener(() => {
-      calls.push('first');
-      ws.removeListener(removed);
-      ws.addListener(late);
-    });
-    ws.addListener(removed);
-    ws.notifyListeners();
-    expect(calls).toEqual(['first']);
-    ws.notifyListeners();
-    expect(calls).toEqual(['first', 'first', 'late']);
-  });
-
-  it('reach every listener even when one throws, then report the failure', () => {
-    const ws = new Workspace();
-    const reached: number[] = [];
-    ws.addListener(() => {
-      throw new Error('listener fault');
-    });
-    ws.addListener(() => reached.push(1));
-    expect(() => ws.notifyListeners()).toThrow('listener fault');
-    expect(reached).toEqual([1]);
-  });
-
-  it('move the snapshot React reads, and stop after unsubscribing', () => {
+describe('observing the workspace', () => {
+  it('moves the snapshot React reads, and stops after unsubscribing', () => {
     const ws = new Workspace();
     const onChange = vi.fn();
     const unsubscribe = ws.subscribe(onChange);
     const before = ws.getSnapshot();
     ws.setCompressionLevel('smaller');
     expect(ws.getSnapshot()).not.toBe(before);
+    expect(ws.getSnapshot()).toBe(ws.state);
+    expect(before.compressionLevel).toBe('lossless');
     expect(onChange).toHaveBeenCalledTimes(1);
     unsubscribe();
     ws.setCompressionLevel('none');
     expect(onChange).toHaveBeenCalledTimes(1);
   });
+
+  it('subscribes the same callback twice as two subscriptions, each removed on its own', () => {
+    const ws = new Workspace();
+    const onChange = vi.fn();
+    const first = ws.subscribe(onChange);
+    const second = ws.subscribe(onChange);
+    ws.setCompressionLevel('smaller');
+    expect(onChange).toHaveBeenCalledTimes(2);
+    first();
+    ws.setCompressionLevel('none');
+    expect(onChange).toHaveBeenCalledTimes(3);
+    second();
+    ws.setCompressionLevel('smallest');
+    expect(onChange).toHaveBeenCalledTimes(3);
+  });
 });
 
-describe('pushHistory', () => {
-  it('keeps a copy of the board that later in-place changes do not reach', () => {
-    const ws = new Workspace();
-    ws.pages = [page(1), page(2, { quarterTurns: 3, selected: true })];
-    ws.lastResult = someResult;
+describe('a board change', () => {
+  it('keeps the board as it was in the history: later changes make new records', () => {
+    const before = [page(1), page(2, { quarterTurns: 3, selected: true })];
+    const ws = new Workspace({ state: { pages: before, nextPageId: 3, lastResult: someResult } });
     const notified = vi.fn();
     ws.addListener(notified);
-    ws.pushHistory();
-    ws.pages[0].quarterTurns = 1;
-    ws.pages[1].selected = false;
-    ws.pages.reverse();
-    expect(ws.history).toEqual([[page(1), page(2, { quarterTurns: 3, selected: true })]]);
-    expect(ws.history[0][0]).not.toBe(ws.pages[1]);
+    ws.rotatePage(1, 1);
+    ws.toggleSelected(2);
+    ws.reverseOrder();
+    expect(ws.history).toEqual([
+      [page(1), page(2, { quarterTurns: 3, selected: true })],
+      [page(1, { quarterTurns: 1 }), page(2, { quarterTurns: 3 })],
+    ]);
+    expect(before).toEqual([page(1), page(2, { quarterTurns: 3, selected: true })]);
+    expect(ws.pages).toEqual([page(2, { quarterTurns: 3 }), page(1, { quarterTurns: 1 })]);
     expect(ws.lastResult).toBeUndefined();
     expect(ws.canUndo).toBe(true);
-    expect(notified).not.toHaveBeenCalled();
-  });
-
-  it('holds at most 100 snapshots: after 101 changes the oldest is gone', () => {
-    const ws = new Workspace();
-    for (let change = 1; change <= 101; change++) {
-      ws.pages = [page(change)];
-      ws.pushHistory();
-    }
-    expect(HISTORY_LIMIT).toBe(100);
-    expect(ws.history).toHaveLength(100);
-    expect(ws.history[0]).toEqual([page(2)]);
-    expect(ws.history[99]).toEqual([page(101)]);
+    expect(notified).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -134,9 +139,7 @@ describe('setCompressionLevel', () => {
     ['none', 'none'],
     [undefined, 'lossless'],
   ] as const)('given %s sets %s, clears the shown result and notifies', (level, expected) => {
-    const ws = new Workspace();
-    ws.compressionLevel = 'smaller';
-    ws.lastResult = someResult;
+    const ws = new Workspace({ state: { compressionLevel: 'smaller', lastResult: someResult } });
     const notified = vi.fn();
     ws.addListener(notified);
     ws.setCompressionLevel(level);
@@ -147,7 +150,7 @@ describe('setCompressionLevel', () => {
 });
 
 describe('queries and startOver with documents open in the library', () => {
-  const renderer = new PdfRenderer();
+  const renderer = new PdfiumRenderer();
   afterAll(() => renderer.shutdown());
 
   async function fileOf(name: string, bytes: Uint8Array): Promise<SourceFile> {
@@ -155,24 +158,27 @@ describe('queries and startOver with documents open in the library', () => {
   }
 
   it('counts bytes and selected pages', async () => {
-    const ws = new Workspace();
     const a = pagesWithBoxes(['/MediaBox [0 0 10 10]']);
     const b = helloWithRedSquareAndBlueField();
-    ws.files = [await fileOf('a.pdf', a), await fileOf('b.pdf', b)];
-    ws.pages = [page(1, { selected: true }), page(2), page(3, { selected: true })];
+    const ws = new Workspace({
+      renderer,
+      state: {
+        files: [await fileOf('a.pdf', a), await fileOf('b.pdf', b)],
+        pages: [page(1, { selected: true }), page(2), page(3, { selected: true })],
+      },
+    });
     expect(ws.totalBytes).toBe(a.length + b.length);
     expect(ws.selectedCount).toBe(2);
     await ws.startOver();
   });
 
   it('closes every document one after the other, in order, then empties and clears', async () => {
-    const ws = new Workspace();
-    ws.files = [
+    const files = [
       await fileOf('one.pdf', helloWithRedSquareAndBlueField()),
       await fileOf('two.pdf', pagesWithBoxes(['/MediaBox [0 0 10 10]'])),
     ];
     const steps: string[] = [];
-    for (const file of ws.files) {
+    for (const file of files) {
       const close = file.document.close.bind(file.document);
       vi.spyOn(file.document, 'close').mockImplementation(async () => {
         steps.push(`close ${file.name}`);
@@ -180,19 +186,23 @@ describe('queries and startOver with documents open in the library', () => {
         steps.push(`closed ${file.name}`);
       });
     }
-    const documents = ws.files.map((file) => file.document);
-    Object.assign(ws, {
-      pages: [page(1), page(2)],
-      history: [[page(1)]],
-      queue: [{ name: 'later.pdf', bytes: new Uint8Array(1) }],
-      nextPageId: 3,
-      compressionLevel: 'smallest',
-      errorMessage: 'failed',
-      notice: 'note',
-      busy: true,
-      progressText: 'Opening later.pdf',
-      lastResult: someResult,
-      pendingPassword: { name: 'locked.pdf', bytes: new Uint8Array(1) },
+    const documents = files.map((file) => file.document);
+    const ws = new Workspace({
+      renderer,
+      state: {
+        files,
+        pages: [page(1), page(2)],
+        history: [[page(1)]],
+        queue: [{ name: 'later.pdf', bytes: new Uint8Array(1) }],
+        nextPageId: 3,
+        compressionLevel: 'smallest',
+        errors: [message('failed')],
+        notices: [message('note')],
+        busy: true,
+        progress: opening('later.pdf'),
+        lastResult: someResult,
+        pendingPassword: { name: 'locked.pdf', bytes: new Uint8Array(1) },
+      },
     });
     const notified = vi.fn(() => steps.push('notified'));
     ws.addListener(notified);
@@ -208,7 +218,7 @@ describe('queries and startOver with documents open in the library', () => {
     ]);
     expect(documents.every((doc) => doc.closed)).toBe(true);
     await expect(documents[0].pageText(0)).rejects.toThrow(/closed/);
-    expect(ws).toMatchObject({
+    expect(readings(ws)).toMatchObject({
       files: [],
       pages: [],
       history: [],
@@ -226,8 +236,7 @@ describe('queries and startOver with documents open in the library', () => {
   });
 
   it('on an empty workspace only notifies', async () => {
-    const ws = new Workspace();
-    ws.nextPageId = 7;
+    const ws = new Workspace({ state: { nextPageId: 7 } });
     const notified = vi.fn();
     ws.addListener(notified);
     await ws.startOver();

@@ -2,8 +2,8 @@
 // corpus), each named after what it shows.
 import { makeSampleDocument, pictureToPdf } from '../../pdf';
 import { gradient, pngOf } from '../../pdf/codecs/test-support/test-pictures';
+import { corpusAvailable, corpusFile } from '../../workspace/test-support/corpus';
 import {
-  corpusFile,
   jpegPhoto,
   numberedPages,
   protectedWithQpdf,
@@ -26,7 +26,10 @@ export const CORPUS_INPUTS = {
   'check-fails.pdf': 'qpdf-qpdf-bad40.pdf',
 } as const;
 
-/** Every input by file name. */
+/** Whether a command line names one of the corpus inputs (its test needs the corpus). */
+export const usesCorpus = (args: readonly string[]) => args.some((arg) => arg in CORPUS_INPUTS);
+
+/** Every input by file name; the corpus inputs only when the corpus is there. */
 export async function commandInputs(): Promise<Record<string, Uint8Array>> {
   const inputs: Record<string, Uint8Array> = {
     // Five 200 × 100 pages showing "Page 1" to "Page 5".
@@ -50,8 +53,10 @@ export async function commandInputs(): Promise<Record<string, Uint8Array>> {
     ]),
     'junk.pdf': latin1('these bytes are neither a PDF nor a picture'),
   };
-  for (const [name, corpusName] of Object.entries(CORPUS_INPUTS)) {
-    inputs[name] = corpusFile(corpusName);
+  if (corpusAvailable) {
+    for (const [name, corpusName] of Object.entries(CORPUS_INPUTS)) {
+      inputs[name] = corpusFile(corpusName);
+    }
   }
   return inputs;
 }

@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PdfRenderer } from '../../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../../platform/pdfium/renderer';
 
 const PROGRAM = path.resolve(import.meta.dirname, '../../../bin/plicata.mjs');
 
@@ -71,7 +71,7 @@ export function qpdfChecks(file: string): { sound: boolean; output: string } {
 }
 
 /** The text of every page of the PDF as PDFium reads it, white space removed. */
-export async function pageTexts(renderer: PdfRenderer, file: string): Promise<string[]> {
+export async function pageTexts(renderer: PdfiumRenderer, file: string): Promise<string[]> {
   const document = await renderer.open(new Uint8Array(readFileSync(file)));
   try {
     const texts: string[] = [];

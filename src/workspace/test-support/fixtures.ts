@@ -1,14 +1,11 @@
 // Inputs for the workspace tests, built in code and named after what they show; protected PDFs
-// are made by qpdf from them.
+// are made by qpdf from them. Real-world files come from the corpus (corpus.ts).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encodeJpeg, initPictureCodecs } from '../../pdf/codecs/pictures';
 import { pdfOf } from '../../platform/pdfium/test-support/pdf-fixtures';
-
-export const CORPUS = path.resolve(import.meta.dirname, '../../../../shared/corpus/qpdf');
-export const corpusFile = (name: string) => new Uint8Array(readFileSync(path.join(CORPUS, name)));
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 

@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PageRef, SaveResult } from './records';
+import { INITIAL_STATE, type WorkspaceState } from './state';
+import { WorkspaceStore, type Change } from './store';
+
+const page = (id: number, fields: Partial<PageRef> = {}): PageRef => ({
+  id,
+  fileIndex: 0,
+  pageIndex: id - 1,
+  quarterTurns: 0,
+  selected: false,
+  ...fields,
+});
+
+const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
+
+const storeWith = (state: Partial<WorkspaceState> = {}) =>
+  new WorkspaceStore({ ...INITIAL_STATE, ...state });
+
+/** A change that is not undoable and touches nothing on the board. */
+const busyChange = (busy: boolean): Change => ({ patch: { busy }, undoable: false });
+
+describe('change notifications', () => {
+  it('call every listener once per change, in registration order', () => {
+    const store = storeWith();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    store.addListener(b);
+    store.addListener(a);
+    store.addListener(b); // already registered: still called once
+    store.commit(busyChange(true));
+    expect(calls).toEqual(['b', 'a']);
+    store.removeListener(b);
+    store.commit(busyChange(false));
+    expect(calls).toEqual(['b', 'a', 'a']);
+  });
+
+  it('skip a listener removed during the round and keep one added during it for the next', () => {
+    const store = storeWith();
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const removed = () => calls.push('removed');
+    store.addListener(() => {
+      calls.push('first');
+      store.removeListener(removed);
+      store.addListener(late);
+    });
+    store.addListener(removed);
+    store.commit(busyChange(true));
+    expect(calls).toEqual(['first']);
+    store.commit(busyChange(false));
+    expect(calls).toEqual(['first', 'first', 'late']);
+  });
+
+  it('reach every listener even when one throws, then report the failure', () => {
+    const store = storeWith();
+    const reached: number[] = [];
+    store.addListener(() => {
+      throw new Error('listener fault');
+    });
+    store.addListener(() => reached.push(1));
+    expect(() => store.commit(busyChange(true))).toThrow('listener fault');
+    expect(reached).toEqual([1]);
+    // The change itself was applied before the listeners heard of it.
+    expect(store.state.busy).toBe(true);
+  });
+
+  it('are not sent for a command that gives no change', () => {
+    const store = storeWith();
+    const notified = vi.fn();
+    store.addListener(notified);
+    const before = store.state;
+    expect(store.commit(() => undefined)).toBe(false);
+    expect(store.commit(undefined)).toBe(false);
+    expect(store.state).toBe(before);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('commit', () => {
+  it('replaces the snapshot with a frozen one, leaving the one read before as it was', () => {
+    const store = storeWith({ pages: [page(1)] });
+    const before = store.state;
+    store.commit({ patch: { pages: [page(2)] }, undoable: false });
+    expect(before.pages).toEqual([page(1)]);
+    expect(store.state.pages).toEqual([page(2)]);
+    expect(Object.isFrozen(store.state)).toBe(true);
+  });
+
+  it.each([
+    [true, [[page(1)]], undefined],
+    [false, [], someResult],
+  ])(
+    'with undoable %s: history %j, and the last result after it %j',
+    (undoable, history, lastResult) => {
+      const store = storeWith({ pages: [page(1)], lastResult: someResult });
+      store.commit({ patch: { pages: [page(1), page(2)] }, undoable });
+      expect(store.state.history).toEqual(history);
+      expect(store.state.lastResult).toBe(lastResult);
+    },
+  );
+
+  it('gives a command the snapshot as it is when the command runs', () => {
+    const store = storeWith();
+    store.commit(busyChange(true));
+    const seen: boolean[] = [];
+    store.commit((state) => {
+      seen.push(state.busy);
+      return busyChange(!state.busy);
+    });
+    expect([seen, store.state.busy]).toEqual([[true], false]);
+  });
+});
+
+describe('the undo history', () => {
+  it('holds at most 100 snapshots: after 101 changes the oldest is gone', () => {
+    const store = storeWith({ pages: [page(1)] });
+    for (let change = 2; change <= 102; change++) {
+      store.commit({ patch: { pages: [page(change)] }, undoable: true });
+    }
+    expect(store.state.history).toHaveLength(100);
+    expect(store.state.history[0]).toEqual([page(2)]);
+    expect(store.state.history[99]).toEqual([page(101)]);
+  });
+
+  it('undo takes the last snapshot back as the board and notifies once', () => {
+    const store = storeWith({ pages: [page(1)] });
+    store.commit({ patch: { pages: [page(1), page(2)] }, undoable: true });
+    const notified = vi.fn();
+    store.addListener(notified);
+    expect(store.undo()).toBe(true);
+    expect([store.state.pages, store.state.history]).toEqual([[page(1)], []]);
+    expect(store.undo()).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('clearHistory empties the history, applies its fields and notifies once', () => {
+    const store = storeWith({ pages: [page(1)], history: [[page(3)]], nextPageId: 4 });
+    const notified = vi.fn();
+    store.addListener(notified);
+    store.clearHistory({ pages: [] });
+    expect([store.state.pages, store.state.history, store.state.nextPageId]).toEqual([[], [], 4]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
