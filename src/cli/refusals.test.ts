@@ -55,7 +55,7 @@ const REFUSALS: Refusal[] = [
     what: 'an input that is neither a PDF nor a picture',
     args: ['merge', 'out.pdf', 'numbered.pdf', 'junk.pdf'],
     code: EXIT_REFUSED,
-    message: 'junk.pdf: This picture could not be read.',
+    message: 'junk.pdf is not a PDF or a picture that can be added.',
   },
   {
     what: 'a damaged PDF',

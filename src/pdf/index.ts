@@ -28,3 +28,4 @@ export { reduceSize } from './build/reduce';
 export { pictureToPdf } from './build/picture-pdf';
 export { makeSampleDocument, SAMPLE_DOCUMENTS } from './build/samples';
 export { initPictureCodecs } from './codecs/pictures';
+export { sniffPicture } from './codecs/pictures/sniff';

@@ -94,17 +94,17 @@ export async function addFiles(
     const request = ws.state.pendingPassword;
     // Files dropped while another flow asks about this file join its queue: they wait for
     // that answer instead of asking the same question a second time.
-    const asking = beingAsked.get(request.bytes);
+    const asking = beingAsked.get(request.id);
     if (asking) {
       await asking.catch(() => undefined);
       continue;
     }
     const answered = answerRequest(ws, screen, request);
-    beingAsked.set(request.bytes, answered);
+    beingAsked.set(request.id, answered);
     try {
       await answered;
     } finally {
-      beingAsked.delete(request.bytes);
+      beingAsked.delete(request.id);
     }
   }
 }
@@ -115,16 +115,16 @@ function platformFailure(error: unknown): Message {
   return message(CHOOSER_FAILED);
 }
 
-/** The password questions on screen, by the file's bytes, with the promise of their answer. */
-const beingAsked = new WeakMap<Uint8Array, Promise<void>>();
+/** The password questions on screen, by request number, with the promise of their answer. */
+const beingAsked = new Map<number, Promise<void>>();
 
 async function answerRequest(
   ws: AddFilesTarget,
   screen: AddFilesScreen,
   request: PasswordRequest,
 ): Promise<void> {
-  // The request is replaced by a marked one after a wrong password; the file is the same.
-  const stillAsked = () => ws.state.pendingPassword?.bytes === request.bytes;
+  // The request is replaced by a marked copy after a wrong password; its number stays.
+  const stillAsked = () => ws.state.pendingPassword?.id === request.id;
   const password = await screen.askPassword(request.name, async (typed) => {
     if (!stillAsked()) return true;
     await ws.tryPassword(typed);

@@ -229,3 +229,29 @@ describe('the page menu', () => {
     expect(ws.history).toHaveLength(1);
   });
 });
+
+describe('removeFile', () => {
+  /** Pages 1..5 from two files: 1, 3 and 5 from the first, 2 and 4 from the second. */
+  const mixed = () =>
+    boardOf(0, {
+      pages: pagesOf(5).map((page, i) => ({ ...page, fileIndex: i % 2 })),
+      nextPageId: 6,
+    });
+
+  it('takes every page of the file off the board as one undoable step', () => {
+    const ws = mixed();
+    const count = counted(ws);
+    ws.removeFile(1);
+    expect(ids(ws)).toEqual([1, 3, 5]);
+    expect([count.notifications, ws.history.length, ws.lastResult]).toEqual([1, 1, undefined]);
+    ws.undo();
+    expect(ids(ws)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('changes nothing for a file with no page on the board', () => {
+    const ws = mixed();
+    const count = counted(ws);
+    ws.removeFile(7);
+    expect([ids(ws), count.notifications, ws.history.length]).toEqual([[1, 2, 3, 4, 5], 0, 0]);
+  });
+});

@@ -129,6 +129,14 @@ export const removePage =
     return boardChange(state.pages.filter((page) => page.id !== id));
   };
 
+/** Takes every page of one added file off the board, as one undoable step; the file stays. */
+export const removeFile =
+  (fileIndex: number): Command =>
+  (state) => {
+    if (!state.pages.some((page) => page.fileIndex === fileIndex)) return undefined;
+    return boardChange(state.pages.filter((page) => page.fileIndex !== fileIndex));
+  };
+
 /** The command of one entry of a page's menu, for the page with this id. */
 export const pageMenuAction =
   (id: number, action: PageMenuAction): Command =>

@@ -111,13 +111,34 @@ describe('adding a PDF', () => {
     ]);
     expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);
     expect(errorTexts(ws)).toEqual([
-      'first.txt: This picture could not be read.',
-      'second.txt: This picture could not be read.',
+      'first.txt is not a PDF or a picture that can be added.',
+      'second.txt is not a PDF or a picture that can be added.',
     ]);
-    expect(ws.errorMessage).toBe('second.txt: This picture could not be read.');
+    expect(ws.errorMessage).toBe('second.txt is not a PDF or a picture that can be added.');
     await ws.enqueue([input('more.pdf', numberedPages(1))]);
     expect(errorTexts(ws)).toEqual([]);
     expect(ws.errorMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['a PDF behind a few bytes of junk, as readers take it', 'late.pdf', undefined],
+    [
+      'a PNG signature over bytes that do not decode',
+      'broken.png',
+      'broken.png: This picture could not be read.',
+    ],
+  ])('%s', async (_case, name, refusal) => {
+    const ws = newWorkspace();
+    const bytes =
+      name === 'late.pdf'
+        ? new Uint8Array([
+            ...new TextEncoder().encode('junk before the header\n'),
+            ...numberedPages(2),
+          ])
+        : new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
+    await ws.enqueue([input(name, bytes)]);
+    expect(errorTexts(ws)).toEqual(refusal ? [refusal] : []);
+    expect(ws.pages).toHaveLength(refusal ? 0 : 2);
   });
 
   it('names each of three bad files among five chosen at once, in the order chosen', async () => {
@@ -132,9 +153,9 @@ describe('adding a PDF', () => {
     ]);
     expect(errorTexts(ws)).toEqual([
       `truncated.pdf: ${OPEN_FAILED}`,
-      // Without the PDF signature an input is taken for a picture, whatever its name says.
-      'empty.pdf: This picture could not be read.',
-      'notes.txt: This picture could not be read.',
+      // Neither the PDF signature nor a picture's: refused before any decoding.
+      'empty.pdf is not a PDF or a picture that can be added.',
+      'notes.txt is not a PDF or a picture that can be added.',
     ]);
     expect(ws.files.map((f) => f.name)).toEqual(['first.pdf', 'second.pdf']);
     expect(ws.pages.map((p) => [p.fileIndex, p.pageIndex])).toEqual([
@@ -342,7 +363,7 @@ describe('protected PDFs', () => {
   it('waits for the password with the rest of the queue, then adds an unprotected copy', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
-    expect(ws.pendingPassword).toEqual({ name: 'locked.pdf', bytes: needsPassword });
+    expect(ws.pendingPassword).toMatchObject({ name: 'locked.pdf', bytes: needsPassword });
     expect(ws.queue.map((q) => q.name)).toEqual(['after.pdf']);
     expect([ws.busy, ws.errorMessage, ws.files.length]).toEqual([false, undefined, 0]);
 
@@ -365,7 +386,7 @@ describe('protected PDFs', () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.answerPassword('wrong');
-    expect(ws.pendingPassword).toEqual({
+    expect(ws.pendingPassword).toMatchObject({
       name: 'locked.pdf',
       bytes: needsPassword,
       wrongPassword: true,
@@ -467,7 +488,7 @@ describe('the sample documents', () => {
   it('replace everything with the report and the appendix, clearing the messages', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('mine.pdf', numberedPages(4)), input('notes.txt', new Uint8Array(1))]);
-    expect(ws.errorMessage).toBe('notes.txt: This picture could not be read.');
+    expect(ws.errorMessage).toBe('notes.txt is not a PDF or a picture that can be added.');
     await ws.loadSamples();
     expect(ws.files.map((f) => [f.name, f.document.pageCount])).toEqual([
       ['report.pdf', 3],

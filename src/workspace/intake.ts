@@ -2,7 +2,14 @@
 // limits, the rendering library and the own engine, password requests, and the samples. Each
 // refused input adds its own message to the failures of the running add action, in the order
 // the files were chosen, and leaves the board as it was.
-import { DocumentError, SAMPLE_DOCUMENTS, indexOfBytes, message, type Message } from '../pdf';
+import {
+  DocumentError,
+  SAMPLE_DOCUMENTS,
+  indexOfBytes,
+  message,
+  sniffPicture,
+  type Message,
+} from '../pdf';
 import { runEngineJob, runInBackground } from './background-jobs';
 import {
   MAX_DERIVED_BYTES,
@@ -19,12 +26,19 @@ import {
   TOO_MANY_PAGES,
   fileFailed,
   fileTooLarge,
+  notAddable,
   opening,
   reuseForbidden,
   unprotectedCopy,
 } from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
-import { userMessageOf, WorkspaceError, type PendingInput, type SourceFile } from './records';
+import {
+  userMessageOf,
+  WorkspaceError,
+  type PasswordRequest,
+  type PendingInput,
+  type SourceFile,
+} from './records';
 import { RenderOpenError } from '../platform/pdfium/renderer';
 import type { PdfRenderer, RenderDocument } from './renderer';
 import { totalBytes } from './state';
@@ -33,6 +47,9 @@ import type { WorkspaceStore } from './store';
 /** Where "/Encrypt" is looked for: the end of the file first, then its start. */
 export const ENCRYPT_TAIL_WINDOW = 8192;
 export const ENCRYPT_HEAD_WINDOW = 65_536;
+
+/** Numbers the password questions of the run. */
+let nextRequestId = 1;
 
 /** Permission bits that allow reusing a protected file's pages. */
 const MODIFY_CONTENTS = 8;
@@ -65,6 +82,7 @@ export async function addInput(
   input: Uint8Array,
   name: string,
   password?: string | null,
+  retryOf?: PasswordRequest,
 ): Promise<void> {
   const state = store.state;
   if (state.files.length >= MAX_FILES) return refuse(store, name, message(TOO_MANY_FILES));
@@ -87,9 +105,15 @@ export async function addInput(
           given !== null && error instanceof RenderOpenError && error.passwordNeeded;
         if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
           // A wrong password loses nothing: the file waits for another try or a skip.
-          const request = wrongPassword
-            ? { bytes: input, name, wrongPassword }
-            : { bytes: input, name };
+          const request: PasswordRequest =
+            wrongPassword && retryOf
+              ? { ...retryOf, wrongPassword }
+              : {
+                  id: nextRequestId++,
+                  bytes: input,
+                  name,
+                  ...(wrongPassword && { wrongPassword }),
+                };
           store.commit({ patch: { pendingPassword: request }, undoable: false });
           return;
         }
@@ -106,6 +130,8 @@ export async function addInput(
         wasProtected = true;
       }
       await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
+    } else if (sniffPicture(input) === undefined) {
+      return refuse(store, name, notAddable(name));
     } else {
       bytes = await runEngineJob('pictureToPdf', input, PICTURE_NOT_READ);
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
@@ -219,7 +245,7 @@ async function tryOnce(store: WorkspaceStore, renderer: PdfRenderer, password: s
   if (!request) return;
   store.commit({ patch: { pendingPassword: undefined, busy: true }, undoable: false });
   try {
-    await addInput(store, renderer, request.bytes, request.name, password);
+    await addInput(store, renderer, request.bytes, request.name, password, request);
   } finally {
     setBusy(store, false);
   }
@@ -247,6 +273,7 @@ export function answerPassword(
   password: string,
 ): Promise<void> {
   return serialize(store, async () => {
+    if (!store.state.pendingPassword) return;
     await tryOnce(store, renderer, password);
     if (!store.state.pendingPassword) await drainQueue(store, renderer);
   });

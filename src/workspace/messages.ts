@@ -23,6 +23,8 @@ export const TOO_MANY_FILES = `Up to ${MAX_FILES} files can be combined at once.
 export const TOO_MANY_BYTES = `Together the files would be larger than ${megabytes(MAX_TOTAL_BYTES)} MB.`;
 export const TOO_MANY_PAGES = `Up to ${MAX_PAGES} pages can be worked on at once.`;
 export const FILE_NOT_READ = '{name} could not be read.';
+/** Neither "%PDF-" near its start nor the signature of a picture format that can be read. */
+export const NOT_ADDABLE = '{name} is not a PDF or a picture that can be added.';
 export const CHOOSER_FAILED = 'The chosen files could not be read.';
 export const FILE_TOO_LARGE = `{name} is larger than ${megabytes(MAX_INPUT_BYTES)} MB.`;
 export const REUSE_FORBIDDEN = 'The author of {name} does not allow its pages to be reused.';
@@ -33,6 +35,7 @@ export const FILE_FAILED = '{name}: {message}';
 export const OPENING = 'Opening {name}';
 
 export const fileNotRead = (name: string) => message(FILE_NOT_READ, { name });
+export const notAddable = (name: string) => message(NOT_ADDABLE, { name });
 export const fileTooLarge = (name: string) => message(FILE_TOO_LARGE, { name });
 export const reuseForbidden = (name: string) => message(REUSE_FORBIDDEN, { name });
 export const unprotectedCopy = (name: string) => message(UNPROTECTED_COPY, { name });

@@ -2,15 +2,17 @@
 // for the unprotected copy of a protected one, for a picture's one-page PDF, and for reading
 // back a written file in the output check. Every refusal is a WorkspaceError or the library's
 // own RenderError.
+import { indexOfBytes } from '../pdf';
 import { EMPTY_FILE, NOT_A_PDF, NO_PAGES, tooLargeToOpen, tooManyPagesInFile } from './messages';
 import { WorkspaceError } from './records';
 import type { PdfRenderer, RenderDocument } from './renderer';
 
-const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+/** How far into a file "%PDF-" is looked for, as readers do: a few bytes of junk may come first. */
+export const PDF_HEADER_WINDOW = 1024;
 
-/** True when the bytes start with "%PDF-". */
+/** True when "%PDF-" starts within the first 1024 bytes. */
 export function startsLikePdf(bytes: Uint8Array): boolean {
-  return bytes.length >= PDF_SIGNATURE.length && PDF_SIGNATURE.every((b, i) => bytes[i] === b);
+  return indexOfBytes(bytes, '%PDF-', 0, PDF_HEADER_WINDOW + 5) >= 0;
 }
 
 /**

@@ -43,6 +43,8 @@ export interface PendingInput {
 
 /** A PDF that could not be opened without a password, waiting for one. */
 export interface PasswordRequest {
+  /** One number per question, kept when a wrong password marks the request. */
+  readonly id: number;
   readonly name: string;
   readonly bytes: Uint8Array;
   /** The last password tried did not open it; the file waits for another try or a skip. */

@@ -201,7 +201,7 @@ describe('queries and startOver with documents open in the library', () => {
         busy: true,
         progress: opening('later.pdf'),
         lastResult: someResult,
-        pendingPassword: { name: 'locked.pdf', bytes: new Uint8Array(1) },
+        pendingPassword: { id: 1, name: 'locked.pdf', bytes: new Uint8Array(1) },
       },
     });
     const notified = vi.fn(() => steps.push('notified'));

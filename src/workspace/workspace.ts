@@ -277,6 +277,11 @@ export class Workspace {
     this.#store.commit(board.removePage(id));
   }
 
+  /** Takes every page of the file off the board, as one undoable step. */
+  removeFile(fileIndex: number): void {
+    this.#store.commit(board.removeFile(fileIndex));
+  }
+
   /** Runs one entry of a page's menu ("left", "dup", "earlier", "later", "first", "last", "remove"). */
   pageMenuAction(id: number, action: board.PageMenuAction): void {
     this.#store.commit(board.pageMenuAction(id, action));

@@ -20,10 +20,17 @@ import {
 } from '@dnd-kit/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
 import Paper from '@mui/material/Paper';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useWorkspace } from '../frame/useWorkspace';
+import { useScreen } from '../frame/screen';
+import type { AddFilesFlow } from '../frame/workspaceView';
+import { tr } from '../l10n/hook';
+import { EMPTY_BOARD } from '../l10n/keys';
 import { GRID_GAP, gridGeometry } from './boardModel';
 import { selectedCountOf, type BoardWorkspace } from './boardWorkspace';
 import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
@@ -79,15 +86,54 @@ function useContentWidth(element: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-export interface PageBoardProps {
-  workspace: BoardWorkspace;
+export interface PageBoardProps<W extends BoardWorkspace = BoardWorkspace> {
+  workspace: W;
+  /** The add action, offered by the empty board. */
+  addFiles?: AddFilesFlow<W>;
+}
+
+/** What the board shows when no page is left on it: that it is empty, and the way on. */
+function EmptyBoard<W extends BoardWorkspace>({ workspace, addFiles }: PageBoardProps<W>) {
+  const screen = useScreen();
+  const { busy } = useWorkspace(workspace);
+  return (
+    <Box
+      data-testid="empty-board"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        bgcolor: boardBackground,
+      }}
+    >
+      <Typography>{tr(EMPTY_BOARD)}</Typography>
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        disabled={busy || !addFiles}
+        onClick={() => void addFiles?.(screen, workspace)}
+      >
+        {tr('Add files')}
+      </Button>
+    </Box>
+  );
 }
 
 /**
  * The scrolling grid of page tiles in board order. Only the rows in view are built; pages are
  * moved by dragging a tile onto another, and the board is worked with the keyboard as well.
  */
-export function PageBoard({ workspace }: PageBoardProps) {
+export function PageBoard<W extends BoardWorkspace>(props: PageBoardProps<W>) {
+  const { pages } = useWorkspace(props.workspace);
+  return pages.length === 0 ? <EmptyBoard {...props} /> : <PageGrid {...props} />;
+}
+
+function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
   const state = useWorkspace(workspace);
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';

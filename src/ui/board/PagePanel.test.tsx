@@ -58,7 +58,14 @@ describe('PagePanel', () => {
       0,
       true,
       'Pages',
-      ['Select none', 'Left (off)', 'Right (off)', 'Remove (off)', 'Reverse order (off)', 'Undo'],
+      [
+        'Select none (off)',
+        'Left (off)',
+        'Right (off)',
+        'Remove (off)',
+        'Reverse order (off)',
+        'Undo',
+      ],
     ],
     [
       'one page, nothing to undo',

@@ -80,7 +80,7 @@ export function PagePanel({ workspace }: PagePanelProps) {
         <Tool
           action="select"
           label={none ? tr('Select none') : tr('Select all')}
-          enabled
+          enabled={enabled.select}
           onClick={() => workspace.setAllSelected(!none)}
         />
         <Tool

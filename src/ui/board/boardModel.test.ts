@@ -32,6 +32,7 @@ describe('page panel texts and enabled rules', () => {
     const board = { selectedCount: selected, pages: { length: count }, canUndo };
     expect(selectsNone(selected, count)).toBe(none);
     expect(toolbarState(board)).toEqual({
+      select: count > 0,
       left: anySelected,
       right: anySelected,
       remove: anySelected,

@@ -36,6 +36,8 @@ export function toolbarState(board: {
 }) {
   const anySelected = board.selectedCount > 0;
   return {
+    // An empty board has nothing to select.
+    select: board.pages.length > 0,
     left: anySelected,
     right: anySelected,
     remove: anySelected,

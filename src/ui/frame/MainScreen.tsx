@@ -1,10 +1,11 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { SHORTCUTS_TITLE, ShortcutsDialog } from '../board/ShortcutsDialog';
+import { StartOverDialog } from '../dialogs/StartOverDialog';
 import { FileDrop } from '../drop/FileDrop';
 import { tr } from '../l10n/hook';
 import { LanguageMenu } from '../l10n/LanguageMenu';
@@ -51,19 +52,38 @@ export interface MainScreenProps<W extends WorkspaceView> {
   updateButton?: ReactNode;
 }
 
+/**
+ * While `holding` (the board has pages), closing or reloading the tab asks the browser's own
+ * "leave page?" question, so work is not lost by a slip.
+ */
+function useLeaveGuard(holding: boolean): void {
+  useEffect(() => {
+    if (!holding) return;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers ask only when a text is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [holding]);
+}
+
 /** Whether the window is wide enough for the side column. */
 export function useWideScreen(): boolean {
   return useMediaQuery(`(min-width:${WIDE_MIN_WIDTH}px)`, { noSsr: true });
 }
 
 /**
- * The header actions, in their order. Neither asks for confirmation. With `showShortcuts`
- * (the work area is shown) the list ends with the board's keyboard shortcuts.
+ * The header actions, in their order. With `showShortcuts` (the work area is shown) the list
+ * ends with the board's keyboard shortcuts; `startOver` is what "Start over" runs (the main
+ * screen asks first when the board holds pages).
  */
 export function headerActions(
   workspace: WorkspaceView,
   busy: boolean,
   showShortcuts?: () => void,
+  startOver: () => void = () => void workspace.startOver(),
 ): HeaderAction[] {
   const actions: HeaderAction[] = [
     {
@@ -75,7 +95,7 @@ export function headerActions(
     {
       label: tr('Start over'),
       icon: <RestartAltIcon />,
-      action: () => void workspace.startOver(),
+      action: startOver,
       disabled: busy,
     },
   ];
@@ -145,8 +165,16 @@ export function MainScreen<W extends WorkspaceView>({
 }: MainScreenProps<W>) {
   const state = useWorkspace(workspace);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [askingStartOver, setAskingStartOver] = useState(false);
   const wide = useWideScreen();
   const started = state.files.length > 0;
+  const pageCount = state.pages.length;
+  useLeaveGuard(pageCount > 0);
+  // One tap never destroys work: a board with pages asks first.
+  const startOver = () => {
+    if (pageCount > 0) setAskingStartOver(true);
+    else void workspace.startOver();
+  };
   const body = !started ? (
     <StartScreen workspace={workspace} addFiles={addFiles} />
   ) : wide ? (
@@ -173,6 +201,7 @@ export function MainScreen<W extends WorkspaceView>({
           workspace,
           state.busy,
           started ? () => setShortcutsOpen(true) : undefined,
+          startOver,
         )}
         wide={wide}
         updateButton={updateButton}
@@ -181,6 +210,14 @@ export function MainScreen<W extends WorkspaceView>({
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       <FileDrop workspace={workspace} addFiles={addFiles} />
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+      <StartOverDialog
+        open={askingStartOver}
+        pageCount={pageCount}
+        onClose={(confirmed) => {
+          setAskingStartOver(false);
+          if (confirmed) void workspace.startOver();
+        }}
+      />
     </Box>
   );
 }

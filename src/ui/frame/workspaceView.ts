@@ -11,7 +11,8 @@ export interface FileView {
 /** The part of the workspace's snapshot that the frame and the file views read. */
 export interface ViewState {
   readonly files: readonly FileView[];
-  readonly pages: readonly unknown[];
+  /** The board's pages, each from the file at `fileIndex`. */
+  readonly pages: readonly { readonly fileIndex: number }[];
   /** The failures to show, each naming what failed. */
   readonly errors: readonly Message[];
   readonly notices: readonly Message[];
@@ -34,6 +35,8 @@ export interface WorkspaceView<S extends ViewState = ViewState> extends Snapshot
   startOver(): Promise<void> | void;
   /** Start over, then add the two sample documents (absent until the intake provides it). */
   loadSamples?(): Promise<void> | void;
+  /** Takes every page of one file off the board, as one undoable step. */
+  removeFile?(fileIndex: number): void;
 }
 
 /**

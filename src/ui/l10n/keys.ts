@@ -27,8 +27,15 @@ export const startTexts = [
 export const BOARD_HELP =
   'Tap pages to select them. Drag a page to move it (long-press on touch screens).';
 
+/** The board's own text when no page is left on it. */
+export const EMPTY_BOARD = 'No pages. Add files, or undo.';
+/** The label of a file row's remove button. */
+export const REMOVE_FILE = 'Remove {name} from the board';
+
 export const boardTexts = [
   BOARD_HELP,
+  EMPTY_BOARD,
+  REMOVE_FILE,
   'Select none',
   'Select all',
   'Left',
@@ -67,6 +74,13 @@ export const saveTexts = [
   'e.g. 1-3, 4-6, 9',
   'Otherwise every',
 ] as const;
+
+/** The question before start over empties a board that holds pages. */
+export const START_OVER_QUESTION = 'Start over?';
+export const START_OVER_BODY =
+  '{count, plural, one {The # page on the board will be removed.} other {The # pages on the board will be removed.}}';
+
+export const confirmTexts = [START_OVER_QUESTION, START_OVER_BODY, 'Cancel'] as const;
 
 /** The password dialog's title, with the file's name. */
 export const PASSWORD_TITLE = '{name} needs a password';
@@ -139,6 +153,7 @@ export const translatableTexts = [
   ...shortcutTexts,
   ...saveTexts,
   ...dialogTexts,
+  ...confirmTexts,
   ...updateTexts,
   ...noticeTexts,
   ...workspaceMessageTexts,

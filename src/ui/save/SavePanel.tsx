@@ -68,7 +68,11 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     };
   }, []);
   const { busy, progress, errors, lastResult } = state;
-  const enabled = saveControlStates({ busy, selectedCount: selectedCountOf(state) });
+  const enabled = saveControlStates({
+    busy,
+    pageCount: state.pages.length,
+    selectedCount: selectedCountOf(state),
+  });
 
   const panel: SavePanelHandle = {
     get shown() {

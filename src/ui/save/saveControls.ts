@@ -3,6 +3,8 @@
 /** What the rules read from the workspace. */
 export interface SaveControlInputs {
   readonly busy: boolean;
+  /** How many pages the board holds. */
+  readonly pageCount: number;
   /** How many board pages are selected. */
   readonly selectedCount: number;
 }
@@ -18,17 +20,22 @@ export interface SaveControlStates {
 }
 
 /**
- * The three save buttons wait while a save (or an intake) runs; saving the selection also
- * needs a selected page. The size level, the ranges text and pages per file can always be
- * changed, also while a save runs. (On an empty board the buttons stay enabled and do nothing.)
+ * The three save buttons wait while a save (or an intake) runs, and need a page on the board;
+ * saving the selection also needs a selected page. The size level, the ranges text and pages
+ * per file can always be changed, also while a save runs.
  */
-export function saveControlStates({ busy, selectedCount }: SaveControlInputs): SaveControlStates {
+export function saveControlStates({
+  busy,
+  pageCount,
+  selectedCount,
+}: SaveControlInputs): SaveControlStates {
+  const canSave = !busy && pageCount > 0;
   return {
     level: true,
-    saveAll: !busy,
-    saveSelected: !busy && selectedCount > 0,
+    saveAll: canSave,
+    saveSelected: canSave && selectedCount > 0,
     ranges: true,
     pagesPerFile: true,
-    split: !busy,
+    split: canSave,
   };
 }

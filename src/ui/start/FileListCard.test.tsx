@@ -17,15 +17,40 @@ describe('FileListCard', () => {
 
   it.each([
     [1, 1, '1 file · 1 page'],
-    [2, 0, '2 files · 0 pages'],
     [3, 12, '3 files · 12 pages'],
-    [0, 2, '0 files · 2 pages'],
-  ])('heads %i files and %i pages as "%s"', (files, pages, heading) => {
-    expect(fileListHeading(files, pages)).toBe(heading);
+    [2, 1, '1 file · 1 page'],
+    [2, 0, '0 files · 0 pages'],
+  ])('with %i files and %i pages on the board heads "%s"', (files, pages, heading) => {
     const html = renderStatic(
       <FileListCard workspace={workspaceState({ files, pageCount: pages })} addFiles={addFiles} />,
     );
     expect(visibleText(html)).toContain(heading);
+  });
+
+  it('lists only the files that still have a page on the board', () => {
+    const html = renderStatic(
+      <FileListCard workspace={workspaceState({ files: 3, pageCount: 2 })} addFiles={addFiles} />,
+    );
+    expect(badges(html)).toEqual(['1', '2']);
+    expect(visibleText(html)).not.toContain('file-3.pdf');
+  });
+
+  it('offers a remove button on each row, which takes the file off the board', () => {
+    const removed: number[] = [];
+    const workspace = {
+      ...workspaceState({ files: 2 }),
+      removeFile: (i: number) => removed.push(i),
+    };
+    const html = renderStatic(<FileListCard workspace={workspace} addFiles={addFiles} />);
+    expect(html.match(/data-testid="remove-file"/g)).toHaveLength(2);
+    expect(html).toContain('aria-label="Remove file-2.pdf from the board"');
+  });
+
+  it.each([
+    [1, 1, '1 file · 1 page'],
+    [2, 0, '2 files · 0 pages'],
+  ])('writes %i files and %i pages as "%s"', (files, pages, heading) => {
+    expect(fileListHeading(files, pages)).toBe(heading);
   });
 
   it.each([

@@ -4,9 +4,12 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { message } from '../../pdf';
 import { fileCount, pageCount } from '../../workspace/messages';
-import { FILE_LIST_HEADING, MORE_FILES } from '../l10n/keys';
+import { FILE_LIST_HEADING, MORE_FILES, REMOVE_FILE } from '../l10n/keys';
 import { tm, tr } from '../l10n/hook';
 import { useWorkspace } from '../frame/useWorkspace';
 import { fileColor } from '../frame/colors';
@@ -62,20 +65,25 @@ export function FileListCard<W extends WorkspaceView>({
 }: FileListCardProps<W>) {
   const screen = useScreen();
   const { files, pages, notices, errors, busy, progress } = useWorkspace(workspace);
-  const hidden = files.length - LISTED_FILES;
+  // A file none of whose pages is left on the board is not listed (undo brings it back).
+  const onBoard = new Set(pages.map((page) => page.fileIndex));
+  const listed = files.flatMap((file, fileIndex) =>
+    onBoard.has(fileIndex) ? [{ file, fileIndex }] : [],
+  );
+  const hidden = listed.length - LISTED_FILES;
   return (
     <Card component="section" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" {...ownDirection} sx={{ fontWeight: 700, ...ownDirectionAlign }}>
-        {fileListHeading(files.length, pages.length)}
+        {fileListHeading(listed.length, pages.length)}
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: '6px' }}>
-        {files.slice(0, LISTED_FILES).map((file, i) => (
+        {listed.slice(0, LISTED_FILES).map(({ file, fileIndex }) => (
           <Box
             component="li"
-            key={i}
+            key={fileIndex}
             sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '2px' }}
           >
-            <FileBadge fileIndex={i} radius={10} />
+            <FileBadge fileIndex={fileIndex} radius={10} />
             <Typography
               variant="body2"
               {...ownDirection}
@@ -99,6 +107,22 @@ export function FileListCard<W extends WorkspaceView>({
             >
               {formatSize(file.bytes.byteLength)}
             </Typography>
+            {workspace.removeFile && (
+              <Tooltip title={tm(message(REMOVE_FILE, { name: file.name }))}>
+                <span>
+                  <IconButton
+                    size="small"
+                    data-testid="remove-file"
+                    aria-label={tm(message(REMOVE_FILE, { name: file.name }))}
+                    disabled={busy}
+                    onClick={() => workspace.removeFile?.(fileIndex)}
+                    sx={{ my: '-4px', me: '-6px' }}
+                  >
+                    <CloseIcon fontSize="small" />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            )}
           </Box>
         ))}
       </Box>

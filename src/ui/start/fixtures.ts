@@ -7,6 +7,7 @@ type StateFields = Omit<ViewState, 'files' | 'pages' | 'errors' | 'notices'> & {
   files: readonly string[] | number;
   /** Bytes of every file. */
   fileSize: number;
+  /** Pages on the board, given to the files in turn; one for each file by default. */
   pageCount: number;
   /** English texts of the failures and notices to show. */
   errors: readonly string[];
@@ -19,7 +20,6 @@ export function workspaceState(
   const {
     files = 0,
     fileSize = 2048,
-    pageCount = 0,
     errors = [],
     notices = [],
     busy = false,
@@ -32,9 +32,14 @@ export function workspaceState(
     typeof files === 'number'
       ? Array.from({ length: files }, (_, i) => `file-${i + 1}.pdf`)
       : files;
+  // One page of each file on the board unless told otherwise; pages go to the files in turn.
+  const pageCount = fields.pageCount ?? names.length;
   const state: ViewState = {
     files: names.map((name) => ({ name, bytes: { byteLength: fileSize } })),
-    pages: Array.from({ length: pageCount }, (_, i) => ({ id: i + 1 })),
+    pages: Array.from({ length: pageCount }, (_, i) => ({
+      id: i + 1,
+      fileIndex: i % Math.max(names.length, 1),
+    })),
     errors: errors.map((text) => message(text)),
     notices: notices.map((text) => message(text)),
     busy,
