@@ -56,7 +56,7 @@ describe('the workspace stages of one run', () => {
     const other = new Workspace({ renderer });
     const inputs = [await textFile(4, 2), { name: 'notes.pdf', bytes: new Uint8Array(40) }];
     await expect(timeIntake(other, renderer, inputs, 2)).rejects.toThrow(
-      'adding files failed: notes.pdf: This picture could not be read.',
+      'adding files failed: notes.pdf is not a PDF or a picture that can be added.',
     );
     await other.startOver();
   });

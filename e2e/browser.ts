@@ -21,6 +21,21 @@ export function findChromium(): string {
   throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
+/**
+ * Chromium's own background traffic off (updates, sync, safe browsing lists, translation and
+ * the like), so that every request a test sees comes from the page under test.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--disable-features=Translate,OptimizationHints,MediaRouter',
+];
+
 export interface AppSession {
   url: string;
   browser: Browser;
@@ -69,14 +84,7 @@ export async function openApp(options: { root?: string } = {}): Promise<AppSessi
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS, '--disable-gpu', '--disable-quic'],
   });
   const origin = new URL(url).origin;
   const foreignRequests: string[] = [];
@@ -162,7 +170,11 @@ export async function openTestPage(
     server: import('node:http').Server;
     url: string;
   };
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
   return {
     url: options.standalone ? url : new URL(`e2e/${folder}/index.html`, url).href,
     origin: new URL(url).origin,

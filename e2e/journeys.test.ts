@@ -41,7 +41,7 @@ function summaryFor(outputs: readonly SavedFile[], pageCount: number, inputBytes
     pageCount +
     ' page' +
     (pageCount === 1 ? '' : 's') +
-    ' in the right order and orientation. from ' +
+    ' in the right order and orientation. From ' +
     formatSize(inputBytes) +
     ' to ' +
     formatSize(out);

@@ -27,7 +27,7 @@ function expectedSummary(files: number, pages: number, input: number, output: nu
   const smaller = output < input ? ` (${Math.round(100 - (output * 100) / input)}% smaller)` : '';
   return (
     `Checked after saving: ${files} file${files === 1 ? '' : 's'}, ${pages} page` +
-    `${pages === 1 ? '' : 's'} in the right order and orientation. from ${kb(input)} to ` +
+    `${pages === 1 ? '' : 's'} in the right order and orientation. From ${kb(input)} to ` +
     `${kb(output)}${smaller}.`
   );
 }
@@ -47,7 +47,7 @@ function qpdfCheck(bytes: Uint8Array): { ok: boolean; pages: number } {
 }
 
 const panel = () => page.getByRole('region', { name: 'Save' });
-const summary = () => panel().locator('[data-status="notice"]').first();
+const summary = () => panel().locator('[data-status="success"]').first();
 const notice = (text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 
 async function chooseIn(field: string, entry: string) {
@@ -181,9 +181,27 @@ describe('splitting the samples', () => {
     await panel().getByRole('button', { name: 'Split and save (ZIP)' }).click();
     await notice(message).waitFor();
     expect(await field.inputValue()).toBe(text);
+    // The field itself says what is wrong, under it.
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await panel().getByRole('alert').textContent()).toBe(message);
     expect(await panel().locator('[data-status]').count()).toBe(0);
     expect(await panel().getByRole('progressbar').count()).toBe(0);
     expect(downloads).toEqual([]);
+  });
+});
+
+describe('the ranges field', () => {
+  it('is checked when the user leaves it, then as they type until it is right', async () => {
+    await openWithSamples();
+    const field = panel().getByLabel('Pages for each file (optional)');
+    await field.fill('2-9');
+    expect(await field.getAttribute('aria-invalid')).toBe('false');
+    await field.blur();
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    expect(await panel().getByRole('alert').textContent()).toBe('"2-9" is outside pages 1 to 5.');
+    await field.fill('2-4');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('false');
+    expect(await panel().getByRole('alert').count()).toBe(0);
   });
 });
 
@@ -230,7 +248,7 @@ describe('how the panel looks', () => {
       await checks.language(code);
       await checks.loadAndSave();
     }, lang);
-    await card.locator('[data-status="notice"]').first().waitFor();
+    await card.locator('[data-status="success"]').first().waitFor();
     expect(await shot.evaluate(() => document.documentElement.dir)).toBe(
       lang === 'ar' ? 'rtl' : 'ltr',
     );

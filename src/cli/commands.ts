@@ -1,6 +1,6 @@
 // The four commands, each one run of the app's workspace: inputs added as the app adds them,
 // outputs written and checked by its save, and nothing put on disk before every output passed.
-import { rmSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { englishText, type CompressionLevel } from '../pdf';
 import { NO_RANGES, pageCount, sizeMessage } from '../workspace/messages';
@@ -17,9 +17,11 @@ import {
   makeFolder,
   notAFolderMessage,
   readInputs,
+  removeFolder,
   writeTargets,
   type OutputTarget,
 } from './files';
+import { letGo } from './interrupt';
 import { Session, type Reporter } from './session';
 
 /** What a finished command tells: its JSON fields, its lines of text, and its notes. */
@@ -72,7 +74,7 @@ async function merge(
   const inputs = await addInputs(session, paths, options);
   const result = await session.save(undefined, level);
   const [file] = result.outputs;
-  writeTargets([{ path: output, bytes: file.bytes }], options.force);
+  await writeTargets([{ path: output, bytes: file.bytes }], options.force);
   return saved(session, paths, inputs, level, result, [output]);
 }
 
@@ -99,7 +101,7 @@ async function split(
   const result = await session.save(groups, command.level);
   if (toZip) {
     const zip = buildZip(result);
-    writeTargets([{ path: out, bytes: zip }], options.force);
+    await writeTargets([{ path: out, bytes: zip }], options.force);
     return saved(session, [command.input], inputs, command.level, result, [], {
       path: out,
       bytes: zip.length,
@@ -111,12 +113,13 @@ async function split(
   }));
   const made = folderExists ? undefined : makeFolder(out);
   try {
-    writeTargets(targets, options.force);
+    await writeTargets(targets, options.force);
   } catch (error) {
     // A folder made for this run goes again when nothing could be put into it.
-    if (made) rmSync(made, { recursive: true, force: true });
+    if (made) removeFolder(made);
     throw error;
   }
+  if (made) letGo(made);
   const paths = targets.map((target) => target.path);
   return saved(session, [command.input], inputs, command.level, result, paths);
 }

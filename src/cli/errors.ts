@@ -11,11 +11,18 @@ export const EXIT_USAGE = 2;
 /** An unexpected failure inside the program. */
 export const EXIT_FAILURE = 3;
 
-/** A refusal with one complete message ready to show; ends the run with EXIT_REFUSED. */
+/**
+ * A refusal with its complete messages ready to show, one for each refused file when several
+ * were (in the order they were given); ends the run with EXIT_REFUSED.
+ */
 export class RefusedError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly messages: readonly string[];
+
+  constructor(messages: string | readonly string[]) {
+    const all = typeof messages === 'string' ? [messages] : [...messages];
+    super(all.join('\n'));
     this.name = 'RefusedError';
+    this.messages = all;
   }
 }
 

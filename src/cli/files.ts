@@ -1,12 +1,22 @@
 // The file system side of a run: reading the named inputs, and writing the outputs so that a
 // run that fails writes nothing and a file that already exists is replaced only when asked.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import {
+  lstatSync,
+  mkdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
+import { open } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { filesAtPaths } from '../platform/file-chooser';
 import { chooseInputs } from '../workspace/add-files';
 import { WorkspaceError, type PendingInput } from '../workspace/records';
 import { RefusedError } from './errors';
+import { holdUntilDone, letGo, outputsWritten } from './interrupt';
 
 export const notFoundMessage = (path: string) => `${path} was not found.`;
 export const notAFileMessage = (path: string) => `${path} is not a file.`;
@@ -17,6 +27,10 @@ export const notAFolderMessage = (path: string) => `${path} is not a folder.`;
 export const noFolderMessage = (path: string) => `The folder of ${path} was not found.`;
 export const notWrittenMessage = (path: string, reason: string) =>
   `${path} could not be written (${reason}).`;
+export const notRegularMessage = (path: string, kind: string) =>
+  `${path} is ${kind}, not a regular file; only a regular file is replaced.`;
+export const danglingLinkMessage = (path: string) =>
+  `${path} is a link to a file that does not exist; it is not written through.`;
 
 /** What the system's error codes mean, in the words of the messages above. */
 const REASONS: Readonly<Record<string, string>> = {
@@ -29,7 +43,26 @@ const REASONS: Readonly<Record<string, string>> = {
   ENOENT: 'no such file or folder',
   EEXIST: 'it already exists',
   EMFILE: 'too many open files',
+  ENFILE: 'too many open files',
+  EDQUOT: 'the disk quota is used up',
+  EFBIG: 'the file is too large for the file system',
+  ENAMETOOLONG: 'the name is too long',
+  ELOOP: 'too many links in the path',
+  EBUSY: 'it is in use',
+  ETXTBSY: 'it is in use',
+  EIO: 'the device reported an error',
+  ENXIO: 'no such device',
+  ENODEV: 'no such device',
 };
+
+/** What a file that is neither a regular file nor a folder is, in the refusal's words. */
+function specialKind(stat: Stats): string | undefined {
+  if (stat.isCharacterDevice()) return 'a character device';
+  if (stat.isBlockDevice()) return 'a block device';
+  if (stat.isFIFO()) return 'a named pipe';
+  if (stat.isSocket()) return 'a socket';
+  return undefined;
+}
 
 function reasonOf(error: unknown): string {
   const code = (error as { code?: unknown })?.code;
@@ -45,31 +78,37 @@ function isMissing(error: unknown): boolean {
 /**
  * Reads the inputs under the same limits as the app's file chooser (50 files, 100 MB each,
  * 300 MB together; a file above 100 MB is refused before it is read). Each input is named by
- * its file name, as when chosen in the app.
+ * its file name, as when chosen in the app. Inputs that are missing or are not files are all
+ * named, in the order given, before anything is read.
  */
 export async function readInputs(paths: readonly string[]): Promise<PendingInput[]> {
+  const refusals: string[] = [];
   for (const path of paths) {
-    let isFile: boolean;
     try {
-      isFile = statSync(path).isFile();
+      if (!statSync(path).isFile()) refusals.push(notAFileMessage(path));
     } catch (error) {
-      if (isMissing(error)) throw new RefusedError(notFoundMessage(path));
-      throw new RefusedError(notReadableMessage(path, reasonOf(error)));
+      refusals.push(
+        isMissing(error) ? notFoundMessage(path) : notReadableMessage(path, reasonOf(error)),
+      );
     }
-    if (!isFile) throw new RefusedError(notAFileMessage(path));
   }
+  if (refusals.length > 0) throw new RefusedError(refusals);
   const chosen = filesAtPaths(paths);
+  // The chooser's own refusal of a file it could not read does not say why; this one does.
+  let readFailure: RefusedError | undefined;
   try {
     return await chooseInputs(async () =>
       chosen.map((file, i) => ({
         ...file,
         read: () =>
           file.read().catch((error: unknown) => {
-            throw new RefusedError(notReadableMessage(paths[i], reasonOf(error)));
+            readFailure = new RefusedError(notReadableMessage(paths[i], reasonOf(error)));
+            throw readFailure;
           }),
       })),
     );
   } catch (error) {
+    if (readFailure) throw readFailure;
     if (error instanceof WorkspaceError) throw new RefusedError(error.message);
     throw error;
   }
@@ -82,24 +121,37 @@ export interface OutputTarget {
 }
 
 /**
- * Refuses a target that exists (unless replacing is allowed), that names a folder, or whose
- * folder is missing. Run before the work starts, so that a long job does not end in a refusal
- * it could have had at once, and again just before writing.
+ * Refuses a target that exists (unless replacing is allowed), that names a folder or anything
+ * but a regular file (a device, a named pipe: replacing one with a file would break what uses
+ * it), that is a link to nothing, or whose folder is missing. A link to a regular file counts
+ * as that file and is written through, as cp does. Run before the work starts, so that a long
+ * job does not end in a refusal it could have had at once, and again just before writing.
  */
 export function checkTargets(paths: readonly string[], force: boolean): void {
-  for (const path of paths) {
-    let exists = false;
-    try {
-      const stat = statSync(path);
-      if (stat.isDirectory()) throw new RefusedError(notAFileMessage(path));
-      exists = true;
-    } catch (error) {
-      if (error instanceof RefusedError) throw error;
-      if (!isMissing(error)) throw new RefusedError(notWrittenMessage(path, reasonOf(error)));
-    }
-    if (exists && !force) throw new RefusedError(existsMessage(path));
-    if (!exists) requireFolder(dirname(path), path);
+  for (const path of paths) checkTarget(path, force);
+}
+
+function checkTarget(path: string, force: boolean): void {
+  let stat: Stats;
+  try {
+    stat = lstatSync(path);
+  } catch (error) {
+    if (!isMissing(error)) throw new RefusedError(notWrittenMessage(path, reasonOf(error)));
+    requireFolder(dirname(path), path);
+    return;
   }
+  if (stat.isSymbolicLink()) {
+    try {
+      stat = statSync(path);
+    } catch (error) {
+      if (isMissing(error)) throw new RefusedError(danglingLinkMessage(path));
+      throw new RefusedError(notWrittenMessage(path, reasonOf(error)));
+    }
+  }
+  if (stat.isDirectory()) throw new RefusedError(notAFileMessage(path));
+  const kind = specialKind(stat);
+  if (kind) throw new RefusedError(notRegularMessage(path, kind));
+  if (!force) throw new RefusedError(existsMessage(path));
 }
 
 function requireFolder(folder: string, forPath: string): void {
@@ -113,48 +165,109 @@ function requireFolder(folder: string, forPath: string): void {
 
 /**
  * Makes the output folder of a split, with any missing folders above it; answers the first
- * folder made, so that a run that writes nothing can take it away again.
+ * folder made, so that a run that writes nothing can take it away again. The folders are made
+ * one at a time, so that a refusal gives the reason of the one that could not be made (a
+ * recursive mkdir says "no such file or folder" on a read-only file system).
  */
 export function makeFolder(folder: string): string | undefined {
+  const missing: string[] = [];
+  for (let at = resolve(folder); !existsAt(at); at = dirname(at)) {
+    missing.unshift(at);
+    if (dirname(at) === at) break;
+  }
+  for (const path of missing) {
+    try {
+      mkdirSync(path);
+    } catch (error) {
+      if (path !== missing[0]) removeFolder(missing[0]);
+      throw new RefusedError(notWrittenMessage(folder, reasonOf(error)));
+    }
+    if (path === missing[0]) holdUntilDone(path);
+  }
+  return missing[0];
+}
+
+function existsAt(path: string): boolean {
   try {
-    return mkdirSync(folder, { recursive: true });
-  } catch (error) {
-    throw new RefusedError(notWrittenMessage(folder, reasonOf(error)));
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Takes away a folder makeFolder made, when nothing could be put into it. */
+export function removeFolder(made: string): void {
+  rmSync(made, { recursive: true, force: true });
+  letGo(made);
+}
+
+/**
+ * Where a target is written: a link to a file is followed, so that the file it names gets the
+ * new contents and the link stays a link.
+ */
+function writtenPath(path: string): string {
+  return lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink() ? realpathSync(path) : path;
+}
+
+/** How much is written at a time: small enough that Ctrl-C is answered within a moment. */
+const WRITE_STEP = 1 << 20;
+
+async function writeHidden(temporary: string, bytes: Uint8Array): Promise<void> {
+  const file = await open(temporary, 'wx', 0o644);
+  try {
+    for (let at = 0; at < bytes.length; at += WRITE_STEP) {
+      await file.write(bytes, at, Math.min(WRITE_STEP, bytes.length - at));
+    }
+  } finally {
+    await file.close();
   }
 }
 
 /**
  * Writes every target, or none: each goes to a hidden file beside its target first, and only
- * when all of them are on disk are they renamed into place.
+ * when all of them are on disk are they renamed into place, one after the other without a
+ * pause, so that a run that is stopped leaves either all of them or none.
  */
-export function writeTargets(targets: readonly OutputTarget[], force: boolean): void {
+export async function writeTargets(
+  targets: readonly OutputTarget[],
+  force: boolean,
+): Promise<void> {
   checkTargets(
     targets.map((target) => target.path),
     force,
   );
+  const destinations = targets.map((target) => writtenPath(target.path));
   const written: string[] = [];
   try {
-    for (const target of targets) {
+    for (const [i, target] of targets.entries()) {
       const temporary = join(
-        dirname(target.path),
-        `.${basename(target.path)}.${randomBytes(6).toString('hex')}.tmp`,
+        dirname(destinations[i]),
+        `.${basename(destinations[i])}.${randomBytes(6).toString('hex')}.tmp`,
       );
       written.push(temporary);
+      holdUntilDone(temporary);
       try {
-        writeFileSync(temporary, target.bytes, { flag: 'wx', mode: 0o644 });
+        await writeHidden(temporary, target.bytes);
       } catch (error) {
         throw new RefusedError(notWrittenMessage(target.path, reasonOf(error)));
       }
     }
     targets.forEach((target, i) => {
       try {
-        renameSync(written[i], target.path);
+        renameSync(written[i], destinations[i]);
       } catch (error) {
         throw new RefusedError(notWrittenMessage(target.path, reasonOf(error)));
       }
+      letGo(written[i]);
       written[i] = '';
     });
+    outputsWritten();
   } finally {
-    for (const temporary of written) if (temporary) rmSync(temporary, { force: true });
+    for (const temporary of written) {
+      if (!temporary) continue;
+      rmSync(temporary, { force: true });
+      letGo(temporary);
+    }
   }
 }

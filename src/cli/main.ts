@@ -1,6 +1,7 @@
 // The plicata command: reads the command line, runs one command on the app's own workspace and
 // ends with an exit status. A refusal (a missing file, an unreadable PDF, a bad page range, an
-// output that exists) ends with its message alone; only a defect shows its stack.
+// output that exists) ends with its message alone, one line for each refused file; only a
+// defect shows its stack. Whatever it prints is made safe for a terminal first.
 import { runJobsOnCallingThread } from '../workspace/background-jobs';
 import { jobs } from '../workspace/jobs';
 import { parseCommandLine, type Command, type CommandName, type ProgressMode } from './args';
@@ -14,22 +15,34 @@ import {
   UsageError,
 } from './errors';
 import { commandHelpText, overviewText, usageHint } from './help';
+import { stopCleanlyOnSignals } from './interrupt';
+import { holdProcessStreams, type LibraryOutput } from './library-output';
 import type { Reporter } from './session';
+import { safeJson, safeLine, safeLines } from './terminal-text';
 
 /** Where a run writes: its two streams and whether standard error is a terminal. */
 export interface Console {
   out(text: string): void;
   err(text: string): void;
   readonly errIsTerminal: boolean;
+  /** What the libraries write on their own, when the run holds the process's streams. */
+  readonly library?: LibraryOutput;
 }
 
-const processConsole: Console = {
-  out: (text) => void process.stdout.write(text),
-  err: (text) => void process.stderr.write(text),
-  get errIsTerminal() {
-    return process.stderr.isTTY === true;
-  },
-};
+/**
+ * The process's own streams, held for the run's text from the first use on: anything else
+ * written to them is library output. A run on them also ends cleanly on Ctrl-C.
+ */
+function processConsole(): Console {
+  const streams = holdProcessStreams();
+  stopCleanlyOnSignals((line) => streams.err(`plicata: ${line}\n`));
+  return {
+    ...streams,
+    get errIsTerminal() {
+      return process.stderr.isTTY === true;
+    },
+  };
+}
 
 /** The program's version, read from the package once asked for. */
 async function version(): Promise<string> {
@@ -39,7 +52,10 @@ async function version(): Promise<string> {
 }
 
 /** Runs the command line `argv` (without the program name); answers the exit status. */
-export async function main(argv: readonly string[], io: Console = processConsole): Promise<number> {
+export async function main(
+  argv: readonly string[],
+  io: Console = processConsole(),
+): Promise<number> {
   // Wanted before the line is understood, so that a refused command line answers in JSON too.
   const json = argv.includes('--json');
   let command: Command;
@@ -50,7 +66,7 @@ export async function main(argv: readonly string[], io: Console = processConsole
     if (json) {
       io.out(jsonText(failure(error.message, EXIT_USAGE, error.command)));
     } else {
-      io.err(`plicata: ${error.message}\n${usageHint(error.command as CommandName)}\n`);
+      io.err(`plicata: ${safeLine(error.message)}\n${usageHint(error.command as CommandName)}\n`);
     }
     return EXIT_USAGE;
   }
@@ -63,6 +79,7 @@ export async function main(argv: readonly string[], io: Console = processConsole
     return EXIT_OK;
   }
   const { options } = command;
+  if (io.library) io.library.quiet = options.progress === 'never';
   // Nothing here waits on the engine's jobs, so they run on this thread instead of each
   // starting a worker of its own.
   runJobsOnCallingThread(jobs);
@@ -72,8 +89,8 @@ export async function main(argv: readonly string[], io: Console = processConsole
     outcome = await runCommand(command, reporter);
   } catch (error) {
     if (error instanceof RefusedError) {
-      if (options.json) io.out(jsonText(failure(error.message, EXIT_REFUSED, command.kind)));
-      else io.err(`plicata: ${error.message}\n`);
+      if (options.json) io.out(jsonText(failure(error.messages, EXIT_REFUSED, command.kind)));
+      else for (const line of error.messages) io.err(`plicata: ${safeLine(line)}\n`);
       return EXIT_REFUSED;
     }
     const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -82,15 +99,17 @@ export async function main(argv: readonly string[], io: Console = processConsole
         jsonText(failure('An unexpected failure stopped the run.', EXIT_FAILURE, command.kind)),
       );
     }
-    io.err(`plicata: an unexpected failure stopped the run; nothing was written.\n${detail}\n`);
+    io.err(
+      `plicata: an unexpected failure stopped the run; nothing was written.\n${safeLines(detail)}\n`,
+    );
     return EXIT_FAILURE;
   }
   if (options.json) {
     io.out(jsonText({ ok: true, command: command.kind, ...outcome.json }));
   } else {
-    io.out(outcome.lines.map((line) => `${line}\n`).join(''));
+    io.out(outcome.lines.map((line) => `${safeLine(line)}\n`).join(''));
     if (options.progress !== 'never') {
-      for (const line of outcome.remarks) io.err(`note: ${line}\n`);
+      for (const line of outcome.remarks) io.err(`note: ${safeLine(line)}\n`);
     }
   }
   return EXIT_OK;
@@ -98,13 +117,28 @@ export async function main(argv: readonly string[], io: Console = processConsole
 
 function reporterFor(io: Console, mode: ProgressMode): Reporter {
   const shown = mode === 'always' || (mode === 'terminal' && io.errIsTerminal);
-  return { progress: (line) => (shown ? io.err(`${line}\n`) : undefined) };
+  return { progress: (line) => (shown ? io.err(`${safeLine(line)}\n`) : undefined) };
 }
 
-function failure(message: string, exitCode: number, command: string | undefined) {
-  return { ok: false, ...(command ? { command } : {}), exitCode, error: message };
+/**
+ * A refusal as JSON: `error` is its text (the messages one to a line), and when several files
+ * were refused, `errors` lists each one's message.
+ */
+function failure(
+  messages: string | readonly string[],
+  exitCode: number,
+  command: string | undefined,
+) {
+  const all = typeof messages === 'string' ? [messages] : messages;
+  return {
+    ok: false,
+    ...(command ? { command } : {}),
+    exitCode,
+    error: all.join('\n'),
+    ...(all.length > 1 ? { errors: all } : {}),
+  };
 }
 
 function jsonText(value: unknown): string {
-  return `${JSON.stringify(value, null, 2)}\n`;
+  return `${safeJson(JSON.stringify(value, null, 2))}\n`;
 }

@@ -52,7 +52,7 @@ describe.concurrent('merge', () => {
     const [wrote, summary] = run.stdout.split('\n');
     expect(wrote).toBe(`Wrote out.pdf (9 pages, ${formatSize(statSync(out).size)}).`);
     expect(summary).toMatch(
-      /^Checked after saving: 1 file, 9 pages in the right order and orientation\. from /,
+      /^Checked after saving: 1 file, 9 pages in the right order and orientation\. From /,
     );
     expect(run.stderr).toBe('');
   });

@@ -1,14 +1,15 @@
 // One run's workspace: the app's own Workspace on its own rendering library worker, fed from
-// the command line. Inputs are added one at a time exactly as the app adds them (limits, the
-// rendering library, the own engine, unprotected copies), but the first refusal ends the run.
-import { englishText, type CompressionLevel } from '../pdf';
+// the command line. The inputs are added in one add action exactly as the app adds them
+// (limits, the rendering library, the own engine, unprotected copies), and every input it
+// refuses is named in its own message, in the order given.
+import { englishText, message, type CompressionLevel } from '../pdf';
 import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
 import { OPEN_WITH_PASSWORD_FAILED, PdfiumRenderer } from '../platform/pdfium/renderer';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
 
-export const passwordNeededMessage = (name: string) =>
-  `${name} needs a password. Give it with --password.`;
+export const PASSWORD_NEEDED = '{name} needs a password. Give it with --password.';
+export const passwordNeeded = (name: string) => message(PASSWORD_NEEDED, { name });
 
 /** Said when a save ended without a result and without a message of its own. */
 export const NOT_SAVED_MESSAGE = 'Nothing was written.';
@@ -35,28 +36,28 @@ export class Session {
 
   /**
    * Adds the inputs in order. A PDF that asks for a password is offered `password` once, as
-   * the app's password dialog would; without one the run ends, as it does on any refusal.
+   * the app's password dialog would; without one, or when it is wrong, that file is refused
+   * and the others are still added. Any refusal ends the run once all were tried.
    */
   async add(inputs: readonly PendingInput[], password: string | undefined): Promise<void> {
     const ws = this.workspace;
-    for (const input of inputs) {
-      // One input per add action, so that its failure is the first and the run stops there.
-      await ws.enqueue([input]);
-      if (ws.state.pendingPassword) {
-        if (password === undefined) {
-          await ws.skipPasswordFile();
-          throw new RefusedError(passwordNeededMessage(input.name));
-        }
-        await ws.answerPassword(password);
-        if (ws.state.pendingPassword) {
-          await ws.skipPasswordFile();
-          throw new RefusedError(aboutFile(input.name, OPEN_WITH_PASSWORD_FAILED));
-        }
+    await ws.enqueue(inputs);
+    for (let request = ws.state.pendingPassword; request; request = ws.state.pendingPassword) {
+      if (password === undefined) {
+        await ws.skipPasswordFile(passwordNeeded(request.name));
+        continue;
       }
-      const [failure] = ws.state.errors;
-      if (failure) throw new RefusedError(aboutFile(input.name, englishText(failure)));
-      for (const notice of ws.state.notices) this.notices.push(englishText(notice));
+      // Tried once: a wrong password is not asked again, the file is refused instead.
+      await ws.tryPassword(password);
+      if (ws.state.pendingPassword?.bytes === request.bytes) {
+        await ws.skipPasswordFile(message(OPEN_WITH_PASSWORD_FAILED));
+      } else {
+        await ws.processQueue();
+      }
     }
+    const refusals = ws.state.errors.map(englishText);
+    if (refusals.length > 0) throw new RefusedError(refusals);
+    for (const notice of ws.state.notices) this.notices.push(englishText(notice));
   }
 
   /**
@@ -78,12 +79,4 @@ export class Session {
   close(): void {
     this.renderer.shutdown();
   }
-}
-
-/**
- * A refusal names the file it is about: the app's own messages mostly do, and those that do not
- * ("This file is not a PDF.") get the file name in front, as engine messages have in the app.
- */
-export function aboutFile(name: string, message: string): string {
-  return message.includes(name) ? message : `${name}: ${message}`;
 }

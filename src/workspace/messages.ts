@@ -103,6 +103,9 @@ export const ZIP_SAVED = '{count} PDFs saved in one ZIP file.';
 /** The save dialog or the writing behind it failed (a full disk, a folder without rights). */
 export const NOT_STORED = 'The file could not be stored.';
 
+/** A split whose ranges or size made one file only: it is delivered as that PDF. */
+export const SPLIT_GAVE_ONE = 'The split gave one file, saved as a PDF.';
+
 export const zipSaved = (count: number) => message(ZIP_SAVED, { count });
 
 // Sizes and counts
@@ -129,6 +132,6 @@ export const pageCount = (count: number) => message(PAGE_COUNT, { count });
 // The summary of a checked save
 
 export const SUMMARY =
-  'Checked after saving: {files}, {pages} in the right order and orientation. from {from} to {to}.';
+  'Checked after saving: {files}, {pages} in the right order and orientation. From {from} to {to}.';
 export const SUMMARY_SMALLER =
-  'Checked after saving: {files}, {pages} in the right order and orientation. from {from} to {to} ({percent}% smaller).';
+  'Checked after saving: {files}, {pages} in the right order and orientation. From {from} to {to} ({percent}% smaller).';

@@ -199,7 +199,7 @@ describe('a save that fails', () => {
     ],
   ])('in its second group when %s keeps nothing of it', async (_, bytes, shown, failure) => {
     const earlier: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
-    // Two refusals of an earlier add action are still shown when the save starts.
+    // An earlier save's result and two refusals of an earlier add action are still shown when the save starts.
     const refusals = [fileFailed('a.txt', message(PICTURE_NOT_READ)), fileTooLarge('b.pdf')];
     const ws = await withOddFile(await workspaceWithFiles(), bytes, shown, {
       lastResult: earlier,
@@ -217,7 +217,8 @@ describe('a save that fails', () => {
     ]);
     expect(outcome).toBeUndefined();
     expect(ws.state.errors.map(englishText)).toEqual([failure]);
-    expect(ws.lastResult).toBe(earlier);
+    // The failure takes the place of the last save's summary.
+    expect(ws.lastResult).toBeUndefined();
     expect([ws.busy, ws.progressText]).toEqual([false, '']);
     // The app keeps working: the good pages still save.
     expect((await ws.save([ws.pages.slice(0, 2)]))?.outputs).toHaveLength(1);

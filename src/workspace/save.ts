@@ -1,7 +1,7 @@
 // Saving: the board, its selected pages, or the groups of a split, each group written by the
 // engine on its own background worker and read back by the output check before it is kept.
-// A save that fails anywhere keeps nothing of what it wrote and leaves the last result as it
-// was; its message is the failure to show.
+// A save that fails anywhere keeps nothing of what it wrote; its message is the failure to
+// show, in place of the last result.
 import { DocumentError, MessageSet, message, type Message } from '../pdf';
 import { runEngineJob } from './background-jobs';
 import { checkOutput } from './check';
@@ -44,7 +44,8 @@ export async function save(
     showFailure(store, message(selectedOnly ? NOTHING_SELECTED : NOTHING_ON_BOARD));
     return undefined;
   }
-  store.commit({ patch: { busy: true, errors: [] }, undoable: false });
+  // A new save replaces what the last one said, whatever its outcome.
+  store.commit({ patch: { busy: true, errors: [], lastResult: undefined }, undoable: false });
   // What the save writes is fixed now: board records never change, and later board changes
   // make new lists, so they do not reach a running save.
   const files: readonly SourceFile[] = state.files;

@@ -15,32 +15,32 @@ describe('the summary of a checked save', () => {
     [
       'one output, half the size',
       resultOf(2 * MB, [12, MB]),
-      'Checked after saving: 1 file, 12 pages in the right order and orientation. from 2.0 MB to 1.0 MB (50% smaller).',
+      'Checked after saving: 1 file, 12 pages in the right order and orientation. From 2.0 MB to 1.0 MB (50% smaller).',
     ],
     [
       'one output of one page',
       resultOf(4096, [1, 1024]),
-      'Checked after saving: 1 file, 1 page in the right order and orientation. from 4 KB to 1 KB (75% smaller).',
+      'Checked after saving: 1 file, 1 page in the right order and orientation. From 4 KB to 1 KB (75% smaller).',
     ],
     [
       'three outputs, seven pages in all, added up',
       resultOf(10 * 1024, [3, 1024], [3, 2048], [1, 1024]),
-      'Checked after saving: 3 files, 7 pages in the right order and orientation. from 10 KB to 4 KB (60% smaller).',
+      'Checked after saving: 3 files, 7 pages in the right order and orientation. From 10 KB to 4 KB (60% smaller).',
     ],
     [
       'an output larger than the input',
       resultOf(1024, [2, 3072]),
-      'Checked after saving: 1 file, 2 pages in the right order and orientation. from 1 KB to 3 KB.',
+      'Checked after saving: 1 file, 2 pages in the right order and orientation. From 1 KB to 3 KB.',
     ],
     [
       'an output as large as the input',
       resultOf(5 * MB, [2, 3 * MB], [2, 2 * MB]),
-      'Checked after saving: 2 files, 4 pages in the right order and orientation. from 5.0 MB to 5.0 MB.',
+      'Checked after saving: 2 files, 4 pages in the right order and orientation. From 5.0 MB to 5.0 MB.',
     ],
     [
       'an empty input (nothing to compare with)',
       resultOf(0, [1, 900]),
-      'Checked after saving: 1 file, 1 page in the right order and orientation. from 0 KB to 1 KB.',
+      'Checked after saving: 1 file, 1 page in the right order and orientation. From 0 KB to 1 KB.',
     ],
   ])('%s', (_case, result, text) => {
     expect(englishText(saveSummary(result))).toBe(text);

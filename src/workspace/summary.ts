@@ -24,7 +24,7 @@ export function percentSmaller(input: number, output: number): number | undefine
 }
 
 /**
- * "Checked after saving: 1 file, 12 pages in the right order and orientation. from 2.0 MB to
+ * "Checked after saving: 1 file, 12 pages in the right order and orientation. From 2.0 MB to
  * 1.0 MB (50% smaller)."
  */
 export function saveSummary(result: SummarizedResult): Message {

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import type { Message } from '../../pdf';
 import { tm } from '../l10n/hook';
 import { statusColors } from './colors';
@@ -12,22 +13,24 @@ export interface StatusBannerProps {
   /** Workspace messages name their files and carry their own wording; several are listed. */
   messages: readonly Message[];
   isError: boolean;
+  /** A notice of something that went well: shown in the success colour with a check mark. */
+  success?: boolean;
 }
 
 /**
  * A boxed message: an error, or a notice about something that went well with a caveat.
  * Several messages (every file refused by one add action) are listed in one box, in order.
  */
-export function StatusBanner({ messages, isError }: StatusBannerProps) {
+export function StatusBanner({ messages, isError, success = false }: StatusBannerProps) {
   const colors = statusColors(useTheme());
   if (messages.length === 0) return null;
-  const color = isError ? colors.error : colors.warning;
-  const Icon = isError ? ErrorOutlineIcon : InfoOutlinedIcon;
+  const color = isError ? colors.error : success ? colors.success : colors.warning;
+  const Icon = isError ? ErrorOutlineIcon : success ? CheckCircleOutlineIcon : InfoOutlinedIcon;
   const textSx = { flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...ownDirectionAlign } as const;
   return (
     <Box
       role={isError ? 'alert' : 'status'}
-      data-status={isError ? 'error' : 'notice'}
+      data-status={isError ? 'error' : success ? 'success' : 'notice'}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',

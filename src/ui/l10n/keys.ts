@@ -114,6 +114,7 @@ export const noticeTexts = [
   messages.TOO_MANY_CHOSEN,
   messages.CHOSEN_TOO_LARGE,
   messages.NOT_STORED,
+  messages.SPLIT_GAVE_ONE,
 ] as const;
 
 /** Messages that adding files, saving and the output check leave in the workspace. */

@@ -142,14 +142,15 @@ describe('SavePanel', () => {
     );
   });
 
-  it('shows the summary, then each note in its own banner, untranslated', () => {
+  it('shows the summary as a success, then each note in its own banner, untranslated', () => {
     installTranslateHook((text) => `«${text}»`);
     const notes = ['Bookmarks were left out.', 'Some form fields were renamed.'];
     const html = render({ lastResult: result(notes) });
     const text = visibleText(html);
     const summary =
-      'Checked after saving: 1 file, 5 pages in the right order and orientation. from 4 KB to 1 KB (75% smaller).';
-    expect(html.match(/data-status="notice"/g)).toHaveLength(3);
+      'Checked after saving: 1 file, 5 pages in the right order and orientation. From 4 KB to 1 KB (75% smaller).';
+    expect(html.match(/data-status="success"/g)).toHaveLength(1);
+    expect(html.match(/data-status="notice"/g)).toHaveLength(2);
     expect(html).not.toContain('data-status="error"');
     const at = [summary, ...notes].map((piece) => text.indexOf(piece));
     expect(at.every((i) => i >= 0)).toBe(true);

@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, isCompressionLevel } from '../../pdf';
-import { englishText } from '../../pdf';
+import { englishText, type Message } from '../../pdf';
+import { PageRangeError } from '../../workspace/split';
 import { tm, tr } from '../l10n/hook';
 import { StatusBanner } from '../frame/StatusBanner';
 import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
@@ -45,6 +46,18 @@ function Gap({ px }: { px: number }) {
   return <Box aria-hidden sx={{ height: px, flexShrink: 0 }} />;
 }
 
+/** What is wrong with a ranges text, or nothing (a blank text splits every N pages). */
+function rangesProblem(workspace: SaveWorkspace, rangesText: string): Message | undefined {
+  if (rangesText.trim() === '') return undefined;
+  try {
+    workspace.splitGroups(1, rangesText);
+    return undefined;
+  } catch (error) {
+    if (error instanceof PageRangeError) return error.userMessage;
+    throw error;
+  }
+}
+
 export interface SavePanelProps<W extends SaveWorkspace> {
   workspace: W;
 }
@@ -59,6 +72,9 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
   const screen = useScreen();
   const everyLabelId = useId();
   const [rangesText, setRangesText] = useState('');
+  // The ranges field is checked when the user leaves it, then as they type until it is right.
+  const [rangesChecked, setRangesChecked] = useState(false);
+  const rangesError = rangesChecked ? rangesProblem(workspace, rangesText) : undefined;
   const [pagesPerFile, setPagesPerFile] = useState<number>(PAGES_PER_FILE_CHOICES[0]);
   const shown = useRef(false);
   useEffect(() => {
@@ -81,14 +97,17 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     showNotice: (message) => screen.showNotice(message),
   };
   const save = (request: SaveRequest) => void runSaveFlow(workspace, request, panel);
-  const split = () => void runSplitFlow(workspace, pagesPerFile, rangesText, panel);
+  const split = () => {
+    setRangesChecked(true);
+    void runSplitFlow(workspace, pagesPerFile, rangesText, panel);
+  };
 
   let results: ReactNode = null;
   if (lastResult) {
     results = (
       <Box data-testid="save-result">
         <Gap px={10} />
-        <StatusBanner messages={[saveSummary(lastResult)]} isError={false} />
+        <StatusBanner messages={[saveSummary(lastResult)]} isError={false} success />
         {lastResult.notes.map((note) => (
           <Box key={englishText(note)}>
             <Gap px={6} />
@@ -167,9 +186,13 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         placeholder={tr('e.g. 1-3, 4-6, 9')}
         value={rangesText}
         onChange={(event) => setRangesText(event.target.value)}
+        onBlur={() => setRangesChecked(rangesText.trim() !== '')}
         disabled={!enabled.ranges}
         autoComplete="off"
+        error={rangesError !== undefined}
+        helperText={rangesError && tm(rangesError)}
         slotProps={{
+          formHelperText: { role: 'alert' },
           htmlInput: { inputMode: 'text', spellCheck: false, dir: 'ltr' },
           input: { sx: { borderRadius: RANGES_FIELD_RADIUS } },
         }}

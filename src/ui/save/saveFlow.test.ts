@@ -94,7 +94,8 @@ describe('the save flows of the panel', () => {
     expect(delivered).toHaveLength(1);
     if (names.length === 1) {
       expect(delivered[0].name).toBe('Report-edited.pdf');
-      expect(panel.notices).toEqual(['PDF saved.']);
+      // The user asked for several files: the notice says why there is one.
+      expect(panel.notices).toEqual(['The split gave one file, saved as a PDF.']);
     } else {
       expect(Object.keys(unzipSync(delivered[0].bytes))).toEqual(names);
       expect(panel.notices).toEqual([`${names.length} PDFs saved in one ZIP file.`]);

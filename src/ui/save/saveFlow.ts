@@ -1,6 +1,7 @@
 // The save panel's flows: save the whole board, the selected pages or the groups of a split,
 // then hand the result to the save dialog and tell the user it was stored.
-import type { Message } from '../../pdf';
+import { message, type Message } from '../../pdf';
+import { PDF_SAVED, SPLIT_GAVE_ONE } from '../../workspace/messages';
 import { PageRangeError } from '../../workspace/split';
 import type { PageRef } from '../../workspace/records';
 import type { SaveWorkspace } from './saveWorkspace';
@@ -36,7 +37,10 @@ export async function runSaveFlow(
       : await workspace.save(undefined, request.kind === 'selected');
   if (!result || !panel.shown) return;
   const notice = await workspace.deliverResult(result);
-  if (notice !== undefined && panel.shown) panel.showNotice(notice);
+  if (notice === undefined || !panel.shown) return;
+  // A split that made one file says so: the user asked for several.
+  const splitToOne = request.kind === 'groups' && result.outputs.length === 1;
+  panel.showNotice(splitToOne && notice.key === PDF_SAVED ? message(SPLIT_GAVE_ONE) : notice);
 }
 
 /**

@@ -1,0 +1,63 @@
+// A run stopped by Ctrl-C (SIGINT) or by `kill` (SIGTERM) leaves nothing of its own behind:
+// the hidden files its outputs are written to first, and a folder it made for them, go with
+// it. A file that was there before is never touched, as it is replaced only by the last
+// rename. The run then ends with the status a shell expects of that signal: 128 + its number.
+import { rmSync } from 'node:fs';
+import { constants } from 'node:os';
+
+/** Said on standard error when a run is stopped before its outputs were put in place. */
+export const INTERRUPTED_MESSAGE = 'Interrupted; nothing was written.';
+export const INTERRUPTED_AFTER_WRITING_MESSAGE = 'Interrupted after the files were written.';
+
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+export type StopSignal = (typeof STOP_SIGNALS)[number];
+
+/** The conventional exit status of a run ended by the signal: 130 for SIGINT, 143 for SIGTERM. */
+export const exitStatusFor = (signal: StopSignal) => 128 + constants.signals[signal];
+
+/** What the run has on disk that is not a result yet, most recent last. */
+const unfinished: string[] = [];
+let wroteOutputs = false;
+
+/** Marks a file or folder the run made, to be taken away if the run is stopped. */
+export function holdUntilDone(path: string): void {
+  unfinished.push(path);
+}
+
+/** The path became part of the result, or is gone already: a stop leaves it alone. */
+export function letGo(path: string): void {
+  const at = unfinished.lastIndexOf(path);
+  if (at >= 0) unfinished.splice(at, 1);
+}
+
+/** The outputs are in place: a stop from now on takes nothing away. */
+export function outputsWritten(): void {
+  wroteOutputs = true;
+}
+
+/** Takes away what the run left unfinished, newest first (files before their folder). */
+function removeUnfinished(): void {
+  for (const path of unfinished.splice(0).reverse()) {
+    try {
+      rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Nothing more can be done for it while the run ends.
+    }
+  }
+}
+
+/**
+ * Ends the run cleanly on SIGINT and SIGTERM; `say` prints the one line that tells so. The
+ * outputs are written in steps that give the signal a chance between them, and renamed into
+ * place in one go that it cannot interrupt.
+ */
+export function stopCleanlyOnSignals(say: (line: string) => void): void {
+  for (const signal of STOP_SIGNALS) {
+    process.once(signal, () => {
+      // Once the outputs are in place, the folder made for them is a result too.
+      if (!wroteOutputs) removeUnfinished();
+      say(wroteOutputs ? INTERRUPTED_AFTER_WRITING_MESSAGE : INTERRUPTED_MESSAGE);
+      process.exit(exitStatusFor(signal));
+    });
+  }
+}
