@@ -118,7 +118,8 @@ export async function loadSamples(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'More' }).first().click();
     await page.getByRole('menuitem', { name: 'Load sample' }).click();
   }
-  await expect.poll(() => tiles(page).count()).toBe(5);
+  // Adding runs PDFium and the engine on workers: allow for a busy machine.
+  await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(5);
 }
 
 /** Every built tile, in board order as the user reads it. */

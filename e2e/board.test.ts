@@ -30,24 +30,48 @@ const tool = (page: Page, action: string) =>
   page.getByTestId('page-panel').locator(`[data-tool="${action}"]`);
 
 describe('the page panel', () => {
-  it('on an empty board reads "Pages" and "Select none"; only the select button and Undo work', async () => {
+  it('on an empty board says so, offers adding files, and leaves only Undo to press', async () => {
     const page = await desktop();
+    expect(await page.getByTestId('page-panel').textContent()).toContain(
+      'Click pages to select them. Drag a page to move it.',
+    );
     await tool(page, 'select').click();
     expect(await tool(page, 'select').textContent()).toBe('Select none');
     await tool(page, 'remove').click();
-    await expect.poll(() => tiles(page).count()).toBe(0);
+    await page.getByTestId('empty-board').waitFor();
+    expect(await page.getByTestId('empty-board').textContent()).toContain(
+      'No pages. Add files, or undo.',
+    );
+    expect(await page.getByTestId('empty-board').getByRole('button').isEnabled()).toBe(true);
     expect(await panelTitle(page)).toBe('Pages');
-    expect(await tool(page, 'select').textContent()).toBe('Select none');
     expect(await toolbar(page)).toEqual({
-      select: true,
+      select: false,
       left: false,
       right: false,
       remove: false,
       reverse: false,
       undo: true,
     });
-    // The files are still loaded, so the work area stays.
+    // Nothing to save, and no file listed: none has a page on the board.
+    const side = page.getByTestId('side-column');
+    expect(await side.getByRole('button', { name: 'Save as one PDF' }).isDisabled()).toBe(true);
+    expect(await side.locator('h2').first().textContent()).toBe('0 files · 0 pages');
+    // The files are still loaded, so the work area stays and undo brings the pages back.
     expect(await page.getAttribute('[data-body]', 'data-body')).toBe('work-area');
+    await tool(page, 'undo').click();
+    await expect.poll(() => tiles(page).count()).toBe(5);
+    await page.context().close();
+  });
+
+  it('takes one file off the board from the file list, as one step that Undo takes back', async () => {
+    const page = await desktop();
+    const side = page.getByTestId('side-column');
+    await side.getByRole('button', { name: 'Remove appendix.pdf from the board' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(3);
+    expect(await side.locator('h2').first().textContent()).toBe('1 file · 3 pages');
+    await tool(page, 'undo').click();
+    await expect.poll(() => tiles(page).count()).toBe(5);
+    expect(await side.locator('h2').first().textContent()).toBe('2 files · 5 pages');
     await page.context().close();
   });
 

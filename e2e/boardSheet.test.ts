@@ -134,6 +134,10 @@ describe('the pages sheet', () => {
   it('starts afresh each time: an empty ranges field and 1 page per file', async () => {
     const page = await phone();
     await openSheet(page);
+    // On a touch screen the help speaks of tapping and long-pressing.
+    expect(await page.getByTestId('page-panel').textContent()).toContain(
+      'Tap pages to select them. Long-press a page, then drag it to move it.',
+    );
     const ranges = page.getByLabel('Pages for each file (optional)');
     await ranges.fill('1-2, 4');
     await page.getByRole('combobox').filter({ hasText: '1 page' }).tap();
@@ -161,8 +165,9 @@ describe('the pages sheet', () => {
     expect(await boardOrder(page)).toEqual(['r1>*', 'r2>*', 'r3>*', 'a1>*', 'a2>*']);
     await panel.locator('[data-tool="remove"]').tap();
     await expect.poll(() => panel.getByTestId('page-panel-title').textContent()).toBe('Pages');
+    // No file has a page left on the board, so none is listed.
     expect(await page.getByTestId('pages-sheet').getByRole('heading').first().textContent()).toBe(
-      '2 files · 0 pages',
+      '0 files · 0 pages',
     );
     expect(await boardOrder(page)).toEqual([]);
     await closeByTapOutside(page);

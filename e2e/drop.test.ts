@@ -169,6 +169,10 @@ describe('files dropped or pasted', () => {
     else expect(await paste(page, await transferOf(page, files))).toBe(true);
     await expect.poll(() => heading(page)).toBe('4 files · 7 pages');
     expect(await fileNames(page)).toEqual(['report.pdf', 'appendix.pdf', 'scan.png', 'extra.pdf']);
+    // The focus goes to the first page the drop brought.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-position')))
+      .toBe('5');
     await page.context().close();
   });
 

@@ -127,6 +127,10 @@ describe('saving the samples as one PDF', () => {
     expect(await summary().textContent()).toBe(
       expectedSummary(1, 5, SAMPLE_BYTES, saved.bytes.length),
     );
+    // The button, disabled while it saved, has the focus back.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Save as one PDF');
   });
 });
 

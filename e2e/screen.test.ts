@@ -207,15 +207,42 @@ describe('MainScreen', () => {
     expect(await column.getByRole('heading').first().textContent()).toBe('2 files · 6 pages');
     expect(await column.textContent()).toContain('file-2.pdf2 KB');
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.removeAllPages());
+    // No file has a page left on the board, so none is listed; the work area stays for undo.
     await expect
       .poll(() => column.getByRole('heading').first().textContent())
-      .toBe('2 files · 0 pages');
+      .toBe('0 files · 0 pages');
     expect(await body()).toBe('work-area');
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.startOver());
     await expect.poll(body).toBe('start');
     expect(
       await page.evaluate(() => (window as unknown as { checks: Checks }).checks.closedDocuments),
     ).toBe(2);
+  });
+
+  it('asks before "Start over" removes the pages on the board', async () => {
+    await openMain(1280);
+    await place(2, 3);
+    await expect.poll(body).toBe('work-area');
+    const startOver = page.locator('header').getByRole('button', { name: 'Start over' });
+    await startOver.click();
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    expect(await question.textContent()).toContain('The 6 pages on the board will be removed.');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await body()).toBe('work-area');
+    // Closing or reloading the tab asks the browser's question while pages are on the board.
+    const leaveAsks = () =>
+      page.evaluate(() => {
+        const leaving = new Event('beforeunload', { cancelable: true });
+        window.dispatchEvent(leaving);
+        return leaving.defaultPrevented;
+      });
+    expect(await leaveAsks()).toBe(true);
+    await startOver.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Start over' }).click();
+    await expect.poll(body).toBe('start');
+    expect(await leaveAsks()).toBe(false);
   });
 
   it.each([

@@ -34,6 +34,7 @@ async function workspaceOf(sketches: PageSketch[]) {
   const file: SourceFile = {
     name: 'source.pdf',
     bytes,
+    chosenSize: bytes.length,
     document: await renderer.open(bytes),
     wasProtected: false,
   };

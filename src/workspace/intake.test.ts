@@ -48,6 +48,7 @@ async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
   const files = sizes.map((size): SourceFile => ({
     name: 'earlier.pdf',
     bytes: new Uint8Array(size),
+    chosenSize: size,
     document,
     wasProtected: false,
   }));
@@ -194,12 +195,17 @@ describe('adding a PDF', () => {
 describe('adding pictures', () => {
   it('adds a JPEG as a one-page A4 PDF, whatever its name says', async () => {
     const ws = newWorkspace();
-    await ws.enqueue([input('photo.pdf', await jpegPhoto(64, 48))]);
+    const photo = await jpegPhoto(64, 48);
+    await ws.enqueue([input('photo.pdf', photo)]);
     expect(ws.errorMessage).toBeUndefined();
     const [file] = ws.files;
     expect(new TextDecoder().decode(file.bytes.subarray(0, 5))).toBe('%PDF-');
     expect(file.document.pages).toEqual([{ width: 842, height: 595 }]);
     expect(ws.pages).toHaveLength(1);
+    // The file keeps the size it was chosen with; the save's "from" counts that size.
+    expect(file.chosenSize).toBe(photo.length);
+    expect(file.bytes.length).not.toBe(photo.length);
+    expect((await ws.save())?.inputBytes).toBe(photo.length);
   });
 });
 

@@ -139,7 +139,7 @@ export async function addInput(
     if (store.state.pages.length + document.pageCount > MAX_PAGES) {
       throw new WorkspaceError(TOO_MANY_PAGES);
     }
-    store.commit(appendFile({ name, bytes, document, wasProtected }));
+    store.commit(appendFile({ name, bytes, chosenSize: input.length, document, wasProtected }));
     document = undefined;
   } catch (error) {
     await document?.close();

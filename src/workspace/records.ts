@@ -13,6 +13,8 @@ export interface SourceFile {
    * one-page PDF made from a picture. These are the bytes page assembly reads.
    */
   readonly bytes: Uint8Array;
+  /** The size of the file as the user chose it, in bytes (a picture before it became a page). */
+  readonly chosenSize: number;
   /** The same bytes open in the rendering library; owned here and closed by start over. */
   readonly document: RenderDocument;
   /** True when `bytes` is an unprotected copy of a protected PDF. */
@@ -61,7 +63,7 @@ export interface OutputFile {
 /** The result of a successful save. */
 export interface SaveResult {
   readonly outputs: readonly OutputFile[];
-  /** Total size of the source files the save used, each counted once. */
+  /** Total size of the source files the save used, as chosen, each counted once. */
   readonly inputBytes: number;
   /** What was left out or changed, each distinct text once, in first-added order. */
   readonly notes: readonly Message[];

@@ -168,6 +168,7 @@ describe('a save that fails', () => {
     const file: SourceFile = {
       name: 'odd.pdf',
       bytes,
+      chosenSize: bytes.length,
       document: await renderer.open(shownBytes),
       wasProtected: false,
     };

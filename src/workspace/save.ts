@@ -82,7 +82,7 @@ export async function save(
     }
     const used = new Set(requested.flatMap((group) => group.map((page) => page.fileIndex)));
     let inputBytes = 0;
-    for (const fileIndex of used) inputBytes += files[fileIndex].bytes.length;
+    for (const fileIndex of used) inputBytes += files[fileIndex].chosenSize;
     const result: SaveResult = { outputs, inputBytes, notes: notes.list() };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;

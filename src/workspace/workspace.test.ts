@@ -154,7 +154,13 @@ describe('queries and startOver with documents open in the library', () => {
   afterAll(() => renderer.shutdown());
 
   async function fileOf(name: string, bytes: Uint8Array): Promise<SourceFile> {
-    return { name, bytes, document: await renderer.open(bytes), wasProtected: false };
+    return {
+      name,
+      bytes,
+      chosenSize: bytes.length,
+      document: await renderer.open(bytes),
+      wasProtected: false,
+    };
   }
 
   it('counts bytes and selected pages', async () => {

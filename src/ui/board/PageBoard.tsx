@@ -171,6 +171,20 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
     if (document.activeElement !== tile) tile.focus({ preventScroll: true });
   });
 
+  // After an add, the focus goes to the first page it brought, once adding is over. A board
+  // built while adding (the first files) counts as having had none.
+  const filesSeen = useRef(state.busy ? 0 : state.files.length);
+  useEffect(() => {
+    if (state.busy) return;
+    const before = filesSeen.current;
+    filesSeen.current = state.files.length;
+    if (state.files.length <= before) return;
+    const first = state.pages.findIndex((page) => page.fileIndex >= before);
+    if (first >= 0) focusPosition(first);
+    // Only the end of an add moves the focus, not every change of the board.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.busy, state.files.length]);
+
   const focusPosition = (position: number) => {
     const page =
       workspace.getSnapshot().pages[

@@ -101,9 +101,7 @@ describe('PagePanel', () => {
   ])('with %s', (_case, count, selected, canUndo, title, expected) => {
     const html = renderStatic(<PagePanel workspace={board(count, selected, canUndo)} />);
     expect(visibleText(html)).toContain(title);
-    expect(visibleText(html)).toContain(
-      'Tap pages to select them. Drag a page to move it (long-press on touch screens).',
-    );
+    expect(visibleText(html)).toContain('Click pages to select them. Drag a page to move it.');
     expect(tools(html)).toEqual(expected);
   });
 });

@@ -8,7 +8,8 @@ import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import UndoIcon from '@mui/icons-material/Undo';
-import { BOARD_HELP } from '../l10n/keys';
+import { BOARD_HELP_POINTER, BOARD_HELP_TOUCH } from '../l10n/keys';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { tr } from '../l10n/hook';
 import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
@@ -46,6 +47,8 @@ export interface PagePanelProps {
 /** The board's card: its title, a help line and the toolbar for the selected pages. */
 export function PagePanel({ workspace }: PagePanelProps) {
   const state = useWorkspace(workspace);
+  // The help speaks of the hand in use: tapping on touch screens, clicking elsewhere.
+  const touch = useMediaQuery('(pointer: coarse)', { noSsr: true });
   const selected = selectedCountOf(state);
   const count = state.pages.length;
   const enabled = toolbarState({
@@ -70,7 +73,7 @@ export function PagePanel({ workspace }: PagePanelProps) {
         {panelTitle(selected)}
       </Typography>
       <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
-        {tr(BOARD_HELP)}
+        {tr(touch ? BOARD_HELP_TOUCH : BOARD_HELP_POINTER)}
       </Typography>
       <Box
         role="toolbar"

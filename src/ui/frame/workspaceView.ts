@@ -6,6 +6,8 @@ import type { Screen } from './screen';
 export interface FileView {
   readonly name: string;
   readonly bytes: { readonly byteLength: number };
+  /** The size as the user chose the file (a picture before it became a page). */
+  readonly chosenSize?: number;
 }
 
 /** The part of the workspace's snapshot that the frame and the file views read. */

@@ -24,8 +24,10 @@ export const startTexts = [
   'Add more files',
 ] as const;
 
-export const BOARD_HELP =
-  'Tap pages to select them. Drag a page to move it (long-press on touch screens).';
+/** The board's help line, for a mouse or pen and for a touch screen. */
+export const BOARD_HELP_POINTER = 'Click pages to select them. Drag a page to move it.';
+export const BOARD_HELP_TOUCH =
+  'Tap pages to select them. Long-press a page, then drag it to move it.';
 
 /** The board's own text when no page is left on it. */
 export const EMPTY_BOARD = 'No pages. Add files, or undo.';
@@ -33,7 +35,8 @@ export const EMPTY_BOARD = 'No pages. Add files, or undo.';
 export const REMOVE_FILE = 'Remove {name} from the board';
 
 export const boardTexts = [
-  BOARD_HELP,
+  BOARD_HELP_POINTER,
+  BOARD_HELP_TOUCH,
   EMPTY_BOARD,
   REMOVE_FILE,
   'Select none',

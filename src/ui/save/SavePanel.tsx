@@ -96,10 +96,21 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     },
     showNotice: (message) => screen.showNotice(message),
   };
-  const save = (request: SaveRequest) => void runSaveFlow(workspace, request, panel);
-  const split = () => {
+  // A save button is disabled while its save runs, which takes the focus away from it: it is
+  // given back afterwards, unless the user has put it somewhere else meanwhile.
+  const refocus = (button: HTMLElement | null) => () => {
+    if (
+      button?.isConnected &&
+      (document.activeElement === document.body || !document.activeElement)
+    ) {
+      button.focus();
+    }
+  };
+  const save = (request: SaveRequest, button: HTMLElement | null) =>
+    void runSaveFlow(workspace, request, panel).finally(refocus(button));
+  const split = (button: HTMLElement) => {
     setRangesChecked(true);
-    void runSplitFlow(workspace, pagesPerFile, rangesText, panel);
+    void runSplitFlow(workspace, pagesPerFile, rangesText, panel).finally(refocus(button));
   };
 
   let results: ReactNode = null;
@@ -164,7 +175,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         variant="contained"
         startIcon={<DownloadIcon />}
         disabled={!enabled.saveAll}
-        onClick={() => save({ kind: 'all' })}
+        onClick={(event) => save({ kind: 'all' }, event.currentTarget)}
       >
         <Fixed>Save as one PDF</Fixed>
       </Button>
@@ -172,7 +183,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       <Button
         variant="outlined"
         disabled={!enabled.saveSelected}
-        onClick={() => save({ kind: 'selected' })}
+        onClick={(event) => save({ kind: 'selected' }, event.currentTarget)}
       >
         <Fixed>Save selected pages only</Fixed>
       </Button>
@@ -219,7 +230,11 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         </TextField>
       </Box>
       <Gap px={8} />
-      <Button variant="outlined" disabled={!enabled.split} onClick={split}>
+      <Button
+        variant="outlined"
+        disabled={!enabled.split}
+        onClick={(event) => split(event.currentTarget)}
+      >
         <Fixed>Split and save (ZIP)</Fixed>
       </Button>
       {errors.length > 0 && (

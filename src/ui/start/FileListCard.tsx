@@ -105,7 +105,7 @@ export function FileListCard<W extends WorkspaceView>({
               {...ownDirection}
               sx={{ flexShrink: 0, color: 'text.secondary' }}
             >
-              {formatSize(file.bytes.byteLength)}
+              {formatSize(file.chosenSize ?? file.bytes.byteLength)}
             </Typography>
             {workspace.removeFile && (
               <Tooltip title={tm(message(REMOVE_FILE, { name: file.name }))}>
