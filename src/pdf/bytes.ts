@@ -54,7 +54,6 @@ export function indexOfBytes(
   return -1;
 }
 
-
 /** The last offset p with from >= p >= floor at which the whole pattern lies, or -1. */
 export function lastIndexOfBytes(
   buffer: Uint8Array,

@@ -152,7 +152,9 @@ function pluralText(
   const chosen =
     choices.get('=' + count) ?? choices.get(language.pluralCategory(count)) ?? choices.get('other');
   if (chosen === undefined) return '';
-  const shownCount = isDecimal(value) ? language.formatDecimal(value) : language.formatNumber(count);
+  const shownCount = isDecimal(value)
+    ? language.formatDecimal(value)
+    : language.formatNumber(count);
   return fill(outsideBraces(chosen, (piece) => piece.split('#').join(shownCount)));
 }
 

@@ -117,7 +117,9 @@ describe('field names', () => {
     const t = out.dict(fields.items[1]).get('T') as PdfString;
     expect(Array.from(t.bytes.subarray(0, 4))).toEqual([0xfe, 0xff, 0x00, 0x47]);
     expect(decodeTextString(t.bytes)).toBe(grosse + '_2');
-    expect(result.notes.map(englishText)).toEqual([englishText(renamedFieldNote(grosse, grosse + '_2'))]);
+    expect(result.notes.map(englishText)).toEqual([
+      englishText(renamedFieldNote(grosse, grosse + '_2')),
+    ]);
   });
 
   it('renames only the top-level field, so the full names below it change with it', async () => {
@@ -277,7 +279,9 @@ describe('merged forms in a viewer', () => {
     const single = formDocument({ fields: ['Name'] }).bytes;
     const twice = formDocument({ fields: ['Name', 'Name'] }).bytes;
     const result = firstPages([single, twice]);
-    expect(result.notes.map(englishText)).toEqual([englishText(renamedFieldNote('Name', 'Name_2'))]);
+    expect(result.notes.map(englishText)).toEqual([
+      englishText(renamedFieldNote('Name', 'Name_2')),
+    ]);
     const report = await inspectWithPdfium(result.bytes, { forms: true });
     expect(report.ok && report.pages.map((p) => p.widgets.map((w) => w.fieldName))).toEqual([
       ['Name'],

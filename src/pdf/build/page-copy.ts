@@ -1,7 +1,7 @@
 // The page object of one output page. Only page dictionaries are new for every output page;
 // what they refer to goes through the source's copier and is shared. Widgets stay with the
 // first copy of a page, so a form field never has two widgets from one source widget.
-import { message, MessageSet, type Message } from '../message';
+import { message, MessageSet } from '../message';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, type PdfObject } from '../core/objects';
 import { allocateObject, nameOf, type ObjectCopier, type SourcePage } from './copier';
 

@@ -35,8 +35,9 @@ function pdfiumPages(
     try {
       const sizes: number[][] = [];
       for (let i = 0; i < m.FPDF_GetPageCount(doc); i++) {
-        m.FPDF_GetPageSizeByIndexF(doc, i, size);
-        sizes.push([...new Float32Array(m.pdfium.HEAPU8.buffer, size, 2)]);
+        // a page PDFium counts but cannot load has no size to compare
+        if (!m.FPDF_GetPageSizeByIndexF(doc, i, size)) sizes.push([NaN, NaN]);
+        else sizes.push([...new Float32Array(m.pdfium.HEAPU8.buffer, size, 2)]);
       }
       return { sizes };
     } finally {
@@ -70,15 +71,20 @@ function ours(bytes: Uint8Array): Outcome {
 }
 
 function sameSizes(a: number[][], b: number[][]): boolean {
-  return a.every(([w, h], i) => Math.abs(w - b[i][0]) < 0.01 && Math.abs(h - b[i][1]) < 0.01);
+  return a.every(
+    ([w, h], i) =>
+      Number.isNaN(b[i][0]) || (Math.abs(w - b[i][0]) < 0.01 && Math.abs(h - b[i][1]) < 0.01),
+  );
 }
 
-// Measured: 671 of the 703 files agree. The others are refused as encrypted though PDFium opens
+// Measured: 672 of the 703 files agree. The others are refused as encrypted though PDFium opens
 // them with the empty password (22), are pages that the tree walk lists once or not at all by
-// its rules (a page listed twice, direct Kids dictionaries, a tree deeper than 64 levels), or
-// damage handled differently (an offset that names another object, a number used as a key, or
-// files PDFium refuses that open here).
-const AGREEING_FLOOR = 671;
+// its rules (a page listed twice: duplicate-page-inherited, page_api_2; direct Kids
+// dictionaries: direct-pages; a tree deeper than 64 levels: deep-pages), or damage handled
+// differently (a page in an object stream that is inside another: xref-compressed-in-compressed;
+// a number used as a key: indirect-r-arg; bad7, bad35 and issue-99b, which PDFium refuses and
+// which open here).
+const AGREEING_FLOOR = 672;
 
 describe('the corpus of real-world and broken PDFs', () => {
   let pdfium: WrappedPdfiumModule;

@@ -203,4 +203,3 @@ export function isKind<K extends PdfKind>(
 ): value is KindMap[K] {
   return value !== undefined && value.kind === kind;
 }
-

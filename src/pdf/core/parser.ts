@@ -13,7 +13,7 @@ import {
   PdfString,
   type PdfObject,
 } from './objects';
-import { bytesToLatin1, indexOfBytes, lastIndexOfBytes, latin1ToBytes } from '../bytes';
+import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
 
 export { indexOfBytes, lastIndexOfBytes };
 
@@ -108,7 +108,6 @@ export function decodeName(raw: string): string {
   }
   return out;
 }
-
 
 /** A growable byte buffer for strings. */
 class ByteSink {

@@ -401,18 +401,41 @@ describe('getObject', () => {
     expect(reader.tryGetObject(3)).toBeUndefined();
   });
 
-  it('neither compares the header number nor looks for "endobj"', () => {
+  it('keeps the object at an offset with another header number when there is no own header', () => {
     const b = new PdfFileBuilder();
     b.offsets.set(3, b.add('99 7 obj [1] garbage'));
     b.trailer('/Root 1 0 R', b.xrefTable());
     expect(chainOf(b.bytes()).getObject(3).kind).toBe('array');
   });
 
-  it('fails on an offset at or past the end of the file', () => {
+  it('fails on an offset at or past the end of the file when the object has no header', () => {
     const file = buildPdf(['<< >>']);
-    const text = bytesToLatin1(file).replace(/\d{10} 00000 n/, '9999999999 00000 n');
+    const text = bytesToLatin1(file)
+      .replace(/\d{10} 00000 n/, '9999999999 00000 n')
+      .replace('1 0 obj', '1 0 xbj');
     const reader = chainOf(concatBytes(text));
     expect(failureOf(() => reader.getObject(1))).toBe('Object offset beyond the end of the file.');
+  });
+
+  it.each([
+    ['past the end of the file', '9999999999'],
+    ['into garbage', '0000000003'],
+    ["at another object's header", 'OTHER'],
+  ])('reads an object whose entry points %s from its own header', (_what, offset) => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    const other = b.object(2, '(other)');
+    b.object(3, '(own)');
+    b.object(3, '(own, edited)');
+    const table = bytesToLatin1(b.bytes()).length;
+    b.xrefTable();
+    b.trailer('/Size 4 /Root 1 0 R', table);
+    const wrong = offset === 'OTHER' ? String(other).padStart(10, '0') : offset;
+    const text = bytesToLatin1(b.bytes());
+    const own = String(b.offsets.get(3)).padStart(10, '0');
+    const reader = chainOf(concatBytes(text.replace(`${own} 00000 n`, `${wrong} 00000 n`)));
+    expect(reader.getObject(3)).toEqual(PdfString.fromLatin1('own, edited'));
+    expect(reader.getObject(2)).toEqual(PdfString.fromLatin1('other'));
   });
 
   /** A file whose xref stream lists hand-made compressed entries. */

@@ -7,6 +7,7 @@ import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from 
 import { type PdfPage, catalog, pages } from './pages';
 import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
 import { FAILED_READ_COST, ReadBudget } from './read-budget';
+import { type ObjectDefinition, scanObjectHeaders } from './recover';
 import { type XrefEntry, FREE_OFFSET, readXrefStream, readXrefTable } from './xref';
 
 export type { XrefEntry } from './xref';
@@ -66,6 +67,7 @@ export class PdfDocumentReader {
   // Object streams whose decoding failed: the failure does not depend on how they were reached.
   private readonly failedStreams = new Map<number, DocumentError>();
   private decodedStreamBytes = 0;
+  private scannedDefinitions: Map<number, ObjectDefinition> | undefined;
   /** What reading this file may cost. */
   readonly budget: ReadBudget;
 
@@ -123,6 +125,10 @@ export class PdfDocumentReader {
 
   /** The object of the indirect object that begins at an offset (its object number). */
   readObjectAt(offset: number): PdfObject {
+    return this.readNumberedObjectAt(offset).value;
+  }
+
+  private readNumberedObjectAt(offset: number): { number: number; value: PdfObject } {
     this.budget.check();
     const parser = new PdfParser(this.bytes, offset);
     try {
@@ -132,15 +138,16 @@ export class PdfDocumentReader {
     }
   }
 
-  private parseIndirectObject(parser: PdfParser): PdfObject {
+  private parseIndirectObject(parser: PdfParser): { number: number; value: PdfObject } {
     const bytes = this.bytes;
     const num = parser.parseObject();
     const gen = parser.parseObject();
     if (num.kind !== 'number' || gen.kind !== 'number')
       throw new DocumentError('Bad object header.');
     parser.expectKeyword('obj');
+    const number = num.intValue;
     const value = parser.parseObject();
-    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return value;
+    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return { number, value };
     parser.expectKeyword('stream');
     if (bytes[parser.pos] === 13) parser.pos++;
     if (bytes[parser.pos] === 10) parser.pos++;
@@ -150,7 +157,7 @@ export class PdfDocumentReader {
     if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
       const end = start + declared;
       if (indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK) >= 0) {
-        return new PdfStream(value, bytes.subarray(start, end));
+        return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
       }
     }
     const found = indexOfBytes(bytes, ENDSTREAM, start);
@@ -158,7 +165,7 @@ export class PdfDocumentReader {
     if (found < 0) throw new DocumentError('A PDF stream is not closed.');
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
-    return new PdfStream(value, bytes.subarray(start, end));
+    return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
   }
 
   private declaredLength(dict: PdfDict, ownNumber: number): number | undefined {
@@ -184,7 +191,7 @@ export class PdfDocumentReader {
     try {
       const value =
         entry.objectStream === undefined
-          ? this.readInUse(entry)
+          ? this.readInUse(num, entry)
           : this.readCompressed(num, entry, entry.objectStream);
       this.objects.set(num, value);
       return value;
@@ -196,10 +203,52 @@ export class PdfDocumentReader {
     }
   }
 
-  private readInUse(entry: XrefEntry): PdfObject {
-    if (entry.offset >= this.bytes.length)
-      throw new DocumentError('Object offset beyond the end of the file.');
-    return this.readObjectAt(entry.offset);
+  /**
+   * An entry that points past the end, into bytes that are no object, or at another object's
+   * header sends the object to recovery: its own header, found by the scan, is read instead.
+   */
+  private readInUse(num: number, entry: XrefEntry): PdfObject {
+    let failure: unknown;
+    try {
+      if (entry.offset >= this.bytes.length)
+        throw new DocumentError('Object offset beyond the end of the file.');
+      const { number, value } = this.readNumberedObjectAt(entry.offset);
+      if (number === num) return value;
+      failure = value;
+    } catch (e) {
+      if (!(e instanceof DocumentError) || e instanceof NestedReadError) throw e;
+      failure = e;
+    }
+    const own = this.definitions().get(num);
+    if (own && own.offset !== entry.offset) return this.readObjectAt(own.offset);
+    // an offset that names another object, with no header of its own to be found, keeps it
+    if (failure instanceof DocumentError) throw failure;
+    return failure as PdfObject;
+  }
+
+  /**
+   * The object read at its own header, as the scan finds it, for an object whose entry fails:
+   * undefined when there is none or it fails too.
+   */
+  objectFromScan(num: number): PdfObject | undefined {
+    const own = this.definitions().get(num);
+    if (!own) return undefined;
+    try {
+      return this.readObjectAt(own.offset);
+    } catch (e) {
+      if (e instanceof DocumentError) return undefined;
+      throw e;
+    }
+  }
+
+  /** The object headers of the file found by the scan, once. */
+  definitions(): Map<number, ObjectDefinition> {
+    if (!this.scannedDefinitions) {
+      this.budget.check();
+      this.budget.spend(this.bytes.length);
+      this.scannedDefinitions = scanObjectHeaders(this.bytes);
+    }
+    return this.scannedDefinitions;
   }
 
   private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {
