@@ -321,6 +321,7 @@ export class PdfDocumentReader {
     try {
       const data = decodeStream(stream, (o) => this.resolve(o));
       this.budget.spend(data.length);
+      this.budget.decode(data.length);
       if (this.decodedStreamBytes + data.length > MAX_DECODED_OBJECT_STREAM_BYTES)
         throw new DocumentError(EXPANDS);
       this.decodedStreamBytes += data.length;

@@ -18,7 +18,7 @@ const OBJECT_HEADER = new RegExp(
   'g',
 );
 /** The most objects recovery takes from one file. */
-export const MAX_RECOVERED_OBJECTS = 4_000_000;
+export const MAX_RECOVERED_OBJECTS = 2_000_000;
 const TRAILER = new RegExp(`trailer${WS}*<<`, 'g');
 const TRAILER_KEYWORD_LENGTH = 'trailer'.length;
 
@@ -54,9 +54,8 @@ export function recover(reader: PdfDocumentReader): void {
   const text = bytesToLatin1(reader.bytes);
 
   // Object scan: a later definition of a number replaces the earlier one in its first place.
-  for (const m of text.matchAll(OBJECT_HEADER)) {
-    entries.set(Number(m[1]), inUseEntry(m.index, Number(m[2])));
-    if (entries.size > MAX_RECOVERED_OBJECTS) throw new DocumentError(DAMAGED);
+  for (const [num, { offset, generation }] of reader.definitions()) {
+    entries.set(num, inUseEntry(offset, generation));
   }
 
   // Trailer scan: the last trailer whose Root is a reference is the candidate.
@@ -94,6 +93,7 @@ export function recover(reader: PdfDocumentReader): void {
         if (!entries.has(member))
           entries.set(member, { offset: 0, generation: 0, index, objectStream: num });
       });
+      if (entries.size > MAX_RECOVERED_OBJECTS) throw new DocumentError(DAMAGED);
     } else if (!candidate && type === 'XRef' && object.dict.get('Root')?.kind === 'ref') {
       candidate = object.dict;
     }
