@@ -134,6 +134,11 @@ describe('TIFF', () => {
     ['Deflate', { compression: 8 }],
     ['Deflate in 8 x 8 tiles', { compression: 8, tile: 8 }],
     ['big-endian', { bigEndian: true, compression: 5 }],
+    ['in planes', { planar: true }],
+    [
+      'in planes of LZW strips with the predictor',
+      { planar: true, compression: 5, predictor: 2, rowsPerStrip: 2 },
+    ],
   ] as const)('reads RGB %s', (_, options) => {
     expectSame(
       decodePicture(tiffBytes({ ...base, raster: rgb.data, ...options }), LIMIT).picture,
@@ -141,12 +146,15 @@ describe('TIFF', () => {
     );
   });
 
-  it('reads 16-bit samples with the predictor by their high byte', () => {
-    const raster = new Uint8Array(rgb.data.length * 2);
-    rgb.data.forEach((v, i) => raster.set([0x5a, v], 2 * i)); // little-endian: low byte first
-    const bytes = tiffBytes({ ...base, bits: 16, raster, compression: 8, predictor: 2 });
-    expectSame(decodePicture(bytes, LIMIT).picture, rgb);
-  });
+  it.each([[false], [true]])(
+    'reads 16-bit samples (in planes: %s) by their high byte',
+    (planar) => {
+      const raster = new Uint8Array(rgb.data.length * 2);
+      rgb.data.forEach((v, i) => raster.set([0x5a, v], 2 * i)); // little-endian: low byte first
+      const bytes = tiffBytes({ ...base, bits: 16, raster, compression: 8, predictor: 2, planar });
+      expectSame(decodePicture(bytes, LIMIT).picture, rgb);
+    },
+  );
 
   it('reads bilevel white-is-zero, gray, palette, CMYK and RGBA', () => {
     const bilevel = tiffBytes({

@@ -287,17 +287,34 @@ export interface TiffFixture {
   bigEndian?: boolean;
   /** Tiles of this size instead of strips. */
   tile?: number;
+  /** Each sample in a plane of its own (PlanarConfiguration 2), in strips. */
+  planar?: boolean;
+}
+
+/** One sample of every pixel of a chunky raster (8 or 16 bits). */
+function planeOf(fixture: TiffFixture, plane: number): Uint8Array {
+  const size = fixture.bits / 8;
+  const pixels = fixture.width * fixture.height;
+  const out = new Uint8Array(pixels * size);
+  for (let px = 0; px < pixels; px++) {
+    const from = (px * fixture.samples + plane) * size;
+    out.set(fixture.raster.subarray(from, from + size), px * size);
+  }
+  return out;
 }
 
 export function tiffBytes(fixture: TiffFixture): Uint8Array {
   const little = !fixture.bigEndian;
   const compression = fixture.compression ?? 1;
-  const rowBytes = Math.ceil((fixture.width * fixture.samples * fixture.bits) / 8);
+  // a planar file is written as one single-sample raster per plane, one after the other
+  const planes = fixture.planar ? fixture.samples : 1;
+  const samples = fixture.samples / planes;
+  const rowBytes = Math.ceil((fixture.width * samples * fixture.bits) / 8);
   const bytesPerSample = fixture.bits / 8;
   const predict = (seg: Uint8Array, segRowBytes: number) => {
     if (fixture.predictor !== 2) return seg;
     const out = seg.slice();
-    const step = fixture.samples * bytesPerSample;
+    const step = samples * bytesPerSample;
     for (let row = 0; row < out.length; row += segRowBytes) {
       for (let i = row + segRowBytes - 1; i >= row + step; i--) {
         if (bytesPerSample === 1) out[i] = (seg[i] - seg[i - step]) & 255;
@@ -339,12 +356,12 @@ export function tiffBytes(fixture: TiffFixture): Uint8Array {
         segments.push(compress(predict(seg, tileRow)));
       }
   } else {
-    for (let y = 0; y < fixture.height; y += segHeight) {
-      const seg = fixture.raster.slice(
-        y * rowBytes,
-        Math.min(fixture.height, y + segHeight) * rowBytes,
-      );
-      segments.push(compress(predict(seg, rowBytes)));
+    for (let plane = 0; plane < planes; plane++) {
+      const raster = planes === 1 ? fixture.raster : planeOf(fixture, plane);
+      for (let y = 0; y < fixture.height; y += segHeight) {
+        const seg = raster.slice(y * rowBytes, Math.min(fixture.height, y + segHeight) * rowBytes);
+        segments.push(compress(predict(seg, rowBytes)));
+      }
     }
   }
 
@@ -362,6 +379,7 @@ export function tiffBytes(fixture: TiffFixture): Uint8Array {
   if (!fixture.tile) entries.push([278, 4, [segHeight]]);
   else entries.push([322, 3, [segWidth]], [323, 3, [segHeight]]);
   if (fixture.orientation) entries.push([274, 3, [fixture.orientation]]);
+  if (fixture.planar) entries.push([284, 3, [2]]);
   if (fixture.predictor) entries.push([317, 3, [fixture.predictor]]);
   if (fixture.colorMap) entries.push([320, 3, fixture.colorMap]);
   if (fixture.extraSamples) entries.push([338, 3, fixture.extraSamples]);
