@@ -289,6 +289,23 @@ describe('page objects', () => {
     expect(pdfium.ok && pdfium.pages.map((p) => p.text)).toEqual(['one', 'two']);
   });
 
+  it('keeps the size PDFium gives a page whose media box has no area', async () => {
+    const doc = new SimpleDocument();
+    doc.addPage({ mediaBox: [0, 0, 0, 0], extra: { CropBox: nums(0, 0, 300, 400) } });
+    doc.addPage({ mediaBox: [50, 50, 50, 700] });
+    const source = doc.build();
+    const output = assemblePages([source], [page(0, 0), page(0, 1)]).bytes;
+    const sizes = async (bytes: Uint8Array) => {
+      const report = await inspectWithPdfium(bytes);
+      return report.ok && report.pages.map((p) => [p.width, p.height]);
+    };
+    expect(await sizes(source)).toEqual([
+      [300, 400],
+      [612, 792],
+    ]);
+    expect(await sizes(output)).toEqual(await sizes(source));
+  });
+
   it('writes inherited boxes, rotation and resources into the page', () => {
     const doc = new SimpleDocument();
     const pageRef = doc.b.add(dict({ Type: name('Page'), Parent: doc.pagesRef }));

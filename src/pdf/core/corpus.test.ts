@@ -78,13 +78,21 @@ function sameSizes(a: number[][], b: number[][]): boolean {
 }
 
 // Measured: 672 of the 703 files agree. The others are refused as encrypted though PDFium opens
-// them with the empty password (22), are pages that the tree walk lists once or not at all by
-// its rules (a page listed twice: duplicate-page-inherited, page_api_2; direct Kids
-// dictionaries: direct-pages; a tree deeper than 64 levels: deep-pages), or damage handled
-// differently (a page in an object stream that is inside another: xref-compressed-in-compressed;
-// a number used as a key: indirect-r-arg; bad7, bad35 and issue-99b, which PDFium refuses and
-// which open here).
+// them with the empty password (22), or are the known disagreements below.
 const AGREEING_FLOOR = 672;
+
+/** Files read differently from PDFium on purpose or by a known difference, and why. */
+const KNOWN_DISAGREEMENTS: Record<string, string> = {
+  'qpdf-qpdf-duplicate-page-inherited.pdf': 'a page listed twice in Kids counts once',
+  'qpdf-qpdf-page_api_2.pdf': 'a page listed twice in Kids counts once',
+  'qpdf-qpdf-direct-pages.pdf': 'Kids that are direct dictionaries are no pages',
+  'qpdf-qpdf-deep-pages.pdf': 'a page tree deeper than 64 levels is refused',
+  'qpdf-qpdf-xref-compressed-in-compressed.pdf': 'a page in an object stream inside another',
+  'qpdf-qpdf-indirect-r-arg.pdf': 'a number used as a dictionary key is refused',
+  'qpdf-qpdf-bad7.pdf': 'opens here; PDFium refuses it',
+  'qpdf-qpdf-bad35.pdf': 'opens here; PDFium refuses it',
+  'qpdf-qpdf-issue-99b.pdf': 'opens here; PDFium refuses it',
+};
 
 describe('the corpus of real-world and broken PDFs', () => {
   let pdfium: WrappedPdfiumModule;
@@ -100,6 +108,7 @@ describe('the corpus of real-world and broken PDFs', () => {
     let agree = 0;
     let encrypted = 0;
     const others: string[] = [];
+    const unknown: string[] = [];
     for (const name of names) {
       const bytes = new Uint8Array(readFileSync(new URL(name, CORPUS)));
       const theirs = pdfiumPages(pdfium, bytes);
@@ -130,6 +139,7 @@ describe('the corpus of real-world and broken PDFs', () => {
           mine.kind === 'pages' ? `${mine.sizes.length} pages` : `${mine.kind}: ${mine.message}`;
         const pdfiumShown = theirs.sizes ? `${theirs.sizes.length} pages` : `error ${theirs.error}`;
         others.push(`${name}: ${shown}; PDFium ${pdfiumShown}`);
+        unknown.push(...(name in KNOWN_DISAGREEMENTS ? [] : [name]));
       }
     }
     console.log(
@@ -137,5 +147,6 @@ describe('the corpus of real-world and broken PDFs', () => {
         `PDFium opens without a password; the others:\n${others.join('\n')}`,
     );
     expect(agree).toBeGreaterThanOrEqual(AGREEING_FLOOR);
+    expect(unknown).toEqual([]);
   });
 });

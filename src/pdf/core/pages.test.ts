@@ -265,6 +265,8 @@ describe('inherited attributes', () => {
     ['/MediaBox [5 0 R -1.5 .5 100]', [0.5, -1.5, 7, 100]],
     ['/MediaBox [0 6 0 R 200 300]', [0, 0, 200, 300]],
     ['/MediaBox [0 0 612 null]', [0, 0, 612, 792]],
+    ['/MediaBox [0 0 0 0]', [0, 0, 612, 792]],
+    ['/MediaBox [100 0 100 500]', [0, 0, 612, 792]],
     ['/MediaBox [0 0 300 9 0 R]', [0, 0, 612, 792]],
     ['/MediaBox [0 0 /Letter 300]', [0, 0, 612, 792]],
   ])('%j gives the media box %j', (pageEntries, box) => {
@@ -305,6 +307,14 @@ describe('inherited attributes', () => {
     ['/CropBox [1 2]', [0, 0, 100, 100]],
   ])('%j within the media box 0 0 100 100 gives %j', (cropEntry, box) => {
     expect(onlyPage('/MediaBox [0 0 100 100]', cropEntry).cropBox).toEqual(box);
+  });
+
+  it('clips the crop box of a page whose media box has no area to US Letter', () => {
+    const page = onlyPage('', '/MediaBox [0 0 0 0] /CropBox [10 10 300 900]');
+    expect([page.mediaBox, page.cropBox]).toEqual([
+      [0, 0, 612, 792],
+      [10, 10, 300, 792],
+    ]);
   });
 
   it('clips a malformed crop box, read as US Letter, to the media box', () => {

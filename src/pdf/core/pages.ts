@@ -138,7 +138,9 @@ function buildPage(
   dict: PdfDict,
   attributes: Inherited,
 ): PdfPage {
-  const mediaBox = readBox(reader, attributes.MediaBox);
+  let mediaBox = readBox(reader, attributes.MediaBox);
+  // a media box without area is no box: the page is US Letter, as viewers show it
+  if (!(mediaBox[0] < mediaBox[2] && mediaBox[1] < mediaBox[3])) mediaBox = [...DEFAULT_BOX];
   let cropBox = mediaBox;
   if (attributes.CropBox !== undefined) {
     const crop = readBox(reader, attributes.CropBox);
