@@ -408,6 +408,26 @@ describe('getObject', () => {
     expect(chainOf(b.bytes()).getObject(3).kind).toBe('array');
   });
 
+  it.each([
+    ['is no object stream', (b: PdfFileBuilder) => b.object(5, '(text)')],
+    [
+      'has no member at its index',
+      (b: PdfFileBuilder) => {
+        b.objectStream(5, [[6, '(six)']]);
+        b.compressed.set(3, [5, 4]);
+      },
+    ],
+  ])('reads a compressed object whose stream %s from its own header', (_what, damage) => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    b.object(3, '(own)');
+    b.offsets.delete(3);
+    b.compressed.set(3, [5, 0]);
+    damage(b);
+    b.xrefStream(20, '/Root 1 0 R');
+    expect(chainOf(b.bytes()).getObject(3)).toEqual(PdfString.fromLatin1('own'));
+  });
+
   it('fails on an offset at or past the end of the file when the object has no header', () => {
     const file = buildPdf(['<< >>']);
     const text = bytesToLatin1(file)

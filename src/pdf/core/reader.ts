@@ -192,7 +192,7 @@ export class PdfDocumentReader {
       const value =
         entry.objectStream === undefined
           ? this.readInUse(num, entry)
-          : this.readCompressed(num, entry, entry.objectStream);
+          : this.readCompressedOrOwn(num, entry, entry.objectStream);
       this.objects.set(num, value);
       return value;
     } catch (e) {
@@ -249,6 +249,21 @@ export class PdfDocumentReader {
       this.scannedDefinitions = scanObjectHeaders(this.bytes);
     }
     return this.scannedDefinitions;
+  }
+
+  /**
+   * An object whose object stream cannot give it (the stream is damaged, or lies inside the
+   * object itself) is read from a direct definition of its own where the file has one.
+   */
+  private readCompressedOrOwn(num: number, entry: XrefEntry, streamNum: number): PdfObject {
+    try {
+      return this.readCompressed(num, entry, streamNum);
+    } catch (e) {
+      if (!(e instanceof DocumentError)) throw e;
+      const own = this.definitions().get(num);
+      if (!own) throw e;
+      return this.readObjectAt(own.offset);
+    }
   }
 
   private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {
