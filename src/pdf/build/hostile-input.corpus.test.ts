@@ -10,6 +10,7 @@ import { buildOutputPdf } from './output';
 import {
   mutations,
   seededRandom,
+  tokenSwaps,
   truncations,
   unexpectedFailure,
 } from './test-support/hostile-inputs';
@@ -61,7 +62,7 @@ describe.skipIf(!existsSync(CORPUS))('hostile input', () => {
   );
 
   it(
-    'ends every cut-off or mutated copy in pages or a document failure',
+    'ends every cut-off, mutated or type-confused copy in pages or a document failure',
     () => {
       const random = seededRandom(SEED);
       const unexpected: string[] = [];
@@ -70,6 +71,7 @@ describe.skipIf(!existsSync(CORPUS))('hostile input', () => {
         const copies = [
           ...truncations(file, COPIES_PER_KIND, random),
           ...mutations(file, COPIES_PER_KIND, random),
+          ...tokenSwaps(file, COPIES_PER_KIND, random),
         ];
         copies.forEach((copy, i) => {
           const failure = unexpectedFailure(() => openAssembleAndSave(copy));

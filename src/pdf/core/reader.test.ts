@@ -9,12 +9,14 @@ import {
   PdfString,
   bytesToLatin1,
 } from './objects';
+import { ENTRIES_FLOOR, ENTRIES_PER_INPUT_BYTE } from './read-budget';
 import { PdfDocumentReader } from './reader';
 import {
   PdfFileBuilder,
   appendUpdate,
   buildPdf,
   concatBytes,
+  flateStreamBody,
   lastStartxref,
   pageTreeBodies,
   streamBody,
@@ -230,6 +232,20 @@ describe('cross-reference streams', () => {
     ['/W [1 2 1] /Size 1 /Index [0 5000000 9 5000001]', 'Bad xref stream.'],
   ])('%j fails with %j', (entries, message) => {
     expect(chainFailure(xrefStreamFile(entries, () => [1, 0, 9, 0]))).toBe(message);
+  });
+
+  it('refuses a small file whose compressed stream defines more entries than it may hold', () => {
+    const count = ENTRIES_FLOOR + 1;
+    const rows = new Uint8Array(count); // W [1 0 0]: one type byte a row, every entry free
+    const b = new PdfFileBuilder();
+    const at = b.object(
+      1,
+      flateStreamBody(`/Type /XRef /W [1 0 0] /Size ${count} /Root 1 0 R`, rows),
+    );
+    b.startxref(at);
+    const file = b.bytes();
+    expect(file.length * ENTRIES_PER_INPUT_BYTE).toBeLessThan(ENTRIES_FLOOR);
+    expect(chainFailure(file)).toBe('Bad xref stream.');
   });
 
   it('refuses an object that is not a cross-reference stream', () => {

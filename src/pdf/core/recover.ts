@@ -93,7 +93,8 @@ export function recover(reader: PdfDocumentReader): void {
         if (!entries.has(member))
           entries.set(member, { offset: 0, generation: 0, index, objectStream: num });
       });
-      if (entries.size > MAX_RECOVERED_OBJECTS) throw new DocumentError(DAMAGED);
+      if (entries.size > Math.min(MAX_RECOVERED_OBJECTS, reader.budget.entryAllowance))
+        throw new DocumentError(DAMAGED);
     } else if (!candidate && type === 'XRef' && object.dict.get('Root')?.kind === 'ref') {
       candidate = object.dict;
     }

@@ -1,7 +1,7 @@
-// Damaged copies of real files, made the same way on every run: cut-off files and files with a
-// few bytes changed, from a seeded generator.
+// Damaged copies of real files, made the same way on every run: cut-off files, files with a
+// few bytes changed and files with values of the wrong kind, from a seeded generator.
 import { DocumentError } from '../../core/errors';
-import { PdfTypeError } from '../../core/objects';
+import { PdfTypeError, bytesToLatin1, latin1ToBytes } from '../../core/objects';
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers. */
 export function seededRandom(seed: number): () => number {
@@ -38,6 +38,38 @@ export function mutations(file: Uint8Array, count: number, random: () => number)
           : Math.floor(random() * 256);
     }
     return copy;
+  });
+}
+
+/** Values of every kind, put where a file had another: type confusion as hostile files have it. */
+const WRONG_KIND_VALUES = [
+  '<< >>',
+  '/Name',
+  '(text)',
+  '[ ]',
+  'null',
+  '-1',
+  '99999999999',
+  '1e400',
+  '2147483648',
+  '<< /Type /ObjStm /N 5 >>',
+];
+const TOKEN = /[0-9]+|\/[A-Za-z]+|\[|<<|\bR\b/g;
+
+/** `count` copies of the file, each with one to three numbers, names or openers replaced. */
+export function tokenSwaps(file: Uint8Array, count: number, random: () => number): Uint8Array[] {
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const text = bytesToLatin1(file);
+  const tokens = [...text.matchAll(TOKEN)];
+  if (tokens.length === 0) return [];
+  return Array.from({ length: count }, () => {
+    const chosen = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(tokens));
+    chosen.sort((a, b) => b.index - a.index);
+    let copy = text;
+    for (const m of chosen) {
+      copy = copy.slice(0, m.index) + pick(WRONG_KIND_VALUES) + copy.slice(m.index + m[0].length);
+    }
+    return latin1ToBytes(copy);
   });
 }
 
