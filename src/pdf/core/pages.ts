@@ -107,7 +107,7 @@ function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
 function scannedPages(reader: PdfDocumentReader): PdfPage[] {
   const found: PdfPage[] = [];
   for (const ref of pageObjectsInFileOrder(reader)) {
-    if (found.length >= MAX_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
+    if (found.length > MAX_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
     const dict = reader.getObject(ref.num) as PdfDict;
     found.push(buildPage(reader, ref, dict, parentAttributes(reader, ref, dict)));
   }
