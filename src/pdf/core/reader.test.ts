@@ -424,6 +424,22 @@ describe('getObject', () => {
     expect(chainOf(b.bytes()).getObject(3).kind).toBe('array');
   });
 
+  it('reads the members of an object stream in order where their offsets miss them', () => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    // each offset two bytes late: "ne)" and the like are no objects
+    const data = '6 2 7 8 8 14 (one) (two) (six)';
+    b.object(5, streamBody('/Type /ObjStm /N 3 /First 12', data));
+    [6, 7, 8].forEach((n, i) => b.compressed.set(n, [5, i]));
+    b.xrefStream(20, '/Root 1 0 R');
+    const reader = chainOf(b.bytes());
+    expect([6, 7, 8].map((n) => (reader.getObject(n) as PdfString).latin1)).toEqual([
+      'one',
+      'two',
+      'six',
+    ]);
+  });
+
   it.each([
     ['is no object stream', (b: PdfFileBuilder) => b.object(5, '(text)')],
     [
@@ -496,7 +512,7 @@ describe('getObject', () => {
     [
       'an offset past the data',
       (b: PdfFileBuilder) => {
-        b.object(5, streamBody('/Type /ObjStm /N 1 /First 4', '6 50 1'));
+        b.object(5, streamBody('/Type /ObjStm /N 1 /First 4', '6 50'));
         b.compressed.set(6, [5, 0]);
       },
       6,
@@ -505,7 +521,7 @@ describe('getObject', () => {
     [
       'a negative offset',
       (b: PdfFileBuilder) => {
-        b.object(5, streamBody('/Type /ObjStm /N 1 /First 0', '6 -1 1'));
+        b.object(5, streamBody('/Type /ObjStm /N 1 /First 4', '6 -9'));
         b.compressed.set(6, [5, 0]);
       },
       6,

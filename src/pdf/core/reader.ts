@@ -272,14 +272,43 @@ export class PdfDocumentReader {
     if (entry.index < 0 || entry.index >= index.numbers.length)
       throw new DocumentError('Bad compressed object index.');
     const p = index.first + index.offsets[entry.index];
-    if (!(p >= 0 && p < index.data.length))
-      throw new DocumentError('Bad compressed object offset.');
+    try {
+      if (!(p >= 0 && p < index.data.length))
+        throw new DocumentError('Bad compressed object offset.');
+      return this.parseAt(index.data, p);
+    } catch (e) {
+      // An offset that misses its object: the members are read one after another instead.
+      if (!(e instanceof DocumentError)) throw e;
+      const inOrder = this.memberInOrder(index, entry.index);
+      if (inOrder === undefined) throw e;
+      return inOrder;
+    }
+  }
+
+  private parseAt(data: Uint8Array, p: number): PdfObject {
     this.budget.check();
-    const parser = new PdfParser(index.data, p);
+    const parser = new PdfParser(data, p);
     try {
       return parser.parseObject();
     } finally {
       this.budget.spend(parser.pos - p);
+    }
+  }
+
+  /** The member at an index when the members from First on are read in order, if they parse. */
+  private memberInOrder(index: ObjectStreamIndex, at: number): PdfObject | undefined {
+    if (!(index.first >= 0 && index.first < index.data.length)) return undefined;
+    this.budget.check();
+    const parser = new PdfParser(index.data, index.first);
+    try {
+      let value: PdfObject | undefined;
+      for (let i = 0; i <= at; i++) value = parser.parseObject();
+      return value;
+    } catch (e) {
+      if (e instanceof DocumentError) return undefined;
+      throw e;
+    } finally {
+      this.budget.spend(parser.pos - index.first);
     }
   }
 
