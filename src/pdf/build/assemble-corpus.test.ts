@@ -117,10 +117,9 @@ describe('the corpus assembled whole', () => {
         }
       }
       // The few that differ are broken files whose streams our reader delimits differently
-      // (bad32, bad40, incremental-3, object-stream-self-ref, stream-line-enders) or whose
-      // content stream never closes and is left out (bad24).
+      // (bad32, bad40, incremental-3, object-stream-self-ref, stream-line-enders).
       expect(compared).toBeGreaterThan(600);
-      expect(differing.length).toBeLessThanOrEqual(6);
+      expect(differing.length).toBeLessThanOrEqual(5);
     },
     HEAVY_TIMEOUT,
   );

@@ -388,8 +388,17 @@ describe('stream data and Length', () => {
     expect(dataOf(reader, 10)).toBe('data10');
   });
 
-  it('fails on a stream without "endstream"', () => {
-    const reader = readerOver([[5, '<< /Length 3 >>\nstream\nabc']]);
+  it('takes a stream without "endstream" by a Length that fits the file', () => {
+    const reader = readerOver([[5, '<< /Length 3 >>\nstream\nabcdef\nenxstream']]);
+    expect(dataOf(reader, 5)).toBe('abc');
+  });
+
+  it.each([
+    ['no Length', '<< >>\nstream\nabc'],
+    ['a Length past the end of the file', '<< /Length 99999 >>\nstream\nabc'],
+    ['a negative Length', '<< /Length -3 >>\nstream\nabc'],
+  ])('fails on a stream without "endstream" and with %s', (_what, body) => {
+    const reader = readerOver([[5, body]]);
     expect(failureOf(() => reader.getObject(5))).toBe('A PDF stream is not closed.');
   });
 });

@@ -162,7 +162,12 @@ export class PdfDocumentReader {
     }
     const found = indexOfBytes(bytes, ENDSTREAM, start);
     this.budget.spend((found < 0 ? bytes.length : found) - start);
-    if (found < 0) throw new DocumentError('A PDF stream is not closed.');
+    if (found < 0) {
+      // no "endstream" anywhere after it: a Length that fits the file is all there is to go by
+      if (declared !== undefined && declared >= 0 && start + declared <= bytes.length)
+        return { number, value: new PdfStream(value, bytes.subarray(start, start + declared)) };
+      throw new DocumentError('A PDF stream is not closed.');
+    }
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
     return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
