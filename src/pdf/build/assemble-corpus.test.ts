@@ -116,10 +116,11 @@ describe('the corpus assembled whole', () => {
           differing.push(file);
         }
       }
-      // The few that differ are broken files whose streams our reader delimits differently
-      // (bad32, bad40, incremental-3, object-stream-self-ref, stream-line-enders).
+      // The few that differ are broken files read differently on purpose: bad32 and
+      // stream-line-enders, whose content PDFium cannot read and ours does, and incremental-3,
+      // whose content a later update frees though PDFium still shows it.
       expect(compared).toBeGreaterThan(600);
-      expect(differing.length).toBeLessThanOrEqual(5);
+      expect(differing.length).toBeLessThanOrEqual(3);
     },
     HEAVY_TIMEOUT,
   );

@@ -433,6 +433,26 @@ describe('getObject', () => {
     expect(chainOf(b.bytes()).getObject(3).kind).toBe('array');
   });
 
+  it("finds a member by the number the stream's header gives it, whatever index the entry names", () => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    b.objectStream(5, [
+      [6, '(six)'],
+      [7, '(seven)'],
+    ]);
+    b.compressed.set(6, [5, 1]);
+    b.compressed.set(7, [5, 0]);
+    b.compressed.set(8, [5, 1]);
+    b.xrefStream(20, '/Root 1 0 R');
+    const reader = chainOf(b.bytes());
+    expect([6, 7, 8].map((n) => (reader.getObject(n) as PdfString).latin1)).toEqual([
+      'six',
+      'seven',
+      // a number the stream does not hold is read at the entry's index
+      'seven',
+    ]);
+  });
+
   it('reads the members of an object stream in order where their offsets miss them', () => {
     const b = new PdfFileBuilder();
     b.object(1, '<< /Type /Catalog >>');

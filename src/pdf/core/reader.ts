@@ -274,9 +274,13 @@ export class PdfDocumentReader {
   private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {
     if (streamNum === num) throw new DocumentError(CONTAINS_ITSELF);
     const index = this.loadObjectStream(streamNum);
-    if (entry.index < 0 || entry.index >= index.numbers.length)
+    // The stream's own header says where each number is; an entry whose index names another
+    // member takes the place the header gives its number.
+    let at = entry.index;
+    if (index.numbers[at] !== num && index.numbers.includes(num)) at = index.numbers.indexOf(num);
+    if (at < 0 || at >= index.numbers.length)
       throw new DocumentError('Bad compressed object index.');
-    const p = index.first + index.offsets[entry.index];
+    const p = index.first + index.offsets[at];
     try {
       if (!(p >= 0 && p < index.data.length))
         throw new DocumentError('Bad compressed object offset.');
@@ -284,7 +288,7 @@ export class PdfDocumentReader {
     } catch (e) {
       // An offset that misses its object: the members are read one after another instead.
       if (!(e instanceof DocumentError)) throw e;
-      const inOrder = this.memberInOrder(index, entry.index);
+      const inOrder = this.memberInOrder(index, at);
       if (inOrder === undefined) throw e;
       return inOrder;
     }
