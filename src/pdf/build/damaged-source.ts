@@ -38,7 +38,8 @@ export class DamageTolerantSource implements SourceDocument {
     try {
       return this.reader.getObject(num);
     } catch (e) {
-      if (!(e instanceof DocumentError)) throw e;
+      // a file that has used up its reading budget is beyond repair, not merely damaged
+      if (!(e instanceof DocumentError) || this.reader.budget.exhausted) throw e;
       const found = this.reader.objectFromScan(num);
       if (found === undefined) this.notes.add(message(DAMAGED_OBJECTS_NOTE));
       this.replaced.set(num, found ?? PDF_NULL);
