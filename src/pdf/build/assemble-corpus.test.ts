@@ -60,7 +60,7 @@ const sameSize = (a: PdfiumPage, [w, h]: [number, number]) =>
 describe('the corpus assembled whole', () => {
   it('assembles every file our reader opens', () => {
     expect(files.length).toBeGreaterThan(700);
-    expect(opened).toBeGreaterThan(600);
+    expect(opened).toBeGreaterThanOrEqual(628);
     expect(defects).toEqual([]);
     // damaged objects a page needs are copied as null with a note, not refused
     expect(refused).toEqual([]);
@@ -119,7 +119,7 @@ describe('the corpus assembled whole', () => {
       // The few that differ are broken files read differently on purpose: bad32 and
       // stream-line-enders, whose content PDFium cannot read and ours does, and incremental-3,
       // whose content a later update frees though PDFium still shows it.
-      expect(compared).toBeGreaterThan(600);
+      expect(compared).toBeGreaterThanOrEqual(622);
       expect(differing.length).toBeLessThanOrEqual(3);
     },
     HEAVY_TIMEOUT,
@@ -140,7 +140,7 @@ describe('the corpus assembled whole', () => {
         else if (check(join(CORPUS, file)) === 0) introduced.push(file);
       }
       expect(introduced).toEqual([]);
-      expect(clean).toBeGreaterThan(590);
+      expect(clean).toBeGreaterThanOrEqual(606);
     },
     HEAVY_TIMEOUT,
   );
