@@ -48,7 +48,6 @@ beforeAll(() => {
     try {
       assembled.push({ file, source, output: assemblePages([source], pages).bytes, readerSizes });
     } catch (e) {
-      // A damaged object that a page needs ends the save with the reader's own message.
       if (e instanceof DocumentError) refused.push(`${file}: ${e.message}`);
       else defects.push(`${file}: ${String(e)}`);
     }
@@ -59,11 +58,12 @@ const sameSize = (a: PdfiumPage, [w, h]: [number, number]) =>
   Math.abs(a.width - w) < 0.01 && Math.abs(a.height - h) < 0.01;
 
 describe('the corpus assembled whole', () => {
-  it('assembles every file our reader opens, but for a few with damaged page objects', () => {
+  it('assembles every file our reader opens', () => {
     expect(files.length).toBeGreaterThan(700);
-    expect(opened).toBeGreaterThan(600);
+    expect(opened).toBeGreaterThanOrEqual(628);
     expect(defects).toEqual([]);
-    expect(refused.length).toBeLessThanOrEqual(6);
+    // damaged objects a page needs are copied as null with a note, not refused
+    expect(refused).toEqual([]);
     expect(assembled.length).toBe(opened - refused.length);
   });
 
@@ -84,9 +84,12 @@ describe('the corpus assembled whole', () => {
         // PDFium's own view of the source decides where it has one; where it reads the source
         // differently (a broken page tree), our reader's page list is what was assembled.
         const src = await inspectWithPdfium(source);
+        // A page PDFium counts but cannot load in the source is compared with our reader's.
         const expected =
           src.ok && src.pages.length === readerSizes.length
-            ? src.pages.map((p): [number, number] => [p.width, p.height])
+            ? src.pages.map((p, i): [number, number] =>
+                Number.isNaN(p.width) ? readerSizes[i] : [p.width, p.height],
+              )
             : readerSizes;
         const bad = out.pages.findIndex((p, i) => !sameSize(p, expected[i]));
         if (bad >= 0) faults.push(`${file}: page ${bad + 1} size differs`);
@@ -107,13 +110,17 @@ describe('the corpus assembled whole', () => {
         const out = await inspectWithPdfium(output, { text: true });
         if (!src.ok || !out.ok || src.pages.length !== out.pages.length) continue;
         compared++;
-        if (src.pages.some((p, i) => squash(p.text) !== squash(out.pages[i].text))) {
+        // a source page that PDFium cannot load has no text to keep
+        const loaded = (i: number) => !Number.isNaN(src.pages[i].width);
+        if (src.pages.some((p, i) => loaded(i) && squash(p.text) !== squash(out.pages[i].text))) {
           differing.push(file);
         }
       }
-      // The few that differ are broken files whose streams our reader delimits differently.
-      expect(compared).toBeGreaterThan(600);
-      expect(differing.length).toBeLessThanOrEqual(5);
+      // The few that differ are broken files read differently on purpose: bad32 and
+      // stream-line-enders, whose content PDFium cannot read and ours does, and incremental-3,
+      // whose content a later update frees though PDFium still shows it.
+      expect(compared).toBeGreaterThanOrEqual(622);
+      expect(differing.length).toBeLessThanOrEqual(3);
     },
     HEAVY_TIMEOUT,
   );
@@ -133,7 +140,7 @@ describe('the corpus assembled whole', () => {
         else if (check(join(CORPUS, file)) === 0) introduced.push(file);
       }
       expect(introduced).toEqual([]);
-      expect(clean).toBeGreaterThan(590);
+      expect(clean).toBeGreaterThanOrEqual(606);
     },
     HEAVY_TIMEOUT,
   );

@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { englishText } from '../message';
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from '../core/errors';
-import { PDF_NULL, PdfDict, PdfRef, latin1ToBytes, type PdfObject } from '../core/objects';
+import {
+  PDF_NULL,
+  PdfDict,
+  PdfRef,
+  bytesToLatin1 as latin1Of,
+  latin1ToBytes,
+  type PdfObject,
+} from '../core/objects';
 import {
   BOOKMARKS_NOTE,
   MISSING_FILE_MESSAGE,
@@ -16,6 +23,8 @@ import {
   type PageSpec,
 } from './assemble';
 import { TOO_DEEP_MESSAGE } from './copier';
+import { DAMAGED_OBJECTS_NOTE } from './damaged-source';
+import { PdfFileBuilder } from '../core/test-support/test-pdfs';
 import { REPEATED_WIDGETS_NOTE } from './page-copy';
 import { renamedFieldNote } from './fields';
 import {
@@ -52,6 +61,39 @@ function encryptedDocument(): Uint8Array {
   const doc = new SimpleDocument();
   doc.addPage({ text: 'secret' });
   return doc.build({ Encrypt: dict({ Filter: name('Standard'), V: num(2) }) });
+}
+
+/** A page whose font object does not parse (a stray "]" where its BaseFont name begins). */
+function pageWithDamagedFont(): Uint8Array {
+  const text = latin1Of(textPages('one'));
+  return latin1ToBytes(text.replace('/BaseFont /Helvetica', '/BaseFont ]Helvetica'));
+}
+
+/**
+ * A page whose Resources (object 4) the cross-reference stream places in object 5, which is
+ * no object stream; the file still holds an earlier direct definition of object 4.
+ */
+function resourcesInBrokenObjectStream(): Uint8Array {
+  const b = new PdfFileBuilder();
+  b.object(1, '<< /Type /Catalog /Pages 2 0 R >>');
+  b.object(2, '<< /Type /Pages /Kids [3 0 R] /Count 1 >>');
+  b.object(3, '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 100] /Resources 4 0 R >>');
+  b.object(4, '<< /Marker /direct >>');
+  b.object(5, '(no object stream)');
+  b.offsets.delete(4);
+  b.compressed.set(4, [5, 0]);
+  b.xrefStream(6, '/Root 1 0 R');
+  return b.bytes();
+}
+
+/** A root node over a node of Type /9ages, which holds the two pages "one" and "two". */
+function pagesNodeWithDamagedType(): Uint8Array {
+  const doc = new SimpleDocument();
+  const node = doc.b.reserve();
+  const kids = ['one', 'two'].map((text) => doc.addPage({ text, extra: { Parent: node } }));
+  doc.b.set(node, dict({ Type: name('9ages'), Parent: doc.pagesRef, Kids: arr(...kids) }));
+  doc.pageRefs.splice(0, doc.pageRefs.length, node);
+  return doc.build();
 }
 
 /** A page whose extra key starts a chain of `links` dictionaries, each referring to the next. */
@@ -238,6 +280,32 @@ describe('page objects', () => {
     expect(out.pageDicts[0].get('Type')).toBe(name('Page'));
   });
 
+  it('takes a Pages node whose Type is damaged for a node, not a page', async () => {
+    const bytes = pagesNodeWithDamagedType();
+    const output = assemblePages([bytes], [page(0, 0), page(0, 1)]).bytes;
+    const out = readOutput(output);
+    expect(out.pageDicts.map((d) => d.has('Kids'))).toEqual([false, false]);
+    const pdfium = await inspectWithPdfium(output, { text: true });
+    expect(pdfium.ok && pdfium.pages.map((p) => p.text)).toEqual(['one', 'two']);
+  });
+
+  it('keeps the size PDFium gives a page whose media box has no area', async () => {
+    const doc = new SimpleDocument();
+    doc.addPage({ mediaBox: [0, 0, 0, 0], extra: { CropBox: nums(0, 0, 300, 400) } });
+    doc.addPage({ mediaBox: [50, 50, 50, 700] });
+    const source = doc.build();
+    const output = assemblePages([source], [page(0, 0), page(0, 1)]).bytes;
+    const sizes = async (bytes: Uint8Array) => {
+      const report = await inspectWithPdfium(bytes);
+      return report.ok && report.pages.map((p) => [p.width, p.height]);
+    };
+    expect(await sizes(source)).toEqual([
+      [300, 400],
+      [612, 792],
+    ]);
+    expect(await sizes(output)).toEqual(await sizes(source));
+  });
+
   it('writes inherited boxes, rotation and resources into the page', () => {
     const doc = new SimpleDocument();
     const pageRef = doc.b.add(dict({ Type: name('Page'), Parent: doc.pagesRef }));
@@ -372,6 +440,27 @@ describe('annotations and links', () => {
     expect(copy.pageDicts[2].has('Annots')).toBe(false);
     const report = await inspectWithPdfium(repeated.bytes, { forms: true });
     expect(report.ok && report.pages.map((p) => p.widgets.length)).toEqual([1, 0, 0]);
+  });
+});
+
+describe('damaged objects', () => {
+  it('copies an object that cannot be read as null, with one note', async () => {
+    const result = assemblePages([pageWithDamagedFont()], [page(0, 0), page(0, 0)]);
+    expect(result.notes.map(englishText)).toEqual([DAMAGED_OBJECTS_NOTE]);
+    const out = readOutput(result.bytes);
+    const fonts = out.dict(out.dict(out.pageDicts[0].get('Resources')).get('Font'));
+    expect(out.obj(fonts.get('F1'))).toBe(PDF_NULL);
+    const report = await inspectWithPdfium(result.bytes);
+    expect(report.ok && report.pages).toHaveLength(2);
+  });
+
+  it('takes an object whose object stream fails from its own header, without a note', () => {
+    const result = assemblePages([resourcesInBrokenObjectStream()], [page(0, 0)]);
+    expect(result.notes).toEqual([]);
+    const out = readOutput(result.bytes);
+    expect(out.dict(out.pageDicts[0].get('Resources')).get('Marker')).toMatchObject({
+      name: 'direct',
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } from './copier';
 import { FieldMerge } from './fields';
 import { copyPageObject } from './page-copy';
+import { DamageTolerantSource } from './damaged-source';
 import { writeDocument } from './writer';
 
 /** Pages of one assembly at most. */
@@ -52,7 +53,8 @@ export function assemblePages(
   if (pages.length === 0) throw new DocumentError(NO_PAGES_MESSAGE);
   if (pages.length > MAX_ASSEMBLY_PAGES) throw new DocumentError(TOO_MANY_PAGES_MESSAGE);
 
-  const opened = openSources(sources, pages);
+  const notes = new MessageSet();
+  const opened = openSources(sources, pages, notes);
   const output: OutputSlots = [];
   allocateObject(output); // the page tree root, object 1
 
@@ -82,7 +84,6 @@ export function assemblePages(
   }
 
   const fieldRoots = new Map<number, PdfRef[]>();
-  const notes = new MessageSet();
   pages.forEach((spec, i) => {
     const doc = opened.get(spec.fileIndex)!;
     const pageRef = pageRefs[i];
@@ -132,6 +133,7 @@ export function assemblePages(
 function openSources(
   sources: readonly Uint8Array[],
   pages: readonly PageSpec[],
+  notes: MessageSet,
 ): Map<number, SourceDocument> {
   const opened = new Map<number, SourceDocument>();
   for (const { fileIndex } of pages) {
@@ -140,7 +142,7 @@ function openSources(
       throw new DocumentError(MISSING_FILE_MESSAGE);
     }
     try {
-      opened.set(fileIndex, openDocument(sources[fileIndex]));
+      opened.set(fileIndex, new DamageTolerantSource(openDocument(sources[fileIndex]), notes));
     } catch (e) {
       if (e instanceof EncryptedDocumentError) {
         throw new DocumentError(protectedFileMessage(fileIndex));

@@ -9,6 +9,7 @@ import {
   type Picture,
 } from '../codecs/pictures';
 import { zlibDeflate } from '../codecs/zlib';
+import { DECODED_BYTES_FLOOR, ReadBudget } from '../core/read-budget';
 import { downsampleImage } from './downsample';
 import { TRUE, arr, dict, name, num, nums } from './test-support/fixtures';
 import {
@@ -304,5 +305,18 @@ describe('downsampleImage re-encodes', () => {
     });
     const out = downsampleImage(resolver, image, TARGET, 72);
     expect(out && intOf(out.dict, 'Width')).toBe(100);
+  });
+});
+
+describe('the decoding allowance', () => {
+  it('counts the samples of each image and ends the document once it is used up', () => {
+    const budget = new ReadBudget(1000);
+    const image = flateImage(noise(300, 200, 3));
+    budget.decode(DECODED_BYTES_FLOOR - 2 * 300 * 200 * 3);
+    expect(downsampleImage(direct, image, TARGET, 72, budget)).toBeDefined();
+    expect(downsampleImage(direct, image, TARGET, 72, budget)).toBeDefined();
+    expect(() => downsampleImage(direct, image, TARGET, 72, budget)).toThrow(
+      'A PDF stream expands beyond the safe limit.',
+    );
   });
 });

@@ -4,6 +4,7 @@
 // new JPEG would not be shorter than the data it replaces.
 import { decodeStream, filterNames, type ObjectResolver } from '../core/filters';
 import { PdfName, PdfNumber, PdfStream, type PdfObject } from '../core/objects';
+import type { ReadBudget } from '../core/read-budget';
 import {
   PictureError,
   decodeJpeg,
@@ -28,6 +29,7 @@ export function downsampleImage(
   image: PdfStream,
   targetPixels: number,
   quality: number,
+  budget?: ReadBudget,
 ): PdfStream | undefined {
   const dict = image.dict;
   const get = (key: string): PdfObject | undefined => doc.resolve(dict.get(key));
@@ -54,7 +56,7 @@ export function downsampleImage(
   if (softMask?.kind === 'stream' && softMask.dict.has('Matte')) return undefined;
 
   const filters = filterNames(dict, (o) => doc.resolve(o));
-  const picture = readSamples(doc, image, filters, width, height, components);
+  const picture = readSamples(doc, image, filters, width, height, components, budget);
   if (!picture) return undefined;
 
   const newWidth = Math.max(1, scaledSide(width, targetPixels, longest));
@@ -119,9 +121,13 @@ function readSamples(
   width: number,
   height: number,
   components: 1 | 3,
+  budget: ReadBudget | undefined,
 ): Picture | undefined {
+  // the samples count against what the document may decode, before they are decoded
+  const charge = () => budget?.decode(width * height * components);
   if (filters.length === 1 && filters[0] === 'DCTDecode') {
     if (!hasDefaultColorTransform(doc, image, components)) return undefined;
+    if (width * height <= MAX_DOWNSAMPLE_PIXELS) charge();
     try {
       const jpeg = decodeJpeg(image.data, MAX_DOWNSAMPLE_PIXELS);
       if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
@@ -135,6 +141,7 @@ function readSamples(
   if (filters.length > 1 || (filters.length === 1 && filters[0] !== 'FlateDecode'))
     return undefined;
   if (width * height > MAX_DOWNSAMPLE_PIXELS) return undefined;
+  charge();
   const size = width * height * components;
   let samples: Uint8Array;
   try {

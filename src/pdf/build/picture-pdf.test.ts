@@ -382,8 +382,26 @@ describe('pictureToPdf: pictures that cannot be used', () => {
   twelveBit[twelveBit.findIndex((b, i) => b === 0xff && twelveBit[i + 1] === 0xc0) + 4] = 12;
   const sos = jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xda);
 
+  /** The JPEG with the frame header's height and width replaced. */
+  const jpegSized = (width: number, height: number) => {
+    const sized = jpeg.slice();
+    const sof = sized.findIndex((b, i) => b === 0xff && sized[i + 1] === 0xc0);
+    new DataView(sized.buffer).setUint16(sof + 5, height);
+    new DataView(sized.buffer).setUint16(sof + 7, width);
+    return sized;
+  };
+
   it.each([
     ['an empty file', new Uint8Array(), UNREADABLE_PICTURE_MESSAGE],
+    ['a 65535 x 65535 JPEG', jpegSized(65_535, 65_535), PICTURE_TOO_LARGE_MESSAGE],
+    ['a 10000 x 8001 JPEG', jpegSized(10_000, 8_001), PICTURE_TOO_LARGE_MESSAGE],
+    ['a 65501 x 1 JPEG', jpegSized(65_501, 1), PICTURE_TOO_LARGE_MESSAGE],
+    ['a 1 x 65501 JPEG', jpegSized(1, 65_501), PICTURE_TOO_LARGE_MESSAGE],
+    [
+      'a 65501 x 1 BMP',
+      bmpBytes({ picture: pictureOf(65_501, 1, 3, () => [9, 9, 9]), bpp: 24 }),
+      PICTURE_TOO_LARGE_MESSAGE,
+    ],
     ['a text file', new TextEncoder().encode('%PDF? no, just text\n'), UNREADABLE_PICTURE_MESSAGE],
     ['a JPEG cut before its frame header', jpeg.subarray(0, 30), UNREADABLE_PICTURE_MESSAGE],
     ['a JPEG cut before its scan', jpeg.subarray(0, sos), UNREADABLE_PICTURE_MESSAGE],
@@ -392,6 +410,17 @@ describe('pictureToPdf: pictures that cannot be used', () => {
     ['a 40000 x 40000 PNG header with little data', hugePng, PICTURE_TOO_LARGE_MESSAGE],
   ])('refuses %s', (_, bytes, message) => {
     expect(messageOf(bytes)).toBe(message);
+  });
+
+  it.each([
+    [65_500, 1],
+    [10_000, 8_000],
+  ])('embeds a %i x %i JPEG: the limits are inclusive', (width, height) => {
+    const image = objectsOf(pictureToPdf(jpegSized(width, height))).stream(5).dict;
+    expect([image.get('Width'), image.get('Height')]).toMatchObject([
+      { value: width },
+      { value: height },
+    ]);
   });
 });
 

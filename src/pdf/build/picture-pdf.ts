@@ -30,8 +30,10 @@ export { readExifOrientation };
 export const UNREADABLE_PICTURE_MESSAGE = 'This picture could not be read.';
 export const PICTURE_TOO_LARGE_MESSAGE = 'This picture is too large.';
 
-/** Decoded pictures of more pixels than this are refused. */
+/** Pictures of more pixels than this are refused, embedded JPEGs as much as decoded ones. */
 export const MAX_PICTURE_PIXELS = 80_000_000;
+/** The longest side of a picture in pixels; longer ones are refused on every path. */
+export const MAX_PICTURE_SIDE = 65_500;
 /** A4 in points, portrait. */
 export const A4_WIDTH = 595;
 export const A4_HEIGHT = 842;
@@ -129,7 +131,15 @@ interface PlacedImage {
   rotation: number;
 }
 
+/** Refuses a picture of too many pixels or with a side longer than the limit. */
+function checkPictureSize(width: number, height: number): void {
+  if (width * height > MAX_PICTURE_PIXELS || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE)
+    throw new DocumentError(PICTURE_TOO_LARGE_MESSAGE);
+}
+
 function jpegImage(bytes: Uint8Array, info: JpegInfo): PlacedImage {
+  // embedded as it is, so checked from its frame header
+  checkPictureSize(info.width, info.height);
   const dict = new PdfDict([
     ...imageEntries(info.width, info.height, info.components === 1 ? 'DeviceGray' : 'DeviceRGB'),
     ['Filter', name('DCTDecode')],
@@ -146,7 +156,7 @@ function decodeUpright(bytes: Uint8Array): Picture {
   try {
     const decoded = decodePicture(bytes, MAX_PICTURE_PIXELS);
     const { width, height } = decoded.picture;
-    if (width * height > MAX_PICTURE_PIXELS) throw new DocumentError(PICTURE_TOO_LARGE_MESSAGE);
+    checkPictureSize(width, height);
     return expandGray(applyOrientation(decoded.picture, decoded.orientation));
   } catch (err) {
     if (err instanceof PictureError)

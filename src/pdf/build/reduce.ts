@@ -62,7 +62,7 @@ export function reduceSize(
     }
     let stream = compressPlain(doc, stripAsciiFilters(doc, obj));
     if (reencodeImages && isImage(doc, stream) && !maskObjects.has(num)) {
-      stream = downsampleImage(doc, stream, targetPixels, quality) ?? stream;
+      stream = downsampleImage(doc, stream, targetPixels, quality, doc.budget) ?? stream;
     }
     const dict = stream.dict.copy();
     dict.delete('Length');

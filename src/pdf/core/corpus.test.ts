@@ -35,8 +35,9 @@ function pdfiumPages(
     try {
       const sizes: number[][] = [];
       for (let i = 0; i < m.FPDF_GetPageCount(doc); i++) {
-        m.FPDF_GetPageSizeByIndexF(doc, i, size);
-        sizes.push([...new Float32Array(m.pdfium.HEAPU8.buffer, size, 2)]);
+        // a page PDFium counts but cannot load has no size to compare
+        if (!m.FPDF_GetPageSizeByIndexF(doc, i, size)) sizes.push([NaN, NaN]);
+        else sizes.push([...new Float32Array(m.pdfium.HEAPU8.buffer, size, 2)]);
       }
       return { sizes };
     } finally {
@@ -70,15 +71,28 @@ function ours(bytes: Uint8Array): Outcome {
 }
 
 function sameSizes(a: number[][], b: number[][]): boolean {
-  return a.every(([w, h], i) => Math.abs(w - b[i][0]) < 0.01 && Math.abs(h - b[i][1]) < 0.01);
+  return a.every(
+    ([w, h], i) =>
+      Number.isNaN(b[i][0]) || (Math.abs(w - b[i][0]) < 0.01 && Math.abs(h - b[i][1]) < 0.01),
+  );
 }
 
-// Measured: 671 of the 703 files agree. The others are refused as encrypted though PDFium opens
-// them with the empty password (22), are pages that the tree walk lists once or not at all by
-// its rules (a page listed twice, direct Kids dictionaries, a tree deeper than 64 levels), or
-// damage handled differently (an offset that names another object, a number used as a key, or
-// files PDFium refuses that open here).
-const AGREEING_FLOOR = 671;
+// Measured: 672 of the 703 files agree. The others are refused as encrypted though PDFium opens
+// them with the empty password (22), or are the known disagreements below.
+const AGREEING_FLOOR = 672;
+
+/** Files read differently from PDFium on purpose or by a known difference, and why. */
+const KNOWN_DISAGREEMENTS: Record<string, string> = {
+  'qpdf-qpdf-duplicate-page-inherited.pdf': 'a page listed twice in Kids counts once',
+  'qpdf-qpdf-page_api_2.pdf': 'a page listed twice in Kids counts once',
+  'qpdf-qpdf-direct-pages.pdf': 'Kids that are direct dictionaries are no pages',
+  'qpdf-qpdf-deep-pages.pdf': 'a page tree deeper than 64 levels is refused',
+  'qpdf-qpdf-xref-compressed-in-compressed.pdf': 'a page in an object stream inside another',
+  'qpdf-qpdf-indirect-r-arg.pdf': 'a number used as a dictionary key is refused',
+  'qpdf-qpdf-bad7.pdf': 'opens here; PDFium refuses it',
+  'qpdf-qpdf-bad35.pdf': 'opens here; PDFium refuses it',
+  'qpdf-qpdf-issue-99b.pdf': 'opens here; PDFium refuses it',
+};
 
 describe('the corpus of real-world and broken PDFs', () => {
   let pdfium: WrappedPdfiumModule;
@@ -94,6 +108,7 @@ describe('the corpus of real-world and broken PDFs', () => {
     let agree = 0;
     let encrypted = 0;
     const others: string[] = [];
+    const unknown: string[] = [];
     for (const name of names) {
       const bytes = new Uint8Array(readFileSync(new URL(name, CORPUS)));
       const theirs = pdfiumPages(pdfium, bytes);
@@ -124,6 +139,7 @@ describe('the corpus of real-world and broken PDFs', () => {
           mine.kind === 'pages' ? `${mine.sizes.length} pages` : `${mine.kind}: ${mine.message}`;
         const pdfiumShown = theirs.sizes ? `${theirs.sizes.length} pages` : `error ${theirs.error}`;
         others.push(`${name}: ${shown}; PDFium ${pdfiumShown}`);
+        unknown.push(...(name in KNOWN_DISAGREEMENTS ? [] : [name]));
       }
     }
     console.log(
@@ -131,5 +147,6 @@ describe('the corpus of real-world and broken PDFs', () => {
         `PDFium opens without a password; the others:\n${others.join('\n')}`,
     );
     expect(agree).toBeGreaterThanOrEqual(AGREEING_FLOOR);
+    expect(unknown).toEqual([]);
   });
 });

@@ -76,10 +76,6 @@ describe('opening through the chain or through recovery', () => {
     ],
     ['a broken startxref', (f: Uint8Array) => edited(f, /startxref\n\d+/, 'startxref\nnope')],
     ['no cross-reference at all', (f: Uint8Array) => edited(f, /xref[\s\S]*$/, '')],
-    [
-      'offsets that point to the wrong places',
-      (f: Uint8Array) => edited(f, /(\d{10}) 00000 n/g, '0000000003 00000 n'),
-    ],
   ])('opens a file with %s through recovery', (_what, damage) => {
     const reader = openDocument(damage(pagesPdf(2)));
     // recovery reads every object it found
@@ -87,6 +83,15 @@ describe('opening through the chain or through recovery', () => {
     expect(reader.objects.size).toBe(reader.entries.size);
     expect(reader.trailer.has('Prev')).toBe(false);
     expect(reader.pages()).toHaveLength(2);
+  });
+
+  it.each([
+    ['offsets that point into garbage', '0000000003'],
+    ['offsets past the end of the file', '0000999999'],
+  ])('opens a file with %s, reading each object from its own header', (_what, offset) => {
+    const reader = openDocument(edited(pagesPdf(2), /(\d{10}) 00000 n/g, `${offset} 00000 n`));
+    expect(reader.trailer.get('Size')).toBeDefined();
+    expect(reader.pages().map((p) => p.ref.num)).toEqual([3, 4]);
   });
 
   it('opens a file whose trailer has no Root through the catalog search', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentError } from './errors';
 import { PdfRef, PdfTypeError } from './objects';
 import { PdfDocumentReader } from './reader';
-import { buildPdf, pageTreeBodies } from './test-support/test-pdfs';
+import { PdfFileBuilder, buildPdf, pageTreeBodies } from './test-support/test-pdfs';
 
 /** A reader over objects 1, 2, ... (object 1 the catalog unless a test says otherwise). */
 function readerOf(bodies: string[]): PdfDocumentReader {
@@ -93,19 +93,25 @@ describe('walking the tree', () => {
       2,
     ],
     ['a Pages node without Kids', '/Kids [3 0 R 4 0 R]', ['<< /Type /Pages >>', '<< >>'], 1],
+    [
+      'a node whose Type is damaged',
+      '/Kids [3 0 R]',
+      ['<< /Type /9ages /Kids [4 0 R 5 0 R] >>', '<< /Type /Page >>', '<< /Type /Page >>'],
+      2,
+    ],
     ['Kids given by reference', '/Kids 3 0 R', ['[4 0 R 5 0 R]', '<< >>', '<< >>'], 2],
   ])('%s', (_what, rootEntries, rest, count) => {
     expect(tree(rootEntries, ...rest).pages()).toHaveLength(count);
   });
 
   it.each([
-    [
-      'a catalog whose Pages is a direct dictionary',
-      ['<< /Type /Catalog /Pages << /Type /Pages /Kids [2 0 R] >> >>', '<< /Type /Page >>'],
-    ],
     ['a catalog without Pages', ['<< /Type /Catalog >>']],
     ['a Pages node without Kids', ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages >>']],
     ['a Pages entry naming a missing object', ['<< /Type /Catalog /Pages 7 0 R >>']],
+    [
+      'a broken tree and no page objects',
+      ['<< /Type /Catalog /Pages 2 0 R >>', '[3 0 R]', '<< >>'],
+    ],
   ])('%s has no pages', (_what, bodies) => {
     expect(pageFailure(readerOf(bodies))).toBe('This PDF has no pages.');
   });
@@ -132,21 +138,94 @@ describe('walking the tree', () => {
   it.each([
     ['a Type that is not a name', '/Kids [3 0 R]', ['<< /Type (Page) >>']],
     ['a Rotate that is not a number', '/Kids [3 0 R]', ['<< /Type /Page /Rotate /R90 >>']],
-    ['a box element that is null', '/Kids [3 0 R]', ['<< /Type /Page /MediaBox [0 0 612 null] >>']],
-    [
-      'a box element that is free',
-      '/Kids [3 0 R]',
-      ['<< /Type /Page /MediaBox [0 0 612 9 0 R] >>'],
-    ],
   ])('%s is a type failure', (_what, rootEntries, rest) => {
     expect(() => tree(rootEntries, ...rest).pages()).toThrow(PdfTypeError);
   });
 
-  it('fails on a Root that is not a dictionary', () => {
-    const reader = new PdfDocumentReader(buildPdf(['5'], '/Root 1 0 R'));
+  it.each([
+    ['is not a dictionary', '/Root 1 0 R'],
+    ['names a missing object', '/Root 9 0 R'],
+  ])('finds no pages where the Root %s, whatever the file holds', (_what, trailer) => {
+    const reader = new PdfDocumentReader(buildPdf(['5', '<< /Type /Page >>'], trailer));
     reader.loadXrefChain();
     expect(() => reader.catalog()).toThrow(PdfTypeError);
-    expect(() => reader.pages()).toThrow(PdfTypeError);
+    expect(pageFailure(reader)).toBe('This PDF has no pages.');
+  });
+});
+
+describe('a tree that leads to no page', () => {
+  /** The page objects' numbers in the order the list gives them. */
+  const pageNumbers = (reader: PdfDocumentReader) => reader.pages().map((p) => p.ref.num);
+
+  it.each([
+    [
+      'a Pages entry that is not a dictionary',
+      ['<< /Type /Catalog /Pages 2 0 R >>', '[3 0 R]', '<< /Type /Page >>'],
+      '/Root 1 0 R',
+      [3],
+    ],
+    [
+      'a catalog whose Pages is a direct dictionary',
+      ['<< /Type /Catalog /Pages << /Type /Pages /Kids [2 0 R] >> >>', '<< /Type /Page >>'],
+      '/Root 1 0 R',
+      [2],
+    ],
+    [
+      'Kids of wrong objects',
+      [
+        '<< /Type /Catalog /Pages 2 0 R >>',
+        '<< /Type /Pages /Kids [3 0 R 4 0 R] >>',
+        '(3)',
+        '[4]',
+        '<< /Type /Page >>',
+        '<< /Type /Pages /Kids [] >>',
+        '<< /Type /Page /Kids [5 0 R] >>',
+        '<< /Type (Page) >>',
+      ],
+      '/Root 1 0 R',
+      [5],
+    ],
+  ])('%s: the page objects of the file are the pages', (_what, bodies, trailer, numbers) => {
+    const reader = new PdfDocumentReader(buildPdf(bodies, trailer));
+    reader.loadXrefChain();
+    expect(pageNumbers(reader)).toEqual(numbers);
+  });
+
+  it('lists them in file order, each with what its Parent chain passes on', () => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog /Pages 9 0 R >>');
+    b.object(2, '<< /Kids [] /MediaBox [0 0 100 200] /Rotate 90 >>');
+    b.object(5, '<< /Type /Page /Parent 2 0 R >>');
+    b.object(3, '<< /Type /Pages /Parent 2 0 R /Kids 7 0 R /CropBox [0 0 50 50] >>');
+    b.object(4, '<< /Type /Page /Parent 3 0 R /MediaBox [0 0 80 (x) 90] >>');
+    b.object(6, '<< /Type /Page /Parent 6 0 R >>');
+    b.trailer('/Size 7 /Root 1 0 R', b.xrefTable());
+    const reader = new PdfDocumentReader(b.bytes());
+    reader.loadXrefChain();
+    expect(reader.pages().map((p) => [p.ref.num, p.mediaBox, p.cropBox, p.rotation])).toEqual([
+      [5, [0, 0, 100, 200], [0, 0, 100, 200], 90],
+      [4, [0, 0, 100, 200], [0, 0, 50, 50], 90],
+      [6, [0, 0, 612, 792], [0, 0, 612, 792], 0],
+    ]);
+  });
+
+  it('takes a page from an object stream and one whose entry names the wrong place', () => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog /Pages 2 0 R >>');
+    b.object(2, '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>');
+    const stream = b.objectStream(5, [[3, '<< /Type /Page /MediaBox [0 0 30 30] >>']]);
+    b.object(4, '<< /Type /Page /MediaBox [0 0 40 40] >>');
+    // the entries of the tree's nodes name other objects, as a table written before an edit
+    b.offsets.set(4, b.offsets.get(1)!);
+    b.offsets.set(2, stream);
+    b.xrefStream(6, '/Root 1 0 R');
+    const reader = new PdfDocumentReader(b.bytes());
+    reader.loadXrefChain();
+    expect(reader.pages().map((p) => [p.ref.num, p.mediaBox[2]])).toEqual([
+      [3, 30],
+      [4, 40],
+    ]);
+    expect(reader.getObject(4)).toBe(reader.pages()[1].dict);
   });
 });
 
@@ -185,21 +264,37 @@ describe('inherited attributes', () => {
     ['/MediaBox 4 0 R', [10, 20, 300, 400]],
     ['/MediaBox [5 0 R -1.5 .5 100]', [0.5, -1.5, 7, 100]],
     ['/MediaBox [0 6 0 R 200 300]', [0, 0, 200, 300]],
+    ['/MediaBox [0 0 612 null]', [0, 0, 612, 792]],
+    ['/MediaBox [0 0 0 0]', [0, 0, 612, 792]],
+    ['/MediaBox [100 0 100 500]', [0, 0, 612, 792]],
+    ['/MediaBox [0 0 300 9 0 R]', [0, 0, 612, 792]],
+    ['/MediaBox [0 0 /Letter 300]', [0, 0, 612, 792]],
   ])('%j gives the media box %j', (pageEntries, box) => {
     const page = onlyPage('', pageEntries, '[10 400 300 20]', '7', '6 0 R');
     expect(page.mediaBox).toEqual(box);
     expect(page.cropBox).toEqual(box);
   });
 
-  it('inherits the media box, and a page of its own replaces it', () => {
+  it('inherits the media box, and a page of its own replaces it unless an element is bad', () => {
     const pages = tree(
-      '/Kids [3 0 R 4 0 R] /MediaBox [0 0 100 200]',
+      '/Kids [3 0 R 4 0 R 5 0 R] /MediaBox [0 0 100 200] /CropBox [0 0 90 90]',
       '<< /Type /Page >>',
       '<< /Type /Page /MediaBox [0 0 50 60] >>',
+      '<< /Type /Page /MediaBox [0 0 /A4 60] /CropBox [0 (0) 10 10] >>',
     ).pages();
-    expect(pages.map((p) => p.mediaBox)).toEqual([
-      [0, 0, 100, 200],
-      [0, 0, 50, 60],
+    expect(pages.map((p) => [p.mediaBox, p.cropBox])).toEqual([
+      [
+        [0, 0, 100, 200],
+        [0, 0, 90, 90],
+      ],
+      [
+        [0, 0, 50, 60],
+        [0, 0, 50, 60],
+      ],
+      [
+        [0, 0, 100, 200],
+        [0, 0, 90, 90],
+      ],
     ]);
   });
 
@@ -212,6 +307,14 @@ describe('inherited attributes', () => {
     ['/CropBox [1 2]', [0, 0, 100, 100]],
   ])('%j within the media box 0 0 100 100 gives %j', (cropEntry, box) => {
     expect(onlyPage('/MediaBox [0 0 100 100]', cropEntry).cropBox).toEqual(box);
+  });
+
+  it('clips the crop box of a page whose media box has no area to US Letter', () => {
+    const page = onlyPage('', '/MediaBox [0 0 0 0] /CropBox [10 10 300 900]');
+    expect([page.mediaBox, page.cropBox]).toEqual([
+      [0, 0, 612, 792],
+      [10, 10, 300, 792],
+    ]);
   });
 
   it('clips a malformed crop box, read as US Letter, to the media box', () => {

@@ -4,6 +4,7 @@
 import { DocumentError } from './errors';
 import { PdfArray, PdfDict, type PdfObject, type PdfRef, readAs, requireAs } from './objects';
 import type { PdfDocumentReader } from './reader';
+import { pageObjectsInFileOrder } from './recover';
 
 /** The deepest a page may sit below the root Pages node. */
 export const MAX_PAGE_TREE_DEPTH = 64;
@@ -42,6 +43,18 @@ export function catalog(reader: PdfDocumentReader): PdfDict {
 /** The page list, built on the first call and kept; a failed walk keeps nothing. */
 export function pages(reader: PdfDocumentReader): PdfPage[] {
   if (reader.pageList) return reader.pageList;
+  const root = reader.resolve(reader.trailer.get('Root'));
+  let found = root instanceof PdfDict ? walkTree(reader, root) : [];
+  // A catalog whose Pages entry leads to no page: the page objects of the file, in file order.
+  // A file without a catalog, or a catalog without Pages, has no pages, as other readers see it.
+  if (found.length === 0 && root instanceof PdfDict && root.has('Pages'))
+    found = scannedPages(reader);
+  if (found.length === 0) throw new DocumentError(NO_PAGES);
+  reader.pageList = found;
+  return found;
+}
+
+function walkTree(reader: PdfDocumentReader, root: PdfDict): PdfPage[] {
   const found: PdfPage[] = [];
   const visited = new Set<number>();
   const visit = (node: PdfObject | undefined, inherited: Inherited, depth: number): void => {
@@ -51,23 +64,72 @@ export function pages(reader: PdfDocumentReader): PdfPage[] {
     visited.add(node.num);
     const dict = reader.resolve(node);
     if (!(dict instanceof PdfDict)) return;
-    const attributes: Inherited = { ...inherited };
-    for (const key of INHERITED) {
-      const value = dict.get(key);
-      if (value !== undefined) attributes[key] = value;
-    }
-    const type = readAs(reader.resolve(dict.get('Type')), 'name', 'Type')?.name;
+    const attributes = inherit(reader, inherited, dict);
+    // A node with Kids is a node, whatever its Type says.
     const kids = reader.resolve(dict.get('Kids'));
-    if (type === 'Pages' || (type === undefined && kids instanceof PdfArray)) {
-      if (kids instanceof PdfArray) for (const kid of kids.items) visit(kid, attributes, depth + 1);
+    if (kids instanceof PdfArray) {
+      for (const kid of kids.items) visit(kid, attributes, depth + 1);
       return;
     }
+    if (readAs(reader.resolve(dict.get('Type')), 'name', 'Type')?.name === 'Pages') return;
     found.push(buildPage(reader, node, dict, attributes));
   };
-  visit(catalog(reader).get('Pages'), {}, 0);
-  if (found.length === 0) throw new DocumentError(NO_PAGES);
-  reader.pageList = found;
+  visit(root.get('Pages'), {}, 0);
   return found;
+}
+
+/** The attributes a node passes on: its own, where they are usable, over the inherited ones. */
+function inherit(reader: PdfDocumentReader, inherited: Inherited, dict: PdfDict): Inherited {
+  const attributes: Inherited = { ...inherited };
+  for (const key of INHERITED) {
+    const value = dict.get(key);
+    if (value === undefined) continue;
+    // a box with an element that is not a number counts as absent
+    if ((key === 'MediaBox' || key === 'CropBox') && hasBadElement(reader, value)) continue;
+    attributes[key] = value;
+  }
+  return attributes;
+}
+
+function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
+  const array = reader.resolve(value);
+  if (!(array instanceof PdfArray)) return false;
+  return array.items.some((e) => {
+    const element = reader.resolve(e);
+    return element !== undefined && element.kind !== 'number';
+  });
+}
+
+/**
+ * The pages of a file whose tree leads to none: every object of Type Page (and without Kids)
+ * in the order the file holds them, each with what it inherits through its Parent chain.
+ */
+function scannedPages(reader: PdfDocumentReader): PdfPage[] {
+  const found: PdfPage[] = [];
+  for (const ref of pageObjectsInFileOrder(reader)) {
+    if (found.length > MAX_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
+    const dict = reader.getObject(ref.num) as PdfDict;
+    found.push(buildPage(reader, ref, dict, parentAttributes(reader, ref, dict)));
+  }
+  return found;
+}
+
+function parentAttributes(reader: PdfDocumentReader, ref: PdfRef, page: PdfDict): Inherited {
+  const chain: PdfDict[] = [page];
+  const visited = new Set([ref.num]);
+  let parent = page.get('Parent');
+  while (
+    parent?.kind === 'ref' &&
+    !visited.has(parent.num) &&
+    chain.length <= MAX_PAGE_TREE_DEPTH
+  ) {
+    visited.add(parent.num);
+    const dict = reader.tryGetObject(parent.num);
+    if (!(dict instanceof PdfDict)) break;
+    chain.push(dict);
+    parent = dict.get('Parent');
+  }
+  return chain.reduceRight<Inherited>((inherited, dict) => inherit(reader, inherited, dict), {});
 }
 
 function buildPage(
@@ -76,7 +138,9 @@ function buildPage(
   dict: PdfDict,
   attributes: Inherited,
 ): PdfPage {
-  const mediaBox = readBox(reader, attributes.MediaBox);
+  let mediaBox = readBox(reader, attributes.MediaBox);
+  // a media box without area is no box: the page is US Letter, as viewers show it
+  if (!(mediaBox[0] < mediaBox[2] && mediaBox[1] < mediaBox[3])) mediaBox = [...DEFAULT_BOX];
   let cropBox = mediaBox;
   if (attributes.CropBox !== undefined) {
     const crop = readBox(reader, attributes.CropBox);

@@ -11,7 +11,14 @@ import {
   latin1ToBytes,
   type PdfObject,
 } from './objects';
-import { PdfParser, decodeName, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
+import {
+  LARGEST_REAL,
+  PdfParser,
+  decodeName,
+  indexOfBytes,
+  lastIndexOfBytes,
+  readNumber,
+} from './parser';
 
 function parser(text: string): PdfParser {
   return new PdfParser(latin1ToBytes(text));
@@ -107,6 +114,10 @@ describe('references and numbers', () => {
     ['9223372036854775808', 2 ** 63, false],
     ['-9223372036854775809', -(2 ** 63), false],
     ['00000000009223372036854775807', 2 ** 63, true],
+    ['1e400', LARGEST_REAL, false],
+    ['-1e400', -LARGEST_REAL, false],
+    ['1' + '0'.repeat(400), LARGEST_REAL, false],
+    ['3e38', 3e38, false],
   ])('%j reads as %d (integer: %s) and keeps its token', (token, value, isInteger) => {
     const n = parse(token) as PdfNumber;
     expect(n.kind).toBe('number');

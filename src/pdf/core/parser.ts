@@ -57,6 +57,8 @@ function hexValue(code: number): number {
 
 const INTEGER_TOKEN = /^[+-]?[0-9]+$/;
 const REAL_TOKEN = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
+/** The largest magnitude a real reads as: that of a single-precision float; larger ones clamp. */
+export const LARGEST_REAL = 3.4028234663852886e38;
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
@@ -73,7 +75,10 @@ function readNumberText(text: string, source: string): PdfNumber | undefined {
   if (INTEGER_TOKEN.test(text) && fitsInt64(text)) {
     return new PdfNumber(Number(text) + 0, true, source);
   }
-  if (REAL_TOKEN.test(text)) return new PdfNumber(Number(text), false, source);
+  if (REAL_TOKEN.test(text)) {
+    const value = Math.min(LARGEST_REAL, Math.max(-LARGEST_REAL, Number(text)));
+    return new PdfNumber(value, false, source);
+  }
   return undefined;
 }
 

@@ -16,12 +16,40 @@ export const READ_WORK_ALLOWANCE = 67_108_864;
  */
 export const FAILED_READ_COST = 4096;
 
+/**
+ * Decoded bytes (object streams, image samples) one document may produce over its life: this
+ * many times the size of the file, and never less than the floor.
+ */
+export const DECODED_BYTES_PER_INPUT_BYTE = 32;
+export const DECODED_BYTES_FLOOR = 268_435_456;
+
+/**
+ * Cross-reference entries one document may define: this many per byte of the file, and never
+ * fewer than the floor; a small file naming millions of objects holds no such objects.
+ */
+export const ENTRIES_PER_INPUT_BYTE = 2;
+export const ENTRIES_FLOOR = 1_000_000;
+
 const SPENT = 'This PDF is damaged beyond repair.';
+const EXPANDS = 'A PDF stream expands beyond the safe limit.';
 
 export class ReadBudget {
   private spentBytes = 0;
+  private decodedBytes = 0;
+  private readonly decodeAllowance: number;
+  /** How many cross-reference entries the document may define. */
+  readonly entryAllowance: number;
 
-  constructor(private readable: number) {}
+  constructor(private readable: number) {
+    this.decodeAllowance = Math.max(DECODED_BYTES_FLOOR, DECODED_BYTES_PER_INPUT_BYTE * readable);
+    this.entryAllowance = Math.max(ENTRIES_FLOOR, ENTRIES_PER_INPUT_BYTE * readable);
+  }
+
+  /** Records bytes about to be decoded; fails once the document's decoding allowance is used. */
+  decode(bytes: number): void {
+    this.decodedBytes += Math.max(0, bytes);
+    if (this.decodedBytes > this.decodeAllowance) throw new DocumentError(EXPANDS);
+  }
 
   /** Records bytes that parsing, searching or decoding went over. */
   spend(bytes: number): void {

@@ -9,12 +9,14 @@ import {
   PdfString,
   bytesToLatin1,
 } from './objects';
+import { ENTRIES_FLOOR, ENTRIES_PER_INPUT_BYTE } from './read-budget';
 import { PdfDocumentReader } from './reader';
 import {
   PdfFileBuilder,
   appendUpdate,
   buildPdf,
   concatBytes,
+  flateStreamBody,
   lastStartxref,
   pageTreeBodies,
   streamBody,
@@ -232,6 +234,20 @@ describe('cross-reference streams', () => {
     expect(chainFailure(xrefStreamFile(entries, () => [1, 0, 9, 0]))).toBe(message);
   });
 
+  it('refuses a small file whose compressed stream defines more entries than it may hold', () => {
+    const count = ENTRIES_FLOOR + 1;
+    const rows = new Uint8Array(count); // W [1 0 0]: one type byte a row, every entry free
+    const b = new PdfFileBuilder();
+    const at = b.object(
+      1,
+      flateStreamBody(`/Type /XRef /W [1 0 0] /Size ${count} /Root 1 0 R`, rows),
+    );
+    b.startxref(at);
+    const file = b.bytes();
+    expect(file.length * ENTRIES_PER_INPUT_BYTE).toBeLessThan(ENTRIES_FLOOR);
+    expect(chainFailure(file)).toBe('Bad xref stream.');
+  });
+
   it('refuses an object that is not a cross-reference stream', () => {
     const b = new PdfFileBuilder();
     const at = b.object(1, streamBody('/Type /ObjStm', 'x'));
@@ -372,8 +388,17 @@ describe('stream data and Length', () => {
     expect(dataOf(reader, 10)).toBe('data10');
   });
 
-  it('fails on a stream without "endstream"', () => {
-    const reader = readerOver([[5, '<< /Length 3 >>\nstream\nabc']]);
+  it('takes a stream without "endstream" by a Length that fits the file', () => {
+    const reader = readerOver([[5, '<< /Length 3 >>\nstream\nabcdef\nenxstream']]);
+    expect(dataOf(reader, 5)).toBe('abc');
+  });
+
+  it.each([
+    ['no Length', '<< >>\nstream\nabc'],
+    ['a Length past the end of the file', '<< /Length 99999 >>\nstream\nabc'],
+    ['a negative Length', '<< /Length -3 >>\nstream\nabc'],
+  ])('fails on a stream without "endstream" and with %s', (_what, body) => {
+    const reader = readerOver([[5, body]]);
     expect(failureOf(() => reader.getObject(5))).toBe('A PDF stream is not closed.');
   });
 });
@@ -401,18 +426,97 @@ describe('getObject', () => {
     expect(reader.tryGetObject(3)).toBeUndefined();
   });
 
-  it('neither compares the header number nor looks for "endobj"', () => {
+  it('keeps the object at an offset with another header number when there is no own header', () => {
     const b = new PdfFileBuilder();
     b.offsets.set(3, b.add('99 7 obj [1] garbage'));
     b.trailer('/Root 1 0 R', b.xrefTable());
     expect(chainOf(b.bytes()).getObject(3).kind).toBe('array');
   });
 
-  it('fails on an offset at or past the end of the file', () => {
+  it("finds a member by the number the stream's header gives it, whatever index the entry names", () => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    b.objectStream(5, [
+      [6, '(six)'],
+      [7, '(seven)'],
+    ]);
+    b.compressed.set(6, [5, 1]);
+    b.compressed.set(7, [5, 0]);
+    b.compressed.set(8, [5, 1]);
+    b.xrefStream(20, '/Root 1 0 R');
+    const reader = chainOf(b.bytes());
+    expect([6, 7, 8].map((n) => (reader.getObject(n) as PdfString).latin1)).toEqual([
+      'six',
+      'seven',
+      // a number the stream does not hold is read at the entry's index
+      'seven',
+    ]);
+  });
+
+  it('reads the members of an object stream in order where their offsets miss them', () => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    // each offset two bytes late: "ne)" and the like are no objects
+    const data = '6 2 7 8 8 14 (one) (two) (six)';
+    b.object(5, streamBody('/Type /ObjStm /N 3 /First 12', data));
+    [6, 7, 8].forEach((n, i) => b.compressed.set(n, [5, i]));
+    b.xrefStream(20, '/Root 1 0 R');
+    const reader = chainOf(b.bytes());
+    expect([6, 7, 8].map((n) => (reader.getObject(n) as PdfString).latin1)).toEqual([
+      'one',
+      'two',
+      'six',
+    ]);
+  });
+
+  it.each([
+    ['is no object stream', (b: PdfFileBuilder) => b.object(5, '(text)')],
+    [
+      'has no member at its index',
+      (b: PdfFileBuilder) => {
+        b.objectStream(5, [[6, '(six)']]);
+        b.compressed.set(3, [5, 4]);
+      },
+    ],
+  ])('reads a compressed object whose stream %s from its own header', (_what, damage) => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    b.object(3, '(own)');
+    b.offsets.delete(3);
+    b.compressed.set(3, [5, 0]);
+    damage(b);
+    b.xrefStream(20, '/Root 1 0 R');
+    expect(chainOf(b.bytes()).getObject(3)).toEqual(PdfString.fromLatin1('own'));
+  });
+
+  it('fails on an offset at or past the end of the file when the object has no header', () => {
     const file = buildPdf(['<< >>']);
-    const text = bytesToLatin1(file).replace(/\d{10} 00000 n/, '9999999999 00000 n');
+    const text = bytesToLatin1(file)
+      .replace(/\d{10} 00000 n/, '9999999999 00000 n')
+      .replace('1 0 obj', '1 0 xbj');
     const reader = chainOf(concatBytes(text));
     expect(failureOf(() => reader.getObject(1))).toBe('Object offset beyond the end of the file.');
+  });
+
+  it.each([
+    ['past the end of the file', '9999999999'],
+    ['into garbage', '0000000003'],
+    ["at another object's header", 'OTHER'],
+  ])('reads an object whose entry points %s from its own header', (_what, offset) => {
+    const b = new PdfFileBuilder();
+    b.object(1, '<< /Type /Catalog >>');
+    const other = b.object(2, '(other)');
+    b.object(3, '(own)');
+    b.object(3, '(own, edited)');
+    const table = bytesToLatin1(b.bytes()).length;
+    b.xrefTable();
+    b.trailer('/Size 4 /Root 1 0 R', table);
+    const wrong = offset === 'OTHER' ? String(other).padStart(10, '0') : offset;
+    const text = bytesToLatin1(b.bytes());
+    const own = String(b.offsets.get(3)).padStart(10, '0');
+    const reader = chainOf(concatBytes(text.replace(`${own} 00000 n`, `${wrong} 00000 n`)));
+    expect(reader.getObject(3)).toEqual(PdfString.fromLatin1('own, edited'));
+    expect(reader.getObject(2)).toEqual(PdfString.fromLatin1('other'));
   });
 
   /** A file whose xref stream lists hand-made compressed entries. */
@@ -437,7 +541,7 @@ describe('getObject', () => {
     [
       'an offset past the data',
       (b: PdfFileBuilder) => {
-        b.object(5, streamBody('/Type /ObjStm /N 1 /First 4', '6 50 1'));
+        b.object(5, streamBody('/Type /ObjStm /N 1 /First 4', '6 50'));
         b.compressed.set(6, [5, 0]);
       },
       6,
@@ -446,7 +550,7 @@ describe('getObject', () => {
     [
       'a negative offset',
       (b: PdfFileBuilder) => {
-        b.object(5, streamBody('/Type /ObjStm /N 1 /First 0', '6 -1 1'));
+        b.object(5, streamBody('/Type /ObjStm /N 1 /First 4', '6 -9'));
         b.compressed.set(6, [5, 0]);
       },
       6,

@@ -7,6 +7,7 @@ import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from 
 import { type PdfPage, catalog, pages } from './pages';
 import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
 import { FAILED_READ_COST, ReadBudget } from './read-budget';
+import { type ObjectDefinition, scanObjectHeaders } from './recover';
 import { type XrefEntry, FREE_OFFSET, readXrefStream, readXrefTable } from './xref';
 
 export type { XrefEntry } from './xref';
@@ -66,6 +67,7 @@ export class PdfDocumentReader {
   // Object streams whose decoding failed: the failure does not depend on how they were reached.
   private readonly failedStreams = new Map<number, DocumentError>();
   private decodedStreamBytes = 0;
+  private scannedDefinitions: Map<number, ObjectDefinition> | undefined;
   /** What reading this file may cost. */
   readonly budget: ReadBudget;
 
@@ -123,6 +125,10 @@ export class PdfDocumentReader {
 
   /** The object of the indirect object that begins at an offset (its object number). */
   readObjectAt(offset: number): PdfObject {
+    return this.readNumberedObjectAt(offset).value;
+  }
+
+  private readNumberedObjectAt(offset: number): { number: number; value: PdfObject } {
     this.budget.check();
     const parser = new PdfParser(this.bytes, offset);
     try {
@@ -132,15 +138,16 @@ export class PdfDocumentReader {
     }
   }
 
-  private parseIndirectObject(parser: PdfParser): PdfObject {
+  private parseIndirectObject(parser: PdfParser): { number: number; value: PdfObject } {
     const bytes = this.bytes;
     const num = parser.parseObject();
     const gen = parser.parseObject();
     if (num.kind !== 'number' || gen.kind !== 'number')
       throw new DocumentError('Bad object header.');
     parser.expectKeyword('obj');
+    const number = num.intValue;
     const value = parser.parseObject();
-    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return value;
+    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return { number, value };
     parser.expectKeyword('stream');
     if (bytes[parser.pos] === 13) parser.pos++;
     if (bytes[parser.pos] === 10) parser.pos++;
@@ -150,15 +157,20 @@ export class PdfDocumentReader {
     if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
       const end = start + declared;
       if (indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK) >= 0) {
-        return new PdfStream(value, bytes.subarray(start, end));
+        return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
       }
     }
     const found = indexOfBytes(bytes, ENDSTREAM, start);
     this.budget.spend((found < 0 ? bytes.length : found) - start);
-    if (found < 0) throw new DocumentError('A PDF stream is not closed.');
+    if (found < 0) {
+      // no "endstream" anywhere after it: a Length that fits the file is all there is to go by
+      if (declared !== undefined && declared >= 0 && start + declared <= bytes.length)
+        return { number, value: new PdfStream(value, bytes.subarray(start, start + declared)) };
+      throw new DocumentError('A PDF stream is not closed.');
+    }
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
-    return new PdfStream(value, bytes.subarray(start, end));
+    return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
   }
 
   private declaredLength(dict: PdfDict, ownNumber: number): number | undefined {
@@ -184,8 +196,8 @@ export class PdfDocumentReader {
     try {
       const value =
         entry.objectStream === undefined
-          ? this.readInUse(entry)
-          : this.readCompressed(num, entry, entry.objectStream);
+          ? this.readInUse(num, entry)
+          : this.readCompressedOrOwn(num, entry, entry.objectStream);
       this.objects.set(num, value);
       return value;
     } catch (e) {
@@ -196,26 +208,116 @@ export class PdfDocumentReader {
     }
   }
 
-  private readInUse(entry: XrefEntry): PdfObject {
-    if (entry.offset >= this.bytes.length)
-      throw new DocumentError('Object offset beyond the end of the file.');
-    return this.readObjectAt(entry.offset);
+  /**
+   * An entry that points past the end, into bytes that are no object, or at another object's
+   * header sends the object to recovery: its own header, found by the scan, is read instead.
+   */
+  private readInUse(num: number, entry: XrefEntry): PdfObject {
+    let failure: unknown;
+    try {
+      if (entry.offset >= this.bytes.length)
+        throw new DocumentError('Object offset beyond the end of the file.');
+      const { number, value } = this.readNumberedObjectAt(entry.offset);
+      if (number === num) return value;
+      failure = value;
+    } catch (e) {
+      if (!(e instanceof DocumentError) || e instanceof NestedReadError) throw e;
+      failure = e;
+    }
+    const own = this.definitions().get(num);
+    if (own && own.offset !== entry.offset) return this.readObjectAt(own.offset);
+    // an offset that names another object, with no header of its own to be found, keeps it
+    if (failure instanceof DocumentError) throw failure;
+    return failure as PdfObject;
+  }
+
+  /**
+   * The object read at its own header, as the scan finds it, for an object whose entry fails:
+   * undefined when there is none or it fails too.
+   */
+  objectFromScan(num: number): PdfObject | undefined {
+    const own = this.definitions().get(num);
+    if (!own) return undefined;
+    try {
+      return this.readObjectAt(own.offset);
+    } catch (e) {
+      if (e instanceof DocumentError) return undefined;
+      throw e;
+    }
+  }
+
+  /** The object headers of the file found by the scan, once. */
+  definitions(): Map<number, ObjectDefinition> {
+    if (!this.scannedDefinitions) {
+      this.budget.check();
+      this.budget.spend(this.bytes.length);
+      this.scannedDefinitions = scanObjectHeaders(this.bytes);
+    }
+    return this.scannedDefinitions;
+  }
+
+  /**
+   * An object whose object stream cannot give it (the stream is damaged, or lies inside the
+   * object itself) is read from a direct definition of its own where the file has one.
+   */
+  private readCompressedOrOwn(num: number, entry: XrefEntry, streamNum: number): PdfObject {
+    try {
+      return this.readCompressed(num, entry, streamNum);
+    } catch (e) {
+      if (!(e instanceof DocumentError)) throw e;
+      const own = this.definitions().get(num);
+      if (!own) throw e;
+      return this.readObjectAt(own.offset);
+    }
   }
 
   private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {
     if (streamNum === num) throw new DocumentError(CONTAINS_ITSELF);
     const index = this.loadObjectStream(streamNum);
-    if (entry.index < 0 || entry.index >= index.numbers.length)
+    // The stream's own header says where each number is; an entry whose index names another
+    // member takes the place the header gives its number.
+    let at = entry.index;
+    if (index.numbers[at] !== num && index.numbers.includes(num)) at = index.numbers.indexOf(num);
+    if (at < 0 || at >= index.numbers.length)
       throw new DocumentError('Bad compressed object index.');
-    const p = index.first + index.offsets[entry.index];
-    if (!(p >= 0 && p < index.data.length))
-      throw new DocumentError('Bad compressed object offset.');
+    const p = index.first + index.offsets[at];
+    try {
+      if (!(p >= 0 && p < index.data.length))
+        throw new DocumentError('Bad compressed object offset.');
+      return this.parseAt(index.data, p);
+    } catch (e) {
+      // An offset that misses its object: the members are read one after another instead.
+      if (!(e instanceof DocumentError)) throw e;
+      const inOrder = this.memberInOrder(index, at);
+      if (inOrder === undefined) throw e;
+      return inOrder;
+    }
+  }
+
+  private parseAt(data: Uint8Array, p: number): PdfObject {
     this.budget.check();
-    const parser = new PdfParser(index.data, p);
+    const parser = new PdfParser(data, p);
     try {
       return parser.parseObject();
     } finally {
       this.budget.spend(parser.pos - p);
+    }
+  }
+
+  /** The member at an index when the members from First on are read in order, if they parse. */
+  private memberInOrder(index: ObjectStreamIndex, at: number): PdfObject | undefined {
+    if (!(index.first >= 0 && index.first < index.data.length)) return undefined;
+    this.budget.check();
+    const parser = new PdfParser(index.data, index.first);
+    try {
+      let value: PdfObject | undefined;
+      for (let i = 0; i <= at; i++) value = parser.parseObject();
+      return value;
+    } catch (e) {
+      if (e instanceof DocumentError) return undefined;
+      throw e;
+    } finally {
+      this.budget.spend(parser.pos - index.first);
     }
   }
 
@@ -272,6 +374,7 @@ export class PdfDocumentReader {
     try {
       const data = decodeStream(stream, (o) => this.resolve(o));
       this.budget.spend(data.length);
+      this.budget.decode(data.length);
       if (this.decodedStreamBytes + data.length > MAX_DECODED_OBJECT_STREAM_BYTES)
         throw new DocumentError(EXPANDS);
       this.decodedStreamBytes += data.length;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from './errors';
-import { PdfDict, PdfNumber, PdfRef, PdfString, PdfTypeError } from './objects';
+import { PdfDict, PdfNumber, PdfRef, PdfString, PdfTypeError, latin1ToBytes } from './objects';
 import { PdfDocumentReader } from './reader';
-import { recover } from './recover';
+import { MAX_RECOVERED_OBJECTS, recover, scanObjectHeaders } from './recover';
 import { PdfFileBuilder, concatBytes, streamBody } from './test-support/test-pdfs';
 
 /** A file of the given pieces, without any cross-reference table. */
@@ -43,6 +43,18 @@ describe('object scan', () => {
   ])('%j is not an object header', (header) => {
     const reader = recovered(CATALOG, '\n', header, '\n');
     expect([...reader.entries.keys()]).toEqual([1]);
+  });
+
+  it('takes at most MAX_RECOVERED_OBJECTS objects from one file', () => {
+    const headers = (count: number) => {
+      const parts: string[] = ['%PDF-1.7\n'];
+      for (let n = 1; n <= count; n++) parts.push(`${n} 0 obj\n`);
+      return latin1ToBytes(parts.join(''));
+    };
+    expect(scanObjectHeaders(headers(MAX_RECOVERED_OBJECTS)).size).toBe(MAX_RECOVERED_OBJECTS);
+    const tooMany = new PdfDocumentReader(headers(MAX_RECOVERED_OBJECTS + 1));
+    expect(() => recover(tooMany)).toThrow('This PDF is damaged beyond repair.');
+    expect(tooMany.entries.size).toBe(0);
   });
 
   it('uses the later definition of an object, in the place of the first', () => {

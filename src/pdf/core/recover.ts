@@ -3,7 +3,7 @@
 // byte (so character offsets are byte offsets), object streams met on the way are indexed, and
 // the trailer comes from the file's own trailers, a cross-reference stream, or the catalog.
 import { DocumentError } from './errors';
-import { PdfDict, PdfRef, PdfStream, bytesToLatin1, readAs } from './objects';
+import { PdfDict, type PdfObject, PdfRef, PdfStream, bytesToLatin1, readAs } from './objects';
 import { PdfParser } from './parser';
 import type { PdfDocumentReader } from './reader';
 import { inUseEntry } from './xref';
@@ -17,12 +17,33 @@ const OBJECT_HEADER = new RegExp(
   `(?<![0-9])([0-9]{1,8})${WS}+([0-9]{1,5})${WS}+obj(?![A-Za-z0-9_])`,
   'g',
 );
+/** The most objects recovery takes from one file. */
+export const MAX_RECOVERED_OBJECTS = 2_000_000;
 const TRAILER = new RegExp(`trailer${WS}*<<`, 'g');
 const TRAILER_KEYWORD_LENGTH = 'trailer'.length;
 
 // Every read fails once the reading budget is spent; going on would only repeat the failure.
 function giveUpWhenSpent(reader: PdfDocumentReader): void {
   if (reader.budget.exhausted) throw new DocumentError(DAMAGED);
+}
+
+/** Where an object's header stands in the file. */
+export interface ObjectDefinition {
+  offset: number;
+  generation: number;
+}
+
+/**
+ * The object headers of a file, found by the pattern scan; a later definition of a number
+ * replaces the earlier one. Fails when there are more than the recovery may hold.
+ */
+export function scanObjectHeaders(bytes: Uint8Array): Map<number, ObjectDefinition> {
+  const defined = new Map<number, ObjectDefinition>();
+  for (const m of bytesToLatin1(bytes).matchAll(OBJECT_HEADER)) {
+    defined.set(Number(m[1]), { offset: m.index, generation: Number(m[2]) });
+    if (defined.size > MAX_RECOVERED_OBJECTS) throw new DocumentError(DAMAGED);
+  }
+  return defined;
 }
 
 /** Rebuilds the reader's entries and trailer by scanning; fails when no trailer can be found. */
@@ -33,8 +54,8 @@ export function recover(reader: PdfDocumentReader): void {
   const text = bytesToLatin1(reader.bytes);
 
   // Object scan: a later definition of a number replaces the earlier one in its first place.
-  for (const m of text.matchAll(OBJECT_HEADER)) {
-    entries.set(Number(m[1]), inUseEntry(m.index, Number(m[2])));
+  for (const [num, { offset, generation }] of reader.definitions()) {
+    entries.set(num, inUseEntry(offset, generation));
   }
 
   // Trailer scan: the last trailer whose Root is a reference is the candidate.
@@ -72,6 +93,8 @@ export function recover(reader: PdfDocumentReader): void {
         if (!entries.has(member))
           entries.set(member, { offset: 0, generation: 0, index, objectStream: num });
       });
+      if (entries.size > Math.min(MAX_RECOVERED_OBJECTS, reader.budget.entryAllowance))
+        throw new DocumentError(DAMAGED);
     } else if (!candidate && type === 'XRef' && object.dict.get('Root')?.kind === 'ref') {
       candidate = object.dict;
     }
@@ -95,4 +118,50 @@ export function recover(reader: PdfDocumentReader): void {
   const trailer = candidate.copy();
   trailer.delete('Prev');
   reader.trailer = trailer;
+}
+
+/** Whether an object is a page leaf: a dictionary of Type Page without Kids. */
+function isPageObject(object: PdfObject | undefined): boolean {
+  if (!(object instanceof PdfDict) || object.get('Kids') !== undefined) return false;
+  const type = object.get('Type');
+  return type?.kind === 'name' && type.name === 'Page';
+}
+
+/**
+ * The page objects of the file in the order it holds them: every object of Type Page, direct
+ * or in an object stream, at the place of its last definition. Where the cross-reference
+ * entries name another object for that number, the definition found here replaces it.
+ */
+export function pageObjectsInFileOrder(reader: PdfDocumentReader): PdfRef[] {
+  const defined = reader.definitions();
+  const places: { num: number; at: number; index: number }[] = [];
+  for (const [num, { offset }] of defined) places.push({ num, at: offset, index: -1 });
+  for (const [num, entry] of reader.entries) {
+    if (entry.objectStream === undefined || defined.has(num)) continue;
+    const stream = defined.get(entry.objectStream) ?? reader.entries.get(entry.objectStream);
+    if (stream) places.push({ num, at: stream.offset, index: entry.index });
+  }
+  places.sort((a, b) => a.at - b.at || a.index - b.index);
+
+  const found: PdfRef[] = [];
+  for (const { num, index } of places) {
+    giveUpWhenSpent(reader);
+    if (isPageObject(reader.tryGetObject(num))) {
+      found.push(new PdfRef(num, reader.entries.get(num)?.generation ?? 0));
+      continue;
+    }
+    const definition = defined.get(num);
+    if (index >= 0 || !definition) continue;
+    let object: PdfObject | undefined;
+    try {
+      object = reader.readObjectAt(definition.offset);
+    } catch {
+      continue;
+    }
+    if (!isPageObject(object)) continue;
+    reader.entries.set(num, inUseEntry(definition.offset, definition.generation));
+    reader.objects.set(num, object);
+    found.push(new PdfRef(num, definition.generation));
+  }
+  return found;
 }

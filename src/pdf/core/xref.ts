@@ -120,7 +120,8 @@ export function readXrefStream(
   if (width === 0) throw new DocumentError('Bad xref stream widths.');
   let total = 0;
   for (let i = 1; i < pairs.length; i += 2) total += Math.max(0, pairs[i]);
-  if (total > MAX_XREF_STREAM_ENTRIES) throw new DocumentError('Bad xref stream.');
+  if (total > MAX_XREF_STREAM_ENTRIES || entries.size + total > budget.entryAllowance)
+    throw new DocumentError('Bad xref stream.');
   let pos = 0;
   for (let i = 0; i + 1 < pairs.length; i += 2) {
     const start = pairs[i];

@@ -72,9 +72,10 @@ export async function inspectWithPdfium(
   try {
     const count = m.FPDF_GetPageCount(doc);
     for (let i = 0; i < count; i++) {
-      m.FPDF_GetPageSizeByIndexF(doc, i, size);
-      const width = m.pdfium.getValue(size, 'float');
-      const height = m.pdfium.getValue(size + 4, 'float');
+      // a page PDFium counts but cannot load has no size: NaN
+      const sized = m.FPDF_GetPageSizeByIndexF(doc, i, size);
+      const width = sized ? m.pdfium.getValue(size, 'float') : NaN;
+      const height = sized ? m.pdfium.getValue(size + 4, 'float') : NaN;
       const page: PdfiumPage = { width, height, text: '', annotSubtypes: [], widgets: [] };
       if (detail) readPageDetail(m, doc, form, i, page, options);
       pages.push(page);

@@ -1,10 +1,12 @@
-// BMP decoding (Windows and OS/2 bitmaps): 1-, 4- and 8-bit palettes, 16-bit (5-5-5 or bit
-// fields), 24-bit and 32-bit (plain or bit fields), rows bottom-up or top-down. Run-length
-// compressed bitmaps are not read. A 32-bit bitmap whose alpha bytes are all zero is opaque:
-// many writers leave that byte unused.
+// BMP decoding (Windows and OS/2 bitmaps): 1-, 4- and 8-bit palettes, plain or run-length
+// compressed (4 and 8 bits), 16-bit (5-5-5 or bit fields), 24-bit and 32-bit (plain or bit
+// fields), rows bottom-up or top-down. A 32-bit bitmap whose alpha bytes are all zero is opaque:
+// many writers leave that byte unused. Pixels a run-length bitmap skips take palette entry 0.
 import { checkPixelCount, unreadable, type DecodedPicture } from './types';
 
 const BI_RGB = 0;
+const BI_RLE8 = 1;
+const BI_RLE4 = 2;
 const BI_BITFIELDS = 3;
 const BI_ALPHABITFIELDS = 6;
 
@@ -54,6 +56,8 @@ export function decodeBmp(bytes: Uint8Array, maxPixels: number): DecodedPicture 
     if (bytes.length < at + count * 4) throw unreadable('short BMP masks');
     masks = [];
     for (let k = 0; k < count; k++) masks.push(u32(bytes, at + 4 * k));
+  } else if (compression === BI_RLE8 || compression === BI_RLE4) {
+    if (bpp !== (compression === BI_RLE8 ? 8 : 4)) throw unreadable(`run lengths at ${bpp} bits`);
   } else if (compression !== BI_RGB) {
     throw unreadable(`BMP compression ${compression}`);
   } else if (bpp === 16) {
@@ -78,6 +82,21 @@ export function decodeBmp(bytes: Uint8Array, maxPixels: number): DecodedPicture 
     }
   } else if (bpp !== 16 && bpp !== 24 && bpp !== 32) {
     throw unreadable(`${bpp}-bit BMP`);
+  }
+
+  if (palette && (compression === BI_RLE8 || compression === BI_RLE4)) {
+    const indexes = decodeRunLengths(bytes, dataOffset, width, height, bpp as 4 | 8);
+    const rgb = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      // runs are stored from the bottom row up unless the height says otherwise
+      const from = (topDown ? y : height - 1 - y) * width;
+      for (let x = 0; x < width; x++)
+        rgb.set(
+          palette.subarray(3 * indexes[from + x], 3 * indexes[from + x] + 3),
+          3 * (y * width + x),
+        );
+    }
+    return { format: 'bmp', picture: { width, height, channels: 3, data: rgb }, orientation: 1 };
   }
 
   const stride = Math.ceil((width * bpp) / 32) * 4;
@@ -124,6 +143,55 @@ export function decodeBmp(bytes: Uint8Array, maxPixels: number): DecodedPicture 
     ? { width, height, channels: 4 as const, data: rgba }
     : { width, height, channels: 3 as const, data: dropAlpha(rgba) };
   return { format: 'bmp', picture, orientation: 1 };
+}
+
+/**
+ * Palette indexes of a run-length bitmap, rows in stored order: a count and a value repeat the
+ * value (4 bits: its two halves by turns); a zero count escapes to the end of a row, the end of
+ * the bitmap, a move right and up, or a literal run padded to two bytes. A cut-off bitmap keeps
+ * what it has.
+ */
+function decodeRunLengths(
+  bytes: Uint8Array,
+  at: number,
+  width: number,
+  height: number,
+  bpp: 4 | 8,
+): Uint8Array {
+  const out = new Uint8Array(width * height);
+  let x = 0;
+  let y = 0;
+  const put = (index: number) => {
+    if (x < width && y < height) out[y * width + x] = index;
+    x++;
+  };
+  let p = at;
+  while (p + 1 < bytes.length && y < height) {
+    const count = bytes[p];
+    const value = bytes[p + 1];
+    p += 2;
+    if (count > 0) {
+      for (let k = 0; k < count; k++) put(bpp === 8 ? value : k & 1 ? value & 15 : value >> 4);
+    } else if (value === 0) {
+      x = 0;
+      y++;
+    } else if (value === 1) {
+      break;
+    } else if (value === 2) {
+      if (p + 1 >= bytes.length) break;
+      x += bytes[p];
+      y += bytes[p + 1];
+      p += 2;
+    } else {
+      const length = bpp === 8 ? value : Math.ceil(value / 2);
+      for (let k = 0; k < value && p + (bpp === 8 ? k : k >> 1) < bytes.length; k++) {
+        const byte = bytes[p + (bpp === 8 ? k : k >> 1)];
+        put(bpp === 8 ? byte : k & 1 ? byte & 15 : byte >> 4);
+      }
+      p += length + (length & 1);
+    }
+  }
+  return out;
 }
 
 function dropAlpha(rgba: Uint8Array): Uint8Array {

@@ -12,10 +12,12 @@ import {
   pngBytes,
   pngChunk,
   pngOf,
+  runLengthBmp,
+  runLengthBmpBytes,
   tiffBytes,
   withExifOrientation,
 } from '../test-support/test-pictures';
-import { webpOf } from '../test-support/test-webp';
+import { animatedWebpOf, webpOf } from '../test-support/test-webp';
 import type { DecodedPicture, Picture } from './types';
 
 const LIMIT = 80_000_000;
@@ -112,6 +114,26 @@ describe('BMP', () => {
     expectSame(decodePicture(bytes, LIMIT).picture, expected);
   });
 
+  // runs, literal stretches and single pixels, with rows of odd length for the 4-bit halves
+  const runs = pictureOf(9, 4, 3, (x, y) => palette[x < 4 ? y % 3 : (x * (y + 1)) % 3]);
+
+  it.each([
+    ['8-bit', 8],
+    ['4-bit', 4],
+  ] as const)('reads a %s run-length bitmap', (_, bpp) => {
+    expectSame(decodePicture(runLengthBmpBytes(runs, palette, bpp), LIMIT).picture, runs);
+  });
+
+  it('moves over the pixels a run-length delta skips, leaving them palette entry 0', () => {
+    // the bottom row: one red pixel, a move two right and one up, one red pixel, the end
+    const bytes = runLengthBmp(4, 2, palette, 8, [1, 2, 0, 2, 2, 1, 1, 2, 0, 1]);
+    const { picture } = decodePicture(bytes, LIMIT);
+    const black = palette[0];
+    const red = palette[2];
+    expect([0, 1, 2, 3].map((x) => pixel(picture, x, 0))).toEqual([black, black, black, red]);
+    expect([0, 1, 2, 3].map((x) => pixel(picture, x, 1))).toEqual([red, black, black, black]);
+  });
+
   it('treats a 32-bit bitmap whose alpha bytes are all zero as opaque', () => {
     const bytes = bmpBytes({ picture: rgb, bpp: 32 }); // RGB source: alpha bytes written as 0
     expectSame(decodePicture(bytes, LIMIT).picture, rgb);
@@ -134,6 +156,11 @@ describe('TIFF', () => {
     ['Deflate', { compression: 8 }],
     ['Deflate in 8 x 8 tiles', { compression: 8, tile: 8 }],
     ['big-endian', { bigEndian: true, compression: 5 }],
+    ['in planes', { planar: true }],
+    [
+      'in planes of LZW strips with the predictor',
+      { planar: true, compression: 5, predictor: 2, rowsPerStrip: 2 },
+    ],
   ] as const)('reads RGB %s', (_, options) => {
     expectSame(
       decodePicture(tiffBytes({ ...base, raster: rgb.data, ...options }), LIMIT).picture,
@@ -141,12 +168,15 @@ describe('TIFF', () => {
     );
   });
 
-  it('reads 16-bit samples with the predictor by their high byte', () => {
-    const raster = new Uint8Array(rgb.data.length * 2);
-    rgb.data.forEach((v, i) => raster.set([0x5a, v], 2 * i)); // little-endian: low byte first
-    const bytes = tiffBytes({ ...base, bits: 16, raster, compression: 8, predictor: 2 });
-    expectSame(decodePicture(bytes, LIMIT).picture, rgb);
-  });
+  it.each([[false], [true]])(
+    'reads 16-bit samples (in planes: %s) by their high byte',
+    (planar) => {
+      const raster = new Uint8Array(rgb.data.length * 2);
+      rgb.data.forEach((v, i) => raster.set([0x5a, v], 2 * i)); // little-endian: low byte first
+      const bytes = tiffBytes({ ...base, bits: 16, raster, compression: 8, predictor: 2, planar });
+      expectSame(decodePicture(bytes, LIMIT).picture, rgb);
+    },
+  );
 
   it('reads bilevel white-is-zero, gray, palette, CMYK and RGBA', () => {
     const bilevel = tiffBytes({
@@ -325,6 +355,36 @@ describe('WebP', () => {
   it('decodes a lossy WebP at its size', async () => {
     const { picture } = decodePicture(await webpOf(rgb, { quality: 90 }), LIMIT);
     expect([picture.width, picture.height, picture.channels]).toEqual([13, 7, 3]);
+  });
+
+  it.each([
+    ['lossless', { lossless: 1, exact: 1 }],
+    ['lossy with alpha', { quality: 100, alpha_quality: 100 }],
+  ])('draws the first frame of a %s animation; uncovered pixels stay clear', async (_, options) => {
+    const first = pictureOf(3, 2, 4, () => [200, 0, 0, 255]);
+    const second = pictureOf(5, 4, 4, () => [0, 0, 200, 255]);
+    const bytes = animatedWebpOf(5, 4, [
+      { webp: await webpOf(first, options), x: 2, y: 2, width: 3, height: 2 },
+      { webp: await webpOf(second, options), x: 0, y: 0, width: 5, height: 4 },
+    ]);
+    const { picture } = decodePicture(bytes, LIMIT);
+    expect([picture.width, picture.height, picture.channels]).toEqual([5, 4, 4]);
+    const near = (p: number[], q: number[]) => p.every((v, i) => Math.abs(v - q[i]) <= 8);
+    expect(near(pixel(picture, 2, 2), [200, 0, 0, 255])).toBe(true);
+    expect(near(pixel(picture, 4, 3), [200, 0, 0, 255])).toBe(true);
+    expect(pixel(picture, 1, 2)[3]).toBe(0);
+    expect(pixel(picture, 4, 1)[3]).toBe(0);
+  });
+
+  it('refuses an animation whose first frame is larger than the limit', async () => {
+    const frame = pictureOf(3, 2, 4, () => [200, 0, 0, 255]);
+    const webp = await webpOf(frame, { lossless: 1 });
+    const bytes = animatedWebpOf(4, 4, [{ webp, x: 0, y: 0, width: 3, height: 2 }]);
+    expect(decodePicture(bytes, 16).picture.width).toBe(4);
+    // the frame header claims 4000 x 2 pixels, which is more than the 16 allowed
+    const at = String.fromCharCode(...bytes).indexOf('ANMF');
+    new DataView(bytes.buffer).setUint16(at + 8 + 6, 3999, true);
+    expect(failure(bytes, 16).reason).toBe('too-large');
   });
 
   it('refuses a WebP whose header promises too many pixels', async () => {

@@ -1,7 +1,8 @@
 // TIFF decoding: the first image of the file, in strips or tiles, uncompressed or with
 // PackBits, LZW, Deflate, JPEG or CCITT fax compression (fax through utif2, JPEG through
-// mozjpeg, the others here, each capped at the size the directory promises). Samples of 1 to
-// 16 bits in gray, palette, RGB or CMYK become 8-bit channels; an alpha sample is kept.
+// mozjpeg, the others here, each capped at the size the directory promises), with the samples
+// of a pixel together or (8 and 16 bits) in planes of their own. Samples of 1 to 16 bits in
+// gray, palette, RGB or CMYK become 8-bit channels; an alpha sample is kept.
 import { zlibInflateRaw } from '../zlib';
 import { decodeJpeg } from './jpeg';
 import { decodeFax, type FaxCoding } from './tiff-fax';
@@ -44,6 +45,8 @@ const JPEG = 7;
 const DEFLATE = 8;
 const DEFLATE_OLD = 32946;
 const PACKBITS = 32773;
+/** PlanarConfiguration 2: each sample stored as a plane of its own. */
+const PLANAR = 2;
 
 interface Segments {
   offsets: number[];
@@ -55,11 +58,13 @@ interface Segments {
   down: number;
 }
 
+/** Segments of every plane: one plane of chunky pixels, or one per sample when planar. */
 function segmentsOf(
   dir: TiffDirectory,
   width: number,
   height: number,
   maxPixels: number,
+  planes: number,
 ): Segments {
   const tileWidth = dir.int(T.tileWidth);
   const tileLength = dir.int(T.tileLength);
@@ -70,8 +75,8 @@ function segmentsOf(
     // The padded raster is what gets allocated.
     checkPixelCount(across * tileWidth, down * tileLength, maxPixels);
     return {
-      offsets: dir.ints(T.tileOffsets, across * down) ?? [],
-      counts: dir.ints(T.tileByteCounts, across * down) ?? [],
+      offsets: dir.ints(T.tileOffsets, across * down * planes) ?? [],
+      counts: dir.ints(T.tileByteCounts, across * down * planes) ?? [],
       width: tileWidth,
       height: tileLength,
       across,
@@ -81,8 +86,8 @@ function segmentsOf(
   const rows = Math.min(dir.int(T.rowsPerStrip, height) || height, height);
   const down = Math.ceil(height / rows);
   return {
-    offsets: dir.ints(T.stripOffsets, down) ?? [],
-    counts: dir.ints(T.stripByteCounts, down) ?? [],
+    offsets: dir.ints(T.stripOffsets, down * planes) ?? [],
+    counts: dir.ints(T.stripByteCounts, down * planes) ?? [],
     width,
     height: rows,
     across: 1,
@@ -195,6 +200,50 @@ function undoPredictor(
   }
 }
 
+interface SegmentRead {
+  bytes: Uint8Array;
+  dir: TiffDirectory;
+  compression: number;
+  seg: Segments;
+  /** The samples of the raster being read: all of a pixel's, or one plane's. */
+  layout: SampleLayout;
+  /** The index of the raster's first segment among all segments. */
+  first: number;
+  width: number;
+  height: number;
+}
+
+/** One raster from its segments, with the bytes decompressed in all. */
+function readSegments(r: SegmentRead): { raster: Uint8Array; written: number } {
+  const { bytes, dir, compression, seg, layout, width, height } = r;
+  const samples = layout.samples;
+  const segRowBytes = Math.ceil((seg.width * samples * layout.bits) / 8);
+  const segBytes = segRowBytes * seg.height;
+  const rowBytes = Math.ceil((width * samples * layout.bits) / 8);
+  const raster = new Uint8Array(rowBytes * height);
+  const predictor = dir.int(T.predictor, 1);
+  const buf = new Uint8Array(segBytes);
+  let written = 0;
+  for (let i = 0; i < seg.across * seg.down; i++) {
+    const start = seg.offsets[r.first + i];
+    if (!(start < bytes.length)) throw unreadable('strip outside the file');
+    const count = Math.min(seg.counts[r.first + i] ?? bytes.length - start, bytes.length - start);
+    buf.fill(0);
+    written += decompress(dir, compression, bytes.subarray(start, start + count), buf, seg, layout);
+    if (predictor === 2) undoPredictor(buf, seg, layout, dir.littleEndian);
+    // Copy the segment's rows (and, for tiles, its columns) into place.
+    const x0 = (i % seg.across) * seg.width;
+    const y0 = Math.floor(i / seg.across) * seg.height;
+    const rows = Math.min(seg.height, height - y0);
+    const bitStart = x0 * samples * layout.bits;
+    const copyBits = Math.min(seg.width, width - x0) * samples * layout.bits;
+    for (let y = 0; y < rows; y++) {
+      copyBitsInto(buf, y * segRowBytes, raster, (y0 + y) * rowBytes, bitStart, copyBits);
+    }
+  }
+  return { raster, written };
+}
+
 export function decodeTiff(bytes: Uint8Array, maxPixels: number): DecodedPicture {
   const dir = readFirstDirectory(bytes);
   if (!dir) throw unreadable('no TIFF directory');
@@ -208,7 +257,9 @@ export function decodeTiff(bytes: Uint8Array, maxPixels: number): DecodedPicture
   const bits = bitList[0];
   if (bitList.some((b) => b !== bits)) throw unreadable('mixed sample sizes');
   if ((dir.int(T.sampleFormat, 1) ?? 1) !== 1) throw unreadable('non-integer samples');
-  if (samples > 1 && dir.int(T.planarConfig, 1) !== 1) throw unreadable('separate sample planes');
+  const planar = samples > 1 && dir.int(T.planarConfig, 1) === PLANAR;
+  if (planar && (compression === JPEG || (bits !== 8 && bits !== 16)))
+    throw unreadable('separate planes of this kind');
   const isFax = compression === MH || compression === G3 || compression === G4;
   let photometric = dir.int(T.photometric, isFax || bits === 1 ? 0 : 1);
   // The fax decoders give 1 for black whatever the file says.
@@ -228,33 +279,30 @@ export function decodeTiff(bytes: Uint8Array, maxPixels: number): DecodedPicture
   };
 
   checkLayout(layout);
-  const seg = segmentsOf(dir, width, height, maxPixels);
+  const planes = planar ? samples : 1;
+  const seg = segmentsOf(dir, width, height, maxPixels, planes);
   const needed = seg.across * seg.down;
-  if (seg.offsets.length < needed) throw unreadable('strips missing');
-  const segRowBytes = Math.ceil((seg.width * samples * layout.bits) / 8);
-  const segBytes = segRowBytes * seg.height;
-  const rowBytes = Math.ceil((width * samples * layout.bits) / 8);
-  const raster = new Uint8Array(rowBytes * height);
+  if (seg.offsets.length < needed * planes) throw unreadable('strips missing');
   const predictor = dir.int(T.predictor, 1);
   if (predictor !== 1 && !(predictor === 2 && (layout.bits === 8 || layout.bits === 16)))
     throw unreadable(`TIFF predictor ${predictor}`);
-  const buf = new Uint8Array(segBytes);
+  const read = (planeLayout: SampleLayout, first: number) =>
+    readSegments({ bytes, dir, compression, seg, layout: planeLayout, first, width, height });
+  let raster: Uint8Array;
   let written = 0;
-  for (let i = 0; i < needed; i++) {
-    const start = seg.offsets[i];
-    if (!(start < bytes.length)) throw unreadable('strip outside the file');
-    const count = Math.min(seg.counts[i] ?? bytes.length - start, bytes.length - start);
-    buf.fill(0);
-    written += decompress(dir, compression, bytes.subarray(start, start + count), buf, seg, layout);
-    if (predictor === 2) undoPredictor(buf, seg, layout, dir.littleEndian);
-    // Copy the segment's rows (and, for tiles, its columns) into place.
-    const x0 = (i % seg.across) * seg.width;
-    const y0 = Math.floor(i / seg.across) * seg.height;
-    const rows = Math.min(seg.height, height - y0);
-    const bitStart = x0 * samples * layout.bits;
-    const copyBits = Math.min(seg.width, width - x0) * samples * layout.bits;
-    for (let y = 0; y < rows; y++) {
-      copyBitsInto(buf, y * segRowBytes, raster, (y0 + y) * rowBytes, bitStart, copyBits);
+  if (!planar) {
+    ({ raster, written } = read(layout, 0));
+  } else {
+    // Each sample has a plane of its own; the planes are interleaved into chunky pixels.
+    const sampleBytes = layout.bits / 8;
+    raster = new Uint8Array(width * height * samples * sampleBytes);
+    for (let plane = 0; plane < samples; plane++) {
+      const part = read({ ...layout, samples: 1 }, plane * needed);
+      written += part.written;
+      for (let px = 0, at = plane * sampleBytes; px < width * height; px++) {
+        for (let k = 0; k < sampleBytes; k++) raster[at + k] = part.raster[px * sampleBytes + k];
+        at += samples * sampleBytes;
+      }
     }
   }
   if (written === 0) throw unreadable('no image data');

@@ -164,6 +164,85 @@ export interface BmpFixture {
   palette?: number[][];
 }
 
+/** The palette index of each pixel, rows from the top. */
+function paletteIndexes(p: Picture, palette: number[][]): number[][] {
+  return Array.from({ length: p.height }, (_, y) =>
+    Array.from({ length: p.width }, (_, x) => {
+      const [r, g, b] = pixel(p, x, y);
+      return palette.findIndex((c) => c[0] === r && c[1] === g && c[2] === b);
+    }),
+  );
+}
+
+/**
+ * One row as run-length pairs: repeats as a count and a value, other stretches of three or
+ * more pixels as literal runs padded to two bytes, and single pixels as runs of one.
+ */
+function runLengthRow(row: number[], bpp: 4 | 8): number[] {
+  const out: number[] = [];
+  const pack = (pixels: number[]) =>
+    bpp === 8
+      ? pixels
+      : Array.from({ length: Math.ceil(pixels.length / 2) }, (_, k) => {
+          return (pixels[2 * k] << 4) | (pixels[2 * k + 1] ?? 0);
+        });
+  let i = 0;
+  while (i < row.length) {
+    let run = 1;
+    while (i + run < row.length && run < 255 && row[i + run] === row[i]) run++;
+    if (run >= 2) {
+      out.push(run, bpp === 8 ? row[i] : (row[i] << 4) | row[i]);
+      i += run;
+      continue;
+    }
+    let end = i + 1;
+    while (end < row.length && end - i < 255 && row[end] !== row[end - 1]) end++;
+    if (end < row.length && row[end] === row[end - 1]) end--; // leave the repeat to a run
+    const literal = row.slice(i, end);
+    if (literal.length >= 3) {
+      const packed = pack(literal);
+      out.push(0, literal.length, ...packed, ...(packed.length & 1 ? [0] : []));
+    } else {
+      for (const v of literal) out.push(1, bpp === 8 ? v : v << 4);
+    }
+    i = end;
+  }
+  return out;
+}
+
+/** A run-length bitmap (RLE8 or RLE4) of a picture whose colours are all in the palette. */
+export function runLengthBmpBytes(p: Picture, palette: number[][], bpp: 4 | 8): Uint8Array {
+  const rows = paletteIndexes(p, palette).reverse(); // stored from the bottom row up
+  const data = [...rows.flatMap((row) => [...runLengthRow(row, bpp), 0, 0]), 0, 1];
+  return runLengthBmp(p.width, p.height, palette, bpp, data);
+}
+
+/** A run-length bitmap with these run-length pairs as its data. */
+export function runLengthBmp(
+  width: number,
+  height: number,
+  palette: number[][],
+  bpp: 4 | 8,
+  data: number[],
+): Uint8Array {
+  const offset = 14 + 40 + 4 * palette.length;
+  const out = new Uint8Array(offset + data.length);
+  out.set(ascii('BM'));
+  out.set(le32(out.length), 2);
+  out.set(le32(offset), 10);
+  out.set(le32(40), 14);
+  out.set(le32(width), 18);
+  out.set(le32(height), 22);
+  out.set(le16(1), 26);
+  out.set(le16(bpp), 28);
+  out.set(le32(bpp === 8 ? 1 : 2), 30);
+  out.set(le32(data.length), 34);
+  out.set(le32(palette.length), 46);
+  palette.forEach(([r, g, b], k) => out.set([b, g, r, 0], 54 + 4 * k));
+  out.set(data, offset);
+  return out;
+}
+
 export function bmpBytes(fixture: BmpFixture): Uint8Array {
   const { picture: p, bpp } = fixture;
   const stride = Math.ceil((p.width * bpp) / 32) * 4;
@@ -287,17 +366,34 @@ export interface TiffFixture {
   bigEndian?: boolean;
   /** Tiles of this size instead of strips. */
   tile?: number;
+  /** Each sample in a plane of its own (PlanarConfiguration 2), in strips. */
+  planar?: boolean;
+}
+
+/** One sample of every pixel of a chunky raster (8 or 16 bits). */
+function planeOf(fixture: TiffFixture, plane: number): Uint8Array {
+  const size = fixture.bits / 8;
+  const pixels = fixture.width * fixture.height;
+  const out = new Uint8Array(pixels * size);
+  for (let px = 0; px < pixels; px++) {
+    const from = (px * fixture.samples + plane) * size;
+    out.set(fixture.raster.subarray(from, from + size), px * size);
+  }
+  return out;
 }
 
 export function tiffBytes(fixture: TiffFixture): Uint8Array {
   const little = !fixture.bigEndian;
   const compression = fixture.compression ?? 1;
-  const rowBytes = Math.ceil((fixture.width * fixture.samples * fixture.bits) / 8);
+  // a planar file is written as one single-sample raster per plane, one after the other
+  const planes = fixture.planar ? fixture.samples : 1;
+  const samples = fixture.samples / planes;
+  const rowBytes = Math.ceil((fixture.width * samples * fixture.bits) / 8);
   const bytesPerSample = fixture.bits / 8;
   const predict = (seg: Uint8Array, segRowBytes: number) => {
     if (fixture.predictor !== 2) return seg;
     const out = seg.slice();
-    const step = fixture.samples * bytesPerSample;
+    const step = samples * bytesPerSample;
     for (let row = 0; row < out.length; row += segRowBytes) {
       for (let i = row + segRowBytes - 1; i >= row + step; i--) {
         if (bytesPerSample === 1) out[i] = (seg[i] - seg[i - step]) & 255;
@@ -339,12 +435,12 @@ export function tiffBytes(fixture: TiffFixture): Uint8Array {
         segments.push(compress(predict(seg, tileRow)));
       }
   } else {
-    for (let y = 0; y < fixture.height; y += segHeight) {
-      const seg = fixture.raster.slice(
-        y * rowBytes,
-        Math.min(fixture.height, y + segHeight) * rowBytes,
-      );
-      segments.push(compress(predict(seg, rowBytes)));
+    for (let plane = 0; plane < planes; plane++) {
+      const raster = planes === 1 ? fixture.raster : planeOf(fixture, plane);
+      for (let y = 0; y < fixture.height; y += segHeight) {
+        const seg = raster.slice(y * rowBytes, Math.min(fixture.height, y + segHeight) * rowBytes);
+        segments.push(compress(predict(seg, rowBytes)));
+      }
     }
   }
 
@@ -362,6 +458,7 @@ export function tiffBytes(fixture: TiffFixture): Uint8Array {
   if (!fixture.tile) entries.push([278, 4, [segHeight]]);
   else entries.push([322, 3, [segWidth]], [323, 3, [segHeight]]);
   if (fixture.orientation) entries.push([274, 3, [fixture.orientation]]);
+  if (fixture.planar) entries.push([284, 3, [2]]);
   if (fixture.predictor) entries.push([317, 3, [fixture.predictor]]);
   if (fixture.colorMap) entries.push([320, 3, fixture.colorMap]);
   if (fixture.extraSamples) entries.push([338, 3, fixture.extraSamples]);

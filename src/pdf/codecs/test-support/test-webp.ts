@@ -26,3 +26,60 @@ export async function webpOf(p: Picture, extra: Record<string, number> = {}): Pr
   const rgbaData = p.channels === 4 ? p.data : toRgba(p).data;
   return encoder.encode(rgbaData, p.width, p.height, { ...webpDefaults, ...extra }).slice();
 }
+
+export interface AnimationFrame {
+  /** A still WebP made by `webpOf`. */
+  webp: Uint8Array;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const le = (value: number, bytes: number) =>
+  Array.from({ length: bytes }, (_, k) => (value >>> (8 * k)) & 255);
+
+function chunkOf(type: string, body: number[] | Uint8Array): number[] {
+  return [...type]
+    .map((c) => c.charCodeAt(0))
+    .concat(le(body.length, 4), [...body], body.length & 1 ? [0] : []);
+}
+
+/** The image chunks of a still WebP (VP8, VP8L and ALPH), as they stand in the file. */
+function imageChunks(webp: Uint8Array): number[] {
+  const out: number[] = [];
+  for (let p = 12; p + 8 <= webp.length;) {
+    const type = String.fromCharCode(...webp.subarray(p, p + 4));
+    const size = webp[p + 4] | (webp[p + 5] << 8) | (webp[p + 6] << 16) | (webp[p + 7] << 24);
+    const whole = 8 + size + (size & 1);
+    if (type !== 'VP8X') out.push(...webp.subarray(p, p + whole));
+    p += whole;
+  }
+  return out;
+}
+
+/** An animated WebP on a canvas of this size, its frames in order (x and y even). */
+export function animatedWebpOf(
+  width: number,
+  height: number,
+  frames: AnimationFrame[],
+): Uint8Array {
+  const header = [0x02 | 0x10, 0, 0, 0, ...le(width - 1, 3), ...le(height - 1, 3)];
+  const body = [
+    ...'WEBP'.split('').map((c) => c.charCodeAt(0)),
+    ...chunkOf('VP8X', header),
+    ...chunkOf('ANIM', [255, 255, 255, 255, 0, 0]),
+    ...frames.flatMap((f) =>
+      chunkOf('ANMF', [
+        ...le(f.x / 2, 3),
+        ...le(f.y / 2, 3),
+        ...le(f.width - 1, 3),
+        ...le(f.height - 1, 3),
+        ...le(100, 3),
+        0,
+        ...imageChunks(f.webp),
+      ]),
+    ),
+  ];
+  return Uint8Array.from([...'RIFF'].map((c) => c.charCodeAt(0)).concat(le(body.length, 4), body));
+}
