@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PdfRef, PdfStream } from '../core/objects';
+import { PdfNumber, PdfRef, PdfStream } from '../core/objects';
 import { initPictureCodecs } from '../codecs/pictures';
 import { gradient } from '../codecs/test-support/test-pictures';
 import { BOOKMARKS_NOTE, assemblePages, type PageSpec } from './assemble';
@@ -107,6 +107,23 @@ describe('text documents', () => {
 
   it('refuses an unknown level', () => {
     expect(() => buildOutputPdf(sources, pages, 'tiny' as CompressionLevel)).toThrow();
+  });
+});
+
+describe('a page holding one number of millions of digits', () => {
+  const digits = '7'.repeat(4_000_000);
+  const doc = new SimpleDocument();
+  doc.addPage({ extra: { Weight: new PdfNumber(Infinity, false, digits) } });
+  const source = doc.build();
+
+  it.each(COMPRESSION_LEVELS)('at %s keeps the number as its bytes', (level) => {
+    const { bytes } = buildOutputPdf([source], [page(0)], level);
+    const weight = readOutput(bytes).pageDicts[0].get('Weight') as PdfNumber;
+    expect([weight.kind, weight.source === digits, weight.value]).toEqual([
+      'number',
+      true,
+      Infinity,
+    ]);
   });
 });
 
