@@ -153,7 +153,8 @@ export function formatNumber(value: number, isInteger = Number.isInteger(value))
   return text === '-0' ? '0' : text;
 }
 
-function numberText(n: PdfNumber): string {
+/** The text the writer writes for a number: its token as read when that still holds, else formatted. */
+export function numberText(n: PdfNumber): string {
   if (n.source !== undefined) {
     const back = readNumberToken(n.source);
     if (back !== undefined && back === n.value) return n.source;
