@@ -10,6 +10,7 @@ import {
   PdfDict,
   PdfName,
   PdfNumber,
+  bytesToLatin1,
   PdfRef,
   PdfStream,
   type PdfObject,
@@ -257,9 +258,7 @@ function mergeIdenticalStreams(
     if (holdsReference(obj.dict)) continue;
     const text = new ByteBuffer(256);
     writeObject(text, obj.dict);
-    let dictText = '';
-    for (const b of text.bytes()) dictText += String.fromCharCode(b);
-    const key = `${obj.data.length}:${fnv1a32(obj.data)}:${dictText}`;
+    const key = `${obj.data.length}:${fnv1a32(obj.data)}:${bytesToLatin1(text.bytes())}`;
     const earlier = byKey.get(key);
     const match = earlier?.find((n) => sameBytes((rewritten.get(n) as PdfStream).data, obj.data));
     if (match !== undefined) canonical.set(num, match);
