@@ -128,11 +128,6 @@ const INT64_MIN_MAGNITUDE = '9223372036854775808';
 /** What `scanNumberAt` found: valid only after it found a number, until the next scan. */
 export const scanned = { value: 0, isInteger: false, slow: false };
 
-/** Whether the bytes from `start` to `end` are one number token (see `scanNumberAt`). */
-function scanNumber(b: Uint8Array, start: number, end: number): boolean {
-  return scanNumberAt(b, start) === end;
-}
-
 /** Whether the byte at `p` ends a token (the end of the buffer does). */
 function atTokenEnd(b: Uint8Array, p: number): boolean {
   return p >= b.length || CLASS[b[p]] !== 0;
@@ -306,22 +301,38 @@ export function slowIntegerValue(b: Uint8Array, start: number, end: number): num
   return Number(bytesToLatin1(b, start, end)) + 0;
 }
 
-// Tokens given as text go through the same reading, from a reused byte copy.
-let scratch = new Uint8Array(64);
+// Tokens given as text go through the same reading, from a byte copy: a reused one for the
+// usual short token, a passing one for a long token, so that no long copy is kept.
+/** Tokens up to this long are copied into the reused buffer. */
+const SCRATCH_LENGTH = 256;
+const scratch = new Uint8Array(SCRATCH_LENGTH + 1);
 
-/** The token's bytes followed by a space, which ends the token for `scanNumberAt`. */
-function toScratch(token: string): Uint8Array {
-  if (token.length + 1 > scratch.length)
-    scratch = new Uint8Array(Math.max(token.length + 1, scratch.length * 2));
-  for (let i = 0; i < token.length; i++) scratch[i] = token.charCodeAt(i) & 0xff;
-  scratch[token.length] = 0x20;
-  return scratch;
+/**
+ * The token's bytes followed by a space, which ends the token for `scanNumberAt`; undefined
+ * when the token has a character above 255 (no byte of a file).
+ */
+function tokenBytes(token: string): Uint8Array | undefined {
+  const n = token.length;
+  const out = n <= SCRATCH_LENGTH ? scratch : new Uint8Array(n + 1);
+  for (let i = 0; i < n; i++) {
+    const c = token.charCodeAt(i);
+    if (c > 255) return undefined;
+    out[i] = c;
+  }
+  out[n] = 0x20;
+  return out;
+}
+
+/** Whether the text is one number token; `scanned` then holds what it is. */
+function scanText(token: string): boolean {
+  if (token.length === 0) return false;
+  const bytes = tokenBytes(token);
+  return bytes !== undefined && scanNumberAt(bytes, 0) === token.length;
 }
 
 /** A number token given as text, as the parser reads it (the number keeps the token). */
 export function readNumber(token: string): PdfNumber | undefined {
-  if (token.length === 0 || !isLatin1(token)) return undefined;
-  if (!scanNumber(toScratch(token), 0, token.length)) return undefined;
+  if (!scanText(token)) return undefined;
   const { isInteger } = scanned;
   return new PdfNumber(
     scanned.slow ? slowValue(token, isInteger) : scanned.value,
@@ -332,14 +343,8 @@ export function readNumber(token: string): PdfNumber | undefined {
 
 /** The value a number token reads back as, or undefined when it is not a number. */
 export function numberValue(token: string): number | undefined {
-  if (token.length === 0 || !isLatin1(token)) return undefined;
-  if (!scanNumber(toScratch(token), 0, token.length)) return undefined;
+  if (!scanText(token)) return undefined;
   return scanned.slow ? slowValue(token, scanned.isInteger) : scanned.value;
-}
-
-function isLatin1(token: string): boolean {
-  for (let i = 0; i < token.length; i++) if (token.charCodeAt(i) > 255) return false;
-  return true;
 }
 
 // ---------------------------------------------------------------------------------------------
