@@ -17,7 +17,7 @@ import {
 } from '../core/objects';
 import { MAX_DOCUMENT_SIZE, openDocument } from '../core/open';
 import { PdfDocumentReader } from '../core/reader';
-import { readNumber } from '../core/parser';
+import { readNumber, readsAs } from '../core/lexer';
 import { TOO_DEEP_MESSAGE } from './copier';
 import { downsampleImage } from './downsample';
 import { ByteBuffer, numberText, writeDocument, writeObject, zlibCompress } from './writer';
@@ -356,39 +356,39 @@ function asReadBack(value: PdfObject, seeRef: (num: number) => void): PdfObject 
   }
 }
 
+/** The number as the written token reads back; the number itself when that is all the same. */
 function numberReadBack(n: PdfNumber): PdfNumber {
+  // Numbers as read are written as their token; whole numbers made in memory as their digits.
+  if (n.source !== undefined && readsAs(n.source, n.value, n.isInteger)) return n;
+  if (
+    n.source === undefined &&
+    n.isInteger &&
+    Number.isSafeInteger(n.value) &&
+    !Object.is(n.value, -0)
+  )
+    return n;
   const text = numberText(n);
-  if (n.source === text && readNumber(text)?.isInteger === n.isInteger) return n;
-  return readNumber(text) ?? n;
+  return readsAs(text, n.value, n.isInteger) ? n : (readNumber(text) ?? n);
 }
 
 function dictReadBack(dict: PdfDict, seeRef: (num: number) => void, length?: number): PdfDict {
-  let changed = false;
-  const entries: [string, PdfObject][] = [];
+  // Entries are gathered only from the first one that reads back otherwise.
+  let entries: [string, PdfObject][] | undefined;
+  let index = 0;
   for (const [key, item] of dict.map) {
+    let back: PdfObject | undefined;
     if (length !== undefined && key === 'Length') {
-      const written = PdfNumber.int(length);
-      const back = numberReadBack(written);
-      const same =
-        item.kind === 'number' &&
-        item.source === back.source &&
-        item.isInteger &&
-        item.value === length;
-      if (!same) changed = true;
-      entries.push([key, same ? item : back]);
-      continue;
-    }
-    if (item === PDF_NULL) {
-      changed = true;
-      continue;
-    }
-    const back = asReadBack(item, seeRef);
-    if (back !== item) changed = true;
-    entries.push([key, back]);
+      // Any number of this value and kind writes and reads back as the data length.
+      const same = item.kind === 'number' && item.isInteger && Object.is(item.value, length);
+      back = same ? item : numberReadBack(PdfNumber.int(length));
+    } else back = item === PDF_NULL ? undefined : asReadBack(item, seeRef);
+    if (back !== item && entries === undefined) entries = [...dict.map].slice(0, index);
+    if (entries !== undefined && back !== undefined) entries.push([key, back]);
+    index++;
   }
   if (length !== undefined && !dict.has('Length')) {
-    changed = true;
+    entries ??= [...dict.map];
     entries.push(['Length', numberReadBack(PdfNumber.int(length))]);
   }
-  return changed ? new PdfDict(entries) : dict;
+  return entries === undefined ? dict : new PdfDict(entries);
 }

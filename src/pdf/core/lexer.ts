@@ -341,6 +341,13 @@ export function readNumber(token: string): PdfNumber | undefined {
   );
 }
 
+/** Whether the text is a number token that reads as this value, integer or not. */
+export function readsAs(token: string, value: number, isInteger: boolean): boolean {
+  if (!scanText(token) || scanned.isInteger !== isInteger) return false;
+  const read = scanned.slow ? slowValue(token, isInteger) : scanned.value;
+  return Object.is(read, value);
+}
+
 /** The value a number token reads back as, or undefined when it is not a number. */
 export function numberValue(token: string): number | undefined {
   if (!scanText(token)) return undefined;
