@@ -113,9 +113,10 @@ class TokenCache<T> {
 // Numbers
 
 /**
- * Longer number tokens skip the exact quick path: their value comes from the engine's own
- * decimal conversion of the whole token, which stays linear in its length however long it is
- * (the token itself is kept as it stood, so it is written back byte for byte).
+ * Number tokens longer than this skip the exact quick path: their value is the decimal
+ * conversion of the token's whole text, which stays linear in its length however long it is.
+ * The token itself is kept as it stood, so it is written back byte for byte; nothing reads it
+ * through arbitrary-precision integers, whose cost grows with the square of the length.
  */
 export const LONG_NUMBER_LENGTH = 32;
 /** Significant digits that an accumulated double still holds exactly. */
