@@ -1,6 +1,7 @@
 // A small command line on the engine, so that it can be timed as a whole process beside qpdf,
 // mutool and Ghostscript:
 //   merge <out.pdf> <in.pdf>...     every page of every input, in order
+//   merge-level <level> <out.pdf> <in.pdf>...  the same, written at a size level
 //   level <level> <out.pdf> <in.pdf> every page of one input, written at a size level
 //   check                            exits at once (the program loads)
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,14 @@ export function main(engine: CliEngine, argv: string[]): void {
     const sources = inputs.map((path) => new Uint8Array(readFileSync(path)));
     const pages = allPages(engine, sources);
     finish(out, need(engine.assemblePages, 'assemblePages')(sources, pages));
+    return;
+  }
+  if (command === 'merge-level') {
+    const [level, out, ...inputs] = rest;
+    const sources = inputs.map((path) => new Uint8Array(readFileSync(path)));
+    const pages = allPages(engine, sources);
+    const build = need(engine.buildOutputPdf, 'buildOutputPdf');
+    finish(out, build(sources, pages, engine.levels?.[level] ?? level));
     return;
   }
   if (command === 'level') {

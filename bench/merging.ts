@@ -37,7 +37,12 @@ type Tool = { name: string; command: (out: string, inputs: string[]) => [string,
 export async function runMerging(ctx: BenchContext): Promise<Section> {
   const engine = await findEngineFunctions(['openDocument', 'assemblePages']);
   if ('missing' in engine) return { title: TITLE, lines: [`skipped: no ${engine.missing} yet`] };
-  const cli = await prepareEngineCli(Object.values(engine.found), join(ctx.scratch, 'cli'));
+  const build = await findEngineFunctions(['buildOutputPdf']);
+  const functions = [
+    ...Object.values(engine.found),
+    ...('found' in build ? Object.values(build.found) : []),
+  ];
+  const cli = await prepareEngineCli(functions, join(ctx.scratch, 'cli'));
   const tools: Tool[] = [
     { name: 'ours', command: (out, ins) => [cli.program, [...cli.args, 'merge', out, ...ins]] },
     {
@@ -46,6 +51,13 @@ export async function runMerging(ctx: BenchContext): Promise<Section> {
     },
   ];
   const skippedTools: string[] = [];
+  // The default save: the same merge through buildOutputPdf at the lossless level.
+  if ('found' in build)
+    tools.splice(1, 0, {
+      name: 'ours lossless',
+      command: (out, ins) => [cli.program, [...cli.args, 'merge-level', 'lossless', out, ...ins]],
+    });
+  else skippedTools.push(`ours lossless (no ${build.missing} yet)`);
   const qpdf = findProgram('qpdf');
   if (qpdf)
     tools.push({
@@ -81,7 +93,7 @@ export async function runMerging(ctx: BenchContext): Promise<Section> {
         tool.name === 'ours' ? `${label} (${formatBytes(inputBytes)}, ${pages} pages)` : '',
         tool.name,
         timeCell(outcome, ctx.programRuns),
-        tool.name === 'ours' || !isMeasurement(ours) || !isMeasurement(outcome)
+        tool.name.startsWith('ours') || !isMeasurement(ours) || !isMeasurement(outcome)
           ? ''
           : formatRatio(ours.medianMs, outcome.medianMs),
         rssCell(outcome),
@@ -92,6 +104,7 @@ export async function runMerging(ctx: BenchContext): Promise<Section> {
   const headers = ['input', 'tool', 'median', 'ours ÷ tool', 'peak RSS', 'output'];
   const notes = [
     `- ours: the engine's assemblePages through a small command line (${cli.how}), page counts read with openDocument`,
+    '- ours lossless: the same through buildOutputPdf at the lossless level (the default save); the ratios compare ours',
     ...skippedTools.map((t) => `- skipped: ${t}`),
   ];
   return { title: TITLE, lines: [...markdownTable(headers, rows), '', ...notes] };

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { benchInputPath, benchInputs } from '../scripts/make-bench-inputs';
+import { PARSED_DICTIONARIES, dictionaryBuffer } from './make/dictionaries';
 import { findEngineFunctions, importEngineFunction, type EngineFunction } from './engine';
 import { isMeasurement, measureInChild, type Outcome } from './harness';
 import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
@@ -44,6 +45,43 @@ export const tasks: Record<string, Task> = {
     return async () => {
       const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
       return { pages: doc.getPageCount() };
+    };
+  },
+  /** Our object parser over the dictionary buffer, object after object. */
+  async 'parse ours'({ PdfParser }) {
+    type Parser = { pos: number; skipWhitespace(): void; parseObject(): unknown };
+    const Parser = await importEngineFunction<new (bytes: Uint8Array) => Parser>(
+      PdfParser as EngineFunction,
+    );
+    const bytes = dictionaryBuffer();
+    return () => {
+      const parser = new Parser(bytes);
+      let objects = 0;
+      for (parser.skipWhitespace(); parser.pos < bytes.length; parser.skipWhitespace()) {
+        parser.parseObject();
+        objects++;
+      }
+      return { objects, bytes: bytes.length };
+    };
+  },
+  /** pdf-lib's object parser over the same buffer. */
+  async 'parse pdf-lib'() {
+    const { PDFContext, PDFObjectParser } = await import('pdf-lib');
+    type Parser = {
+      bytes: { done(): boolean };
+      parseObject(): unknown;
+      skipWhitespaceAndComments(): void;
+    };
+    const bytes = dictionaryBuffer();
+    return () => {
+      const parser = PDFObjectParser.forBytes(bytes, PDFContext.create()) as unknown as Parser;
+      let objects = 0;
+      for (parser.skipWhitespaceAndComments(); !parser.bytes.done();) {
+        parser.parseObject();
+        parser.skipWhitespaceAndComments();
+        objects++;
+      }
+      return { objects, bytes: bytes.length };
     };
   },
   PDFium: ({ file }) => pdfiumTask(file as string, false),
@@ -115,8 +153,44 @@ export async function runReading(ctx: BenchContext): Promise<Section> {
   const headers = ['input', 'tool', 'median', 'ours ÷ tool', 'peak RSS', 'pages'];
   return {
     title: TITLE,
-    lines: [...markdownTable(headers, rows), '', ...counts.map((c) => `- ${c}`)],
+    lines: [
+      ...markdownTable(headers, rows),
+      '',
+      ...counts.map((c) => `- ${c}`),
+      '',
+      ...(await parsingRows(ctx)),
+    ],
   };
+}
+
+/** The object parser alone: MB/s over a buffer of small dictionaries, ours and pdf-lib's. */
+async function parsingRows(ctx: BenchContext): Promise<string[]> {
+  const engine = await findEngineFunctions(['PdfParser']);
+  if ('missing' in engine) return [`parsing skipped: no ${engine.missing} yet`];
+  ctx.log('reading: parsing dictionaries');
+  const ours = measureInChild(
+    'reading',
+    'parse ours',
+    { PdfParser: engine.found.PdfParser },
+    ctx.runs,
+  );
+  const peer = measureInChild('reading', 'parse pdf-lib', {}, ctx.runs);
+  const rate = (o: Outcome) =>
+    isMeasurement(o) ? `${((o.detail.bytes as number) / 1e3 / o.medianMs).toFixed(1)} MB/s` : '-';
+  const size = isMeasurement(ours) ? formatBytes(ours.detail.bytes as number) : '-';
+  const label = `${PARSED_DICTIONARIES.toLocaleString('en')} dictionaries, one after another (${size})`;
+  const cells = (tool: string, o: Outcome) => [
+    tool === 'ours' ? label : '',
+    tool,
+    timeCell(o, ctx.runs),
+    rate(o),
+    tool === 'ours' || !isMeasurement(ours) || !isMeasurement(o)
+      ? ''
+      : formatRatio(ours.medianMs, o.medianMs),
+    rssCell(o),
+  ];
+  const headers = ['parsing', 'tool', 'median', 'rate', 'ours ÷ tool', 'peak RSS'];
+  return markdownTable(headers, [cells('ours', ours), cells('pdf-lib', peer)]);
 }
 
 function row(label: string, tool: string, outcome: Outcome, ours: Outcome, runs: number): string[] {

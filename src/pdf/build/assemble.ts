@@ -46,10 +46,26 @@ export interface AssemblyResult {
   notes: Message[];
 }
 
+/** The objects of an assembly before they are written: object i + 1 is `objects[i]`. */
+export interface AssembledObjects {
+  objects: PdfObject[];
+  /** The catalog's object number. */
+  root: number;
+  notes: Message[];
+}
+
 export function assemblePages(
   sources: readonly Uint8Array[],
   pages: readonly PageSpec[],
 ): AssemblyResult {
+  const { objects, root, notes } = assembleObjects(sources, pages);
+  return { bytes: writeDocument(objects, root), notes };
+}
+
+export function assembleObjects(
+  sources: readonly Uint8Array[],
+  pages: readonly PageSpec[],
+): AssembledObjects {
   if (pages.length === 0) throw new DocumentError(NO_PAGES_MESSAGE);
   if (pages.length > MAX_ASSEMBLY_PAGES) throw new DocumentError(TOO_MANY_PAGES_MESSAGE);
 
@@ -126,7 +142,7 @@ export function assemblePages(
   }
 
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);
-  return { bytes: writeDocument(objects, root.num), notes: notes.list() };
+  return { objects, root: root.num, notes: notes.list() };
 }
 
 /** Opens each source named by the page list once, in order of first appearance. */

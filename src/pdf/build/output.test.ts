@@ -1,23 +1,37 @@
 import { englishText } from '../message';
+import { LARGEST_REAL } from '../core/lexer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PdfRef, PdfStream } from '../core/objects';
+import { PDF_NULL, PdfNumber, PdfRef, PdfStream, latin1ToBytes } from '../core/objects';
 import { initPictureCodecs } from '../codecs/pictures';
 import { gradient } from '../codecs/test-support/test-pictures';
 import { BOOKMARKS_NOTE, assemblePages, type PageSpec } from './assemble';
-import { COMPRESSION_LEVELS, type CompressionLevel } from './levels';
+import { COMPRESSION_LEVELS, COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from './levels';
+import { reduceSize } from './reduce';
 import { buildOutputPdf } from './output';
-import { PdfBuilder, SimpleDocument, dict, name, num } from './test-support/fixtures';
+import {
+  PdfBuilder,
+  SimpleDocument,
+  arr,
+  dict,
+  formDocument,
+  name,
+  num,
+  nums,
+  stream,
+} from './test-support/fixtures';
 import {
   firstQuantizer,
+  flateImage,
   imagePage,
   intOf,
   jpegImage,
   noise,
   pageImages,
+  plainImage,
 } from './test-support/image-documents';
 import { readOutput } from './test-support/output';
 import { inspectWithPdfium } from './test-support/pdfium';
@@ -107,6 +121,127 @@ describe('text documents', () => {
 
   it('refuses an unknown level', () => {
     expect(() => buildOutputPdf(sources, pages, 'tiny' as CompressionLevel)).toThrow();
+  });
+});
+
+/** The rewrite the way it was first built: the assembled file written, then read again. */
+function throughTheBytes(
+  sources: Uint8Array[],
+  pages: PageSpec[],
+  level: CompressionLevel,
+): Uint8Array {
+  const { quality, dpi, reencodeImages } = COMPRESSION_LEVEL_SETTINGS[level];
+  return reduceSize(assemblePages(sources, pages).bytes, quality, dpi, reencodeImages);
+}
+
+/** Links to a page that is left out, boxes in reals, a turned page, tokens as they were read. */
+function linksAndBoxes(): Uint8Array {
+  const doc = new SimpleDocument();
+  const [first, second, third] = [doc.reservePage(), doc.reservePage(), doc.reservePage()];
+  const link = (target: PdfRef) =>
+    dict({
+      Type: name('Annot'),
+      Subtype: name('Link'),
+      Rect: nums(10.5, 20.25, 100.123456, 40),
+      Dest: arr(target, name('XYZ'), num(0), num(792), PDF_NULL),
+      P: first,
+    });
+  doc.fillPage(first, {
+    text: 'one',
+    mediaBox: [0, 0, 595.2756, 841.8898],
+    annots: [link(third), link(second)],
+    extra: {
+      CropBox: nums(10.123456, 20.5, 500.333333, 800),
+      Rotate: num(90),
+      Tokens: arr(
+        new PdfNumber(7, true, '007'),
+        new PdfNumber(3.5, false, '3.50'),
+        new PdfNumber(-0, false, '-.'),
+        new PdfNumber(1e21, true, '1000000000000000000000'),
+      ),
+      Gone: third,
+    },
+  });
+  doc.fillPage(second, { text: 'two', extra: { UserUnit: num(1 / 3) } });
+  doc.fillPage(third, { text: 'three' });
+  return doc.build();
+}
+
+/** Plain content streams, two of them alike, one with its Length in an object of its own. */
+function plainStreams(): Uint8Array {
+  const doc = new SimpleDocument();
+  const text = 'BT /F1 12 Tf 20 20 Td (the same words on every page) Tj ET\n'.repeat(20);
+  for (let i = 0; i < 3; i++) doc.addPage({ text: i === 2 ? 'other' : 'same' });
+  const body = latin1ToBytes(text);
+  const length = doc.b.add(num(body.length));
+  const shared = doc.b.add(new PdfStream(dict({ Length: length }), body));
+  const again = doc.b.add(new PdfStream(dict({}), body.slice()));
+  doc.addPage({ extra: { Contents: shared } });
+  doc.addPage({ extra: { Contents: again, Thumb: doc.b.add(stream('x'.repeat(300))) } });
+  return doc.build();
+}
+
+/** Photos to re-encode, one kept, one stored without a filter, and a soft mask. */
+function photos(): Uint8Array {
+  const b = new PdfBuilder();
+  const mask = b.add(flateImage(noise(600, 400, 1, 3)));
+  const images = [
+    b.add(jpegImage(gradient(2400, 1600), 90, { SMask: mask })),
+    b.add(jpegImage(gradient(500, 300), 90)),
+    b.add(plainImage(noise(1800, 1200, 3, 5))),
+  ];
+  return imagePage(b, images);
+}
+
+describe('the rewrite from the assembled objects', () => {
+  const form = formDocument({ fields: ['A', 'B'], pages: 2 }).bytes;
+  const cases: [string, Uint8Array[], PageSpec[]][] = [
+    [
+      'text files with bookmarks and a shared font',
+      [textSource('first', true), textSource('second', false)],
+      [page(0), page(1), page(0, 1)],
+    ],
+    [
+      'links to a left-out page, real boxes, turns',
+      [linksAndBoxes()],
+      [page(0), { fileIndex: 0, pageIndex: 1, quarterTurns: 3 }, page(0)],
+    ],
+    ['plain and repeated streams', [plainStreams()], [0, 1, 2, 3, 4].map((i) => page(0, i))],
+    ['a form on two pages, merged twice', [form, form], [page(0), page(1), page(0, 1)]],
+    ['photos and a mask', [photos()], [page(0)]],
+  ];
+  const levels = COMPRESSION_LEVELS.filter((level) => COMPRESSION_LEVEL_SETTINGS[level].rewrite);
+
+  it.each(
+    cases.flatMap(([what, sources, pages]) =>
+      levels.map((level) => [what, level, sources, pages] as const),
+    ),
+  )(
+    '%s at %s gives the bytes of the rewrite through the written file',
+    (_what, level, sources, pages) => {
+      const direct = buildOutputPdf(sources, pages, level).bytes;
+      const throughBytes = throughTheBytes(sources, pages, level);
+      expect(direct.length).toBe(throughBytes.length);
+      expect(Buffer.compare(direct, throughBytes)).toBe(0);
+    },
+  );
+});
+
+describe('a page holding one number of millions of digits', () => {
+  const digits = '7'.repeat(4_000_000);
+  const doc = new SimpleDocument();
+  // As the reader reads it: too large for a double, so at the largest real, with its text kept.
+  doc.addPage({ extra: { Weight: new PdfNumber(LARGEST_REAL, false, digits) } });
+  const source = doc.build();
+
+  it.each(COMPRESSION_LEVELS)('at %s keeps the number as its bytes', (level) => {
+    const { bytes } = buildOutputPdf([source], [page(0)], level);
+    const weight = readOutput(bytes).pageDicts[0].get('Weight') as PdfNumber;
+    expect([weight.kind, weight.source === digits, weight.value]).toEqual([
+      'number',
+      true,
+      LARGEST_REAL,
+    ]);
   });
 });
 

@@ -1,9 +1,10 @@
 // One output file of a save: the pages assembled from their sources, then, unless the level
 // keeps the file as is, rewritten smaller. Runs in the save's background worker; at the lossy
 // levels the worker must have awaited `initPictureCodecs()` before calling it.
-import { assemblePages, type AssemblyResult, type PageSpec } from './assemble';
+import { assembleObjects, type AssemblyResult, type PageSpec } from './assemble';
 import { COMPRESSION_LEVEL_SETTINGS, isCompressionLevel, type CompressionLevel } from './levels';
-import { reduceSize } from './reduce';
+import { reduceWrittenObjects } from './reduce';
+import { writeDocument } from './writer';
 
 export function buildOutputPdf(
   sources: readonly Uint8Array[],
@@ -11,14 +12,19 @@ export function buildOutputPdf(
   level: CompressionLevel,
 ): AssemblyResult {
   if (!isCompressionLevel(level)) throw new Error(`Unknown size level: ${String(level)}`);
-  const assembled = assemblePages(sources, pages);
+  const { objects, root, notes } = assembleObjects(sources, pages);
+  // The assembled file is written at every level: the rewrite is kept only when shorter.
+  const assembled = writeDocument(objects, root);
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
-  if (!settings.rewrite) return assembled;
-  const bytes = reduceSize(
-    assembled.bytes,
+  if (!settings.rewrite) return { bytes: assembled, notes };
+  // The rewrite reads the assembled objects where they are, not the file just written.
+  const bytes = reduceWrittenObjects(
+    objects,
+    root,
+    assembled,
     settings.quality,
     settings.dpi,
     settings.reencodeImages,
   );
-  return { bytes, notes: assembled.notes };
+  return { bytes, notes };
 }

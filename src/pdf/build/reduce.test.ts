@@ -3,8 +3,10 @@ import { DocumentError } from '../core/errors';
 import { decodeStream } from '../core/filters';
 import {
   PDF_NULL,
+  PdfNumber,
   PdfRef,
   PdfStream,
+  type PdfDict,
   PdfString,
   bytesToLatin1,
   latin1ToBytes,
@@ -15,13 +17,16 @@ import { buildPdf } from '../core/test-support/test-pdfs';
 import { initPictureCodecs } from '../codecs/pictures';
 import { zlibDeflate } from '../codecs/zlib';
 import { TOO_DEEP_MESSAGE } from './copier';
-import { fnv1a32, reduceSize, targetPixelsOf } from './reduce';
+import { fnv1a32, reduceSize, reduceWrittenObjects, targetPixelsOf } from './reduce';
+import { writeDocument } from './writer';
+import { gradient } from '../codecs/test-support/test-pictures';
 import { PdfBuilder, SimpleDocument, arr, dict, name, num } from './test-support/fixtures';
 import {
   A4,
   flateImage,
   imagePage,
   intOf,
+  jpegImage,
   nameIn,
   noise,
   plainImage,
@@ -397,3 +402,51 @@ function pageImagesOf(bytes: Uint8Array): PdfStream {
   const xobjects = out.dict(out.dict(out.pageDicts[0].get('Resources')).get('XObject'));
   return out.obj(xobjects.get('Im0')) as PdfStream;
 }
+
+describe('the rewrite of objects held in memory', () => {
+  /**
+   * Objects of a one-page file as a program makes them, before they are written: a page box
+   * whose value differs from its written token, a null entry, and a photo to re-encode.
+   */
+  function madeObjects(side: number): { objects: PdfObject[]; root: number } {
+    const photo = jpegImage(gradient(1400, 1400), 90);
+    const page = dict({
+      Type: name('Page'),
+      Parent: new PdfRef(1, 0),
+      MediaBox: arr(num(0), num(0), PdfNumber.real(side), PdfNumber.real(side)),
+      Resources: dict({ XObject: dict({ Im0: new PdfRef(4, 0) }) }),
+      Contents: new PdfRef(3, 0),
+      Thumb: PDF_NULL,
+    });
+    const objects: PdfObject[] = [
+      dict({ Type: name('Pages'), Kids: arr(new PdfRef(2, 0)), Count: num(1) }),
+      page,
+      new PdfStream(dict({}), latin1ToBytes('q 480 0 0 480 0 0 cm /Im0 Do Q')),
+      photo,
+      dict({ Type: name('Catalog'), Pages: new PdfRef(1, 0) }),
+      PDF_NULL,
+    ];
+    return { objects, root: 5 };
+  }
+
+  // 480 points at 150 dpi are exactly 1000 pixels; a hair more in memory would make 1001.
+  it.each([
+    ['lossless', 0, 0, false],
+    ['150 dpi', 72, 150, true],
+  ] as const)('at %s gives what the written file gives', (_what, quality, dpi, reencode) => {
+    const { objects, root } = madeObjects(480.00001);
+    const written = writeDocument(objects, root);
+    const direct = reduceWrittenObjects(objects, root, written, quality, dpi, reencode);
+    const throughBytes = reduceSize(written, quality, dpi, reencode);
+    expect(Buffer.compare(direct, throughBytes)).toBe(0);
+  });
+
+  it('takes the way through the bytes when a reference leads beyond the objects', () => {
+    const { objects, root } = madeObjects(480);
+    // Object 7 is the file's first object stream.
+    (objects[4] as PdfDict).set('Extra', new PdfRef(7, 0));
+    const written = writeDocument(objects, root);
+    const direct = reduceWrittenObjects(objects, root, written, 0, 0, false);
+    expect(Buffer.compare(direct, lossless(written))).toBe(0);
+  });
+});

@@ -9,15 +9,18 @@ import {
   PdfArray,
   PdfDict,
   PdfName,
+  PdfNumber,
+  bytesToLatin1,
   PdfRef,
   PdfStream,
   type PdfObject,
 } from '../core/objects';
-import { openDocument } from '../core/open';
-import type { PdfDocumentReader } from '../core/reader';
+import { MAX_DOCUMENT_SIZE, openDocument } from '../core/open';
+import { PdfDocumentReader } from '../core/reader';
+import { readNumber, readsAs } from '../core/lexer';
 import { TOO_DEEP_MESSAGE } from './copier';
 import { downsampleImage } from './downsample';
-import { ByteBuffer, writeDocument, writeObject, zlibCompress } from './writer';
+import { ByteBuffer, numberText, writeDocument, writeObject, zlibCompress } from './writer';
 
 /** The deepest the walk from the catalog may nest (references, arrays and dictionaries). */
 export const MAX_REACHABLE_DEPTH = 200;
@@ -43,9 +46,43 @@ export function reduceSize(
   dpi: number,
   reencodeImages: boolean,
 ): Uint8Array {
+  checkSettings(quality, dpi, reencodeImages);
+  return reduceDocument(openDocument(bytes), bytes, quality, dpi, reencodeImages);
+}
+
+function checkSettings(quality: number, dpi: number, reencodeImages: boolean): void {
   if (reencodeImages && !(dpi > 0 && quality >= 1 && quality <= 100))
     throw new Error(`Images cannot be re-encoded at ${dpi} dpi and quality ${quality}.`);
-  const doc = openDocument(bytes);
+}
+
+/**
+ * The same rewrite of a file that was just written from `objects` (object i + 1 is
+ * `objects[i]`, the catalog is `root`), read from the objects themselves instead of the file's
+ * bytes: each object is taken as the file would give it back. Objects that the file alone could
+ * tell about (a reference beyond the objects), and a file too large to open, take the way
+ * through the bytes.
+ */
+export function reduceWrittenObjects(
+  objects: readonly PdfObject[],
+  root: number,
+  bytes: Uint8Array,
+  quality: number,
+  dpi: number,
+  reencodeImages: boolean,
+): Uint8Array {
+  checkSettings(quality, dpi, reencodeImages);
+  const doc = bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root) : undefined;
+  if (!doc) return reduceDocument(openDocument(bytes), bytes, quality, dpi, reencodeImages);
+  return reduceDocument(doc, bytes, quality, dpi, reencodeImages);
+}
+
+function reduceDocument(
+  doc: PdfDocumentReader,
+  bytes: Uint8Array,
+  quality: number,
+  dpi: number,
+  reencodeImages: boolean,
+): Uint8Array {
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
   if (root?.kind !== 'ref') return bytes;
@@ -221,9 +258,7 @@ function mergeIdenticalStreams(
     if (holdsReference(obj.dict)) continue;
     const text = new ByteBuffer(256);
     writeObject(text, obj.dict);
-    let dictText = '';
-    for (const b of text.bytes()) dictText += String.fromCharCode(b);
-    const key = `${obj.data.length}:${fnv1a32(obj.data)}:${dictText}`;
+    const key = `${obj.data.length}:${fnv1a32(obj.data)}:${bytesToLatin1(text.bytes())}`;
     const earlier = byKey.get(key);
     const match = earlier?.find((n) => sameBytes((rewritten.get(n) as PdfStream).data, obj.data));
     if (match !== undefined) canonical.set(num, match);
@@ -261,4 +296,99 @@ function renumbered(value: PdfObject, renumber: (num: number) => number | undefi
 /** A file identifier is written only as an array of strings; anything else would mislead. */
 function isIdentifier(id: PdfObject | undefined): id is PdfArray {
   return id?.kind === 'array' && id.items.every((item) => item.kind === 'string');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Objects as the written file gives them back
+
+/**
+ * A reader whose objects are `objects` as they read back from the file the writer makes of
+ * them, or undefined when some reference leads beyond them (there the file holds its own
+ * object and cross-reference streams).
+ */
+function readerOfObjects(
+  objects: readonly PdfObject[],
+  root: number,
+): PdfDocumentReader | undefined {
+  const reader = new PdfDocumentReader(new Uint8Array(0));
+  const count = objects.length;
+  let outside = false;
+  const inRange = (num: number): void => {
+    if (!(num >= 1 && num <= count)) outside = true;
+  };
+  for (let i = 0; i < count && !outside; i++) {
+    reader.objects.set(i + 1, asReadBack(objects[i], inRange));
+  }
+  inRange(root);
+  if (outside) return undefined;
+  reader.trailer = new PdfDict([['Root', new PdfRef(root, 0)]]);
+  return reader;
+}
+
+/**
+ * The object as the parser reads back what the writer wrote of it: dictionary entries whose
+ * value is null are gone, numbers are their written token read again, and a stream's Length is
+ * the direct length of its data. Parts that would read back the same are shared, not copied.
+ */
+function asReadBack(value: PdfObject, seeRef: (num: number) => void): PdfObject {
+  switch (value.kind) {
+    case 'number':
+      return numberReadBack(value);
+    case 'ref':
+      seeRef(value.num);
+      return value;
+    case 'array': {
+      let items: PdfObject[] | undefined;
+      value.items.forEach((item, i) => {
+        const back = asReadBack(item, seeRef);
+        if (back !== item) (items ??= value.items.slice())[i] = back;
+      });
+      return items ? new PdfArray(items) : value;
+    }
+    case 'dict':
+      return dictReadBack(value, seeRef);
+    case 'stream': {
+      const dict = dictReadBack(value.dict, seeRef, value.data.length);
+      return dict === value.dict ? value : new PdfStream(dict, value.data);
+    }
+    default:
+      return value;
+  }
+}
+
+/** The number as the written token reads back; the number itself when that is all the same. */
+function numberReadBack(n: PdfNumber): PdfNumber {
+  // Numbers as read are written as their token; whole numbers made in memory as their digits.
+  if (n.source !== undefined && readsAs(n.source, n.value, n.isInteger)) return n;
+  if (
+    n.source === undefined &&
+    n.isInteger &&
+    Number.isSafeInteger(n.value) &&
+    !Object.is(n.value, -0)
+  )
+    return n;
+  const text = numberText(n);
+  return readsAs(text, n.value, n.isInteger) ? n : (readNumber(text) ?? n);
+}
+
+function dictReadBack(dict: PdfDict, seeRef: (num: number) => void, length?: number): PdfDict {
+  // Entries are gathered only from the first one that reads back otherwise.
+  let entries: [string, PdfObject][] | undefined;
+  let index = 0;
+  for (const [key, item] of dict.map) {
+    let back: PdfObject | undefined;
+    if (length !== undefined && key === 'Length') {
+      // Any number of this value and kind writes and reads back as the data length.
+      const same = item.kind === 'number' && item.isInteger && Object.is(item.value, length);
+      back = same ? item : numberReadBack(PdfNumber.int(length));
+    } else back = item === PDF_NULL ? undefined : asReadBack(item, seeRef);
+    if (back !== item && entries === undefined) entries = [...dict.map].slice(0, index);
+    if (entries !== undefined && back !== undefined) entries.push([key, back]);
+    index++;
+  }
+  if (length !== undefined && !dict.has('Length')) {
+    entries ??= [...dict.map];
+    entries.push(['Length', numberReadBack(PdfNumber.int(length))]);
+  }
+  return entries === undefined ? dict : new PdfDict(entries);
 }

@@ -18,6 +18,7 @@ import {
   latin1ToBytes,
   type PdfObject,
 } from '../core/objects';
+import { readNumber } from '../core/parser';
 import {
   ByteBuffer,
   flateStream,
@@ -337,6 +338,14 @@ describe('numbers', () => {
     ['NaN', PdfNumber.real(NaN), '0'],
   ])('%s is written %s', (_label, n, expected) => {
     expect(serialize(n)).toBe(expected);
+  });
+
+  it.each([
+    ['an integer', '9'.repeat(3_000_000)],
+    ['a real', '-0.' + '3'.repeat(3_000_000)],
+  ])('writes %s of 3 million digits as read, byte for byte', (_what, token) => {
+    const back = readNumber(token)!;
+    expect(serialize(back)).toBe(token);
   });
 });
 

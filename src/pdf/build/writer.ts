@@ -12,6 +12,7 @@ import {
   type PdfObject,
 } from '../core/objects';
 import { zlibDeflate } from '../codecs/zlib';
+import { numberValue } from '../core/lexer';
 
 /** Members of one object stream at most. */
 export const OBJECTS_PER_STREAM = 100;
@@ -73,6 +74,24 @@ export class ByteBuffer {
     this.len += bytes.length;
   }
 
+  /** A non-negative integer (an object number, generation, offset or length) in decimal. */
+  writeInteger(value: number): void {
+    if (!(value >= 0 && value <= Number.MAX_SAFE_INTEGER && Number.isInteger(value))) {
+      this.writeText(String(value));
+      return;
+    }
+    let digits = 1;
+    for (let v = value; v >= 10; v = Math.floor(v / 10)) digits++;
+    this.reserve(digits);
+    let at = this.len + digits;
+    let v = value;
+    do {
+      this.buf[--at] = 0x30 + (v % 10);
+      v = Math.floor(v / 10);
+    } while (v > 0);
+    this.len += digits;
+  }
+
   /** Text with one byte per character (Latin-1); writer text is ASCII in practice. */
   writeText(text: string): void {
     this.reserve(text.length);
@@ -105,24 +124,12 @@ export function flateStream(
 // ---------------------------------------------------------------------------------------------
 // Numbers
 
-const INTEGER_TOKEN = /^[+-]?\d+$/;
-const REAL_TOKEN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** The value a number token reads back as, or undefined when it is not a number. */
+/**
+ * The value a number token reads back as, or undefined when it is not a number. It is read as
+ * the parser reads it, in one pass however long the token is.
+ */
 export function readNumberToken(token: string): number | undefined {
-  if (INTEGER_TOKEN.test(token)) {
-    const big = BigInt(token);
-    if (big >= INT64_MIN && big <= INT64_MAX) return Number(big);
-  }
-  if (REAL_TOKEN.test(token)) return Number(token);
-  if (token.startsWith('.') || token.startsWith('-.')) {
-    const dot = token.indexOf('.');
-    const fixed = token.slice(0, dot) + '0' + token.slice(dot);
-    if (fixed !== token) return readNumberToken(fixed);
-  }
-  return undefined;
+  return numberValue(token);
 }
 
 /** Decimal digits of an integral double of any size (no exponent form). */
@@ -146,7 +153,8 @@ export function formatNumber(value: number, isInteger = Number.isInteger(value))
   return text === '-0' ? '0' : text;
 }
 
-function numberText(n: PdfNumber): string {
+/** The text the writer writes for a number: its token as read when that still holds, else formatted. */
+export function numberText(n: PdfNumber): string {
   if (n.source !== undefined) {
     const back = readNumberToken(n.source);
     if (back !== undefined && back === n.value) return n.source;
@@ -212,10 +220,14 @@ export function writeObject(out: ByteBuffer, obj: PdfObject): void {
       out.writeText(numberText(obj));
       return;
     case 'ref':
-      out.writeText(`${obj.num} ${obj.gen} R`);
+      out.writeInteger(obj.num);
+      out.writeByte(0x20);
+      out.writeInteger(obj.gen);
+      out.writeText(' R');
       return;
     case 'name':
-      out.writeText('/' + nameText(obj.name));
+      out.writeByte(0x2f);
+      out.writeText(nameText(obj.name));
       return;
     case 'string':
       writeStringForm(out, obj.bytes);
@@ -232,11 +244,7 @@ export function writeObject(out: ByteBuffer, obj: PdfObject): void {
       writeDict(out, obj);
       return;
     case 'stream': {
-      // The caller's dictionary stays as it is; any stored Length (an indirect one too) is
-      // replaced by the real data length in the same position.
-      const dict = obj.dict.copy();
-      dict.set('Length', PdfNumber.int(obj.data.length));
-      writeDict(out, dict);
+      writeDict(out, obj.dict, obj.data.length);
       out.writeText('\nstream\n');
       out.writeBytes(obj.data);
       out.writeText('\nendstream');
@@ -245,11 +253,26 @@ export function writeObject(out: ByteBuffer, obj: PdfObject): void {
   }
 }
 
-function writeDict(out: ByteBuffer, dict: PdfDict): void {
+/**
+ * A dictionary; with `length`, that of a stream: any stored Length (an indirect one too) is
+ * written as the real data length in its own position, or added last. The dictionary itself
+ * stays as it is.
+ */
+function writeDict(out: ByteBuffer, dict: PdfDict, length?: number): void {
   out.writeText('<<');
-  for (const [key, value] of dict.entries()) {
-    out.writeText('/' + nameText(key) + ' ');
-    writeObject(out, value);
+  let lengthWritten = false;
+  for (const [key, value] of dict.map) {
+    out.writeByte(0x2f);
+    out.writeText(nameText(key));
+    out.writeByte(0x20);
+    if (length !== undefined && key === 'Length') {
+      out.writeInteger(length);
+      lengthWritten = true;
+    } else writeObject(out, value);
+  }
+  if (length !== undefined && !lengthWritten) {
+    out.writeText('/Length ');
+    out.writeInteger(length);
   }
   out.writeText('>>');
 }
@@ -265,7 +288,8 @@ function checkedOffset(offset: number): number {
 }
 
 function writeIndirect(out: ByteBuffer, num: number, obj: PdfObject): void {
-  out.writeText(`${num} 0 obj\n`);
+  out.writeInteger(num);
+  out.writeText(' 0 obj\n');
   writeObject(out, obj);
   out.writeText('\nendobj\n');
 }

@@ -1,6 +1,6 @@
 // The object-syntax parser: one byte buffer (a whole file or a decoded object stream) and a
 // position. Strict about structure; the buffer is never copied, tokens and strings are built
-// straight from the bytes they cover.
+// straight from the bytes they cover. The byte level (classes, numbers, names) is the lexer's.
 import { DocumentError } from './errors';
 import {
   PDF_NULL,
@@ -8,14 +8,28 @@ import {
   PdfBool,
   PdfDict,
   PdfName,
-  PdfNumber,
   PdfRef,
   PdfString,
   type PdfObject,
 } from './objects';
 import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
+import {
+  CLASS,
+  HEX,
+  hashedTokenEnd,
+  makeNumber,
+  nameAt,
+  scanNumberAt,
+  scanned,
+  skipSpace,
+  slowIntegerValue,
+  tokenEnd,
+  lastToken,
+  tokenIs,
+} from './lexer';
 
 export { indexOfBytes, lastIndexOfBytes };
+export { LARGEST_REAL, decodeName, endsToken, isWhitespace, readNumber } from './lexer';
 
 /** The deepest container nesting; a container at this depth may exist but must be empty. */
 export const MAX_OBJECT_DEPTH = 200;
@@ -31,88 +45,6 @@ const UNEXPECTED_CHARACTER = 'Unexpected character in the PDF structure.';
 const HEX_INVALID = 'A PDF hex string contains invalid characters.';
 const HEX_NOT_CLOSED = 'A PDF hex string is not closed.';
 const STRING_NOT_CLOSED = 'A PDF text string is not closed.';
-
-// Byte classes: 1 white space, 2 delimiter (with "%", which ends a token too), 0 regular.
-const CLASS = new Uint8Array(256);
-for (const b of [0, 9, 10, 12, 13, 32]) CLASS[b] = 1;
-for (const c of '()<>[]{}/%') CLASS[c.charCodeAt(0)] = 2;
-
-export function isWhitespace(byte: number): boolean {
-  return CLASS[byte] === 1;
-}
-
-/** White space, a delimiter or "%": a byte that ends a token. */
-export function endsToken(byte: number): boolean {
-  return CLASS[byte] !== 0;
-}
-
-// Hex digit values, 255 for anything else.
-const HEX = new Uint8Array(256).fill(255);
-for (let i = 0; i < 10; i++) HEX[48 + i] = i;
-for (let i = 0; i < 6; i++) HEX[65 + i] = HEX[97 + i] = 10 + i;
-
-function hexValue(code: number): number {
-  return code < 256 ? HEX[code] : 255;
-}
-
-const INTEGER_TOKEN = /^[+-]?[0-9]+$/;
-const REAL_TOKEN = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
-/** The largest magnitude a real reads as: that of a single-precision float; larger ones clamp. */
-export const LARGEST_REAL = 3.4028234663852886e38;
-const INT64_MAX = '9223372036854775807';
-const INT64_MIN_MAGNITUDE = '9223372036854775808';
-
-function fitsInt64(token: string): boolean {
-  // Sign and 18 digits always fit.
-  if (token.length <= 18) return true;
-  const negative = token[0] === '-';
-  const digits = token.replace(/^[+-]?0*/, '');
-  if (digits.length !== 19) return digits.length < 19;
-  return digits <= (negative ? INT64_MIN_MAGNITUDE : INT64_MAX);
-}
-
-function readNumberText(text: string, source: string): PdfNumber | undefined {
-  if (INTEGER_TOKEN.test(text) && fitsInt64(text)) {
-    return new PdfNumber(Number(text) + 0, true, source);
-  }
-  if (REAL_TOKEN.test(text)) {
-    const value = Math.min(LARGEST_REAL, Math.max(-LARGEST_REAL, Number(text)));
-    return new PdfNumber(value, false, source);
-  }
-  return undefined;
-}
-
-/**
- * A token read as a number: a signed 64-bit integer, else a decimal real. A token that begins
- * with "." or "-." reads as if a "0" stood before its first ".", so "." is 0 and "-." is -0.
- * The number keeps the token as it stood.
- */
-export function readNumber(token: string): PdfNumber | undefined {
-  const n = readNumberText(token, token);
-  if (n || !(token.startsWith('.') || token.startsWith('-.'))) return n;
-  const dot = token.indexOf('.');
-  return readNumberText(token.slice(0, dot) + '0' + token.slice(dot), token);
-}
-
-/** The name text of a name token's raw characters: "#" and two hex digits is one character. */
-export function decodeName(raw: string): string {
-  if (!raw.includes('#')) return raw;
-  let out = '';
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw[i];
-    if (c === '#' && i + 2 < raw.length) {
-      const hi = hexValue(raw.charCodeAt(i + 1));
-      const lo = hexValue(raw.charCodeAt(i + 2));
-      if (hi !== 255 && lo !== 255) {
-        out += String.fromCharCode(hi * 16 + lo);
-        i += 2;
-        continue;
-      }
-    }
-    out += c;
-  }
-  return out;
-}
 
 /** A growable byte buffer for strings. */
 class ByteSink {
@@ -139,25 +71,14 @@ export class PdfParser {
 
   /** Advances over white space and comments. */
   skipWhitespace(): void {
-    const b = this.bytes;
-    let p = this.pos;
-    while (p < b.length) {
-      const c = b[p];
-      if (CLASS[c] === 1) p++;
-      else if (c === 0x25) {
-        while (p < b.length && b[p] !== 10 && b[p] !== 13) p++;
-      } else break;
-    }
-    this.pos = p;
+    this.pos = skipSpace(this.bytes, this.pos);
   }
 
   /** The next run of regular bytes, or undefined (the position stays on the stopping byte). */
   readToken(): string | undefined {
-    this.skipWhitespace();
     const b = this.bytes;
-    const start = this.pos;
-    let p = start;
-    while (p < b.length && CLASS[b[p]] === 0) p++;
+    const start = skipSpace(b, this.pos);
+    const p = tokenEnd(b, start);
     this.pos = p;
     return p > start ? bytesToLatin1(b, start, p) : undefined;
   }
@@ -170,22 +91,26 @@ export class PdfParser {
   }
 
   expectKeyword(keyword: string): void {
-    if (this.readToken() !== keyword)
+    const b = this.bytes;
+    const start = skipSpace(b, this.pos);
+    const end = tokenEnd(b, start);
+    this.pos = end;
+    if (!tokenIs(b, start, end, keyword))
       throw new DocumentError('Expected "{keyword}" in the PDF structure.', { keyword });
   }
 
   parseObject(depth = 0): PdfObject {
     if (depth > MAX_OBJECT_DEPTH) throw new DocumentError(TOO_DEEP);
-    this.skipWhitespace();
     const b = this.bytes;
-    if (this.pos >= b.length) throw new DocumentError(ENDS_UNEXPECTEDLY);
-    switch (b[this.pos]) {
+    const p = (this.pos = skipSpace(b, this.pos));
+    if (p >= b.length) throw new DocumentError(ENDS_UNEXPECTEDLY);
+    switch (b[p]) {
       case 0x28: // (
         return this.parseLiteralString();
       case 0x2f: // /
         return this.parseName();
       case 0x3c: // <
-        return b[this.pos + 1] === 0x3c ? this.parseDict(depth) : this.parseHexString();
+        return b[p + 1] === 0x3c ? this.parseDict(depth) : this.parseHexString();
       case 0x5b: // [
         return this.parseArray(depth);
       default:
@@ -195,77 +120,147 @@ export class PdfParser {
 
   private parseName(): PdfName {
     const b = this.bytes;
-    const start = ++this.pos;
-    let p = start;
-    while (p < b.length && CLASS[b[p]] === 0) p++;
-    this.pos = p;
-    return PdfName.of(decodeName(bytesToLatin1(b, start, p)));
+    const start = this.pos + 1;
+    const end = hashedTokenEnd(b, start);
+    this.pos = end;
+    return nameAt(b, start, end, lastToken.hash);
   }
 
   private parseDict(depth: number): PdfDict {
     const b = this.bytes;
-    this.pos += 2;
+    const n = b.length;
+    let p = this.pos + 2;
     const dict = new PdfDict();
     for (;;) {
-      this.skipWhitespace();
-      if (this.pos >= b.length) throw new DocumentError(DICT_NOT_CLOSED);
-      if (b[this.pos] === 0x3e && b[this.pos + 1] === 0x3e) {
-        this.pos += 2;
+      p = skipSpace(b, p);
+      if (p >= n) {
+        this.pos = p;
+        throw new DocumentError(DICT_NOT_CLOSED);
+      }
+      const c = b[p];
+      if (c === 0x3e && b[p + 1] === 0x3e) {
+        this.pos = p + 2;
         return dict;
       }
-      const key = this.parseObject(depth + 1);
-      if (key.kind !== 'name') throw new DocumentError(KEY_NOT_NAME);
+      let key: string;
+      if (c === 0x2f && depth < MAX_OBJECT_DEPTH) {
+        // The usual key, read in place; the depth rule is the same as for any other object.
+        const end = hashedTokenEnd(b, p + 1);
+        key = nameAt(b, p + 1, end, lastToken.hash).name;
+        this.pos = end;
+      } else {
+        this.pos = p;
+        const object = this.parseObject(depth + 1);
+        if (object.kind !== 'name') throw new DocumentError(KEY_NOT_NAME);
+        key = object.name;
+      }
       const value = this.parseObject(depth + 1);
       // A null value stores nothing, so an earlier value of the same key stays.
-      if (value.kind !== 'null') dict.set(key.name, value);
+      if (value !== PDF_NULL) dict.set(key, value);
+      p = this.pos;
     }
   }
 
   private parseArray(depth: number): PdfArray {
     const b = this.bytes;
-    this.pos++;
-    const array = new PdfArray();
+    const n = b.length;
+    let p = this.pos + 1;
+    const items: PdfObject[] = [];
     for (;;) {
-      this.skipWhitespace();
-      if (this.pos >= b.length) throw new DocumentError(ARRAY_NOT_CLOSED);
-      if (b[this.pos] === 0x5d) {
-        this.pos++;
-        return array;
+      p = skipSpace(b, p);
+      if (p >= n) {
+        this.pos = p;
+        throw new DocumentError(ARRAY_NOT_CLOSED);
       }
-      array.push(this.parseObject(depth + 1));
+      if (b[p] === 0x5d) {
+        this.pos = p + 1;
+        return new PdfArray(items);
+      }
+      this.pos = p;
+      items.push(this.parseObject(depth + 1));
+      p = this.pos;
     }
   }
 
   private parseKeywordOrNumber(): PdfObject {
-    const token = this.readToken();
-    if (token === undefined) {
+    const b = this.bytes;
+    const start = this.pos;
+    const c = b[start];
+    // Only these bytes begin a number; any other token is a keyword.
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e || c === 0x2b) {
+      const end = scanNumberAt(b, start);
+      if (end >= 0) {
+        this.pos = end;
+        const { isInteger, slow } = scanned;
+        let value = scanned.value;
+        if (isInteger) {
+          if (slow) value = slowIntegerValue(b, start, end);
+          if (value >= 0) {
+            const ref = this.referenceAfter(value);
+            if (ref) return ref;
+          }
+        }
+        return makeNumber(b, start, end, value, isInteger, slow);
+      }
+      this.pos = tokenEnd(b, start);
+      return this.unexpectedKeyword(start, this.pos);
+    }
+    const end = tokenEnd(b, start);
+    this.pos = end;
+    if (end === start) {
       this.pos++;
       throw new DocumentError(UNEXPECTED_CHARACTER);
     }
-    if (token === 'true') return PdfBool.TRUE;
-    if (token === 'false') return PdfBool.FALSE;
-    if (token === 'null') return PDF_NULL;
-    const number = readNumber(token);
-    if (number === undefined) {
-      const shown = token.length > MAX_QUOTED_TOKEN ? token.slice(0, MAX_QUOTED_TOKEN) : token;
-      throw new DocumentError('Unexpected keyword "{keyword}" in the PDF.', { keyword: shown });
-    }
-    if (number.isInteger && number.value >= 0) {
-      const saved = this.pos;
-      const second = this.readToken();
-      const generation = second === undefined ? undefined : readNumber(second);
-      if (generation?.isInteger && generation.value >= 0 && this.readToken() === 'R') {
-        return new PdfRef(number.value, generation.value);
-      }
-      this.pos = saved;
-    }
-    return number;
+    if (c === 0x74 && tokenIs(b, start, end, 'true')) return PdfBool.TRUE;
+    if (c === 0x66 && tokenIs(b, start, end, 'false')) return PdfBool.FALSE;
+    if (c === 0x6e && tokenIs(b, start, end, 'null')) return PDF_NULL;
+    return this.unexpectedKeyword(start, end);
+  }
+
+  private unexpectedKeyword(start: number, end: number): never {
+    const shown = Math.min(end, start + MAX_QUOTED_TOKEN);
+    throw new DocumentError('Unexpected keyword "{keyword}" in the PDF.', {
+      keyword: bytesToLatin1(this.bytes, start, shown),
+    });
+  }
+
+  /**
+   * The reference whose object number was just read, when a generation and "R" follow; the
+   * position then stands after the "R", else it stays where it was.
+   */
+  private referenceAfter(num: number): PdfRef | undefined {
+    const b = this.bytes;
+    const genStart = skipSpace(b, this.pos);
+    // Most integers are no object number: only the first byte of the generation tells.
+    const c = b[genStart];
+    if (!((c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d)) return undefined;
+    const genEnd = scanNumberAt(b, genStart);
+    if (genEnd < 0 || !scanned.isInteger) return undefined;
+    const rStart = skipSpace(b, genEnd);
+    if (b[rStart] !== 0x52 || (rStart + 1 < b.length && CLASS[b[rStart + 1]] === 0))
+      return undefined;
+    const gen = scanned.slow ? slowIntegerValue(b, genStart, genEnd) : scanned.value;
+    if (!(gen >= 0)) return undefined;
+    this.pos = rStart + 1;
+    return new PdfRef(num, gen);
   }
 
   private parseLiteralString(): PdfString {
     const b = this.bytes;
+    const start = this.pos + 1;
+    // Most strings hold no escape and no parenthesis: their bytes are taken as they stand.
+    let q = start;
+    while (q < b.length) {
+      const c = b[q];
+      if (c === 0x29) {
+        this.pos = q + 1;
+        return new PdfString(b.slice(start, q));
+      }
+      if (c === 0x5c || c === 0x28) break;
+      q++;
+    }
     const out = new ByteSink();
-    let p = this.pos + 1;
+    let p = start;
     let level = 1;
     while (p < b.length) {
       const c = b[p++];
