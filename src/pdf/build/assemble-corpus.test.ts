@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { DocumentError } from '../core/errors';
 import { openDocument } from '../core/open';
 import { assemblePages } from './assemble';
 import { inspectWithPdfium, type PdfiumPage } from './test-support/pdfium';
+import { QPDF_CORPUS, corpusAvailable, describeWithCorpus } from '../test-support/corpus';
 
-const CORPUS = '../shared/corpus/qpdf';
+const CORPUS = QPDF_CORPUS;
 const HEAVY_TIMEOUT = 300_000;
 
 interface Assembled {
@@ -28,6 +29,7 @@ let opened = 0;
 let files: string[] = [];
 
 beforeAll(() => {
+  if (!corpusAvailable) return;
   files = readdirSync(CORPUS)
     .filter((f) => f.endsWith('.pdf'))
     .sort();
@@ -57,7 +59,7 @@ beforeAll(() => {
 const sameSize = (a: PdfiumPage, [w, h]: [number, number]) =>
   Math.abs(a.width - w) < 0.01 && Math.abs(a.height - h) < 0.01;
 
-describe('the corpus assembled whole', () => {
+describeWithCorpus('the corpus assembled whole', 4, () => {
   it('assembles every file our reader opens', () => {
     expect(files.length).toBeGreaterThan(700);
     expect(opened).toBeGreaterThanOrEqual(628);

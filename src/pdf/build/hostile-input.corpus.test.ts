@@ -1,8 +1,8 @@
 // Real-world and broken files, and damaged copies of a few of them: opening, assembling and
 // saving at the smallest size end in pages or in a document failure (or the internal type
 // failure), never in another error.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { beforeAll, expect, it } from 'vitest';
 import { initPictureCodecs } from '../codecs/pictures';
 import { openDocument } from '../core/open';
 import { assemblePages } from './assemble';
@@ -14,8 +14,9 @@ import {
   truncations,
   unexpectedFailure,
 } from './test-support/hostile-inputs';
+import { QPDF_CORPUS, describeWithCorpus } from '../test-support/corpus';
 
-const CORPUS = new URL('../../../../shared/corpus/qpdf/', import.meta.url);
+const CORPUS = new URL(`file://${QPDF_CORPUS}/`);
 const HEAVY_TIMEOUT = 600_000;
 /** Pages assembled per file at most, so that the run stays short. */
 const PAGES_PER_FILE = 20;
@@ -43,7 +44,7 @@ function openAssembleAndSave(bytes: Uint8Array): void {
   buildOutputPdf([bytes], pages, 'smallest');
 }
 
-describe.skipIf(!existsSync(CORPUS))('hostile input', () => {
+describeWithCorpus('hostile input', 2, () => {
   beforeAll(() => initPictureCodecs());
 
   it(

@@ -1,17 +1,18 @@
 // A sample of the real-world and broken files of the corpus, each saved whole at the rewriting
 // levels: the rewrite from the assembled objects gives the same bytes (or the same failure) as
 // the rewrite of the assembled file read back.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { openDocument } from '../core/open';
 import { initPictureCodecs } from '../codecs/pictures';
 import { assemblePages, type PageSpec } from './assemble';
 import { COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from './levels';
 import { buildOutputPdf } from './output';
 import { reduceSize } from './reduce';
+import { QPDF_CORPUS, describeWithCorpus } from '../test-support/corpus';
 
-const CORPUS = '../shared/corpus/qpdf';
+const CORPUS = QPDF_CORPUS;
 /** Every how many files (in name order) one is taken. */
 const SAMPLE_EVERY = 3;
 const HEAVY_TIMEOUT = 300_000;
@@ -32,7 +33,7 @@ function same(a: Outcome, b: Outcome): boolean {
   return Buffer.compare(a.bytes, b.bytes) === 0;
 }
 
-describe.runIf(existsSync(CORPUS))('a sample of the corpus saved at the rewriting levels', () => {
+describeWithCorpus('a sample of the corpus saved at the rewriting levels', 2, () => {
   beforeAll(() => initPictureCodecs());
 
   it.each<CompressionLevel>(['lossless', 'smaller'])(

@@ -18,8 +18,9 @@ import {
   plainImage,
 } from './test-support/image-documents';
 import { loadPdfium } from './test-support/pdfium';
+import { QPDF_CORPUS, itWithCorpus } from '../test-support/corpus';
 
-const CORPUS = '../shared/corpus/qpdf/';
+const CORPUS = QPDF_CORPUS + '/';
 /** Longer side of each drawing, in pixels. */
 const DRAWING_SIZE = 300;
 /** FPDF_ANNOT: draw annotations with their appearances. */
@@ -143,14 +144,14 @@ describe('lossless rewrite draws every page the same', () => {
     'examples-mod-info-files-source1.pdf',
   ];
 
-  it.each(corpus)('corpus file %s rewritten directly', async (file) => {
+  itWithCorpus.each(corpus)('corpus file %s rewritten directly', async (file) => {
     const input = new Uint8Array(readFileSync(CORPUS + file));
     const output = reduceSize(input, 0, 0, false);
     expect(output.length).toBeLessThan(input.length);
     expect(await differences(input, output)).toEqual([]);
   });
 
-  it.each(corpus)('corpus file %s assembled, then optimized', async (file) => {
+  itWithCorpus.each(corpus)('corpus file %s assembled, then optimized', async (file) => {
     const source = new Uint8Array(readFileSync(CORPUS + file));
     const count = (await drawPages(source)).length;
     const pages = Array.from({ length: count }, (_, pageIndex) => ({

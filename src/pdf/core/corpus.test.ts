@@ -3,12 +3,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { DocumentError, EncryptedDocumentError } from './errors';
 import { PdfTypeError } from './objects';
 import { openDocument } from './open';
+import { QPDF_CORPUS, describeWithCorpus } from '../test-support/corpus';
 
-const CORPUS = new URL('../../../../shared/corpus/qpdf/', import.meta.url);
+const CORPUS = new URL(`file://${QPDF_CORPUS}/`);
 /** PDFium's error code for a document that needs a password. */
 const PDFIUM_PASSWORD_ERROR = 4;
 
@@ -94,7 +95,7 @@ const KNOWN_DISAGREEMENTS: Record<string, string> = {
   'qpdf-qpdf-issue-99b.pdf': 'opens here; PDFium refuses it',
 };
 
-describe('the corpus of real-world and broken PDFs', () => {
+describeWithCorpus('the corpus of real-world and broken PDFs', 1, () => {
   let pdfium: WrappedPdfiumModule;
   beforeAll(async () => {
     pdfium = await loadPdfium();

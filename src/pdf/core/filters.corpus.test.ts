@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { inflate as zlibReference } from 'pako';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DocumentError } from './errors';
 import { DEFAULT_DECODE_LIMIT, inflate } from './filters';
 import { bytesToLatin1 } from './objects';
+import { QPDF_CORPUS, describeWithCorpus } from '../test-support/corpus';
 
-const CORPUS = new URL('../../../../shared/corpus/qpdf/', import.meta.url);
+const CORPUS = new URL(`file://${QPDF_CORPUS}/`);
 
 /** The data of every stream whose dictionary names FlateDecode alone, found by a plain scan. */
 function flateStreams(file: Uint8Array): Uint8Array[] {
@@ -24,7 +25,7 @@ function flateStreams(file: Uint8Array): Uint8Array[] {
   return found;
 }
 
-describe('inflate on the Flate streams of real-world and broken PDFs', () => {
+describeWithCorpus('inflate on the Flate streams of real-world and broken PDFs', 1, () => {
   it('agrees with zlib wherever zlib decodes, and fails only with a DocumentError elsewhere', () => {
     let agreed = 0;
     for (const name of readdirSync(CORPUS).filter((n) => n.endsWith('.pdf'))) {

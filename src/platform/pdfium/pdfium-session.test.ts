@@ -7,8 +7,9 @@ import { handleRequest, isModuleAbort } from './pdfium-service';
 import { PdfiumSession, RefusedRequest } from './pdfium-session';
 import { FPDF_ERR_PASSWORD } from './render-protocol';
 import { helloWithRedSquareAndBlueField, pdfOf } from './test-support/pdf-fixtures';
+import { QPDF_CORPUS, itWithCorpus } from '../../pdf/test-support/corpus';
 
-const CORPUS = path.resolve(import.meta.dirname, '../../../../shared/corpus/qpdf');
+const CORPUS = QPDF_CORPUS;
 
 async function loadModule(): Promise<WrappedPdfiumModule> {
   const file = createRequire(import.meta.url).resolve('@embedpdf/pdfium/pdfium.wasm');
@@ -24,7 +25,7 @@ describe('PDFium calls in one module', () => {
     session = new PdfiumSession(module);
   });
 
-  it('frees what every call allocates: the wasm heap stops growing', () => {
+  itWithCorpus('frees what every call allocates: the wasm heap stops growing', () => {
     const protectedFile = new Uint8Array(readFileSync(path.join(CORPUS, 'qpdf-qpdf-V4-aes.pdf')));
     const hello = helloWithRedSquareAndBlueField();
     const cycle = (id: number) => {
@@ -55,7 +56,7 @@ describe('PDFium calls in one module', () => {
     expect(session.openCount).toBe(0);
   });
 
-  it('reports a refused open with the library error code, and frees its copy', () => {
+  itWithCorpus('reports a refused open with the library error code, and frees its copy', () => {
     const protectedFile = new Uint8Array(
       readFileSync(path.join(CORPUS, 'qpdf-qpdf-enc-R3,V2,U=view,O=master.pdf')),
     );

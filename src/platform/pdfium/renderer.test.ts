@@ -15,8 +15,9 @@ import {
   notReallyAPdf,
   pagesWithBoxes,
 } from './test-support/pdf-fixtures';
+import { QPDF_CORPUS, itWithCorpus } from '../../pdf/test-support/corpus';
 
-const CORPUS = path.resolve(import.meta.dirname, '../../../../shared/corpus/qpdf');
+const CORPUS = QPDF_CORPUS;
 const corpus = (name: string) => new Uint8Array(readFileSync(path.join(CORPUS, name)));
 /** User password "view", owner password "master"; reuse not allowed (P = -3104). */
 const VIEW_PROTECTED = 'qpdf-qpdf-enc-R3,V2,U=view,O=master.pdf';
@@ -79,29 +80,32 @@ describe('the rendering library on its worker', () => {
     await doc.close();
   });
 
-  it('asks for a password, refuses a wrong one and opens with the right one', async () => {
-    const bytes = corpus(VIEW_PROTECTED);
-    const none = await failureOf(renderer.open(bytes));
-    expect(none).toBeInstanceOf(RenderOpenError);
-    expect(none).toBeInstanceOf(RenderError);
-    expect(none).toMatchObject({ message: OPEN_FAILED, passwordNeeded: true });
-    const wrong = await failureOf(renderer.open(bytes, 'guess'));
-    expect(wrong).toMatchObject({ message: OPEN_WITH_PASSWORD_FAILED, passwordNeeded: true });
+  itWithCorpus(
+    'asks for a password, refuses a wrong one and opens with the right one',
+    async () => {
+      const bytes = corpus(VIEW_PROTECTED);
+      const none = await failureOf(renderer.open(bytes));
+      expect(none).toBeInstanceOf(RenderOpenError);
+      expect(none).toBeInstanceOf(RenderError);
+      expect(none).toMatchObject({ message: OPEN_FAILED, passwordNeeded: true });
+      const wrong = await failureOf(renderer.open(bytes, 'guess'));
+      expect(wrong).toMatchObject({ message: OPEN_WITH_PASSWORD_FAILED, passwordNeeded: true });
 
-    // The user password gets the file's own flags; the owner password unlocks everything.
-    for (const [password, flags] of [
-      ['view', -3104],
-      ['master', -4],
-    ] as const) {
-      const doc = await renderer.open(bytes, password);
-      expect(doc.pageCount).toBe(30);
-      expect(doc.securityRevision).toBe(3);
-      expect(doc.permissions).toBe(flags >>> 0);
-      await doc.close();
-    }
-  });
+      // The user password gets the file's own flags; the owner password unlocks everything.
+      for (const [password, flags] of [
+        ['view', -3104],
+        ['master', -4],
+      ] as const) {
+        const doc = await renderer.open(bytes, password);
+        expect(doc.pageCount).toBe(30);
+        expect(doc.securityRevision).toBe(3);
+        expect(doc.permissions).toBe(flags >>> 0);
+        await doc.close();
+      }
+    },
+  );
 
-  it('makes an unprotected copy that really is unencrypted', async () => {
+  itWithCorpus('makes an unprotected copy that really is unencrypted', async () => {
     const doc = await renderer.open(corpus(OPEN_PROTECTED));
     expect(doc.securityRevision).toBe(4);
     expect(doc.permissions).toBe(-4 >>> 0);
