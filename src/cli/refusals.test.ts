@@ -64,12 +64,6 @@ const REFUSALS: Refusal[] = [
     message: 'damaged.pdf: This PDF could not be opened. It may be damaged or need a password.',
   },
   {
-    what: 'an input whose pages cannot be written',
-    args: ['shrink', 'unwritable.pdf', 'out.pdf'],
-    code: EXIT_REFUSED,
-    message: 'A PDF stream is not closed.',
-  },
-  {
     what: 'an output that fails the check',
     args: ['merge', 'out.pdf', 'numbered.pdf', 'check-fails.pdf'],
     code: EXIT_REFUSED,

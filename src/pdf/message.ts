@@ -189,3 +189,16 @@ export class MessageSet {
     return [...this.#byText.values()];
   }
 }
+
+/** A failure that carries one complete message for the user, its English text as `message`. */
+export class MessageError extends Error {
+  readonly userMessage: Message;
+
+  /** `key` is the English text, or a template filled from `values`. */
+  constructor(key: string | Message, values?: MessageValues) {
+    const shown = typeof key === 'string' ? message(key, values) : key;
+    super(englishText(shown));
+    this.name = 'MessageError';
+    this.userMessage = shown;
+  }
+}

@@ -11,7 +11,7 @@ import {
   brokenPdfWithEncryptAt,
   jpegPhoto,
   numberedPages,
-  pageTreeTypeNotAName,
+  pageRotateNotANumber,
   pdfOfExactSize,
   protectedWithQpdf,
   sketchedPdf,
@@ -171,7 +171,7 @@ describe('adding a PDF', () => {
     const ws = newWorkspace();
     await ws.enqueue([
       input('good.pdf', numberedPages(2)),
-      input('tree.pdf', pageTreeTypeNotAName()),
+      input('tree.pdf', pageRotateNotANumber()),
     ]);
     expect(ws.errorMessage).toBe('tree.pdf: This PDF could not be read.');
     expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);

@@ -1,6 +1,6 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
-import { englishText, message, type Message } from '../pdf';
+import { MessageError, type Message } from '../pdf';
 import type { RenderDocument } from '../platform/pdfium/render-document';
 import { RenderError } from '../platform/pdfium/renderer';
 
@@ -74,14 +74,10 @@ export interface SaveResult {
  * written file, drawing a preview), carrying one complete message ready to show. Distinct from
  * the PDF engine's DocumentError.
  */
-export class WorkspaceError extends Error {
-  readonly userMessage: Message;
-
+export class WorkspaceError extends MessageError {
   constructor(key: string | Message) {
-    const shown = typeof key === 'string' ? message(key) : key;
-    super(englishText(shown));
+    super(key);
     this.name = 'WorkspaceError';
-    this.userMessage = shown;
   }
 }
 

@@ -11,7 +11,7 @@ import { jobs } from './jobs';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
 import type { WorkspaceState } from './state';
-import { numberedPages, pageTreeTypeNotAName, sketchedPdf } from './test-support/fixtures';
+import { numberedPages, pageRotateNotANumber, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
 const renderer = new PdfiumRenderer();
@@ -188,7 +188,7 @@ describe('a save that fails', () => {
   it.each([
     [
       'the engine fails inside on a malformed source',
-      pageTreeTypeNotAName(),
+      pageRotateNotANumber(),
       undefined,
       'The new file could not be written.',
     ],

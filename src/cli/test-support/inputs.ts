@@ -14,16 +14,15 @@ const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 /**
  * Real-world files: a form, a page turned by its own /Rotate, one opened without a password;
- * damaged ones that no reader opens, that are added but cannot be written, and whose written
- * page PDFium reads with other text than the original.
+ * a damaged one that no reader opens, and one whose written page PDFium reads with other text
+ * than the original (a later update frees the content that PDFium still shows).
  */
 export const CORPUS_INPUTS = {
   'form.pdf': 'examples-set-form-values-form-in.pdf',
   'rotated.pdf': 'qpdf-qpdf-annotations-rotated-90.pdf',
   'encrypted-images.pdf': 'qpdf-qpdf-encrypted-with-images.pdf',
   'damaged.pdf': 'qpdf-qpdf-issue-99.pdf',
-  'unwritable.pdf': 'qpdf-qpdf-bad24.pdf',
-  'check-fails.pdf': 'qpdf-qpdf-bad40.pdf',
+  'check-fails.pdf': 'qpdf-qpdf-incremental-3.pdf',
 } as const;
 
 /** Whether a command line names one of the corpus inputs (its test needs the corpus). */

@@ -1,17 +1,12 @@
 // The engine's user-facing failures. Each carries one complete message (its English text as
 // `message`, its key and values as `userMessage`) that the workspace hands on unchanged.
 // Internal failures (a value of the wrong kind) are other errors.
-import { englishText, message, type Message, type MessageValues } from '../message';
+import { MessageError, type Message, type MessageValues } from '../message';
 
-export class DocumentError extends Error {
-  readonly userMessage: Message;
-
-  /** `key` is the English text, or a template filled from `values`. */
+export class DocumentError extends MessageError {
   constructor(key: string | Message, values?: MessageValues) {
-    const shown = typeof key === 'string' ? message(key, values) : key;
-    super(englishText(shown));
+    super(key, values);
     this.name = 'DocumentError';
-    this.userMessage = shown;
   }
 }
 

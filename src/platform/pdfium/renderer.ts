@@ -4,7 +4,7 @@
 // the request that was running fails, and documents that were open are opened again from
 // their bytes the next time they are used.
 import type { WorkerChannel } from '../worker-channel';
-import { englishText, message, type Message } from '../../pdf';
+import { MessageError, message, type Message } from '../../pdf';
 import { RenderDocument, type PageSize } from './render-document';
 import {
   FPDF_ERR_PASSWORD,
@@ -30,14 +30,10 @@ export const pageNotDrawn = (pageIndex: number) => message(PAGE_NOT_DRAWN, { pag
 export const pageNotRead = (pageIndex: number) => message(PAGE_NOT_READ, { page: pageIndex + 1 });
 
 /** The library could not do what was asked of a document; the message says what to the user. */
-export class RenderError extends Error {
-  readonly userMessage: Message;
-
+export class RenderError extends MessageError {
   constructor(key: string | Message) {
-    const shown = typeof key === 'string' ? message(key) : key;
-    super(englishText(shown));
+    super(key);
     this.name = 'RenderError';
-    this.userMessage = shown;
   }
 }
 

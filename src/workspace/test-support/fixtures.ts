@@ -84,12 +84,15 @@ export function brokenPdfWithEncryptAt(total: number, offset?: number): Uint8Arr
   return bytes;
 }
 
-/** A PDF whose page tree node has a Type that is a number, not a name. */
-export const pageTreeTypeNotAName = () =>
+/**
+ * A PDF whose page has a Rotate that is a name, not a number: PDFium opens it, the engine
+ * fails on it inside (a value of the wrong kind).
+ */
+export const pageRotateNotANumber = () =>
   pdfOf([
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type 5 /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Rotate /Left >>',
   ]);
 
 /** The PDF encrypted by qpdf with these passwords and permission options (AES-256). */
