@@ -111,7 +111,11 @@ describe('downsampleImage leaves an image as it is', () => {
       'Flate under DCT',
       () => withEntries(base, { Filter: arr(name('FlateDecode'), name('DCTDecode')) }),
     ],
-    ['a longest side within 110 % of the target', () => flateImage(noise(110, 50, 3))],
+    ['a JPEG with its longest side within 110 % of the target', () => jpegImage(noise(110, 50, 3))],
+    [
+      'samples near the target whose JPEG would not be clearly shorter',
+      () => flateImage(quadrants(110, 50)),
+    ],
     ['a colour-key mask', () => withEntries(base, { Mask: nums(0, 10, 0, 10, 0, 10) })],
     [
       'a soft mask with Matte',
@@ -163,6 +167,16 @@ describe('downsampleImage leaves an image as it is', () => {
   ];
   it.each(cases)('%s', (_, make) => {
     expect(downsampleImage(direct, make(), TARGET, 72)).toBeUndefined();
+  });
+});
+
+describe('downsampleImage codes samples near the target as a JPEG of their own size', () => {
+  it('when the JPEG is clearly shorter, as for a photo stored without loss', () => {
+    const photo = flateImage(noise(105, 60, 3));
+    const out = downsampleImage(direct, photo, TARGET, 72)!;
+    expect([intOf(out.dict, 'Width'), intOf(out.dict, 'Height')]).toEqual([105, 60]);
+    expect(nameIn(out.dict, 'Filter')).toBe('DCTDecode');
+    expect(out.data.length).toBeLessThanOrEqual(photo.data.length * 0.75);
   });
 });
 

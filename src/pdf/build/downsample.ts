@@ -1,7 +1,8 @@
-// Re-encoding one large photo or scan as a smaller JPEG image. Only images whose samples can be
-// read back exactly as 8-bit gray or RGB pixels are touched: everything else (other bit depths,
-// colour spaces and filters, masks, Decode arrays) stays as it is, and so does an image whose
-// new JPEG would not be shorter than the data it replaces.
+// Re-encoding one photo or scan as a smaller JPEG image: a large one reduced to the target, one
+// already near it coded at its own size when its samples are not a JPEG yet. Only images whose
+// samples can be read back exactly as 8-bit gray or RGB pixels are touched: everything else
+// (other bit depths, colour spaces and filters, masks, Decode arrays) stays as it is, and so
+// does an image whose new JPEG would not be shorter than the data it replaces.
 import { decodeStream, filterNames, type ObjectResolver } from '../core/filters';
 import { PdfName, PdfNumber, PdfStream, type PdfObject } from '../core/objects';
 import type { ReadBudget } from '../core/read-budget';
@@ -16,6 +17,8 @@ import {
 
 /** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
 export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;
+/** A JPEG at the image's own size replaces its samples only when at most this share as long. */
+export const SAME_SIZE_MAX_RATIO = 0.75;
 /** Bytes the sample decoding may produce beyond width x height x components. */
 export const SAMPLE_DECODE_SLACK = 16;
 
@@ -42,9 +45,13 @@ export function downsampleImage(
   const imageMask = get('ImageMask');
   if (imageMask?.kind === 'bool' && imageMask.value) return undefined;
 
-  // An image within 10 % of the target is not worth a lossy pass.
+  // An image within 10 % of the target keeps its size. A JPEG there is not worth a second
+  // lossy pass; other samples (a photo stored losslessly, as a WebP or PNG picture becomes)
+  // are still coded as a JPEG of the same size when that is clearly shorter.
   const longest = Math.max(width, height);
-  if (!(longest * 10 > targetPixels * 11)) return undefined;
+  const resized = longest * 10 > targetPixels * 11;
+  const filters = filterNames(dict, (o) => doc.resolve(o));
+  if (!resized && filters.includes('DCTDecode')) return undefined;
 
   const components = componentsOf(doc, get('ColorSpace'));
   if (components === undefined) return undefined;
@@ -55,22 +62,22 @@ export function downsampleImage(
   const softMask = get('SMask');
   if (softMask?.kind === 'stream' && softMask.dict.has('Matte')) return undefined;
 
-  const filters = filterNames(dict, (o) => doc.resolve(o));
   const picture = readSamples(doc, image, filters, width, height, components, budget);
   if (!picture) return undefined;
 
-  const newWidth = Math.max(1, scaledSide(width, targetPixels, longest));
-  const newHeight = Math.max(1, scaledSide(height, targetPixels, longest));
+  const newWidth = resized ? Math.max(1, scaledSide(width, targetPixels, longest)) : width;
+  const newHeight = resized ? Math.max(1, scaledSide(height, targetPixels, longest)) : height;
   let jpeg: Uint8Array;
   try {
     // Written straight in the encoder's RGBA layout, gray expanded, with no conversion pass.
-    const resized = resizePicture(picture, newWidth, newHeight, { rgba: true });
-    jpeg = encodeJpeg(resized, quality);
+    jpeg = encodeJpeg(resizePicture(picture, newWidth, newHeight, { rgba: true }), quality);
   } catch (e) {
     if (e instanceof PictureError) return undefined;
     throw e;
   }
   if (jpeg.length >= image.data.length) return undefined;
+  // At its own size the lossy copy has to earn its loss.
+  if (!resized && jpeg.length > image.data.length * SAME_SIZE_MAX_RATIO) return undefined;
 
   const out = dict.copy();
   out.set('Width', PdfNumber.int(newWidth));

@@ -8,6 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PDF_NULL, PdfNumber, PdfRef, PdfStream, latin1ToBytes } from '../core/objects';
 import { initPictureCodecs } from '../codecs/pictures';
 import { gradient } from '../codecs/test-support/test-pictures';
+import { webpOf } from '../codecs/test-support/test-webp';
+import { pictureToPdf } from './picture-pdf';
 import { BOOKMARKS_NOTE, assemblePages, type PageSpec } from './assemble';
 import { COMPRESSION_LEVELS, COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from './levels';
 import { reduceSize } from './reduce';
@@ -289,5 +291,21 @@ describe('photos on an A4 page', () => {
       expect(check.status, check.stdout + check.stderr).toBe(0);
       expect(check.stdout).toContain('No syntax or stream encoding errors');
     }
+  });
+});
+
+describe('a photo that came as a lossy WebP', () => {
+  it('is stored without loss at the exact levels, and as a much shorter JPEG at the lossy ones', async () => {
+    // Small enough to stay below both levels' targets: only its coding changes.
+    const page = pictureToPdf(await webpOf(gradient(640, 480), { quality: 60 }));
+    const sizes = Object.fromEntries(
+      COMPRESSION_LEVELS.map((level) => [
+        level,
+        buildOutputPdf([page], [{ fileIndex: 0, pageIndex: 0, quarterTurns: 0 }], level).bytes
+          .length,
+      ]),
+    );
+    expect(sizes.smaller).toBeLessThan(sizes.lossless / 2);
+    expect(sizes.smallest).toBeLessThan(sizes.lossless / 2);
   });
 });
