@@ -1,5 +1,6 @@
 // Accessibility in Chromium, checked by axe on the built app: the start screen, the work area,
-// and each dialog, at desktop and phone widths. No serious or critical finding is allowed.
+// and each dialog, at desktop and phone widths. No serious or critical finding is allowed,
+// contrast included.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,20 +13,6 @@ import { numberedPages, protectedWithQpdf } from '../src/workspace/test-support/
 import { openApp, type AppSession } from './browser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-
-/**
- * Text and background colours the product's palette fixes, which fall a little short of the
- * 4.5:1 contrast for small text: white with the brand primary (either way round), the primary
- * of the dark theme with its derived on-primary, the derived outline colour of small hint
- * texts on the light screen background, and the update button's orange on it.
- */
-const PALETTE_PAIRS = new Set([
-  '#ffffff on #0681ae',
-  '#0681ae on #ffffff',
-  '#003549 on #099fd5',
-  '#71787d on #f4f9fb',
-  '#ff9800 on #f4f9fb',
-]);
 
 interface ContrastData {
   fgColor?: string;
@@ -44,14 +31,12 @@ async function seriousFindings(page: Page) {
   const findings = [];
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    const elements = v.nodes
-      .map((node) => {
-        const data = (node.any[0]?.data ?? {}) as ContrastData;
-        const colours = v.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor}` : '';
-        return { element: node.target.join(' '), colours, html: node.html.slice(0, 120) };
-      })
-      .filter((node) => !PALETTE_PAIRS.has(node.colours));
-    if (elements.length > 0) findings.push({ rule: v.id, elements });
+    const elements = v.nodes.map((node) => {
+      const data = (node.any[0]?.data ?? {}) as ContrastData;
+      const colours = v.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor}` : '';
+      return { element: node.target.join(' '), colours, html: node.html.slice(0, 120) };
+    });
+    findings.push({ rule: v.id, elements });
   }
   return findings;
 }
@@ -119,6 +104,11 @@ const pagesSheet: Scene = async (page) => {
   await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Add more files' }).waitFor();
 };
 
+/** The pointer rests on the start screen's main button, which shows its hover colours. */
+const hoveredAddButton: Scene = async (page) => {
+  await page.getByRole('button', { name: 'Add PDFs or photos' }).hover();
+};
+
 const languageMenu: Scene = async (page) => {
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('menuitem', { name: 'Deutsch' }).waitFor();
@@ -162,6 +152,8 @@ describe('accessibility', () => {
   it.each([
     ['the start screen', 1280, 'light', undefined],
     ['the start screen', 390, 'dark', undefined],
+    ['the start screen under the pointer', 1280, 'dark', hoveredAddButton],
+    ['the start screen under the pointer', 1280, 'light', hoveredAddButton],
     ['the work area', 1280, 'light', sample],
     ['the work area', 390, 'light', sample],
     ['the work area', 1280, 'dark', sample],

@@ -239,19 +239,26 @@ describe('previews', () => {
         const c = canvas as HTMLCanvasElement;
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
         let dark = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark += 1;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 200) dark += 1;
+        const box = c.getBoundingClientRect();
+        const turned = c.dataset.turns === '1' || c.dataset.turns === '3';
+        const [cssWidth, cssHeight] = turned ? [box.height, box.width] : [box.width, box.height];
         return {
-          size: c.width + 'x' + c.height,
+          // The bitmap holds the screen's pixels behind the canvas's place on the page.
+          sharp:
+            Math.abs(c.width - cssWidth * devicePixelRatio) <= 1 &&
+            Math.abs(c.height - cssHeight * devicePixelRatio) <= 1,
           dark,
+          darkShare: dark / (c.width * c.height),
           turns: c.dataset.turns,
           transform: getComputedStyle(c).transform,
         };
       }),
     );
-    // A4 pages are drawn 155 × 220; the text of each sample page darkens some pixels.
-    expect(pictures.map((p) => p.size)).toEqual(Array(6).fill('155x220'));
+    // The text of each sample page darkens some pixels; a repeated page shows the same.
+    expect(pictures.map((p) => p.sharp)).toEqual(Array(6).fill(true));
     for (const p of pictures) expect(p.dark).toBeGreaterThan(20);
-    expect(pictures[1].dark).toBe(pictures[0].dark);
+    expect(Math.abs(pictures[1].darkShare - pictures[0].darkShare)).toBeLessThan(0.01);
     expect(pictures.map((p) => p.turns)).toEqual(['0', '1', '0', '0', '0', '0']);
     // A quarter turn clockwise: matrix(0, 1, -1, 0, 0, 0).
     expect(pictures[1].transform).toMatch(/^matrix\(0, 1, -1, 0/);

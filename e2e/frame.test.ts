@@ -133,7 +133,7 @@ describe('application frame', () => {
   });
 
   it.each([
-    ['light', '#F4F9FB', '#0681AE', '#0D1D23', '#C0C7CD'],
+    ['light', '#F4F9FB', '#0677A1', '#0D1D23', '#C0C7CD'],
     ['dark', '#0B1418', '#099FD5', '#DFE3E7', '#41484D'],
   ] as const)(
     'paints the %s theme from the seed colour with its overrides',

@@ -4,7 +4,9 @@ import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { runJobsOnCallingThread } from './background-jobs';
 import { jobs } from './jobs';
 import {
+  MAX_PREVIEW_PIXELS,
   PREVIEW_CACHE_LIMIT,
+  cachedPreview,
   loadPreview,
   previewCache,
   previewKey,
@@ -40,6 +42,21 @@ describe('preview sizes', () => {
     [440, 5, 220, 3],
   ])('a %s × %s page gives %i × %i pixels', (w, h, width, height) => {
     expect(previewSize(w, h)).toEqual({ width, height });
+  });
+
+  it.each([
+    ['a 1× screen', 595, 842, 1, 155, 220],
+    ['a screen of unknown scale', 595, 842, undefined, 155, 220],
+    ['a screen below 1×', 595, 842, 0.5, 155, 220],
+    ['a 1.5× screen', 595, 842, 1.5, 233, 330],
+    ['a 2× screen', 595, 842, 2, 311, 440],
+    ['a 3× screen, drawn as for 2×', 595, 842, 3, 311, 440],
+    ['a 2× screen, a long strip', 100, 4000, 2, 11, 440],
+    ['a 2× screen, a wide page', 842, 595, 2, 440, 311],
+  ])('on %s a %s × %s page gives (scale %s) %i × %i pixels', (_, w, h, scale, width, height) => {
+    const size = previewSize(w, h, scale);
+    expect(size).toEqual({ width, height });
+    expect(Math.max(size!.width, size!.height)).toBeLessThanOrEqual(MAX_PREVIEW_PIXELS);
   });
 
   it('gives nothing for a page without a usable size', () => {
@@ -138,7 +155,25 @@ describe('loading previews', () => {
     const first = await renderer.open(bytes);
     const second = await renderer.open(bytes);
     expect(previewKey(first, 0)).not.toBe(previewKey(second, 0));
-    expect(previewKey(first, 0)).toBe(`${first.id}-0`);
+    expect(previewKey(first, 0)).toBe(`${first.id}-0@1`);
     await Promise.all([first.close(), second.close()]);
+  });
+
+  it('keeps a page drawn for a 1× and a 2× screen apart, the latest standing in for either', async () => {
+    const doc = await renderer.open(sketchedPdf([{ width: 595, height: 842 }]));
+    await loadPreview({ document: doc, pageIndex: 0, scale: 1 });
+    await loadPreview({ document: doc, pageIndex: 0, scale: 2 });
+    await loadPreview({ document: doc, pageIndex: 0, scale: 3 });
+    expect([...previewCache.keys()]).toEqual([previewKey(doc, 0, 1), previewKey(doc, 0, 2)]);
+    const sizes = [1, 2, undefined].map((scale) => {
+      const image = cachedPreview(doc, 0, scale);
+      return image && [image.scale, image.width, image.height];
+    });
+    expect(sizes).toEqual([
+      [1, 155, 220],
+      [2, 311, 440],
+      [2, 311, 440],
+    ]);
+    await doc.close();
   });
 });

@@ -1,13 +1,21 @@
-// Page previews: each source page drawn once by the rendering library, 220 pixels on its
-// longer side, and kept in one cache for the whole run, so that repeated pages, reordering and
-// rebuilding the screen never draw a page twice. The user's extra turns are not drawn in: the
+// Page previews: each source page drawn once per screen scale by the rendering library, 220
+// CSS pixels on its longer side at the screen's device pixels, and kept in one cache for the
+// whole run, so that repeated pages, reordering and rebuilding the screen never draw a page
+// twice. The user's extra turns are not drawn in: the
 // tile turns the picture when it shows it.
 import { userMessageOf, WorkspaceError } from './records';
 import { pageNotDrawn } from '../platform/pdfium/renderer';
 import type { RenderDocument } from './renderer';
 
-/** The longer side of a preview, in pixels. */
+/** The longer side of a preview, in CSS pixels. */
 export const PREVIEW_SIZE = 220;
+/**
+ * The finest screen a preview is drawn for, in device pixels per CSS pixel: beyond it the
+ * pictures grow in memory faster than they gain in what a tile can show.
+ */
+export const MAX_PREVIEW_SCALE = 2;
+/** The longest side a preview bitmap may have, in device pixels, whatever the screen. */
+export const MAX_PREVIEW_PIXELS = 600;
 /** Before a new preview is stored, the oldest goes when the cache holds more than this. */
 export const PREVIEW_CACHE_LIMIT = 600;
 
@@ -16,22 +24,51 @@ export interface PreviewImage {
   readonly width: number;
   readonly height: number;
   readonly data: Uint8ClampedArray;
+  /** The device pixels per CSS pixel it was drawn for. */
+  readonly scale: number;
 }
 
 /** The previews of the run, oldest stored first; never cleared by start over. */
 export const previewCache = new Map<string, PreviewImage>();
+/** For each source page, the key of its latest stored drawing at any scale. */
+const latestDrawing = new Map<string, string>();
 
-/** A cache key: the document's identity number and the page index. */
-export function previewKey(document: RenderDocument, pageIndex: number): string {
+/**
+ * The scale a preview is drawn at for a screen of `devicePixels` per CSS pixel: never below
+ * one, never above MAX_PREVIEW_SCALE; one when the screen does not say.
+ */
+export function previewScale(devicePixels: number | undefined): number {
+  if (devicePixels === undefined || !Number.isFinite(devicePixels)) return 1;
+  return Math.min(MAX_PREVIEW_SCALE, Math.max(1, devicePixels));
+}
+
+function pageKey(document: RenderDocument, pageIndex: number): string {
   return `${document.id}-${pageIndex}`;
 }
 
-/** The stored preview of a source page, if it has been drawn. */
+/**
+ * A cache key: the document's identity number, the page index and the drawing's scale, so
+ * that drawings for screens of different sharpness are never taken for one another.
+ */
+export function previewKey(document: RenderDocument, pageIndex: number, scale?: number): string {
+  return `${pageKey(document, pageIndex)}@${previewScale(scale)}`;
+}
+
+/**
+ * The stored preview of a source page: the one drawn at `scale` if one is given, else its
+ * latest drawing at any scale (a screen has one scale; it changes only when the window moves
+ * to another screen, and until the new drawing is there the old one stands in).
+ */
 export function cachedPreview(
   document: RenderDocument,
   pageIndex: number,
+  scale?: number,
 ): PreviewImage | undefined {
-  return previewCache.get(previewKey(document, pageIndex));
+  const key =
+    scale === undefined
+      ? latestDrawing.get(pageKey(document, pageIndex))
+      : previewKey(document, pageIndex, scale);
+  return key === undefined ? undefined : previewCache.get(key);
 }
 
 /** Rounds halves away from zero. */
@@ -40,16 +77,19 @@ function roundHalfAway(value: number): number {
 }
 
 /**
- * The pixel size of a page's preview: its longer side 220 pixels, the other in proportion,
- * each at least 1. Nothing for a page without a usable size.
+ * The pixel size of a page's preview on a screen of `devicePixels` per CSS pixel: its longer
+ * side PREVIEW_SIZE CSS pixels at the preview scale, at most MAX_PREVIEW_PIXELS, the other in
+ * proportion, each at least 1. Nothing for a page without a usable size.
  */
 export function previewSize(
   width: number,
   height: number,
+  devicePixels?: number,
 ): { width: number; height: number } | undefined {
   const longer = Math.max(width, height);
   if (!(longer > 0) || !Number.isFinite(longer)) return undefined;
-  const scale = PREVIEW_SIZE / longer;
+  const side = Math.min(MAX_PREVIEW_PIXELS, PREVIEW_SIZE * previewScale(devicePixels));
+  const scale = side / longer;
   return {
     width: Math.max(1, roundHalfAway(width * scale)),
     height: Math.max(1, roundHalfAway(height * scale)),
@@ -81,6 +121,8 @@ export function renderPage(
 export interface PreviewTile {
   readonly document: RenderDocument;
   readonly pageIndex: number;
+  /** The screen's device pixels per CSS pixel; one when not given. */
+  readonly scale?: number;
   /** Whether the tile is still on screen. */
   readonly shown?: () => boolean;
   /** Rebuilds the tile so that it shows the stored picture. */
@@ -92,31 +134,37 @@ export interface PreviewTile {
  * failure is swallowed: nothing is stored and the tile keeps its placeholder.
  */
 export async function loadPreview(tile: PreviewTile): Promise<void> {
-  const key = previewKey(tile.document, tile.pageIndex);
+  const key = previewKey(tile.document, tile.pageIndex, tile.scale);
   if (previewCache.has(key)) return;
   try {
     const size = tile.document.pages[tile.pageIndex];
-    const pixels = size && previewSize(size.width, size.height);
+    const pixels = size && previewSize(size.width, size.height, tile.scale);
     if (!pixels) return;
     const rgba = await renderPage(tile.document, tile.pageIndex, pixels.width, pixels.height);
     const image: PreviewImage = {
       width: pixels.width,
       height: pixels.height,
       data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
+      scale: previewScale(tile.scale),
     };
-    storePreview(key, image);
+    storePreview(pageKey(tile.document, tile.pageIndex), key, image);
   } catch {
     return;
   }
   if (tile.shown?.() ?? true) tile.rebuild?.();
 }
 
-function storePreview(key: string, image: PreviewImage): void {
+function storePreview(page: string, key: string, image: PreviewImage): void {
   // Two tiles of one page may both have drawn it; the later store replaces the earlier.
   previewCache.delete(key);
   if (previewCache.size > PREVIEW_CACHE_LIMIT) {
     const oldest = previewCache.keys().next().value;
-    if (oldest !== undefined) previewCache.delete(oldest);
+    if (oldest !== undefined) {
+      previewCache.delete(oldest);
+      const oldestPage = oldest.slice(0, oldest.lastIndexOf('@'));
+      if (latestDrawing.get(oldestPage) === oldest) latestDrawing.delete(oldestPage);
+    }
   }
   previewCache.set(key, image);
+  latestDrawing.set(page, key);
 }

@@ -42,6 +42,8 @@ export interface WorkspaceOptions {
 export interface PageTileView {
   readonly fileIndex: number;
   readonly pageIndex: number;
+  /** The screen's device pixels per CSS pixel, which the preview is drawn for. */
+  readonly scale?: number;
   /** Whether the tile is still on screen. */
   readonly shown?: () => boolean;
   /** Rebuilds the tile so that it shows its stored preview. */

@@ -16,6 +16,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { PAGE_MENU_ACTIONS } from '../../workspace/board';
+import { previewScale } from '../../workspace/previews';
 import { fileColor } from '../frame/colors';
 import { tr } from '../l10n/hook';
 import { tileLabel } from './boardModel';
@@ -41,6 +42,11 @@ export interface PageTileProps {
   tabbable: boolean;
   previews: PreviewQueue;
   onFocusTile(id: number): void;
+}
+
+/** The screen's device pixels per CSS pixel; one where there is no window (static rendering). */
+function devicePixels(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio;
 }
 
 /** Events that start inside a button or the page menu (a portal) are not the tile's own. */
@@ -69,24 +75,28 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
   const image = workspace.previewOf({ fileIndex, pageIndex });
   const pagePoints = workspace.getSnapshot().files[fileIndex]?.document?.pages?.[pageIndex];
   const { previews } = props;
+  // The picture is drawn for this screen's pixels; one drawn for another screen (the window
+  // moved, or the page was zoomed) stands in until the sharp one is there.
+  const scale = previewScale(devicePixels());
+  const drawnForScreen = image !== undefined && image.scale === scale;
   useEffect(() => {
-    if (image) return;
+    if (drawnForScreen) return;
     let shown = true;
-    const tile = { fileIndex, pageIndex, shown: () => shown, rebuild };
+    const tile = { fileIndex, pageIndex, scale, shown: () => shown, rebuild };
     const cancel = previews.request({
       shown: () => shown,
       // The cache may already hold the page (another tile of it drew it first), in which case
       // the workspace has nothing to draw and no rebuild to ask for.
       load: () =>
         workspace.loadPreview(tile).then(() => {
-          if (shown && workspace.previewOf(tile)) rebuild();
+          if (shown && workspace.previewOf(tile)?.scale === scale) rebuild();
         }),
     });
     return () => {
       shown = false;
       cancel();
     };
-  }, [image, fileIndex, pageIndex, workspace, previews]);
+  }, [drawnForScreen, scale, fileIndex, pageIndex, workspace, previews]);
 
   const openMenu = (anchor: HTMLElement | null) => {
     setMenuBuilt(true);
@@ -138,6 +148,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
             quarterTurns={quarterTurns}
             boxWidth={props.width}
             boxHeight={props.height - TILE_FOOTER_HEIGHT}
+            devicePixels={devicePixels()}
           />
           <span
             className="tile-badge"

@@ -10,6 +10,9 @@ import { shortcutLines } from './keyboard';
 /** The header menu's label for this dialog, and the dialog's title. */
 export const SHORTCUTS_TITLE = 'Keyboard shortcuts' as const;
 
+/** The height of a keycap, and the width of one showing a single sign. */
+const KEYCAP_SIZE = 24;
+
 const onMac = () =>
   typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform ?? '');
 
@@ -30,14 +33,24 @@ export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
         >
           {shortcutLines(onMac()).map((line) => (
             <Box key={line.text} sx={{ display: 'contents' }}>
-              <Box component="dt" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }} dir="ltr">
+              <Box
+                component="dt"
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '4px' }}
+                dir="ltr"
+              >
                 {line.keys.map((key) => (
                   <Box
                     component="kbd"
                     key={key}
                     sx={{
+                      // A key of one sign is a square cap; longer names widen from there.
+                      boxSizing: 'border-box',
+                      minWidth: KEYCAP_SIZE,
+                      height: KEYCAP_SIZE,
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
                       px: '6px',
-                      py: '1px',
                       borderRadius: '4px',
                       border: 1,
                       borderColor: 'divider',

@@ -14,6 +14,8 @@ export const PREVIEW_MARGIN = 8;
 const PAGE_EDGE = '1px solid rgba(0, 0, 0, 0.13)';
 const CHANGE_MS = 200;
 const ICON_SIZE = 18;
+/** The least width and height a finger is given to hit, in CSS pixels. */
+export const TOUCH_TARGET_SIZE = 44;
 const BADGE_RADIUS = 11;
 
 /** The rules of the board's classes for `theme`, for one GlobalStyles. */
@@ -115,6 +117,14 @@ export function boardStyles(theme: Theme) {
       '& svg': { fontSize: ICON_SIZE },
       '&:hover': { backgroundColor: theme.palette.action.hover },
       '&:focus-visible': { boxShadow: `0 0 0 2px ${primary}` },
+      // A finger needs more room than the footer's height gives: the button grows upwards
+      // over the picture's bottom margin, above it, while its icon keeps its size.
+      '@media (pointer: coarse)': {
+        position: 'relative',
+        alignSelf: 'flex-end',
+        width: TOUCH_TARGET_SIZE,
+        height: TOUCH_TARGET_SIZE,
+      },
     },
     '.board-row': {
       position: 'absolute',

@@ -20,6 +20,9 @@ export interface FileDropProps<W> {
  * does. While files hover over the window, a drop target covers it. A drop never lets the
  * browser open the file in place of the app, which would throw away the user's board.
  */
+/** Where the drop label's top sits: below the header (at most 64 pixels) with room to spare. */
+const LABEL_TOP = 96;
+
 export function FileDrop<W>({ workspace, addFiles }: FileDropProps<W>) {
   const screen = useScreen();
   const [hovering, setHovering] = useState(false);
@@ -99,9 +102,12 @@ export function FileDrop<W>({ workspace, addFiles }: FileDropProps<W>) {
         zIndex: theme.zIndex.tooltip + 1,
         pointerEvents: 'none',
         display: 'flex',
-        alignItems: 'center',
+        // The label sits high, just below the header: centred, it would lie over the start
+        // screen's own add button and hide the very thing it names.
+        alignItems: 'flex-start',
         justifyContent: 'center',
         p: 2,
+        pt: `${LABEL_TOP}px`,
         bgcolor: alpha(theme.palette.primary.main, 0.12),
         outline: `3px dashed ${theme.palette.primary.main}`,
         outlineOffset: '-10px',

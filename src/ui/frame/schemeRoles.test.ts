@@ -10,7 +10,8 @@ const derived = Object.fromEntries(DERIVED_ROLE_NAMES.map((n) => [n, `derived:${
 
 describe('scheme overrides', () => {
   it.each([
-    ['light', 'primary', '#0681AE'],
+    ['light', 'primary', '#0677A1'],
+    ['light', 'outline', '#6D7378'],
     ['light', 'onPrimary', '#FFFFFF'],
     ['light', 'error', '#B4382A'],
     ['light', 'surface', '#FFFFFF'],
@@ -19,7 +20,7 @@ describe('scheme overrides', () => {
     ['light', 'outlineVariant', 'derived:outlineVariant'],
     ['light', 'surfaceContainerHighest', 'derived:surfaceContainerHighest'],
     ['dark', 'primary', '#099FD5'],
-    ['dark', 'onPrimary', 'derived:onPrimary'],
+    ['dark', 'onPrimary', '#003244'],
     ['dark', 'error', '#E5806F'],
     ['dark', 'surface', 'derived:surface'],
     ['dark', 'onSurface', 'derived:onSurface'],

@@ -43,13 +43,20 @@ export type Brightness = 'light' | 'dark';
 /** The seed every derived role comes from. */
 export const SEED_COLOR = '#099FD5';
 
-/** The roles that replace the derived ones, per brightness; roles not named stay derived. */
+/**
+ * The roles that replace the derived ones, per brightness; roles not named stay derived. Where
+ * a brand or derived value fell short of 4.5:1 with the text laid on it, it was moved the least
+ * step towards black that reaches it: the light primary against white text and against the
+ * screen background under a hover tint, the light outline of hint texts against the screen
+ * background, and the dark on-primary against the dark primary.
+ */
 export const SCHEME_OVERRIDES: Readonly<
   Record<Brightness, Partial<Record<DerivedRoleName, string>> & { screenBackground: string }>
 > = Object.freeze({
   light: {
-    primary: '#0681AE',
+    primary: '#0677A1',
     onPrimary: '#FFFFFF',
+    outline: '#6D7378',
     error: '#B4382A',
     surface: '#FFFFFF',
     onSurface: '#0D1D23',
@@ -57,6 +64,7 @@ export const SCHEME_OVERRIDES: Readonly<
   },
   dark: {
     primary: '#099FD5',
+    onPrimary: '#003244',
     error: '#E5806F',
     screenBackground: '#0B1418',
   },

@@ -13,6 +13,13 @@ import type { Message } from '../../pdf';
 import { tm } from '../l10n/hook';
 import { PasswordDialog } from '../dialogs/PasswordDialog';
 
+/**
+ * Narrow windows (below the work area's wide layout at 980 pixels) show the board's bottom bar
+ * along the bottom edge, up to 64 pixels high; a notice rises clear of it there.
+ */
+const NARROW_SCREEN = '@media (max-width: 979.98px)';
+const NOTICE_LIFT = 'calc(72px + env(safe-area-inset-bottom))';
+
 /** How long a short notice stays on screen. */
 export const NOTICE_MS = 4000;
 
@@ -134,6 +141,7 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
         message={notice ? tm(notice.message) : ''}
         autoHideDuration={NOTICE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ [NARROW_SCREEN]: { bottom: NOTICE_LIFT } }}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setNoticeOpen(false);
         }}

@@ -16,6 +16,13 @@ const FIELD_RADIUS = 10;
 const MIN_TOUCH_SIZE = 48;
 const DIALOG_RADIUS = 28;
 
+/**
+ * The dark theme's contained buttons under the pointer. The toolkit darkens the primary there,
+ * which leaves the dark on-primary text unreadable; this is its darkened primary lightened
+ * the least step that reads at 4.5:1 again.
+ */
+export const DARK_CONTAINED_HOVER = '#569EB7';
+
 const themeSwitch = ['background-color', 'color', 'border-color']
   .map((p) => `${p} ${THEME_SWITCH_MS}ms linear`)
   .join(', ');
@@ -43,7 +50,11 @@ export function buildTheme(
     statusColors: brightness === 'dark' ? darkStatusColors : lightStatusColors,
     palette: {
       mode: brightness,
-      primary: { main: roles.primary, contrastText: roles.onPrimary },
+      primary: {
+        main: roles.primary,
+        contrastText: roles.onPrimary,
+        ...(brightness === 'dark' ? { dark: DARK_CONTAINED_HOVER } : {}),
+      },
       secondary: { main: roles.secondary, contrastText: roles.onSecondary },
       error: { main: roles.error, contrastText: roles.onError },
       background: { default: roles.screenBackground, paper: roles.surface },

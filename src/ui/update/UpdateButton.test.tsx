@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
+import { UpdateColors } from '../frame/colors';
 import { renderStatic, visibleText } from '../frame/renderStatic';
 import { UpdateCheck } from './checkForUpdate';
 import type { UpdateSettings } from './settings';
@@ -36,7 +37,11 @@ describe('UpdateButton', () => {
     expect(await check.checkForUpdate()).toBe('1.0.5+7');
     const html = renderStatic(<UpdateButton check={check} />);
     expect(visibleText(html)).toBe('«Update»');
-    expect(html).toMatch(/color:#FF9800/i);
+    // An orange that reads on the light background, and the bright one on the dark.
+    expect(html).toMatch(new RegExp('color:' + UpdateColors.light, 'i'));
+    expect(renderStatic(<UpdateButton check={check} />, 'dark')).toMatch(
+      new RegExp('color:' + UpdateColors.dark, 'i'),
+    );
     expect(html).toContain('data-testid="SystemUpdateIcon"');
   });
 });

@@ -2,13 +2,11 @@ import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { openExternal } from '../../platform/open-external';
+import { updateColor } from '../frame/colors';
 import { tr } from '../l10n/hook';
 import { updateCheck as appUpdateCheck, type UpdateCheck } from './checkForUpdate';
 import { installerUrl } from './settings';
 import { UpdateDialog } from './UpdateDialog';
-
-/** The button's colour in both themes. */
-export const UPDATE_COLOR = '#FF9800';
 
 export interface UpdateButtonProps {
   /** The run's update check; the application's own unless a test passes another. */
@@ -42,7 +40,7 @@ export function UpdateButton({ check = appUpdateCheck, open = openExternal }: Up
       <Button
         onClick={() => setDialogOpen(true)}
         startIcon={<SystemUpdateIcon />}
-        sx={{ color: UPDATE_COLOR }}
+        sx={{ color: (theme) => updateColor(theme) }}
       >
         {tr('Update')}
       </Button>

@@ -1,0 +1,194 @@
+// What the hand and the eye need from the screen, measured in Chromium: tile buttons a finger
+// can hit on a touch screen, notices and the drop label clear of what they would hide, keycaps
+// that look like keys, and page pictures as sharp as the screen.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './browser';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  return box;
+}
+
+let app: AppSession;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  app = await openApp();
+});
+afterAll(async () => {
+  await app?.close();
+  expect(problems).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+});
+
+interface Device {
+  width: number;
+  touch?: boolean;
+  scale?: number;
+}
+
+async function open(browser: Browser, device: Device): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: device.width, height: device.width < 980 ? 844 : 800 },
+    hasTouch: device.touch ?? false,
+    isMobile: device.touch ?? false,
+    deviceScaleFactor: device.scale ?? 1,
+    locale: 'en-US',
+    acceptDownloads: true,
+  });
+  // Saved files arrive as downloads.
+  await context.addInitScript(() =>
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(String(e)));
+  await page.goto(app.url);
+  await page.locator('[data-body=start]').waitFor();
+  return page;
+}
+
+async function loadSample(page: Page): Promise<void> {
+  const sample = page.getByRole('button', { name: 'Sample', exact: true });
+  if (await sample.count()) {
+    await sample.click();
+  } else {
+    await page.getByRole('button', { name: 'More' }).first().click();
+    await page.getByRole('menuitem', { name: 'Load sample' }).click();
+  }
+  await expect.poll(() => page.locator('[data-page-id]').count(), { timeout: 20_000 }).toBe(5);
+}
+
+const tileButtons = (page: Page) => page.locator('[data-page-id] button');
+
+describe('on a touch screen', () => {
+  it.each([390, 1280])('every tile button at %i pixels is at least 44 × 44', async (width) => {
+    const page = await open(app.browser, { width, touch: true });
+    await loadSample(page);
+    const boxes = await Promise.all((await tileButtons(page).all()).map(boxOf));
+    expect(boxes).toHaveLength(10);
+    for (const box of boxes) {
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    }
+    // Each button takes the touch at its top edge too, above the footer: nothing lies over it
+    // (the first tile's, which no bar covers).
+    for (const button of await tileButtons(page)
+      .all()
+      .then((all) => all.slice(0, 2))) {
+      const box = await boxOf(button);
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+        [box.x + box.width / 2, box.y + 2],
+      );
+      expect(hit).toBe(await button.getAttribute('aria-label'));
+    }
+    await page.context().close();
+  });
+
+  it('keeps the tile buttons small where a mouse points', async () => {
+    const page = await open(app.browser, { width: 1280 });
+    await loadSample(page);
+    expect((await boxOf(tileButtons(page).first())).height).toBeLessThan(44);
+    await page.context().close();
+  });
+});
+
+describe.each([390, 1280])('at %i pixels', (width) => {
+  it('the saved notice leaves the bottom bar clear', async () => {
+    const page = await open(app.browser, { width });
+    await loadSample(page);
+    const bar = page.getByTestId('board-bottom-bar');
+    const barBox = width < 980 ? await boxOf(bar) : undefined;
+    if (width < 980) await page.getByTestId('open-pages-sheet').click();
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save as one PDF' }).click();
+    await downloaded;
+    const notice = page.locator('.MuiSnackbar-root').getByText('PDF saved.', { exact: true });
+    await notice.waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    const noticeBox = await boxOf(page.locator('.MuiSnackbarContent-root'));
+    const bottom = noticeBox.y + noticeBox.height;
+    // Above the bar where there is one; otherwise near the window's lower edge as usual.
+    if (barBox) expect(bottom).toBeLessThanOrEqual(barBox.y);
+    else expect(page.viewportSize()!.height - bottom).toBeLessThanOrEqual(40);
+    await page.context().close();
+  });
+
+  it('the drop label leaves the start screen’s add button clear', async () => {
+    const page = await open(app.browser, { width });
+    const add = page.getByRole('button', { name: 'Add PDFs or photos' });
+    const transfer = await page.evaluateHandle(() => {
+      const files = new DataTransfer();
+      files.items.add(new File(['%PDF-1.4'], 'a.pdf', { type: 'application/pdf' }));
+      return files;
+    });
+    await page.evaluate(
+      (dataTransfer) =>
+        window.dispatchEvent(new DragEvent('dragenter', { dataTransfer, cancelable: true })),
+      transfer,
+    );
+    const label = page.getByTestId('drop-target').getByText('Add PDFs or photos');
+    await label.waitFor();
+    expect(overlaps(await boxOf(label), await boxOf(add))).toBe(false);
+    await page.context().close();
+  });
+
+  it('the keycaps of [ and ] are alike and about square', async () => {
+    const page = await open(app.browser, { width });
+    await loadSample(page);
+    if (width < 980) await page.getByRole('button', { name: 'More' }).first().click();
+    await page
+      .getByRole(width < 980 ? 'menuitem' : 'button', { name: 'Keyboard shortcuts' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+    await dialog.waitFor();
+    const caps = await Promise.all(
+      ['[', ']'].map((key) => boxOf(dialog.locator('kbd').getByText(key, { exact: true }))),
+    );
+    expect(caps[0].width).toBeCloseTo(caps[1].width, 0);
+    expect(caps[0].height).toBeCloseTo(caps[1].height, 0);
+    for (const cap of caps) {
+      expect(cap.width / cap.height).toBeGreaterThanOrEqual(0.8);
+      expect(cap.width / cap.height).toBeLessThanOrEqual(1.25);
+    }
+    await page.context().close();
+  });
+});
+
+describe('page pictures', () => {
+  it.each([
+    [390, 2],
+    [1280, 2],
+    [1280, 1],
+  ])('at %i pixels on a %i× screen hold that many pixels per CSS pixel', async (width, scale) => {
+    const page = await open(app.browser, { width, scale });
+    await loadSample(page);
+    const drawn = page.locator('canvas[data-preview=drawn]');
+    await expect.poll(() => drawn.count(), { timeout: 20_000 }).toBe(5);
+    const sizes = await drawn.evaluateAll((canvases) =>
+      (canvases as HTMLCanvasElement[]).map((canvas) => [
+        canvas.width / parseFloat(canvas.style.width),
+        canvas.height / parseFloat(canvas.style.height),
+      ]),
+    );
+    for (const [across, down] of sizes) {
+      expect(across).toBeCloseTo(scale, 1);
+      expect(down).toBeCloseTo(scale, 1);
+    }
+    await page.context().close();
+  });
+});
