@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, type KeyValueStore } from '../../platform/store';
 import type { TextAssets } from '../../platform/assets';
 import { resetTranslateHook, translateHook } from './hook';
-import { UPDATE_BODY } from './keys';
+import fs from 'node:fs';
+import path from 'node:path';
+import { message } from '../../pdf';
+import { START_OVER_BODY, UPDATE_BODY } from './keys';
 import { LANGUAGE_SETTING_KEY, LocalizerService, parseTranslationTable } from './localizer';
 import { languageFor, supportedLanguages } from './languages';
 import { languageSubtag, systemLanguage } from './system-language';
@@ -76,6 +79,18 @@ describe('translate', () => {
     ['another plural form', pageCount(12), '12 Seiten'],
   ])('renders a message by key with %s', (_case, shown, expected) => {
     expect(translateMessageWith(germanTable, shown)).toBe(expected);
+  });
+
+  it.each([
+    [1, 'ستُزال الصفحة الوحيدة من اللوحة.'],
+    [2, 'ستُزال الصفحتان من اللوحة.'],
+    [5, 'ستُزال 5 صفحات من اللوحة.'],
+    [11, 'ستُزال 11 صفحة من اللوحة.'],
+  ])('takes the plural form of the language: %i in Arabic', (count, expected) => {
+    const arabic = parseTranslationTable(
+      fs.readFileSync(path.resolve(import.meta.dirname, '../../../assets/l10n/ar.json'), 'utf8'),
+    );
+    expect(translateMessageWith(arabic, message(START_OVER_BODY, { count }), 'ar')).toBe(expected);
   });
 
   it('renders every message in English where the table is empty', () => {

@@ -62,7 +62,8 @@ export class LocalizerService {
   readonly translate = (text: string, args?: TranslateArgs): string =>
     translateWith(this.table, text, args);
 
-  readonly translateMessage = (shown: Message): string => translateMessageWith(this.table, shown);
+  readonly translateMessage = (shown: Message): string =>
+    translateMessageWith(this.table, shown, this.current.value);
 
   systemLanguage(): string {
     return systemLanguage(() => this.platform().locales());

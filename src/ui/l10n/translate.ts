@@ -6,9 +6,22 @@ import { substitutePlaceholders, type TranslateArgs } from './hook';
 
 export type TranslationTable = ReadonlyMap<string, string>;
 
-/** A language whose templates come from `strings`; numbers are written as in English. */
-export function tableLanguage(strings: TranslationTable): MessageLanguage {
-  return { ...ENGLISH, template: (key) => strings.get(key) ?? key };
+/**
+ * A language whose templates come from `strings` and whose counts take the plural forms of
+ * `locale`; numbers are written as in English.
+ */
+export function tableLanguage(strings: TranslationTable, locale = 'en'): MessageLanguage {
+  let plurals: Intl.PluralRules;
+  try {
+    plurals = new Intl.PluralRules(locale);
+  } catch {
+    plurals = new Intl.PluralRules('en');
+  }
+  return {
+    ...ENGLISH,
+    template: (key) => strings.get(key) ?? key,
+    pluralCategory: (count) => plurals.select(count),
+  };
 }
 
 /** The text to show for an English text in the language of the given table. */
@@ -21,6 +34,10 @@ export function translateWith(
 }
 
 /** A message in the language of the given table; nested messages are translated in turn. */
-export function translateMessageWith(strings: TranslationTable, shown: Message): string {
-  return renderMessage(shown, tableLanguage(strings));
+export function translateMessageWith(
+  strings: TranslationTable,
+  shown: Message,
+  locale = 'en',
+): string {
+  return renderMessage(shown, tableLanguage(strings, locale));
 }
