@@ -222,6 +222,36 @@ describe('files dropped or pasted', () => {
     await page.context().close();
   });
 
+  it('keeps asking after a wrong password, and skipping a file loses nothing else', async () => {
+    const page = await open();
+    const locked = (name: string) => ({
+      name,
+      type: 'application/pdf',
+      bytes: protectedWithQpdf(numberedPages(2), 'pw', 'owner'),
+    });
+    await dropFiles(page, [locked('first.pdf'), locked('second.pdf'), pdf('after.pdf', 1)]);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const field = dialog.getByLabel('Password', { exact: true });
+    await field.fill('wrong');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    expect(await dialog.getByRole('alert').textContent()).toBe(
+      'This PDF could not be opened with that password.',
+    );
+    expect(await dialog.getByRole('heading').textContent()).toBe('first.pdf needs a password');
+    await field.fill('pw');
+    await page.keyboard.press('Enter');
+    // The next protected file is asked about; skipping it adds the rest.
+    await expect
+      .poll(() => page.getByRole('dialog').getByRole('heading').textContent())
+      .toBe('second.pdf needs a password');
+    await page.getByRole('dialog').getByRole('button', { name: 'Skip this file' }).click();
+    await expect.poll(() => heading(page)).toBe('2 files · 3 pages');
+    expect(await fileNames(page)).toEqual(['first.pdf', 'after.pdf']);
+    await page.context().close();
+  });
+
   it('refuses 51 files as the chooser does, adding none', async () => {
     const page = await open();
     await dropFiles(

@@ -6,7 +6,7 @@ export { PdfParser } from './core/parser';
 export { indexOfBytes } from './bytes';
 export { decodeStream } from './core/filters';
 export { PdfDocumentReader } from './core/reader';
-export { openDocument } from './core/open';
+export { NOT_A_PDF_MESSAGE, openDocument } from './core/open';
 export { type PdfPage, type PdfBox } from './core/pages';
 export {
   writeDocument,

@@ -1,7 +1,7 @@
 // Every message the workspace leaves for the user, by where it comes from. A key is the English
 // text or template; its placeholders are filled from the values when the message is shown. The
 // limits in them come from limits.ts, so a limit and its message never disagree.
-import { message, type Message } from '../pdf';
+import { NOT_A_PDF_MESSAGE, message, type Message } from '../pdf';
 import {
   KILOBYTE,
   MAX_FILES,
@@ -46,7 +46,7 @@ export const opening = (name: string) => message(OPENING, { name });
 // Opening in the rendering library
 
 export const EMPTY_FILE = 'The PDF file is empty.';
-export const NOT_A_PDF = 'This file is not a PDF.';
+export const NOT_A_PDF = NOT_A_PDF_MESSAGE;
 export const NO_PAGES = 'No pages were found in this PDF.';
 export const TOO_LARGE_TO_OPEN = 'Choose a PDF smaller than {mb} MB.';
 export const TOO_MANY_PAGES_IN_FILE =

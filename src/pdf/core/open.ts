@@ -14,11 +14,14 @@ export const HEADER_SEARCH_WINDOW = 1024;
 
 const ENCRYPTED = 'This PDF is protected with encryption.';
 
+/** Said of bytes without "%PDF-" near their start, by the engine and the workspace alike. */
+export const NOT_A_PDF_MESSAGE = 'This file is not a PDF.';
+
 /** Opens a PDF held in memory; the bytes are shared with the reader, not copied. */
 export function openDocument(bytes: Uint8Array): PdfDocumentReader {
   if (bytes.length > MAX_DOCUMENT_SIZE) throw new DocumentError('This PDF is larger than 200 MB.');
   if (indexOfBytes(bytes, '%PDF-', 0, HEADER_SEARCH_WINDOW) < 0)
-    throw new DocumentError('This file is not a PDF.');
+    throw new DocumentError(NOT_A_PDF_MESSAGE);
   const reader = new PdfDocumentReader(bytes);
   if (!loadsThroughChain(reader)) recover(reader);
   if (reader.trailer.has('Encrypt')) throw new EncryptedDocumentError(ENCRYPTED);
