@@ -31,7 +31,11 @@ describe('the board with the keyboard only', () => {
     const page = await openBoardPage(shared.app, context, shared.errors);
     await loadSamples(page);
 
-    // Tab until the board takes the focus; its first tile is its one tab stop.
+    // Adding the samples gave the focus to the first page they brought. Away from the board
+    // and back by Tab: its first tile is its one tab stop.
+    await expect.poll(() => focused(page)).toBe('Page 1, page 1 of report.pdf');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).not.toMatch(/^Page /);
     for (let i = 0; i < 60 && !(await focused(page)).startsWith('Page '); i++) {
       await page.keyboard.press('Tab');
     }

@@ -119,7 +119,8 @@ describe('the update notice', () => {
       const page = await openWith(' 1.1.0\n', width);
       await updateButton(page).waitFor();
       const colour = await updateButton(page).evaluate((el) => getComputedStyle(el).color);
-      expect(colour).toBe('rgb(255, 152, 0)');
+      // The light theme's orange, dark enough to read on the light header (#A06000).
+      expect(colour).toBe('rgb(160, 96, 0)');
       // First among the header's actions, before the language menu.
       const header = await page.locator('header button').allTextContents();
       expect(header[0]).toBe('Update');
