@@ -2,8 +2,8 @@
 // can hit on a touch screen, notices and the drop label clear of what they would hide, keycaps
 // that look like keys, and page pictures as sharp as the screen.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sharedApp } from './board-kit';
 
 interface Box {
   x: number;
@@ -21,17 +21,7 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-let app: AppSession;
-const problems: string[] = [];
-
-beforeAll(async () => {
-  app = await openApp();
-});
-afterAll(async () => {
-  await app?.close();
-  expect(problems).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-});
+const shared = sharedApp();
 
 interface Device {
   width: number;
@@ -53,8 +43,8 @@ async function open(browser: Browser, device: Device): Promise<Page> {
     Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }),
   );
   const page = await context.newPage();
-  page.on('pageerror', (e) => problems.push(String(e)));
-  await page.goto(app.url);
+  page.on('pageerror', (e) => shared.errors.push(String(e)));
+  await page.goto(shared.app.url);
   await page.locator('[data-body=start]').waitFor();
   return page;
 }
@@ -74,7 +64,7 @@ const tileButtons = (page: Page) => page.locator('[data-page-id] button');
 
 describe('on a touch screen', () => {
   it.each([390, 1280])('every tile button at %i pixels is at least 44 × 44', async (width) => {
-    const page = await open(app.browser, { width, touch: true });
+    const page = await open(shared.app.browser, { width, touch: true });
     await loadSample(page);
     const boxes = await Promise.all((await tileButtons(page).all()).map(boxOf));
     expect(boxes).toHaveLength(10);
@@ -98,7 +88,7 @@ describe('on a touch screen', () => {
   });
 
   it('keeps the tile buttons small where a mouse points', async () => {
-    const page = await open(app.browser, { width: 1280 });
+    const page = await open(shared.app.browser, { width: 1280 });
     await loadSample(page);
     expect((await boxOf(tileButtons(page).first())).height).toBeLessThan(44);
     await page.context().close();
@@ -107,7 +97,7 @@ describe('on a touch screen', () => {
 
 describe.each([390, 1280])('at %i pixels', (width) => {
   it('the saved notice leaves the bottom bar clear', async () => {
-    const page = await open(app.browser, { width });
+    const page = await open(shared.app.browser, { width });
     await loadSample(page);
     const bar = page.getByTestId('board-bottom-bar');
     const barBox = width < 980 ? await boxOf(bar) : undefined;
@@ -129,7 +119,7 @@ describe.each([390, 1280])('at %i pixels', (width) => {
   });
 
   it('the drop label leaves the start screen’s add button clear', async () => {
-    const page = await open(app.browser, { width });
+    const page = await open(shared.app.browser, { width });
     const add = page.getByRole('button', { name: 'Add PDFs or photos' });
     const transfer = await page.evaluateHandle(() => {
       const files = new DataTransfer();
@@ -148,7 +138,7 @@ describe.each([390, 1280])('at %i pixels', (width) => {
   });
 
   it('the keycaps of [ and ] are alike and about square', async () => {
-    const page = await open(app.browser, { width });
+    const page = await open(shared.app.browser, { width });
     await loadSample(page);
     if (width < 980) await page.getByRole('button', { name: 'More' }).first().click();
     await page
@@ -175,7 +165,7 @@ describe('page pictures', () => {
     [1280, 2],
     [1280, 1],
   ])('at %i pixels on a %i× screen hold that many pixels per CSS pixel', async (width, scale) => {
-    const page = await open(app.browser, { width, scale });
+    const page = await open(shared.app.browser, { width, scale });
     await loadSample(page);
     const drawn = page.locator('canvas[data-preview=drawn]');
     await expect.poll(() => drawn.count(), { timeout: 20_000 }).toBe(5);

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_MENU_ACTIONS, type PageMenuAction } from './board';
-import type { PageRef, SaveResult } from './records';
+import type { SaveResult } from './records';
 import type { WorkspaceState } from './state';
+import { boardPages } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
 const someResult: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
 
 /** `count` board pages with ids 1..count, as if added. */
-const pagesOf = (count: number): PageRef[] =>
-  Array.from({ length: count }, (_, i): PageRef => ({
-    id: i + 1,
-    fileIndex: 0,
-    pageIndex: i,
-    quarterTurns: 0,
-    selected: false,
-  }));
+const pagesOf = boardPages;
 
 /** A workspace whose board holds `count` pages with ids 1..count and a last result. */
 function boardOf(count: number, state: Partial<WorkspaceState> = {}): Workspace {

@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PageRef, SaveResult } from './records';
+import type { SaveResult } from './records';
 import { INITIAL_STATE, type WorkspaceState } from './state';
 import { WorkspaceStore, type Change } from './store';
+import { boardPage } from './test-support/fixtures';
 
-const page = (id: number, fields: Partial<PageRef> = {}): PageRef => ({
-  id,
-  fileIndex: 0,
-  pageIndex: id - 1,
-  quarterTurns: 0,
-  selected: false,
-  ...fields,
-});
+const page = boardPage;
 
 const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
 

@@ -6,17 +6,11 @@ import {
   pagesWithBoxes,
 } from '../platform/pdfium/test-support/pdf-fixtures';
 import { opening } from './messages';
-import type { PageRef, SaveResult, SourceFile } from './records';
+import type { SaveResult, SourceFile } from './records';
 import { Workspace } from './workspace';
+import { boardPage } from './test-support/fixtures';
 
-const page = (id: number, fields: Partial<PageRef> = {}): PageRef => ({
-  id,
-  fileIndex: 0,
-  pageIndex: id - 1,
-  quarterTurns: 0,
-  selected: false,
-  ...fields,
-});
+const page = boardPage;
 
 const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
 

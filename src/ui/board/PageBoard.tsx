@@ -186,16 +186,13 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
   }, [state.busy, state.files.length]);
 
   const focusPosition = (position: number) => {
-    const page =
-      workspace.getSnapshot().pages[
-        Math.min(Math.max(position, 0), workspace.getSnapshot().pages.length - 1)
-      ];
+    const board = workspace.getSnapshot().pages;
+    const at = Math.min(Math.max(position, 0), board.length - 1);
+    const page = board[at];
     if (!page) return;
     pendingFocus.current = page.id;
     setFocusedId(page.id);
-    rows.scrollToIndex(Math.floor(workspace.getSnapshot().pages.indexOf(page) / columns), {
-      align: 'auto',
-    });
+    rows.scrollToIndex(Math.floor(at / columns), { align: 'auto' });
   };
 
   const run = (command: BoardCommand, position: number, id: number | undefined) => {

@@ -4,12 +4,12 @@
 import { platformAssets, type TextAssets } from '../../platform/assets';
 import { preferredLocales } from '../../platform/locales';
 import { openKeyValueStore, type KeyValueStore } from '../../platform/store';
-import type { Message } from '../../pdf';
+import { ENGLISH, renderMessage, type Message, type MessageLanguage } from '../../pdf';
 import { installTranslateHook, type TranslateArgs } from './hook';
 import { languageFor, translationAsset } from './languages';
 import { Observable } from './observable';
 import { systemLanguage } from './system-language';
-import { translateMessageWith, translateWith, type TranslationTable } from './translate';
+import { tableLanguage, translateWith, type TranslationTable } from './translate';
 
 /** The stored language choice. */
 export const LANGUAGE_SETTING_KEY = 'ov.lang.v1';
@@ -43,6 +43,8 @@ export class LocalizerService {
   /** Set once the service has started; the language menu shows only then. */
   readonly available = new Observable<boolean>(false);
   private table: TranslationTable = new Map();
+  /** The table's templates with the language's plural rules, made once per loaded table. */
+  private language: MessageLanguage = ENGLISH;
   private store: KeyValueStore | undefined;
   /** Counts loads, so that a slow load overtaken by a later choice does not win. */
   private loads = 0;
@@ -62,8 +64,7 @@ export class LocalizerService {
   readonly translate = (text: string, args?: TranslateArgs): string =>
     translateWith(this.table, text, args);
 
-  readonly translateMessage = (shown: Message): string =>
-    translateMessageWith(this.table, shown, this.current.value);
+  readonly translateMessage = (shown: Message): string => renderMessage(shown, this.language);
 
   systemLanguage(): string {
     return systemLanguage(() => this.platform().locales());
@@ -102,6 +103,7 @@ export class LocalizerService {
     }
     if (load !== this.loads) return;
     this.table = table;
+    this.language = tableLanguage(table, language);
     this.current.set(language);
   }
 

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encodeJpeg, initPictureCodecs } from '../../pdf/codecs/pictures';
 import { pdfOf } from '../../platform/pdfium/test-support/pdf-fixtures';
+import type { PageRef } from '../records';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -124,3 +125,17 @@ export async function jpegPhoto(width = 64, height = 48): Promise<Uint8Array> {
   }
   return encodeJpeg({ width, height, channels: 3, data }, 90);
 }
+
+/** A board page with id `id`, page `id - 1` of the first file, as if just added. */
+export const boardPage = (id: number, fields: Partial<PageRef> = {}): PageRef => ({
+  id,
+  fileIndex: 0,
+  pageIndex: id - 1,
+  quarterTurns: 0,
+  selected: false,
+  ...fields,
+});
+
+/** `count` board pages with ids 1..count. */
+export const boardPages = (count: number): PageRef[] =>
+  Array.from({ length: count }, (_, i) => boardPage(i + 1));
