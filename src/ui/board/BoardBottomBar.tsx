@@ -7,7 +7,6 @@ import AddIcon from '@mui/icons-material/Add';
 import UndoIcon from '@mui/icons-material/Undo';
 import { tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
-import { ownDirection } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
 import type { AddFilesFlow } from '../frame/workspaceView';
 import { bottomBarLabel } from './boardModel';
@@ -65,7 +64,6 @@ export function BoardBottomBar<W extends SheetWorkspace>({
       >
         <Box
           component="span"
-          {...ownDirection}
           sx={{
             display: '-webkit-box',
             WebkitLineClamp: 2,

@@ -30,7 +30,7 @@ import { useWorkspace } from '../frame/useWorkspace';
 import { useScreen } from '../frame/screen';
 import type { AddFilesFlow } from '../frame/workspaceView';
 import { tr } from '../l10n/hook';
-import { EMPTY_BOARD } from '../l10n/keys';
+import { EMPTY_BOARD, PAGES } from '../l10n/keys';
 import { GRID_GAP, gridGeometry } from './boardModel';
 import { selectedCountOf, type BoardWorkspace } from './boardWorkspace';
 import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
@@ -297,7 +297,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
       <Box
         ref={scroller}
         role="grid"
-        aria-label="Pages"
+        aria-label={tr(PAGES)}
         aria-multiselectable="true"
         aria-rowcount={geometry.rows}
         aria-colcount={columns}

@@ -11,7 +11,6 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { BOARD_HELP_POINTER, BOARD_HELP_TOUCH } from '../l10n/keys';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { tr } from '../l10n/hook';
-import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
 import { panelTitle, selectsNone, toolbarState } from './boardModel';
 import { selectedCountOf, type BoardWorkspace } from './boardWorkspace';
@@ -64,12 +63,7 @@ export function PagePanel({ workspace }: PagePanelProps) {
       data-testid="page-panel"
       sx={{ p: 2, display: 'flex', flexDirection: 'column' }}
     >
-      <Typography
-        component="h2"
-        {...ownDirection}
-        sx={{ fontWeight: 700, ...ownDirectionAlign }}
-        data-testid="page-panel-title"
-      >
+      <Typography component="h2" sx={{ fontWeight: 700 }} data-testid="page-panel-title">
         {panelTitle(selected)}
       </Typography>
       <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>

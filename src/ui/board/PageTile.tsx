@@ -18,7 +18,7 @@ import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { PAGE_MENU_ACTIONS } from '../../workspace/board';
 import { previewScale } from '../../workspace/previews';
 import { fileColor } from '../frame/colors';
-import { tr } from '../l10n/hook';
+import { tn, tr } from '../l10n/hook';
 import { tileLabel } from './boardModel';
 import type { BoardWorkspace } from './boardWorkspace';
 import { boardCommand } from './keyboard';
@@ -156,13 +156,13 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
             data-file-badge={fileIndex + 1}
             style={{ backgroundColor: fileColor(fileIndex) }}
           >
-            {fileIndex + 1}
+            {tn(fileIndex + 1)}
           </span>
           {selected && <CheckCircleIcon className="tile-check" aria-hidden data-selected-mark />}
         </div>
         <div className="tile-footer">
           <span className="tile-position" data-tile-position>
-            {position + 1}
+            {tn(position + 1)}
           </span>
           <Tooltip title={tr('Rotate right')}>
             <button

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { tr } from '../l10n/hook';
+import { useLanguage } from '../l10n/useLanguage';
 import { shortcutLines } from './keyboard';
 
 /** The header menu's label for this dialog, and the dialog's title. */
@@ -23,6 +24,7 @@ export interface ShortcutsDialogProps {
 
 /** The keys that work the page board, with what each does. */
 export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
+  const language = useLanguage();
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="shortcuts-title" maxWidth="xs" fullWidth>
       <DialogTitle id="shortcuts-title">{tr(SHORTCUTS_TITLE)}</DialogTitle>
@@ -31,7 +33,7 @@ export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
           component="dl"
           sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 1 }}
         >
-          {shortcutLines(onMac()).map((line) => (
+          {shortcutLines(onMac(), language.code).map((line) => (
             <Box key={line.text} sx={{ display: 'contents' }}>
               <Box
                 component="dt"

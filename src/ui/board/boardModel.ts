@@ -1,6 +1,15 @@
 // The page board's texts, enabled rules and grid geometry, apart from the components that
 // show them.
 import type { PageRef } from '../../workspace/records';
+import { tr } from '../l10n/hook';
+import {
+  PAGES,
+  PAGES_AND_SAVE,
+  PAGES_SELECTED,
+  SELECTED_ACTIONS,
+  TILE_LABEL,
+  TILE_LABEL_SELECTED,
+} from '../l10n/keys';
 
 /** Each column of the grid needs at least this much of the board's width. */
 export const COLUMN_MIN_WIDTH = 170;
@@ -11,16 +20,14 @@ export const GRID_GAP = 12;
 /** A tile's width divided by its height. */
 export const TILE_ASPECT = 0.66;
 
-const plural = (count: number, word: string) => count + ' ' + word + (count === 1 ? '' : 's');
-
 /** The page panel's title: "3 pages selected", or "Pages" when nothing is selected. */
 export function panelTitle(selected: number): string {
-  return selected > 0 ? plural(selected, 'page') + ' selected' : 'Pages';
+  return selected > 0 ? tr(PAGES_SELECTED, { count: selected }) : tr(PAGES);
 }
 
 /** The bottom bar's button: "1 selected · actions", or "Pages & save". */
 export function bottomBarLabel(selected: number): string {
-  return selected > 0 ? selected + ' selected · actions' : 'Pages & save';
+  return selected > 0 ? tr(SELECTED_ACTIONS, { count: selected }) : tr(PAGES_AND_SAVE);
 }
 
 /** Whether the select button clears the selection: every page (also of an empty board) is selected. */
@@ -81,15 +88,11 @@ export function tileLabel(
   page: Pick<PageRef, 'pageIndex' | 'selected'>,
   fileName: string,
 ): string {
-  return (
-    'Page ' +
-    (position + 1) +
-    ', page ' +
-    (page.pageIndex + 1) +
-    ' of ' +
-    fileName +
-    (page.selected ? ', selected' : '')
-  );
+  return tr(page.selected ? TILE_LABEL_SELECTED : TILE_LABEL, {
+    position: position + 1,
+    page: page.pageIndex + 1,
+    name: fileName,
+  });
 }
 
 export interface FittedPreview {

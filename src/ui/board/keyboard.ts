@@ -1,6 +1,7 @@
 // The page board's keys: which command a key press means, and where the focus goes. Every
 // command that changes the board is the same workspace operation as its button.
 import type { TranslatableText } from '../l10n/keys';
+import { keyName, type KeyName } from './keyNames';
 
 /** Just the parts of a key event the board looks at. */
 export interface BoardKey {
@@ -126,20 +127,24 @@ export interface ShortcutLine {
   readonly text: TranslatableText;
 }
 
-/** The board's keys as the shortcuts dialog lists them; `mac` shows ⌘ for Ctrl. */
-export function shortcutLines(mac: boolean): readonly ShortcutLine[] {
-  const command = mac ? '⌘' : 'Ctrl';
-  const alt = mac ? '⌥' : 'Alt';
+/**
+ * The board's keys as the shortcuts dialog lists them, with the key names of `language`;
+ * `mac` shows the signs of Apple keyboards for the modifier keys.
+ */
+export function shortcutLines(mac: boolean, language = 'en'): readonly ShortcutLine[] {
+  const name = (key: KeyName) => keyName(key, language, mac);
+  const command = name('Ctrl');
+  const alt = name('Alt');
   return [
     { keys: ['←', '→', '↑', '↓'], text: 'Move between pages' },
-    { keys: ['Home', 'End'], text: 'Go to the first or last page' },
-    { keys: ['Space'], text: 'Select or unselect the page' },
+    { keys: [name('Home'), name('End')], text: 'Go to the first or last page' },
+    { keys: [name('Space')], text: 'Select or unselect the page' },
     { keys: [command + ' A'], text: 'Select all' },
-    { keys: ['Esc'], text: 'Select none' },
+    { keys: [name('Esc')], text: 'Select none' },
     { keys: ['[', ']'], text: 'Rotate the selected pages left or right' },
-    { keys: ['Delete'], text: 'Remove the selected pages' },
+    { keys: [name('Delete')], text: 'Remove the selected pages' },
     { keys: [alt + ' ←', alt + ' →', alt + ' ↑', alt + ' ↓'], text: 'Move the page' },
     { keys: [command + ' Z'], text: 'Undo' },
-    { keys: ['Shift F10'], text: 'Open the page menu' },
+    { keys: [name('Shift') + ' F10'], text: 'Open the page menu' },
   ];
 }

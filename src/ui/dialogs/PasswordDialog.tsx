@@ -13,7 +13,6 @@ import { message } from '../../pdf';
 import { OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
 import { PASSWORD_TITLE } from '../l10n/keys';
 import { tm, tr } from '../l10n/hook';
-import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 
 /** The password field keeps the toolkit's narrower corner. */
 const FIELD_RADIUS = 4;
@@ -76,11 +75,7 @@ export function PasswordDialog({
       slotProps={{ transition: { onExited } }}
     >
       <form onSubmit={(event) => void submit(event)} noValidate>
-        <DialogTitle
-          id={titleId}
-          {...ownDirection}
-          sx={{ overflowWrap: 'anywhere', ...ownDirectionAlign }}
-        >
+        <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
           {tm(message(PASSWORD_TITLE, { name: fileName }))}
         </DialogTitle>
         <DialogContent>

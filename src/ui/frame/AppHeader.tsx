@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { tr } from '../l10n/hook';
+import { MAKER_LINE } from '../l10n/keys';
 
 /** The brand colour of the title mark, the same in both themes. */
 export const BRAND_COLOR = '#0681AE';
@@ -65,7 +66,7 @@ function TitleBlock() {
           noWrap
           sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: (t) => t.roles.outline }}
         >
-          by Orvello
+          {tr(MAKER_LINE)}
         </Typography>
       </Box>
     </Box>

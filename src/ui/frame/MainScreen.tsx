@@ -88,7 +88,7 @@ export function headerActions(
   const actions: HeaderAction[] = [
     {
       label: tr('Sample'),
-      menuLabel: 'Load sample',
+      menuLabel: tr('Load sample'),
       action: () => void workspace.loadSamples?.(),
       disabled: busy || !workspace.loadSamples,
     },

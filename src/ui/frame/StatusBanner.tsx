@@ -7,7 +7,6 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import type { Message } from '../../pdf';
 import { tm } from '../l10n/hook';
 import { statusColors } from './colors';
-import { ownDirection, ownDirectionAlign } from './textDirection';
 
 export interface StatusBannerProps {
   /** Workspace messages name their files and carry their own wording; several are listed. */
@@ -26,7 +25,7 @@ export function StatusBanner({ messages, isError, success = false }: StatusBanne
   if (messages.length === 0) return null;
   const color = isError ? colors.error : success ? colors.success : colors.warning;
   const Icon = isError ? ErrorOutlineIcon : success ? CheckCircleOutlineIcon : InfoOutlinedIcon;
-  const textSx = { flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...ownDirectionAlign } as const;
+  const textSx = { flex: 1, minWidth: 0, overflowWrap: 'anywhere' } as const;
   return (
     <Box
       role={isError ? 'alert' : 'status'}
@@ -43,19 +42,13 @@ export function StatusBanner({ messages, isError, success = false }: StatusBanne
     >
       <Icon sx={{ color, flexShrink: 0 }} fontSize="small" />
       {messages.length === 1 ? (
-        <Typography variant="body2" {...ownDirection} sx={textSx}>
+        <Typography variant="body2" sx={textSx}>
           {tm(messages[0])}
         </Typography>
       ) : (
         <Box component="ul" sx={{ ...textSx, m: 0, p: 0, listStyle: 'none' }}>
           {messages.map((shown, i) => (
-            <Typography
-              key={i}
-              component="li"
-              variant="body2"
-              {...ownDirection}
-              sx={{ ...ownDirectionAlign, '& + &': { mt: '4px' } }}
-            >
+            <Typography key={i} component="li" variant="body2" sx={{ '& + &': { mt: '4px' } }}>
               {tm(shown)}
             </Typography>
           ))}

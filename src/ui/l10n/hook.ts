@@ -17,8 +17,13 @@ export function substitutePlaceholders(text: string, args: TranslateArgs = {}): 
 
 export type MessageTranslator = (shown: Message) => string;
 
+export type NumberFormatter = (value: number) => string;
+
+const plainNumber: NumberFormatter = (value) => String(value);
+
 let installed: TranslateFunction = substitutePlaceholders;
 let installedMessages: MessageTranslator = englishText;
+let installedNumbers: NumberFormatter = plainNumber;
 
 /** Translates a text through the installed translation. */
 export function translateHook(text: string, args?: TranslateArgs): string {
@@ -30,6 +35,11 @@ export function tm(shown: Message): string {
   return installedMessages(shown);
 }
 
+/** A count or page number shown on its own, in the digits of the current language. */
+export function tn(value: number): string {
+  return installedNumbers(value);
+}
+
 /** Translates one of the interface's own texts; the key is checked against the English list. */
 export function tr(text: TranslatableText, args?: TranslateArgs): string {
   return installed(text, args);
@@ -38,13 +48,16 @@ export function tr(text: TranslatableText, args?: TranslateArgs): string {
 export function installTranslateHook(
   translate: TranslateFunction,
   translateMessage: MessageTranslator = englishText,
+  formatNumber: NumberFormatter = plainNumber,
 ): void {
   installed = translate;
   installedMessages = translateMessage;
+  installedNumbers = formatNumber;
 }
 
 /** Puts the placeholder-only default back (for tests). */
 export function resetTranslateHook(): void {
   installed = substitutePlaceholders;
   installedMessages = englishText;
+  installedNumbers = plainNumber;
 }

@@ -15,6 +15,7 @@ export { translateMessageWith, translateWith, type TranslationTable } from './tr
 export {
   translateHook,
   tm,
+  tn,
   tr,
   installTranslateHook,
   substitutePlaceholders,

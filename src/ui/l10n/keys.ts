@@ -4,7 +4,17 @@
 import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
 import * as messages from '../../workspace/messages';
 
-export const frameTexts = ['Plicata – Orvello', 'Sample', 'Start over', 'More'] as const;
+/** The maker's line under the product name in the header. */
+export const MAKER_LINE = 'by Orvello';
+
+export const frameTexts = [
+  'Plicata – Orvello',
+  MAKER_LINE,
+  'Sample',
+  'Load sample',
+  'Start over',
+  'More',
+] as const;
 
 export const languageTexts = ['Language'] as const;
 
@@ -34,7 +44,22 @@ export const EMPTY_BOARD = 'No pages. Add files, or undo.';
 /** The label of a file row's remove button. */
 export const REMOVE_FILE = 'Remove {name} from the board';
 
+/** The page panel's title and the phone's main button, with and without a selection. */
+export const PAGES = 'Pages';
+export const PAGES_SELECTED = '{count, plural, one {# page selected} other {# pages selected}}';
+export const PAGES_AND_SAVE = 'Pages & save';
+export const SELECTED_ACTIONS = '{count} selected · actions';
+/** A tile's accessibility label: its place on the board, and its page in its file. */
+export const TILE_LABEL = 'Page {position}, page {page} of {name}';
+export const TILE_LABEL_SELECTED = 'Page {position}, page {page} of {name}, selected';
+
 export const boardTexts = [
+  PAGES,
+  PAGES_SELECTED,
+  PAGES_AND_SAVE,
+  SELECTED_ACTIONS,
+  TILE_LABEL,
+  TILE_LABEL_SELECTED,
   BOARD_HELP_POINTER,
   BOARD_HELP_TOUCH,
   EMPTY_BOARD,
@@ -71,6 +96,18 @@ export const shortcutTexts = [
 
 export const saveTexts = [
   'Save',
+  'Save as one PDF',
+  'Save selected pages only',
+  'Split and save (ZIP)',
+  // The size levels, each with its description.
+  'Keep as is',
+  'No changes to the file data.',
+  'Optimize',
+  'Smaller file, looks exactly the same.',
+  'Smaller',
+  'Large photos and scans reduced to 150 dpi.',
+  'Smallest',
+  'Photos and scans reduced to 100 dpi, for email.',
   'File size',
   'Split into several files',
   'Pages for each file (optional)',
@@ -109,41 +146,74 @@ export const updateTexts = [
   'Download update',
 ] as const;
 
-/** Notices: save results, page-range messages and the file chooser's refusals. */
-export const noticeTexts = [
-  messages.PDF_SAVED,
-  messages.ZIP_SAVED,
-  messages.NO_RANGES,
-  messages.TOO_MANY_CHOSEN,
-  messages.CHOSEN_TOO_LARGE,
-  messages.NOT_STORED,
-  messages.SPLIT_GAVE_ONE,
-] as const;
+/**
+ * Every message the workspace leaves for the user: progress, notices, errors, save notes, the
+ * summary, sizes and counts. Each text constant of the messages module is one key.
+ */
+export const workspaceMessageTexts: readonly string[] = Object.values(messages).filter(
+  (value): value is string => typeof value === 'string',
+);
 
-/** Messages that adding files, saving and the output check leave in the workspace. */
-export const workspaceMessageTexts = [
-  messages.TOO_MANY_FILES,
-  messages.TOO_MANY_BYTES,
-  messages.TOO_MANY_PAGES,
-  messages.EMPTY_FILE,
-  messages.TOO_LARGE_TO_OPEN,
-  messages.NOT_A_PDF,
+/**
+ * The engine's and the rendering library's messages, which reach the user after a file's name
+ * ("report.pdf: The PDF ends unexpectedly."), as save notes, or as the reason a check failed.
+ */
+export const engineMessageTexts: readonly string[] = [
+  'A PDF array is not closed.',
+  'A PDF dictionary is not closed.',
+  'A PDF dictionary key is not a name.',
+  'A PDF hex string contains invalid characters.',
+  'A PDF hex string is not closed.',
+  'A PDF stream expands beyond the safe limit.',
+  'A PDF stream has invalid predictor settings.',
+  'A PDF stream is not closed.',
+  'A PDF stream uses an unknown row filter.',
+  'A PDF text string is not closed.',
+  'A compressed PDF stream is damaged or too large.',
+  'A dynamic (XFA) form layer was left out; the regular form fields were kept.',
+  'A page from a missing file was selected.',
+  'A page that does not exist was selected.',
+  'An object stream contains itself.',
+  'Bad compressed object index.',
+  'Bad compressed object offset.',
+  'Bad object header.',
+  'Bad object stream.',
+  'Bad startxref.',
+  'Bad trailer.',
+  'Bad xref entry.',
+  'Bad xref stream widths.',
+  'Bad xref stream.',
+  'Bad xref subsection.',
+  'Bookmarks are not carried over to the new file.',
+  'Choose at least one page.',
+  'Damaged parts of some pages could not be read and were left out.',
+  'Expected "{keyword}" in the PDF structure.',
+  'Fields with the same name in different files were renamed (for example "{name}" to "{renamed}") so they stay separate.',
+  'Form fields on repeated pages are kept only on the first copy.',
+  'No startxref.',
+  'Object offset beyond the end of the file.',
+  'Page {page} could not be drawn.',
+  'Page {page} could not be read.',
+  'The PDF ends unexpectedly.',
+  'The PDF nests objects too deeply.',
+  'The PDF page tree is too deep or too large.',
+  'The PDF structure is too deep.',
+  'The cross-reference chain loops.',
+  'This PDF has no pages.',
+  'This PDF is damaged beyond repair.',
+  'This PDF is larger than 200 MB.',
+  'This PDF is protected with encryption.',
+  'This file is not a PDF.',
+  'This picture could not be read.',
+  'This picture is too large.',
+  'Truncated xref stream.',
+  'Truncated xref.',
+  'Unexpected character in the PDF structure.',
+  'Unexpected keyword "{keyword}" in the PDF.',
+  'Up to 10,000 pages can be assembled at once.',
   OPEN_FAILED,
   OPEN_WITH_PASSWORD_FAILED,
-  messages.NO_PAGES,
-  messages.WRONG_SIZE,
-  messages.TEXT_DIFFERS,
-  messages.NOTHING_SELECTED,
-  messages.NOTHING_ON_BOARD,
-  messages.NOT_A_RANGE,
-  messages.OUTSIDE_PAGES,
-  messages.FILE_TOO_LARGE,
-  messages.REUSE_FORBIDDEN,
-  messages.UNPROTECTED_COPY,
-  messages.TOO_MANY_PAGES_IN_FILE,
-  messages.PAGE_COUNT_DIFFERS,
-  messages.CHECK_FAILED,
-] as const;
+];
 
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
 export const FILE_LIST_HEADING = '{files} · {pages}';
@@ -159,8 +229,13 @@ export const translatableTexts = [
   ...dialogTexts,
   ...confirmTexts,
   ...updateTexts,
-  ...noticeTexts,
-  ...workspaceMessageTexts,
+  FILE_LIST_HEADING,
+  MORE_FILES,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];
+
+/** Every key a translation table holds: the interface's texts and every message, each once. */
+export const translationKeys: readonly string[] = [
+  ...new Set<string>([...translatableTexts, ...workspaceMessageTexts, ...engineMessageTexts]),
+];

@@ -28,6 +28,18 @@ export const supportedLanguages: readonly Language[] = [
   { code: 'zh', nativeName: '中文', rightToLeft: false },
 ];
 
+/**
+ * The locale whose digits and separators a language's numbers are written in. Arabic shows
+ * Arabic-Indic digits (٠١٢) and Bengali its own digits, as text set in those languages does;
+ * Urdu and Hindi keep the Western digits that their everyday software shows (the default of
+ * their locale data). Every locale is named with its numbering system, so that a browser's
+ * locale data of another year gives the same digits.
+ */
+export function numberLocale(code: string): string {
+  const digits = code === 'ar' ? 'arab' : code === 'bn' ? 'beng' : 'latn';
+  return languageFor(code).code + '-u-nu-' + digits;
+}
+
 /** The language with exactly this code; any other code gives English, the first row. */
 export function languageFor(code: string): Language {
   return supportedLanguages.find((language) => language.code === code) ?? supportedLanguages[0];

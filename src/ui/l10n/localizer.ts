@@ -4,12 +4,12 @@
 import { platformAssets, type TextAssets } from '../../platform/assets';
 import { preferredLocales } from '../../platform/locales';
 import { openKeyValueStore, type KeyValueStore } from '../../platform/store';
-import { ENGLISH, renderMessage, type Message, type MessageLanguage } from '../../pdf';
+import { ENGLISH, message, renderMessage, type Message, type MessageLanguage } from '../../pdf';
 import { installTranslateHook, type TranslateArgs } from './hook';
 import { languageFor, translationAsset } from './languages';
 import { Observable } from './observable';
 import { systemLanguage } from './system-language';
-import { tableLanguage, translateWith, type TranslationTable } from './translate';
+import { tableLanguage, type TranslationTable } from './translate';
 
 /** The stored language choice. */
 export const LANGUAGE_SETTING_KEY = 'ov.lang.v1';
@@ -62,9 +62,12 @@ export class LocalizerService {
   }
 
   readonly translate = (text: string, args?: TranslateArgs): string =>
-    translateWith(this.table, text, args);
+    renderMessage(message(text, args), this.language);
 
   readonly translateMessage = (shown: Message): string => renderMessage(shown, this.language);
+
+  /** A count or page number in the current language's digits. */
+  readonly formatNumber = (value: number): string => this.language.formatNumber(value);
 
   systemLanguage(): string {
     return systemLanguage(() => this.platform().locales());
@@ -72,7 +75,7 @@ export class LocalizerService {
 
   /** Start-up: the stored choice, else the system language; waits for its table. */
   async start(): Promise<void> {
-    installTranslateHook(this.translate, this.translateMessage);
+    installTranslateHook(this.translate, this.translateMessage, this.formatNumber);
     this.available.set(true);
     let stored: string | undefined;
     try {
@@ -87,7 +90,7 @@ export class LocalizerService {
 
   /** Loads a language's table, then makes it current (an unsupported code gives English). */
   async loadLanguage(code: string): Promise<void> {
-    installTranslateHook(this.translate, this.translateMessage);
+    installTranslateHook(this.translate, this.translateMessage, this.formatNumber);
     const load = ++this.loads;
     const language = languageFor(code).code;
     let table: TranslationTable = new Map();

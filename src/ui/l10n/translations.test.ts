@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { translatableTexts } from './keys';
+import { translationKeys } from './keys';
 import { supportedLanguages, translationAsset } from './languages';
 import { parseTranslationTable } from './localizer';
 import { englishText } from '../../pdf';
@@ -35,8 +35,8 @@ describe.each(translated.map((language) => language.code))('the %s translation',
   const entries = Object.entries(file);
 
   it('is one object holding exactly the texts the interface looks up', () => {
-    expect(Object.keys(file).sort()).toEqual([...translatableTexts].sort());
-    expect(parseTranslationTable(JSON.stringify(file)).size).toBe(translatableTexts.length);
+    expect(Object.keys(file).sort()).toEqual([...translationKeys].sort());
+    expect(parseTranslationTable(JSON.stringify(file)).size).toBe(translationKeys.length);
   });
 
   it('gives every text a non-empty translation of its own', () => {

@@ -12,7 +12,6 @@ import { englishText, type Message } from '../../pdf';
 import { PageRangeError } from '../../workspace/split';
 import { tm, tr } from '../l10n/hook';
 import { StatusBanner } from '../frame/StatusBanner';
-import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import { saveControlStates } from './saveControls';
@@ -32,15 +31,6 @@ const TWO_LINES = {
 } as const;
 
 const RANGES_FIELD_RADIUS = '4px';
-
-/** A text that stays English in every language, read in its own direction. */
-function Fixed({ children }: { children: string }) {
-  return (
-    <Box component="span" {...ownDirection}>
-      {children}
-    </Box>
-  );
-}
 
 function Gap({ px }: { px: number }) {
   return <Box aria-hidden sx={{ height: px, flexShrink: 0 }} />;
@@ -154,7 +144,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       >
         {COMPRESSION_LEVELS.map((level) => (
           <MenuItem key={level} value={level} sx={{ whiteSpace: 'normal' }}>
-            <Box component="span" {...ownDirection} sx={{ ...TWO_LINES, ...ownDirectionAlign }}>
+            <Box component="span" sx={TWO_LINES}>
               {levelEntryText(level)}
             </Box>
           </MenuItem>
@@ -177,7 +167,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         disabled={!enabled.saveAll}
         onClick={(event) => save({ kind: 'all' }, event.currentTarget)}
       >
-        <Fixed>Save as one PDF</Fixed>
+        {tr('Save as one PDF')}
       </Button>
       <Gap px={8} />
       <Button
@@ -185,7 +175,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         disabled={!enabled.saveSelected}
         onClick={(event) => save({ kind: 'selected' }, event.currentTarget)}
       >
-        <Fixed>Save selected pages only</Fixed>
+        {tr('Save selected pages only')}
       </Button>
       <Gap px={16} />
       <Typography component="h3" variant="subtitle2">
@@ -224,7 +214,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         >
           {PAGES_PER_FILE_CHOICES.map((count) => (
             <MenuItem key={count} value={count}>
-              <Fixed>{pagesPerFileLabel(count)}</Fixed>
+              {pagesPerFileLabel(count)}
             </MenuItem>
           ))}
         </TextField>
@@ -235,7 +225,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         disabled={!enabled.split}
         onClick={(event) => split(event.currentTarget)}
       >
-        <Fixed>Split and save (ZIP)</Fixed>
+        {tr('Split and save (ZIP)')}
       </Button>
       {errors.length > 0 && (
         <>

@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { message } from '../../pdf';
 import { fileCount, pageCount } from '../../workspace/messages';
 import { FILE_LIST_HEADING, MORE_FILES, REMOVE_FILE } from '../l10n/keys';
-import { tm, tr } from '../l10n/hook';
+import { tm, tn, tr } from '../l10n/hook';
 import { useWorkspace } from '../frame/useWorkspace';
 import { fileColor } from '../frame/colors';
 import { formatSize } from '../frame/formatSize';
@@ -47,7 +47,7 @@ export function FileBadge({ fileIndex, radius }: { fileIndex: number; radius: nu
         placeItems: 'center',
       }}
     >
-      {fileIndex + 1}
+      {tn(fileIndex + 1)}
     </Box>
   );
 }
@@ -73,7 +73,7 @@ export function FileListCard<W extends WorkspaceView>({
   const hidden = listed.length - LISTED_FILES;
   return (
     <Card component="section" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" {...ownDirection} sx={{ fontWeight: 700, ...ownDirectionAlign }}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
         {fileListHeading(listed.length, pages.length)}
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: '6px' }}>
@@ -100,11 +100,7 @@ export function FileListCard<W extends WorkspaceView>({
             >
               {file.name}
             </Typography>
-            <Typography
-              variant="body2"
-              {...ownDirection}
-              sx={{ flexShrink: 0, color: 'text.secondary' }}
-            >
+            <Typography variant="body2" sx={{ flexShrink: 0, color: 'text.secondary' }}>
               {formatSize(file.chosenSize ?? file.bytes.byteLength)}
             </Typography>
             {workspace.removeFile && (
@@ -127,9 +123,7 @@ export function FileListCard<W extends WorkspaceView>({
         ))}
       </Box>
       {hidden > 0 && (
-        <Typography variant="body2" {...ownDirection} sx={ownDirectionAlign}>
-          {tm(message(MORE_FILES, { count: hidden }))}
-        </Typography>
+        <Typography variant="body2">{tm(message(MORE_FILES, { count: hidden }))}</Typography>
       )}
       {notices.length > 0 && (
         <Box sx={{ mt: 1 }}>
@@ -145,11 +139,7 @@ export function FileListCard<W extends WorkspaceView>({
         {busy && progress && (
           <Box sx={{ mb: 1 }}>
             <LinearProgress />
-            <Typography
-              variant="body2"
-              {...ownDirection}
-              sx={{ mt: '4px', overflowWrap: 'anywhere', ...ownDirectionAlign }}
-            >
+            <Typography variant="body2" sx={{ mt: '4px', overflowWrap: 'anywhere' }}>
               {tm(progress)}
             </Typography>
           </Box>

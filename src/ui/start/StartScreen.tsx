@@ -19,7 +19,6 @@ import type { TranslatableText } from '../l10n/keys';
 import { statusColors } from '../frame/colors';
 import { StatusBanner } from '../frame/StatusBanner';
 import { useScreen } from '../frame/screen';
-import { ownDirection } from '../frame/textDirection';
 import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
 
 /** The intake limits, as the start screen states them. */
@@ -93,7 +92,6 @@ export function StartScreen<W extends WorkspaceView>({ workspace, addFiles }: St
           <Typography
             variant="caption"
             component="p"
-            {...ownDirection}
             sx={{ mt: 1, textAlign: 'center', color: (t) => t.roles.outline }}
           >
             {tm(message(LIMITS))}
