@@ -57,6 +57,12 @@ describe('splitting by page ranges', () => {
     ['2 - 4,5', [[2, 3, 4], [5]]],
     ['1,1', [[1], [1]]],
     ['05', [[5]]],
+    // The digits and commas that the interface's languages show and their keyboards type
+    ['١-٣، ٥', [[1, 2, 3], [5]]],
+    ['۲-۴,۱', [[2, 3, 4], [1]]],
+    ['२-३', [[2, 3]]],
+    ['৫-৪', [[5, 4]]],
+    ['１－２，３、4', [[1, 2], [3], [4]]],
   ])('"%s" on 5 pages', (text, groups) => {
     expect(positions(5, 3, text)).toEqual(groups);
   });
@@ -70,7 +76,8 @@ describe('splitting by page ranges', () => {
     ['2–4', '"2–4" is not a page or a range like 2-5.'],
     ['1-2-3', '"1-2-3" is not a page or a range like 2-5.'],
     ['-2', '"-2" is not a page or a range like 2-5.'],
-    ['٣', '"٣" is not a page or a range like 2-5.'],
+    ['٦', '"٦" is outside pages 1 to 5.'],
+    ['٣x', '"٣x" is not a page or a range like 2-5.'],
     ['1, two', '"two" is not a page or a range like 2-5.'],
   ])('rejects "%s"', (text, message) => {
     expect(rejection(5, text)).toBe(message);

@@ -1,10 +1,31 @@
 // Cutting the board into the groups of a split: every N pages, or by typed page ranges such as
-// "1-3, 5, 9-7". Positions in the text are 1-based board positions.
+// "1-3, 5, 9-7" (or "١-٣، ٥" in Arabic digits). Positions in the text are 1-based board positions.
 import { NO_RANGES, notARange, outsidePages } from './messages';
 import { WorkspaceError, type PageRef } from './records';
 
-/** One part of a ranges text: a page, or two pages joined by a dash (ASCII digits only). */
+/** One part of a ranges text, its digits made ASCII: a page, or two pages joined by a dash. */
 const RANGE_PART = /^([0-9]+)\s*(?:-\s*([0-9]+))?$/;
+
+/**
+ * The first code point of each run of ten decimal digits that the interface's languages show or
+ * their keyboards type: Arabic-Indic, Eastern Arabic-Indic (Persian and Urdu), Devanagari,
+ * Bengali, and the full-width digits of Chinese and Japanese input.
+ */
+const DIGIT_ZEROS = [0x0660, 0x06f0, 0x0966, 0x09e6, 0xff10];
+
+/** Commas of other scripts that separate parts as the ASCII comma does. */
+const PART_SEPARATORS = /[,\u060C\uFF0C\u3001]/;
+
+/** A part with every digit of those scripts as its ASCII digit, and a full-width dash as "-". */
+function asciiPart(part: string): string {
+  let out = '';
+  for (const char of part) {
+    const code = char.codePointAt(0) ?? 0;
+    const zero = DIGIT_ZEROS.find((first) => code >= first && code <= first + 9);
+    out += zero !== undefined ? String(code - zero) : char === '\uFF0D' ? '-' : char;
+  }
+  return out;
+}
 
 /** A ranges text the rule does not accept; the message is ready to show. */
 export class PageRangeError extends WorkspaceError {
@@ -27,10 +48,10 @@ export function splitGroups(
 ): PageRef[][] {
   if (rangesText.trim() === '') return everyNPages(pages, pagesPerFile);
   const groups: PageRef[][] = [];
-  for (const raw of rangesText.split(',')) {
+  for (const raw of rangesText.split(PART_SEPARATORS)) {
     const part = raw.trim();
     if (part === '') continue;
-    const match = RANGE_PART.exec(part);
+    const match = RANGE_PART.exec(asciiPart(part));
     if (!match) throw new PageRangeError(notARange(part));
     // A number too long for a page position is simply outside the board.
     const a = Number(match[1]);

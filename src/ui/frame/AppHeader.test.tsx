@@ -40,11 +40,11 @@ describe('AppHeader', () => {
     expect(buttons(html)).toEqual([]);
   });
 
-  it('keeps the product name fixed and translates the action labels', () => {
+  it('keeps the product name fixed and translates the maker line and the action labels', () => {
     installTranslateHook((text) => `«${text}»`);
     const html = renderStatic(<AppHeader actions={headerActions(workspaceState(), false)} wide />);
     const text = visibleText(html);
-    expect(text).toMatch(/^Plicata by Orvello/);
+    expect(text).toMatch(/^Plicata «by Orvello»/);
     expect(text).toContain('«Sample»');
     expect(html).toContain('aria-label="«Start over»"');
   });

@@ -1,6 +1,6 @@
 // The one entry point through which the interface translates every text it shows. Until the
-// language service starts, texts stay English and only their placeholders are filled in.
-import { englishText, type Message } from '../../pdf';
+// language service starts, texts stay English, with their placeholders and plurals filled in.
+import { englishText, message, type Message } from '../../pdf';
 import type { TranslatableText } from './keys';
 
 export type TranslateArgs = Readonly<Record<string, string | number>>;
@@ -21,7 +21,10 @@ export type NumberFormatter = (value: number) => string;
 
 const plainNumber: NumberFormatter = (value) => String(value);
 
-let installed: TranslateFunction = substitutePlaceholders;
+/** English, with placeholders and plural forms filled in. */
+const english: TranslateFunction = (text, args) => englishText(message(text, args));
+
+let installed: TranslateFunction = english;
 let installedMessages: MessageTranslator = englishText;
 let installedNumbers: NumberFormatter = plainNumber;
 
@@ -55,9 +58,9 @@ export function installTranslateHook(
   installedNumbers = formatNumber;
 }
 
-/** Puts the placeholder-only default back (for tests). */
+/** Puts the English default back (for tests). */
 export function resetTranslateHook(): void {
-  installed = substitutePlaceholders;
+  installed = english;
   installedMessages = englishText;
   installedNumbers = plainNumber;
 }

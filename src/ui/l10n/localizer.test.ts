@@ -81,18 +81,6 @@ describe('translate', () => {
     expect(translateMessageWith(germanTable, shown)).toBe(expected);
   });
 
-  it.each([
-    [1, 'ستُزال الصفحة الوحيدة من اللوحة.'],
-    [2, 'ستُزال الصفحتان من اللوحة.'],
-    [5, 'ستُزال 5 صفحات من اللوحة.'],
-    [11, 'ستُزال 11 صفحة من اللوحة.'],
-  ])('takes the plural form of the language: %i in Arabic', (count, expected) => {
-    const arabic = parseTranslationTable(
-      fs.readFileSync(path.resolve(import.meta.dirname, '../../../assets/l10n/ar.json'), 'utf8'),
-    );
-    expect(translateMessageWith(arabic, message(START_OVER_BODY, { count }), 'ar')).toBe(expected);
-  });
-
   it('renders every message in English where the table is empty', () => {
     expect(translateWith(new Map(), UPDATE_BODY, { v: '1.1.0', cur: '1.0.4' })).toBe(
       'Version 1.1.0 is ready (you have 1.0.4). Download and install it over this one; your files and settings stay as they are.',

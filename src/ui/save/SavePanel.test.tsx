@@ -1,3 +1,4 @@
+import { englishText } from '../../pdf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { message, type CompressionLevel } from '../../pdf';
 import type { SaveResult } from '../../workspace/records';
@@ -71,25 +72,27 @@ const result = (notes: string[]): SaveResult => ({
 describe('SavePanel', () => {
   afterEach(() => resetTranslateHook());
 
-  it('shows its controls in order, translating all but the fixed texts', () => {
-    installTranslateHook((text) => `«${text}»`);
+  it('shows its controls in order, every text translated', () => {
+    installTranslateHook(
+      (text) => `«${text}»`,
+      (shown) => `«${englishText(shown)}»`,
+    );
     const html = render();
     const text = visibleText(html);
     const order = [
       '«Save»',
       '«File size»',
-      'Optimize - Smaller file, looks exactly the same.',
-      'Save as one PDF',
-      'Save selected pages only',
+      '«Optimize» - «Smaller file, looks exactly the same.»',
+      '«Save as one PDF»',
+      '«Save selected pages only»',
       '«Split into several files»',
       '«Pages for each file (optional)»',
       '«Otherwise every»',
-      '1 page',
-      'Split and save (ZIP)',
+      '«1 page»',
+      '«Split and save (ZIP)»',
     ].map((piece) => text.indexOf(piece));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(text).not.toMatch(/«(Optimize|Save as|Save selected|1 page|Split and save)/);
     expect(html).toContain('placeholder="«e.g. 1-3, 4-6, 9»"');
   });
 
