@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOOKS, openApp, type AppSession } from './browser';
 import { boardContext, openBoardPage, tileAt, tiles } from './board-kit';
+import { textIn } from './texts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-output');
 let app: AppSession;
@@ -29,10 +30,10 @@ describe('the work area', () => {
     expect(await page.evaluate(() => document.documentElement.dir || document.dir)).toBe(
       language === 'ar' ? 'rtl' : 'ltr',
     );
-    // The samples, through the header (its texts are translated; the menu entry is fixed).
+    // The samples, through the header.
     if (touch) {
       await page.locator('header button[aria-haspopup]').last().click();
-      await page.getByRole('menuitem', { name: 'Load sample' }).click();
+      await page.getByRole('menuitem', { name: textIn(language, 'Load sample') }).click();
     } else {
       await page.evaluate(() => {
         const header = document.querySelector('header')!;

@@ -5,19 +5,15 @@
 // moment) and the accessibility tree must be free of English: no English word of the app's own
 // texts in any language, and no Latin letters at all in Arabic and Japanese, apart from
 // "Plicata", "PDF", "ZIP", the file names, and the names printed on keys.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { message, type MessageValues } from '../src/pdf';
+import type { MessageValues } from '../src/pdf';
 import { translationKeys } from '../src/ui/l10n/keys';
-import { parseTranslationTable } from '../src/ui/l10n/localizer';
-import { translateMessageWith } from '../src/ui/l10n/translate';
 import { numberedPages, protectedWithQpdf } from '../src/workspace/test-support/fixtures';
 import { boardContext, openBoardPage, saveDownload, sharedApp, tiles } from './board-kit';
+import { tableOf, textIn } from './texts';
 
 const shared = sharedApp();
-const ROOT = path.resolve(import.meta.dirname, '..');
 
 /** File names: the added ones, the samples', and the names of saved files. */
 const FILE_NAME = /[^\s"«»„“”]+\.(?:pdf|zip)/gi;
@@ -25,9 +21,6 @@ const FILE_NAME = /[^\s"«»„“”]+\.(?:pdf|zip)/gi;
 const KEPT = ['Plicata', 'PDF', 'PDFs', 'ZIP'];
 /** Unit symbols that Japanese software writes in Latin letters after a number. */
 const JAPANESE_UNITS = ['MB', 'KB', 'dpi'];
-
-const table = (code: string) =>
-  parseTranslationTable(fs.readFileSync(path.join(ROOT, 'assets', 'l10n', code + '.json'), 'utf8'));
 
 /**
  * The English words of the app's texts that are not also words of the language: a word of an
@@ -39,7 +32,7 @@ function englishOnlyWords(code: string): Set<string> {
       .replace(/\{[^{}]*\}/g, ' ')
       .toLowerCase()
       .match(/[a-z]{3,}/g) ?? [];
-  const own = new Set([...table(code).values()].flatMap(words));
+  const own = new Set([...tableOf(code).values()].flatMap(words));
   const kept = new Set(KEPT.map((name) => name.toLowerCase()));
   return new Set(
     translationKeys.flatMap(words).filter((word) => !own.has(word) && !kept.has(word)),
@@ -130,9 +123,7 @@ describe.each([
   ['ar', false],
   ['ja', false],
 ])('the app in %s', (code, latinScript) => {
-  const strings = table(code);
-  const t = (key: string, values?: MessageValues) =>
-    translateMessageWith(strings, message(key, values), code);
+  const t = (key: string, values?: MessageValues) => textIn(code, key, values);
 
   async function chooseFiles(
     page: Page,
