@@ -80,4 +80,15 @@ describe('shortcutLines', () => {
     expect(keys).toContain(move);
     expect(keys).toEqual(expect.arrayContaining(['Space', '[', ']', 'Delete']));
   });
+
+  it.each([
+    ['de', false, ['Strg A', 'Pos1', 'Ende', 'Entf', 'Leertaste', 'Alt ←', 'Umschalt F10']],
+    ['fr', false, ['Ctrl A', 'Début', 'Fin', 'Suppr', 'Échap', 'Maj F10']],
+    ['es', false, ['Ctrl Z', 'Inicio', 'Fin', 'Supr']],
+    ['ja', false, ['Ctrl A', 'Home', 'End', 'スペース', 'Delete']],
+    ['de', true, ['⌘ A', '⌥ ←', '⇧ F10', 'Pos1', 'Entf']],
+  ])('in %s (Apple: %s) names the keys as its keyboards print them', (language, mac, names) => {
+    const keys = shortcutLines(mac, language).flatMap((line) => line.keys);
+    expect(keys).toEqual(expect.arrayContaining(names));
+  });
 });
