@@ -1,6 +1,7 @@
 // The English texts the interface looks up in the translation tables, by where they appear.
 // Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
 // from the values of the message or the arguments the caller passes.
+import { BOOKMARKS_LEFT_OUT_NOTE } from '../../pdf';
 import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
 import * as messages from '../../workspace/messages';
 
@@ -145,6 +146,9 @@ export const workspaceMessageTexts = [
   messages.CHECK_FAILED,
 ] as const;
 
+/** Notes a save leaves about what its files could not keep. */
+export const saveNoteTexts = [BOOKMARKS_LEFT_OUT_NOTE] as const;
+
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
 export const FILE_LIST_HEADING = '{files} · {pages}';
 export const MORE_FILES = '…and {count} more';
@@ -161,6 +165,7 @@ export const translatableTexts = [
   ...updateTexts,
   ...noticeTexts,
   ...workspaceMessageTexts,
+  ...saveNoteTexts,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];
