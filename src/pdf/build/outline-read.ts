@@ -57,14 +57,19 @@ export function readOutline(doc: SourceDocument): OutlineEntry[] {
 }
 
 /**
- * Object numbers of the items of the document's outline, each once, in reading order. Size
+ * Object numbers of the items of the outline of a catalog, each once, in reading order. Size
  * reduction visits them in this order, so that a long chain of siblings does not count as
  * nesting. An assembled outline holds up to MAX_OUTLINE_ENTRIES entries of the sources plus
  * one per source.
  */
-export function outlineItemNumbers(doc: SourceDocument): number[] {
+export function outlineItemNumbers(
+  doc: Pick<SourceDocument, 'resolve'>,
+  catalog: PdfObject,
+): number[] {
   const numbers: number[] = [];
-  const root = doc.resolve(doc.catalog().get('Outlines') ?? PDF_NULL);
+  const dict = doc.resolve(catalog);
+  if (dict?.kind !== 'dict') return numbers;
+  const root = doc.resolve(dict.get('Outlines') ?? PDF_NULL);
   if (root?.kind !== 'dict') return numbers;
   const seen = new Set<number>();
   const stack: (PdfObject | undefined)[] = [root.get('First')];

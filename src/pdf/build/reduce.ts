@@ -169,7 +169,7 @@ function collectReachable(doc: PdfDocumentReader, root: PdfRef): Reached {
 
   // Outline items are visited one after another from the catalog's level: followed through
   // Next, a long chain of siblings would otherwise count as nesting as deep as it is long.
-  const items = outlineItemNumbers(doc);
+  const items = outlineItemNumbers(doc, root);
   for (const num of items) visited.add(num);
   walk(root, 0);
   for (const num of items) {
