@@ -15,7 +15,14 @@ export {
   flateStream,
   zlibCompress,
 } from './build/writer';
-export { assemblePages, type PageSpec, type AssemblyResult } from './build/assemble';
+export {
+  assemblePages,
+  bookmarksLeftOutNote,
+  BOOKMARKS_LEFT_OUT_NOTE,
+  type AssemblyOptions,
+  type PageSpec,
+  type AssemblyResult,
+} from './build/assemble';
 export {
   COMPRESSION_LEVELS,
   COMPRESSION_LEVEL_SETTINGS,

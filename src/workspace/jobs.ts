@@ -18,6 +18,8 @@ export interface OutputJob {
   sources: Uint8Array[];
   pages: PageSpec[];
   level: CompressionLevel;
+  /** The sources' file names, by file index: a merged file's bookmarks are titled with them. */
+  names?: string[];
 }
 
 export const jobs = {
@@ -33,9 +35,9 @@ export const jobs = {
   },
 
   /** Writes one output file of a save: the pages assembled, then reduced at the level. */
-  async buildOutputPdf({ sources, pages, level }: OutputJob): Promise<AssemblyResult> {
+  async buildOutputPdf({ sources, pages, level, names }: OutputJob): Promise<AssemblyResult> {
     await initPictureCodecs();
-    return buildOutputPdf(sources, pages, level);
+    return buildOutputPdf(sources, pages, level, { names });
   },
 
   /** Generates one sample document. */

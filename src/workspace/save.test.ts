@@ -13,6 +13,8 @@ import type { SaveResult, SourceFile } from './records';
 import type { WorkspaceState } from './state';
 import { numberedPages, pageRotateNotANumber, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
+import { chaptersDocument } from '../pdf/build/test-support/outlines';
+import { pdfiumBookmarks } from '../pdf/build/test-support/pdfium-bookmarks';
 
 const renderer = new PdfiumRenderer();
 beforeAll(() => runJobsOnCallingThread(jobs));
@@ -151,6 +153,46 @@ describe('saving groups', () => {
     const ws = await workspaceWithFiles();
     const result = await ws.save([[], ws.pages.slice(0, 1)]);
     expect(result?.outputs.map((o) => o.name)).toEqual(['Report-part-2.pdf']);
+  });
+});
+
+describe('bookmarks', () => {
+  /** "Chapters.pdf": six pages with six bookmarks on three levels; "Extra.pdf": two pages. */
+  async function workspaceWithChapters() {
+    const ws = new Workspace({ renderer });
+    await ws.enqueue([
+      { name: 'Chapters.pdf', bytes: chaptersDocument() },
+      { name: 'Extra.pdf', bytes: numberedPages(2) },
+    ]);
+    return ws;
+  }
+  const topLevel = async (bytes: Uint8Array) =>
+    (await pdfiumBookmarks(bytes)).filter((b) => b.level === 0).map((b) => [b.title, b.page]);
+  const leftOutNote = (count: number) =>
+    count === 1
+      ? '1 bookmark pointed at a page that was left out.'
+      : `${count} bookmarks pointed at pages that were left out.`;
+
+  it('titles each file of a merged board with its name, in the order the board shows them', async () => {
+    const ws = await workspaceWithChapters();
+    ws.reverseOrder();
+    const result = await ws.save();
+    expect(await topLevel(result!.outputs[0].bytes)).toEqual([
+      ['Extra', 0],
+      ['Chapters', 2],
+    ]);
+    expect(result?.notes).toEqual([]);
+  });
+
+  it.each([
+    ['every page in one part or another', '1-3, 4-6', 0],
+    ['pages 3 and 4 in no part', '1-2, 5-6', 2],
+    ['page 2 in both parts, 3 to 6 in neither', '1-2, 2', 4],
+  ])('of a split with %s are counted once when no part kept them', async (_, ranges, lost) => {
+    const ws = await workspaceWithChapters();
+    const result = await ws.save(ws.splitGroups(1, ranges));
+    expect(result?.outputs).toHaveLength(2);
+    expect(result?.notes.map(englishText)).toEqual(lost > 0 ? [leftOutNote(lost)] : []);
   });
 });
 

@@ -2,7 +2,14 @@
 // engine on its own background worker and read back by the output check before it is kept.
 // A save that fails anywhere keeps nothing of what it wrote; its message is the failure to
 // show, in place of the last result.
-import { DocumentError, MessageSet, message, type Message } from '../pdf';
+import {
+  BOOKMARKS_LEFT_OUT_NOTE,
+  DocumentError,
+  MessageSet,
+  bookmarksLeftOutNote,
+  message,
+  type Message,
+} from '../pdf';
 import { runEngineJob } from './background-jobs';
 import { checkOutput } from './check';
 import {
@@ -50,11 +57,13 @@ export async function save(
   // make new lists, so they do not reach a running save.
   const files: readonly SourceFile[] = state.files;
   const sources = files.map((file) => file.bytes);
+  const names = files.map((file) => file.name);
   const level = state.compressionLevel;
   const base = baseName(files);
   try {
     const outputs: OutputFile[] = [];
     const notes = new MessageSet();
+    const bookmarks = new LeftOutBookmarks();
     for (let i = 0; i < requested.length; i++) {
       const group = requested[i];
       if (group.length === 0) continue;
@@ -69,10 +78,13 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level },
+        { sources, pages: specs, level, names },
         OUTPUT_NOT_WRITTEN,
       );
-      for (const note of output.notes) notes.add(note);
+      for (const note of output.notes) {
+        if (note.key !== BOOKMARKS_LEFT_OUT_NOTE) notes.add(note);
+      }
+      bookmarks.add(group, output.bookmarksLeftOut);
       await checkOutput(renderer, files, output.bytes, group);
       outputs.push({
         name: outputName(base, requested.length, i + 1, selectedOnly),
@@ -80,6 +92,8 @@ export async function save(
         pageCount: group.length,
       });
     }
+    const lost = bookmarks.lostCount();
+    if (lost > 0) notes.add(bookmarksLeftOutNote(lost));
     const used = new Set(requested.flatMap((group) => group.map((page) => page.fileIndex)));
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += files[fileIndex].chosenSize;
@@ -96,5 +110,31 @@ export async function save(
     return undefined;
   } finally {
     store.commit({ patch: { busy: false, progress: undefined }, undoable: false });
+  }
+}
+
+/**
+ * The bookmarks no file of a save kept. A split leaves out of each part the bookmarks of the
+ * other parts' pages; a bookmark is lost only when every part with pages of its file left it out.
+ */
+class LeftOutBookmarks {
+  /** Per bookmark ("fileIndex:ordinal"), the parts that left it out. */
+  private readonly leftOut = new Map<string, number>();
+  /** Per file index, the parts with pages of that file. */
+  private readonly parts = new Map<number, number>();
+
+  add(group: readonly PageRef[], leftOut: readonly string[]): void {
+    for (const fileIndex of new Set(group.map((page) => page.fileIndex))) {
+      this.parts.set(fileIndex, (this.parts.get(fileIndex) ?? 0) + 1);
+    }
+    for (const id of leftOut) this.leftOut.set(id, (this.leftOut.get(id) ?? 0) + 1);
+  }
+
+  lostCount(): number {
+    let lost = 0;
+    for (const [id, times] of this.leftOut) {
+      if (times === this.parts.get(Number(id.split(':')[0]))) lost++;
+    }
+    return lost;
   }
 }

@@ -14,12 +14,12 @@ import {
   type PdfObject,
 } from '../core/objects';
 import {
-  BOOKMARKS_NOTE,
   MISSING_FILE_MESSAGE,
   MISSING_PAGE_MESSAGE,
   NO_PAGES_MESSAGE,
   TOO_MANY_PAGES_MESSAGE,
   assemblePages,
+  bookmarksLeftOutNote,
   type PageSpec,
 } from './assemble';
 import { TOO_DEEP_MESSAGE } from './copier';
@@ -38,6 +38,7 @@ import {
   stream,
   textPages,
 } from './test-support/fixtures';
+import { addOutline } from './test-support/outlines';
 import { numbersOf, readOutput } from './test-support/output';
 import { inspectWithPdfium } from './test-support/pdfium';
 
@@ -465,12 +466,12 @@ describe('damaged objects', () => {
 });
 
 describe('notes', () => {
-  it('says bookmarks are left out, and writes no Outlines', () => {
+  it('writes no Outlines and no note for an outline without entries', () => {
     const doc = new SimpleDocument();
     doc.addPage({ text: 'x' });
     doc.catalogExtra = { Outlines: doc.b.add(dict({ Type: name('Outlines'), Count: num(0) })) };
     const result = assemblePages([doc.build()], [page(0, 0)]);
-    expect(result.notes.map(englishText)).toEqual([BOOKMARKS_NOTE]);
+    expect(result.notes).toEqual([]);
     expect(readOutput(result.bytes).catalog.has('Outlines')).toBe(false);
   });
 
@@ -483,8 +484,8 @@ describe('notes', () => {
 
   it('lists widget, field and bookmark notes in that order, each once', () => {
     const a = formDocument({ fields: ['Name'] });
-    const b = formDocument({ fields: ['Name'] });
-    b.doc.catalogExtra.Outlines = b.doc.b.add(dict({ Type: name('Outlines') }));
+    const b = formDocument({ fields: ['Name'], pages: 2 });
+    addOutline(b.doc, [{ title: 'Second page', page: 1 }]);
     const result = assemblePages(
       [a.bytes, b.doc.build(), textPages('plain')],
       [page(1, 0), page(0, 0), page(1, 0), page(0, 0), page(2, 0)],
@@ -492,7 +493,7 @@ describe('notes', () => {
     expect(result.notes.map(englishText)).toEqual([
       REPEATED_WIDGETS_NOTE,
       englishText(renamedFieldNote('Name', 'Name_2')),
-      BOOKMARKS_NOTE,
+      englishText(bookmarksLeftOutNote(1)),
     ]);
   });
 });

@@ -1,7 +1,8 @@
 // Page assembly: one new PDF from pages of many source PDFs. The output keeps what a page needs
-// to look and behave the same (content, resources, boxes, rotation, annotations, form fields)
-// and leaves out document-level structures: source page trees, outlines, structure trees,
-// document information and the rest of the source catalogs.
+// to look and behave the same (content, resources, boxes, rotation, annotations, form fields),
+// and the sources' bookmarks pointed at their pages' new places. It leaves out the other
+// document-level structures: source page trees, structure trees, document information and the
+// rest of the source catalogs.
 import { message, MessageSet, type Message } from '../message';
 import { DocumentError, EncryptedDocumentError } from '../core/errors';
 import { openDocument } from '../core/open';
@@ -18,6 +19,8 @@ import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } f
 import { FieldMerge } from './fields';
 import { copyPageObject } from './page-copy';
 import { DamageTolerantSource } from './damaged-source';
+import { readOutline } from './outline-read';
+import { writeOutline, type OutlineSource } from './outline-write';
 import { writeDocument } from './writer';
 
 /** Pages of one assembly at most. */
@@ -27,7 +30,12 @@ export const NO_PAGES_MESSAGE = 'Choose at least one page.';
 export const TOO_MANY_PAGES_MESSAGE = 'Up to 10,000 pages can be assembled at once.';
 export const MISSING_FILE_MESSAGE = 'A page from a missing file was selected.';
 export const MISSING_PAGE_MESSAGE = 'A page that does not exist was selected.';
-export const BOOKMARKS_NOTE = 'Bookmarks are not carried over to the new file.';
+export const BOOKMARKS_LEFT_OUT_NOTE =
+  '{count, plural, one {# bookmark pointed at a page that was left out.} other {# bookmarks pointed at pages that were left out.}}';
+
+export function bookmarksLeftOutNote(count: number): Message {
+  return message(BOOKMARKS_LEFT_OUT_NOTE, { count });
+}
 
 export function protectedFileMessage(fileIndex: number): string {
   return 'File ' + (fileIndex + 1) + ' is protected; unlock it first.';
@@ -40,10 +48,22 @@ export interface PageSpec {
   quarterTurns: number;
 }
 
+/** What an assembly knows of its sources beyond their bytes. */
+export interface AssemblyOptions {
+  /** The sources' file names, by file index: the titles of their bookmarks in a merged file. */
+  names?: readonly string[];
+}
+
 export interface AssemblyResult {
   bytes: Uint8Array;
   /** Each distinct note once, in the order first added. */
   notes: Message[];
+  /**
+   * The source bookmarks left out because their page was, as "fileIndex:ordinal": the same
+   * bookmark has the same text in every output of one set of sources, so the outputs of a split
+   * can tell which bookmarks none of them kept.
+   */
+  bookmarksLeftOut: string[];
 }
 
 /** The objects of an assembly before they are written: object i + 1 is `objects[i]`. */
@@ -52,19 +72,22 @@ export interface AssembledObjects {
   /** The catalog's object number. */
   root: number;
   notes: Message[];
+  bookmarksLeftOut: string[];
 }
 
 export function assemblePages(
   sources: readonly Uint8Array[],
   pages: readonly PageSpec[],
+  options: AssemblyOptions = {},
 ): AssemblyResult {
-  const { objects, root, notes } = assembleObjects(sources, pages);
-  return { bytes: writeDocument(objects, root), notes };
+  const { objects, root, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
+  return { bytes: writeDocument(objects, root), notes, bookmarksLeftOut };
 }
 
 export function assembleObjects(
   sources: readonly Uint8Array[],
   pages: readonly PageSpec[],
+  options: AssemblyOptions = {},
 ): AssembledObjects {
   if (pages.length === 0) throw new DocumentError(NO_PAGES_MESSAGE);
   if (pages.length > MAX_ASSEMBLY_PAGES) throw new DocumentError(TOO_MANY_PAGES_MESSAGE);
@@ -132,17 +155,37 @@ export function assembleObjects(
   if (fieldRoots.size > 0) {
     catalog.set('AcroForm', FieldMerge(fieldRoots, opened, copiers, output, notes));
   }
+  const outlineSources: OutlineSource[] = [];
+  for (const [fileIndex, doc] of opened) {
+    const copier = copiers.get(fileIndex)!;
+    outlineSources.push({
+      fileIndex,
+      name: options.names?.[fileIndex] ?? '',
+      entries: readOutline(doc),
+      firstPage: pageRefs[pages.findIndex((spec) => spec.fileIndex === fileIndex)],
+      pageRef: (pageIndex) => firstCopies.get(`${fileIndex}:${pageIndex}`),
+      copyAction: (action) => copyAction(copier, action),
+    });
+  }
+  const { outlines, leftOut } = writeOutline(outlineSources, output);
+  if (outlines) catalog.set('Outlines', outlines);
+  if (leftOut.length > 0) notes.add(bookmarksLeftOutNote(leftOut.length));
+
   const root = allocateObject(output);
   output[root.num - 1] = catalog;
 
-  for (const doc of opened.values()) {
-    const outlines = doc.catalog().get('Outlines');
-    if (outlines !== undefined && doc.resolve(outlines)?.kind === 'dict')
-      notes.add(message(BOOKMARKS_NOTE));
-  }
-
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);
-  return { objects, root: root.num, notes: notes.list() };
+  return { objects, root: root.num, notes: notes.list(), bookmarksLeftOut: leftOut };
+}
+
+/** A bookmark's own action, or nothing when it is too deep to copy. */
+function copyAction(copier: ObjectCopier, action: PdfObject): PdfObject | undefined {
+  try {
+    return copier.copyObject(action, 0);
+  } catch (e) {
+    if (e instanceof DocumentError) return undefined;
+    throw e;
+  }
 }
 
 /** Opens each source named by the page list once, in order of first appearance. */

@@ -10,7 +10,7 @@ import { initPictureCodecs } from '../codecs/pictures';
 import { gradient } from '../codecs/test-support/test-pictures';
 import { webpOf } from '../codecs/test-support/test-webp';
 import { pictureToPdf } from './picture-pdf';
-import { BOOKMARKS_NOTE, assemblePages, type PageSpec } from './assemble';
+import { assemblePages, bookmarksLeftOutNote, type PageSpec } from './assemble';
 import { COMPRESSION_LEVELS, COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from './levels';
 import { reduceSize } from './reduce';
 import { buildOutputPdf } from './output';
@@ -25,6 +25,7 @@ import {
   nums,
   stream,
 } from './test-support/fixtures';
+import { addOutline, readBookmarks } from './test-support/outlines';
 import {
   firstQuantizer,
   flateImage,
@@ -48,7 +49,10 @@ const page = (fileIndex: number, pageIndex = 0): PageSpec => ({
   quarterTurns: 0,
 });
 
-/** Text pages, one of them with bookmarks, and a font program that another file has too. */
+/**
+ * Text pages and a font program that another file has too; with bookmarks, a third page that
+ * the tests leave out, and a bookmark for each page.
+ */
 function textSource(text: string, withOutlines: boolean): Uint8Array {
   const doc = new SimpleDocument();
   doc.addPage({ text });
@@ -66,8 +70,14 @@ function textSource(text: string, withOutlines: boolean): Uint8Array {
     dict({ Type: name('Font'), Subtype: name('TrueType'), FontDescriptor: descriptor }),
   );
   doc.b.set(doc.resourcesRef, dict({ Font: dict({ F1: doc.fontRef, F2: font }) }));
-  if (withOutlines)
-    doc.catalogExtra.Outlines = doc.b.add(dict({ Type: name('Outlines'), Count: num(0) }));
+  if (withOutlines) {
+    doc.addPage({ text: text + ' 3' });
+    addOutline(doc, [
+      { title: 'One', page: 0 },
+      { title: 'Two', page: 1 },
+      { title: 'Three', page: 2 },
+    ]);
+  }
   return doc.build();
 }
 
@@ -91,8 +101,14 @@ describe('text documents', () => {
     expect(Buffer.compare(results.none.bytes, assembled.bytes)).toBe(0);
   });
 
-  it.each(COMPRESSION_LEVELS)('at %s keeps the notes of the assembly', (level) => {
-    expect(results[level].notes.map(englishText)).toEqual([BOOKMARKS_NOTE]);
+  it.each(COMPRESSION_LEVELS)('at %s keeps the notes and bookmarks of the assembly', (level) => {
+    expect(results[level].notes.map(englishText)).toEqual([englishText(bookmarksLeftOutNote(1))]);
+    expect(readBookmarks(results[level].bytes).map((b) => [b.title, b.level, b.page])).toEqual([
+      ['File 1', 0, 0],
+      ['One', 1, 0],
+      ['Two', 1, 2],
+      ['File 2', 0, 1],
+    ]);
   });
 
   it.each(['lossless', 'smaller', 'smallest'] as const)(

@@ -20,6 +20,7 @@ import { PdfDocumentReader } from '../core/reader';
 import { readNumber, readsAs } from '../core/lexer';
 import { TOO_DEEP_MESSAGE } from './copier';
 import { downsampleImage } from './downsample';
+import { outlineItemNumbers } from './outline-read';
 import { ByteBuffer, numberText, writeDocument, writeObject, zlibCompress } from './writer';
 
 /** The deepest the walk from the catalog may nest (references, arrays and dictionaries). */
@@ -166,7 +167,15 @@ function collectReachable(doc: PdfDocumentReader, root: PdfRef): Reached {
     }
   };
 
+  // Outline items are visited one after another from the catalog's level: followed through
+  // Next, a long chain of siblings would otherwise count as nesting as deep as it is long.
+  const items = outlineItemNumbers(doc, root);
+  for (const num of items) visited.add(num);
   walk(root, 0);
+  for (const num of items) {
+    reachable.push(num);
+    walk(doc.getObject(num), 1);
+  }
   const info = doc.trailer.get('Info');
   if (info?.kind === 'ref' && !visited.has(info.num)) {
     visited.add(info.num);

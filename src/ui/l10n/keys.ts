@@ -1,6 +1,7 @@
 // The English texts the interface looks up in the translation tables, by where they appear.
 // Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
 // from the values of the message or the arguments the caller passes.
+import { BOOKMARKS_LEFT_OUT_NOTE } from '../../pdf';
 import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
 import * as messages from '../../workspace/messages';
 
@@ -184,7 +185,7 @@ export const engineMessageTexts: readonly string[] = [
   'Bad xref stream widths.',
   'Bad xref stream.',
   'Bad xref subsection.',
-  'Bookmarks are not carried over to the new file.',
+  BOOKMARKS_LEFT_OUT_NOTE,
   'Choose at least one page.',
   'Damaged parts of some pages could not be read and were left out.',
   'Expected "{keyword}" in the PDF structure.',

@@ -1,0 +1,202 @@
+// Reading a source's outline (its bookmarks) into a plain tree: titles, open or closed, colour,
+// style, and what each entry points at, with the target resolved to a page of the source. The
+// walk follows First and Next only, each item once, within the limits below; a chain that
+// loops or runs past a limit ends there, and what was read before stays.
+import { DocumentError } from '../core/errors';
+import {
+  PDF_NULL,
+  PdfName,
+  type PdfArray,
+  type PdfDict,
+  type PdfNumber,
+  type PdfObject,
+} from '../core/objects';
+import { nameOf, type SourceDocument } from './copier';
+import { NamedDestinations, destinationArray } from './named-destinations';
+
+/** Levels of an outline read at most; deeper entries are left out. */
+export const MAX_OUTLINE_DEPTH = 32;
+/** Outline entries read from one source at most. */
+export const MAX_OUTLINE_ENTRIES = 10_000;
+/** Numbers after the fit name that a destination keeps at most (FitR has four). */
+const MAX_VIEW_NUMBERS = 4;
+
+export type OutlineTarget =
+  /** A page of the source, by index, and how the view is placed on it (the fit name first). */
+  | { kind: 'page'; pageIndex: number; view: PdfObject[] }
+  /** An action other than going to a page of this file (an address, another file): kept as is. */
+  | { kind: 'action'; action: PdfObject }
+  /** No target, or one that names nothing in this file. */
+  | { kind: 'none' };
+
+export interface OutlineEntry {
+  /** The position of the entry in reading order: the same entry has the same one every time. */
+  ordinal: number;
+  /** The title's bytes as the source has them. */
+  title: Uint8Array;
+  open: boolean;
+  /** Red, green and blue, each 0 to 1. */
+  color?: readonly [number, number, number];
+  /** Style flags: 1 italic, 2 bold. */
+  flags?: number;
+  target: OutlineTarget;
+  children: OutlineEntry[];
+}
+
+/**
+ * The top-level entries of the source's outline: empty when it has none, or when it cannot be
+ * read (an unreadable outline costs the bookmarks, never the save).
+ */
+export function readOutline(doc: SourceDocument): OutlineEntry[] {
+  try {
+    return new OutlineReader(doc).read();
+  } catch (e) {
+    if (e instanceof DocumentError) return [];
+    throw e;
+  }
+}
+
+/**
+ * Object numbers of the items of the outline of a catalog, each once, in reading order. Size
+ * reduction visits them in this order, so that a long chain of siblings does not count as
+ * nesting. An assembled outline holds up to MAX_OUTLINE_ENTRIES entries of the sources plus
+ * one per source.
+ */
+export function outlineItemNumbers(
+  doc: Pick<SourceDocument, 'resolve'>,
+  catalog: PdfObject,
+): number[] {
+  const numbers: number[] = [];
+  const dict = doc.resolve(catalog);
+  if (dict?.kind !== 'dict') return numbers;
+  const root = doc.resolve(dict.get('Outlines') ?? PDF_NULL);
+  if (root?.kind !== 'dict') return numbers;
+  const seen = new Set<number>();
+  const stack: (PdfObject | undefined)[] = [root.get('First')];
+  while (stack.length > 0 && numbers.length < 2 * MAX_OUTLINE_ENTRIES) {
+    const link = stack.pop();
+    if (link?.kind !== 'ref' || seen.has(link.num)) continue;
+    seen.add(link.num);
+    const item = doc.resolve(link);
+    if (item?.kind !== 'dict') continue;
+    numbers.push(link.num);
+    stack.push(item.get('Next'), item.get('First'));
+  }
+  return numbers;
+}
+
+class OutlineReader {
+  private readonly seen = new Set<number>();
+  private readonly pageIndexOf = new Map<number, number>();
+  private readonly named: NamedDestinations;
+  private count = 0;
+
+  constructor(private readonly doc: SourceDocument) {
+    doc.pages().forEach((page, i) => this.pageIndexOf.set(page.ref.num, i));
+    this.named = new NamedDestinations(doc);
+  }
+
+  read(): OutlineEntry[] {
+    const root = this.dictAt(this.doc.catalog().get('Outlines'));
+    return root ? this.siblings(root.get('First'), 0) : [];
+  }
+
+  /** A chain of siblings from its first item. */
+  private siblings(first: PdfObject | undefined, depth: number): OutlineEntry[] {
+    const entries: OutlineEntry[] = [];
+    if (depth >= MAX_OUTLINE_DEPTH) return entries;
+    let link = first;
+    while (link !== undefined && this.count < MAX_OUTLINE_ENTRIES) {
+      // an item names its neighbours by reference; one reached again closes a loop
+      if (link.kind === 'ref') {
+        if (this.seen.has(link.num)) break;
+        this.seen.add(link.num);
+      }
+      const item = this.dictAt(link);
+      if (!item) break;
+      entries.push(this.entry(item, depth));
+      link = item.get('Next');
+    }
+    return entries;
+  }
+
+  private entry(item: PdfDict, depth: number): OutlineEntry {
+    const title = this.doc.resolve(item.get('Title') ?? PDF_NULL);
+    const count = this.doc.resolve(item.get('Count') ?? PDF_NULL);
+    const entry: OutlineEntry = {
+      ordinal: this.count++,
+      title: title?.kind === 'string' ? title.bytes : new Uint8Array(0),
+      open: count?.kind === 'number' && count.value > 0,
+      target: this.target(item),
+      children: [],
+    };
+    const color = this.color(item.get('C'));
+    if (color) entry.color = color;
+    const flags = this.doc.resolve(item.get('F') ?? PDF_NULL);
+    if (flags?.kind === 'number' && flags.isInteger && (flags.value & 3) !== 0) {
+      entry.flags = flags.value & 3;
+    }
+    entry.children = this.siblings(item.get('First'), depth + 1);
+    return entry;
+  }
+
+  /** Dest first; without one, a GoTo action's D; any other action is kept as it is. */
+  private target(item: PdfDict): OutlineTarget {
+    const dest = item.get('Dest');
+    if (dest !== undefined) return this.destinationTarget(dest);
+    const action = item.get('A');
+    const dict = this.dictAt(action);
+    if (!action || !dict) return { kind: 'none' };
+    if (nameOf(this.doc, dict.get('S')) !== 'GoTo') return { kind: 'action', action };
+    const d = dict.get('D');
+    return d === undefined ? { kind: 'none' } : this.destinationTarget(d);
+  }
+
+  private destinationTarget(value: PdfObject): OutlineTarget {
+    const v = this.doc.resolve(value);
+    const array =
+      v?.kind === 'name' || v?.kind === 'string'
+        ? this.named.lookup(v)
+        : v === undefined
+          ? undefined
+          : destinationArray(this.doc, v);
+    const pageIndex = array && this.pageIndex(array.items[0]);
+    if (pageIndex === undefined) return { kind: 'none' };
+    return { kind: 'page', pageIndex, view: this.view(array!) };
+  }
+
+  /** A page by reference, or, as some producers write it, by its index. */
+  private pageIndex(page: PdfObject | undefined): number | undefined {
+    if (page?.kind === 'ref') return this.pageIndexOf.get(page.num);
+    if (page?.kind === 'number' && page.isInteger && page.value >= 0) {
+      return page.value < this.pageIndexOf.size ? page.value : undefined;
+    }
+    return undefined;
+  }
+
+  /** The fit name and its numbers; anything else there becomes null, a missing fit is Fit. */
+  private view(array: PdfArray): PdfObject[] {
+    const fit = this.doc.resolve(array.items[1] ?? PDF_NULL);
+    if (fit?.kind !== 'name') return [PdfName.of('Fit')];
+    const view: PdfObject[] = [fit];
+    for (const item of array.items.slice(2, 2 + MAX_VIEW_NUMBERS)) {
+      const v = this.doc.resolve(item);
+      view.push(v?.kind === 'number' ? v : PDF_NULL);
+    }
+    return view;
+  }
+
+  private color(value: PdfObject | undefined): [number, number, number] | undefined {
+    const v = value === undefined ? undefined : this.doc.resolve(value);
+    if (v?.kind !== 'array' || v.items.length !== 3) return undefined;
+    const parts = v.items.map((c) => this.doc.resolve(c));
+    if (!parts.every((c) => c?.kind === 'number' && Number.isFinite(c.value))) return undefined;
+    const [r, g, b] = parts.map((c) => Math.min(1, Math.max(0, (c as PdfNumber).value)));
+    return [r, g, b];
+  }
+
+  private dictAt(value: PdfObject | undefined): PdfDict | undefined {
+    const v = value === undefined ? undefined : this.doc.resolve(value);
+    return v?.kind === 'dict' ? v : undefined;
+  }
+}
