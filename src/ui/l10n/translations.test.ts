@@ -54,6 +54,7 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
   ja: ['{files} · {pages}', '{size} KB', '{size} MB'],
   ko: ['{files} · {pages}', '{size} KB', '{size} MB'],
   pt: SAME_JOINS,
+  ru: ['{files} · {pages}', '{name}: {message}'],
   sw: SAME_JOINS,
   tr: SAME_JOINS,
   vi: SAME_JOINS,
