@@ -43,22 +43,26 @@ const digitRuns = (text: string) =>
     .match(/\d+/g) ?? [];
 /** Names the translations keep as they are: the product and the formats. */
 const KEPT_NAMES = ['Plicata', 'PDF', 'ZIP'];
-/** The joining templates and units that a language writes exactly as English does. */
-const SAME_JOINS = ['{files} · {pages}', '{name}: {message}', '{size} KB', '{size} MB'];
+/** Templates that only join other texts, which most languages write as English does. */
+const JOINS = ['{files} · {pages}', '{name}: {message}'];
+/** Sizes, where a language writes the unit symbols as English does. */
+const UNITS = ['{size} KB', '{size} MB'];
 /** Texts that read the same in a language as in English. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
-  de: ['Update', ...SAME_JOINS],
-  es: SAME_JOINS,
+  bn: JOINS,
+  de: ['Update', ...JOINS, ...UNITS],
+  es: [...JOINS, ...UNITS],
   fr: ['Pages', '{files} · {pages}'],
-  id: SAME_JOINS,
-  ja: ['{files} · {pages}', '{size} KB', '{size} MB'],
-  ko: ['{files} · {pages}', '{size} KB', '{size} MB'],
-  pt: SAME_JOINS,
-  ru: ['{files} · {pages}', '{name}: {message}'],
-  sw: SAME_JOINS,
-  tr: SAME_JOINS,
-  vi: SAME_JOINS,
-  zh: ['{files} · {pages}', '{size} KB', '{size} MB'],
+  hi: JOINS,
+  id: [...JOINS, ...UNITS],
+  ja: ['{files} · {pages}', ...UNITS],
+  ko: ['{files} · {pages}', ...UNITS],
+  pt: [...JOINS, ...UNITS],
+  ru: JOINS,
+  sw: JOINS,
+  tr: [...JOINS, ...UNITS],
+  vi: [...JOINS, ...UNITS],
+  zh: ['{files} · {pages}', ...UNITS],
 };
 
 describe.each(translated.map((language) => language.code))('the %s translation', (code) => {
