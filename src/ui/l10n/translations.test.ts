@@ -56,7 +56,7 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
   hi: JOINS,
   id: [...JOINS, ...UNITS],
   ja: ['{files} · {pages}', ...UNITS],
-  ko: ['{files} · {pages}', ...UNITS],
+  ko: [...JOINS, ...UNITS],
   pt: [...JOINS, ...UNITS],
   ru: JOINS,
   sw: JOINS,
