@@ -24,11 +24,46 @@ function readFile(code: string): Record<string, unknown> {
 }
 
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
-const digitRuns = (text: string) => text.match(/\d+/g) ?? [];
-/** Names the translations keep as they are: the product, formats and units. */
-const KEPT_NAMES = ['Plicata', 'PDF', 'ZIP', 'MB'];
+/** The first digit (zero) of each digit set a translation may write its numbers in. */
+const DIGIT_ZEROS = [0x0660, 0x06f0, 0x09e6, 0x0966];
+/** A text with its digits as ASCII: Arabic-Indic, Extended Arabic-Indic, Bengali, Devanagari. */
+const asciiDigits = (text: string) =>
+  text.replace(/[\u0660-\u0669\u06f0-\u06f9\u09e6-\u09ef\u0966-\u096f]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    const zero = DIGIT_ZEROS.find((first) => code >= first && code <= first + 9) ?? code;
+    return String(code - zero);
+  });
+/**
+ * The numbers of a text as ASCII digit runs; a group separator between digits ("10,000",
+ * "10.000", "10 000", "١٠٬٠٠٠") is not a break, so each language may group as it writes.
+ */
+const digitRuns = (text: string) =>
+  asciiDigits(text)
+    .replace(/(?<=\d)[,.\u066c\u00a0\u202f ](?=\d{3}(?!\d))/g, '')
+    .match(/\d+/g) ?? [];
+/** Names the translations keep as they are: the product and the formats. */
+const KEPT_NAMES = ['Plicata', 'PDF', 'ZIP'];
+/** Templates that only join other texts, which most languages write as English does. */
+const JOINS = ['{files} · {pages}', '{name}: {message}'];
+/** Sizes, where a language writes the unit symbols as English does. */
+const UNITS = ['{size} KB', '{size} MB'];
 /** Texts that read the same in a language as in English. */
-const SAME_AS_ENGLISH: Record<string, string[]> = { de: ['Update'] };
+const SAME_AS_ENGLISH: Record<string, string[]> = {
+  bn: JOINS,
+  de: ['Update', ...JOINS, ...UNITS],
+  es: [...JOINS, ...UNITS],
+  fr: ['Pages', '{files} · {pages}'],
+  hi: JOINS,
+  id: [...JOINS, ...UNITS],
+  ja: ['{files} · {pages}', ...UNITS],
+  ko: [...JOINS, ...UNITS],
+  pt: [...JOINS, ...UNITS],
+  ru: JOINS,
+  sw: JOINS,
+  tr: [...JOINS, ...UNITS],
+  vi: [...JOINS, ...UNITS],
+  zh: ['{files} · {pages}', ...UNITS],
+};
 
 describe.each(translated.map((language) => language.code))('the %s translation', (code) => {
   const file = readFile(code);
@@ -91,9 +126,9 @@ describe.each(translated.map((language) => language.code))(
       [tooManyPagesInFile(2500, 2000), ['2500', '2000']],
       [checkFailed(pageCountDiffers(4, 3)), ['4', '3']],
     ])('%j', (shown, kept) => {
-      const text = translateMessageWith(table, shown);
+      const text = translateMessageWith(table, shown, code);
       expect(text).not.toBe(englishText(shown));
-      for (const part of kept) expect(text).toContain(part);
+      for (const part of kept) expect(asciiDigits(text)).toContain(part);
       expect(text).not.toMatch(/\{[a-z]+\}/);
     });
   },
