@@ -103,6 +103,10 @@ export class Workspace {
     return this.state.history;
   }
 
+  get redoHistory() {
+    return this.state.redoHistory;
+  }
+
   get nextPageId(): number {
     return this.state.nextPageId;
   }
@@ -153,6 +157,10 @@ export class Workspace {
 
   get canUndo(): boolean {
     return queries.canUndo(this.state);
+  }
+
+  get canRedo(): boolean {
+    return queries.canRedo(this.state);
   }
 
   /** The stem of every output file name, from the first added file's name. */
@@ -242,6 +250,11 @@ export class Workspace {
     this.#store.commit(board.toggleSelected(id));
   }
 
+  /** Selects every page from the one last toggled to this one. */
+  selectRange(id: number): void {
+    this.#store.commit(board.selectRange(id));
+  }
+
   setAllSelected(flag: boolean): void {
     this.#store.commit(board.setAllSelected(flag));
   }
@@ -261,6 +274,11 @@ export class Workspace {
   /** Makes the last undo snapshot the board again. */
   undo(): void {
     this.#store.undo();
+  }
+
+  /** Makes the board undone last the board again. */
+  redo(): void {
+    this.#store.redo();
   }
 
   rotatePage(id: number, turns: number): void {
