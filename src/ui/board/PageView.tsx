@@ -26,6 +26,7 @@ import { useWorkspace } from '../frame/useWorkspace';
 import { tr } from '../l10n/hook';
 import { VIEW_FAILED, VIEW_PLACE } from '../l10n/keys';
 import type { BoardWorkspace } from './boardWorkspace';
+import { PREVIEW_MARGIN } from './boardStyles';
 import { PagePreview } from './PagePreview';
 import { viewKeyCommand, swipeStep } from './pageViewModel';
 
@@ -224,13 +225,14 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
         ) : shown && size ? (
           <LargePicture image={shown.image} size={size} quarterTurns={turns} />
         ) : (
-          // Until the large drawing is there, the tile's picture stands in, scaled up.
+          // Until the large drawing is there, the tile's picture stands in, scaled up to the
+          // same place (the preview keeps its own margin inside the box it is given).
           <PagePreview
             image={workspace.previewOf(page)}
             page={points}
             quarterTurns={turns}
-            boxWidth={box.width}
-            boxHeight={box.height}
+            boxWidth={box.width - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
+            boxHeight={box.height - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
           />
         )}
       </Box>
