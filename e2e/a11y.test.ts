@@ -98,6 +98,12 @@ const shortcutsDialog: Scene = async (page) => {
   await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
 };
 
+const pageView: Scene = async (page) => {
+  await sample(page);
+  await page.locator('[data-position="1"]').dblclick({ position: { x: 40, y: 60 } });
+  await page.locator('[data-view-status="drawn"]').waitFor();
+};
+
 const pagesSheet: Scene = async (page) => {
   await sample(page);
   await page.getByTestId('open-pages-sheet').click();
@@ -162,6 +168,8 @@ describe('accessibility', () => {
     ['the update dialog', 1280, 'light', updateDialog],
     ['the keyboard shortcuts dialog', 1280, 'light', shortcutsDialog],
     ['the pages sheet', 390, 'light', pagesSheet],
+    ['the large view of a page', 1280, 'dark', pageView],
+    ['the large view of a page', 390, 'light', pageView],
     ['the language menu', 1280, 'light', languageMenu],
   ] as const)('%s at %i pixels (%s) has no serious finding', async (_, width, scheme, scene) => {
     const page = await app.newPage({ width, height: width > 900 ? 800 : 844 });

@@ -24,6 +24,8 @@ export interface BoardContextOptions {
   colorScheme?: 'light' | 'dark';
   /** The stored language choice to start with. */
   language?: string;
+  /** Device pixels per CSS pixel; 1 unless given. */
+  deviceScaleFactor?: number;
 }
 
 /**
@@ -39,7 +41,7 @@ export async function boardContext(
     viewport: { width: options.width, height: options.height ?? (options.touch ? 844 : 800) },
     hasTouch: options.touch ?? false,
     isMobile: options.touch ?? false,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
     acceptDownloads: true,

@@ -51,6 +51,7 @@ describe('the page panel', () => {
       remove: false,
       reverse: false,
       undo: true,
+      redo: false,
     });
     // Nothing to save, and no file listed: none has a page on the board.
     const side = page.getByTestId('side-column');
@@ -133,12 +134,13 @@ describe('a tile', () => {
     await page.context().close();
   });
 
-  it('has the seven menu entries, each 48 pixels high; moving the first earlier changes nothing', async () => {
+  it('has the eight menu entries, each 48 pixels high; moving the first earlier changes nothing', async () => {
     const page = await desktop();
     await tileAt(page, 0).getByRole('button', { name: 'More' }).click();
     const items = page.getByRole('menuitem');
     await items.first().waitFor();
     expect(await items.allTextContents()).toEqual([
+      'View',
       'Rotate left',
       'Repeat this page',
       'Move earlier',
@@ -149,7 +151,7 @@ describe('a tile', () => {
     ]);
     await expect
       .poll(() => items.evaluateAll((all) => all.map((e) => e.getBoundingClientRect().height)))
-      .toEqual([48, 48, 48, 48, 48, 48, 48]);
+      .toEqual([48, 48, 48, 48, 48, 48, 48, 48]);
     await page.keyboard.press('Escape');
     await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
     await pageMenu(page, 0, 'Move earlier');

@@ -83,7 +83,8 @@ describe('the board with the keyboard only', () => {
     // The page menu opens from the keyboard and its entries are chosen with keys.
     await press(page, 'Escape', 'Home', 'Shift+F10');
     await page.getByRole('menuitem').first().waitFor();
-    await press(page, 'ArrowDown', 'Enter');
+    // View, Rotate left, then Repeat this page.
+    await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
     await expect.poll(() => boardOrder(page)).toEqual(['a1', 'a1', 'r1', 'r2', 'r3', 'a2']);
 
     // Tab from the focused tile reaches its own buttons.
@@ -108,7 +109,8 @@ describe('the board with the keyboard only', () => {
     const dialog = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
     await dialog.waitFor();
     const text = await dialog.textContent();
-    for (const part of ['Space', 'Ctrl A', 'Ctrl Z', 'Delete', '[', ']', 'Alt ←', 'Shift F10']) {
+    const parts = ['Space', 'Shift Space', 'Enter', 'Ctrl A', 'Ctrl Z', 'Ctrl Shift Z', 'Ctrl Y'];
+    for (const part of [...parts, 'Delete', '[', ']', 'Alt ←', 'Shift F10']) {
       expect(text).toContain(part);
     }
     await press(page, 'Escape');

@@ -49,7 +49,16 @@ function summaryFor(outputs: readonly SavedFile[], pageCount: number, inputBytes
   return text + '.';
 }
 
-const allOn = { select: true, left: true, right: true, remove: true, reverse: true, undo: true };
+/** Every tool of the page panel on, but Redo: these journeys never undo. */
+const allOn = {
+  select: true,
+  left: true,
+  right: true,
+  remove: true,
+  reverse: true,
+  undo: true,
+  redo: false,
+};
 
 interface Hand {
   /** Selects or unselects the tile at a position. */

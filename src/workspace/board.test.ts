@@ -58,6 +58,7 @@ describe('operations that change the board', () => {
     ['removePage of an id not on the board', (ws) => ws.removePage(42), 3],
     ['repeatPage of an id not on the board', (ws) => ws.repeatPage(42), 3],
     ['undo without history', (ws) => ws.undo(), 3],
+    ['redo with nothing undone', (ws) => ws.redo(), 3],
     ['"earlier" on the first page', (ws) => ws.pageMenuAction(1, 'earlier'), 3],
     ['"later" on the last page', (ws) => ws.pageMenuAction(3, 'later'), 3],
   ])('%s does nothing: no snapshot, no notification', (_, run, size) => {
@@ -132,6 +133,73 @@ describe('selection', () => {
       [false, 0],
     ]);
     expect(ws.lastResult).toBeUndefined();
+  });
+});
+
+describe('range selection', () => {
+  const marks = (ws: Workspace) => ws.pages.map((page) => (page.selected ? 'x' : '.')).join('');
+
+  it.each<[string, (ws: Workspace) => void, string]>([
+    [
+      'forwards from the page last toggled',
+      (ws) => (ws.toggleSelected(2), ws.selectRange(5)),
+      '.xxxx.',
+    ],
+    ['backwards', (ws) => (ws.toggleSelected(5), ws.selectRange(2)), '.xxxx.'],
+    [
+      'onto the anchor itself: just that page',
+      (ws) => (ws.toggleSelected(3), ws.selectRange(3)),
+      '..x...',
+    ],
+    [
+      'from a page just unselected: the range is still selected',
+      (ws) => (ws.toggleSelected(2), ws.toggleSelected(2), ws.selectRange(4)),
+      '.xxx..',
+    ],
+    [
+      'keeps pages selected outside it',
+      (ws) => (ws.toggleSelected(6), ws.toggleSelected(1), ws.selectRange(3)),
+      'xxx..x',
+    ],
+    [
+      'goes on from the end of the last range',
+      (ws) => (ws.toggleSelected(1), ws.selectRange(2), ws.selectRange(5)),
+      'xxxxx.',
+    ],
+    ['without any toggle: toggles the page alone', (ws) => ws.selectRange(4), '...x..'],
+    [
+      'when the anchor has been removed: toggles the page alone',
+      (ws) => (ws.toggleSelected(2), ws.toggleSelected(2), ws.removePage(2), ws.selectRange(4)),
+      '..x..',
+    ],
+    [
+      'follows the board order after a move',
+      (ws) => (ws.movePage(6, 0), ws.toggleSelected(6), ws.selectRange(2)),
+      'xxx...',
+    ],
+  ])('%s', (_name, run, after) => {
+    const ws = boardOf(6);
+    run(ws);
+    expect(marks(ws)).toBe(after);
+  });
+
+  it('is a selection change: no snapshot, the last result stays, one notification', () => {
+    const ws = boardOf(6);
+    ws.toggleSelected(1);
+    const count = counted(ws);
+    ws.selectRange(4);
+    expect([ws.history.length, count.notifications, ws.selectedCount]).toEqual([0, 1, 4]);
+    expect(ws.lastResult).toBe(someResult);
+  });
+
+  it('gives no change for an id not on the board, or a range already selected from itself', () => {
+    const ws = boardOf(4);
+    ws.toggleSelected(1);
+    ws.selectRange(3);
+    const count = counted(ws);
+    ws.selectRange(42);
+    ws.selectRange(3);
+    expect(count.notifications).toBe(0);
   });
 });
 

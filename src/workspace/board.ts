@@ -1,4 +1,5 @@
-// The page board operations: select, rotate, remove, repeat, move and reverse. Each is a
+// The page board operations: select (one page or a range), rotate, remove, repeat, move and
+// reverse. Each is a
 // command: it computes the new board from a snapshot, addressed by page id, and reads no PDF.
 // A change of the board is undoable; a selection change is not; a command that would change
 // nothing gives no change at all, so nothing is pushed and nobody is notified.
@@ -35,6 +36,7 @@ function positionOf(state: WorkspaceState, id: number): number {
   return state.pages.findIndex((page) => page.id === id);
 }
 
+/** Selects or unselects one page; it becomes the anchor a range selection starts from. */
 export const toggleSelected =
   (id: number): Command =>
   (state) => {
@@ -42,7 +44,33 @@ export const toggleSelected =
     if (at < 0) return undefined;
     const pages = [...state.pages];
     pages[at] = { ...pages[at], selected: !pages[at].selected };
-    return selectionChange(pages);
+    return { patch: { pages, selectionAnchor: id }, undoable: false };
+  };
+
+/**
+ * Selects every page from the anchor (the page last toggled) to this one, both included, in
+ * either direction; the others keep their marks. This page becomes the anchor, so that the
+ * next range goes on from it. Without an anchor on the board (nothing toggled yet, or that
+ * page was removed) it toggles this page alone.
+ */
+export const selectRange =
+  (id: number): Command =>
+  (state) => {
+    const to = positionOf(state, id);
+    if (to < 0) return undefined;
+    const from =
+      state.selectionAnchor === undefined ? -1 : positionOf(state, state.selectionAnchor);
+    if (from < 0) return toggleSelected(id)(state);
+    const [first, last] = from <= to ? [from, to] : [to, from];
+    const pages = state.pages.map((page, at) =>
+      at < first || at > last || page.selected ? page : { ...page, selected: true },
+    );
+    const unchanged = pages.every((page, at) => page === state.pages[at]);
+    if (unchanged && state.selectionAnchor === id) return undefined;
+    return {
+      patch: { pages: unchanged ? state.pages : pages, selectionAnchor: id },
+      undoable: false,
+    };
   };
 
 export const setAllSelected =

@@ -15,6 +15,10 @@ export interface WorkspaceState {
   readonly pages: readonly PageRef[];
   /** Undo snapshots of the board, oldest first, at most HISTORY_LIMIT. */
   readonly history: readonly (readonly PageRef[])[];
+  /** Redo snapshots of the board, the step undone last at the end, at most HISTORY_LIMIT. */
+  readonly redoHistory: readonly (readonly PageRef[])[];
+  /** The page last selected or unselected on its own, where a range selection starts. */
+  readonly selectionAnchor: number | undefined;
   /** The id the next new PageRef gets; only ever increases. */
   readonly nextPageId: number;
   /** The output size level of the next save. */
@@ -42,6 +46,8 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   files: [],
   pages: [],
   history: [],
+  redoHistory: [],
+  selectionAnchor: undefined,
   nextPageId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
   busy: false,
@@ -70,6 +76,10 @@ export function selectedCount(state: WorkspaceState): number {
 
 export function canUndo(state: WorkspaceState): boolean {
   return state.history.length > 0;
+}
+
+export function canRedo(state: WorkspaceState): boolean {
+  return state.redoHistory.length > 0;
 }
 
 /** The last failure as one English text, for code that wants one string. */

@@ -129,12 +129,88 @@ describe('the undo history', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('clearHistory empties the history, applies its fields and notifies once', () => {
-    const store = storeWith({ pages: [page(1)], history: [[page(3)]], nextPageId: 4 });
+  it('clearHistory empties both histories, applies its fields and notifies once', () => {
+    const store = storeWith({
+      pages: [page(1)],
+      history: [[page(3)]],
+      redoHistory: [[page(5)]],
+      nextPageId: 4,
+    });
     const notified = vi.fn();
     store.addListener(notified);
     store.clearHistory({ pages: [] });
-    expect([store.state.pages, store.state.history, store.state.nextPageId]).toEqual([[], [], 4]);
+    const { pages, history, redoHistory, nextPageId } = store.state;
+    expect([pages, history, redoHistory, nextPageId]).toEqual([[], [], [], 4]);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the redo list', () => {
+  /** A store whose board went [1] -> [1, 2] -> [1, 2, 3] by two undoable changes. */
+  function twoSteps() {
+    const store = storeWith({ pages: [page(1)] });
+    store.commit({ patch: { pages: [page(1), page(2)] }, undoable: true });
+    store.commit({ patch: { pages: [page(1), page(2), page(3)] }, undoable: true });
+    return store;
+  }
+  const ids = (pages: readonly { id: number }[]) => pages.map((p) => p.id);
+  const lists = (store: WorkspaceStore) => ({
+    board: ids(store.state.pages),
+    undo: store.state.history.map(ids),
+    redo: store.state.redoHistory.map(ids),
+  });
+
+  it('undo and redo move each step between the lists, the last undone redone first', () => {
+    const store = twoSteps();
+    store.undo();
+    store.undo();
+    expect(lists(store)).toEqual({
+      board: [1],
+      undo: [],
+      redo: [
+        [1, 2, 3],
+        [1, 2],
+      ],
+    });
+    const notified = vi.fn();
+    store.addListener(notified);
+    expect(store.redo()).toBe(true);
+    expect(lists(store)).toEqual({ board: [1, 2], undo: [[1]], redo: [[1, 2, 3]] });
+    expect(store.redo()).toBe(true);
+    expect(lists(store)).toEqual({ board: [1, 2, 3], undo: [[1], [1, 2]], redo: [] });
+    expect(store.redo()).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (store: WorkspaceStore) => void, number[][]]>([
+    [
+      'an undoable change empties it',
+      (s) => s.commit({ patch: { pages: [] }, undoable: true }),
+      [],
+    ],
+    ['a change that cannot be undone keeps it', (s) => s.commit(busyChange(true)), [[1, 2, 3]]],
+  ])('%s', (_name, change, redo) => {
+    const store = twoSteps();
+    store.undo();
+    change(store);
+    expect(lists(store).redo).toEqual(redo);
+  });
+
+  it('holds at most 100 snapshots: an undo onto a full list lets the oldest go', () => {
+    const full = Array.from({ length: 100 }, (_, i) => [page(200 - i)]);
+    const store = storeWith({ pages: [page(2)], history: [[page(1)]], redoHistory: full });
+    store.undo();
+    expect(store.state.redoHistory).toHaveLength(100);
+    expect(store.state.redoHistory[0]).toEqual([page(199)]);
+    expect(store.state.redoHistory[99]).toEqual([page(2)]);
+  });
+
+  it('a redo onto a full undo list lets its oldest go', () => {
+    const full = Array.from({ length: 100 }, (_, i) => [page(i + 1)]);
+    const store = storeWith({ pages: [page(101)], history: full, redoHistory: [[page(102)]] });
+    store.redo();
+    expect(store.state.history).toHaveLength(100);
+    expect([store.state.history[0], store.state.history[99]]).toEqual([[page(2)], [page(101)]]);
+    expect(store.state.pages).toEqual([page(102)]);
   });
 });

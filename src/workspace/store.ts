@@ -1,20 +1,22 @@
 // The workspace store: it holds the one current snapshot and is the only place that replaces
 // it. A command computes its change and hands it to `commit`, saying whether it is undoable;
-// the store applies it, pushes the undo snapshot of an undoable change first, and notifies
-// once. Listeners run on the user-interface thread, synchronously, in registration order.
+// the store applies it, pushes the undo snapshot of an undoable change first (a new step ends
+// any redo), and notifies once. Undo and redo move board snapshots between the two lists.
+// Listeners run on the user-interface thread, synchronously, in registration order.
 import type { PageRef } from './records';
 import type { WorkspaceState } from './state';
 
-/** The undo history never holds more snapshots than this; the oldest goes first. */
+/** Neither the undo nor the redo list holds more snapshots than this; the oldest goes first. */
 export const HISTORY_LIMIT = 100;
 
-/** The fields a change sets; the others stay as they are. History is the store's own. */
-export type StatePatch = Partial<Omit<WorkspaceState, 'history'>>;
+/** The fields a change sets; the others stay as they are. Both histories are the store's own. */
+export type StatePatch = Partial<Omit<WorkspaceState, 'history' | 'redoHistory'>>;
 
 export interface Change {
   readonly patch: StatePatch;
   /**
-   * Whether the change can be undone: the board as it was goes to the history first, and the
+   * Whether the change can be undone: the board as it was goes to the history first, the redo
+   * list is emptied (its steps led from a board that is no longer the one changed), and the
    * last save result is cleared, since it no longer describes the board.
    */
   readonly undoable: boolean;
@@ -45,6 +47,7 @@ export class WorkspaceStore {
     const next: Record<string, unknown> = { ...this.#state, ...applied.patch };
     if (applied.undoable) {
       next.history = pushHistory(this.#state.history, this.#state.pages);
+      next.redoHistory = [];
       next.lastResult = applied.patch.lastResult;
     }
     this.#state = Object.freeze(next as unknown as WorkspaceState);
@@ -52,22 +55,40 @@ export class WorkspaceStore {
     return true;
   }
 
-  /** Takes the last undo snapshot off the history and makes it the board. */
+  /**
+   * Takes the last undo snapshot off the history and makes it the board; the board as it was
+   * goes to the redo list.
+   */
   undo(): boolean {
-    const history = this.#state.history;
+    const { history, redoHistory, pages } = this.#state;
     if (history.length === 0) return false;
     this.#state = Object.freeze({
       ...this.#state,
       pages: history[history.length - 1],
       history: history.slice(0, -1),
+      redoHistory: pushHistory(redoHistory, pages),
     });
     this.notifyListeners();
     return true;
   }
 
-  /** Empties the history; only start over does. */
+  /** Makes the board undone last the board again; the board as it was goes to the history. */
+  redo(): boolean {
+    const { history, redoHistory, pages } = this.#state;
+    if (redoHistory.length === 0) return false;
+    this.#state = Object.freeze({
+      ...this.#state,
+      pages: redoHistory[redoHistory.length - 1],
+      history: pushHistory(history, pages),
+      redoHistory: redoHistory.slice(0, -1),
+    });
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Empties both histories; only start over does. */
   clearHistory(patch: StatePatch): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch, history: [] });
+    this.#state = Object.freeze({ ...this.#state, ...patch, history: [], redoHistory: [] });
     this.notifyListeners();
   }
 
@@ -102,7 +123,7 @@ export class WorkspaceStore {
 }
 
 /**
- * The history with the board as it was appended. Board records are never changed, so the
+ * A history (undo or redo) with the board as it was appended. Board records are never changed, so the
  * list itself is the snapshot.
  */
 function pushHistory(

@@ -14,6 +14,7 @@ import { buildZip, deliverResult } from './delivery';
 import * as intake from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
+import { drawLargePage, releaseLargePage, type LargePageSize } from './large-page';
 import { cachedPreview, loadPreview, renderPage, type PreviewImage } from './previews';
 import type { PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
@@ -103,6 +104,10 @@ export class Workspace {
     return this.state.history;
   }
 
+  get redoHistory() {
+    return this.state.redoHistory;
+  }
+
   get nextPageId(): number {
     return this.state.nextPageId;
   }
@@ -153,6 +158,10 @@ export class Workspace {
 
   get canUndo(): boolean {
     return queries.canUndo(this.state);
+  }
+
+  get canRedo(): boolean {
+    return queries.canRedo(this.state);
   }
 
   /** The stem of every output file name, from the first added file's name. */
@@ -242,6 +251,11 @@ export class Workspace {
     this.#store.commit(board.toggleSelected(id));
   }
 
+  /** Selects every page from the one last toggled to this one. */
+  selectRange(id: number): void {
+    this.#store.commit(board.selectRange(id));
+  }
+
   setAllSelected(flag: boolean): void {
     this.#store.commit(board.setAllSelected(flag));
   }
@@ -261,6 +275,11 @@ export class Workspace {
   /** Makes the last undo snapshot the board again. */
   undo(): void {
     this.#store.undo();
+  }
+
+  /** Makes the board undone last the board again. */
+  redo(): void {
+    this.#store.redo();
   }
 
   rotatePage(id: number, turns: number): void {
@@ -327,6 +346,25 @@ export class Workspace {
     const file = this.state.files[tile.fileIndex];
     if (!file) return Promise.resolve();
     return loadPreview({ ...tile, document: file.document });
+  }
+
+  /**
+   * Draws a board page's source page for the large view at `size`, as the one large drawing
+   * (the one before is let go). Nothing when a newer drawing or a release overtook it; fails
+   * with the page's message when the library cannot draw it.
+   */
+  drawLargePage(
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    size: LargePageSize,
+  ): Promise<PreviewImage | undefined> {
+    const file = this.state.files[page.fileIndex];
+    if (!file) return Promise.resolve(undefined);
+    return drawLargePage(file.document, page.pageIndex, size.width, size.height, size.scale);
+  }
+
+  /** Lets the large drawing go (the large view closed). */
+  releaseLargePage(): void {
+    releaseLargePage();
   }
 
   renderPage(document: RenderDocument, pageIndex: number, width: number, height: number) {

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
+import RedoIcon from '@mui/icons-material/Redo';
 import UndoIcon from '@mui/icons-material/Undo';
 import { tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
@@ -19,7 +20,7 @@ export interface BoardBottomBarProps<W extends SheetWorkspace> {
 }
 
 /**
- * The row under the board on narrow screens: add files, undo, and the button that opens the
+ * The row under the board on narrow screens: add files, undo, redo, and the button that opens the
  * pages sheet with the file list, the page panel and the save panel.
  */
 export function BoardBottomBar<W extends SheetWorkspace>({
@@ -31,6 +32,7 @@ export function BoardBottomBar<W extends SheetWorkspace>({
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy } = state;
   const canUndo = state.history.length > 0;
+  const canRedo = state.redoHistory.length > 0;
   const selectedCount = selectedCountOf(state);
   return (
     <Box
@@ -52,6 +54,13 @@ export function BoardBottomBar<W extends SheetWorkspace>({
         <span>
           <IconButton aria-label={tr('Undo')} disabled={!canUndo} onClick={() => workspace.undo()}>
             <UndoIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={tr('Redo')}>
+        <span>
+          <IconButton aria-label={tr('Redo')} disabled={!canRedo} onClick={() => workspace.redo()}>
+            <RedoIcon />
           </IconButton>
         </span>
       </Tooltip>

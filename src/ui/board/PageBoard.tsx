@@ -37,6 +37,7 @@ import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
 import { boardStyles } from './boardStyles';
 import { PagePreview } from './PagePreview';
 import { PageTile } from './PageTile';
+import { PageView } from './PageView';
 import { PreviewQueue } from './previewQueue';
 
 /** How long a finger rests on a tile before the page lifts. */
@@ -161,6 +162,9 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
   const focusedPosition = useRef(0);
   const pendingFocus = useRef<number | undefined>(undefined);
   const onFocusTile = useCallback((id: number) => setFocusedId(id), []);
+  // The page shown in the large view, if any.
+  const [viewedId, setViewedId] = useState<number | undefined>(undefined);
+  const onView = useCallback((id: number) => setViewedId(id), []);
 
   useEffect(() => {
     const id = pendingFocus.current;
@@ -209,6 +213,12 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
       case 'toggle':
         if (id !== undefined) workspace.toggleSelected(id);
         return;
+      case 'range':
+        if (id !== undefined) workspace.selectRange(id);
+        return;
+      case 'view':
+        if (id !== undefined) setViewedId(id);
+        return;
       case 'selectAll':
         workspace.setAllSelected(true);
         return;
@@ -220,6 +230,9 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
         break;
       case 'undo':
         if (workspace.getSnapshot().history.length > 0) workspace.undo();
+        break;
+      case 'redo':
+        if (workspace.getSnapshot().redoHistory.length > 0) workspace.redo();
         break;
       case 'rotateSelected':
         if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.rotateSelected(command.turns);
@@ -242,7 +255,11 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
     const onTile = tileId !== undefined;
     if (
       !onTile &&
-      (command.kind === 'focus' || command.kind === 'move' || command.kind === 'toggle')
+      (command.kind === 'focus' ||
+        command.kind === 'move' ||
+        command.kind === 'toggle' ||
+        command.kind === 'range' ||
+        command.kind === 'view')
     )
       return;
     const id = tileId ?? focusedId;
@@ -271,6 +288,14 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
     const target = workspace.getSnapshot().pages.findIndex((page) => page.id === Number(over.id));
     if (target >= 0) workspace.movePage(Number(active.id), target);
   };
+  // Closing the large view gives the focus to the page it showed last.
+  const closeView = () => {
+    const shown = viewedId;
+    setViewedId(undefined);
+    const at = workspace.getSnapshot().pages.findIndex((page) => page.id === shown);
+    if (at >= 0) focusPosition(at);
+  };
+
   const lifted = liftedId !== undefined ? pages.find((page) => page.id === liftedId) : undefined;
 
   const items = rows.getVirtualItems();
@@ -341,6 +366,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
                     tabbable={page.id === tabbableId}
                     previews={previews}
                     onFocusTile={onFocusTile}
+                    onView={onView}
                   />
                 );
               })}
@@ -348,6 +374,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
           ))}
         </Box>
       </Box>
+      <PageView workspace={workspace} pageId={viewedId} onShow={setViewedId} onClose={closeView} />
       <DragOverlay dropAnimation={null}>
         {lifted && (
           <Paper

@@ -7,7 +7,7 @@ import { PageTile } from './PageTile';
 import { PreviewQueue } from './previewQueue';
 
 /** A board of `count` pages of report.pdf, the first `selected` of them selected. */
-function board(count: number, selected: number, canUndo: boolean): BoardWorkspace {
+function board(count: number, selected: number, canUndo: boolean, canRedo = false): BoardWorkspace {
   const pages: PageRef[] = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     fileIndex: 0,
@@ -20,6 +20,7 @@ function board(count: number, selected: number, canUndo: boolean): BoardWorkspac
     files: [{ name: 'report.pdf', bytes: { byteLength: 1000 } }],
     pages,
     history: canUndo ? [[]] : [],
+    redoHistory: canRedo ? [[]] : [],
     errors: [],
     notices: [],
     busy: false,
@@ -30,16 +31,20 @@ function board(count: number, selected: number, canUndo: boolean): BoardWorkspac
     getSnapshot: () => state,
     startOver: nothing,
     toggleSelected: nothing,
+    selectRange: nothing,
     setAllSelected: nothing,
     rotateSelected: nothing,
     removeSelected: nothing,
     reverseOrder: nothing,
     undo: nothing,
+    redo: nothing,
     rotatePage: nothing,
     movePage: nothing,
     pageMenuAction: nothing,
     previewOf: () => undefined,
     loadPreview: () => Promise.resolve(),
+    drawLargePage: () => Promise.resolve(undefined),
+    releaseLargePage: nothing,
   };
 }
 
@@ -65,6 +70,7 @@ describe('PagePanel', () => {
         'Remove (off)',
         'Reverse order (off)',
         'Undo',
+        'Redo (off)',
       ],
     ],
     [
@@ -80,6 +86,7 @@ describe('PagePanel', () => {
         'Remove (off)',
         'Reverse order (off)',
         'Undo (off)',
+        'Redo (off)',
       ],
     ],
     [
@@ -88,7 +95,7 @@ describe('PagePanel', () => {
       2,
       true,
       '2 pages selected',
-      ['Select all', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo'],
+      ['Select all', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo', 'Redo (off)'],
     ],
     [
       'every page selected',
@@ -96,10 +103,27 @@ describe('PagePanel', () => {
       3,
       false,
       '3 pages selected',
-      ['Select none', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo (off)'],
+      ['Select none', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo (off)', 'Redo (off)'],
     ],
-  ])('with %s', (_case, count, selected, canUndo, title, expected) => {
-    const html = renderStatic(<PagePanel workspace={board(count, selected, canUndo)} />);
+    [
+      'every step undone',
+      3,
+      0,
+      false,
+      'Pages',
+      [
+        'Select all',
+        'Left (off)',
+        'Right (off)',
+        'Remove (off)',
+        'Reverse order',
+        'Undo (off)',
+        'Redo',
+      ],
+      true,
+    ],
+  ])('with %s', (_case, count, selected, canUndo, title, expected, canRedo = false) => {
+    const html = renderStatic(<PagePanel workspace={board(count, selected, canUndo, canRedo)} />);
     expect(visibleText(html)).toContain(title);
     expect(visibleText(html)).toContain('Click pages to select them. Drag a page to move it.');
     expect(tools(html)).toEqual(expected);

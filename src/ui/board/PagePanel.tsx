@@ -7,6 +7,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
+import RedoIcon from '@mui/icons-material/Redo';
 import UndoIcon from '@mui/icons-material/Undo';
 import { BOARD_HELP_POINTER, BOARD_HELP_TOUCH } from '../l10n/keys';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -54,6 +55,7 @@ export function PagePanel({ workspace }: PagePanelProps) {
     selectedCount: selected,
     pages: state.pages,
     canUndo: state.history.length > 0,
+    canRedo: state.redoHistory.length > 0,
   });
   const none = selectsNone(selected, count);
   return (
@@ -114,6 +116,13 @@ export function PagePanel({ workspace }: PagePanelProps) {
           icon={<UndoIcon sx={TOOL_ICON} />}
           enabled={enabled.undo}
           onClick={() => workspace.undo()}
+        />
+        <Tool
+          action="redo"
+          label={tr('Redo')}
+          icon={<RedoIcon sx={TOOL_ICON} />}
+          enabled={enabled.redo}
+          onClick={() => workspace.redo()}
         />
       </Box>
     </Card>

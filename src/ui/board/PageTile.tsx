@@ -42,6 +42,8 @@ export interface PageTileProps {
   tabbable: boolean;
   previews: PreviewQueue;
   onFocusTile(id: number): void;
+  /** Opens the page in the large view. */
+  onView?(id: number): void;
 }
 
 /** The screen's device pixels per CSS pixel; one where there is no window (static rendering). */
@@ -59,7 +61,8 @@ function fromTileItself(event: SyntheticEvent): boolean {
 /**
  * One page of the board: its picture turned by its quarter turns, the badge of its source
  * file, a check mark when selected, and a footer with its place, a rotate button and the page
- * menu. Tapping it selects or unselects it; it can be dragged onto another tile.
+ * menu. Tapping it selects or unselects it, Shift+click selects every page from the one last
+ * tapped, a double-click opens it large; it can be dragged onto another tile.
  */
 export const PageTile = memo(function PageTile(props: PageTileProps) {
   const { workspace, id, fileIndex, pageIndex, quarterTurns, selected, position } = props;
@@ -133,7 +136,12 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
           if (fromTileItself(event)) listeners.onTouchStart?.(event);
         }}
         onClick={(event) => {
-          if (fromTileItself(event)) workspace.toggleSelected(id);
+          if (!fromTileItself(event)) return;
+          if (event.shiftKey) workspace.selectRange(id);
+          else workspace.toggleSelected(id);
+        }}
+        onDoubleClick={(event) => {
+          if (fromTileItself(event)) props.onView?.(id);
         }}
         onFocus={(event) => {
           if (event.target === event.currentTarget) props.onFocusTile(id);
@@ -202,6 +210,19 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
               anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
               transformOrigin={{ vertical: 'top', horizontal: 'right' }}
             >
+              {props.onView && (
+                <MenuItem
+                  data-action="view"
+                  sx={{ minHeight: 48 }}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setMenuOpen(false);
+                    props.onView?.(id);
+                  }}
+                >
+                  {tr('View')}
+                </MenuItem>
+              )}
               {PAGE_MENU_ACTIONS.map((entry) => (
                 <MenuItem
                   key={entry.id}

@@ -29,7 +29,9 @@ describe('page panel texts and enabled rules', () => {
     ['all of five selected', 5, 5, true, true, true, true],
     ['some of five selected', 2, 5, false, false, true, true],
   ])('%s', (_case, selected, count, canUndo, none, anySelected, reverse) => {
-    const board = { selectedCount: selected, pages: { length: count }, canUndo };
+    // Redo follows its own list alone: here it is offered exactly when undo is not.
+    const canRedo = !canUndo;
+    const board = { selectedCount: selected, pages: { length: count }, canUndo, canRedo };
     expect(selectsNone(selected, count)).toBe(none);
     expect(toolbarState(board)).toEqual({
       select: count > 0,
@@ -38,6 +40,7 @@ describe('page panel texts and enabled rules', () => {
       remove: anySelected,
       reverse,
       undo: canUndo,
+      redo: canRedo,
     });
   });
 });

@@ -40,6 +40,7 @@ export function toolbarState(board: {
   selectedCount: number;
   pages: { length: number };
   canUndo: boolean;
+  canRedo: boolean;
 }) {
   const anySelected = board.selectedCount > 0;
   return {
@@ -50,6 +51,7 @@ export function toolbarState(board: {
     remove: anySelected,
     reverse: board.pages.length >= 2,
     undo: board.canUndo,
+    redo: board.canRedo,
   };
 }
 

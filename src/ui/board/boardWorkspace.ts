@@ -3,6 +3,7 @@ import type { ViewState, WorkspaceView } from '../frame/workspaceView';
 import type { PageRef } from '../../workspace/records';
 import type { PageTileView } from '../../workspace/workspace';
 import type { PreviewImage } from '../../workspace/previews';
+import type { LargePageSize } from '../../workspace/large-page';
 import type { PageMenuAction } from '../../workspace/board';
 import type { Screen } from '../frame/screen';
 
@@ -24,15 +25,19 @@ export interface BoardState extends ViewState {
   readonly files: readonly BoardFile[];
   readonly pages: readonly PageRef[];
   readonly history: readonly unknown[];
+  readonly redoHistory: readonly unknown[];
 }
 
 export interface BoardWorkspace extends WorkspaceView<BoardState> {
   toggleSelected(id: number): void;
+  /** Selects every page from the one last toggled to this one. */
+  selectRange(id: number): void;
   setAllSelected(flag: boolean): void;
   rotateSelected(turns: number): void;
   removeSelected(): void;
   reverseOrder(): void;
   undo(): void;
+  redo(): void;
   rotatePage(id: number, turns: number): void;
   movePage(id: number, position: number): void;
   pageMenuAction(id: number, action: PageMenuAction): void;
@@ -40,6 +45,13 @@ export interface BoardWorkspace extends WorkspaceView<BoardState> {
   previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined;
   /** Draws the tile's source page into the preview cache, then has the tile rebuilt. */
   loadPreview(tile: PageTileView): Promise<void>;
+  /** Draws a page for the large view as the one large drawing; nothing when overtaken. */
+  drawLargePage(
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    size: LargePageSize,
+  ): Promise<PreviewImage | undefined>;
+  /** Lets the large drawing go. */
+  releaseLargePage(): void;
   /** The add-files flow (chooser, intake, password questions), where the workspace has it. */
   addFiles?(screen: Screen): Promise<void>;
 }

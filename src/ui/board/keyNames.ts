@@ -3,7 +3,8 @@
 // keyboards) keep it; only the names that the language's own keyboards and manuals put in
 // their own words are listed.
 
-export type KeyName = 'Ctrl' | 'Alt' | 'Shift' | 'Home' | 'End' | 'Space' | 'Esc' | 'Delete';
+export type KeyName =
+  'Ctrl' | 'Alt' | 'Shift' | 'Home' | 'End' | 'Space' | 'Esc' | 'Delete' | 'Enter';
 
 type KeyNames = Partial<Record<KeyName, string>>;
 
@@ -15,9 +16,25 @@ const KEY_NAMES: Readonly<Record<string, KeyNames>> = {
     End: 'Ende',
     Space: 'Leertaste',
     Delete: 'Entf',
+    Enter: 'Eingabe',
   },
-  fr: { Shift: 'Maj', Home: 'Début', End: 'Fin', Space: 'Espace', Esc: 'Échap', Delete: 'Suppr' },
-  es: { Shift: 'Mayús', Home: 'Inicio', End: 'Fin', Space: 'Espacio', Delete: 'Supr' },
+  fr: {
+    Shift: 'Maj',
+    Home: 'Début',
+    End: 'Fin',
+    Space: 'Espace',
+    Esc: 'Échap',
+    Delete: 'Suppr',
+    Enter: 'Entrée',
+  },
+  es: {
+    Shift: 'Mayús',
+    Home: 'Inicio',
+    End: 'Fin',
+    Space: 'Espacio',
+    Delete: 'Supr',
+    Enter: 'Intro',
+  },
   pt: { Space: 'Espaço', Delete: 'Del' },
   id: { Space: 'Spasi' },
   sw: { Space: 'Nafasi' },

@@ -21,7 +21,8 @@ describe('boardCommand', () => {
       { kind: 'move', step: 'next' },
     ],
     ['Space', { key: ' ' }, false, { kind: 'toggle' }],
-    ['Enter', { key: 'Enter' }, false, { kind: 'toggle' }],
+    ['Shift+Space', { key: ' ', shiftKey: true }, false, { kind: 'range' }],
+    ['Enter', { key: 'Enter' }, false, { kind: 'view' }],
     ['Ctrl+A', { key: 'a', ctrlKey: true }, false, { kind: 'selectAll' }],
     ['Cmd+A', { key: 'a', metaKey: true }, false, { kind: 'selectAll' }],
     ['Ctrl+A with Caps Lock', { key: 'A', ctrlKey: true }, false, { kind: 'selectAll' }],
@@ -30,6 +31,9 @@ describe('boardCommand', () => {
     ['Backspace', { key: 'Backspace' }, false, { kind: 'removeSelected' }],
     ['Ctrl+Z', { key: 'z', ctrlKey: true }, false, { kind: 'undo' }],
     ['Cmd+Z', { key: 'z', metaKey: true }, false, { kind: 'undo' }],
+    ['Ctrl+Shift+Z', { key: 'Z', ctrlKey: true, shiftKey: true }, false, { kind: 'redo' }],
+    ['Cmd+Shift+Z', { key: 'Z', metaKey: true, shiftKey: true }, false, { kind: 'redo' }],
+    ['Ctrl+Y', { key: 'y', ctrlKey: true }, false, { kind: 'redo' }],
     ['[', { key: '[' }, false, { kind: 'rotateSelected', turns: 3 }],
     [']', { key: ']' }, false, { kind: 'rotateSelected', turns: 1 }],
     ['Shift+F10', { key: 'F10', shiftKey: true }, false, { kind: 'menu' }],
@@ -40,7 +44,9 @@ describe('boardCommand', () => {
 
   it.each<[string, BoardKey]>([
     ['a letter', { key: 'a' }],
-    ['Ctrl+Shift+Z (redo is not offered)', { key: 'z', ctrlKey: true, shiftKey: true }],
+    ["Cmd+Y (the browser's own on Apple keyboards)", { key: 'y', metaKey: true }],
+    ['Ctrl+Shift+Y', { key: 'Y', ctrlKey: true, shiftKey: true }],
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }],
     ['Ctrl+ArrowRight', { key: 'ArrowRight', ctrlKey: true }],
     ['Alt+[', { key: '[', altKey: true }],
     ['Ctrl+C', { key: 'c', ctrlKey: true }],
@@ -72,13 +78,17 @@ describe('stepTarget', () => {
 
 describe('shortcutLines', () => {
   it.each([
-    [false, 'Ctrl A', 'Alt ←'],
-    [true, '⌘ A', '⌥ ←'],
-  ])('on a Mac: %s lists %s and %s', (mac, selectAll, move) => {
-    const keys = shortcutLines(mac).flatMap((line) => line.keys);
+    [false, 'Ctrl A', 'Alt ←', ['Ctrl Shift Z', 'Ctrl Y']],
+    [true, '⌘ A', '⌥ ←', ['⌘ ⇧ Z']],
+  ])('on a Mac: %s lists %s, %s and redo as %j', (mac, selectAll, move, redo) => {
+    const lines = shortcutLines(mac);
+    const keys = lines.flatMap((line) => line.keys);
     expect(keys).toContain(selectAll);
     expect(keys).toContain(move);
-    expect(keys).toEqual(expect.arrayContaining(['Space', '[', ']', 'Delete']));
+    expect(lines.find((line) => line.text === 'Redo')?.keys).toEqual(redo);
+    expect(keys).toEqual(
+      expect.arrayContaining(['Space', 'Shift Space', 'Enter', '[', ']', 'Delete']),
+    );
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The page board's keys: which command a key press means, and where the focus goes. Every
 // command that changes the board is the same workspace operation as its button.
-import type { TranslatableText } from '../l10n/keys';
+import { SELECT_RANGE_SHORTCUT, VIEW_SHORTCUT, type TranslatableText } from '../l10n/keys';
 import { keyName, type KeyName } from './keyNames';
 
 /** Just the parts of a key event the board looks at. */
@@ -19,12 +19,15 @@ export type BoardCommand =
   | { readonly kind: 'focus'; readonly step: BoardStep }
   | { readonly kind: 'move'; readonly step: BoardStep }
   | { readonly kind: 'toggle' }
+  | { readonly kind: 'range' }
   | { readonly kind: 'selectAll' }
   | { readonly kind: 'selectNone' }
   | { readonly kind: 'removeSelected' }
   | { readonly kind: 'undo' }
+  | { readonly kind: 'redo' }
   | { readonly kind: 'rotateSelected'; readonly turns: 1 | 3 }
-  | { readonly kind: 'menu' };
+  | { readonly kind: 'menu' }
+  | { readonly kind: 'view' };
 
 /** The arrow keys' steps; left and right swap in right-to-left languages. */
 function arrowStep(key: string, rtl: boolean): BoardStep | undefined {
@@ -61,13 +64,17 @@ export function boardCommand(event: BoardKey, rtl = false): BoardCommand | undef
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
   if (command) {
     if (key === 'a' && !event.shiftKey) return { kind: 'selectAll' };
-    if (key === 'z' && !event.shiftKey) return { kind: 'undo' };
+    if (key === 'z') return { kind: event.shiftKey ? 'redo' : 'undo' };
+    // Ctrl+Y is redo where Ctrl is the command key; on Apple keyboards ⌘Y is the browser's.
+    if (key === 'y' && event.ctrlKey && !event.metaKey && !event.shiftKey) return { kind: 'redo' };
     return undefined;
   }
   switch (key) {
     case ' ':
+      return { kind: event.shiftKey ? 'range' : 'toggle' };
+    // Space selects; Enter opens the page, as it opens an item in a file manager's grid.
     case 'Enter':
-      return { kind: 'toggle' };
+      return event.shiftKey ? undefined : { kind: 'view' };
     case 'Escape':
       return { kind: 'selectNone' };
     case 'Delete':
@@ -139,12 +146,20 @@ export function shortcutLines(mac: boolean, language = 'en'): readonly ShortcutL
     { keys: ['←', '→', '↑', '↓'], text: 'Move between pages' },
     { keys: [name('Home'), name('End')], text: 'Go to the first or last page' },
     { keys: [name('Space')], text: 'Select or unselect the page' },
+    { keys: [name('Shift') + ' ' + name('Space')], text: SELECT_RANGE_SHORTCUT },
+    { keys: [name('Enter')], text: VIEW_SHORTCUT },
     { keys: [command + ' A'], text: 'Select all' },
     { keys: [name('Esc')], text: 'Select none' },
     { keys: ['[', ']'], text: 'Rotate the selected pages left or right' },
     { keys: [name('Delete')], text: 'Remove the selected pages' },
     { keys: [alt + ' ←', alt + ' →', alt + ' ↑', alt + ' ↓'], text: 'Move the page' },
     { keys: [command + ' Z'], text: 'Undo' },
+    {
+      keys: mac
+        ? [command + ' ' + name('Shift') + ' Z']
+        : [command + ' ' + name('Shift') + ' Z', command + ' Y'],
+      text: 'Redo',
+    },
     { keys: [name('Shift') + ' F10'], text: 'Open the page menu' },
   ];
 }

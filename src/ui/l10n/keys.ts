@@ -220,6 +220,25 @@ export const engineMessageTexts: readonly string[] = [
 export const FILE_LIST_HEADING = '{files} · {pages}';
 export const MORE_FILES = '…and {count} more';
 
+/** The large view of one page: its place on the board and in its file, and its failure. */
+export const VIEW_PLACE = 'Page {n} of {total}, page {page} of {name}';
+export const VIEW_FAILED = 'This page could not be drawn. Its file may be damaged.';
+/** The shortcuts dialog's lines for Shift+Space and Enter on a page. */
+export const SELECT_RANGE_SHORTCUT = 'Select every page from the last one picked to this one';
+export const VIEW_SHORTCUT = 'Show the page large';
+
+/** Redo, range selection and the large view of a page. */
+export const pageViewTexts = [
+  'Redo',
+  'View',
+  'Next page',
+  'Previous page',
+  VIEW_PLACE,
+  VIEW_FAILED,
+  SELECT_RANGE_SHORTCUT,
+  VIEW_SHORTCUT,
+] as const;
+
 export const translatableTexts = [
   ...frameTexts,
   ...languageTexts,
@@ -232,6 +251,7 @@ export const translatableTexts = [
   ...updateTexts,
   FILE_LIST_HEADING,
   MORE_FILES,
+  ...pageViewTexts,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];

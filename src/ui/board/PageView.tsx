@@ -1,0 +1,327 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import CloseIcon from '@mui/icons-material/Close';
+import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
+import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import RotateLeftIcon from '@mui/icons-material/RotateLeft';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
+import { largePageSize, type LargePageSize } from '../../workspace/large-page';
+import type { PreviewImage } from '../../workspace/previews';
+import type { PageRef } from '../../workspace/records';
+import { ownDirection } from '../frame/textDirection';
+import { useWorkspace } from '../frame/useWorkspace';
+import { tr } from '../l10n/hook';
+import { VIEW_FAILED, VIEW_PLACE } from '../l10n/keys';
+import type { BoardWorkspace } from './boardWorkspace';
+import { PREVIEW_MARGIN } from './boardStyles';
+import { PagePreview } from './PagePreview';
+import { viewKeyCommand, swipeStep } from './pageViewModel';
+
+/** Room kept clear around the page inside its area, in CSS pixels. */
+const PAGE_MARGIN = 16;
+/** The shape drawn for a page whose size the library could not read (as a tile's placeholder). */
+const UNKNOWN_SHAPE = { width: 0.7, height: 1 };
+const TITLE_ID = 'page-view-title';
+
+export interface PageViewProps {
+  workspace: BoardWorkspace;
+  /** The board page shown, by id; the view is closed when there is none. */
+  pageId: number | undefined;
+  /** Shows another board page. */
+  onShow(id: number): void;
+  onClose(): void;
+}
+
+/**
+ * One board page shown large: drawn at the size it takes on this screen, with its place on
+ * the board and in its file, the previous and next pages (arrow keys in reading direction,
+ * a swipe on touch screens), rotation and close (Esc). Full screen on phones.
+ */
+export function PageView(props: PageViewProps) {
+  const theme = useTheme();
+  const phone = useMediaQuery(theme.breakpoints.down('sm'), { noSsr: true });
+  const open = props.pageId !== undefined;
+  return (
+    <Dialog
+      open={open}
+      onClose={props.onClose}
+      fullScreen={phone}
+      maxWidth={false}
+      aria-labelledby={TITLE_ID}
+      // The board gives the focus to the page last shown, which may not be the one opened.
+      disableRestoreFocus
+      slotProps={{
+        paper: {
+          'data-testid': 'page-view',
+          sx: phone ? {} : { width: 'calc(100vw - 64px)', height: 'calc(100dvh - 64px)' },
+        } as object,
+      }}
+    >
+      {open && <ViewContent {...props} pageId={props.pageId!} />}
+    </Dialog>
+  );
+}
+
+/** The size of an element's content box, following its resizes. */
+function useBoxSize(element: React.RefObject<HTMLElement | null>) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const update = () => setSize({ width: node.clientWidth, height: node.clientHeight });
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+type Drawing =
+  | { readonly key: string; readonly image: PreviewImage }
+  | { readonly key: string; readonly failed: true };
+
+function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { pageId: number }) {
+  const state = useWorkspace(workspace);
+  const rtl = useTheme().direction === 'rtl';
+  const area = useRef<HTMLDivElement>(null);
+  const box = useBoxSize(area);
+  const position = state.pages.findIndex((page) => page.id === pageId);
+  const page: PageRef | undefined = state.pages[position];
+  const file = page && state.files[page.fileIndex];
+  const points = file?.document?.pages?.[page.pageIndex];
+  const shape = points && points.width > 0 && points.height > 0 ? points : UNKNOWN_SHAPE;
+  const turns = page?.quarterTurns ?? 0;
+  const size = largePageSize(
+    shape.width,
+    shape.height,
+    turns,
+    box.width - 2 * PAGE_MARGIN,
+    box.height - 2 * PAGE_MARGIN,
+    window.devicePixelRatio,
+  );
+  const key = page && size && `${page.fileIndex}-${page.pageIndex}-${size.width}x${size.height}`;
+  const [drawing, setDrawing] = useState<Drawing | undefined>(undefined);
+  // A swipe across the page goes to the next page in reading direction, or back.
+  const swipe = useRef<{ pointer: number; x: number; y: number } | null>(null);
+
+  // A page taken off the board while shown (by a change elsewhere) closes the view.
+  useEffect(() => {
+    if (!page) onClose();
+  }, [page, onClose]);
+
+  useEffect(() => {
+    if (!page || !size || !key) return;
+    let current = true;
+    workspace.drawLargePage(page, size).then(
+      (image) => {
+        if (current && image) setDrawing({ key, image });
+      },
+      () => {
+        if (current) setDrawing({ key, failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // The key names the page and the size; a new snapshot of the same page draws nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, workspace]);
+  // Closing lets the large drawing go.
+  useEffect(() => () => workspace.releaseLargePage(), [workspace]);
+
+  if (!page) return null;
+  const shown = drawing?.key === key ? drawing : undefined;
+  const count = state.pages.length;
+  const step = (by: 1 | -1) => {
+    const next = state.pages[position + by];
+    if (next) onShow(next.id);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const command = viewKeyCommand(event, rtl);
+    if (!command) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (command.kind === 'step') step(command.by);
+    else workspace.rotatePage(page.id, command.turns);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') return;
+    swipe.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start || start.pointer !== event.pointerId) return;
+    const by = swipeStep(event.clientX - start.x, event.clientY - start.y, rtl);
+    if (by) step(by);
+  };
+
+  const place = tr(VIEW_PLACE, {
+    n: position + 1,
+    total: count,
+    page: page.pageIndex + 1,
+    name: file?.name ?? '',
+  });
+  const status = shown === undefined ? 'drawing' : 'failed' in shown ? 'failed' : 'drawn';
+  return (
+    <Box
+      onKeyDown={onKeyDown}
+      data-view-status={status}
+      data-position={position}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+        <Typography
+          id={TITLE_ID}
+          component="h2"
+          {...ownDirection}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
+          {place}
+        </Typography>
+        <ViewButton label={tr('Close')} onClick={onClose} autoFocus>
+          <CloseIcon />
+        </ViewButton>
+      </Box>
+      <Box
+        ref={area}
+        data-testid="page-view-area"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = null)}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          // The page is swiped, not scrolled or zoomed by the browser.
+          touchAction: 'none',
+          bgcolor: (t) => t.roles?.surfaceContainerHighest ?? t.palette.background.default,
+        }}
+      >
+        {shown && 'failed' in shown ? (
+          <Box
+            role="alert"
+            data-testid="page-view-failed"
+            sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}
+          >
+            <Typography sx={{ textAlign: 'center' }}>{tr(VIEW_FAILED)}</Typography>
+          </Box>
+        ) : shown && size ? (
+          <LargePicture image={shown.image} size={size} quarterTurns={turns} />
+        ) : (
+          // Until the large drawing is there, the tile's picture stands in, scaled up to the
+          // same place (the preview keeps its own margin inside the box it is given).
+          <PagePreview
+            image={workspace.previewOf(page)}
+            page={points}
+            quarterTurns={turns}
+            boxWidth={box.width - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
+            boxHeight={box.height - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
+          />
+        )}
+      </Box>
+      <Box
+        role="toolbar"
+        aria-label={place}
+        sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 2, py: 1 }}
+      >
+        <ViewButton label={tr('Previous page')} disabled={position === 0} onClick={() => step(-1)}>
+          <NavigateBeforeIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+        </ViewButton>
+        <ViewButton label={tr('Rotate left')} onClick={() => workspace.rotatePage(page.id, 3)}>
+          <RotateLeftIcon />
+        </ViewButton>
+        <ViewButton label={tr('Rotate right')} onClick={() => workspace.rotatePage(page.id, 1)}>
+          <RotateRightIcon />
+        </ViewButton>
+        <ViewButton
+          label={tr('Next page')}
+          disabled={position === count - 1}
+          onClick={() => step(1)}
+        >
+          <NavigateNextIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+        </ViewButton>
+      </Box>
+    </Box>
+  );
+}
+
+function ViewButton(props: {
+  label: string;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  onClick(): void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Tooltip title={props.label}>
+      <span>
+        <IconButton
+          aria-label={props.label}
+          disabled={props.disabled}
+          autoFocus={props.autoFocus}
+          onClick={props.onClick}
+          sx={{ width: 48, height: 48 }}
+        >
+          {props.children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/**
+ * The large drawing on a canvas of its own pixels, laid out at its CSS size in the middle of
+ * the area and turned about its centre by the page's quarter turns.
+ */
+function LargePicture(props: { image: PreviewImage; size: LargePageSize; quarterTurns: number }) {
+  const { image, size, quarterTurns } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext('2d');
+    const pixels = image.data as Uint8ClampedArray<ArrayBuffer>;
+    context?.putImageData(new ImageData(pixels, image.width, image.height), 0, 0);
+  }, [image]);
+  // The canvas's own bitmap goes with it, not when the page is collected.
+  useEffect(() => {
+    const node = canvas.current;
+    return () => {
+      if (node) node.width = node.height = 0;
+    };
+  }, []);
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="large-page"
+      data-turns={quarterTurns}
+      width={image.width}
+      height={image.height}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: size.cssWidth,
+        height: size.cssHeight,
+        transform: `translate(-50%, -50%) rotate(${quarterTurns * 90}deg)`,
+        background: '#fff',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+      }}
+    />
+  );
+}

@@ -1,0 +1,100 @@
+// The large view's drawing of one page: drawn by the rendering library through the preview
+// path, at the size the page is shown on the screen, and kept apart from the preview cache.
+// Only one is ever kept: asking for another page (or another size) lets the last one go before
+// the new one is drawn, and closing the view lets it go too, so that paging through a long
+// file never leaves a trail of large bitmaps behind.
+import { previewScale, renderPage, type PreviewImage } from './previews';
+import type { RenderDocument } from './renderer';
+
+/** The longest side of a large drawing in device pixels, whatever the screen. */
+export const MAX_LARGE_PIXELS = 4096;
+
+/** A page's place on the screen (CSS pixels) and its drawing's bitmap (device pixels). */
+export interface LargePageSize {
+  /** The page before its turns, as the picture is laid out and then turned. */
+  readonly cssWidth: number;
+  readonly cssHeight: number;
+  readonly width: number;
+  readonly height: number;
+  /** The device pixels per CSS pixel the drawing is made for. */
+  readonly scale: number;
+}
+
+/**
+ * Where a page of `width` × `height` points, turned by `quarterTurns`, fits a box of
+ * `boxWidth` × `boxHeight` CSS pixels with its proportions kept, and the bitmap that fills that
+ * place on a screen of `devicePixels` per CSS pixel (at most MAX_PREVIEW_SCALE of them, as for
+ * previews, and at most MAX_LARGE_PIXELS on the longer side). Nothing when either has no size.
+ */
+export function largePageSize(
+  width: number,
+  height: number,
+  quarterTurns: number,
+  boxWidth: number,
+  boxHeight: number,
+  devicePixels?: number,
+): LargePageSize | undefined {
+  const usable = (n: number) => n > 0 && Number.isFinite(n);
+  if (![width, height, boxWidth, boxHeight].every(usable)) return undefined;
+  const sideways = quarterTurns % 2 !== 0;
+  const fit = Math.min(
+    boxWidth / (sideways ? height : width),
+    boxHeight / (sideways ? width : height),
+  );
+  const cssWidth = width * fit;
+  const cssHeight = height * fit;
+  const scale = Math.min(
+    previewScale(devicePixels),
+    MAX_LARGE_PIXELS / Math.max(cssWidth, cssHeight),
+  );
+  return {
+    cssWidth,
+    cssHeight,
+    width: Math.max(1, Math.round(cssWidth * scale)),
+    height: Math.max(1, Math.round(cssHeight * scale)),
+    scale,
+  };
+}
+
+let kept: PreviewImage | undefined;
+/** Counts requests, so that a drawing finished after a newer request (or a release) is dropped. */
+let requests = 0;
+
+/** The large drawing kept now, if any. */
+export function largeDrawing(): PreviewImage | undefined {
+  return kept;
+}
+
+/**
+ * Draws the page at width × height pixels and keeps it as the one large drawing; the one kept
+ * before is let go first. Nothing when a newer request or a release came while it was drawn;
+ * fails with a WorkspaceError (or the library's RenderError) when the page cannot be drawn.
+ */
+export async function drawLargePage(
+  document: RenderDocument,
+  pageIndex: number,
+  width: number,
+  height: number,
+  scale: number,
+): Promise<PreviewImage | undefined> {
+  kept = undefined;
+  const request = ++requests;
+  const rgba = await renderPage(document, pageIndex, width, height).catch((error: unknown) => {
+    if (request === requests) throw error;
+    return undefined;
+  });
+  if (!rgba || request !== requests) return undefined;
+  kept = {
+    width,
+    height,
+    data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
+    scale,
+  };
+  return kept;
+}
+
+/** Lets the large drawing go; a drawing still under way is dropped when it arrives. */
+export function releaseLargePage(): void {
+  kept = undefined;
+  requests += 1;
+}
