@@ -78,16 +78,16 @@ describe('stepTarget', () => {
 
 describe('shortcutLines', () => {
   it.each([
-    [false, 'Ctrl A', 'Alt ←', ['Ctrl Shift Z', 'Ctrl Y']],
-    [true, '⌘ A', '⌥ ←', ['⌘ ⇧ Z']],
-  ])('on a Mac: %s lists %s, %s and redo as %j', (mac, selectAll, move, redo) => {
+    [false, 'Ctrl A', 'Alt ←', ['Ctrl Shift Z', 'Ctrl Y'], 'Shift Space'],
+    [true, '⌘ A', '⌥ ←', ['⌘ ⇧ Z'], '⇧ Space'],
+  ])('on a Mac: %s lists %s, %s and redo as %j', (mac, selectAll, move, redo, range) => {
     const lines = shortcutLines(mac);
     const keys = lines.flatMap((line) => line.keys);
     expect(keys).toContain(selectAll);
     expect(keys).toContain(move);
     expect(lines.find((line) => line.text === 'Redo')?.keys).toEqual(redo);
     expect(keys).toEqual(
-      expect.arrayContaining(['Space', 'Shift Space', 'Enter', '[', ']', 'Delete']),
+      expect.arrayContaining(['Space', range, 'Enter', '[', ']', 'Delete']),
     );
   });
 
