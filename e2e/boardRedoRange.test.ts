@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { boardContext, boardOrder, openBoardPage, sharedApp, tileAt } from './board-kit';
-import { loadSamplesIn, shownText } from './language-kit';
+import { loadSamplesIn, textIn } from './texts';
 
 const shared = sharedApp();
 
@@ -18,7 +18,7 @@ describe.each([
   [1280, 'ar'],
 ] as const)('at %i pixels in %s', (width, language) => {
   const narrow = width < 980;
-  const say = (text: string) => shownText(language, text);
+  const say = (text: string) => textIn(language, text);
 
   /** The Undo and Redo buttons where this width shows them: the bottom bar or the side column. */
   function historyButtons(page: Page): { undo: Locator; redo: Locator } {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './browser';
+import { textIn } from './texts';
 
 const rgb = (hex: string, a?: number) => {
   const n = parseInt(hex.slice(1), 16);
@@ -96,11 +97,13 @@ describe('application frame', () => {
     const main = page.getByRole('main');
     await expect
       .poll(() => main.textContent())
-      .toContain('PDFs privat zusammenführen, teilen und verkleinern');
+      .toContain('PDFs privat zusammenführen, aufteilen und verkleinern');
     expect(await page.getByRole('button', { name: 'Beispiel', exact: true }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Neu beginnen' }).count()).toBe(1);
-    // Texts called fixed stay as written.
-    expect(await main.textContent()).toContain('Up to 50 files and 2000 pages, 100 MB per file.');
+    // The limits line is translated too.
+    expect(await main.textContent()).toContain(
+      'Bis zu 50 Dateien und 2000 Seiten, 100 MB pro Datei.',
+    );
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
     await page.getByRole('button', { name: 'Sprache' }).click();
     await page.getByRole('menuitem', { name: 'العربية' }).click();
@@ -125,9 +128,11 @@ describe('application frame', () => {
     // The title block sits at the right, the actions at the left.
     expect(title!.x).toBeGreaterThan(640);
     expect(action!.x).toBeLessThan(640);
-    // A text that stays English reads left to right inside the mirrored screen.
-    const limits = page.getByText('Up to 50 files and 2000 pages, 100 MB per file.');
-    expect(await limits.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // The translated limits line reads right to left with the screen.
+    const limits = page.getByText(
+      textIn(locale, 'Up to 50 files and 2000 pages, 100 MB per file.'),
+    );
+    expect(await limits.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     expect(await style(page, 'main h2', 'direction')).toBe('rtl');
     await page.context().close();
   });

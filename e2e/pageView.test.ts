@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfOf } from '../src/platform/pdfium/test-support/pdf-fixtures';
 import { boardContext, boardOrder, openBoardPage, sharedApp, tileAt } from './board-kit';
-import { loadSamplesIn, shownText } from './language-kit';
+import { loadSamplesIn, textIn } from './texts';
 
 const shared = sharedApp();
 const SHOTS = '/tmp/plicata-page-view';
@@ -76,7 +76,7 @@ describe.each([
 ] as const)('the large view at %i pixels in %s', (width, language) => {
   const touch = width < 980;
   const say = (text: string, values?: Record<string, string | number>) =>
-    shownText(language, text, values);
+    textIn(language, text, values);
   const place = (n: number, pageNumber: number, name: string) =>
     say(PLACE, { n, total: 5, page: pageNumber, name });
 
@@ -192,7 +192,7 @@ describe('the large view with the keyboard and on other screens', () => {
     await page.keyboard.press('Enter');
     await view(page).waitFor();
     expect(await title(page)).toBe(
-      shownText('en', PLACE, { n: 1, total: 5, page: 1, name: 'report.pdf' }),
+      textIn('en', PLACE, { n: 1, total: 5, page: 1, name: 'report.pdf' }),
     );
     const wide = await drawnSizes(page);
     expectFitted(wide, 1);

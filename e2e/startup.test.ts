@@ -30,7 +30,7 @@ describe('start-up', () => {
     await page.goto(app.url);
     await page.waitForFunction(() => 'firstText' in window);
     const first = await page.evaluate(() => (window as unknown as { firstText: string }).firstText);
-    expect(first).toContain('PDFs privat zusammenführen, teilen und verkleinern');
+    expect(first).toContain('PDFs privat zusammenführen, aufteilen und verkleinern');
     expect(first).not.toContain('Merge, split and shrink PDFs privately');
     expect(await page.getAttribute('html', 'lang')).toBe('de');
     expect(errors).toEqual([]);
