@@ -93,16 +93,26 @@ async function accessibleNames(page: Page): Promise<string[]> {
     .filter((value): value is string => typeof value === 'string' && value.trim() !== '');
 }
 
-/** Keycap names: what the keys of any keyboard print (Ctrl, Shift F10, ⌘ A). */
-const KEYCAP =
-  /^(?:(?:Ctrl|Alt|Shift|Home|End|Esc|Delete|F10|Strg|Entf|Pos1|Ende|[A-Z]|[⌘⌥⇧])\s*)+[←→↑↓]?$/;
+/** The names that keyboards print in Latin letters whatever their language. */
+const KEY_NAMES = new Set(['Ctrl', 'Alt', 'Shift', 'Home', 'End', 'Esc', 'Delete', 'Enter', 'F10']);
+
+/**
+ * Keycaps as a screen reader meets them: key names and signs ("Shift F10", "Alt ← Alt →",
+ * "Shift スペース"), where every Latin word is the printed name of a key.
+ */
+function isKeycaps(text: string): boolean {
+  const tokens = text.trim().split(/\s+/);
+  return tokens.every(
+    (token) => KEY_NAMES.has(token) || /^[A-Z]$/.test(token) || !/[A-Za-z]/.test(token),
+  );
+}
 
 /** What in `texts` is English, for a language; empty when nothing is. */
 function englishIn(texts: Iterable<string>, code: string, latinScript: boolean): string[] {
   const english = englishOnlyWords(code);
   const found = new Set<string>();
   for (const raw of texts) {
-    if (KEYCAP.test(raw.trim())) continue;
+    if (isKeycaps(raw)) continue;
     let text = raw;
     text = text.replace(FILE_NAME, ' ');
     for (const word of text.match(/[A-Za-z]+/g) ?? []) {
