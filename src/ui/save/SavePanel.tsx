@@ -22,9 +22,11 @@ import { selectedCountOf } from '../board/boardWorkspace';
 import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel } from './saveTexts';
 
 /** Text that stops after two lines with an ellipsis. */
-const TWO_LINES = {
+// A level's entry takes up to three lines: its label and description run long in several
+// languages (Hindi, Russian, Swahili) in a phone's column.
+const LEVEL_LINES = {
   display: '-webkit-box',
-  WebkitLineClamp: 2,
+  WebkitLineClamp: 3,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
   whiteSpace: 'normal',
@@ -144,7 +146,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       >
         {COMPRESSION_LEVELS.map((level) => (
           <MenuItem key={level} value={level} sx={{ whiteSpace: 'normal' }}>
-            <Box component="span" sx={TWO_LINES}>
+            <Box component="span" sx={LEVEL_LINES}>
               {levelEntryText(level)}
             </Box>
           </MenuItem>
