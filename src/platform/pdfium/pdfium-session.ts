@@ -2,6 +2,10 @@
 // library allocates for a call (pages, text pages, bitmaps, writers, scratch memory) is freed
 // before the call returns; what a document holds (its bytes, its form environment) is freed
 // when it is closed. The wasm heap never shrinks, so a leak here would only ever grow.
+//
+// A document's form environment is set up only when asked for (`setUpForms`), never on open:
+// only drawing widgets needs it, and a hostile field tree can make its set-up take minutes,
+// so the main side asks for it as a request of its own under a time limit of its own.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 import type { OpenedDocument, Refusal } from './render-protocol';
 
@@ -22,6 +26,7 @@ const TEXT_CHUNK = 8192;
 interface OpenDoc {
   handle: number;
   bytesPtr: number;
+  /** The form environment, 0 until `setUpForms` made one. */
   formInfo: number;
   form: number;
 }
@@ -85,12 +90,37 @@ export class PdfiumSession {
     }
     this.#free(size);
     const securityRevision = m.FPDF_GetSecurityHandlerRevision(handle);
-    const formInfo = m.PDFiumExt_OpenFormFillInfo();
-    const form = formInfo ? m.FPDFDOC_InitFormFillEnvironment(handle, formInfo) : 0;
-    this.#docs.set(id, { handle, bytesPtr, formInfo, form });
+    this.#docs.set(id, { handle, bytesPtr, formInfo: 0, form: 0 });
     const opened: OpenedDocument = { sizes, securityRevision };
     if (securityRevision !== -1) opened.permissions = m.FPDF_GetDocPermissions(handle) >>> 0;
     return opened;
+  }
+
+  /**
+   * Sets up the document's form environment, so that its renders draw widgets. The library
+   * reads the whole field tree the first time a page is loaded into the environment, which is
+   * where a hostile tree spends its time: that happens here, on the first page, and not in a
+   * render. Setting up twice does nothing.
+   */
+  setUpForms(id: number): void {
+    const m = this.#m;
+    const doc = this.#doc(id);
+    if (doc.form) return;
+    const formInfo = m.PDFiumExt_OpenFormFillInfo();
+    if (!formInfo) throw new RefusedRequest();
+    const form = m.FPDFDOC_InitFormFillEnvironment(doc.handle, formInfo);
+    if (!form) {
+      m.PDFiumExt_CloseFormFillInfo(formInfo);
+      throw new RefusedRequest();
+    }
+    doc.formInfo = formInfo;
+    doc.form = form;
+    if (m.FPDF_GetPageCount(doc.handle) < 1) return;
+    const page = m.FPDF_LoadPage(doc.handle, 0);
+    if (!page) return;
+    m.FORM_OnAfterLoadPage(page, form);
+    m.FORM_OnBeforeClosePage(page, form);
+    m.FPDF_ClosePage(page);
   }
 
   /** The complete bytes of the document saved without its security handler. */
@@ -142,8 +172,8 @@ export class PdfiumSession {
   }
 
   /**
-   * The whole page scaled into width × height pixels over opaque white, annotations and form
-   * fields drawn, as RGBA (the library's BGRA with blue and red exchanged), rows of width × 4.
+   * The whole page scaled into width × height pixels over opaque white, annotations drawn, and
+   * form fields when the form environment is set up, as RGBA (the library's BGRA with blue and red exchanged), rows of width × 4.
    */
   renderPage(id: number, pageIndex: number, width: number, height: number): Uint8Array {
     const m = this.#m;

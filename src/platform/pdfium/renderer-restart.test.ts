@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { spawnNodeWorker, type WorkerChannel } from '../worker-channel';
 import { OPEN_FAILED, PdfiumRenderer, RenderOpenError } from './renderer';
 import { startRenderWorker } from './start-render-worker';
-import { helloWithRedSquareAndBlueField } from './test-support/pdf-fixtures';
+import {
+  helloWithFieldTreeDoubledAtEachLevel,
+  helloWithRedSquareAndBlueField,
+  noXrefWithUnterminatedStreams,
+} from './test-support/pdf-fixtures';
+
+/** The RGBA pixel at (x, y) counted from the top left. */
+const pixel = (rgba: Uint8Array, width: number, x: number, y: number) =>
+  Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
 
 const fixtureWorker = (name: string) => () =>
   spawnNodeWorker(new URL(`./test-support/${name}`, import.meta.url));
@@ -63,5 +71,33 @@ describe('replacing the library worker', () => {
     expect(await doc.renderPage(0, 20, 10)).toEqual(before);
     expect(renderer.workerStarts).toBe(2);
     await doc.close();
+  });
+
+  // The limits below are far under what PDFium needs for these files (seconds to hours), and
+  // far over what it needs for every other request of the test.
+  it('gives up on an open that runs past its own limit and opens the next file on a new worker', async () => {
+    const renderer = make({ openTimeLimitMs: 1000 });
+    const slow = await renderer.open(noXrefWithUnterminatedStreams(8000)).catch((e: unknown) => e);
+    expect(slow).toBeInstanceOf(RenderOpenError);
+    expect(slow).toMatchObject({ message: OPEN_FAILED, passwordNeeded: false, timedOut: true });
+    const doc = await renderer.open(helloWithRedSquareAndBlueField());
+    expect(await doc.pageText(0)).toBe('Hello');
+    expect(renderer.workerStarts).toBe(2);
+  });
+
+  it('draws a document without its form fields once their set-up runs past its limit', async () => {
+    const renderer = make({ formsTimeLimitMs: 1000 });
+    const doc = await renderer.open(helloWithFieldTreeDoubledAtEachLevel(30));
+    const first = await doc.renderPage(0, 200, 100);
+    expect(pixel(first, 200, 25, 75)).toEqual([255, 0, 0, 255]); // the page's own red square
+    expect(pixel(first, 200, 145, 55)).toEqual([255, 255, 255, 255]); // no widget drawn
+    expect(renderer.workerStarts).toBe(2);
+    // Later renders go without the form set-up; the document's text never needed it.
+    expect(await doc.renderPage(0, 200, 100)).toEqual(first);
+    expect(await doc.pageText(0)).toBe('Hello');
+    expect(renderer.workerStarts).toBe(2);
+    // Another document keeps its widgets.
+    const fields = await renderer.open(helloWithRedSquareAndBlueField());
+    expect(pixel(await fields.renderPage(0, 200, 100), 200, 145, 55)).toEqual([0, 0, 255, 255]);
   });
 });
