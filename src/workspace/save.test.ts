@@ -11,7 +11,13 @@ import { jobs } from './jobs';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
 import type { WorkspaceState } from './state';
-import { numberedPages, pageRotateNotANumber, sketchedPdf } from './test-support/fixtures';
+import {
+  contentStreamBomb,
+  numberedPages,
+  pageListedTwice,
+  pageRotateNotANumber,
+  sketchedPdf,
+} from './test-support/fixtures';
 import { Workspace } from './workspace';
 
 const renderer = new PdfiumRenderer();
@@ -226,10 +232,26 @@ describe('a save that fails', () => {
   });
 
   it('shows an engine refusal unchanged', async () => {
-    const ws = await workspaceWithFiles();
-    const missing = { id: 500, fileIndex: 0, pageIndex: 40, quarterTurns: 0, selected: false };
+    // A file whose engine page count is not known: the engine itself finds the page missing.
+    const ws = await withOddFile(await workspaceWithFiles(), numberedPages(1));
+    const missing = { id: 500, fileIndex: 2, pageIndex: 40, quarterTurns: 0, selected: false };
     expect(await ws.save([[missing]])).toBeUndefined();
     expect(ws.errorMessage).toBe('A page that does not exist was selected.');
+  });
+
+  it.each([
+    ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
+    ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
+  ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
+    const ws = await workspaceWithFiles();
+    await ws.enqueue([{ name, bytes: make() }]);
+    expect(ws.files.map((file) => file.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
+    expect(await ws.save()).toBeUndefined();
+    expect(ws.state.errors.map(englishText)).toEqual([
+      `Page ${page} of ${name} could not be read.`,
+    ]);
+    // The app keeps working: the other files' pages still save.
+    expect((await ws.save([ws.pages.slice(0, 7)]))?.outputs).toHaveLength(1);
   });
 });
 

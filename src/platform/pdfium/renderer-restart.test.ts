@@ -55,7 +55,7 @@ describe('replacing the library worker', () => {
   it('gives up on a worker that does not answer in time and starts another', async () => {
     const silent = fixtureWorker('silent-worker.ts');
     const workers = workersInTurn(silent, silent);
-    const renderer = make({ startWorker: workers.start, timeLimitMs: 300 });
+    const renderer = make({ startWorker: workers.start, timeLimitMs: 300, startAllowanceMs: 0 });
     await expect(renderer.open(helloWithRedSquareAndBlueField())).rejects.toThrow(OPEN_FAILED);
     expect(renderer.workerStarts).toBe(1);
     await expect(renderer.open(helloWithRedSquareAndBlueField())).rejects.toThrow(OPEN_FAILED);
@@ -77,6 +77,7 @@ describe('replacing the library worker', () => {
   // far over what it needs for every other request of the test.
   it('gives up on an open that runs past its own limit and opens the next file on a new worker', async () => {
     const renderer = make({ openTimeLimitMs: 1000 });
+    await (await renderer.open(helloWithRedSquareAndBlueField())).close(); // the module is loaded
     const slow = await renderer.open(noXrefWithUnterminatedStreams(8000)).catch((e: unknown) => e);
     expect(slow).toBeInstanceOf(RenderOpenError);
     expect(slow).toMatchObject({ message: OPEN_FAILED, passwordNeeded: false, timedOut: true });
@@ -87,7 +88,7 @@ describe('replacing the library worker', () => {
 
   it('draws a document without its form fields once their set-up runs past its limit', async () => {
     const renderer = make({ formsTimeLimitMs: 1000 });
-    const doc = await renderer.open(helloWithFieldTreeDoubledAtEachLevel(30));
+    const doc = await renderer.open(helloWithFieldTreeDoubledAtEachLevel(30)); // the module is loaded
     const first = await doc.renderPage(0, 200, 100);
     expect(pixel(first, 200, 25, 75)).toEqual([255, 0, 0, 255]); // the page's own red square
     expect(pixel(first, 200, 145, 55)).toEqual([255, 255, 255, 255]); // no widget drawn

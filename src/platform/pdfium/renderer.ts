@@ -27,6 +27,11 @@ export const REQUEST_TIME_LIMIT_MS = 120_000;
 export const OPEN_TIME_LIMIT_MS = 30_000;
 /** How long setting up a document's form fields may take before it is drawn without them. */
 export const FORMS_TIME_LIMIT_MS = 10_000;
+/**
+ * The time a new worker has on top of its first request's limit: it loads the wasm module
+ * before it answers, which a slow phone may take seconds for, and which is no fault of the file.
+ */
+export const WORKER_START_ALLOWANCE_MS = 20_000;
 /** The largest bitmap drawn: 4096 × 4096 pixels (64 MB of RGBA). */
 export const MAX_RENDER_PIXELS = 4096 * 4096;
 
@@ -91,6 +96,7 @@ export interface RendererOptions {
   timeLimitMs?: number;
   openTimeLimitMs?: number;
   formsTimeLimitMs?: number;
+  startAllowanceMs?: number;
 }
 
 export class PdfiumRenderer {
@@ -98,7 +104,10 @@ export class PdfiumRenderer {
   readonly #timeLimitMs: number;
   readonly #openTimeLimitMs: number;
   readonly #formsTimeLimitMs: number;
+  readonly #startAllowanceMs: number;
   #channel: WorkerChannel | undefined;
+  /** Whether the current worker has answered once, so that its module is loaded. */
+  #answered = false;
   #waiting: { id: number; settle: (answer: RenderAnswer | Error) => void } | undefined;
   #nextRequestId = 1;
   #tail: Promise<unknown> = Promise.resolve();
@@ -120,6 +129,7 @@ export class PdfiumRenderer {
       options.openTimeLimitMs ?? OPEN_TIME_LIMIT_MS,
       this.#timeLimitMs,
     );
+    this.#startAllowanceMs = options.startAllowanceMs ?? WORKER_START_ALLOWANCE_MS;
     this.#formsTimeLimitMs = Math.min(
       options.formsTimeLimitMs ?? FORMS_TIME_LIMIT_MS,
       this.#timeLimitMs,
@@ -269,10 +279,11 @@ export class PdfiumRenderer {
   #send(request: RenderRequest, timeLimitMs = this.#timeLimitMs): Promise<RenderResult> {
     const channel = this.#channel ?? this.#start();
     const id = this.#nextRequestId++;
+    const limit = this.#answered ? timeLimitMs : timeLimitMs + this.#startAllowanceMs;
     return new Promise<RenderResult>((resolve, reject) => {
       const timer = setTimeout(
         () => this.#lose(new WorkerLost('The PDF library did not answer in time.', true)),
-        timeLimitMs,
+        limit,
       );
       this.#waiting = {
         id,
@@ -299,13 +310,15 @@ export class PdfiumRenderer {
   #start(): WorkerChannel {
     const channel = this.#startWorker();
     this.#channel = channel;
+    this.#answered = false;
     this.#workerStarts += 1;
     this.#openHere.clear();
     this.#formsHere.clear();
     channel.onMessage((message) => {
       const answer = message as RenderAnswer;
-      if (channel === this.#channel && this.#waiting?.id === answer.id)
-        this.#waiting.settle(answer);
+      if (channel !== this.#channel) return;
+      this.#answered = true;
+      if (this.#waiting?.id === answer.id) this.#waiting.settle(answer);
     });
     channel.onFailure((error) => {
       if (channel === this.#channel) this.#lose(new WorkerLost(error.message));

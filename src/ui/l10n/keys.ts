@@ -143,6 +143,8 @@ export const workspaceMessageTexts = [
   messages.TOO_MANY_PAGES_IN_FILE,
   messages.PAGE_COUNT_DIFFERS,
   messages.CHECK_FAILED,
+  messages.OPEN_TIMED_OUT,
+  messages.PAGE_OF_FILE_NOT_READ,
 ] as const;
 
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
