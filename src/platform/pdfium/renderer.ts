@@ -26,7 +26,7 @@ export const REQUEST_TIME_LIMIT_MS = 120_000;
 /** How long opening a document may take; a good file opens in milliseconds. */
 export const OPEN_TIME_LIMIT_MS = 30_000;
 /** How long setting up a document's form fields may take before it is drawn without them. */
-export const FORMS_TIME_LIMIT_MS = 10_000;
+export const FORMS_TIME_LIMIT_MS = 5_000;
 /**
  * The time a new worker has on top of its first request's limit: it loads the wasm module
  * before it answers, which a slow phone may take seconds for, and which is no fault of the file.
