@@ -165,6 +165,56 @@ export function noXrefMentioningEncrypt(count: number): Uint8Array {
   return out;
 }
 
+/**
+ * The ToUnicode map of an Arabic shaping font: code 1 is the lam-alef ligature as two code
+ * points, code 2 its presentation form, codes 3 to 5 a range of letters, code 6 a character
+ * beyond the first plane (a surrogate pair).
+ */
+const ARABIC_TO_UNICODE = [
+  '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+  '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+  '/CMapName /Adobe-Identity-UCS def /CMapType 2 def',
+  '1 begincodespacerange <0000> <FFFF> endcodespacerange',
+  '3 beginbfchar <0001> <06440627> <0002> <FEFB> <0006> <D83DDE00> endbfchar',
+  '1 beginbfrange <0003> <0005> [<0628> <062A> <062B>] endbfrange',
+  'endcmap CMapName currentdict /CMap defineresource pop end end',
+].join('\n');
+
+/** How the Arabic page's ToUnicode map is stored. */
+export type ToUnicodeStorage = 'plain' | 'deflated' | 'deflated, its end cut off';
+
+/**
+ * A page of Arabic text in a Type0 font (Identity-H, not embedded) with the given content, and
+ * `properties` as the page's marked-content properties.
+ */
+export function arabicType0Page(
+  content: string,
+  storage: ToUnicodeStorage = 'plain',
+  properties = '',
+): Uint8Array {
+  let map = ARABIC_TO_UNICODE;
+  let filter = '';
+  if (storage !== 'plain') {
+    const packed = deflate(latin1(map));
+    const cut = storage === 'deflated, its end cut off' ? 12 : 0;
+    map = String.fromCharCode(...packed.subarray(0, packed.length - cut));
+    filter = '/Filter /FlateDecode ';
+  }
+  const stream = (dict: string, data: string) =>
+    `<< ${dict}/Length ${data.length} >>\nstream\n${data}\nendstream`;
+  const props = properties ? ` /Properties << ${properties} >>` : '';
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 100] /Resources << /Font << /F1 4 0 R >>${props} >> /Contents 5 0 R >>`,
+    '<< /Type /Font /Subtype /Type0 /BaseFont /ArabicShaping /Encoding /Identity-H /DescendantFonts [6 0 R] /ToUnicode 7 0 R >>',
+    stream('', content),
+    '<< /Type /Font /Subtype /CIDFontType2 /BaseFont /ArabicShaping /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> /FontDescriptor 8 0 R /CIDToGIDMap /Identity /DW 500 >>',
+    stream(filter, map),
+    '<< /Type /FontDescriptor /FontName /ArabicShaping /Flags 32 /FontBBox [0 -200 1000 800] /ItalicAngle 0 /Ascent 800 /Descent -200 /CapHeight 700 /StemV 80 >>',
+  ]);
+}
+
 /** The PDF encrypted by qpdf with these passwords and permission options (AES-256). */
 export function protectedWithQpdf(
   bytes: Uint8Array,
