@@ -20,6 +20,8 @@ const FPDF_RENDER_TOBECONTINUED = 1;
 const FPDF_RENDER_DONE = 2;
 /** Opaque white, the colour every bitmap is filled with before drawing. */
 const OPAQUE_WHITE = 0xffffffff;
+/** The alpha of form-field highlighting, which stays switched off. */
+const HIGHLIGHT_ALPHA = 0;
 /** Code units converted to text in one call of String.fromCharCode. */
 const TEXT_CHUNK = 8192;
 
@@ -98,9 +100,9 @@ export class PdfiumSession {
 
   /**
    * Sets up the document's form environment, so that its renders draw widgets. The library
-   * reads the whole field tree the first time a page is loaded into the environment, which is
-   * where a hostile tree spends its time: that happens here, on the first page, and not in a
-   * render. Setting up twice does nothing.
+   * reads the whole field tree the first time the environment's form is used, which is where a
+   * hostile tree spends its time: that happens here, and not in a render. Setting up twice does
+   * nothing.
    */
   setUpForms(id: number): void {
     const m = this.#m;
@@ -115,12 +117,9 @@ export class PdfiumSession {
     }
     doc.formInfo = formInfo;
     doc.form = form;
-    if (m.FPDF_GetPageCount(doc.handle) < 1) return;
-    const page = m.FPDF_LoadPage(doc.handle, 0);
-    if (!page) return;
-    m.FORM_OnAfterLoadPage(page, form);
-    m.FORM_OnBeforeClosePage(page, form);
-    m.FPDF_ClosePage(page);
+    // The first use of the form reads its field tree. Highlighting is off, so its alpha changes
+    // nothing that is drawn; it is the one call that uses the form without loading a page.
+    m.FPDF_SetFormFieldHighlightAlpha(form, HIGHLIGHT_ALPHA);
   }
 
   /** The complete bytes of the document saved without its security handler. */
