@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { corpusFile, itWithCorpus } from '../../pdf/test-support/corpus';
 import { spawnNodeWorker, type WorkerChannel } from '../worker-channel';
 import { OPEN_FAILED, PdfiumRenderer, RenderOpenError } from './renderer';
 import { startRenderWorker } from './start-render-worker';
@@ -100,5 +101,15 @@ describe('replacing the library worker', () => {
     // Another document keeps its widgets.
     const fields = await renderer.open(helloWithRedSquareAndBlueField());
     expect(pixel(await fields.renderPage(0, 200, 100), 200, 145, 55)).toEqual([0, 0, 255, 255]);
+  });
+
+  itWithCorpus('draws the corpus form whose shared fields take minutes to read', async () => {
+    // 25 levels of fields, each listing its one child twice: 2^25 paths for PDFium to walk.
+    const renderer = make({ formsTimeLimitMs: 1000 });
+    const doc = await renderer.open(corpusFile('qpdf-qpdf-shared-unnamed-field.pdf'));
+    const rgba = await doc.renderPage(0, 61, 79);
+    expect(rgba.length).toBe(61 * 79 * 4);
+    expect(pixel(rgba, 61, 30, 40)).toEqual([255, 255, 255, 255]);
+    expect(renderer.workerStarts).toBe(2);
   });
 });
