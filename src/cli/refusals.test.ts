@@ -58,10 +58,11 @@ const REFUSALS: Refusal[] = [
     message: 'junk.pdf is not a PDF or a picture that can be added.',
   },
   {
+    // It has no usable cross-reference, so the engine reads it before PDFium and refuses it.
     what: 'a damaged PDF',
     args: ['shrink', 'damaged.pdf', 'out.pdf'],
     code: EXIT_REFUSED,
-    message: 'damaged.pdf: This PDF could not be opened. It may be damaged or need a password.',
+    message: 'damaged.pdf: This PDF has no pages.',
   },
   {
     what: 'an output that fails the check',

@@ -2,10 +2,11 @@
 // (a reader independent of the engine that wrote it) and compared with the page group it was
 // made from, page by page: count, size and orientation, and the text of the first pages that
 // carry any.
+import { RenderError } from '../platform/pdfium/renderer';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
-import { pageCountDiffers, textDiffers, wrongSize } from './messages';
+import { pageCountDiffers, pageOfFileNotRead, textDiffers, wrongSize } from './messages';
 import { openForRendering } from './open-for-rendering';
-import { WorkspaceError, type PageRef, type SourceFile } from './records';
+import { SourcePageError, WorkspaceError, type PageRef, type SourceFile } from './records';
 import type { PdfRenderer } from './renderer';
 
 /** How far a page side may be off, in points; exactly this much still passes. */
@@ -22,6 +23,21 @@ export function normalizeText(text: string): string {
   return Array.from(text.replace(/\s+/g, ''))
     .sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!)
     .join('');
+}
+
+/**
+ * The text of a source page; a page the library cannot read (its content overwhelms it) fails
+ * as that page of that file, since the written file holds the same content.
+ */
+async function sourceText(file: SourceFile, pageIndex: number): Promise<string> {
+  try {
+    return await file.document.pageText(pageIndex);
+  } catch (error) {
+    if (error instanceof RenderError) {
+      throw new SourcePageError(pageOfFileNotRead(pageIndex + 1, file.name));
+    }
+    throw error;
+  }
 }
 
 /** Returns when the written file matches its group; fails with a WorkspaceError otherwise. */
@@ -52,7 +68,7 @@ export async function checkOutput(
         throw new WorkspaceError(wrongSize(j + 1));
       }
       if (textCompared >= TEXT_COMPARED_PAGES) continue;
-      const expectedText = normalizeText(await source.pageText(page.pageIndex));
+      const expectedText = normalizeText(await sourceText(files[page.fileIndex], page.pageIndex));
       if (expectedText === '') continue;
       if (normalizeText(await written.pageText(j)) !== expectedText) {
         throw new WorkspaceError(textDiffers(j + 1));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { englishText, message } from '../pdf';
 import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { noXrefWithUnterminatedStreams } from '../platform/pdfium/test-support/pdf-fixtures';
 import { runJobsOnCallingThread } from './background-jobs';
 import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
 import { jobs } from './jobs';
@@ -10,6 +11,7 @@ import { corpusFile, itWithCorpus } from './test-support/corpus';
 import {
   brokenPdfWithEncryptAt,
   jpegPhoto,
+  noXrefMentioningEncrypt,
   numberedPages,
   pageRotateNotANumber,
   pdfOfExactSize,
@@ -29,6 +31,7 @@ const newWorkspace = () => new Workspace({ renderer });
 const input = (name: string, bytes: Uint8Array) => ({ name, bytes });
 const OPEN_FAILED = 'This PDF could not be opened. It may be damaged or need a password.';
 const WRONG_PASSWORD = 'This PDF could not be opened with that password.';
+const DAMAGED = 'This PDF is damaged beyond repair.';
 
 /** Records busy, progress text and board length at every notification. */
 function watch(ws: Workspace) {
@@ -181,6 +184,34 @@ describe('adding a PDF', () => {
     expect(ws.pages).toHaveLength(3);
   });
 
+  it('reads a file without a usable cross-reference with the engine first', async () => {
+    // PDFium would rebuild this file's table for minutes; the engine refuses it at once.
+    const own = new PdfiumRenderer();
+    const ws = new Workspace({ renderer: own });
+    await ws.enqueue([input('streams.pdf', noXrefWithUnterminatedStreams(20_000))]);
+    expect(errorTexts(ws)).toEqual(['streams.pdf: This PDF is damaged beyond repair.']);
+    expect(own.workerStarts).toBe(0);
+    own.shutdown();
+  });
+
+  it('names a file that PDFium takes too long to open, and asks no password for it', async () => {
+    // "/Encrypt" in the file leaves the decision to PDFium, whose open runs out of time. The
+    // good file first loads the library's module, whose start-up has time of its own.
+    const own = new PdfiumRenderer({ openTimeLimitMs: 1000 });
+    const ws = new Workspace({ renderer: own });
+    await ws.enqueue([
+      input('good.pdf', numberedPages(2)),
+      input('slow.pdf', noXrefMentioningEncrypt(8000)),
+      input('later.pdf', numberedPages(1)),
+    ]);
+    expect(errorTexts(ws)).toEqual(['slow.pdf took too long to open.']);
+    expect(ws.pendingPassword).toBeUndefined();
+    // The next file is opened by a new worker.
+    expect(ws.files.map((f) => f.name)).toEqual(['good.pdf', 'later.pdf']);
+    expect(own.workerStarts).toBe(2);
+    own.shutdown();
+  });
+
   itWithCorpus.each([
     ['qpdf-qpdf-direct-pages.pdf', 'This PDF has no pages.'],
     ['qpdf-qpdf-deep-pages.pdf', 'The PDF page tree is too deep or too large.'],
@@ -327,7 +358,8 @@ describe('the "/Encrypt" search on a PDF the library cannot open', () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', bytes)]);
     expect(ws.pendingPassword?.name).toBe(asks ? 'locked.pdf' : undefined);
-    expect(errorTexts(ws)).toEqual(asks ? [] : [`locked.pdf: ${OPEN_FAILED}`]);
+    // Without the marker and without a cross-reference, the engine refuses it before PDFium.
+    expect(errorTexts(ws)).toEqual(asks ? [] : [`locked.pdf: ${DAMAGED}`]);
   });
 
   it('searches the whole of a short file', () => {

@@ -4,6 +4,7 @@
 // the files were chosen, and leaves the board as it was.
 import {
   DocumentError,
+  EncryptedDocumentError,
   SAMPLE_DOCUMENTS,
   indexOfBytes,
   message,
@@ -11,6 +12,7 @@ import {
   type Message,
 } from '../pdf';
 import { runEngineJob, runInBackground } from './background-jobs';
+import { hasUsableCrossReference } from './cross-reference';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -27,6 +29,7 @@ import {
   fileFailed,
   fileTooLarge,
   notAddable,
+  openTimedOut,
   opening,
   reuseForbidden,
   unprotectedCopy,
@@ -96,11 +99,17 @@ export async function addInput(
   try {
     let bytes = input;
     let wasProtected = false;
+    let readablePages: number | undefined;
     if (startsLikePdf(input)) {
       const given = password ?? null;
+      // PDFium's rebuild of a missing table can take minutes; the own engine answers at once.
+      const engineFirst =
+        given === null && !mentionsEncrypt(input) && !hasUsableCrossReference(input);
+      if (engineFirst) readablePages = await countUnlessEncrypted(input);
       try {
         document = await openForRendering(renderer, input, MAX_INPUT_BYTES, MAX_PAGES, given);
       } catch (error) {
+        if (error instanceof RenderOpenError && error.timedOut) throw error;
         const wrongPassword =
           given !== null && error instanceof RenderOpenError && error.passwordNeeded;
         if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
@@ -128,8 +137,9 @@ export async function addInput(
         document = await openForRendering(renderer, copy, MAX_DERIVED_BYTES, MAX_PAGES);
         bytes = copy;
         wasProtected = true;
+        readablePages = undefined;
       }
-      await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
+      readablePages ??= await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
     } else if (sniffPicture(input) === undefined) {
       return refuse(store, name, notAddable(name));
     } else {
@@ -139,12 +149,30 @@ export async function addInput(
     if (store.state.pages.length + document.pageCount > MAX_PAGES) {
       throw new WorkspaceError(TOO_MANY_PAGES);
     }
-    store.commit(appendFile({ name, bytes, chosenSize: input.length, document, wasProtected }));
+    store.commit(
+      appendFile({ name, bytes, chosenSize: input.length, document, wasProtected, readablePages }),
+    );
     document = undefined;
   } catch (error) {
     await document?.close();
+    if (error instanceof RenderOpenError && error.timedOut) {
+      return refuse(store, name, openTimedOut(name));
+    }
     const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
     if (refusal) return refuse(store, name, refusal);
+    throw error;
+  }
+}
+
+/**
+ * The own engine's page count of a PDF; nothing when the engine takes it for encrypted, which
+ * only PDFium (with a password, or through its unprotected copy) can tell for sure.
+ */
+async function countUnlessEncrypted(bytes: Uint8Array): Promise<number | undefined> {
+  try {
+    return await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
+  } catch (error) {
+    if (error instanceof EncryptedDocumentError) return undefined;
     throw error;
   }
 }

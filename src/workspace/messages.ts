@@ -33,6 +33,8 @@ export const UNPROTECTED_COPY =
 /** An engine message about an added file, after the file's name. */
 export const FILE_FAILED = '{name}: {message}';
 export const OPENING = 'Opening {name}';
+/** The rendering library was still opening the file when the open's time limit ran out. */
+export const OPEN_TIMED_OUT = '{name} took too long to open.';
 
 export const fileNotRead = (name: string) => message(FILE_NOT_READ, { name });
 export const notAddable = (name: string) => message(NOT_ADDABLE, { name });
@@ -42,6 +44,7 @@ export const unprotectedCopy = (name: string) => message(UNPROTECTED_COPY, { nam
 export const fileFailed = (name: string, reason: Message) =>
   message(FILE_FAILED, { name, message: reason });
 export const opening = (name: string) => message(OPENING, { name });
+export const openTimedOut = (name: string) => message(OPEN_TIMED_OUT, { name });
 
 // Opening in the rendering library
 
@@ -71,7 +74,15 @@ export const CHECK_FAILED = 'The new file could not be checked: {message}';
 export const WRITING_FILE = 'Writing file {n} of {total}';
 export const WRITING_PDF = 'Writing the PDF';
 
+/**
+ * A page of an added file that the engine or the rendering library cannot read: where the two
+ * count a file's pages differently, or where reading the page's content overwhelms the library.
+ */
+export const PAGE_OF_FILE_NOT_READ = 'Page {page} of {name} could not be read.';
+
 export const checkFailed = (reason: Message) => message(CHECK_FAILED, { message: reason });
+export const pageOfFileNotRead = (page: number, name: string) =>
+  message(PAGE_OF_FILE_NOT_READ, { page, name });
 export const writingProgress = (n: number, total: number) =>
   total > 1 ? message(WRITING_FILE, { n, total }) : message(WRITING_PDF);
 

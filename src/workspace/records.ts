@@ -19,6 +19,11 @@ export interface SourceFile {
   readonly document: RenderDocument;
   /** True when `bytes` is an unprotected copy of a protected PDF. */
   readonly wasProtected: boolean;
+  /**
+   * How many pages the own engine finds in `bytes`, which may be fewer than the document shows;
+   * absent when it was not counted (then as many as the document shows).
+   */
+  readonly readablePages?: number;
 }
 
 /**
@@ -78,6 +83,17 @@ export class WorkspaceError extends MessageError {
   constructor(key: string | Message) {
     super(key);
     this.name = 'WorkspaceError';
+  }
+}
+
+/**
+ * A page of an added file cannot be read, so a save that holds it fails: the fault is the
+ * source's, not the written file's, and the message names the page and its file.
+ */
+export class SourcePageError extends WorkspaceError {
+  constructor(key: Message) {
+    super(key);
+    this.name = 'SourcePageError';
   }
 }
 

@@ -11,7 +11,14 @@ import { jobs } from './jobs';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
 import type { WorkspaceState } from './state';
-import { numberedPages, pageRotateNotANumber, sketchedPdf } from './test-support/fixtures';
+import {
+  arabicType0Page,
+  contentStreamBomb,
+  numberedPages,
+  pageListedTwice,
+  pageRotateNotANumber,
+  sketchedPdf,
+} from './test-support/fixtures';
 import { Workspace } from './workspace';
 import { chaptersDocument } from '../pdf/build/test-support/outlines';
 import { pdfiumBookmarks } from '../pdf/build/test-support/pdfium-bookmarks';
@@ -268,10 +275,70 @@ describe('a save that fails', () => {
   });
 
   it('shows an engine refusal unchanged', async () => {
-    const ws = await workspaceWithFiles();
-    const missing = { id: 500, fileIndex: 0, pageIndex: 40, quarterTurns: 0, selected: false };
+    // A file whose engine page count is not known: the engine itself finds the page missing.
+    const ws = await withOddFile(await workspaceWithFiles(), numberedPages(1));
+    const missing = { id: 500, fileIndex: 2, pageIndex: 40, quarterTurns: 0, selected: false };
     expect(await ws.save([[missing]])).toBeUndefined();
     expect(ws.errorMessage).toBe('A page that does not exist was selected.');
+  });
+
+  it.each([
+    ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
+    ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
+  ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
+    const ws = await workspaceWithFiles();
+    await ws.enqueue([{ name, bytes: make() }]);
+    expect(ws.files.map((file) => file.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
+    expect(await ws.save()).toBeUndefined();
+    expect(ws.state.errors.map(englishText)).toEqual([
+      `Page ${page} of ${name} could not be read.`,
+    ]);
+    // The app keeps working: the other files' pages still save.
+    expect((await ws.save([ws.pages.slice(0, 7)]))?.outputs).toHaveLength(1);
+  });
+});
+
+describe('the text of an Arabic shaping font through a save', () => {
+  const page = (text: string) => `BT /F1 12 Tf 10 10 Td ${text} Tj ET`;
+  const sources: [string, Uint8Array][] = [
+    [
+      'a ligature as two code points, a presentation form, a range, a surrogate pair',
+      arabicType0Page(page('<000100020003000400050006>')),
+    ],
+    [
+      'glyphs placed right to left',
+      arabicType0Page('BT /F1 12 Tf 200 10 Td <0001> Tj -30 0 Td <0002> Tj -30 0 Td <0003> Tj ET'),
+    ],
+    [
+      'kerned glyphs',
+      arabicType0Page('BT /F1 12 Tf 10 10 Td [<0001> -200 <0002> 50 <00030004>] TJ ET'),
+    ],
+    [
+      'an ActualText in the page properties',
+      arabicType0Page(
+        `/Span /P0 BDC ${page('<0001>')} EMC`,
+        'plain',
+        '/P0 << /ActualText <FEFF064406440627> >>',
+      ),
+    ],
+    ['a deflated ToUnicode map', arabicType0Page(page('<000100020003>'), 'deflated')],
+    [
+      'a deflated ToUnicode map cut short',
+      arabicType0Page(page('<000100020003>'), 'deflated, its end cut off'),
+    ],
+  ];
+
+  it.each(sources)('is what PDFium reads in the source, with %s', async (_, bytes) => {
+    const original = await pageTexts(bytes);
+    expect(original[0]).not.toBe('');
+    const ws = new Workspace({ renderer });
+    await ws.enqueue([{ name: 'arabic.pdf', bytes }]);
+    for (const level of ['none', 'lossless', 'smaller', 'smallest'] as const) {
+      ws.setCompressionLevel(level);
+      const result = await ws.save();
+      expect(ws.errorMessage, level).toBeUndefined();
+      expect(await pageTexts(result!.outputs[0].bytes), level).toEqual(original);
+    }
   });
 });
 

@@ -17,10 +17,12 @@ import {
   NOTHING_SELECTED,
   OUTPUT_NOT_WRITTEN,
   checkFailed,
+  pageOfFileNotRead,
   writingProgress,
 } from './messages';
 import { baseName, outputName } from './names';
 import {
+  SourcePageError,
   userMessageOf,
   type OutputFile,
   type PageRef,
@@ -32,6 +34,19 @@ import type { WorkspaceStore } from './store';
 
 const showFailure = (store: WorkspaceStore, failure: Message) =>
   store.commit({ patch: { errors: [failure] }, undoable: false });
+
+/**
+ * Fails on the group's first page that lies beyond the pages the own engine found in its file:
+ * PDFium shows it on the board, but the engine cannot write it.
+ */
+function refuseUnreadablePages(files: readonly SourceFile[], group: readonly PageRef[]): void {
+  for (const { fileIndex, pageIndex } of group) {
+    const file = files[fileIndex];
+    if (file.readablePages !== undefined && pageIndex >= file.readablePages) {
+      throw new SourcePageError(pageOfFileNotRead(pageIndex + 1, file.name));
+    }
+  }
+}
 
 /**
  * Writes one file per group (without groups: the selected pages, or the whole board), checks
@@ -71,6 +86,7 @@ export async function save(
         patch: { progress: writingProgress(i + 1, requested.length) },
         undoable: false,
       });
+      refuseUnreadablePages(files, group);
       const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
         fileIndex,
         pageIndex,
@@ -101,8 +117,10 @@ export async function save(
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {
-    if (error instanceof DocumentError) showFailure(store, error.userMessage);
-    else {
+    // A source page's failure is its own, not the check's.
+    if (error instanceof DocumentError || error instanceof SourcePageError) {
+      showFailure(store, error.userMessage);
+    } else {
       const failure = userMessageOf(error);
       if (!failure) throw error;
       showFailure(store, checkFailed(failure));

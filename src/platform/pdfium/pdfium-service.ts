@@ -16,6 +16,9 @@ export function handleRequest(session: PdfiumSession, request: RenderRequest): R
   switch (request.op) {
     case 'open':
       return session.open(request.doc, request.bytes, request.password);
+    case 'forms':
+      session.setUpForms(request.doc);
+      return null;
     case 'copy':
       return session.unprotectedCopy(request.doc);
     case 'text':

@@ -2,6 +2,10 @@
 // library allocates for a call (pages, text pages, bitmaps, writers, scratch memory) is freed
 // before the call returns; what a document holds (its bytes, its form environment) is freed
 // when it is closed. The wasm heap never shrinks, so a leak here would only ever grow.
+//
+// A document's form environment is set up only when asked for (`setUpForms`), never on open:
+// only drawing widgets needs it, and a hostile field tree can make its set-up take minutes,
+// so the main side asks for it as a request of its own under a time limit of its own.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 import type { OpenedDocument, Refusal } from './render-protocol';
 
@@ -16,12 +20,15 @@ const FPDF_RENDER_TOBECONTINUED = 1;
 const FPDF_RENDER_DONE = 2;
 /** Opaque white, the colour every bitmap is filled with before drawing. */
 const OPAQUE_WHITE = 0xffffffff;
+/** The alpha of form-field highlighting, which stays switched off. */
+const HIGHLIGHT_ALPHA = 0;
 /** Code units converted to text in one call of String.fromCharCode. */
 const TEXT_CHUNK = 8192;
 
 interface OpenDoc {
   handle: number;
   bytesPtr: number;
+  /** The form environment, 0 until `setUpForms` made one. */
   formInfo: number;
   form: number;
 }
@@ -85,12 +92,34 @@ export class PdfiumSession {
     }
     this.#free(size);
     const securityRevision = m.FPDF_GetSecurityHandlerRevision(handle);
-    const formInfo = m.PDFiumExt_OpenFormFillInfo();
-    const form = formInfo ? m.FPDFDOC_InitFormFillEnvironment(handle, formInfo) : 0;
-    this.#docs.set(id, { handle, bytesPtr, formInfo, form });
+    this.#docs.set(id, { handle, bytesPtr, formInfo: 0, form: 0 });
     const opened: OpenedDocument = { sizes, securityRevision };
     if (securityRevision !== -1) opened.permissions = m.FPDF_GetDocPermissions(handle) >>> 0;
     return opened;
+  }
+
+  /**
+   * Sets up the document's form environment, so that its renders draw widgets. The library
+   * reads the whole field tree the first time the environment's form is used, which is where a
+   * hostile tree spends its time: that happens here, and not in a render. Setting up twice does
+   * nothing.
+   */
+  setUpForms(id: number): void {
+    const m = this.#m;
+    const doc = this.#doc(id);
+    if (doc.form) return;
+    const formInfo = m.PDFiumExt_OpenFormFillInfo();
+    if (!formInfo) throw new RefusedRequest();
+    const form = m.FPDFDOC_InitFormFillEnvironment(doc.handle, formInfo);
+    if (!form) {
+      m.PDFiumExt_CloseFormFillInfo(formInfo);
+      throw new RefusedRequest();
+    }
+    doc.formInfo = formInfo;
+    doc.form = form;
+    // The first use of the form reads its field tree. Highlighting is off, so its alpha changes
+    // nothing that is drawn; it is the one call that uses the form without loading a page.
+    m.FPDF_SetFormFieldHighlightAlpha(form, HIGHLIGHT_ALPHA);
   }
 
   /** The complete bytes of the document saved without its security handler. */
@@ -142,8 +171,8 @@ export class PdfiumSession {
   }
 
   /**
-   * The whole page scaled into width × height pixels over opaque white, annotations and form
-   * fields drawn, as RGBA (the library's BGRA with blue and red exchanged), rows of width × 4.
+   * The whole page scaled into width × height pixels over opaque white, annotations drawn, and
+   * form fields when the form environment is set up, as RGBA (the library's BGRA with blue and red exchanged), rows of width × 4.
    */
   renderPage(id: number, pageIndex: number, width: number, height: number): Uint8Array {
     const m = this.#m;

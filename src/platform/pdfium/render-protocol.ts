@@ -3,6 +3,7 @@
 
 export type RenderRequest =
   | { op: 'open'; doc: number; bytes: Uint8Array; password: string | null }
+  | { op: 'forms'; doc: number }
   | { op: 'copy'; doc: number }
   | { op: 'text'; doc: number; page: number }
   | { op: 'render'; doc: number; page: number; width: number; height: number }
@@ -26,7 +27,7 @@ export type RenderResult =
   | OpenedDocument
   | Uint8Array // an unprotected copy, or RGBA pixels
   | string // page text
-  | null; // close
+  | null; // forms, close
 
 export type RenderAnswer =
   | { id: number; ok: true; result: RenderResult }

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { corpusFile, itWithCorpus } from '../../pdf/test-support/corpus';
 import { spawnNodeWorker, type WorkerChannel } from '../worker-channel';
 import { OPEN_FAILED, PdfiumRenderer, RenderOpenError } from './renderer';
 import { startRenderWorker } from './start-render-worker';
-import { helloWithRedSquareAndBlueField } from './test-support/pdf-fixtures';
+import {
+  helloWithFieldTreeDoubledAtEachLevel,
+  helloWithRedSquareAndBlueField,
+  noXrefWithUnterminatedStreams,
+} from './test-support/pdf-fixtures';
+
+/** The RGBA pixel at (x, y) counted from the top left. */
+const pixel = (rgba: Uint8Array, width: number, x: number, y: number) =>
+  Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
 
 const fixtureWorker = (name: string) => () =>
   spawnNodeWorker(new URL(`./test-support/${name}`, import.meta.url));
@@ -47,7 +56,7 @@ describe('replacing the library worker', () => {
   it('gives up on a worker that does not answer in time and starts another', async () => {
     const silent = fixtureWorker('silent-worker.ts');
     const workers = workersInTurn(silent, silent);
-    const renderer = make({ startWorker: workers.start, timeLimitMs: 300 });
+    const renderer = make({ startWorker: workers.start, timeLimitMs: 300, startAllowanceMs: 0 });
     await expect(renderer.open(helloWithRedSquareAndBlueField())).rejects.toThrow(OPEN_FAILED);
     expect(renderer.workerStarts).toBe(1);
     await expect(renderer.open(helloWithRedSquareAndBlueField())).rejects.toThrow(OPEN_FAILED);
@@ -63,5 +72,44 @@ describe('replacing the library worker', () => {
     expect(await doc.renderPage(0, 20, 10)).toEqual(before);
     expect(renderer.workerStarts).toBe(2);
     await doc.close();
+  });
+
+  // The limits below are far under what PDFium needs for these files (seconds to hours), and
+  // far over what it needs for every other request of the test.
+  it('gives up on an open that runs past its own limit and opens the next file on a new worker', async () => {
+    const renderer = make({ openTimeLimitMs: 1000 });
+    await (await renderer.open(helloWithRedSquareAndBlueField())).close(); // the module is loaded
+    const slow = await renderer.open(noXrefWithUnterminatedStreams(8000)).catch((e: unknown) => e);
+    expect(slow).toBeInstanceOf(RenderOpenError);
+    expect(slow).toMatchObject({ message: OPEN_FAILED, passwordNeeded: false, timedOut: true });
+    const doc = await renderer.open(helloWithRedSquareAndBlueField());
+    expect(await doc.pageText(0)).toBe('Hello');
+    expect(renderer.workerStarts).toBe(2);
+  });
+
+  it('draws a document without its form fields once their set-up runs past its limit', async () => {
+    const renderer = make({ formsTimeLimitMs: 1000 });
+    const doc = await renderer.open(helloWithFieldTreeDoubledAtEachLevel(30)); // the module is loaded
+    const first = await doc.renderPage(0, 200, 100);
+    expect(pixel(first, 200, 25, 75)).toEqual([255, 0, 0, 255]); // the page's own red square
+    expect(pixel(first, 200, 145, 55)).toEqual([255, 255, 255, 255]); // no widget drawn
+    expect(renderer.workerStarts).toBe(2);
+    // Later renders go without the form set-up; the document's text never needed it.
+    expect(await doc.renderPage(0, 200, 100)).toEqual(first);
+    expect(await doc.pageText(0)).toBe('Hello');
+    expect(renderer.workerStarts).toBe(2);
+    // Another document keeps its widgets.
+    const fields = await renderer.open(helloWithRedSquareAndBlueField());
+    expect(pixel(await fields.renderPage(0, 200, 100), 200, 145, 55)).toEqual([0, 0, 255, 255]);
+  });
+
+  itWithCorpus('draws the corpus form whose shared fields take minutes to read', async () => {
+    // 25 levels of fields, each listing its one child twice: 2^25 paths for PDFium to walk.
+    const renderer = make({ formsTimeLimitMs: 1000 });
+    const doc = await renderer.open(corpusFile('qpdf-qpdf-shared-unnamed-field.pdf'));
+    const rgba = await doc.renderPage(0, 61, 79);
+    expect(rgba.length).toBe(61 * 79 * 4);
+    expect(pixel(rgba, 61, 30, 40)).toEqual([255, 255, 255, 255]);
+    expect(renderer.workerStarts).toBe(2);
   });
 });

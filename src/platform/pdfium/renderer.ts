@@ -3,6 +3,11 @@
 // sent. When the module aborts, its worker stops or stops answering, the worker is replaced:
 // the request that was running fails, and documents that were open are opened again from
 // their bytes the next time they are used.
+//
+// Opening and setting up a document's forms have limits of their own, far below the one of a
+// request: the library's recovery of a file without a usable cross-reference is quadratic in
+// its objects, and a field tree can be exponential, so a hostile file would otherwise hold the
+// queue for minutes. A document whose forms ran out of time is drawn without them.
 import type { WorkerChannel } from '../worker-channel';
 import { MessageError, message, type Message } from '../../pdf';
 import { RenderDocument, type PageSize } from './render-document';
@@ -18,6 +23,15 @@ import { startRenderWorker } from './start-render-worker';
 
 /** How long one request may run before the library's worker is taken for hung and replaced. */
 export const REQUEST_TIME_LIMIT_MS = 120_000;
+/** How long opening a document may take; a good file opens in milliseconds. */
+export const OPEN_TIME_LIMIT_MS = 30_000;
+/** How long setting up a document's form fields may take before it is drawn without them. */
+export const FORMS_TIME_LIMIT_MS = 5_000;
+/**
+ * The time a new worker has on top of its first request's limit: it loads the wasm module
+ * before it answers, which a slow phone may take seconds for, and which is no fault of the file.
+ */
+export const WORKER_START_ALLOWANCE_MS = 20_000;
 /** The largest bitmap drawn: 4096 × 4096 pixels (64 MB of RGBA). */
 export const MAX_RENDER_PIXELS = 4096 * 4096;
 
@@ -37,11 +51,15 @@ export class RenderError extends MessageError {
   }
 }
 
-/** The library could not open the bytes. `passwordNeeded`: it asked for a (different) password. */
+/**
+ * The library could not open the bytes. `passwordNeeded`: it asked for a (different) password;
+ * `timedOut`: it was still opening them when the open's time limit ran out.
+ */
 export class RenderOpenError extends RenderError {
   constructor(
     key: string,
     readonly passwordNeeded: boolean,
+    readonly timedOut = false,
   ) {
     super(key);
     this.name = 'RenderOpenError';
@@ -55,8 +73,15 @@ class Refused extends Error {
   }
 }
 
-/** The worker was lost while the request ran. */
-class WorkerLost extends Error {}
+/** The worker was lost while the request ran; `timedOut`: it was replaced for not answering. */
+class WorkerLost extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
 
 interface Source {
   bytes: Uint8Array;
@@ -69,12 +94,20 @@ let nextDocumentId = 1;
 export interface RendererOptions {
   startWorker?: () => WorkerChannel;
   timeLimitMs?: number;
+  openTimeLimitMs?: number;
+  formsTimeLimitMs?: number;
+  startAllowanceMs?: number;
 }
 
 export class PdfiumRenderer {
   readonly #startWorker: () => WorkerChannel;
   readonly #timeLimitMs: number;
+  readonly #openTimeLimitMs: number;
+  readonly #formsTimeLimitMs: number;
+  readonly #startAllowanceMs: number;
   #channel: WorkerChannel | undefined;
+  /** Whether the current worker has answered once, so that its module is loaded. */
+  #answered = false;
   #waiting: { id: number; settle: (answer: RenderAnswer | Error) => void } | undefined;
   #nextRequestId = 1;
   #tail: Promise<unknown> = Promise.resolve();
@@ -82,12 +115,25 @@ export class PdfiumRenderer {
   #workerStarts = 0;
   /** Documents open in the current worker. */
   readonly #openHere = new Set<number>();
+  /** Documents whose forms are set up in the current worker. */
+  readonly #formsHere = new Set<number>();
+  /** Documents whose form set-up ran out of time or was refused: drawn without their forms. */
+  readonly #formless = new Set<number>();
   /** Every open document's bytes and password, to open it again in a replacement worker. */
   readonly #sources = new Map<number, Source>();
 
   constructor(options: RendererOptions = {}) {
     this.#startWorker = options.startWorker ?? startRenderWorker;
     this.#timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    this.#openTimeLimitMs = Math.min(
+      options.openTimeLimitMs ?? OPEN_TIME_LIMIT_MS,
+      this.#timeLimitMs,
+    );
+    this.#startAllowanceMs = options.startAllowanceMs ?? WORKER_START_ALLOWANCE_MS;
+    this.#formsTimeLimitMs = Math.min(
+      options.formsTimeLimitMs ?? FORMS_TIME_LIMIT_MS,
+      this.#timeLimitMs,
+    );
   }
 
   /** How many workers this renderer has started (a replacement counts again). */
@@ -107,17 +153,15 @@ export class PdfiumRenderer {
       const id = nextDocumentId++;
       let opened: OpenedDocument;
       try {
-        opened = (await this.#send({
-          op: 'open',
-          doc: id,
-          bytes,
-          password: offered,
-        })) as OpenedDocument;
+        opened = (await this.#send(
+          { op: 'open', doc: id, bytes, password: offered },
+          this.#openTimeLimitMs,
+        )) as OpenedDocument;
       } catch (error) {
         if (error instanceof Refused) {
           throw new RenderOpenError(failed, error.code === FPDF_ERR_PASSWORD);
         }
-        if (error instanceof WorkerLost) throw new RenderOpenError(failed, false);
+        if (error instanceof WorkerLost) throw new RenderOpenError(failed, false, error.timedOut);
         throw error;
       }
       this.#openHere.add(id);
@@ -158,13 +202,15 @@ export class PdfiumRenderer {
       return Promise.reject(new RenderError(failed));
     }
     const request: RenderRequest = { op: 'render', doc: doc.id, page: pageIndex, width, height };
-    return this.#onDocument(doc, failed, request) as Promise<Uint8Array>;
+    return this.#onDocument(doc, failed, request, true) as Promise<Uint8Array>;
   }
 
   /** Closes the document in the library; never fails. */
   close(doc: RenderDocument): Promise<void> {
     return this.#enqueue(async () => {
       this.#sources.delete(doc.id);
+      this.#formless.delete(doc.id);
+      this.#formsHere.delete(doc.id);
       if (!this.#openHere.delete(doc.id)) return;
       try {
         await this.#send({ op: 'close', doc: doc.id });
@@ -183,14 +229,23 @@ export class PdfiumRenderer {
     doc: RenderDocument,
     failed: string | Message,
     request: RenderRequest,
+    withForms = false,
   ): Promise<RenderResult> {
     return this.#enqueue(async () => {
       const source = this.#sources.get(doc.id);
       if (doc.closed || !source) throw new Error(`Document ${doc.id} is closed.`);
       try {
-        if (!this.#openHere.has(doc.id)) {
-          await this.#send({ op: 'open', doc: doc.id, ...source });
-          this.#openHere.add(doc.id);
+        await this.#openHereFrom(doc.id, source);
+        if (withForms && !this.#formless.has(doc.id) && !this.#formsHere.has(doc.id)) {
+          try {
+            await this.#send({ op: 'forms', doc: doc.id }, this.#formsTimeLimitMs);
+            this.#formsHere.add(doc.id);
+          } catch (error) {
+            if (!(error instanceof Refused || error instanceof WorkerLost)) throw error;
+            // Drawn without widgets from now on; a lost worker took the document with it.
+            this.#formless.add(doc.id);
+            await this.#openHereFrom(doc.id, source);
+          }
         }
         return await this.#send(request);
       } catch (error) {
@@ -200,6 +255,13 @@ export class PdfiumRenderer {
         throw error;
       }
     });
+  }
+
+  /** Opens the document in the current worker unless it is open there already. */
+  async #openHereFrom(id: number, source: Source): Promise<void> {
+    if (this.#openHere.has(id)) return;
+    await this.#send({ op: 'open', doc: id, ...source }, this.#openTimeLimitMs);
+    this.#openHere.add(id);
   }
 
   #enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -214,13 +276,14 @@ export class PdfiumRenderer {
     return run;
   }
 
-  #send(request: RenderRequest): Promise<RenderResult> {
+  #send(request: RenderRequest, timeLimitMs = this.#timeLimitMs): Promise<RenderResult> {
     const channel = this.#channel ?? this.#start();
     const id = this.#nextRequestId++;
+    const limit = this.#answered ? timeLimitMs : timeLimitMs + this.#startAllowanceMs;
     return new Promise<RenderResult>((resolve, reject) => {
       const timer = setTimeout(
-        () => this.#lose(new WorkerLost('The PDF library did not answer in time.')),
-        this.#timeLimitMs,
+        () => this.#lose(new WorkerLost('The PDF library did not answer in time.', true)),
+        limit,
       );
       this.#waiting = {
         id,
@@ -247,12 +310,15 @@ export class PdfiumRenderer {
   #start(): WorkerChannel {
     const channel = this.#startWorker();
     this.#channel = channel;
+    this.#answered = false;
     this.#workerStarts += 1;
     this.#openHere.clear();
+    this.#formsHere.clear();
     channel.onMessage((message) => {
       const answer = message as RenderAnswer;
-      if (channel === this.#channel && this.#waiting?.id === answer.id)
-        this.#waiting.settle(answer);
+      if (channel !== this.#channel) return;
+      this.#answered = true;
+      if (this.#waiting?.id === answer.id) this.#waiting.settle(answer);
     });
     channel.onFailure((error) => {
       if (channel === this.#channel) this.#lose(new WorkerLost(error.message));
@@ -265,6 +331,7 @@ export class PdfiumRenderer {
     const channel = this.#channel;
     this.#channel = undefined;
     this.#openHere.clear();
+    this.#formsHere.clear();
     channel?.terminate();
     this.#waiting?.settle(error);
   }

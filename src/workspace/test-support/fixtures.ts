@@ -4,8 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { deflate } from 'pako';
 import { encodeJpeg, initPictureCodecs } from '../../pdf/codecs/pictures';
-import { pdfOf } from '../../platform/pdfium/test-support/pdf-fixtures';
+import {
+  noXrefWithUnterminatedStreams,
+  pdfOf,
+} from '../../platform/pdfium/test-support/pdf-fixtures';
 import type { PageRef } from '../records';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -95,6 +99,121 @@ export const pageRotateNotANumber = () =>
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Rotate /Left >>',
   ]);
+
+/** A two-page tree whose Kids list the one page twice: PDFium counts 2 pages, the engine 1. */
+export const pageListedTwice = () =>
+  pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 3 0 R] /Count 2 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
+  ]);
+
+/**
+ * zlib data of `count` zero bytes, written directly: one literal, then back-references of 258
+ * bytes at distance 1, 13 bits each in a fixed-Huffman block, so no zero is ever held in memory.
+ */
+function zlibZeros(count: number): Uint8Array {
+  const matches = Math.floor((count - 1) / 258);
+  const bits = 3 + 8 + matches * 13 + 7;
+  const out = new Uint8Array(2 + Math.ceil(bits / 8) + 4);
+  out.set([0x78, 0x01]);
+  let at = 16;
+  // Header bits go least significant first, Huffman codes most significant first.
+  const bit = (on: boolean) => {
+    if (on) out[at >> 3] |= 1 << (at & 7);
+    at += 1;
+  };
+  const code = (value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i--) bit(((value >> i) & 1) === 1);
+  };
+  bit(true); // the final block
+  code(0b10, 2); // fixed Huffman codes (type 1, least significant bit first)
+  code(0b00110000, 8); // literal 0
+  for (let i = 0; i < matches; i++) code(0b1100010100000, 13); // length 258, distance 1
+  code(0, 7); // end of block
+  const adler = (1 + matches * 258) % 65521; // a stays 1 over zeros; b is the length
+  out.set([adler >> 8, adler & 0xff, 0, 1], out.length - 4);
+  return out;
+}
+
+/**
+ * A one-page PDF whose content stream is a few hundred bytes, three times deflated, that
+ * inflates to 3 GB of zeros: more than PDFium's 2 GB of memory.
+ */
+export function contentStreamBomb(): Uint8Array {
+  const data = deflate(deflate(zlibZeros(3_000_000_000), { level: 9 }), { level: 9 });
+  const content = String.fromCharCode(...data);
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R >>',
+    `<< /Length ${data.length} /Filter [/FlateDecode /FlateDecode /FlateDecode] >>\nstream\n${content}\nendstream`,
+  ]);
+}
+
+/**
+ * noXrefWithUnterminatedStreams with "/Encrypt" in a comment at its start: the intake cannot
+ * rule out encryption, so only PDFium can tell, and its open runs into the time limit.
+ */
+export function noXrefMentioningEncrypt(count: number): Uint8Array {
+  const bytes = noXrefWithUnterminatedStreams(count);
+  const comment = latin1('% /Encrypt\n');
+  const out = new Uint8Array(bytes.length + comment.length);
+  out.set(bytes.subarray(0, 9));
+  out.set(comment, 9);
+  out.set(bytes.subarray(9), 9 + comment.length);
+  return out;
+}
+
+/**
+ * The ToUnicode map of an Arabic shaping font: code 1 is the lam-alef ligature as two code
+ * points, code 2 its presentation form, codes 3 to 5 a range of letters, code 6 a character
+ * beyond the first plane (a surrogate pair).
+ */
+const ARABIC_TO_UNICODE = [
+  '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+  '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+  '/CMapName /Adobe-Identity-UCS def /CMapType 2 def',
+  '1 begincodespacerange <0000> <FFFF> endcodespacerange',
+  '3 beginbfchar <0001> <06440627> <0002> <FEFB> <0006> <D83DDE00> endbfchar',
+  '1 beginbfrange <0003> <0005> [<0628> <062A> <062B>] endbfrange',
+  'endcmap CMapName currentdict /CMap defineresource pop end end',
+].join('\n');
+
+/** How the Arabic page's ToUnicode map is stored. */
+export type ToUnicodeStorage = 'plain' | 'deflated' | 'deflated, its end cut off';
+
+/**
+ * A page of Arabic text in a Type0 font (Identity-H, not embedded) with the given content, and
+ * `properties` as the page's marked-content properties.
+ */
+export function arabicType0Page(
+  content: string,
+  storage: ToUnicodeStorage = 'plain',
+  properties = '',
+): Uint8Array {
+  let map = ARABIC_TO_UNICODE;
+  let filter = '';
+  if (storage !== 'plain') {
+    const packed = deflate(latin1(map));
+    const cut = storage === 'deflated, its end cut off' ? 12 : 0;
+    map = String.fromCharCode(...packed.subarray(0, packed.length - cut));
+    filter = '/Filter /FlateDecode ';
+  }
+  const stream = (dict: string, data: string) =>
+    `<< ${dict}/Length ${data.length} >>\nstream\n${data}\nendstream`;
+  const props = properties ? ` /Properties << ${properties} >>` : '';
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 100] /Resources << /Font << /F1 4 0 R >>${props} >> /Contents 5 0 R >>`,
+    '<< /Type /Font /Subtype /Type0 /BaseFont /ArabicShaping /Encoding /Identity-H /DescendantFonts [6 0 R] /ToUnicode 7 0 R >>',
+    stream('', content),
+    '<< /Type /Font /Subtype /CIDFontType2 /BaseFont /ArabicShaping /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> /FontDescriptor 8 0 R /CIDToGIDMap /Identity /DW 500 >>',
+    stream(filter, map),
+    '<< /Type /FontDescriptor /FontName /ArabicShaping /Flags 32 /FontBBox [0 -200 1000 800] /ItalicAngle 0 /Ascent 800 /Descent -200 /CapHeight 700 /StemV 80 >>',
+  ]);
+}
 
 /** The PDF encrypted by qpdf with these passwords and permission options (AES-256). */
 export function protectedWithQpdf(

@@ -47,6 +47,47 @@ export function helloWithRedSquareAndBlueField(): Uint8Array {
   ]);
 }
 
+/**
+ * helloWithRedSquareAndBlueField's first page, whose form also holds a field tree `depth` levels
+ * deep in which every node lists its one child twice: 2^depth paths to walk for a reader that
+ * loads the whole tree, as PDFium does when a page is first loaded into its form environment.
+ */
+export function helloWithFieldTreeDoubledAtEachLevel(depth: number): Uint8Array {
+  const content = '1 0 0 rg 0 0 50 50 re f BT 0 g /F1 24 Tf 60 60 Td (Hello) Tj ET';
+  const first = 8;
+  const tree = Array.from({ length: depth }, (_, level) => {
+    const child = `${first + level + 1} 0 R`;
+    const parent = level > 0 ? ` /Parent ${first + level - 1} 0 R` : '';
+    return `<< /T (n${level}) /Kids [${child} ${child}]${parent} >>`;
+  });
+  return pdfOf([
+    `<< /Type /Catalog /Pages 2 0 R /AcroForm << /Fields [6 0 R ${first} 0 R] >> >>`,
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R /Annots [6 0 R] >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    stream('', content),
+    '<< /Type /Annot /Subtype /Widget /FT /Tx /T (field) /Rect [120 20 170 70] /P 3 0 R /F 4 /AP << /N 7 0 R >> >>',
+    stream('/Type /XObject /Subtype /Form /BBox [0 0 50 50]', '0 0 1 rg 0 0 50 50 re f'),
+    ...tree,
+    `<< /T (leaf) /FT /Tx /V (x) /Parent ${first + depth - 1} 0 R >>`,
+  ]);
+}
+
+/**
+ * A one-page PDF followed by `count` streams that never end, and no cross-reference table:
+ * PDFium's recovery of it takes time quadratic in `count`.
+ */
+export function noXrefWithUnterminatedStreams(count: number): Uint8Array {
+  let text =
+    '%PDF-1.7\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n' +
+    '2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n' +
+    '3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>\nendobj\n';
+  for (let i = 0; i < count; i++) {
+    text += `${i + 4} 0 obj\n<< /Length 1000 >>\nstream\nq 1 0 0 1 0 0 cm Q\n`;
+  }
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
 /** Text-like bytes that start like a PDF but hold nothing a reader can use. */
 export const notReallyAPdf = Uint8Array.from('%PDF-1.7\nthis is not a document\n', (c) =>
   c.charCodeAt(0),
