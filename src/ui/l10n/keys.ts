@@ -2,6 +2,7 @@
 // Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
 // from the values of the message or the arguments the caller passes.
 import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import * as keep from '../../workspace/keep-board';
 import * as messages from '../../workspace/messages';
 
 export const frameTexts = ['Plicata – Orvello', 'Sample', 'Start over', 'More'] as const;
@@ -149,6 +150,20 @@ export const workspaceMessageTexts = [
 export const FILE_LIST_HEADING = '{files} · {pages}';
 export const MORE_FILES = '…and {count} more';
 
+/** The board kept after closing: the restore question, its answers and the full-quota notice. */
+export const RESTORE = 'Restore';
+export const START_FRESH = 'Start fresh';
+export const keepTexts = [
+  keep.RESTORE_QUESTION,
+  RESTORE,
+  START_FRESH,
+  keep.BOARD_TOO_LARGE,
+] as const;
+
+/** The button beside the save notice that hands the saved file to another app. */
+export const SHARE = 'Share';
+export const shareTexts = [SHARE] as const;
+
 export const translatableTexts = [
   ...frameTexts,
   ...languageTexts,
@@ -161,6 +176,8 @@ export const translatableTexts = [
   ...updateTexts,
   ...noticeTexts,
   ...workspaceMessageTexts,
+  ...keepTexts,
+  ...shareTexts,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];
