@@ -64,8 +64,19 @@ describe('the kept board record', () => {
     expect(readKeptBoard(text)?.history).toHaveLength(HISTORY_LIMIT);
   });
 
+  /** The record as JSON gives it back: any field may be changed, to anything. */
+  type Shape = {
+    version: unknown;
+    files: Record<string, unknown>[];
+    records: unknown[][];
+    board: unknown[];
+    history: unknown[];
+    nextPageId: unknown;
+    compressionLevel: unknown;
+  };
+
   /** The written record of the arranged board, changed by `edit`. */
-  const damaged = (edit: (shape: Record<string, any>) => void) => {
+  const damaged = (edit: (shape: Shape) => void) => {
     const shape = JSON.parse(writeKeptBoard(arrangedBoard()));
     edit(shape);
     return JSON.stringify(shape);
