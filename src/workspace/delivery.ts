@@ -18,6 +18,21 @@ export function buildZip(result: SaveResult, time: Date = new Date()): Uint8Arra
   );
 }
 
+export interface HandedOverFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+}
+
+/** What a result is handed over as: its one PDF, or one ZIP of all its outputs. */
+export function deliveredFile(result: SaveResult, base: string, time?: Date): HandedOverFile {
+  if (result.outputs.length === 1) {
+    const [output] = result.outputs;
+    return { name: output.name, bytes: output.bytes, mimeType: PDF_MIME_TYPE };
+  }
+  return { name: zipName(base), bytes: buildZip(result, time), mimeType: ZIP_MIME_TYPE };
+}
+
 /**
  * Offers the result through the save dialog: one output as a PDF, several as one ZIP named
  * after `base`. Returns the notice to show once it was stored, the failure notice when the
@@ -28,16 +43,14 @@ export async function deliverResult(
   result: SaveResult,
   base: string,
   deliver: Deliver,
+  fileOf: () => HandedOverFile = () => deliveredFile(result, base),
 ): Promise<Message | undefined> {
   if (result.outputs.length === 0) return undefined;
   try {
-    if (result.outputs.length === 1) {
-      const [output] = result.outputs;
-      const stored = await deliver(output.name, output.bytes, PDF_MIME_TYPE);
-      return stored ? message(PDF_SAVED) : undefined;
-    }
-    const stored = await deliver(zipName(base), buildZip(result), ZIP_MIME_TYPE);
-    return stored ? zipSaved(result.outputs.length) : undefined;
+    const file = fileOf();
+    const stored = await deliver(file.name, file.bytes, file.mimeType);
+    if (!stored) return undefined;
+    return result.outputs.length === 1 ? message(PDF_SAVED) : zipSaved(result.outputs.length);
   } catch {
     return message(NOT_STORED);
   }

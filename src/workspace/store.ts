@@ -92,6 +92,12 @@ export class WorkspaceStore {
     this.notifyListeners();
   }
 
+  /** Makes a kept board the workspace again, with its own history; only a restore does. */
+  restore(patch: StatePatch, history: readonly (readonly PageRef[])[]): void {
+    this.#state = Object.freeze({ ...this.#state, ...patch, history });
+    this.notifyListeners();
+  }
+
   /** Registers a listener; one already registered stays registered once. */
   addListener(listener: WorkspaceListener): void {
     if (!this.#listeners.includes(listener)) this.#listeners.push(listener);

@@ -7,10 +7,11 @@
 import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel, type Message } from '../pdf';
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
+import { shareOf, type Share, type ShareableFile } from '../platform/share';
 import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
 import { checkOutput } from './check';
-import { buildZip, deliverResult } from './delivery';
+import { buildZip, deliveredFile, deliverResult, type HandedOverFile } from './delivery';
 import * as intake from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
@@ -18,6 +19,8 @@ import { drawLargePage, releaseLargePage, type LargePageSize } from './large-pag
 import { cachedPreview, loadPreview, renderPage, type PreviewImage } from './previews';
 import type { PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
+import type { KeptBoard } from './kept-record';
+import { restoreBoard } from './restore-board';
 import { save } from './save';
 import { splitGroups } from './split';
 import * as queries from './state';
@@ -35,6 +38,8 @@ export interface WorkspaceOptions {
   chooseFiles?: FileChooser;
   /** The system save dialog. */
   deliver?: Deliver;
+  /** The system's share sheet for files, where there is one. */
+  share?: (files: readonly ShareableFile[]) => Share | undefined;
   /** The state to start from (files with their open documents, a board, a history). */
   state?: Partial<WorkspaceState>;
 }
@@ -56,12 +61,16 @@ export class Workspace {
   readonly #renderer: PdfRenderer;
   readonly #chooseFiles: FileChooser;
   readonly #deliver: Deliver;
+  readonly #share: (files: readonly ShareableFile[]) => Share | undefined;
+  /** Each result's PDF or ZIP, made once for both the save dialog and the share sheet. */
+  readonly #handedOver = new WeakMap<SaveResult, HandedOverFile>();
 
   constructor(options: WorkspaceOptions = {}) {
     this.#store = new WorkspaceStore({ ...INITIAL_STATE, ...options.state });
     this.#renderer = options.renderer ?? sharedRenderer();
     this.#chooseFiles = options.chooseFiles ?? browserFileChooser;
     this.#deliver = options.deliver ?? platformDeliver;
+    this.#share = options.share ?? shareOf;
   }
 
   // Observation
@@ -188,6 +197,14 @@ export class Workspace {
   /** Closes every document and empties the workspace; page ids keep counting. */
   startOver(): Promise<void> {
     return intake.startOver(this.#store);
+  }
+
+  /**
+   * Makes a board kept on an earlier visit the workspace again, its files opened from `bytes`
+   * (one per kept file); false, with nothing changed, when that is not possible.
+   */
+  restoreKept(kept: KeptBoard, bytes: readonly Uint8Array[]): Promise<boolean> {
+    return restoreBoard(this.#store, this.#renderer, kept, bytes);
   }
 
   // Adding files
@@ -331,7 +348,19 @@ export class Workspace {
 
   /** Offers a save's result: one PDF, or a ZIP of all; the notice to show, none on cancel. */
   deliverResult(result: SaveResult): Promise<Message | undefined> {
-    return deliverResult(result, this.baseName, this.#deliver);
+    return deliverResult(result, this.baseName, this.#deliver, () => this.#fileOf(result));
+  }
+
+  /** Shares a save's result (its PDF, or its ZIP) where the platform can; else undefined. */
+  shareResult(result: SaveResult): Share | undefined {
+    if (result.outputs.length === 0) return undefined;
+    return this.#share([this.#fileOf(result)]);
+  }
+
+  #fileOf(result: SaveResult): HandedOverFile {
+    let file = this.#handedOver.get(result);
+    if (!file) this.#handedOver.set(result, (file = deliveredFile(result, this.baseName)));
+    return file;
   }
 
   /** Reads a written file back and compares it with its group; fails with a WorkspaceError. */

@@ -13,7 +13,7 @@ import { FileListCard } from '../start/FileListCard';
 import { StartScreen } from '../start/StartScreen';
 import { AppHeader, type HeaderAction } from './AppHeader';
 import { useWorkspace } from './useWorkspace';
-import type { AddFilesFlow, WorkspaceView } from './workspaceView';
+import type { AddFilesFlow, SnapshotStore, WorkspaceView } from './workspaceView';
 
 /** From this window width on, the work area shows its side column beside the board. */
 export const WIDE_MIN_WIDTH = 980;
@@ -50,11 +50,16 @@ export interface MainScreenProps<W extends WorkspaceView> {
   slots?: WorkAreaSlots<W>;
   /** The update notice's header button. */
   updateButton?: ReactNode;
+  /** Whether the board is kept after closing; without it, it never is. */
+  boardKept?: SnapshotStore<{ readonly kept: boolean }>;
 }
 
+const NEVER_KEPT_SNAPSHOT = { kept: false };
+const NEVER_KEPT = { subscribe: () => () => {}, getSnapshot: () => NEVER_KEPT_SNAPSHOT };
+
 /**
- * While `holding` (the board has pages), closing or reloading the tab asks the browser's own
- * "leave page?" question, so work is not lost by a slip.
+ * While `holding` (the board has pages that are not kept after closing), closing or reloading
+ * the tab asks the browser's own "leave page?" question, so work is not lost by a slip.
  */
 function useLeaveGuard(holding: boolean): void {
   useEffect(() => {
@@ -162,14 +167,16 @@ export function MainScreen<W extends WorkspaceView>({
   addFiles,
   slots = {},
   updateButton,
+  boardKept = NEVER_KEPT,
 }: MainScreenProps<W>) {
   const state = useWorkspace(workspace);
+  const { kept } = useWorkspace(boardKept);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [askingStartOver, setAskingStartOver] = useState(false);
   const wide = useWideScreen();
   const started = state.files.length > 0;
   const pageCount = state.pages.length;
-  useLeaveGuard(pageCount > 0);
+  useLeaveGuard(pageCount > 0 && !kept);
   // One tap never destroys work: a board with pages asks first.
   const startOver = () => {
     if (pageCount > 0) setAskingStartOver(true);

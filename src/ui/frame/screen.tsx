@@ -8,9 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Message } from '../../pdf';
-import { tm } from '../l10n/hook';
+import { tm, tr } from '../l10n/hook';
+import type { TranslatableText } from '../l10n/keys';
 import { PasswordDialog } from '../dialogs/PasswordDialog';
 
 /**
@@ -22,6 +24,15 @@ const NOTICE_LIFT = 'calc(72px + env(safe-area-inset-bottom))';
 
 /** How long a short notice stays on screen. */
 export const NOTICE_MS = 4000;
+/** A notice with a button stays longer, so that the button can be reached. */
+export const NOTICE_WITH_ACTION_MS = 10_000;
+
+/** A button beside a notice ("Share" beside "PDF saved."). */
+export interface NoticeAction {
+  /** The button's English text, translated when shown. */
+  readonly label: TranslatableText;
+  run(): void;
+}
 
 /**
  * What a long flow (adding files) needs from the screen that started it: whether it is still
@@ -31,7 +42,7 @@ export interface Screen {
   /** False once the screen is gone; a flow then stops asking the user anything. */
   readonly mounted: boolean;
   /** Shows `notice`, translated, at the bottom of the screen for four seconds. */
-  showNotice(notice: Message): void;
+  showNotice(notice: Message, action?: NoticeAction): void;
   /** Asks for the password of `fileName`: the typed text, or null to skip the file. */
   askPassword(
     fileName: string,
@@ -56,6 +67,7 @@ export function useScreen(): Screen {
 interface Notice {
   id: number;
   message: Message;
+  action?: NoticeAction;
 }
 
 interface PasswordQuestion {
@@ -89,8 +101,8 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const showMessage = useCallback((message: Message) => {
-    setNotice({ id: nextId.current++, message });
+  const showMessage = useCallback((message: Message, action?: NoticeAction) => {
+    setNotice({ id: nextId.current++, message, action });
     setNoticeOpen(true);
   }, []);
 
@@ -139,7 +151,20 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
         key={notice?.id}
         open={noticeOpen}
         message={notice ? tm(notice.message) : ''}
-        autoHideDuration={NOTICE_MS}
+        autoHideDuration={notice?.action ? NOTICE_WITH_ACTION_MS : NOTICE_MS}
+        action={
+          notice?.action && (
+            <Button
+              color="inherit"
+              onClick={() => {
+                setNoticeOpen(false);
+                notice.action!.run();
+              }}
+            >
+              {tr(notice.action.label)}
+            </Button>
+          )
+        }
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ [NARROW_SCREEN]: { bottom: NOTICE_LIFT } }}
         onClose={(_event, reason) => {

@@ -3,6 +3,7 @@
 // from the values of the message or the arguments the caller passes.
 import { BOOKMARKS_LEFT_OUT_NOTE } from '../../pdf';
 import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import * as keep from '../../workspace/keep-board';
 import * as messages from '../../workspace/messages';
 
 /** The maker's line under the product name in the header. */
@@ -239,6 +240,20 @@ export const pageViewTexts = [
   VIEW_SHORTCUT,
 ] as const;
 
+/** The board kept after closing: the restore question, its answers and the full-quota notice. */
+export const RESTORE = 'Restore';
+export const START_FRESH = 'Start fresh';
+export const keepTexts = [
+  keep.RESTORE_QUESTION,
+  RESTORE,
+  START_FRESH,
+  keep.BOARD_TOO_LARGE,
+] as const;
+
+/** The button beside the save notice that hands the saved file to another app. */
+export const SHARE = 'Share';
+export const shareTexts = [SHARE] as const;
+
 export const translatableTexts = [
   ...frameTexts,
   ...languageTexts,
@@ -252,6 +267,8 @@ export const translatableTexts = [
   FILE_LIST_HEADING,
   MORE_FILES,
   ...pageViewTexts,
+  ...keepTexts,
+  ...shareTexts,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];

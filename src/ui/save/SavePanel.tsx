@@ -86,7 +86,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     get shown() {
       return shown.current && screen.mounted;
     },
-    showNotice: (message) => screen.showNotice(message),
+    showNotice: (message, action) => screen.showNotice(message, action),
   };
   // A save button is disabled while its save runs, which takes the focus away from it: it is
   // given back afterwards, unless the user has put it somewhere else meanwhile.

@@ -1,7 +1,9 @@
 // The save panel's flows: save the whole board, the selected pages or the groups of a split,
 // then hand the result to the save dialog and tell the user it was stored.
 import { message, type Message } from '../../pdf';
-import { PDF_SAVED, SPLIT_GAVE_ONE } from '../../workspace/messages';
+import { NOT_STORED, PDF_SAVED, SPLIT_GAVE_ONE } from '../../workspace/messages';
+import type { NoticeAction } from '../frame/screen';
+import { SHARE } from '../l10n/keys';
 import { PageRangeError } from '../../workspace/split';
 import type { PageRef } from '../../workspace/records';
 import type { SaveWorkspace } from './saveWorkspace';
@@ -15,8 +17,8 @@ export type SaveRequest =
 export interface SavePanelHandle {
   /** False once the panel is gone (the sheet was closed, the window changed its layout). */
   readonly shown: boolean;
-  /** Shows a short notice, translated, at the bottom of the screen. */
-  showNotice(notice: Message): void;
+  /** Shows a short notice, translated, at the bottom of the screen, with a button if given. */
+  showNotice(notice: Message, action?: NoticeAction): void;
 }
 
 /**
@@ -40,7 +42,10 @@ export async function runSaveFlow(
   if (notice === undefined || !panel.shown) return;
   // A split that made one file says so: the user asked for several.
   const splitToOne = request.kind === 'groups' && result.outputs.length === 1;
-  panel.showNotice(splitToOne && notice.key === PDF_SAVED ? message(SPLIT_GAVE_ONE) : notice);
+  const shown = splitToOne && notice.key === PDF_SAVED ? message(SPLIT_GAVE_ONE) : notice;
+  // Where the system can share the file, the notice offers it beside the save.
+  const share = notice.key === NOT_STORED ? undefined : workspace.shareResult?.(result);
+  panel.showNotice(shown, share && { label: SHARE, run: () => void share().catch(() => {}) });
 }
 
 /**

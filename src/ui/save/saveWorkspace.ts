@@ -21,4 +21,6 @@ export interface SaveWorkspace extends WorkspaceView<SaveState> {
   splitGroups(pagesPerFile: number, rangesText: string): PageRef[][];
   /** Offers the result through the save dialog: the notice to show, or nothing on cancel. */
   deliverResult(result: SaveResult): Promise<Message | undefined>;
+  /** Shares the result's PDF or ZIP, where the platform can share files; else undefined. */
+  shareResult?(result: SaveResult): (() => Promise<void>) | undefined;
 }

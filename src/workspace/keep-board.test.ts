@@ -1,0 +1,197 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { memoryBoardStorage } from '../platform/kept-board';
+import { RECORD_NAME } from '../platform/kept-board/storage';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { BOARD_TOO_LARGE, BoardKeeper } from './keep-board';
+import { numberedPages } from './test-support/fixtures';
+import { Workspace } from './workspace';
+
+const renderer = new PdfiumRenderer();
+afterAll(() => renderer.shutdown());
+
+/** Longer than any test: only `flush` writes, so each test decides when. */
+const NEVER = 3_600_000;
+
+type Storage = ReturnType<typeof memoryBoardStorage>;
+
+/** A visit: a new workspace and its keeper on the storage, the kept board looked for. */
+async function visit(storage: Storage) {
+  const workspace = new Workspace({ renderer });
+  const keeper = new BoardKeeper(workspace, storage, NEVER);
+  await keeper.start();
+  return { workspace, keeper };
+}
+
+/** A board of two files (two pages and one), with a page rotated and one moved. */
+async function arrangedVisit(storage: Storage) {
+  const seen = await visit(storage);
+  const { workspace } = seen;
+  await workspace.enqueue([
+    { name: 'report.pdf', bytes: numberedPages(2) },
+    { name: 'appendix.pdf', bytes: numberedPages(1) },
+  ]);
+  const [first, , last] = workspace.pages;
+  workspace.rotatePage(first.id, 1);
+  workspace.movePage(last.id, 0);
+  return seen;
+}
+
+const boardOf = (workspace: Workspace) => ({
+  names: workspace.files.map((file) => file.name),
+  bytes: workspace.files.map((file) => Array.from(file.bytes)),
+  pages: workspace.pages,
+  history: workspace.history,
+  nextPageId: workspace.nextPageId,
+});
+
+describe('keeping the board after closing', () => {
+  it('brings back the files, the board and its undo history on the next visit', async () => {
+    const storage = memoryBoardStorage();
+    const before = await arrangedVisit(storage);
+    await before.keeper.flush();
+    expect(before.keeper.getSnapshot().kept).toBe(true);
+    const kept = boardOf(before.workspace);
+    before.keeper.stop();
+
+    const after = await visit(storage);
+    expect(after.keeper.getSnapshot()).toMatchObject({
+      offer: { files: 2, pages: 3 },
+      settled: false,
+    });
+    expect(after.workspace.pages).toEqual([]);
+    expect(await after.keeper.restore()).toBe(true);
+    expect(boardOf(after.workspace)).toEqual(kept);
+    expect(after.keeper.getSnapshot()).toMatchObject({
+      offer: undefined,
+      settled: true,
+      kept: true,
+    });
+
+    // Undo steps back through the earlier visit's changes: the move, the turn, the adds.
+    after.workspace.undo();
+    expect(after.workspace.pages.map((p) => p.pageIndex)).toEqual([0, 1, 0]);
+    after.workspace.undo();
+    expect(after.workspace.pages.map((p) => p.quarterTurns)).toEqual([0, 0, 0]);
+    // A restored board's pages still draw: the documents are open again.
+    const file = after.workspace.files[1];
+    expect(file.document.pageCount).toBe(1);
+    after.keeper.stop();
+  });
+
+  it('writes each file once, and only the record for a change of the board', async () => {
+    const storage = memoryBoardStorage();
+    const { workspace, keeper } = await arrangedVisit(storage);
+    await keeper.flush();
+    expect(storage.written).toHaveLength(2);
+    for (const page of workspace.pages) workspace.rotatePage(page.id, 1);
+    await keeper.flush();
+    workspace.reverseOrder();
+    await keeper.flush();
+    expect(storage.written).toHaveLength(2);
+    await workspace.enqueue([{ name: 'more.pdf', bytes: numberedPages(1) }]);
+    await keeper.flush();
+    expect(storage.written).toHaveLength(3);
+    expect(new Set(storage.written).size).toBe(3);
+    keeper.stop();
+  });
+
+  it('says the board is not kept from a change until its write is done', async () => {
+    const storage = memoryBoardStorage();
+    const { workspace, keeper } = await arrangedVisit(storage);
+    await keeper.flush();
+    expect(keeper.getSnapshot().kept).toBe(true);
+    workspace.reverseOrder();
+    expect(keeper.getSnapshot().kept).toBe(false);
+    await keeper.flush();
+    expect(keeper.getSnapshot().kept).toBe(true);
+    keeper.stop();
+  });
+
+  it.each([
+    ['start over', async (seen: Awaited<ReturnType<typeof visit>>) => seen.workspace.startOver()],
+    [
+      'a board emptied of its pages',
+      async (seen: Awaited<ReturnType<typeof visit>>) => {
+        seen.workspace.setAllSelected(true);
+        seen.workspace.removeSelected();
+      },
+    ],
+  ])('clears the kept copy after %s, so nothing is offered', async (_case, empty) => {
+    const storage = memoryBoardStorage();
+    const before = await arrangedVisit(storage);
+    await before.keeper.flush();
+    expect(storage.entries.size).toBe(3);
+    await empty(before);
+    await before.keeper.flush();
+    expect(storage.entries.size).toBe(0);
+    before.keeper.stop();
+    const after = await visit(storage);
+    expect(after.keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true });
+    after.keeper.stop();
+  });
+
+  it('clears the kept copy when the user starts fresh instead', async () => {
+    const storage = memoryBoardStorage();
+    const before = await arrangedVisit(storage);
+    await before.keeper.flush();
+    before.keeper.stop();
+    const after = await visit(storage);
+    await after.keeper.startFresh();
+    expect(storage.entries.size).toBe(0);
+    expect(after.workspace.pages).toEqual([]);
+    expect(after.keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true });
+    after.keeper.stop();
+  });
+
+  it.each([
+    ['a damaged record', (s: Storage) => s.entries.set(RECORD_NAME, '{"version":1,"files":[')],
+    [
+      'a file whose bytes are gone',
+      (s: Storage) => s.entries.delete([...s.entries.keys()].find((k) => k !== RECORD_NAME)!),
+    ],
+    [
+      'a file whose bytes are no PDF any more',
+      (s: Storage) => {
+        const key = [...s.entries.keys()].find((k) => k !== RECORD_NAME)!;
+        s.entries.set(key, new Uint8Array((s.entries.get(key) as Uint8Array).length));
+      },
+    ],
+  ])('gives up %s without a failure, and starts empty', async (_case, damage) => {
+    const storage = memoryBoardStorage();
+    const before = await arrangedVisit(storage);
+    await before.keeper.flush();
+    before.keeper.stop();
+    damage(storage);
+    const after = await visit(storage);
+    if (after.keeper.getSnapshot().offer) expect(await after.keeper.restore()).toBe(false);
+    await after.keeper.flush();
+    expect(after.keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true });
+    expect(after.workspace.files).toEqual([]);
+    expect(after.workspace.busy).toBe(false);
+    expect(storage.entries.size).toBe(0);
+    after.keeper.stop();
+  });
+
+  it('tells once that a board too large for the quota is not kept, and the app goes on', async () => {
+    const storage = memoryBoardStorage({ failWrites: true });
+    const { workspace, keeper } = await arrangedVisit(storage);
+    await keeper.flush();
+    const { notice, kept } = keeper.getSnapshot();
+    expect(notice?.message.key).toBe(BOARD_TOO_LARGE);
+    expect(kept).toBe(false);
+    // Nothing more is tried for this board; the board itself works on.
+    workspace.reverseOrder();
+    await keeper.flush();
+    expect(keeper.getSnapshot().notice).toBe(notice);
+    expect(workspace.pages).toHaveLength(3);
+    keeper.stop();
+  });
+
+  it('keeps nothing, and asks nothing, where the platform has no storage', async () => {
+    const workspace = new Workspace({ renderer });
+    const keeper = new BoardKeeper(workspace, undefined, NEVER);
+    await keeper.start();
+    expect(keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true, kept: false });
+    keeper.stop();
+  });
+});

@@ -1,0 +1,162 @@
+// The kept board as one text: the files (by the key their bytes are kept under), the board and
+// its undo history, the next page id and the size level. A page record shared by several
+// snapshots is written once and shared again when read back, as the store shares it. Reading
+// checks everything: a copy that is damaged, from another version or pointing at pages that
+// do not exist is no copy at all.
+import { isCompressionLevel, type CompressionLevel } from '../pdf';
+import { MAX_FILES, MAX_PAGES } from './limits';
+import type { PageRef } from './records';
+import { HISTORY_LIMIT } from './store';
+
+/** Bumped whenever the shape changes; a copy of another version is not read. */
+export const KEPT_RECORD_VERSION = 1;
+
+/** One kept file, without its bytes. */
+export interface KeptFileEntry {
+  /** Where its bytes are kept. */
+  readonly key: string;
+  readonly name: string;
+  /** The length of the kept bytes; bytes of another length are not the file. */
+  readonly size: number;
+  readonly chosenSize: number;
+  readonly wasProtected: boolean;
+  /** How many pages the file has; a page index must lie below it. */
+  readonly pageCount: number;
+}
+
+/** What is kept of the workspace. */
+export interface KeptBoard {
+  readonly files: readonly KeptFileEntry[];
+  readonly pages: readonly PageRef[];
+  readonly history: readonly (readonly PageRef[])[];
+  readonly nextPageId: number;
+  readonly compressionLevel: CompressionLevel;
+}
+
+/** A page record as written: id, file index, page index, quarter turns, 1 when selected. */
+type PageTuple = [number, number, number, number, 0 | 1];
+
+interface RecordShape {
+  version: number;
+  files: KeptFileEntry[];
+  /** Every distinct page record once. */
+  records: PageTuple[];
+  /** The board, as indexes into `records`. */
+  board: number[];
+  history: number[][];
+  nextPageId: number;
+  compressionLevel: string;
+}
+
+export function writeKeptBoard(kept: KeptBoard): string {
+  const indexOf = new Map<PageRef, number>();
+  const records: PageTuple[] = [];
+  const refer = (page: PageRef) => {
+    let at = indexOf.get(page);
+    if (at === undefined) {
+      at = records.length;
+      indexOf.set(page, at);
+      records.push([
+        page.id,
+        page.fileIndex,
+        page.pageIndex,
+        page.quarterTurns,
+        page.selected ? 1 : 0,
+      ]);
+    }
+    return at;
+  };
+  const shape: RecordShape = {
+    version: KEPT_RECORD_VERSION,
+    files: kept.files.map(({ key, name, size, chosenSize, wasProtected, pageCount }) => ({
+      key,
+      name,
+      size,
+      chosenSize,
+      wasProtected,
+      pageCount,
+    })),
+    records,
+    board: kept.pages.map(refer),
+    history: kept.history.map((snapshot) => snapshot.map(refer)),
+    nextPageId: kept.nextPageId,
+    compressionLevel: kept.compressionLevel,
+  };
+  return JSON.stringify(shape);
+}
+
+const isCount = (value: unknown, max = Number.MAX_SAFE_INTEGER): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= max;
+
+function readFileEntry(value: unknown): KeptFileEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as Record<string, unknown>;
+  const { key, name, size, chosenSize, wasProtected, pageCount } = entry;
+  if (typeof key !== 'string' || !/^[A-Za-z0-9-]{1,64}$/.test(key)) return undefined;
+  if (typeof name !== 'string' || typeof wasProtected !== 'boolean') return undefined;
+  if (!isCount(size) || size === 0 || !isCount(chosenSize)) return undefined;
+  if (!isCount(pageCount, MAX_PAGES) || pageCount === 0) return undefined;
+  return { key, name, size, chosenSize, wasProtected, pageCount };
+}
+
+/** The kept board in `text`, or undefined when it is not a whole, consistent copy. */
+export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
+  if (text === undefined) return undefined;
+  let shape: Partial<RecordShape>;
+  try {
+    shape = JSON.parse(text) as Partial<RecordShape>;
+  } catch {
+    return undefined;
+  }
+  if (typeof shape !== 'object' || shape === null || shape.version !== KEPT_RECORD_VERSION) {
+    return undefined;
+  }
+  const { files: rawFiles, records: rawRecords, board, history, nextPageId } = shape;
+  if (!Array.isArray(rawFiles) || rawFiles.length === 0 || rawFiles.length > MAX_FILES) {
+    return undefined;
+  }
+  const files = rawFiles.map(readFileEntry);
+  if (files.some((file) => file === undefined)) return undefined;
+  if (new Set(files.map((file) => file!.key)).size !== files.length) return undefined;
+  if (!isCount(nextPageId) || !isCompressionLevel(shape.compressionLevel)) return undefined;
+  if (!Array.isArray(rawRecords) || !Array.isArray(board) || !Array.isArray(history)) {
+    return undefined;
+  }
+  if (history.length > HISTORY_LIMIT) return undefined;
+
+  const records: PageRef[] = [];
+  for (const tuple of rawRecords as unknown[]) {
+    if (!Array.isArray(tuple) || tuple.length !== 5) return undefined;
+    const [id, fileIndex, pageIndex, quarterTurns, selected] = tuple as unknown[];
+    if (!isCount(id) || id >= nextPageId || !isCount(fileIndex, files.length - 1)) {
+      return undefined;
+    }
+    if (!isCount(pageIndex, files[fileIndex]!.pageCount - 1) || !isCount(quarterTurns, 3)) {
+      return undefined;
+    }
+    if (selected !== 0 && selected !== 1) return undefined;
+    records.push(
+      Object.freeze({ id, fileIndex, pageIndex, quarterTurns, selected: selected === 1 }),
+    );
+  }
+  const snapshot = (indexes: unknown): PageRef[] | undefined => {
+    if (!Array.isArray(indexes) || indexes.length > MAX_PAGES) return undefined;
+    const pages: PageRef[] = [];
+    for (const at of indexes) {
+      if (!isCount(at, records.length - 1)) return undefined;
+      pages.push(records[at]);
+    }
+    // Ids are unique on one board.
+    return new Set(pages.map((page) => page.id)).size === pages.length ? pages : undefined;
+  };
+  const pages = snapshot(board);
+  const past = history.map(snapshot);
+  if (!pages || pages.length === 0 || past.some((s) => s === undefined)) return undefined;
+  return {
+    files: files as KeptFileEntry[],
+    pages,
+    history: past as PageRef[][],
+    nextPageId,
+    compressionLevel: shape.compressionLevel,
+  };
+}
