@@ -92,9 +92,12 @@ export class WorkspaceStore {
     this.notifyListeners();
   }
 
-  /** Makes a kept board the workspace again, with its own history; only a restore does. */
+  /**
+   * Makes a kept board the workspace again, with its own undo history; only a restore does.
+   * The steps undone in the last visit are not kept, so there is nothing to redo.
+   */
   restore(patch: StatePatch, history: readonly (readonly PageRef[])[]): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch, history });
+    this.#state = Object.freeze({ ...this.#state, ...patch, history, redoHistory: [] });
     this.notifyListeners();
   }
 
