@@ -17,7 +17,7 @@ import {
   pageImages,
   plainImage,
 } from './test-support/image-documents';
-import { loadPdfium } from './test-support/pdfium';
+import { withPdfiumDocument } from './test-support/pdfium';
 import { QPDF_CORPUS, itWithCorpus } from '../test-support/corpus';
 
 const CORPUS = QPDF_CORPUS + '/';
@@ -35,19 +35,9 @@ interface Drawing {
 }
 
 /** Every page drawn on white, the longer side at DRAWING_SIZE pixels. */
-async function drawPages(bytes: Uint8Array): Promise<Drawing[]> {
-  const m = await loadPdfium();
-  const malloc = (n: number) => m.pdfium.wasmExports.malloc(n);
-  const free = (p: number) => m.pdfium.wasmExports.free(p);
-  const data = malloc(bytes.length);
-  m.pdfium.HEAPU8.set(bytes, data);
-  const doc = m.FPDF_LoadMemDocument(data, bytes.length, '');
-  if (!doc) {
-    free(data);
-    throw new Error(`PDFium cannot open the file (error ${m.FPDF_GetLastError()})`);
-  }
-  const drawings: Drawing[] = [];
-  try {
+function drawPages(bytes: Uint8Array): Promise<Drawing[]> {
+  return withPdfiumDocument(bytes, (m, doc) => {
+    const drawings: Drawing[] = [];
     for (let i = 0; i < m.FPDF_GetPageCount(doc); i++) {
       const page = m.FPDF_LoadPage(doc, i);
       const pw = m.FPDF_GetPageWidthF(page);
@@ -64,11 +54,8 @@ async function drawPages(bytes: Uint8Array): Promise<Drawing[]> {
       m.FPDFBitmap_Destroy(bitmap);
       m.FPDF_ClosePage(page);
     }
-  } finally {
-    m.FPDF_CloseDocument(doc);
-    free(data);
-  }
-  return drawings;
+    return drawings;
+  });
 }
 
 /** Page numbers (from 1) whose drawings differ, or "pages" when the counts differ. */

@@ -17,6 +17,27 @@ export function loadPdfium(): Promise<WrappedPdfiumModule> {
   return loaded;
 }
 
+/**
+ * Runs `read` on the file opened in PDFium, then closes it and frees its copy; fails when
+ * PDFium cannot open the file.
+ */
+export async function withPdfiumDocument<T>(
+  bytes: Uint8Array,
+  read: (m: WrappedPdfiumModule, doc: number) => T,
+): Promise<T> {
+  const m = await loadPdfium();
+  const data = m.pdfium.wasmExports.malloc(bytes.length);
+  m.pdfium.HEAPU8.set(bytes, data);
+  const doc = m.FPDF_LoadMemDocument(data, bytes.length, '');
+  try {
+    if (!doc) throw new Error(`PDFium cannot open the file (error ${m.FPDF_GetLastError()})`);
+    return read(m, doc);
+  } finally {
+    if (doc) m.FPDF_CloseDocument(doc);
+    m.pdfium.wasmExports.free(data);
+  }
+}
+
 export interface PdfiumWidget {
   fieldName: string;
   /** The widget's rectangle in page space: left, bottom, right, top. */
