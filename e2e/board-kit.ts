@@ -136,15 +136,19 @@ export const tileAt = (page: Page, position: number) =>
  * report.pdf, "a1>" page 1 of appendix.pdf turned once clockwise, "*" marks a selected page.
  */
 export async function boardOrder(page: Page): Promise<string[]> {
+  // Read from the tiles' data, so that the order reads the same in every language.
   return tiles(page).evaluateAll((cells) =>
     cells
       .map((cell) => {
-        const label = cell.getAttribute('aria-label') ?? '';
-        const match = /^Page (\d+), page (\d+) of (\S+?)(, selected)?$/.exec(label);
-        if (!match) return { at: -1, text: '?' + label };
+        const file = cell.getAttribute('data-file-name') ?? '?';
         const turns = Number(cell.querySelector('[data-turns]')?.getAttribute('data-turns') ?? 0);
-        const text = match[3].charAt(0) + match[2] + '>'.repeat(turns) + (match[4] ? '*' : '');
-        return { at: Number(match[1]), text };
+        const selected = cell.getAttribute('aria-selected') === 'true';
+        const text =
+          file.charAt(0) +
+          cell.getAttribute('data-source-page') +
+          '>'.repeat(turns) +
+          (selected ? '*' : '');
+        return { at: Number(cell.getAttribute('data-position')), text };
       })
       .sort((a, b) => a.at - b.at)
       .map((entry) => entry.text),

@@ -128,6 +128,8 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
         aria-selected={selected}
         data-page-id={id}
         data-position={position}
+        data-source-page={pageIndex + 1}
+        data-file-name={props.fileName}
         data-dragging={isDragging ? 'true' : undefined}
         onMouseDown={(event: MouseEvent) => {
           if (fromTileItself(event)) listeners.onMouseDown?.(event);
