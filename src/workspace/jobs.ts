@@ -2,22 +2,25 @@
 // to the worker) and returns a result that is copied or moved back; engine failures come back
 // as errors of the same kind.
 import {
-  buildOutputPdf,
   initPictureCodecs,
   makeSampleDocument,
   openDocument,
   pictureToPdf,
+  planOutputPdf,
   type AssemblyResult,
   type CompressionLevel,
   type PageSpec,
 } from '../pdf';
-import type { JobTable } from '../platform/background-protocol';
+import type { JobTable, ProgressReport } from '../platform/background-protocol';
+import { reencodeImages, type ImageProgress } from './image-pool';
 
 /** What the worker that writes one output file is given. */
 export interface OutputJob {
   sources: Uint8Array[];
   pages: PageSpec[];
   level: CompressionLevel;
+  /** Workers for the images at the lossy levels; as many as the machine can give when absent. */
+  imageWorkers?: number;
 }
 
 export const jobs = {
@@ -32,10 +35,18 @@ export const jobs = {
     return pictureToPdf(bytes);
   },
 
-  /** Writes one output file of a save: the pages assembled, then reduced at the level. */
-  async buildOutputPdf({ sources, pages, level }: OutputJob): Promise<AssemblyResult> {
+  /**
+   * Writes one output file of a save: the pages assembled, then reduced at the level, its
+   * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
+   */
+  async buildOutputPdf(
+    { sources, pages, level, imageWorkers }: OutputJob,
+    report: ProgressReport,
+  ): Promise<AssemblyResult> {
     await initPictureCodecs();
-    return buildOutputPdf(sources, pages, level);
+    const plan = planOutputPdf(sources, pages, level);
+    const progress = (p: ImageProgress) => report(p);
+    return plan.finish(await reencodeImages(plan.images, progress, imageWorkers));
   },
 
   /** Generates one sample document. */

@@ -70,10 +70,13 @@ export const NOTHING_ON_BOARD = 'Add a PDF or picture first.';
 export const CHECK_FAILED = 'The new file could not be checked: {message}';
 export const WRITING_FILE = 'Writing file {n} of {total}';
 export const WRITING_PDF = 'Writing the PDF';
+export const MAKING_IMAGES_SMALLER = 'Making images smaller: {done} of {total}';
 
 export const checkFailed = (reason: Message) => message(CHECK_FAILED, { message: reason });
 export const writingProgress = (n: number, total: number) =>
   total > 1 ? message(WRITING_FILE, { n, total }) : message(WRITING_PDF);
+export const imagesProgress = (done: number, total: number) =>
+  message(MAKING_IMAGES_SMALLER, { done, total });
 
 // The output check
 

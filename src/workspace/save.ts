@@ -10,8 +10,10 @@ import {
   NOTHING_SELECTED,
   OUTPUT_NOT_WRITTEN,
   checkFailed,
+  imagesProgress,
   writingProgress,
 } from './messages';
+import type { ImageProgress } from './image-pool';
 import { baseName, outputName } from './names';
 import {
   userMessageOf,
@@ -71,6 +73,10 @@ export async function save(
         'buildOutputPdf',
         { sources, pages: specs, level },
         OUTPUT_NOT_WRITTEN,
+        (progress) => {
+          const { done, total } = progress as ImageProgress;
+          store.commit({ patch: { progress: imagesProgress(done, total) }, undoable: false });
+        },
       );
       for (const note of output.notes) notes.add(note);
       await checkOutput(renderer, files, output.bytes, group);

@@ -37,6 +37,8 @@ export function downsampleImage(
  * cannot be read), and `apply` makes the image stream that carries the new JPEG.
  */
 export interface PlannedImage {
+  /** The image's pixel count, for what its work will need. */
+  readonly pixels: number;
   task(): ImageTask | undefined;
   apply(jpeg: Uint8Array): PdfStream;
 }
@@ -91,6 +93,7 @@ export function planImage(
     : Math.min(image.data.length - 1, Math.floor(image.data.length * SAME_SIZE_MAX_RATIO));
   const frame = { width, height, components, newWidth, newHeight, quality, maxLength };
   return {
+    pixels: width * height,
     task() {
       const data = source();
       return data && { ...frame, ...data };

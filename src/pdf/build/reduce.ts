@@ -92,7 +92,8 @@ export function planWrittenObjects(
   reencodeImages: boolean,
 ): ReductionPlan {
   checkSettings(quality, dpi, reencodeImages);
-  const doc = bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root) : undefined;
+  const doc =
+    bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root, bytes.length) : undefined;
   return planReduction(doc ?? openDocument(bytes), bytes, quality, dpi, reencodeImages);
 }
 
@@ -363,14 +364,16 @@ function isIdentifier(id: PdfObject | undefined): id is PdfArray {
 
 /**
  * A reader whose objects are `objects` as they read back from the file the writer makes of
- * them, or undefined when some reference leads beyond them (there the file holds its own
+ * them (`writtenLength` bytes long), or undefined when some reference leads beyond them (there the file holds its own
  * object and cross-reference streams).
  */
 function readerOfObjects(
   objects: readonly PdfObject[],
   root: number,
+  writtenLength: number,
 ): PdfDocumentReader | undefined {
-  const reader = new PdfDocumentReader(new Uint8Array(0));
+  // What the objects may decode is what their written file would allow.
+  const reader = new PdfDocumentReader(new Uint8Array(0), writtenLength);
   const count = objects.length;
   let outside = false;
   const inRange = (num: number): void => {

@@ -145,6 +145,9 @@ export const workspaceMessageTexts = [
   messages.CHECK_FAILED,
 ] as const;
 
+/** Progress of a save that is worth translating: it can last a while. */
+export const progressTexts = [messages.MAKING_IMAGES_SMALLER] as const;
+
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
 export const FILE_LIST_HEADING = '{files} · {pages}';
 export const MORE_FILES = '…and {count} more';
@@ -161,6 +164,7 @@ export const translatableTexts = [
   ...updateTexts,
   ...noticeTexts,
   ...workspaceMessageTexts,
+  ...progressTexts,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];
