@@ -36,9 +36,10 @@ export function reencodeImage(task: ImageTask): Uint8Array | undefined {
   if (!picture) return undefined;
   let jpeg: Uint8Array;
   try {
-    // Written straight in the encoder's RGBA layout, gray expanded, with no conversion pass.
+    // Read from the decoder's RGBA and written straight in the encoder's, gray expanded,
+    // with no conversion pass on either side.
     jpeg = encodeJpeg(
-      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true }),
+      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true, opaque: true }),
       task.quality,
     );
   } catch (e) {
@@ -55,7 +56,7 @@ function picturePixels(task: ImageTask): Picture | undefined {
     return { width, height, channels: components, data: task.data };
   }
   try {
-    const jpeg = decodeJpeg(task.data, MAX_DOWNSAMPLE_PIXELS);
+    const jpeg = decodeJpeg(task.data, MAX_DOWNSAMPLE_PIXELS, { rgba: true });
     if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
       return undefined;
     return jpeg;
