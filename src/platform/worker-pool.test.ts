@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentError } from '../pdf';
 import { runJob } from './background';
 import { spawnNodeWorker, type WorkerChannel } from './worker-channel';
-import { runOnPool } from './worker-pool';
+import { runOnPool, startWorkerPool } from './worker-pool';
 
 const TEST_WORKER = new URL('./test-support/test-jobs-worker.ts', import.meta.url);
 
@@ -89,6 +89,35 @@ describe('runOnPool', () => {
     const { start, started } = workerStarter();
     expect(await runOnPool(start, 'valueAfter', { count: 0, input: () => 0 }, 4)).toEqual([]);
     expect(started).toHaveLength(0);
+  });
+});
+
+describe('a pool started before its parts are known', () => {
+  it('runs on the workers left after shrinking, then stops them', async () => {
+    const { start, started } = workerStarter();
+    const pool = startWorkerPool(start, 4);
+    expect(pool.size).toBe(4);
+    pool.shrink(2);
+    expect(pool.size).toBe(2);
+    const answers = await pool.run<{ value: number; ms: number }, Answer>('valueAfter', {
+      count: 5,
+      input: (i) => ({ value: i, ms: 0 }),
+    });
+    expect(answers.map((a) => a?.value)).toEqual([0, 1, 2, 3, 4]);
+    expect(started).toHaveLength(4);
+    expect(pool.size).toBe(0);
+  });
+
+  it('fails its run when a worker could not start', async () => {
+    let calls = 0;
+    const pool = startWorkerPool(() => {
+      if (++calls === 2) throw new Error('no second worker');
+      return spawnNodeWorker(TEST_WORKER);
+    }, 3);
+    await expect(
+      pool.run('valueAfter', { count: 2, input: (i) => ({ value: i, ms: 0 }) }),
+    ).rejects.toThrow('no second worker');
+    expect(pool.size).toBe(0);
   });
 });
 

@@ -2,17 +2,20 @@
 // to the worker) and returns a result that is copied or moved back; engine failures come back
 // as errors of the same kind.
 import {
+  COMPRESSION_LEVEL_SETTINGS,
   initPictureCodecs,
+  isCompressionLevel,
   makeSampleDocument,
   openDocument,
   pictureToPdf,
   planOutputPdf,
   type AssemblyResult,
   type CompressionLevel,
+  type OutputPlan,
   type PageSpec,
 } from '../pdf';
 import type { JobTable, ProgressReport } from '../platform/background-protocol';
-import { reencodeImages, type ImageProgress } from './image-pool';
+import { reencodeImages, startImageWorkers, type ImageProgress } from './image-pool';
 
 /** What the worker that writes one output file is given. */
 export interface OutputJob {
@@ -44,9 +47,18 @@ export const jobs = {
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
-    const plan = planOutputPdf(sources, pages, level);
+    const lossy = isCompressionLevel(level) && COMPRESSION_LEVEL_SETTINGS[level].reencodeImages;
+    const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
+    let plan: OutputPlan;
+    try {
+      plan = planOutputPdf(sources, pages, level);
+    } catch (error) {
+      pool?.stop();
+      throw error;
+    }
     const progress = (p: ImageProgress) => report(p);
-    return plan.finish(await reencodeImages(plan.images, progress, imageWorkers));
+    const options = { workers: imageWorkers, pool };
+    return plan.finish(await reencodeImages(plan.images, progress, options));
   },
 
   /** Generates one sample document. */
