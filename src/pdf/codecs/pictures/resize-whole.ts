@@ -26,6 +26,7 @@ export function resizeByWholeFactor(
   c: 1 | 3,
   outChannels: Channels,
 ): Picture {
+  if (fx === fy && c === 3) return squareOfRgb(picture, width, height, fx, stored, outChannels);
   const { width: W, data } = picture;
   const out = makePicture(width, height, outChannels);
   const o = out.data;
@@ -83,6 +84,68 @@ export function resizeByWholeFactor(
           o[d + 3] = 255;
           d += 4;
         } else d++;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The common case, RGB (of RGB or opaque RGBA) by 2 x 2 or 3 x 3, in one pass: each output
+ * pixel's source pixels summed where they lie.
+ */
+function squareOfRgb(
+  picture: Picture,
+  width: number,
+  height: number,
+  f: 2 | 3,
+  stored: number,
+  outChannels: Channels,
+): Picture {
+  const { width: W, data } = picture;
+  const out = makePicture(width, height, outChannels);
+  const o = out.data;
+  const row = W * stored;
+  const step = f * stored;
+  const alpha = outChannels === 4;
+  let d = 0;
+  for (let oy = 0; oy < height; oy++) {
+    const a = oy * f * row;
+    if (f === 2) {
+      for (let ox = 0, s = a; ox < width; ox++, s += step) {
+        const t = s + stored;
+        const u = s + row;
+        const v = u + stored;
+        // (sum + 2) >> 2 is the mean of four, an exact half up
+        o[d] = (data[s] + data[t] + data[u] + data[v] + 2) >> 2;
+        o[d + 1] = (data[s + 1] + data[t + 1] + data[u + 1] + data[v + 1] + 2) >> 2;
+        o[d + 2] = (data[s + 2] + data[t + 2] + data[u + 2] + data[v + 2] + 2) >> 2;
+        if (alpha) {
+          o[d + 3] = 255;
+          d += 4;
+        } else d += 3;
+      }
+    } else {
+      for (let ox = 0, s = a; ox < width; ox++, s += step) {
+        const s2 = s + row;
+        const s3 = s2 + row;
+        for (let k = 0; k < 3; k++) {
+          const sum =
+            data[s + k] +
+            data[s + stored + k] +
+            data[s + 2 * stored + k] +
+            data[s2 + k] +
+            data[s2 + stored + k] +
+            data[s2 + 2 * stored + k] +
+            data[s3 + k] +
+            data[s3 + stored + k] +
+            data[s3 + 2 * stored + k];
+          o[d + k] = ((2 * sum + 9) / 18) | 0;
+        }
+        if (alpha) {
+          o[d + 3] = 255;
+          d += 4;
+        } else d += 3;
       }
     }
   }

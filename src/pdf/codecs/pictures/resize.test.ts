@@ -134,6 +134,21 @@ describe('resizePicture written as RGBA', () => {
   });
 });
 
+/**
+ * Noise from xorshift's high bits: the low bits of the generator above repeat within a few
+ * samples, which leaves some channels without sums on exact halves.
+ */
+function mixedNoise(w: number, h: number, c: Channels, top: number, seed: number): Picture {
+  let x = seed | 1;
+  const next = () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return ((x >>> 8) & 0xffff) % (top + 1);
+  };
+  return pictureOf(w, h, c, () => Array.from({ length: c }, next));
+}
+
 /** The picture as a decoder gives an opaque one: RGBA, every alpha 255. */
 const asOpaqueRgba = (p: Picture) => toRgba(expandGray(p));
 
@@ -152,7 +167,7 @@ describe('exact 2:1 and 3:1 reductions', () => {
       for (const c of [1, 3] as const)
         for (const top of [255, 3])
           for (const rgba of [false, true]) {
-            const p = noise(w * fx, h * fy, c, top, w * 7 + h + c + top);
+            const p = mixedNoise(w * fx, h * fy, c, top, w * 7 + h + c + top);
             const out: Channels = rgba ? 4 : c;
             const got = resizePicture(p, w, h, { rgba });
             const general = resizeByAreas(p, w, h, c, out);
@@ -172,12 +187,13 @@ describe('an opaque RGBA picture read as RGB', () => {
     [9, 9, 3, 3],
     [3, 2, 7, 5],
   ])('%i x %i to %i x %i gives the pixels of its RGB', (W, H, w, h) => {
-    const rgb = noise(W, H, 3, 255, W * 3 + H);
-    for (const rgba of [false, true]) {
-      const got = resizePicture(asOpaqueRgba(rgb), w, h, { rgba, opaque: true });
-      const want = resizePicture(rgb, w, h, { rgba });
-      expect([got.width, got.height, got.channels]).toEqual([w, h, rgba ? 4 : 3]);
-      expect(Buffer.from(got.data).equals(Buffer.from(want.data))).toBe(true);
-    }
+    for (const top of [255, 3])
+      for (const rgba of [false, true]) {
+        const rgb = mixedNoise(W, H, 3, top, W * 3 + H + top);
+        const got = resizePicture(asOpaqueRgba(rgb), w, h, { rgba, opaque: true });
+        const want = resizePicture(rgb, w, h, { rgba });
+        expect([got.width, got.height, got.channels]).toEqual([w, h, rgba ? 4 : 3]);
+        expect(Buffer.from(got.data).equals(Buffer.from(want.data))).toBe(true);
+      }
   });
 });
