@@ -3,6 +3,8 @@
 //   merge <out.pdf> <in.pdf>...     every page of every input, in order
 //   merge-level <level> <out.pdf> <in.pdf>...  the same, written at a size level
 //   level <level> <out.pdf> <in.pdf> every page of one input, written at a size level
+//   level-pool <level> <workers> <out.pdf> <in.pdf>  the same as the app writes it, its images
+//                                    on a pool of that many workers ("default": the machine's)
 //   check                            exits at once (the program loads)
 import { readFileSync, writeFileSync } from 'node:fs';
 
@@ -23,6 +25,13 @@ export interface CliEngine {
   reduceSize?: (bytes: Uint8Array, quality: number, dpi: number, reencode: boolean) => Uint8Array;
   /** The engine's size levels by name, when it exports them as values. */
   levels?: Record<string, unknown>;
+  /** One output file as the app's save writes it, its images on `workers` workers. */
+  writeOutput?: (
+    sources: Uint8Array[],
+    pages: PageSpec[],
+    level: string,
+    workers: number | undefined,
+  ) => Promise<AssemblyResult>;
 }
 
 /** The lossy levels' JPEG quality and target dpi, for an engine without `buildOutputPdf`. */
@@ -62,6 +71,21 @@ export function main(engine: CliEngine, argv: string[]): void {
     const [quality, dpi, reencode] = REDUCE_SETTINGS[level];
     const bytes = need(engine.reduceSize, 'reduceSize')(assembled.bytes, quality, dpi, reencode);
     finish(out, { bytes, notes: assembled.notes });
+    return;
+  }
+  if (command === 'level-pool') {
+    const [level, workers, out, input] = rest;
+    const sources = [new Uint8Array(readFileSync(input))];
+    const pages = allPages(engine, sources);
+    const write = need(engine.writeOutput, 'writeOutput');
+    const count = workers === 'default' ? undefined : Number.parseInt(workers, 10);
+    write(sources, pages, level, count).then(
+      (result) => finish(out, result),
+      (error: unknown) => {
+        process.stderr.write(`Error: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.exitCode = 1;
+      },
+    );
     return;
   }
   throw new Error(`unknown command ${command ?? '(none)'}`);

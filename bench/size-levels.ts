@@ -1,10 +1,13 @@
 // Size levels: our lossless rewrite against qpdf and mutool, our lossy levels against
 // Ghostscript's image downsampling; output size and time, each tool as a whole program.
 import { rmSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { benchInputPath, benchInputs } from '../scripts/make-bench-inputs';
 import { findEngineExports, findEngineFunctions, type EngineFunction } from './engine';
-import { prepareEngineCli, type EngineCli } from './engine-cli-build';
+import { prepareEngineCli, preparePoolCli, type EngineCli } from './engine-cli-build';
+import { machineCapacity, poolSize } from '../src/platform/parallelism';
+import { WORKER_BASE_BYTES, WORKER_BYTES_PER_PIXEL } from '../src/workspace/image-pool';
 import { isMeasurement, measureProgram, type Outcome } from './harness';
 import { checkOutput } from './merging';
 import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
@@ -45,7 +48,10 @@ const LOSSLESS_PEERS: Tool[] = [
   },
 ];
 
-const CASES: { label: string; file: string; level: string; peers: Tool[] }[] = [
+/** Image workers the lossy rows are run with ("default": as many as the machine gives). */
+const POOL_SIZES = ['1', '4', 'default'];
+
+const CASES: { label: string; file: string; level: string; peers: Tool[]; pooled?: boolean }[] = [
   {
     label: 'text-heavy, 100 pages',
     file: benchInputs.sizeText,
@@ -69,34 +75,48 @@ const CASES: { label: string; file: string; level: string; peers: Tool[] }[] = [
     file: benchInputs.sizeScans,
     level: 'smaller',
     peers: [{ name: 'gs 150 dpi', command: gsDownsample(150) }],
+    pooled: true,
   },
   {
     label: '50 scanned pages at 300 dpi',
     file: benchInputs.sizeScans,
     level: 'smallest',
     peers: [{ name: 'gs 100 dpi', command: gsDownsample(100) }],
+    pooled: true,
   },
 ];
 
 export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
   const cli = await sizeLevelCli(join(ctx.scratch, 'cli'));
   if ('missing' in cli) return { title: TITLE, lines: [`skipped: no ${cli.missing} yet`] };
+  const poolCli = await preparePoolCli(join(ctx.scratch, 'pool-cli'));
   const rows: string[][] = [];
-  const notes: string[] = [];
-  for (const { label, file, level, peers } of CASES) {
+  for (const { label, file, level, peers, pooled } of CASES) {
     const input = benchInputPath(file);
     const inputBytes = statSync(input).size;
     const pages = qpdfPageCount(input) ?? 0;
-    const ours: Tool = {
-      name: `ours ${level}`,
-      command: (i, o) => [cli.program, [...cli.args, 'level', level, o, i]],
-    };
+    const ours: Tool[] = pooled
+      ? POOL_SIZES.map((workers) => ({
+          name: `ours ${level}, ${workers === 'default' ? `${defaultWorkers()} (default)` : workers} image worker${workers === '1' ? '' : 's'}`,
+          command: (i, o) => [
+            poolCli.program,
+            [...poolCli.args, 'level-pool', level, workers, o, i],
+          ],
+        }))
+      : [
+          {
+            name: `ours ${level}`,
+            command: (i, o) => [cli.program, [...cli.args, 'level', level, o, i]],
+          },
+        ];
+    // Peers are compared with our last row: the default pool where there is one.
     let ourOutcome: Outcome | undefined;
-    for (const tool of [ours, ...peers]) {
+    for (const tool of [...ours, ...peers]) {
+      const isOurs = ours.includes(tool);
       const out = join(ctx.scratch, 'sized.pdf');
       const command = tool.command(input, out);
       if (!command) {
-        notes.push(`skipped: ${tool.name} (not installed)`);
+        rows.push(['', tool.name, 'not installed', '', '-', '-', '-', '']);
         continue;
       }
       ctx.log(`size: ${label}, ${tool.name}`);
@@ -109,13 +129,13 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
         },
         ctx.programRuns,
       );
-      ourOutcome ??= outcome;
+      if (isOurs) ourOutcome = outcome;
       rows.push(
         row({
-          label: tool === ours ? `${label} (${formatBytes(inputBytes)})` : '',
+          label: tool === ours[0] ? `${label} (${formatBytes(inputBytes)})` : '',
           tool: tool.name,
           outcome,
-          ours: tool === ours ? undefined : ourOutcome,
+          ours: isOurs ? undefined : ourOutcome,
           inputBytes,
           runs: ctx.programRuns,
         }),
@@ -133,10 +153,16 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
     'size ours ÷ tool',
   ];
   const how = `- ours: the engine's ${cli.via} through a small command line (${cli.how})`;
+  const pool = `- the scans: the app's save job, its images on a pool of image workers (${poolCli.how}; ${availableParallelism()} cores)`;
   return {
     title: TITLE,
-    lines: [...markdownTable(headers, rows), '', how, ...notes.map((n) => `- ${n}`)],
+    lines: [...markdownTable(headers, rows), '', how, pool],
   };
+}
+
+/** The pool size the app takes for the scans here: 12 MP at most, so by cores in practice. */
+function defaultWorkers(): number {
+  return poolSize(machineCapacity(), WORKER_BASE_BYTES + 2480 * 3508 * WORKER_BYTES_PER_PIXEL, 50);
 }
 
 interface Row {

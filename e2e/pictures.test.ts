@@ -45,6 +45,7 @@ describe('picture codecs in a browser worker', () => {
       webp: ['webp', 9, 5],
       pdfHeader: '%PDF-1.7',
       pdfHasMask: true,
+      directBytes: [true, true],
     });
     expect(missing.filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
     expect(requests.some((r) => r.endsWith('.wasm'))).toBe(true);

@@ -8,7 +8,9 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeSampleDocument } from '../src/pdf';
+import { buildOutputPdf, makeSampleDocument } from '../src/pdf';
+import { initPictureCodecs } from '../src/pdf/codecs/pictures';
+import { pageOfManyImages } from '../src/pdf/build/test-support/image-documents';
 import { LOOKS, openApp, openTestPage, type AppSession, type TestPageSession } from './browser';
 
 let app: AppSession;
@@ -131,6 +133,46 @@ describe('saving the samples as one PDF', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.textContent))
       .toBe('Save as one PDF');
+  });
+});
+
+describe('saving a page of many photos at the smallest level', () => {
+  it('reduces them on the pool of image workers', async () => {
+    await initPictureCodecs();
+    const photos = path.join(scratch, 'photos.pdf');
+    const input = pageOfManyImages();
+    fs.writeFileSync(photos, input);
+    await page?.context().close();
+    const context = await app.newContext({ width: 1280, height: 900 });
+    // Downloads, as for the samples.
+    await context.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).showSaveFilePicker = undefined;
+    });
+    page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(String(e)));
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    await page.goto(app.url);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Add PDFs or photos' }).click(),
+    ]);
+    await chooser.setFiles(photos);
+    await page
+      .locator('section[aria-label="Save"] button:has-text("Save as one PDF"):enabled')
+      .waitFor();
+    await chooseIn('File size', 'Smallest - Photos and scans reduced to 100 dpi, for email.');
+    const saved = await saveWith('Save as one PDF');
+    // The damaged photo the page keeps makes qpdf warn; the page is there.
+    expect(qpdfCheck(saved.bytes).pages).toBe(1);
+    // Most of the input is photos far above 100 dpi.
+    expect(saved.bytes.length).toBeLessThan(input.length / 4);
+    // The browser's pool gives the bytes of one-by-one work in Node.
+    const here = buildOutputPdf(
+      [input],
+      [{ fileIndex: 0, pageIndex: 0, quarterTurns: 0 }],
+      'smallest',
+    );
+    expect(Buffer.from(saved.bytes).equals(Buffer.from(here.bytes))).toBe(true);
   });
 });
 

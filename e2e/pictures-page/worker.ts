@@ -2,6 +2,7 @@
 // the background jobs do, and answers what it saw.
 import { decodePicture, encodeJpeg, initPictureCodecs } from '../../src/pdf/codecs/pictures';
 import { pictureToPdf } from '../../src/pdf/build/picture-pdf';
+import { takesBytesDirectly } from '../../src/pdf/codecs/pictures/codecs';
 import { pictureOf, pngOf } from '../../src/pdf/codecs/test-support/test-pictures';
 
 async function run(webp: Uint8Array): Promise<unknown> {
@@ -29,6 +30,8 @@ async function run(webp: Uint8Array): Promise<unknown> {
     webp: [fromWebp.format, fromWebp.picture.width, fromWebp.picture.height],
     pdfHeader: new TextDecoder('latin1').decode(pdf.subarray(0, 8)),
     pdfHasMask: new TextDecoder('latin1').decode(pdf).includes('/SMask 6 0 R'),
+    // the JPEG codecs take their bytes into their heaps with one copy, minified as well
+    directBytes: [takesBytesDirectly('jpegDecoder'), takesBytesDirectly('jpegEncoder')],
   };
 }
 

@@ -30,7 +30,9 @@ export {
   isCompressionLevel,
   type CompressionLevel,
 } from './build/levels';
-export { buildOutputPdf } from './build/output';
+export { buildOutputPdf, planOutputPdf, type OutputPlan } from './build/output';
+export type { PlannedImage } from './build/downsample';
+export { reencodeImage, type ImageTask } from './build/image-task';
 export { reduceSize } from './build/reduce';
 export { pictureToPdf } from './build/picture-pdf';
 export { makeSampleDocument, SAMPLE_DOCUMENTS } from './build/samples';

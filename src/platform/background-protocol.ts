@@ -1,12 +1,18 @@
-// What a background job worker and its caller say to each other. The caller posts one request
-// (a job name and its input, copied by structured clone); the worker answers once with the
-// job's result or with a description of its failure, from which the caller rebuilds an error
-// of the same kind.
+// What a background job worker and its caller say to each other. The caller posts a request
+// (a job name and its input, copied by structured clone); the worker may report progress
+// while the job runs, then answers once with the job's result or with a description of its
+// failure, from which the caller rebuilds an error of the same kind.
 import { DocumentError, EncryptedDocumentError, type Message } from '../pdf';
 import type { WorkerPort } from './worker-channel';
 
-/** A table of named jobs: each takes one copied input and returns a result (or a promise). */
-export type JobTable = Record<string, (input: never) => unknown>;
+/** Passes a job's progress to its caller as it goes. */
+export type ProgressReport = (progress: unknown) => void;
+
+/**
+ * A table of named jobs: each takes one copied input and returns a result (or a promise); it
+ * may report its progress on the way.
+ */
+export type JobTable = Record<string, (input: never, report: ProgressReport) => unknown>;
 
 export interface JobRequest {
   job: string;
@@ -25,6 +31,15 @@ export interface JobFailure {
 }
 
 export type JobAnswer = { ok: true; result: unknown } | { ok: false; failure: JobFailure };
+
+/** Progress of the running job: any number of these come before its answer. */
+export interface JobProgress {
+  progress: unknown;
+}
+
+export function isJobProgress(message: unknown): message is JobProgress {
+  return typeof message === 'object' && message !== null && 'progress' in message;
+}
 
 /** How deep the result is searched for buffers to hand over without copying. */
 const TRANSFER_SEARCH_DEPTH = 4;
@@ -91,7 +106,10 @@ export function transferablesOf(value: unknown): ArrayBuffer[] {
   return [...found];
 }
 
-/** Worker side: answers each request on `port` by running the named job from `table`. */
+/**
+ * Worker side: answers each request on `port` by running the named job from `table`. A worker
+ * of a pool serves request after request; its caller sends the next only after an answer.
+ */
 export function serveJobs(port: WorkerPort, table: JobTable): void {
   port.listen((message) => {
     const { job, input } = message as JobRequest;
@@ -100,7 +118,8 @@ export function serveJobs(port: WorkerPort, table: JobTable): void {
       try {
         const run = Object.hasOwn(table, job) ? table[job] : undefined;
         if (!run) throw new Error(`There is no background job named ${job}.`);
-        answer = { ok: true, result: await run(input as never) };
+        const report: ProgressReport = (progress) => port.post({ progress } satisfies JobProgress);
+        answer = { ok: true, result: await run(input as never, report) };
       } catch (error) {
         answer = { ok: false, failure: describeFailure(error) };
       }

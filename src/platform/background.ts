@@ -2,8 +2,10 @@
 // input, and comes back as its result or as an error of the same kind (a DocumentError stays a
 // DocumentError, an EncryptedDocumentError stays one, any other failure stays a failure).
 import {
+  isJobProgress,
   rebuildFailure,
   type JobAnswer,
+  type ProgressReport,
   type JobRequest,
   type JobTable,
 } from './background-protocol';
@@ -11,9 +13,14 @@ import type { WorkerChannel } from './worker-channel';
 
 /**
  * Runs one named job on `channel`, a worker used for this job only: it is stopped as soon as
- * the answer (or its failure) is in.
+ * the answer (or its failure) is in. What the job reports on the way goes to `onProgress`.
  */
-export function runJob(channel: WorkerChannel, job: string, input: unknown): Promise<unknown> {
+export function runJob(
+  channel: WorkerChannel,
+  job: string,
+  input: unknown,
+  onProgress?: ProgressReport,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const settle = (finish: () => void) => {
@@ -23,6 +30,10 @@ export function runJob(channel: WorkerChannel, job: string, input: unknown): Pro
       finish();
     };
     channel.onMessage((message) => {
+      if (isJobProgress(message)) {
+        if (!settled) onProgress?.(message.progress);
+        return;
+      }
       const answer = message as JobAnswer;
       settle(() => (answer.ok ? resolve(answer.result) : reject(rebuildFailure(answer.failure))));
     });
@@ -36,13 +47,17 @@ export function runJob(channel: WorkerChannel, job: string, input: unknown): Pro
   });
 }
 
-/** The input of a table's job, and what it gives (awaited). */
+/** The input of a table's job, what it reports on the way, and what it gives (awaited). */
 export type JobInputOf<T extends JobTable, N extends keyof T> = Parameters<T[N]>[0];
 export type JobResultOf<T extends JobTable, N extends keyof T> = Awaited<ReturnType<T[N]>>;
 
 /** Runs a job of one table: each on a fresh worker, or on the calling thread when set so. */
 export interface BackgroundRunner<T extends JobTable> {
-  run<N extends keyof T & string>(job: N, input: JobInputOf<T, N>): Promise<JobResultOf<T, N>>;
+  run<N extends keyof T & string>(
+    job: N,
+    input: JobInputOf<T, N>,
+    onProgress?: ProgressReport,
+  ): Promise<JobResultOf<T, N>>;
   /**
    * From now on every job runs on the calling thread, from `table` (the same jobs), on a copy
    * of its input; undefined goes back to a worker per job. For a program without an interface
@@ -62,13 +77,17 @@ export function backgroundRunner<T extends JobTable>(
 ): BackgroundRunner<T> {
   let callingThread: T | undefined;
   return {
-    run<N extends keyof T & string>(job: N, input: JobInputOf<T, N>) {
+    run<N extends keyof T & string>(job: N, input: JobInputOf<T, N>, onProgress?: ProgressReport) {
+      const report: ProgressReport = (progress) => onProgress?.(progress);
       const running = callingThread
         ? (async () => {
-            const run = callingThread![job] as unknown as (input: unknown) => unknown;
-            return await run(structuredClone(input));
+            const run = callingThread![job] as unknown as (
+              input: unknown,
+              report: ProgressReport,
+            ) => unknown;
+            return await run(structuredClone(input), report);
           })()
-        : runJob(startWorker(), job, input);
+        : runJob(startWorker(), job, input, report);
       return running as Promise<JobResultOf<T, N>>;
     },
     runOnCallingThread(table) {

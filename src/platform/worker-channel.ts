@@ -11,8 +11,11 @@ export interface WorkerPort {
 
 /** The starting thread's end of one worker. */
 export interface WorkerChannel {
-  /** Sends a structured-clone copy of the message; nothing is shared or transferred. */
-  post(message: unknown): void;
+  /**
+   * Sends a structured-clone copy of the message; nothing is shared. Buffers in `transfer`
+   * are moved instead of copied: they are empty on this side afterwards.
+   */
+  post(message: unknown, transfer?: ArrayBuffer[]): void;
   onMessage(handler: (message: unknown) => void): void;
   /** The worker failed to load, threw outside any request, or stopped on its own. */
   onFailure(handler: (error: Error) => void): void;
@@ -71,7 +74,7 @@ export function spawnNodeWorker(entry: URL): WorkerChannel {
     fail(new Error(`The background worker stopped (exit code ${code}).`)),
   );
   return {
-    post: (message) => worker.postMessage(message),
+    post: (message, transfer) => worker.postMessage(message, transfer),
     onMessage: (handler) => void worker.on('message', handler),
     onFailure: (handler) => void (failureHandler = handler),
     setActive: (active) => (active ? worker.ref() : worker.unref()),
@@ -100,7 +103,7 @@ export function wrapWebWorker(worker: Worker): WorkerChannel {
     fail(new Error('A worker message was unreadable.')),
   );
   return {
-    post: (message) => worker.postMessage(message),
+    post: (message, transfer) => worker.postMessage(message, transfer ?? []),
     onMessage: (handler) => worker.addEventListener('message', (event) => handler(event.data)),
     onFailure: (handler) => void (failureHandler = handler),
     setActive: () => {},

@@ -5,6 +5,7 @@
 // nothing already added is lost.
 import { DocumentError } from '../pdf';
 import { backgroundRunner } from '../platform/background';
+import type { ProgressReport } from '../platform/background-protocol';
 import { runsOnNode, spawnNodeWorker, wrapWebWorker } from '../platform/worker-channel';
 import type { JobInput, JobName, JobResult, Jobs } from './jobs';
 
@@ -21,8 +22,9 @@ const runner = backgroundRunner<Jobs>(startJobWorker);
 export function runInBackground<N extends JobName>(
   job: N,
   input: JobInput<N>,
+  onProgress?: ProgressReport,
 ): Promise<JobResult<N>> {
-  return runner.run(job, input);
+  return runner.run(job, input, onProgress);
 }
 
 /** Runs every job on the calling thread from `table` (the job table), or again on workers. */
@@ -38,9 +40,10 @@ export async function runEngineJob<N extends JobName>(
   job: N,
   input: JobInput<N>,
   refusal: string,
+  onProgress?: ProgressReport,
 ): Promise<JobResult<N>> {
   try {
-    return await runInBackground(job, input);
+    return await runInBackground(job, input, onProgress);
   } catch (error) {
     if (error instanceof DocumentError) throw error;
     const refused = new DocumentError(refusal);

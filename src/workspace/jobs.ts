@@ -2,16 +2,20 @@
 // to the worker) and returns a result that is copied or moved back; engine failures come back
 // as errors of the same kind.
 import {
-  buildOutputPdf,
+  COMPRESSION_LEVEL_SETTINGS,
   initPictureCodecs,
+  isCompressionLevel,
   makeSampleDocument,
   openDocument,
   pictureToPdf,
+  planOutputPdf,
   type AssemblyResult,
   type CompressionLevel,
+  type OutputPlan,
   type PageSpec,
 } from '../pdf';
-import type { JobTable } from '../platform/background-protocol';
+import type { JobTable, ProgressReport } from '../platform/background-protocol';
+import { reencodeImages, startImageWorkers, type ImageProgress } from './image-pool';
 
 /** What the worker that writes one output file is given. */
 export interface OutputJob {
@@ -20,6 +24,8 @@ export interface OutputJob {
   level: CompressionLevel;
   /** The sources' file names, by file index: a merged file's bookmarks are titled with them. */
   names?: string[];
+  /** Workers for the images at the lossy levels; as many as the machine can give when absent. */
+  imageWorkers?: number;
 }
 
 export const jobs = {
@@ -34,10 +40,27 @@ export const jobs = {
     return pictureToPdf(bytes);
   },
 
-  /** Writes one output file of a save: the pages assembled, then reduced at the level. */
-  async buildOutputPdf({ sources, pages, level, names }: OutputJob): Promise<AssemblyResult> {
+  /**
+   * Writes one output file of a save: the pages assembled, then reduced at the level, its
+   * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
+   */
+  async buildOutputPdf(
+    { sources, pages, level, names, imageWorkers }: OutputJob,
+    report: ProgressReport,
+  ): Promise<AssemblyResult> {
     await initPictureCodecs();
-    return buildOutputPdf(sources, pages, level, { names });
+    const lossy = isCompressionLevel(level) && COMPRESSION_LEVEL_SETTINGS[level].reencodeImages;
+    const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
+    let plan: OutputPlan;
+    try {
+      plan = planOutputPdf(sources, pages, level, { names });
+    } catch (error) {
+      pool?.stop();
+      throw error;
+    }
+    const progress = (p: ImageProgress) => report(p);
+    const options = { workers: imageWorkers, pool };
+    return plan.finish(await reencodeImages(plan.images, progress, options));
   },
 
   /** Generates one sample document. */

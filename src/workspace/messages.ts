@@ -73,6 +73,7 @@ export const NOTHING_ON_BOARD = 'Add a PDF or picture first.';
 export const CHECK_FAILED = 'The new file could not be checked: {message}';
 export const WRITING_FILE = 'Writing file {n} of {total}';
 export const WRITING_PDF = 'Writing the PDF';
+export const MAKING_IMAGES_SMALLER = 'Making images smaller: {done} of {total}';
 
 /**
  * A page of an added file that the engine or the rendering library cannot read: where the two
@@ -85,6 +86,8 @@ export const pageOfFileNotRead = (page: number, name: string) =>
   message(PAGE_OF_FILE_NOT_READ, { page, name });
 export const writingProgress = (n: number, total: number) =>
   total > 1 ? message(WRITING_FILE, { n, total }) : message(WRITING_PDF);
+export const imagesProgress = (done: number, total: number) =>
+  message(MAKING_IMAGES_SMALLER, { done, total });
 
 // The output check
 

@@ -22,6 +22,8 @@ import {
 import { Workspace } from './workspace';
 import { chaptersDocument } from '../pdf/build/test-support/outlines';
 import { pdfiumBookmarks } from '../pdf/build/test-support/pdfium-bookmarks';
+import { initPictureCodecs } from '../pdf/codecs/pictures';
+import { pageOfManyImages } from '../pdf/build/test-support/image-documents';
 
 const renderer = new PdfiumRenderer();
 beforeAll(() => runJobsOnCallingThread(jobs));
@@ -80,6 +82,26 @@ describe('saving the board as one PDF', () => {
     expect([ws.errorMessage, ws.busy, ws.progressText]).toEqual([undefined, false, '']);
     // Busy, writing, the result kept, done.
     expect(seen).toEqual(['busy: ', 'busy: Writing the PDF', 'busy: Writing the PDF', 'idle']);
+  });
+
+  it('at a lossy level reports the images made smaller, from none to all', async () => {
+    await initPictureCodecs();
+    const ws = new Workspace({ renderer });
+    await ws.enqueue([{ name: 'Photos.pdf', bytes: pageOfManyImages() }]);
+    ws.setCompressionLevel('smaller');
+    const seen = watchProgress(ws);
+    const result = await ws.save();
+    expect(result?.outputs).toHaveLength(1);
+    // Later changes of the workspace during the save repeat the last progress.
+    const images = seen
+      .filter((line) => line.startsWith('busy: Making images smaller'))
+      .filter((line, i, all) => line !== all[i - 1]);
+    const total = Number(/of (\d+)$/.exec(images[0])?.[1]);
+    expect(total).toBeGreaterThanOrEqual(6);
+    expect(images).toEqual(
+      Array.from({ length: total + 1 }, (_, i) => `busy: Making images smaller: ${i} of ${total}`),
+    );
+    expect(seen.at(-1)).toBe('idle');
   });
 
   it('writes the selected pages only, counting only the files they use', async () => {

@@ -17,9 +17,11 @@ import {
   NOTHING_SELECTED,
   OUTPUT_NOT_WRITTEN,
   checkFailed,
+  imagesProgress,
   pageOfFileNotRead,
   writingProgress,
 } from './messages';
+import type { ImageProgress } from './image-pool';
 import { baseName, outputName } from './names';
 import {
   SourcePageError,
@@ -96,6 +98,10 @@ export async function save(
         'buildOutputPdf',
         { sources, pages: specs, level, names },
         OUTPUT_NOT_WRITTEN,
+        (progress) => {
+          const { done, total } = progress as ImageProgress;
+          store.commit({ patch: { progress: imagesProgress(done, total) }, undoable: false });
+        },
       );
       for (const note of output.notes) {
         if (note.key !== BOOKMARKS_LEFT_OUT_NOTE) notes.add(note);

@@ -6,17 +6,8 @@
 import { decodeStream, filterNames, type ObjectResolver } from '../core/filters';
 import { PdfName, PdfNumber, PdfStream, type PdfObject } from '../core/objects';
 import type { ReadBudget } from '../core/read-budget';
-import {
-  PictureError,
-  decodeJpeg,
-  encodeJpeg,
-  resizePicture,
-  type Channels,
-  type Picture,
-} from '../codecs/pictures';
+import { MAX_DOWNSAMPLE_PIXELS, reencodeImage, type ImageTask } from './image-task';
 
-/** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
-export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;
 /** A JPEG at the image's own size replaces its samples only when at most this share as long. */
 export const SAME_SIZE_MAX_RATIO = 0.75;
 /** Bytes the sample decoding may produce beyond width x height x components. */
@@ -25,7 +16,7 @@ export const SAMPLE_DECODE_SLACK = 16;
 /**
  * The image re-encoded so that its longer side is `targetPixels`, as a JPEG at `quality`, or
  * undefined when the image is left as it is. `image` is the stream as it will be written (its
- * ASCII layers already removed).
+ * ASCII layers already removed). The same three steps as a reduction takes them, in one call.
  */
 export function downsampleImage(
   doc: ObjectResolver,
@@ -34,6 +25,35 @@ export function downsampleImage(
   quality: number,
   budget?: ReadBudget,
 ): PdfStream | undefined {
+  const plan = planImage(doc, image, targetPixels, quality, budget);
+  const task = plan?.task();
+  const jpeg = task && reencodeImage(task);
+  return jpeg && plan!.apply(jpeg);
+}
+
+/**
+ * One image that may be re-encoded: `task` gives the self-contained work (its samples read
+ * only then, so that a file's images are not all held decoded at once; undefined when they
+ * cannot be read), and `apply` makes the image stream that carries the new JPEG.
+ */
+export interface PlannedImage {
+  /** The image's pixel count, for what its work will need. */
+  readonly pixels: number;
+  task(): ImageTask | undefined;
+  apply(jpeg: Uint8Array): PdfStream;
+}
+
+/**
+ * The image's re-encoding planned, or undefined when the image is left as it is for what its
+ * dictionary says. The samples count against what the document may decode here, in file order.
+ */
+export function planImage(
+  doc: ObjectResolver,
+  image: PdfStream,
+  targetPixels: number,
+  quality: number,
+  budget?: ReadBudget,
+): PlannedImage | undefined {
   const dict = image.dict;
   const get = (key: string): PdfObject | undefined => doc.resolve(dict.get(key));
   const width = integerOf(get('Width'));
@@ -62,32 +82,34 @@ export function downsampleImage(
   const softMask = get('SMask');
   if (softMask?.kind === 'stream' && softMask.dict.has('Matte')) return undefined;
 
-  const picture = readSamples(doc, image, filters, width, height, components, budget);
-  if (!picture) return undefined;
+  const source = sampleSource(doc, image, filters, width, height, components, budget);
+  if (!source) return undefined;
 
   const newWidth = resized ? Math.max(1, scaledSide(width, targetPixels, longest)) : width;
   const newHeight = resized ? Math.max(1, scaledSide(height, targetPixels, longest)) : height;
-  let jpeg: Uint8Array;
-  try {
-    // Written straight in the encoder's RGBA layout, gray expanded, with no conversion pass.
-    jpeg = encodeJpeg(resizePicture(picture, newWidth, newHeight, { rgba: true }), quality);
-  } catch (e) {
-    if (e instanceof PictureError) return undefined;
-    throw e;
-  }
-  if (jpeg.length >= image.data.length) return undefined;
   // At its own size the lossy copy has to earn its loss.
-  if (!resized && jpeg.length > image.data.length * SAME_SIZE_MAX_RATIO) return undefined;
-
-  const out = dict.copy();
-  out.set('Width', PdfNumber.int(newWidth));
-  out.set('Height', PdfNumber.int(newHeight));
-  out.set('BitsPerComponent', PdfNumber.int(8));
-  out.set('Filter', PdfName.of('DCTDecode'));
-  if (components === 1) out.set('ColorSpace', PdfName.of('DeviceRGB'));
-  out.delete('DecodeParms');
-  out.delete('DL');
-  return new PdfStream(out, jpeg);
+  const maxLength = resized
+    ? image.data.length - 1
+    : Math.min(image.data.length - 1, Math.floor(image.data.length * SAME_SIZE_MAX_RATIO));
+  const frame = { width, height, components, newWidth, newHeight, quality, maxLength };
+  return {
+    pixels: width * height,
+    task() {
+      const data = source();
+      return data && { ...frame, ...data };
+    },
+    apply(jpeg) {
+      const out = dict.copy();
+      out.set('Width', PdfNumber.int(newWidth));
+      out.set('Height', PdfNumber.int(newHeight));
+      out.set('BitsPerComponent', PdfNumber.int(8));
+      out.set('Filter', PdfName.of('DCTDecode'));
+      if (components === 1) out.set('ColorSpace', PdfName.of('DeviceRGB'));
+      out.delete('DecodeParms');
+      out.delete('DL');
+      return new PdfStream(out, jpeg);
+    },
+  };
 }
 
 /** round(side x target / longest), an exact half away from zero, in whole numbers. */
@@ -117,11 +139,12 @@ function componentsOf(doc: ObjectResolver, space: PdfObject | undefined): 1 | 3 
 }
 
 /**
- * The image's pixels, or undefined when they cannot be read exactly as `components` 8-bit
- * channels: JPEG data decoded to the declared size and component count, or Flate (or plain)
- * samples inflated within the expected size.
+ * Where the image's pixels come from, or undefined when they cannot be read exactly as
+ * `components` 8-bit channels: JPEG data (decoded by the task, which checks the declared size
+ * and component count), or Flate (or plain) samples, inflated within the expected size when
+ * the task is made.
  */
-function readSamples(
+function sampleSource(
   doc: ObjectResolver,
   image: PdfStream,
   filters: string[],
@@ -129,37 +152,30 @@ function readSamples(
   height: number,
   components: 1 | 3,
   budget: ReadBudget | undefined,
-): Picture | undefined {
+): (() => Pick<ImageTask, 'source' | 'data'> | undefined) | undefined {
   // the samples count against what the document may decode, before they are decoded
   const charge = () => budget?.decode(width * height * components);
   if (filters.length === 1 && filters[0] === 'DCTDecode') {
     if (!hasDefaultColorTransform(doc, image, components)) return undefined;
     if (width * height <= MAX_DOWNSAMPLE_PIXELS) charge();
-    try {
-      const jpeg = decodeJpeg(image.data, MAX_DOWNSAMPLE_PIXELS);
-      if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
-        return undefined;
-      return jpeg;
-    } catch {
-      // a damaged or refused JPEG stays as it is
-      return undefined;
-    }
+    return () => ({ source: 'jpeg', data: image.data });
   }
   if (filters.length > 1 || (filters.length === 1 && filters[0] !== 'FlateDecode'))
     return undefined;
   if (width * height > MAX_DOWNSAMPLE_PIXELS) return undefined;
   charge();
   const size = width * height * components;
-  let samples: Uint8Array;
-  try {
-    samples = decodeStream(image, (o) => doc.resolve(o), size + SAMPLE_DECODE_SLACK);
-  } catch {
-    // damaged data, the output limit or a predictor error: the image stays as it is
-    return undefined;
-  }
-  if (samples.length < size) return undefined;
-  const channels: Channels = components;
-  return { width, height, channels, data: samples.subarray(0, size) };
+  return () => {
+    let samples: Uint8Array;
+    try {
+      samples = decodeStream(image, (o) => doc.resolve(o), size + SAMPLE_DECODE_SLACK);
+    } catch {
+      // damaged data, the output limit or a predictor error: the image stays as it is
+      return undefined;
+    }
+    if (samples.length < size) return undefined;
+    return { source: 'samples', data: samples.subarray(0, size) };
+  };
 }
 
 /**

@@ -441,6 +441,40 @@ describe('the rewrite of objects held in memory', () => {
     expect(Buffer.compare(direct, throughBytes)).toBe(0);
   });
 
+  it('may decode as much as the written file may', () => {
+    // Five 56-megapixel JPEG images (damaged: they stay) and 9 MB of other data: the samples
+    // are above the decoding floor of a small file, within 32 times this file's length.
+    const { objects, root } = madeObjects(480);
+    const big = (n: number) =>
+      new PdfStream(
+        dict({
+          Type: name('XObject'),
+          Subtype: name('Image'),
+          Width: num(7000),
+          Height: num(8000),
+          BitsPerComponent: num(8),
+          ColorSpace: name('DeviceGray'),
+          Filter: name('DCTDecode'),
+        }),
+        new Uint8Array(300).fill(n),
+      );
+    const filler = new PdfStream(
+      dict({ Filter: name('FlateDecode') }),
+      Uint8Array.from({ length: 9_000_000 }, (_, i) => (i * 2654435761) >>> 24),
+    );
+    const refs = (objects[1] as PdfDict).get('Resources') as PdfDict;
+    const xobjects = refs.get('XObject') as PdfDict;
+    for (let i = 0; i < 5; i++) {
+      objects.push(big(i));
+      xobjects.set(`Big${i}`, new PdfRef(objects.length, 0));
+    }
+    objects.push(filler);
+    (objects[1] as PdfDict).set('PieceInfo', new PdfRef(objects.length, 0));
+    const written = writeDocument(objects, root);
+    const direct = reduceWrittenObjects(objects, root, written, 72, 150, true);
+    expect(Buffer.compare(direct, reduceSize(written, 72, 150, true))).toBe(0);
+  });
+
   it('takes the way through the bytes when a reference leads beyond the objects', () => {
     const { objects, root } = madeObjects(480);
     // Object 7 is the file's first object stream.

@@ -19,7 +19,8 @@ import { MAX_DOCUMENT_SIZE, openDocument } from '../core/open';
 import { PdfDocumentReader } from '../core/reader';
 import { readNumber, readsAs } from '../core/lexer';
 import { TOO_DEEP_MESSAGE } from './copier';
-import { downsampleImage } from './downsample';
+import { planImage, type PlannedImage } from './downsample';
+import { reencodeImage } from './image-task';
 import { outlineItemNumbers } from './outline-read';
 import { ByteBuffer, numberText, writeDocument, writeObject, zlibCompress } from './writer';
 
@@ -38,6 +39,25 @@ export const MAX_STREAMS_PER_KEY = 16;
 const POINTS_PER_INCH = 72;
 
 /**
+ * A rewrite in three steps, so that the images' work can run elsewhere (on other threads)
+ * while the file stays this module's: `images` lists the images to re-encode in file order;
+ * `finish` takes one answer per image (its new JPEG, or undefined where it stays as it is) and
+ * gives the file, or the input itself when the rewrite is not shorter.
+ */
+export interface ReductionPlan {
+  readonly images: readonly PlannedImage[];
+  finish(jpegs: readonly (Uint8Array | undefined)[]): Uint8Array;
+}
+
+/** Every planned image's work done here, one after the other. */
+export function reencodeInOrder(images: readonly PlannedImage[]): (Uint8Array | undefined)[] {
+  return images.map((image) => {
+    const task = image.task();
+    return task && reencodeImage(task);
+  });
+}
+
+/**
  * The file rewritten as described above, or `bytes` itself when the rewrite is not shorter.
  * `quality` and `dpi` apply only when `reencodeImages` is set.
  */
@@ -48,7 +68,8 @@ export function reduceSize(
   reencodeImages: boolean,
 ): Uint8Array {
   checkSettings(quality, dpi, reencodeImages);
-  return reduceDocument(openDocument(bytes), bytes, quality, dpi, reencodeImages);
+  const plan = planReduction(openDocument(bytes), bytes, quality, dpi, reencodeImages);
+  return plan.finish(reencodeInOrder(plan.images));
 }
 
 function checkSettings(quality: number, dpi: number, reencodeImages: boolean): void {
@@ -63,6 +84,21 @@ function checkSettings(quality: number, dpi: number, reencodeImages: boolean): v
  * tell about (a reference beyond the objects), and a file too large to open, take the way
  * through the bytes.
  */
+export function planWrittenObjects(
+  objects: readonly PdfObject[],
+  root: number,
+  bytes: Uint8Array,
+  quality: number,
+  dpi: number,
+  reencodeImages: boolean,
+): ReductionPlan {
+  checkSettings(quality, dpi, reencodeImages);
+  const doc =
+    bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root, bytes.length) : undefined;
+  return planReduction(doc ?? openDocument(bytes), bytes, quality, dpi, reencodeImages);
+}
+
+/** `planWrittenObjects` with its images re-encoded here, in order. */
 export function reduceWrittenObjects(
   objects: readonly PdfObject[],
   root: number,
@@ -71,42 +107,67 @@ export function reduceWrittenObjects(
   dpi: number,
   reencodeImages: boolean,
 ): Uint8Array {
-  checkSettings(quality, dpi, reencodeImages);
-  const doc = bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root) : undefined;
-  if (!doc) return reduceDocument(openDocument(bytes), bytes, quality, dpi, reencodeImages);
-  return reduceDocument(doc, bytes, quality, dpi, reencodeImages);
+  const plan = planWrittenObjects(objects, root, bytes, quality, dpi, reencodeImages);
+  return plan.finish(reencodeInOrder(plan.images));
 }
 
-function reduceDocument(
+function planReduction(
   doc: PdfDocumentReader,
   bytes: Uint8Array,
   quality: number,
   dpi: number,
   reencodeImages: boolean,
-): Uint8Array {
+): ReductionPlan {
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
-  if (root?.kind !== 'ref') return bytes;
+  if (root?.kind !== 'ref') return { images: [], finish: () => bytes };
 
   const { reachable, maskObjects } = collectReachable(doc, root);
   const targetPixels = reencodeImages ? targetPixelsOf(doc, dpi) : 0;
 
   const rewritten = new Map<number, PdfObject>();
+  const images: PlannedImage[] = [];
+  const imageNumbers: number[] = [];
   for (const num of reachable) {
     const obj = doc.getObject(num);
     if (obj.kind !== 'stream') {
       rewritten.set(num, obj);
       continue;
     }
-    let stream = compressPlain(doc, stripAsciiFilters(doc, obj));
+    const stream = compressPlain(doc, stripAsciiFilters(doc, obj));
+    rewritten.set(num, withoutLength(stream));
     if (reencodeImages && isImage(doc, stream) && !maskObjects.has(num)) {
-      stream = downsampleImage(doc, stream, targetPixels, quality, doc.budget) ?? stream;
+      const planned = planImage(doc, stream, targetPixels, quality, doc.budget);
+      if (planned) {
+        images.push(planned);
+        imageNumbers.push(num);
+      }
     }
-    const dict = stream.dict.copy();
-    dict.delete('Length');
-    rewritten.set(num, new PdfStream(dict, stream.data));
   }
 
+  const finish = (jpegs: readonly (Uint8Array | undefined)[]): Uint8Array => {
+    if (jpegs.length !== images.length) throw new Error('One answer per planned image is needed.');
+    jpegs.forEach((jpeg, i) => {
+      if (jpeg) rewritten.set(imageNumbers[i], withoutLength(images[i].apply(jpeg)));
+    });
+    return writeReduced(doc, root, reachable, rewritten, bytes);
+  };
+  return { images, finish };
+}
+
+function withoutLength(stream: PdfStream): PdfStream {
+  const dict = stream.dict.copy();
+  dict.delete('Length');
+  return new PdfStream(dict, stream.data);
+}
+
+function writeReduced(
+  doc: PdfDocumentReader,
+  root: PdfRef,
+  reachable: readonly number[],
+  rewritten: Map<number, PdfObject>,
+  bytes: Uint8Array,
+): Uint8Array {
   const canonical = mergeIdenticalStreams(reachable, rewritten);
   const kept = reachable.filter((num) => !canonical.has(num));
   const newNumber = new Map<number, number>();
@@ -312,14 +373,16 @@ function isIdentifier(id: PdfObject | undefined): id is PdfArray {
 
 /**
  * A reader whose objects are `objects` as they read back from the file the writer makes of
- * them, or undefined when some reference leads beyond them (there the file holds its own
+ * them (`writtenLength` bytes long), or undefined when some reference leads beyond them (there the file holds its own
  * object and cross-reference streams).
  */
 function readerOfObjects(
   objects: readonly PdfObject[],
   root: number,
+  writtenLength: number,
 ): PdfDocumentReader | undefined {
-  const reader = new PdfDocumentReader(new Uint8Array(0));
+  // What the objects may decode is what their written file would allow.
+  const reader = new PdfDocumentReader(new Uint8Array(0), writtenLength);
   const count = objects.length;
   let outside = false;
   const inRange = (num: number): void => {

@@ -13,7 +13,7 @@ export { PictureError } from './pictures/types';
 export { initPictureCodecs, pictureCodecsReady } from './pictures/codecs';
 export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
-export { decodeJpeg, type JpegPicture } from './pictures/jpeg';
+export { decodeJpeg, type JpegDecodeOptions, type JpegPicture } from './pictures/jpeg';
 export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, swapsSides } from './pictures/orientation';

@@ -71,8 +71,12 @@ export class PdfDocumentReader {
   /** What reading this file may cost. */
   readonly budget: ReadBudget;
 
-  constructor(readonly bytes: Uint8Array) {
-    this.budget = new ReadBudget(bytes.length);
+  /** `readable`: the length the budget is sized by, when the objects come from elsewhere. */
+  constructor(
+    readonly bytes: Uint8Array,
+    readable = bytes.length,
+  ) {
+    this.budget = new ReadBudget(readable);
   }
 
   /** Loads every cross-reference section from the one "startxref" names, newest first. */

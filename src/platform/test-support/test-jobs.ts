@@ -1,7 +1,7 @@
 // Jobs that exist only for the tests of the background mechanism: each shows one way a job
 // can end (a result, an engine failure of either kind, another failure, a crashed worker).
 import { DocumentError, EncryptedDocumentError } from '../../pdf';
-import type { JobTable } from '../background-protocol';
+import type { JobTable, ProgressReport } from '../background-protocol';
 
 let calls = 0;
 
@@ -20,6 +20,16 @@ export const testJobs = {
   /** Returns a fresh buffer of the given size, every byte 7. */
   bytesOfSevens(size: number) {
     return new Uint8Array(size).fill(7);
+  },
+  /** The value after `ms` milliseconds, so that parts given out early can finish late. */
+  async valueAfter({ value, ms }: { value: number; ms: number }) {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return { value, calls: ++calls };
+  },
+  /** Reports 1 to `count`, then answers. */
+  reportsCounting(count: number, report: ProgressReport) {
+    for (let i = 1; i <= count; i++) report(i);
+    return 'counted';
   },
   async later(value: string) {
     await new Promise((resolve) => setTimeout(resolve, 5));

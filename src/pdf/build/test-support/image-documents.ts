@@ -172,3 +172,32 @@ export function firstQuantizer(jpeg: Uint8Array): number | undefined {
   }
   return undefined;
 }
+
+/**
+ * A page of images of every kind the pool handles and leaves: JPEG and Flate scans to be
+ * reduced, gray samples, plain samples near the target coded at their own size, a damaged
+ * JPEG and a tiny image that stay as they are.
+ */
+export function pageOfManyImages(): Uint8Array {
+  const b = new PdfBuilder();
+  const damaged = jpegImage(noise(500, 400, 3, 6));
+  const images = [
+    jpegImage(noise(640, 480, 3, 1), 90),
+    flateImage(noise(600, 450, 3, 2)),
+    flateImage(noise(520, 700, 1, 3)),
+    jpegImage(quadrants(700, 500), 85),
+    plainImage(quadrants(210, 150)),
+    new PdfStream(damaged.dict, damaged.data.subarray(0, 300)),
+    new PdfStream(
+      dict({ Type: name('XObject'), Subtype: name('Image'), Width: num(2), Height: num(2) }),
+      new Uint8Array(12),
+    ),
+    jpegImage(noise(900, 300, 3, 4), 80),
+  ];
+  // A 100-point page: 209 pixels at 150 dpi, 139 at 100 dpi.
+  return imagePage(
+    b,
+    images.map((image) => b.add(image)),
+    [0, 0, 100, 100],
+  );
+}

@@ -16,12 +16,24 @@ export interface JpegPicture extends Picture {
   orientation: number;
 }
 
+/** How a decoded JPEG is handed back. */
+export interface JpegDecodeOptions {
+  /**
+   * A colour JPEG as the decoder's opaque RGBA, every alpha 255, with no pass to RGB: for a
+   * resize that reads RGBA as RGB (`opaque`). Gray stays one channel.
+   */
+  rgba?: boolean;
+}
+
 function fromCodecImage(img: CodecImage, header: JpegHeader, channels: Channels): Picture {
   if (img.width !== header.width || img.height !== header.height)
     throw unreadable('decoded size differs from the frame header');
   const pixels = img.width * img.height;
   const rgba = new Uint8Array(img.data.buffer, img.data.byteOffset, img.data.byteLength);
   if (rgba.length < pixels * 4) throw unreadable('short pixel data');
+  if (channels === 4) {
+    return { width: img.width, height: img.height, channels, data: rgba.subarray(0, pixels * 4) };
+  }
   return {
     width: img.width,
     height: img.height,
@@ -53,15 +65,23 @@ function decodeWithJpegJs(bytes: Uint8Array, header: JpegHeader, channels: Chann
  * Decodes a JPEG to gray (one component) or RGB (three or four), refusing one of more than
  * `maxPixels` pixels before decoding. The orientation is the file's Exif value, not applied.
  */
-export function decodeJpeg(bytes: Uint8Array, maxPixels: number): JpegPicture {
+export function decodeJpeg(
+  bytes: Uint8Array,
+  maxPixels: number,
+  options: JpegDecodeOptions = {},
+): JpegPicture {
   try {
-    return decodeChecked(bytes, maxPixels);
+    return decodeChecked(bytes, maxPixels, options);
   } catch (err) {
     throw asPictureError(err);
   }
 }
 
-function decodeChecked(bytes: Uint8Array, maxPixels: number): JpegPicture {
+function decodeChecked(
+  bytes: Uint8Array,
+  maxPixels: number,
+  options: JpegDecodeOptions,
+): JpegPicture {
   const header = scanJpegHeader(bytes);
   if (!header) throw unreadable('no JPEG frame header');
   checkPixelCount(header.width, header.height, maxPixels);
@@ -69,7 +89,7 @@ function decodeChecked(bytes: Uint8Array, maxPixels: number): JpegPicture {
   const { components } = header;
   if (components !== 1 && components !== 3 && components !== 4)
     throw unreadable(`${components} JPEG components`);
-  const channels: Channels = components === 1 ? 1 : 3;
+  const channels: Channels = components === 1 ? 1 : options.rgba ? 4 : 3;
   let picture: Picture;
   if (components === 4) {
     picture = decodeWithJpegJs(bytes, header, channels);

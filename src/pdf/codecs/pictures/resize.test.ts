@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expandGray, toRgba } from './channels';
-import { resizePicture } from './resize';
+import { resizeByAreas, resizePicture } from './resize';
 import { pictureOf } from '../test-support/test-pictures';
 import type { Channels, Picture } from './types';
 
@@ -131,5 +131,69 @@ describe('resizePicture written as RGBA', () => {
       expect([got.width, got.height, got.channels]).toEqual([w, h, 4]);
       expect(Array.from(got.data), `${c} channels`).toEqual(Array.from(want.data));
     }
+  });
+});
+
+/**
+ * Noise from xorshift's high bits: the low bits of the generator above repeat within a few
+ * samples, which leaves some channels without sums on exact halves.
+ */
+function mixedNoise(w: number, h: number, c: Channels, top: number, seed: number): Picture {
+  let x = seed | 1;
+  const next = () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return ((x >>> 8) & 0xffff) % (top + 1);
+  };
+  return pictureOf(w, h, c, () => Array.from({ length: c }, next));
+}
+
+/** The picture as a decoder gives an opaque one: RGBA, every alpha 255. */
+const asOpaqueRgba = (p: Picture) => toRgba(expandGray(p));
+
+describe('exact 2:1 and 3:1 reductions', () => {
+  it.each([
+    [2, 2],
+    [3, 3],
+    [2, 3],
+    [3, 2],
+  ])('by %i x %i give the pixels of the general path', (fx, fy) => {
+    for (const [w, h] of [
+      [1, 1],
+      [7, 5],
+      [40, 3],
+    ])
+      for (const c of [1, 3] as const)
+        for (const top of [255, 3])
+          for (const rgba of [false, true]) {
+            const p = mixedNoise(w * fx, h * fy, c, top, w * 7 + h + c + top);
+            const out: Channels = rgba ? 4 : c;
+            const got = resizePicture(p, w, h, { rgba });
+            const general = resizeByAreas(p, w, h, c, out);
+            expect([got.width, got.height, got.channels]).toEqual([w, h, out]);
+            expect(Buffer.from(got.data).equals(Buffer.from(general.data))).toBe(true);
+            if (!rgba) expect(Array.from(got.data)).toEqual(referenceResize(p, w, h));
+          }
+  });
+});
+
+describe('an opaque RGBA picture read as RGB', () => {
+  it.each([
+    [9, 7, 3, 2],
+    [61, 43, 6, 4],
+    [3508, 4, 1170, 1],
+    [8, 6, 4, 3],
+    [9, 9, 3, 3],
+    [3, 2, 7, 5],
+  ])('%i x %i to %i x %i gives the pixels of its RGB', (W, H, w, h) => {
+    for (const top of [255, 3])
+      for (const rgba of [false, true]) {
+        const rgb = mixedNoise(W, H, 3, top, W * 3 + H + top);
+        const got = resizePicture(asOpaqueRgba(rgb), w, h, { rgba, opaque: true });
+        const want = resizePicture(rgb, w, h, { rgba });
+        expect([got.width, got.height, got.channels]).toEqual([w, h, rgba ? 4 : 3]);
+        expect(Buffer.from(got.data).equals(Buffer.from(want.data))).toBe(true);
+      }
   });
 });

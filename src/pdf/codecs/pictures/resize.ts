@@ -9,6 +9,10 @@
 // weighted by their overlaps along y, into one row of column sums (a plain loop over
 // contiguous samples, several rows at a time); those are summed along x, weighted by their
 // overlaps, and each sum is divided, rounded and written in the output's layout at once.
+// A decoder's RGBA of an opaque picture is read as RGB where it lies, its alpha skipped in the
+// first pass. Exact 2:1 and 3:1 reductions of gray or RGB take whole-number sums instead
+// (resize-whole.ts): the same means, the same rounding, far fewer operations.
+import { resizeByWholeFactor, wholeFactor } from './resize-whole';
 import { makePicture, unreadable, type Channels, type Picture } from './types';
 
 /** The overlaps of one axis. */
@@ -59,6 +63,11 @@ export interface ResizeOptions {
    * takes, so that no conversion pass follows.
    */
   rgba?: boolean;
+  /**
+   * The picture is RGBA with every alpha 255 (as a decoder gives an opaque picture): it is
+   * averaged as RGB, its alpha neither read nor averaged.
+   */
+  opaque?: boolean;
 }
 
 /** The picture at `width` x `height`, every channel averaged on its own. */
@@ -70,22 +79,91 @@ export function resizePicture(
 ): Picture {
   if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0))
     throw unreadable(`cannot resize to ${width} x ${height}`);
-  const { width: W, height: H, channels: c, data } = picture;
+  const { width: W, height: H, channels: stored } = picture;
+  const dropAlpha = options.opaque === true && stored === 4;
+  // the channels averaged
+  const c: Channels = dropAlpha ? 3 : stored;
   const outChannels: Channels = options.rgba ? 4 : c;
-  if (W === width && H === height && outChannels === c) return picture;
+  if (W === width && H === height && outChannels === stored) return picture;
+  const fx = wholeFactor(W, width);
+  const fy = wholeFactor(H, height);
+  if (fx && fy && (c === 1 || c === 3))
+    return resizeByWholeFactor(picture, width, height, fx, fy, stored, c, outChannels);
+  return resizeByAreas(picture, width, height, c, outChannels);
+}
+
+/**
+ * The general path at any scale: `c` of the picture's channels averaged (3 of an opaque
+ * RGBA), written with `outChannels` per pixel.
+ */
+export function resizeByAreas(
+  picture: Picture,
+  width: number,
+  height: number,
+  c: Channels,
+  outChannels: Channels,
+): Picture {
+  const { width: W, height: H, channels: stored, data } = picture;
+  const dropAlpha = stored === 4 && c === 3;
   const tx = taps(W, width);
   const ty = taps(H, height);
   const out = makePicture(width, height, outChannels);
   const area = tx.span * ty.span;
-  const srcRow = W * c;
+  const srcRow = W * stored;
   const outRow = width * outChannels;
-  const columns = new Float64Array(srcRow);
+  const columns = new Float64Array(W * c);
   const { first, offset, weights } = ty;
   for (let oy = 0; oy < height; oy++) {
-    sumRows(data, first[oy] * srcRow, srcRow, weights, offset[oy], offset[oy + 1], columns);
+    const a = first[oy] * srcRow;
+    if (dropAlpha) sumRgbOfRgbaRows(data, a, W, weights, offset[oy], offset[oy + 1], columns);
+    else sumRows(data, a, srcRow, weights, offset[oy], offset[oy + 1], columns);
     sumColumns(columns, c, tx, area, out.data, oy * outRow, outChannels);
   }
   return out;
+}
+
+/**
+ * `columns` = the RGB sums of the RGBA rows from `a` (each `width` pixels), weighted by
+ * `weights[t]` to `weights[end - 1]`, four rows at a time. A group of fewer rows repeats its
+ * first with weight 0, which adds exactly nothing.
+ */
+function sumRgbOfRgbaRows(
+  data: Uint8Array,
+  a: number,
+  width: number,
+  weights: Float64Array,
+  t: number,
+  end: number,
+  columns: Float64Array,
+) {
+  const step = width * 4;
+  for (let first = true; t < end; t += 4, a += 4 * step, first = false) {
+    const n = Math.min(end - t, 4);
+    const b = n > 1 ? a + step : a;
+    const c = n > 2 ? a + 2 * step : a;
+    const d = n > 3 ? a + 3 * step : a;
+    const w0 = weights[t];
+    const w1 = n > 1 ? weights[t + 1] : 0;
+    const w2 = n > 2 ? weights[t + 2] : 0;
+    const w3 = n > 3 ? weights[t + 3] : 0;
+    if (first) {
+      for (let p = 0, s = 0, o = 0; p < width; p++, s += 4, o += 3) {
+        columns[o] = data[a + s] * w0 + data[b + s] * w1 + data[c + s] * w2 + data[d + s] * w3;
+        columns[o + 1] =
+          data[a + s + 1] * w0 + data[b + s + 1] * w1 + data[c + s + 1] * w2 + data[d + s + 1] * w3;
+        columns[o + 2] =
+          data[a + s + 2] * w0 + data[b + s + 2] * w1 + data[c + s + 2] * w2 + data[d + s + 2] * w3;
+      }
+    } else {
+      for (let p = 0, s = 0, o = 0; p < width; p++, s += 4, o += 3) {
+        columns[o] += data[a + s] * w0 + data[b + s] * w1 + data[c + s] * w2 + data[d + s] * w3;
+        columns[o + 1] +=
+          data[a + s + 1] * w0 + data[b + s + 1] * w1 + data[c + s + 1] * w2 + data[d + s + 1] * w3;
+        columns[o + 2] +=
+          data[a + s + 2] * w0 + data[b + s + 2] * w1 + data[c + s + 2] * w2 + data[d + s + 2] * w3;
+      }
+    }
+  }
 }
 
 /**

@@ -1,0 +1,67 @@
+// The work of re-encoding one image, apart from the file it belongs to: decode, resize and
+// encode, from a self-contained task that can be copied to a worker and back. The same task
+// gives the same bytes wherever it runs, so a file put together from the answers in image
+// order is the file that one-by-one work would have made.
+import { PictureError, decodeJpeg, encodeJpeg, resizePicture } from '../codecs/pictures';
+import type { Picture } from '../codecs/pictures';
+
+/** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
+export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;
+
+/** One image to re-encode, as plain data. */
+export interface ImageTask {
+  /** What `data` holds: a JPEG, or interleaved 8-bit samples, rows from the top. */
+  source: 'jpeg' | 'samples';
+  data: Uint8Array;
+  /** The image's size and components (1 gray, 3 RGB) as its dictionary declares them. */
+  width: number;
+  height: number;
+  components: 1 | 3;
+  /** The size of the new JPEG. */
+  newWidth: number;
+  newHeight: number;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+  /** The longest the new JPEG may be to replace the image. */
+  maxLength: number;
+}
+
+/**
+ * The new JPEG of the task's image, or undefined when the image stays as it is: its JPEG data
+ * do not decode to the declared size and components, the codecs refuse it, or the new JPEG
+ * is longer than the task allows.
+ */
+export function reencodeImage(task: ImageTask): Uint8Array | undefined {
+  const picture = picturePixels(task);
+  if (!picture) return undefined;
+  let jpeg: Uint8Array;
+  try {
+    // Read from the decoder's RGBA and written straight in the encoder's, gray expanded,
+    // with no conversion pass on either side.
+    jpeg = encodeJpeg(
+      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true, opaque: true }),
+      task.quality,
+    );
+  } catch (e) {
+    if (e instanceof PictureError) return undefined;
+    throw e;
+  }
+  return jpeg.length <= task.maxLength ? jpeg : undefined;
+}
+
+function picturePixels(task: ImageTask): Picture | undefined {
+  const { width, height, components } = task;
+  if (task.source === 'samples') {
+    if (task.data.length < width * height * components) return undefined;
+    return { width, height, channels: components, data: task.data };
+  }
+  try {
+    const jpeg = decodeJpeg(task.data, MAX_DOWNSAMPLE_PIXELS, { rgba: true });
+    if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
+      return undefined;
+    return jpeg;
+  } catch {
+    // a damaged or refused JPEG stays as it is
+    return undefined;
+  }
+}

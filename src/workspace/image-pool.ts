@@ -1,0 +1,93 @@
+// The images of one output file at a lossy level, re-encoded on a pool of workers sized by
+// the machine's cores and memory. The answers come back in image order, so the file put
+// together from them is the same whatever the pool's size.
+import { reencodeImage, type ImageTask, type PlannedImage } from '../pdf';
+import { machineCapacity, poolSize } from '../platform/parallelism';
+import { runsOnNode, spawnNodeWorker, wrapWebWorker } from '../platform/worker-channel';
+import { startWorkerPool, type WorkerPool } from '../platform/worker-pool';
+
+/**
+ * What one worker needs for an image of so many pixels: the decoded pixels in the decoder's
+ * heap and out of it, the smaller copy and the encoder's heap, on top of the worker itself.
+ * About 250 MB for a 12-megapixel scan.
+ */
+export const WORKER_BYTES_PER_PIXEL = 16;
+export const WORKER_BASE_BYTES = 48 * 2 ** 20;
+/** The image size workers started before the images are known are counted for: a 12 MP scan. */
+export const AHEAD_PIXELS = 12_000_000;
+
+/** How far the images are: `done` of `total`. */
+export interface ImageProgress {
+  done: number;
+  total: number;
+}
+
+function startImageWorker() {
+  // Node takes the entry's address; the browser's bundler finds it in `new Worker` below.
+  if (runsOnNode()) return spawnNodeWorker(new URL('./image-worker.ts', import.meta.url));
+  return wrapWebWorker(
+    new Worker(new URL('./image-worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
+
+const bytesPerWorker = (pixels: number) => WORKER_BASE_BYTES + pixels * WORKER_BYTES_PER_PIXEL;
+
+/** Workers the machine can give these images. */
+export function defaultImageWorkers(images: readonly PlannedImage[]): number {
+  const largest = images.reduce((most, image) => Math.max(most, image.pixels), 0);
+  return poolSize(machineCapacity(), bytesPerWorker(largest), images.length);
+}
+
+/**
+ * Image workers started while the file is still being assembled, so that their start-up
+ * overlaps it: `workers` of them, or as many as the machine gives for 12 MP scans. None
+ * where that is one (the images are then done here).
+ */
+export function startImageWorkers(workers?: number): WorkerPool | undefined {
+  const size = workers ?? poolSize(machineCapacity(), bytesPerWorker(AHEAD_PIXELS), Infinity);
+  return workers === undefined && size === 1 ? undefined : startWorkerPool(startImageWorker, size);
+}
+
+/** How the images are shared out. */
+export interface ImageWorkOptions {
+  /** So many workers; else as many as the machine can give these images. */
+  workers?: number;
+  /** Workers already started for them (`startImageWorkers`); stopped at the end. */
+  pool?: WorkerPool;
+}
+
+/**
+ * One answer per image, in image order: its new JPEG, or undefined where it stays. On
+ * `workers` workers when given; else on as many as the machine can give, or here on this
+ * thread (a background worker in the app) when that is one.
+ */
+export async function reencodeImages(
+  images: readonly PlannedImage[],
+  onProgress: (progress: ImageProgress) => void,
+  { workers, pool }: ImageWorkOptions = {},
+): Promise<(Uint8Array | undefined)[]> {
+  const total = images.length;
+  const size = Math.min(total, workers ?? defaultImageWorkers(images));
+  if (total === 0 || (workers === undefined && size === 1)) pool?.stop();
+  if (total === 0) return [];
+  onProgress({ done: 0, total });
+  if (workers === undefined && size === 1) {
+    return images.map((image, i) => {
+      const task = image.task();
+      const jpeg = task && reencodeImage(task);
+      onProgress({ done: i + 1, total });
+      return jpeg;
+    });
+  }
+  const running = pool ?? startWorkerPool(startImageWorker, size);
+  running.shrink(size);
+  return running.run<ImageTask, Uint8Array>('reencodeImage', {
+    count: total,
+    input(i) {
+      const task = images[i].task();
+      // The samples may lie in a source file's buffer: the worker is given a copy of its own.
+      return task && { ...task, data: task.data.slice() };
+    },
+    onDone: (done) => onProgress({ done, total }),
+  });
+}
