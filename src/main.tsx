@@ -7,6 +7,7 @@ import { AppRoot } from './ui/frame/AppRoot';
 import { MainScreen } from './ui/frame/MainScreen';
 import { registerServiceWorker } from './platform/service-worker';
 import { startLocalization } from './ui/l10n';
+import { warmUpJobWorkers } from './workspace/background-jobs';
 import { Workspace } from './workspace/workspace';
 import { addFilesFlow, updateButton, workAreaSlots } from './ui/workArea';
 
@@ -28,4 +29,8 @@ async function start(): Promise<void> {
   );
 }
 
-void start().then(registerServiceWorker);
+void start().then(() => {
+  registerServiceWorker();
+  // The first files added find their job workers loaded.
+  warmUpJobWorkers();
+});

@@ -10,7 +10,7 @@ import {
   sniffPicture,
   type Message,
 } from '../pdf';
-import { runEngineJob, runInBackground } from './background-jobs';
+import { runEngineJob, runInBackground, warmUpJobWorkers } from './background-jobs';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -232,6 +232,7 @@ export function enqueue(
   renderer: PdfRenderer,
   inputs: readonly PendingInput[],
 ): Promise<void> {
+  warmUpJobWorkers();
   store.commit((state) => ({
     patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
     undoable: false,
