@@ -84,11 +84,72 @@ export async function addInput(
   password?: string | null,
   retryOf?: PasswordRequest,
 ): Promise<void> {
+  const step = await openInput(store, renderer, input, name, NOTHING_AHEAD, password, retryOf);
+  // With nothing ahead, every limit is clear.
+  if (step !== LIMITS_UNCLEAR) await settle(store, step);
+}
+
+/** The own engine's check of an opened input, running on a worker. */
+class Check {
+  done = false;
+  failed = false;
+  failure: unknown;
+  /** Fulfilled once the check is done, whichever way. */
+  readonly settled: Promise<void>;
+
+  constructor(job: Promise<unknown>) {
+    this.settled = job.then(
+      () => void (this.done = true),
+      (error: unknown) => {
+        this.failed = true;
+        this.failure = error;
+        this.done = true;
+      },
+    );
+  }
+}
+
+/** An input opened in the library, on its way to the board once its own-engine check passed. */
+interface OpenedInput {
+  file: SourceFile;
+  check: Check;
+}
+
+/** What became of an input once opened: refused, waiting for a password, or opened. */
+type Step =
+  { name: string; refusal: Message } | { request: PasswordRequest } | { opened: OpenedInput };
+
+/** The inputs opened ahead of this one and not yet on the board: how many, and their bytes. */
+interface Ahead {
+  files: number;
+  bytes: number;
+}
+
+const NOTHING_AHEAD: Ahead = { files: 0, bytes: 0 };
+
+/** Said when a limit would be passed only if the inputs ahead all came onto the board. */
+const LIMITS_UNCLEAR = Symbol('limits unclear');
+
+/**
+ * Opens one input in the library and starts its own-engine check, without waiting for it.
+ * The limits count the inputs `ahead` as if they all came onto the board; when that would pass
+ * one, whether it does depends on them, and the caller settles them first and asks again.
+ */
+async function openInput(
+  store: WorkspaceStore,
+  renderer: PdfRenderer,
+  input: Uint8Array,
+  name: string,
+  ahead: Ahead,
+  password?: string | null,
+  retryOf?: PasswordRequest,
+): Promise<Step | typeof LIMITS_UNCLEAR> {
   const state = store.state;
-  if (state.files.length >= MAX_FILES) return refuse(store, name, message(TOO_MANY_FILES));
-  if (input.length > MAX_INPUT_BYTES) return refuse(store, name, fileTooLarge(name));
-  if (totalBytes(state) + input.length > MAX_TOTAL_BYTES) {
-    return refuse(store, name, message(TOO_MANY_BYTES));
+  const limit = (refusal: Message) => (ahead.files > 0 ? LIMITS_UNCLEAR : { name, refusal });
+  if (state.files.length + ahead.files >= MAX_FILES) return limit(message(TOO_MANY_FILES));
+  if (input.length > MAX_INPUT_BYTES) return { name, refusal: fileTooLarge(name) };
+  if (totalBytes(state) + ahead.bytes + input.length > MAX_TOTAL_BYTES) {
+    return limit(message(TOO_MANY_BYTES));
   }
   store.commit({ patch: { progress: opening(name) }, undoable: false });
 
@@ -96,6 +157,7 @@ export async function addInput(
   try {
     let bytes = input;
     let wasProtected = false;
+    let check: Check;
     if (startsLikePdf(input)) {
       const given = password ?? null;
       try {
@@ -114,8 +176,7 @@ export async function addInput(
                   name,
                   ...(wrongPassword && { wrongPassword }),
                 };
-          store.commit({ patch: { pendingPassword: request }, undoable: false });
-          return;
+          return { request };
         }
         throw error;
       }
@@ -129,24 +190,66 @@ export async function addInput(
         bytes = copy;
         wasProtected = true;
       }
-      await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
+      // Runs on a worker while the next input is opened; its failure is taken when settled.
+      check = new Check(runEngineJob('checkPdf', bytes, PDF_NOT_READ));
     } else if (sniffPicture(input) === undefined) {
-      return refuse(store, name, notAddable(name));
+      return { name, refusal: notAddable(name) };
     } else {
       bytes = await runEngineJob('pictureToPdf', input, PICTURE_NOT_READ);
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
+      check = new Check(Promise.resolve());
     }
-    if (store.state.pages.length + document.pageCount > MAX_PAGES) {
-      throw new WorkspaceError(TOO_MANY_PAGES);
-    }
-    store.commit(appendFile({ name, bytes, chosenSize: input.length, document, wasProtected }));
+    const file = { name, bytes, chosenSize: input.length, document, wasProtected };
     document = undefined;
+    return { opened: { file, check } };
   } catch (error) {
     await document?.close();
     const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
-    if (refusal) return refuse(store, name, refusal);
+    if (refusal) return { name, refusal };
     throw error;
   }
+}
+
+/**
+ * Puts an opened input's pages on the board once its check passed, or its refusal among the
+ * failures, or its password request up; in the order the inputs were chosen.
+ */
+async function settle(store: WorkspaceStore, step: Step): Promise<void> {
+  if ('opened' in step) await step.opened.check.settled;
+  settleNow(store, step);
+}
+
+/** Whether a step can be settled without waiting. */
+const isReady = (step: Step) => !('opened' in step) || step.opened.check.done;
+
+/**
+ * Settles a step that is ready, in this same turn: the steps settled together come onto the
+ * screen in one drawing of it.
+ */
+function settleNow(store: WorkspaceStore, step: Step): void {
+  if ('refusal' in step) return refuse(store, step.name, step.refusal);
+  if ('request' in step) {
+    store.commit({ patch: { pendingPassword: step.request }, undoable: false });
+    return;
+  }
+  const { file, check } = step.opened;
+  let refusal: Message | undefined;
+  if (check.failed) {
+    const error = check.failure;
+    refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
+    if (!refusal) {
+      void file.document.close();
+      throw error;
+    }
+  } else if (store.state.pages.length + file.document.pageCount > MAX_PAGES) {
+    refusal = message(TOO_MANY_PAGES);
+  }
+  if (refusal) {
+    // Closing never fails, and the library takes it before any later request.
+    void file.document.close();
+    return refuse(store, file.name, refusal);
+  }
+  store.commit(appendFile(file));
 }
 
 /**
@@ -208,18 +311,64 @@ const setBusy = (store: WorkspaceStore, busy: boolean) =>
     undoable: false,
   });
 
-/** Adds queued inputs one by one until the queue is empty or a password is asked for. */
+/** How many inputs may be opened ahead of the one next on the board, their checks running. */
+export const CHECKS_AHEAD = 4;
+
+/**
+ * Adds queued inputs until the queue is empty or a password is asked for. The next input is
+ * opened in the library while the own engine checks those before it on workers; each comes
+ * onto the board (or among the failures) in the order chosen, and a password request waits
+ * until every input before it is settled, so that questions come one at a time and in order.
+ */
 async function drainQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
   setBusy(store, true);
+  const ahead: Step[] = [];
+  const settleReady = () => {
+    while (ahead.length > 0 && isReady(ahead[0])) settleNow(store, ahead.shift()!);
+  };
+  const settleAll = async () => {
+    while (ahead.length > 0) await settle(store, ahead.shift()!);
+  };
   try {
     while (store.state.queue.length > 0 && !store.state.pendingPassword) {
+      settleReady();
+      const first = ahead[0];
+      if (ahead.length >= CHECKS_AHEAD && 'opened' in first) {
+        await first.opened.check.settled;
+        continue;
+      }
       const [next, ...rest] = store.state.queue;
       store.commit({ patch: { queue: rest }, undoable: false });
-      await addInput(store, renderer, next.bytes, next.name);
+      let step = await openInput(store, renderer, next.bytes, next.name, aheadOf(ahead));
+      if (step === LIMITS_UNCLEAR) {
+        await settleAll();
+        step = (await openInput(store, renderer, next.bytes, next.name, NOTHING_AHEAD)) as Step;
+      }
+      ahead.push(step);
+      if ('request' in step) break;
     }
   } finally {
-    setBusy(store, false);
+    try {
+      await settleAll();
+    } finally {
+      // After a defect while settling one, the others' documents stay open no longer.
+      for (const step of ahead.splice(0)) {
+        if ('opened' in step) await step.opened.file.document.close();
+      }
+      setBusy(store, false);
+    }
   }
+}
+
+function aheadOf(steps: readonly Step[]): Ahead {
+  let files = 0;
+  let bytes = 0;
+  for (const step of steps) {
+    if (!('opened' in step)) continue;
+    files += 1;
+    bytes += step.opened.file.bytes.length;
+  }
+  return { files, bytes };
 }
 
 export function processQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
