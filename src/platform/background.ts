@@ -98,7 +98,11 @@ export function backgroundRunner<T extends JobTable>(
       const running = callingThread
         ? (async () => {
             const run = callingThread![job] as unknown as (input: unknown) => unknown;
-            return await run(structuredClone(input));
+            const copy = structuredClone(input);
+            // The caller goes on first, as it would with a worker: what it asks of another
+            // thread next (the library's open of the next file) overlaps this job.
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            return await run(copy);
           })()
         : runJob(take(), job, input);
       return running as Promise<JobResultOf<T, N>>;
