@@ -6,6 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          globalSetup: ['src/cli/test-support/bundle-setup.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: [
             'src/**/*.test.ts',

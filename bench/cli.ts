@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureCliBundle } from '../scripts/build-cli.mjs';
 import { benchInputPath, benchInputs, TEXT_FILES, TEXT_PAGES } from '../scripts/make-bench-inputs';
 import { isMeasurement, measureProgram, type Outcome } from './harness';
 import { checkOutput } from './merging';
@@ -21,8 +22,8 @@ interface Job {
   inputs: string[];
   /** Each tool's command line for writing into `out` (a file, or a folder for a split). */
   tools: { name: string; command: (out: string) => [string, string[]] | undefined }[];
-  /** Checks what was written; answers its size and page count, or throws. */
-  check: (out: string) => Record<string, unknown>;
+  /** Checks what was written; answers its size and page count, or throws. Absent: nothing is. */
+  check?: (out: string) => Record<string, unknown>;
   /** The output is a folder of files rather than one file. */
   folder?: boolean;
 }
@@ -63,6 +64,24 @@ function jobs(): Job[] {
   });
   const splitInput = texts[0];
   return [
+    {
+      label: 'start-up: --version',
+      inputs: [],
+      tools: [
+        { name: 'plicata', command: () => plicata('--version') },
+        { name: 'qpdf', command: () => peer('qpdf', ['--version']) },
+        { name: 'mutool', command: () => peer('mutool', ['-v']) },
+      ],
+    },
+    {
+      label: `info of ${TEXT_PAGES} pages`,
+      inputs: [splitInput],
+      tools: [
+        { name: 'plicata', command: () => plicata('info', splitInput) },
+        { name: 'qpdf --show-npages', command: () => peer('qpdf', ['--show-npages', splitInput]) },
+        { name: 'mutool info', command: () => peer('mutool', ['info', splitInput]) },
+      ],
+    },
     {
       label: `merge ${TEXT_FILES} text files × ${TEXT_PAGES} pages`,
       inputs: texts,
@@ -113,6 +132,8 @@ function checkParts(folder: string, count: number, pages: number): Record<string
 }
 
 export async function runCli(ctx: BenchContext): Promise<Section> {
+  // Built before the timing, so that no timed run builds it.
+  await ensureCliBundle();
   const rows: string[][] = [];
   const skippedTools = new Set<string>();
   for (const job of jobs()) {
@@ -138,26 +159,33 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
             rmSync(out, { recursive: true, force: true });
             if (job.folder && tool.name !== 'plicata') mkdirSync(out);
           },
-          check: () => job.check(out),
+          check: () => job.check?.(out) ?? {},
         },
         ctx.programRuns,
       );
       ours ??= outcome;
       rows.push([
-        tool.name === 'plicata' ? `${job.label} (${formatBytes(inputBytes)})` : '',
+        tool.name !== 'plicata'
+          ? ''
+          : job.inputs.length > 0
+            ? `${job.label} (${formatBytes(inputBytes)})`
+            : job.label,
         tool.name,
         timeCell(outcome, ctx.programRuns),
         tool.name === 'plicata' || !isMeasurement(ours) || !isMeasurement(outcome)
           ? ''
           : formatRatio(ours.medianMs, outcome.medianMs),
         rssCell(outcome),
-        isMeasurement(outcome) ? formatBytes(outcome.detail.bytes as number) : '-',
+        isMeasurement(outcome) && typeof outcome.detail.bytes === 'number'
+          ? formatBytes(outcome.detail.bytes)
+          : '-',
       ]);
     }
   }
   const headers = ['job', 'tool', 'median', 'plicata ÷ tool', 'peak RSS', 'output'];
   const notes = [
-    '- plicata: node bin/plicata.mjs (TypeScript through tsx, the engine on the main thread, PDFium on its worker), ' +
+    '- plicata: node bin/plicata.mjs (the bundle in build/cli, the engine on the main thread with ' +
+      "Node's zlib, PDFium on its worker started with the command), " +
       'each output read back with PDFium before it is written; the peers write without a check',
     '- split: plicata writes and checks each part in turn; mutool has no ' +
       'one-run split into groups of pages',

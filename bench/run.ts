@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureBenchInputs } from '../scripts/make-bench-inputs';
+import { runApp } from './app';
 import { runCli } from './cli';
 import { isMeasurement, measureInChild } from './harness';
 import { runMerging } from './merging';
@@ -22,6 +23,7 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
   pictures: runPictures,
   workspace: runWorkspace,
   cli: runCli,
+  app: runApp,
 };
 
 const DEFAULT_RUNS = 5;

@@ -1,15 +1,20 @@
 #!/usr/bin/env node
-// The plicata command. It runs the TypeScript sources of this checkout through tsx's loader,
-// which the engine's background workers use as well.
-let register;
-try {
-  ({ register } = await import('tsx/esm/api'));
-} catch {
-  process.stderr.write(
-    'plicata: the TypeScript loader tsx is missing. Run "npm ci" in the checkout first.\n',
-  );
-  process.exit(3);
+// The plicata command. It runs the bundle that `npm ci` builds (build/cli/), with its workers
+// bundled beside it; a checkout without one, or whose sources changed since, builds it first.
+import { pathToFileURL } from 'node:url';
+import { CLI_BUILD_DIR, CLI_PROGRAM, cliBundleIsFresh } from '../scripts/build-cli.mjs';
+
+if (!cliBundleIsFresh()) {
+  const { ensureCliBundle } = await import('../scripts/build-cli.mjs');
+  try {
+    await ensureCliBundle();
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    process.stderr.write(
+      `plicata: the command could not be built (${why}). Run "npm ci" in the checkout first.\n`,
+    );
+    process.exit(3);
+  }
 }
-register();
-const { main } = await import('../src/cli/main.ts');
+const { main } = await import(pathToFileURL(`${CLI_BUILD_DIR}/${CLI_PROGRAM}`).href);
 process.exitCode = await main(process.argv.slice(2));

@@ -12,6 +12,7 @@ import { IncomingFiles } from './ui/incoming/IncomingFiles';
 import { RestoreDialog } from './ui/keep/RestoreDialog';
 import { BoardKeeper } from './workspace/keep-board';
 import { startLocalization } from './ui/l10n';
+import { warmUpJobWorkers } from './workspace/background-jobs';
 import { Workspace } from './workspace/workspace';
 import { addFilesFlow, updateButton, workAreaSlots } from './ui/workArea';
 
@@ -40,4 +41,8 @@ async function start(): Promise<void> {
   await keeper.start();
 }
 
-void start().then(registerServiceWorker);
+void start().then(() => {
+  registerServiceWorker();
+  // The first files added find their job workers loaded.
+  warmUpJobWorkers();
+});

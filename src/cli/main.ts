@@ -2,6 +2,7 @@
 // ends with an exit status. A refusal (a missing file, an unreadable PDF, a bad page range, an
 // output that exists) ends with its message alone, one line for each refused file; only a
 // defect shows its stack. Whatever it prints is made safe for a terminal first.
+import { deflateNatively } from '../platform/native-deflate';
 import { runJobsOnCallingThread } from '../workspace/background-jobs';
 import { jobs } from '../workspace/jobs';
 import { parseCommandLine, type Command, type CommandName, type ProgressMode } from './args';
@@ -83,6 +84,8 @@ export async function main(
   // Nothing here waits on the engine's jobs, so they run on this thread instead of each
   // starting a worker of its own.
   runJobsOnCallingThread(jobs);
+  // Those jobs write with Node's zlib where it gives the same bytes as the engine's own.
+  deflateNatively();
   const reporter = reporterFor(io, options.progress);
   let outcome: CommandOutcome;
   try {

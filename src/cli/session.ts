@@ -26,6 +26,8 @@ export class Session {
   readonly notices: string[] = [];
 
   constructor(reporter: Reporter) {
+    // Every command opens its inputs in the library; its load overlaps reading them.
+    this.renderer.warmUp();
     let shown = '';
     this.workspace.addListener(() => {
       const text = this.workspace.progressText;

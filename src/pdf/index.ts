@@ -37,4 +37,5 @@ export { reduceSize } from './build/reduce';
 export { pictureToPdf } from './build/picture-pdf';
 export { makeSampleDocument, SAMPLE_DOCUMENTS } from './build/samples';
 export { initPictureCodecs } from './codecs/pictures';
+export { pakoDeflate, setDeflater, type Deflater } from './codecs/zlib';
 export { sniffPicture } from './codecs/pictures/sniff';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentError, EncryptedDocumentError } from '../pdf';
-import { runJob } from './background';
-import { spawnNodeWorker } from './worker-channel';
+import { backgroundRunner, runJob } from './background';
+import type { testJobs } from './test-support/test-jobs';
+import { spawnNodeWorker, type WorkerChannel } from './worker-channel';
 
 const TEST_WORKER = new URL('./test-support/test-jobs-worker.ts', import.meta.url);
 const run = (job: string, input?: unknown) => runJob(spawnNodeWorker(TEST_WORKER), job, input);
@@ -53,5 +54,60 @@ describe('runJob on a Node worker thread', () => {
     await expect(run('scribble', { bytes: new Uint8Array(2), call: () => 1 })).rejects.toThrow(
       /clone/i,
     );
+  });
+});
+
+describe('a runner with spare workers', () => {
+  /** Starts test workers, counting them; `first` (if given) is started before them. */
+  function starter(first?: () => WorkerChannel) {
+    const counted = { starts: 0 };
+    const start = () => {
+      counted.starts += 1;
+      return counted.starts === 1 && first ? first() : spawnNodeWorker(TEST_WORKER);
+    };
+    return { counted, runner: backgroundRunner<typeof testJobs>(start, 2) };
+  }
+
+  it('starts its spares before the first job and keeps them topped up', async () => {
+    const { counted, runner } = starter();
+    runner.warmUp();
+    expect(counted.starts).toBe(2);
+    expect(await runner.run('callsSoFar', undefined)).toBe(1);
+    expect(counted.starts).toBe(3);
+  });
+
+  it('gives every job a worker that has run no other, one after another and at once', async () => {
+    const { runner } = starter();
+    runner.warmUp();
+    const oneByOne = [];
+    for (let i = 0; i < 4; i++) oneByOne.push(await runner.run('callsSoFar', undefined));
+    const atOnce = await Promise.all(
+      Array.from({ length: 5 }, () => runner.run('callsSoFar', undefined)),
+    );
+    expect([...oneByOne, ...atOnce]).toEqual(Array(9).fill(1));
+  });
+
+  it('gives no job a spare that failed while it waited', async () => {
+    let failed: () => void = () => {};
+    const failure = new Promise<void>((resolve) => (failed = resolve));
+    const broken = (): WorkerChannel => {
+      const channel = spawnNodeWorker(new URL('./test-support/no-such-worker.ts', import.meta.url));
+      return {
+        ...channel,
+        onFailure: (handler) => channel.onFailure((e) => (handler(e), failed())),
+      };
+    };
+    const { runner } = starter(broken);
+    runner.warmUp();
+    await failure;
+    expect(await runner.run('later', 'still served')).toBe('STILL SERVED');
+  });
+
+  it('starts no worker while jobs run on the calling thread', async () => {
+    const { counted, runner } = starter();
+    runner.runOnCallingThread({ callsSoFar: () => 41 } as never);
+    runner.warmUp();
+    expect(await runner.run('callsSoFar', undefined)).toBe(41);
+    expect(counted.starts).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
-// Background jobs: each runs on a fresh worker of its own, given a structured-clone copy of its
-// input, and comes back as its result or as an error of the same kind (a DocumentError stays a
-// DocumentError, an EncryptedDocumentError stays one, any other failure stays a failure).
+// Background jobs: each runs on a fresh worker of its own (started ahead of need, but never
+// given a second job), given a structured-clone copy of its input, and comes back as its
+// result or as an error of the same kind (a DocumentError stays a DocumentError, an
+// EncryptedDocumentError stays one, any other failure stays a failure).
 import {
   isJobProgress,
   rebuildFailure,
@@ -66,16 +67,47 @@ export interface BackgroundRunner<T extends JobTable> {
    * The table is passed in, so that the interface's bundle does not take it in.
    */
   runOnCallingThread(table: T | undefined): void;
+  /** Starts the spare workers now, before the first job needs one. */
+  warmUp(): void;
 }
+
+/** How many workers are kept started ahead of need, by default. */
+export const SPARE_WORKERS = 2;
 
 /**
  * A runner of the jobs that workers started by `startWorker` serve. The worker's entry lives
  * with the table it serves, so that the platform knows no job by name.
+ *
+ * `spares` workers are kept started ahead of need: a worker's start (loading the engine's
+ * modules) is most of a short job's time, and a spare loads while the job before runs. Each
+ * still runs one job only, so nothing a job leaves behind reaches the next.
  */
 export function backgroundRunner<T extends JobTable>(
   startWorker: () => WorkerChannel,
+  spares = SPARE_WORKERS,
 ): BackgroundRunner<T> {
   let callingThread: T | undefined;
+  const waiting: WorkerChannel[] = [];
+  const startSpare = () => {
+    const channel = startWorker();
+    // A spare does not keep a Node process alive while it waits.
+    channel.setActive(false);
+    // One that fails while it waits is dropped, so that no job is given a dead worker.
+    channel.onFailure(() => {
+      const at = waiting.indexOf(channel);
+      if (at >= 0) waiting.splice(at, 1);
+    });
+    waiting.push(channel);
+  };
+  const topUp = () => {
+    while (waiting.length < spares) startSpare();
+  };
+  const take = () => {
+    const channel = waiting.shift() ?? startWorker();
+    channel.setActive(true);
+    topUp();
+    return channel;
+  };
   return {
     run<N extends keyof T & string>(job: N, input: JobInputOf<T, N>, onProgress?: ProgressReport) {
       const report: ProgressReport = (progress) => onProgress?.(progress);
@@ -85,13 +117,21 @@ export function backgroundRunner<T extends JobTable>(
               input: unknown,
               report: ProgressReport,
             ) => unknown;
-            return await run(structuredClone(input), report);
+            const copy = structuredClone(input);
+            // The caller goes on first, as it would with a worker: what it asks of another
+            // thread next (the library's open of the next file) overlaps this job.
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            return await run(copy, report);
           })()
-        : runJob(startWorker(), job, input, report);
+        : runJob(take(), job, input, report);
       return running as Promise<JobResultOf<T, N>>;
+    },
+    warmUp() {
+      if (!callingThread) topUp();
     },
     runOnCallingThread(table) {
       callingThread = table;
+      if (table) for (const channel of waiting.splice(0)) channel.terminate();
     },
   };
 }

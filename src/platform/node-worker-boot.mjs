@@ -1,5 +1,5 @@
 // Starts a Node worker thread on its entry module. Entries that are TypeScript source (tests,
-// benchmarks, the command line run from the repository) get tsx's loader first.
+// benchmarks) get tsx's loader first; the command's bundled entries are plain JavaScript.
 import { workerData } from 'node:worker_threads';
 
 const entry = String(workerData.entry);

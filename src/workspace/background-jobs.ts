@@ -18,13 +18,21 @@ function startJobWorker() {
 
 const runner = backgroundRunner<Jobs>(startJobWorker);
 
-/** Runs one job of the workspace's job table on a new background worker. */
+/** Runs one job of the workspace's job table on a background worker that has run no other. */
 export function runInBackground<N extends JobName>(
   job: N,
   input: JobInput<N>,
   onProgress?: ProgressReport,
 ): Promise<JobResult<N>> {
   return runner.run(job, input, onProgress);
+}
+
+/**
+ * Starts the spare job workers now, so that the first jobs of an add do not wait for a worker
+ * to load (nothing happens while jobs run on the calling thread).
+ */
+export function warmUpJobWorkers(): void {
+  runner.warmUp();
 }
 
 /** Runs every job on the calling thread from `table` (the job table), or again on workers. */

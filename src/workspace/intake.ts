@@ -1,219 +1,31 @@
-// Adding inputs to the workspace: the queue of chosen files, one input at a time through the
-// limits, the rendering library and the own engine, password requests, and the samples. Each
-// refused input adds its own message to the failures of the running add action, in the order
-// the files were chosen, and leaves the board as it was.
+// Adding inputs to the workspace: the queue of chosen files, each input through the limits, the
+// rendering library and the own engine (intake-steps), password requests, and the samples.
+// Each refused input adds its own message to the failures of the running add action, in the
+// order the files were chosen, and leaves the board as it was.
+import { SAMPLE_DOCUMENTS, type Message } from '../pdf';
+import { runInBackground, warmUpJobWorkers } from './background-jobs';
 import {
-  DocumentError,
-  EncryptedDocumentError,
-  SAMPLE_DOCUMENTS,
-  indexOfBytes,
-  message,
-  sniffPicture,
-  type Message,
-} from '../pdf';
-import { runEngineJob, runInBackground } from './background-jobs';
-import { hasUsableCrossReference } from './cross-reference';
-import {
-  MAX_DERIVED_BYTES,
-  MAX_FILES,
-  MAX_INPUT_BYTES,
-  MAX_PAGES,
-  MAX_TOTAL_BYTES,
-} from './limits';
-import {
-  PDF_NOT_READ,
-  PICTURE_NOT_READ,
-  TOO_MANY_BYTES,
-  TOO_MANY_FILES,
-  TOO_MANY_PAGES,
-  fileFailed,
-  fileTooLarge,
-  notAddable,
-  openTimedOut,
-  opening,
-  reuseForbidden,
-  unprotectedCopy,
-} from './messages';
-import { openForRendering, startsLikePdf } from './open-for-rendering';
-import {
-  userMessageOf,
-  WorkspaceError,
-  type PasswordRequest,
-  type PendingInput,
-  type SourceFile,
-} from './records';
-import { RenderOpenError } from '../platform/pdfium/renderer';
-import type { PdfRenderer, RenderDocument } from './renderer';
-import { totalBytes } from './state';
+  addInput,
+  aheadOf,
+  isReady,
+  LIMITS_UNCLEAR,
+  NOTHING_AHEAD,
+  openInput,
+  refuse,
+  settle,
+  settleNow,
+  type Step,
+} from './intake-steps';
+import type { PendingInput } from './records';
+import type { PdfRenderer } from './renderer';
 import type { WorkspaceStore } from './store';
 
-/** Where "/Encrypt" is looked for: the end of the file first, then its start. */
-export const ENCRYPT_TAIL_WINDOW = 8192;
-export const ENCRYPT_HEAD_WINDOW = 65_536;
-
-/** Numbers the password questions of the run. */
-let nextRequestId = 1;
-
-/** Permission bits that allow reusing a protected file's pages. */
-const MODIFY_CONTENTS = 8;
-const ASSEMBLE_DOCUMENT = 1024;
-
-/** Whether "/Encrypt" lies wholly inside the file's last 8192 or first 65,536 bytes. */
-export function mentionsEncrypt(bytes: Uint8Array): boolean {
-  const tail = bytes.subarray(Math.max(0, bytes.length - ENCRYPT_TAIL_WINDOW));
-  return (
-    indexOfBytes(tail, '/Encrypt') >= 0 ||
-    indexOfBytes(bytes.subarray(0, ENCRYPT_HEAD_WINDOW), '/Encrypt') >= 0
-  );
-}
-
-/** A protected document's pages may be reused when it allows modifying or assembling. */
-export function reuseAllowed(document: RenderDocument): boolean {
-  const flags = document.permissions;
-  return (
-    flags === undefined || (flags & MODIFY_CONTENTS) !== 0 || (flags & ASSEMBLE_DOCUMENT) !== 0
-  );
-}
-
-/**
- * Adds one input: its pages go to the end of the board as one undoable change. A refusal adds
- * its message to the failures; a PDF that needs a password becomes the pending request.
- */
-export async function addInput(
-  store: WorkspaceStore,
-  renderer: PdfRenderer,
-  input: Uint8Array,
-  name: string,
-  password?: string | null,
-  retryOf?: PasswordRequest,
-): Promise<void> {
-  const state = store.state;
-  if (state.files.length >= MAX_FILES) return refuse(store, name, message(TOO_MANY_FILES));
-  if (input.length > MAX_INPUT_BYTES) return refuse(store, name, fileTooLarge(name));
-  if (totalBytes(state) + input.length > MAX_TOTAL_BYTES) {
-    return refuse(store, name, message(TOO_MANY_BYTES));
-  }
-  store.commit({ patch: { progress: opening(name) }, undoable: false });
-
-  let document: RenderDocument | undefined;
-  try {
-    let bytes = input;
-    let wasProtected = false;
-    let readablePages: number | undefined;
-    if (startsLikePdf(input)) {
-      const given = password ?? null;
-      // PDFium's rebuild of a missing table can take minutes; the own engine answers at once.
-      const engineFirst =
-        given === null && !mentionsEncrypt(input) && !hasUsableCrossReference(input);
-      if (engineFirst) readablePages = await countUnlessEncrypted(input);
-      try {
-        document = await openForRendering(renderer, input, MAX_INPUT_BYTES, MAX_PAGES, given);
-      } catch (error) {
-        if (error instanceof RenderOpenError && error.timedOut) throw error;
-        const wrongPassword =
-          given !== null && error instanceof RenderOpenError && error.passwordNeeded;
-        if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
-          // A wrong password loses nothing: the file waits for another try or a skip.
-          const request: PasswordRequest =
-            wrongPassword && retryOf
-              ? { ...retryOf, wrongPassword }
-              : {
-                  id: nextRequestId++,
-                  bytes: input,
-                  name,
-                  ...(wrongPassword && { wrongPassword }),
-                };
-          store.commit({ patch: { pendingPassword: request }, undoable: false });
-          return;
-        }
-        throw error;
-      }
-      if (document.isProtected) {
-        if (!reuseAllowed(document)) throw new WorkspaceError(reuseForbidden(name));
-        const copy = await document.unprotectedCopy();
-        const protectedDocument = document;
-        document = undefined;
-        await protectedDocument.close();
-        document = await openForRendering(renderer, copy, MAX_DERIVED_BYTES, MAX_PAGES);
-        bytes = copy;
-        wasProtected = true;
-        readablePages = undefined;
-      }
-      readablePages ??= await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
-    } else if (sniffPicture(input) === undefined) {
-      return refuse(store, name, notAddable(name));
-    } else {
-      bytes = await runEngineJob('pictureToPdf', input, PICTURE_NOT_READ);
-      document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
-    }
-    if (store.state.pages.length + document.pageCount > MAX_PAGES) {
-      throw new WorkspaceError(TOO_MANY_PAGES);
-    }
-    store.commit(
-      appendFile({ name, bytes, chosenSize: input.length, document, wasProtected, readablePages }),
-    );
-    document = undefined;
-  } catch (error) {
-    await document?.close();
-    if (error instanceof RenderOpenError && error.timedOut) {
-      return refuse(store, name, openTimedOut(name));
-    }
-    const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
-    if (refusal) return refuse(store, name, refusal);
-    throw error;
-  }
-}
-
-/**
- * The own engine's page count of a PDF; nothing when the engine takes it for encrypted, which
- * only PDFium (with a password, or through its unprotected copy) can tell for sure.
- */
-async function countUnlessEncrypted(bytes: Uint8Array): Promise<number | undefined> {
-  try {
-    return await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
-  } catch (error) {
-    if (error instanceof EncryptedDocumentError) return undefined;
-    throw error;
-  }
-}
-
-/**
- * Adds the refusal of one input to the failures, named after its file: a message that does
- * not name the file itself comes after the name ("scan.pdf: This file is not a PDF."), so
- * that every refused file of an add action can be told apart.
- */
-function refuse(store: WorkspaceStore, name: string, reason: Message): void {
-  const named = reason.values?.name === name ? reason : fileFailed(name, reason);
-  store.commit((state) => ({ patch: { errors: [...state.errors, named] }, undoable: false }));
-}
-
-/**
- * Appends the file and one new page per page of its document, as one undoable change; a
- * protected file's notice comes with it.
- */
-function appendFile(file: SourceFile) {
-  return (state: WorkspaceStore['state']) => {
-    const fileIndex = state.files.length;
-    const added = [];
-    let nextPageId = state.nextPageId;
-    for (let pageIndex = 0; pageIndex < file.document.pageCount; pageIndex++) {
-      added.push({ id: nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
-      nextPageId += 1;
-    }
-    const notices = file.wasProtected
-      ? [...state.notices, unprotectedCopy(file.name)]
-      : state.notices;
-    return {
-      patch: {
-        files: [...state.files, file],
-        pages: [...state.pages, ...added],
-        nextPageId,
-        notices,
-      },
-      undoable: true,
-    };
-  };
-}
+export {
+  addInput,
+  ENCRYPT_HEAD_WINDOW,
+  ENCRYPT_TAIL_WINDOW,
+  mentionsEncrypt,
+} from './intake-steps';
 
 /**
  * The intake's steps run one after another per workspace: a queue run, a password answer or
@@ -236,17 +48,52 @@ const setBusy = (store: WorkspaceStore, busy: boolean) =>
     undoable: false,
   });
 
-/** Adds queued inputs one by one until the queue is empty or a password is asked for. */
+/** How many inputs may be opened ahead of the one next on the board, their checks running. */
+export const CHECKS_AHEAD = 4;
+
+/**
+ * Adds queued inputs until the queue is empty or a password is asked for. The next input is
+ * opened in the library while the own engine checks those before it on workers; each comes
+ * onto the board (or among the failures) in the order chosen, and a password request waits
+ * until every input before it is settled, so that questions come one at a time and in order.
+ */
 async function drainQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
   setBusy(store, true);
+  const ahead: Step[] = [];
+  const settleReady = () => {
+    while (ahead.length > 0 && isReady(ahead[0])) settleNow(store, ahead.shift()!);
+  };
+  const settleAll = async () => {
+    while (ahead.length > 0) await settle(store, ahead.shift()!);
+  };
   try {
     while (store.state.queue.length > 0 && !store.state.pendingPassword) {
+      settleReady();
+      const first = ahead[0];
+      if (ahead.length >= CHECKS_AHEAD && 'opened' in first) {
+        await first.opened.check.settled;
+        continue;
+      }
       const [next, ...rest] = store.state.queue;
       store.commit({ patch: { queue: rest }, undoable: false });
-      await addInput(store, renderer, next.bytes, next.name);
+      let step = await openInput(store, renderer, next.bytes, next.name, aheadOf(ahead));
+      if (step === LIMITS_UNCLEAR) {
+        await settleAll();
+        step = (await openInput(store, renderer, next.bytes, next.name, NOTHING_AHEAD)) as Step;
+      }
+      ahead.push(step);
+      if ('request' in step) break;
     }
   } finally {
-    setBusy(store, false);
+    try {
+      await settleAll();
+    } finally {
+      // After a defect while settling one, the others' documents stay open no longer.
+      for (const step of ahead.splice(0)) {
+        if ('opened' in step) await step.opened.file.document.close();
+      }
+      setBusy(store, false);
+    }
   }
 }
 
@@ -260,6 +107,7 @@ export function enqueue(
   renderer: PdfRenderer,
   inputs: readonly PendingInput[],
 ): Promise<void> {
+  warmUpJobWorkers();
   store.commit((state) => ({
     patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
     undoable: false,

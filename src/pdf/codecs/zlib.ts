@@ -14,8 +14,26 @@ import {
   Z_STREAM_END,
 } from 'pako';
 
-export function zlibDeflate(data: Uint8Array): Uint8Array {
+/** A zlib-format deflate at the settings above. */
+export type Deflater = (data: Uint8Array) => Uint8Array;
+
+export function pakoDeflate(data: Uint8Array): Uint8Array {
   return deflate(data, { level: 6, windowBits: 15, memLevel: 8, strategy: 0 });
+}
+
+let deflater: Deflater = pakoDeflate;
+
+export function zlibDeflate(data: Uint8Array): Uint8Array {
+  return deflater(data);
+}
+
+/**
+ * Puts another deflate in pako's place for this thread, one that gives exactly pako's bytes
+ * (the platform's native zlib, where it was found to); undefined goes back to pako. The engine
+ * reaches no zlib of its own beyond pako, so the platform hands it in.
+ */
+export function setDeflater(replacement: Deflater | undefined): void {
+  deflater = replacement ?? pakoDeflate;
 }
 
 /** The first output buffer of an inflate; it doubles as needed, never past the limit + 1. */

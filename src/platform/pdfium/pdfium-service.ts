@@ -1,5 +1,6 @@
-// The PDFium worker's request loop: the module is loaded once, on the first request, and each
-// request is answered before the next is taken. A module that aborts (or traps) cannot be
+// The PDFium worker's request loop: the module is loaded once, as soon as the worker starts (so
+// that a worker started ahead of need is ready by its first request), and each request is
+// answered before the next is taken. A module that aborts (or traps) cannot be
 // trusted again; the worker says so and the main side replaces it.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 import type { WorkerPort } from '../worker-channel';
@@ -47,16 +48,19 @@ function buffersOf(result: RenderResult): ArrayBuffer[] {
 
 /** Serves render requests on `port`, one at a time, with the module `load` gives. */
 export function serveRenderRequests(port: WorkerPort, load: () => Promise<WrappedPdfiumModule>) {
-  let session: PdfiumSession | undefined;
+  const loading = Promise.resolve()
+    .then(load)
+    .then((module) => new PdfiumSession(module));
+  // A failed load is answered to the first request, not reported as unhandled before it.
+  loading.catch(() => undefined);
   let chain: Promise<void> = Promise.resolve();
   const serve = async ({ id, request }: RenderEnvelope): Promise<RenderAnswer> => {
-    if (!session) {
-      try {
-        session = new PdfiumSession(await load());
-      } catch (error) {
-        // Without its module this worker is of no use; the main side starts another.
-        return { id, ok: false, fatal: `The PDF library could not be loaded: ${String(error)}` };
-      }
+    let session: PdfiumSession;
+    try {
+      session = await loading;
+    } catch (error) {
+      // Without its module this worker is of no use; the main side starts another.
+      return { id, ok: false, fatal: `The PDF library could not be loaded: ${String(error)}` };
     }
     try {
       return { id, ok: true, result: handleRequest(session, request) };

@@ -154,11 +154,18 @@ export class PdfiumSession {
       if (!textPage) throw new RefusedRequest();
       try {
         const count = m.FPDFText_CountChars(textPage);
+        // The module's own export, not its checked wrapper: one call per character, and the
+        // wrapper's checks took most of a text-heavy page's time.
+        const exports = m.pdfium.wasmExports as unknown as Record<string, unknown>;
+        const unicodeAt = exports.FPDFText_GetUnicode as (
+          textPage: number,
+          index: number,
+        ) => number;
         let text = '';
         for (let start = 0; start < count; start += TEXT_CHUNK) {
           const units: number[] = [];
           const end = Math.min(count, start + TEXT_CHUNK);
-          for (let i = start; i < end; i++) units.push(m.FPDFText_GetUnicode(textPage, i));
+          for (let i = start; i < end; i++) units.push(unicodeAt(textPage, i));
           text += String.fromCharCode(...units);
         }
         return text;

@@ -53,6 +53,26 @@ describe('replacing the library worker', () => {
     },
   );
 
+  it('serves the first request on the worker it started ahead of need', async () => {
+    const renderer = make();
+    renderer.warmUp();
+    renderer.warmUp();
+    expect(renderer.workerStarts).toBe(1);
+    const doc = await renderer.open(helloWithRedSquareAndBlueField());
+    expect(await doc.pageText(0)).toBe('Hello');
+    expect(renderer.workerStarts).toBe(1);
+  });
+
+  it('replaces a worker started ahead whose library failed to load, at the first request', async () => {
+    const workers = workersInTurn(fixtureWorker('unloadable-worker.ts'));
+    const renderer = make({ startWorker: workers.start });
+    renderer.warmUp();
+    await expect(renderer.open(helloWithRedSquareAndBlueField())).rejects.toThrow(OPEN_FAILED);
+    const doc = await renderer.open(helloWithRedSquareAndBlueField());
+    expect(await doc.pageText(0)).toBe('Hello');
+    expect(renderer.workerStarts).toBe(2);
+  });
+
   it('gives up on a worker that does not answer in time and starts another', async () => {
     const silent = fixtureWorker('silent-worker.ts');
     const workers = workersInTurn(silent, silent);

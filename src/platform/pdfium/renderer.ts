@@ -220,6 +220,14 @@ export class PdfiumRenderer {
     });
   }
 
+  /**
+   * Starts the worker now, if none runs, so that the library loads while the caller does other
+   * work; it does not keep a Node process alive until it is given a request.
+   */
+  warmUp(): void {
+    if (!this.#channel) this.#start();
+  }
+
   /** Stops the worker; documents that were open are opened again if they are used later. */
   shutdown(): void {
     this.#lose(new WorkerLost('The renderer was shut down.'));

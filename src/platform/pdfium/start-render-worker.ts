@@ -2,11 +2,10 @@
 import { runsOnNode, spawnNodeWorker, wrapWebWorker } from '../worker-channel';
 import type { WorkerChannel } from '../worker-channel';
 
-/** The Node entry; the browser's bundler finds its own entry in `new Worker` below. */
-const NODE_RENDER_WORKER = './render-worker.node.ts';
-
 export function startRenderWorker(): WorkerChannel {
-  if (runsOnNode()) return spawnNodeWorker(new URL(NODE_RENDER_WORKER, import.meta.url));
+  // Each entry is named where it is started: the browser's bundler finds its entry in
+  // `new Worker`, the command line's bundler its entry in `spawnNodeWorker`.
+  if (runsOnNode()) return spawnNodeWorker(new URL('./render-worker.node.ts', import.meta.url));
   return wrapWebWorker(
     new Worker(new URL('./render-worker.browser.ts', import.meta.url), { type: 'module' }),
   );
