@@ -261,7 +261,7 @@ export function writeObject(out: ByteBuffer, obj: PdfObject): void {
 function writeDict(out: ByteBuffer, dict: PdfDict, length?: number): void {
   out.writeText('<<');
   let lengthWritten = false;
-  for (const [key, value] of dict.map) {
+  for (const [key, value] of dict.entries()) {
     out.writeByte(0x2f);
     out.writeText(nameText(key));
     out.writeByte(0x20);

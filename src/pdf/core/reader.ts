@@ -108,7 +108,7 @@ export class PdfDocumentReader {
     if (offset < 0) throw new RangeError(`Negative cross-reference offset ${offset}`);
     this.budget.check();
     const parser = new PdfParser(this.bytes, offset);
-    if (parser.peekToken() === 'xref') {
+    if (parser.peekKeyword('xref')) {
       try {
         return { trailer: readXrefTable(parser, this.entries), isStream: false };
       } finally {
@@ -147,7 +147,7 @@ export class PdfDocumentReader {
     parser.expectKeyword('obj');
     const number = num.intValue;
     const value = parser.parseObject();
-    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return { number, value };
+    if (!(value instanceof PdfDict) || !parser.peekKeyword('stream')) return { number, value };
     parser.expectKeyword('stream');
     if (bytes[parser.pos] === 13) parser.pos++;
     if (bytes[parser.pos] === 10) parser.pos++;
