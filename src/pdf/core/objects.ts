@@ -186,6 +186,13 @@ export class PdfDict {
     const list = this.list;
     for (let i = 0; i < list.length; i += 2) yield [list[i] as string, list[i + 1] as PdfObject];
   }
+  /** The key of entry `i` (in order, below `size`); with `valueAt`, a walk without pairs. */
+  keyAt(i: number): string {
+    return this.list[2 * i] as string;
+  }
+  valueAt(i: number): PdfObject {
+    return this.list[2 * i + 1] as PdfObject;
+  }
   /** Calls `visit` for each entry in order, without building entry pairs. */
   forEach(visit: (value: PdfObject, key: string) => void): void {
     const list = this.list;

@@ -62,7 +62,8 @@ export class PdfDocumentReader {
 
   // Objects and object streams being read right now: reaching one of them again means the
   // file leads back into itself.
-  private readonly reading = new Set<number>();
+  // A list, not a set: it holds one or two numbers at a time, and is searched as quickly.
+  private readonly reading: number[] = [];
   private readonly loadingStreams = new Set<number>();
   // Object streams whose decoding failed: the failure does not depend on how they were reached.
   private readonly failedStreams = new Map<number, DocumentError>();
@@ -190,9 +191,9 @@ export class PdfDocumentReader {
     if (entry.objectStream === undefined && entry.offset === FREE_OFFSET) return PDF_NULL;
     // Reading an object again while it is being read can only surface through an object
     // stream (a Length that leads back ends quietly in tryGetObject).
-    if (this.reading.has(num)) throw new NestedReadError(CONTAINS_ITSELF);
-    if (this.reading.size >= MAX_NESTED_READS) throw new NestedReadError(TOO_DEEP);
-    this.reading.add(num);
+    if (this.reading.includes(num)) throw new NestedReadError(CONTAINS_ITSELF);
+    if (this.reading.length >= MAX_NESTED_READS) throw new NestedReadError(TOO_DEEP);
+    this.reading.push(num);
     try {
       const value =
         entry.objectStream === undefined
@@ -204,7 +205,7 @@ export class PdfDocumentReader {
       this.budget.spend(FAILED_READ_COST);
       throw e;
     } finally {
-      this.reading.delete(num);
+      this.reading.pop();
     }
   }
 
