@@ -43,8 +43,8 @@ export function tokenEnd(b: Uint8Array, p: number): number {
   return p;
 }
 
-/** The hash of the token that `hashedTokenEnd` last ended. */
-export const lastToken = { hash: 0 };
+/** The hash of the token that `hashedTokenEnd` last ended, and the end `readNameAt` found. */
+export const lastToken = { hash: 0, end: 0 };
 
 /** Like `tokenEnd`, hashing the token's bytes on the way for the token caches. */
 export function hashedTokenEnd(b: Uint8Array, p: number): number {
@@ -430,6 +430,24 @@ function hexValue(code: number): number {
 /** Names longer than this (raw bytes) are built from their text each time. */
 const MAX_CACHED_NAME = 32;
 const names = new TokenCache<PdfName>(MAX_CACHED_NAME);
+
+/**
+ * The name whose raw characters (after the slash) begin at `start`: the token is ended, hashed
+ * and looked up in one pass. Its end is left in `lastToken.end`.
+ */
+export function readNameAt(b: Uint8Array, start: number): PdfName {
+  const n = b.length;
+  let p = start;
+  let h = 0;
+  while (p < n) {
+    const c = b[p];
+    if (CLASS[c] !== 0) break;
+    h = Math.imul(h ^ c, 16777619);
+    p++;
+  }
+  lastToken.end = p;
+  return nameAt(b, start, p, h);
+}
 
 /** The name whose raw characters (after the slash) are the bytes from `start` to `end`. */
 export function nameAt(b: Uint8Array, start: number, end: number, h: number): PdfName {

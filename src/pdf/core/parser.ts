@@ -16,9 +16,8 @@ import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
 import {
   CLASS,
   HEX,
-  hashedTokenEnd,
   makeNumber,
-  nameAt,
+  readNameAt,
   scanNumberAt,
   scanned,
   skipSpace,
@@ -137,17 +136,22 @@ export class PdfParser {
         return b[p + 1] === 0x3c ? this.parseDict(depth) : this.parseHexString();
       case 0x5b: // [
         return this.parseArray(depth);
-      default:
+      default: {
+        const c = b[p];
+        if (c >= 0x30 && c <= 0x39) {
+          const quick = this.plainNumber(p);
+          if (quick !== undefined) return quick;
+        }
         return this.parseKeywordOrNumber();
+      }
     }
   }
 
   private parseName(): PdfName {
     const b = this.bytes;
-    const start = this.pos + 1;
-    const end = hashedTokenEnd(b, start);
-    this.pos = end;
-    return nameAt(b, start, end, lastToken.hash);
+    const name = readNameAt(b, this.pos + 1);
+    this.pos = lastToken.end;
+    return name;
   }
 
   private parseDict(depth: number): PdfDict {
@@ -170,9 +174,8 @@ export class PdfParser {
       let key: string;
       if (c === 0x2f && depth < MAX_OBJECT_DEPTH) {
         // The usual key, read in place; the depth rule is the same as for any other object.
-        const end = hashedTokenEnd(b, p + 1);
-        key = nameAt(b, p + 1, end, lastToken.hash).name;
-        p = end;
+        key = readNameAt(b, p + 1).name;
+        p = lastToken.end;
       } else {
         this.pos = p;
         const object = this.parseObject(inner);
@@ -223,10 +226,6 @@ export class PdfParser {
     const b = this.bytes;
     const start = this.pos;
     const c = b[start];
-    if (c >= 0x30 && c <= 0x39) {
-      const quick = this.plainNumber(start);
-      if (quick !== undefined) return quick;
-    }
     // Only these bytes begin a number; any other token is a keyword.
     if ((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e || c === 0x2b) {
       const end = scanNumberAt(b, start);
