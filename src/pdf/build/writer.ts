@@ -175,7 +175,7 @@ const HEX_LOWER = '0123456789abcdef';
 const NAME_DELIMITERS = new Uint8Array(256);
 for (const c of '()<>[]{}/%#') NAME_DELIMITERS[c.charCodeAt(0)] = 1;
 
-/** Writes a name's text after the slash, as `nameText` gives it, without building it. */
+/** Writes a name's text after the slash: bytes outside 33..126 and delimiters become #xx. */
 function writeNameText(out: ByteBuffer, name: string): void {
   for (let i = 0; i < name.length; i++) {
     const b = name.charCodeAt(i) & 0xff;
@@ -186,19 +186,6 @@ function writeNameText(out: ByteBuffer, name: string): void {
       out.writeByte(HEX_UPPER.charCodeAt(b & 15));
     }
   }
-}
-
-/** A name's text after the slash: bytes outside 33..126 and delimiters become #xx. */
-export function nameText(name: string): string {
-  let plain = true;
-  for (let i = 0; i < name.length && plain; i++) plain = isPlainNameByte(name.charCodeAt(i));
-  if (plain) return name;
-  let out = '';
-  for (let i = 0; i < name.length; i++) {
-    const b = name.charCodeAt(i) & 0xff;
-    out += isPlainNameByte(b) ? name[i] : '#' + HEX_UPPER[b >> 4] + HEX_UPPER[b & 15];
-  }
-  return out;
 }
 
 function isPlainNameByte(b: number): boolean {

@@ -43,22 +43,8 @@ export function tokenEnd(b: Uint8Array, p: number): number {
   return p;
 }
 
-/** The hash of the token that `hashedTokenEnd` last ended, and the end `readNameAt` found. */
-export const lastToken = { hash: 0, end: 0 };
-
-/** Like `tokenEnd`, hashing the token's bytes on the way for the token caches. */
-export function hashedTokenEnd(b: Uint8Array, p: number): number {
-  const n = b.length;
-  let h = 0;
-  while (p < n) {
-    const c = b[p];
-    if (CLASS[c] !== 0) break;
-    h = Math.imul(h ^ c, 16777619);
-    p++;
-  }
-  lastToken.hash = h;
-  return p;
-}
+/** The end of the name token that `readNameAt` last read. */
+export const lastToken = { end: 0 };
 
 /** Whether the bytes from `start` to `end` are exactly `text` (ASCII). */
 export function tokenIs(b: Uint8Array, start: number, end: number, text: string): boolean {
@@ -88,7 +74,7 @@ class TokenCache<T> {
 
   /**
    * The value of the token from `start` to `end` (at most `maxLength` bytes), if cached; `h`
-   * is the token's hash from `hashedTokenEnd`.
+   * is the FNV-1a hash of the token's bytes.
    */
   find(b: Uint8Array, start: number, end: number, h: number): T | undefined {
     const length = end - start;
@@ -306,8 +292,8 @@ export function makeNumber(
 }
 
 /**
- * The number of a token whose exact value is known and whose bytes hashed to `h` (the hash of
- * `hashedTokenEnd`) on the way: cached like any other short number token.
+ * The number of a token whose exact value is known and whose bytes hashed to `h` (FNV-1a, as
+ * `makeNumber` hashes them) on the way: cached like any other short number token.
  */
 export function numberWithHash(
   b: Uint8Array,
