@@ -299,7 +299,7 @@ function holdsReference(value: PdfObject): boolean {
     case 'array':
       return value.items.some(holdsReference);
     case 'dict':
-      for (const item of value.map.values()) if (holdsReference(item)) return true;
+      for (const item of value.values()) if (holdsReference(item)) return true;
       return false;
     default:
       return false;
@@ -447,19 +447,19 @@ function dictReadBack(dict: PdfDict, seeRef: (num: number) => void, length?: num
   // Entries are gathered only from the first one that reads back otherwise.
   let entries: [string, PdfObject][] | undefined;
   let index = 0;
-  for (const [key, item] of dict.map) {
+  for (const [key, item] of dict.entries()) {
     let back: PdfObject | undefined;
     if (length !== undefined && key === 'Length') {
       // Any number of this value and kind writes and reads back as the data length.
       const same = item.kind === 'number' && item.isInteger && Object.is(item.value, length);
       back = same ? item : numberReadBack(PdfNumber.int(length));
     } else back = item === PDF_NULL ? undefined : asReadBack(item, seeRef);
-    if (back !== item && entries === undefined) entries = [...dict.map].slice(0, index);
+    if (back !== item && entries === undefined) entries = [...dict.entries()].slice(0, index);
     if (entries !== undefined && back !== undefined) entries.push([key, back]);
     index++;
   }
   if (length !== undefined && !dict.has('Length')) {
-    entries ??= [...dict.map];
+    entries ??= [...dict.entries()];
     entries.push(['Length', numberReadBack(PdfNumber.int(length))]);
   }
   return entries === undefined ? dict : new PdfDict(entries);

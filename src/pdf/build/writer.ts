@@ -101,6 +101,11 @@ export class ByteBuffer {
   bytes(): Uint8Array {
     return this.buf.subarray(0, this.len);
   }
+
+  /** Starts over, keeping the memory. */
+  clear(): void {
+    this.len = 0;
+  }
 }
 
 /** zlib format (RFC 1950) at level 6, 15-bit window, memory level 8, default strategy. */
@@ -167,23 +172,24 @@ export function numberText(n: PdfNumber): string {
 
 const HEX_UPPER = '0123456789ABCDEF';
 const HEX_LOWER = '0123456789abcdef';
-const NAME_DELIMITERS = new Set(Array.from('()<>[]{}/%#', (c) => c.charCodeAt(0)));
+const NAME_DELIMITERS = new Uint8Array(256);
+for (const c of '()<>[]{}/%#') NAME_DELIMITERS[c.charCodeAt(0)] = 1;
 
-/** A name's text after the slash: bytes outside 33..126 and delimiters become #xx. */
-export function nameText(name: string): string {
-  let plain = true;
-  for (let i = 0; i < name.length && plain; i++) plain = isPlainNameByte(name.charCodeAt(i));
-  if (plain) return name;
-  let out = '';
+/** Writes a name's text after the slash: bytes outside 33..126 and delimiters become #xx. */
+function writeNameText(out: ByteBuffer, name: string): void {
   for (let i = 0; i < name.length; i++) {
     const b = name.charCodeAt(i) & 0xff;
-    out += isPlainNameByte(b) ? name[i] : '#' + HEX_UPPER[b >> 4] + HEX_UPPER[b & 15];
+    if (isPlainNameByte(b)) out.writeByte(b);
+    else {
+      out.writeByte(0x23);
+      out.writeByte(HEX_UPPER.charCodeAt(b >> 4));
+      out.writeByte(HEX_UPPER.charCodeAt(b & 15));
+    }
   }
-  return out;
 }
 
 function isPlainNameByte(b: number): boolean {
-  return b >= 33 && b <= 126 && !NAME_DELIMITERS.has(b);
+  return b >= 33 && b <= 126 && !NAME_DELIMITERS[b];
 }
 
 /** Printable ASCII as a literal string (parentheses and backslash escaped), else hexadecimal. */
@@ -198,9 +204,12 @@ export function writeStringForm(out: ByteBuffer, bytes: Uint8Array): void {
     }
     out.writeByte(0x29);
   } else {
-    let hex = '<';
-    for (const b of bytes) hex += HEX_LOWER[b >> 4] + HEX_LOWER[b & 15];
-    out.writeText(hex + '>');
+    out.writeByte(0x3c);
+    for (const b of bytes) {
+      out.writeByte(HEX_LOWER.charCodeAt(b >> 4));
+      out.writeByte(HEX_LOWER.charCodeAt(b & 15));
+    }
+    out.writeByte(0x3e);
   }
 }
 
@@ -227,7 +236,7 @@ export function writeObject(out: ByteBuffer, obj: PdfObject): void {
       return;
     case 'name':
       out.writeByte(0x2f);
-      out.writeText(nameText(obj.name));
+      writeNameText(out, obj.name);
       return;
     case 'string':
       writeStringForm(out, obj.bytes);
@@ -261,9 +270,11 @@ export function writeObject(out: ByteBuffer, obj: PdfObject): void {
 function writeDict(out: ByteBuffer, dict: PdfDict, length?: number): void {
   out.writeText('<<');
   let lengthWritten = false;
-  for (const [key, value] of dict.map) {
+  for (let i = 0; i < dict.size; i++) {
+    const key = dict.keyAt(i);
+    const value = dict.valueAt(i);
     out.writeByte(0x2f);
-    out.writeText(nameText(key));
+    writeNameText(out, key);
     out.writeByte(0x20);
     if (length !== undefined && key === 'Length') {
       out.writeInteger(length);
@@ -280,7 +291,22 @@ function writeDict(out: ByteBuffer, dict: PdfDict, length?: number): void {
 // ---------------------------------------------------------------------------------------------
 // Whole files
 
-type Entry = [type: number, field2: number, field3: number];
+/** The cross-reference entries of a file being written: type, field 2 and field 3 by number. */
+class EntryTable {
+  readonly types: Uint8Array;
+  readonly field2: Float64Array;
+  readonly field3: Uint16Array;
+  constructor(readonly size: number) {
+    this.types = new Uint8Array(size);
+    this.field2 = new Float64Array(size);
+    this.field3 = new Uint16Array(size);
+  }
+  set(num: number, type: number, f2: number, f3: number): void {
+    this.types[num] = type;
+    this.field2[num] = f2;
+    this.field3[num] = f3;
+  }
+}
 
 function checkedOffset(offset: number): number {
   if (offset > MAX_OFFSET) throw new Error('The file is too large for 32-bit offsets.');
@@ -306,8 +332,11 @@ export function writeDocument(
 ): Uint8Array {
   const n = objects.length;
   const out = new ByteBuffer(64 * 1024);
-  const table: Entry[] = [];
-  for (let k = 0; k <= n; k++) table.push([0, 0, 0]);
+  let packedCount = 0;
+  for (const obj of objects) if (obj.kind !== 'stream') packedCount++;
+  const streamCount = Math.ceil(packedCount / OBJECTS_PER_STREAM);
+  // objects 1..n, then the object streams, then the cross-reference stream
+  const table = new EntryTable(n + streamCount + 2);
   out.writeBytes(PDF_HEADER);
 
   const packed: number[] = [];
@@ -317,30 +346,36 @@ export function writeDocument(
       packed.push(k);
       continue;
     }
-    table[k] = [1, checkedOffset(out.length), 0];
+    table.set(k, 1, checkedOffset(out.length), 0);
     writeIndirect(out, k, obj);
   }
 
   let streamNum = n;
+  const index = new ByteBuffer(1024);
   for (let start = 0; start < packed.length; start += OBJECTS_PER_STREAM) {
-    const members = packed.slice(start, start + OBJECTS_PER_STREAM);
+    const end = Math.min(packed.length, start + OBJECTS_PER_STREAM);
     streamNum++;
     const body = new ByteBuffer(4096);
-    let index = '';
-    members.forEach((k, i) => {
-      index += `${k} ${body.length} `;
+    index.clear();
+    for (let i = start; i < end; i++) {
+      const k = packed[i];
+      if (i > start) index.writeByte(0x20);
+      index.writeInteger(k);
+      index.writeByte(0x20);
+      index.writeInteger(body.length);
       writeObject(body, objects[k - 1]);
       body.writeByte(0x0a);
-      table[k] = [2, streamNum, i];
-    });
-    const header = index.trimEnd() + '\n';
+      table.set(k, 2, streamNum, i - start);
+    }
+    index.writeByte(0x0a);
+    const header = index.bytes();
     const content = new Uint8Array(header.length + body.length);
-    for (let i = 0; i < header.length; i++) content[i] = header.charCodeAt(i);
+    content.set(header);
     content.set(body.bytes(), header.length);
-    table.push([1, checkedOffset(out.length), 0]);
+    table.set(streamNum, 1, checkedOffset(out.length), 0);
     const dict = new PdfDict([
       ['Type', PdfName.of('ObjStm')],
-      ['N', PdfNumber.int(members.length)],
+      ['N', PdfNumber.int(end - start)],
       ['First', PdfNumber.int(header.length)],
       ['Filter', PdfName.of('FlateDecode')],
     ]);
@@ -349,23 +384,25 @@ export function writeDocument(
 
   const xrefNum = streamNum + 1;
   const xrefOffset = checkedOffset(out.length);
-  table.push([1, xrefOffset, 0]);
-  table[0] = [0, 0, 65535];
+  table.set(xrefNum, 1, xrefOffset, 0);
+  table.set(0, 0, 0, 65535);
 
-  const entries = new Uint8Array(table.length * ENTRY_SIZE);
-  table.forEach(([type, f2, f3], i) => {
+  const entries = new Uint8Array(table.size * ENTRY_SIZE);
+  for (let i = 0; i < table.size; i++) {
     const p = i * ENTRY_SIZE;
-    entries[p] = type;
+    const f2 = table.field2[i];
+    const f3 = table.field3[i];
+    entries[p] = table.types[i];
     entries[p + 1] = (f2 >>> 24) & 0xff;
     entries[p + 2] = (f2 >>> 16) & 0xff;
     entries[p + 3] = (f2 >>> 8) & 0xff;
     entries[p + 4] = f2 & 0xff;
     entries[p + 5] = (f3 >>> 8) & 0xff;
     entries[p + 6] = f3 & 0xff;
-  });
+  }
   const dict = new PdfDict([
     ['Type', PdfName.of('XRef')],
-    ['Size', PdfNumber.int(table.length)],
+    ['Size', PdfNumber.int(table.size)],
     ['W', new PdfArray([PdfNumber.int(1), PdfNumber.int(4), PdfNumber.int(2)])],
     ['Root', new PdfRef(root, 0)],
   ]);

@@ -1,7 +1,7 @@
 // The byte level of the object syntax: byte classes, numbers read straight from their bytes and
 // names interned by their bytes. The parser asks for tokens by position, so the common tokens
 // (short names, small integers, the parts of a reference) cost no string at all.
-import { PdfName, PdfNumber } from './objects';
+import { PdfName, PdfNumber, PdfRef } from './objects';
 import { bytesToLatin1 } from '../bytes';
 
 // Byte classes: 1 white space, 2 delimiter (with "%", which ends a token too), 0 regular.
@@ -43,22 +43,8 @@ export function tokenEnd(b: Uint8Array, p: number): number {
   return p;
 }
 
-/** The hash of the token that `hashedTokenEnd` last ended. */
-export const lastToken = { hash: 0 };
-
-/** Like `tokenEnd`, hashing the token's bytes on the way for the token caches. */
-export function hashedTokenEnd(b: Uint8Array, p: number): number {
-  const n = b.length;
-  let h = 0;
-  while (p < n) {
-    const c = b[p];
-    if (CLASS[c] !== 0) break;
-    h = Math.imul(h ^ c, 16777619);
-    p++;
-  }
-  lastToken.hash = h;
-  return p;
-}
+/** The end of the name token that `readNameAt` last read. */
+export const lastToken = { end: 0 };
 
 /** Whether the bytes from `start` to `end` are exactly `text` (ASCII). */
 export function tokenIs(b: Uint8Array, start: number, end: number, text: string): boolean {
@@ -88,15 +74,16 @@ class TokenCache<T> {
 
   /**
    * The value of the token from `start` to `end` (at most `maxLength` bytes), if cached; `h`
-   * is the token's hash from `hashedTokenEnd`.
+   * is the FNV-1a hash of the token's bytes.
    */
   find(b: Uint8Array, start: number, end: number, h: number): T | undefined {
     const length = end - start;
     const slot = (this.slot = (h ^ (h >>> 15) ^ length) & (CACHE_SLOTS - 1));
     const value = this.values[slot];
     if (value === undefined || this.lengths[slot] !== length) return undefined;
-    const at = slot * this.maxLength;
-    for (let i = 0; i < length; i++) if (this.bytes[at + i] !== b[start + i]) return undefined;
+    const at = slot * this.maxLength - start;
+    const bytes = this.bytes;
+    for (let i = start; i < end; i++) if (bytes[at + i] !== b[i]) return undefined;
     return value;
   }
 
@@ -122,7 +109,7 @@ export const LONG_NUMBER_LENGTH = 32;
 /** Significant digits that an accumulated double still holds exactly. */
 const EXACT_DIGITS = 15;
 /** Powers of ten that a double holds exactly. */
-const POW10 = Array.from({ length: 23 }, (_, i) => 10 ** i);
+export const POW10 = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
@@ -261,12 +248,13 @@ export const LARGEST_REAL = 3.4028234663852886e38;
 /** Number tokens longer than this are not cached. */
 const MAX_CACHED_NUMBER = 12;
 const numbers = new TokenCache<PdfNumber>(MAX_CACHED_NUMBER);
-const SMALL_INTEGER_LIMIT = 10_000;
+export const SMALL_INTEGER_LIMIT = 10_000;
 const smallIntegers: (PdfNumber | undefined)[] = new Array<PdfNumber | undefined>(
   SMALL_INTEGER_LIMIT,
 );
 
-function smallInteger(value: number): PdfNumber {
+/** The shared number of a small integer written plainly. */
+export function smallInteger(value: number): PdfNumber {
   let n = smallIntegers[value];
   if (n === undefined) smallIntegers[value] = n = new PdfNumber(value, true, String(value));
   return n;
@@ -301,6 +289,43 @@ export function makeNumber(
   const number = new PdfNumber(slow ? slowValue(text, isInteger) : value, isInteger, text);
   numbers.store(b, start, end, number);
   return number;
+}
+
+/**
+ * The number of a token whose exact value is known and whose bytes hashed to `h` (FNV-1a, as
+ * `makeNumber` hashes them) on the way: cached like any other short number token.
+ */
+export function numberWithHash(
+  b: Uint8Array,
+  start: number,
+  end: number,
+  value: number,
+  isInteger: boolean,
+  h: number,
+): PdfNumber {
+  if (end - start > MAX_CACHED_NUMBER)
+    return new PdfNumber(value, isInteger, bytesToLatin1(b, start, end));
+  const cached = numbers.find(b, start, end, h);
+  if (cached !== undefined) return cached;
+  const number = new PdfNumber(value, isInteger, bytesToLatin1(b, start, end));
+  numbers.store(b, start, end, number);
+  return number;
+}
+
+// References are shared instances too, as pdf.js shares them: most of a file's references
+// name objects of generation 0 with numbers below this.
+const SHARED_REF_LIMIT = 1 << 17;
+const sharedRefs: (PdfRef | undefined)[] = [];
+
+/** The reference to an object; generation 0 of the lower numbers comes from a shared table. */
+export function refOf(num: number, gen: number): PdfRef {
+  if (gen !== 0 || num >= SHARED_REF_LIMIT) return new PdfRef(num, gen);
+  let ref = sharedRefs[num];
+  if (ref === undefined) {
+    while (sharedRefs.length < num) sharedRefs.push(undefined);
+    sharedRefs[num] = ref = new PdfRef(num, 0);
+  }
+  return ref;
 }
 
 /** The value of an integer token that `scanNumberAt` found slow (too long for the quick path). */
@@ -391,6 +416,24 @@ function hexValue(code: number): number {
 /** Names longer than this (raw bytes) are built from their text each time. */
 const MAX_CACHED_NAME = 32;
 const names = new TokenCache<PdfName>(MAX_CACHED_NAME);
+
+/**
+ * The name whose raw characters (after the slash) begin at `start`: the token is ended, hashed
+ * and looked up in one pass. Its end is left in `lastToken.end`.
+ */
+export function readNameAt(b: Uint8Array, start: number): PdfName {
+  const n = b.length;
+  let p = start;
+  let h = 0;
+  while (p < n) {
+    const c = b[p];
+    if (CLASS[c] !== 0) break;
+    h = Math.imul(h ^ c, 16777619);
+    p++;
+  }
+  lastToken.end = p;
+  return nameAt(b, start, p, h);
+}
 
 /** The name whose raw characters (after the slash) are the bytes from `start` to `end`. */
 export function nameAt(b: Uint8Array, start: number, end: number, h: number): PdfName {

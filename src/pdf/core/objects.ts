@@ -56,11 +56,21 @@ export class PdfName {
   static of(name: string): PdfName {
     let n = PdfName.interned.get(name);
     if (!n) {
-      n = new PdfName(name);
+      n = new PdfName(internalized(name));
       if (PdfName.interned.size < 100_000) PdfName.interned.set(name, n);
     }
     return n;
   }
+}
+
+/**
+ * The engine's copy of a string that is one of its own literals too ("Type", "Kids"): the
+ * property key the runtime keeps for it. Keys compared with such literals then differ at a
+ * glance, without comparing characters.
+ */
+function internalized(text: string): string {
+  for (const key in { [text]: 0 }) return key;
+  return text;
 }
 
 /** A string: a byte sequence (literal or hexadecimal form is not recorded). */
@@ -93,40 +103,111 @@ export class PdfArray {
   }
 }
 
-/** A dictionary: iterates in the order keys were first added; the serializer relies on it. */
+/**
+ * A dictionary: iterates in the order keys were first added; the serializer relies on it.
+ * Keys and values alternate in one list, as most dictionaries hold a handful of keys and are
+ * read a few times: a scan of them is quicker than hashing, and one is built cheaply while
+ * parsing. Larger dictionaries get an index by key on their first lookup.
+ */
 export class PdfDict {
   readonly kind = 'dict' as const;
-  readonly map: Map<string, PdfObject>;
+  /** Key, value, key, value, ... */
+  private list: (string | PdfObject)[] = [];
+  /** Key to its position in the list, for larger dictionaries; built when first needed. */
+  private index: Map<string, number> | undefined = undefined;
+
   constructor(entries?: Iterable<readonly [string, PdfObject]>) {
-    this.map = new Map(entries as Iterable<[string, PdfObject]>);
+    if (entries) for (const [key, value] of entries) this.set(key, value);
   }
+
+  /** A dictionary over a list of keys and values, alternating, whose keys are all distinct. */
+  static fromList(list: (string | PdfObject)[]): PdfDict {
+    const dict = new PdfDict();
+    dict.list = list;
+    return dict;
+  }
+
+  private find(key: string): number {
+    const list = this.list;
+    if (list.length <= 2 * INDEXED_DICT_SIZE) {
+      for (let i = 0; i < list.length; i += 2) if (list[i] === key) return i;
+      return -1;
+    }
+    let index = this.index;
+    if (index === undefined) {
+      this.index = index = new Map();
+      for (let i = 0; i < list.length; i += 2) {
+        const k = list[i] as string;
+        if (!index.has(k)) index.set(k, i);
+      }
+    }
+    return index.get(key) ?? -1;
+  }
+
   get(key: string): PdfObject | undefined {
-    return this.map.get(key);
+    const i = this.find(key);
+    return i < 0 ? undefined : (this.list[i + 1] as PdfObject);
   }
   has(key: string): boolean {
-    return this.map.has(key);
+    return this.find(key) >= 0;
   }
   /** A key that exists keeps its position; a new key goes last. */
   set(key: string, value: PdfObject): void {
-    this.map.set(key, value);
+    const i = this.find(key);
+    if (i >= 0) {
+      this.list[i + 1] = value;
+      return;
+    }
+    this.index?.set(key, this.list.length);
+    this.list.push(key, value);
   }
   delete(key: string): void {
-    this.map.delete(key);
+    const i = this.find(key);
+    if (i < 0) return;
+    this.list.splice(i, 2);
+    this.index = undefined;
   }
   get size(): number {
-    return this.map.size;
+    return this.list.length >> 1;
   }
-  keys(): IterableIterator<string> {
-    return this.map.keys();
+  /** The entries as a map of their own (a copy: changing it leaves the dictionary as it is). */
+  get map(): ReadonlyMap<string, PdfObject> {
+    return new Map(this.entries());
   }
-  entries(): IterableIterator<[string, PdfObject]> {
-    return this.map.entries();
+  *keys(): IterableIterator<string> {
+    const list = this.list;
+    for (let i = 0; i < list.length; i += 2) yield list[i] as string;
+  }
+  *values(): IterableIterator<PdfObject> {
+    const list = this.list;
+    for (let i = 1; i < list.length; i += 2) yield list[i] as PdfObject;
+  }
+  *entries(): IterableIterator<[string, PdfObject]> {
+    const list = this.list;
+    for (let i = 0; i < list.length; i += 2) yield [list[i] as string, list[i + 1] as PdfObject];
+  }
+  /** The key of entry `i` (in order, below `size`); with `valueAt`, a walk without pairs. */
+  keyAt(i: number): string {
+    return this.list[2 * i] as string;
+  }
+  valueAt(i: number): PdfObject {
+    return this.list[2 * i + 1] as PdfObject;
+  }
+  /** Calls `visit` for each entry in order, without building entry pairs. */
+  forEach(visit: (value: PdfObject, key: string) => void): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i += 2) visit(list[i + 1] as PdfObject, list[i] as string);
   }
   /** A shallow copy: same keys in the same order, values shared. */
   copy(): PdfDict {
-    return new PdfDict(this.map);
+    const copy = new PdfDict();
+    copy.list = this.list.slice();
+    return copy;
   }
 }
+
+/** Dictionaries with more keys than this are looked up through an index. */
+const INDEXED_DICT_SIZE = 12;
 
 /** A stream: its dictionary and the raw, still encoded data bytes. */
 export class PdfStream {

@@ -173,8 +173,14 @@ function readRotation(reader: PdfDocumentReader, value: PdfObject | undefined): 
 export function readBox(reader: PdfDocumentReader, value: PdfObject | undefined): PdfBox {
   const array = reader.resolve(value);
   if (!(array instanceof PdfArray) || array.length !== 4) return [...DEFAULT_BOX];
-  const [x1, y1, x2, y2] = array.items.map(
-    (e) => readAs(reader.resolve(e), 'number', 'box element')?.value ?? 0,
-  );
+  const items = array.items;
+  const x1 = boxElement(reader, items[0]);
+  const y1 = boxElement(reader, items[1]);
+  const x2 = boxElement(reader, items[2]);
+  const y2 = boxElement(reader, items[3]);
   return [Math.min(x1, x2), Math.min(y1, y2), Math.max(x1, x2), Math.max(y1, y2)];
+}
+
+function boxElement(reader: PdfDocumentReader, e: PdfObject | undefined): number {
+  return readAs(e?.kind === 'number' ? e : reader.resolve(e), 'number', 'box element')?.value ?? 0;
 }

@@ -291,6 +291,19 @@ describe('tokens and keywords', () => {
     expect(() => parser(' obj').expectKeyword('obj')).not.toThrow();
   });
 
+  it.each([
+    ['stream', 'stream', true],
+    [' %c\n stream\r\n', 'stream', true],
+    ['stream<<', 'stream', true],
+    ['streams', 'stream', false],
+    ['strea', 'stream', false],
+    ['', 'stream', false],
+  ])('%j begins with the keyword %j: %s, and the position stays', (text, keyword, found) => {
+    const p = parser(text);
+    expect(p.peekKeyword(keyword)).toBe(found);
+    expect(p.pos).toBe(0);
+  });
+
   it('builds references only from whole-number tokens', () => {
     expect(parse('7 0 R')).toBeInstanceOf(PdfRef);
     const p = parser('7 0 Rx');

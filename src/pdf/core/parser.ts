@@ -16,15 +16,19 @@ import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
 import {
   CLASS,
   HEX,
-  hashedTokenEnd,
   makeNumber,
-  nameAt,
+  readNameAt,
   scanNumberAt,
   scanned,
   skipSpace,
   slowIntegerValue,
   tokenEnd,
   lastToken,
+  numberWithHash,
+  POW10,
+  refOf,
+  SMALL_INTEGER_LIMIT,
+  smallInteger,
   tokenIs,
 } from './lexer';
 
@@ -33,6 +37,8 @@ export { LARGEST_REAL, decodeName, endsToken, isWhitespace, readNumber } from '.
 
 /** The deepest container nesting; a container at this depth may exist but must be empty. */
 export const MAX_OBJECT_DEPTH = 200;
+/** Digits a number token may have for the one-pass read (a double holds them exactly). */
+const QUICK_DIGITS = 15;
 /** How much of an unexpected token its message quotes. */
 const MAX_QUOTED_TOKEN = 20;
 
@@ -90,6 +96,17 @@ export class PdfParser {
     return token;
   }
 
+  /** Whether the next token is exactly `keyword` (the position stays). */
+  peekKeyword(keyword: string): boolean {
+    const b = this.bytes;
+    const start = skipSpace(b, this.pos);
+    const end = start + keyword.length;
+    return (
+      tokenIs(b, start, Math.min(end, b.length), keyword) &&
+      (end >= b.length || CLASS[b[end]] !== 0)
+    );
+  }
+
   expectKeyword(keyword: string): void {
     const b = this.bytes;
     const start = skipSpace(b, this.pos);
@@ -104,6 +121,12 @@ export class PdfParser {
     const b = this.bytes;
     const p = (this.pos = skipSpace(b, this.pos));
     if (p >= b.length) throw new DocumentError(ENDS_UNEXPECTEDLY);
+    return this.objectAt(p, depth);
+  }
+
+  /** The object that begins at `p`, a byte inside the buffer that is no white space. */
+  private objectAt(p: number, depth: number): PdfObject {
+    const b = this.bytes;
     switch (b[p]) {
       case 0x28: // (
         return this.parseLiteralString();
@@ -113,26 +136,32 @@ export class PdfParser {
         return b[p + 1] === 0x3c ? this.parseDict(depth) : this.parseHexString();
       case 0x5b: // [
         return this.parseArray(depth);
-      default:
+      default: {
+        const c = b[p];
+        if (c >= 0x30 && c <= 0x39) {
+          const quick = this.plainNumber(p);
+          if (quick !== undefined) return quick;
+        }
         return this.parseKeywordOrNumber();
+      }
     }
   }
 
   private parseName(): PdfName {
     const b = this.bytes;
-    const start = this.pos + 1;
-    const end = hashedTokenEnd(b, start);
-    this.pos = end;
-    return nameAt(b, start, end, lastToken.hash);
+    const name = readNameAt(b, this.pos + 1);
+    this.pos = lastToken.end;
+    return name;
   }
 
   private parseDict(depth: number): PdfDict {
     const b = this.bytes;
     const n = b.length;
     let p = this.pos + 2;
-    const dict = new PdfDict();
+    const list: (string | PdfObject)[] = [];
+    const inner = depth + 1;
     for (;;) {
-      p = skipSpace(b, p);
+      if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
       if (p >= n) {
         this.pos = p;
         throw new DocumentError(DICT_NOT_CLOSED);
@@ -140,24 +169,33 @@ export class PdfParser {
       const c = b[p];
       if (c === 0x3e && b[p + 1] === 0x3e) {
         this.pos = p + 2;
-        return dict;
+        return PdfDict.fromList(list);
       }
       let key: string;
       if (c === 0x2f && depth < MAX_OBJECT_DEPTH) {
         // The usual key, read in place; the depth rule is the same as for any other object.
-        const end = hashedTokenEnd(b, p + 1);
-        key = nameAt(b, p + 1, end, lastToken.hash).name;
-        this.pos = end;
+        key = readNameAt(b, p + 1).name;
+        p = lastToken.end;
       } else {
         this.pos = p;
-        const object = this.parseObject(depth + 1);
+        const object = this.parseObject(inner);
         if (object.kind !== 'name') throw new DocumentError(KEY_NOT_NAME);
         key = object.name;
+        p = this.pos;
       }
-      const value = this.parseObject(depth + 1);
-      // A null value stores nothing, so an earlier value of the same key stays.
-      if (value !== PDF_NULL) dict.set(key, value);
+      if (inner > MAX_OBJECT_DEPTH) throw new DocumentError(TOO_DEEP);
+      if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
+      this.pos = p;
+      if (p >= n) throw new DocumentError(ENDS_UNEXPECTEDLY);
+      const value = this.objectAt(p, inner);
       p = this.pos;
+      // A null value stores nothing, so an earlier value of the same key stays; a repeated
+      // key keeps its first position.
+      if (value === PDF_NULL) continue;
+      let at = 0;
+      while (at < list.length && list[at] !== key) at += 2;
+      if (at < list.length) list[at + 1] = value;
+      else list.push(key, value);
     }
   }
 
@@ -166,8 +204,9 @@ export class PdfParser {
     const n = b.length;
     let p = this.pos + 1;
     const items: PdfObject[] = [];
+    const inner = depth + 1;
     for (;;) {
-      p = skipSpace(b, p);
+      if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
       if (p >= n) {
         this.pos = p;
         throw new DocumentError(ARRAY_NOT_CLOSED);
@@ -176,8 +215,9 @@ export class PdfParser {
         this.pos = p + 1;
         return new PdfArray(items);
       }
+      if (inner > MAX_OBJECT_DEPTH) throw new DocumentError(TOO_DEEP);
       this.pos = p;
-      items.push(this.parseObject(depth + 1));
+      items.push(this.objectAt(p, inner));
       p = this.pos;
     }
   }
@@ -217,6 +257,71 @@ export class PdfParser {
     return this.unexpectedKeyword(start, end);
   }
 
+  /**
+   * The common number shapes, read in one pass: unsigned digits, optionally with a fraction
+   * ("612", "72.25"), short enough for the exact quick path. An integer may begin a reference.
+   * Undefined (the position unchanged) for any other shape, which the full scan reads.
+   */
+  private plainNumber(start: number): PdfObject | undefined {
+    const b = this.bytes;
+    let p = start;
+    let c = b[p];
+    let m = 0;
+    let h = 0;
+    while (c >= 0x30 && c <= 0x39) {
+      m = m * 10 + (c - 0x30);
+      h = Math.imul(h ^ c, 16777619);
+      c = b[++p];
+    }
+    if (p - start > QUICK_DIGITS) return undefined;
+    if (p >= b.length || CLASS[c] !== 0) {
+      this.pos = p;
+      const ref = this.quickReferenceAfter(m, p);
+      if (ref !== undefined) return ref;
+      // Plain form only (no leading zero), so the shared token text is the real one.
+      if (m < SMALL_INTEGER_LIMIT && (b[start] !== 0x30 || p - start === 1)) return smallInteger(m);
+      return numberWithHash(b, start, p, m, true, h);
+    }
+    if (c !== 0x2e) return undefined;
+    h = Math.imul(h ^ c, 16777619);
+    c = b[++p];
+    const fracStart = p;
+    while (c >= 0x30 && c <= 0x39) {
+      m = m * 10 + (c - 0x30);
+      h = Math.imul(h ^ c, 16777619);
+      c = b[++p];
+    }
+    if (p - start > QUICK_DIGITS || !(p >= b.length || CLASS[c] !== 0)) return undefined;
+    this.pos = p;
+    // One rounding of exact operands: the same double as the decimal conversion gives.
+    return numberWithHash(b, start, p, m / POW10[p - fracStart], false, h);
+  }
+
+  /**
+   * The reference whose object number `num` ends at `p`, when a plain generation and "R"
+   * follow; undefined when the generation is no plain integer (the full check then decides).
+   */
+  private quickReferenceAfter(num: number, p: number): PdfRef | undefined {
+    const b = this.bytes;
+    const genStart = skipSpace(b, p);
+    let q = genStart;
+    let c = b[q];
+    if (c === 0x2b || c === 0x2d) return this.referenceAfter(num);
+    let gen = 0;
+    while (c >= 0x30 && c <= 0x39) {
+      gen = gen * 10 + (c - 0x30);
+      c = b[++q];
+    }
+    if (q === genStart || q - genStart > QUICK_DIGITS) {
+      return q === genStart ? undefined : this.referenceAfter(num);
+    }
+    if (q < b.length && CLASS[c] === 0) return undefined;
+    const r = skipSpace(b, q);
+    if (b[r] !== 0x52 || (r + 1 < b.length && CLASS[b[r + 1]] === 0)) return undefined;
+    this.pos = r + 1;
+    return refOf(num, gen);
+  }
+
   private unexpectedKeyword(start: number, end: number): never {
     const shown = Math.min(end, start + MAX_QUOTED_TOKEN);
     throw new DocumentError('Unexpected keyword "{keyword}" in the PDF.', {
@@ -242,7 +347,7 @@ export class PdfParser {
     const gen = scanned.slow ? slowIntegerValue(b, genStart, genEnd) : scanned.value;
     if (!(gen >= 0)) return undefined;
     this.pos = rStart + 1;
-    return new PdfRef(num, gen);
+    return refOf(num, gen);
   }
 
   private parseLiteralString(): PdfString {
@@ -254,7 +359,7 @@ export class PdfParser {
       const c = b[q];
       if (c === 0x29) {
         this.pos = q + 1;
-        return new PdfString(b.slice(start, q));
+        return new PdfString(copyOf(b, start, q));
       }
       if (c === 0x5c || c === 0x28) break;
       q++;
@@ -325,6 +430,16 @@ export class PdfParser {
     this.pos = p;
     throw new DocumentError(HEX_NOT_CLOSED);
   }
+}
+
+/** Strings up to this long are copied byte by byte, which beats the copying call for them. */
+const SHORT_STRING = 32;
+
+function copyOf(b: Uint8Array, start: number, end: number): Uint8Array {
+  if (end - start > SHORT_STRING) return b.slice(start, end);
+  const out = new Uint8Array(end - start);
+  for (let i = start; i < end; i++) out[i - start] = b[i];
+  return out;
 }
 
 const ESCAPES: Record<number, number> = {

@@ -62,7 +62,8 @@ export class PdfDocumentReader {
 
   // Objects and object streams being read right now: reaching one of them again means the
   // file leads back into itself.
-  private readonly reading = new Set<number>();
+  // A list, not a set: it holds one or two numbers at a time, and is searched as quickly.
+  private readonly reading: number[] = [];
   private readonly loadingStreams = new Set<number>();
   // Object streams whose decoding failed: the failure does not depend on how they were reached.
   private readonly failedStreams = new Map<number, DocumentError>();
@@ -112,7 +113,7 @@ export class PdfDocumentReader {
     if (offset < 0) throw new RangeError(`Negative cross-reference offset ${offset}`);
     this.budget.check();
     const parser = new PdfParser(this.bytes, offset);
-    if (parser.peekToken() === 'xref') {
+    if (parser.peekKeyword('xref')) {
       try {
         return { trailer: readXrefTable(parser, this.entries), isStream: false };
       } finally {
@@ -151,7 +152,7 @@ export class PdfDocumentReader {
     parser.expectKeyword('obj');
     const number = num.intValue;
     const value = parser.parseObject();
-    if (!(value instanceof PdfDict) || parser.peekToken() !== 'stream') return { number, value };
+    if (!(value instanceof PdfDict) || !parser.peekKeyword('stream')) return { number, value };
     parser.expectKeyword('stream');
     if (bytes[parser.pos] === 13) parser.pos++;
     if (bytes[parser.pos] === 10) parser.pos++;
@@ -194,9 +195,9 @@ export class PdfDocumentReader {
     if (entry.objectStream === undefined && entry.offset === FREE_OFFSET) return PDF_NULL;
     // Reading an object again while it is being read can only surface through an object
     // stream (a Length that leads back ends quietly in tryGetObject).
-    if (this.reading.has(num)) throw new NestedReadError(CONTAINS_ITSELF);
-    if (this.reading.size >= MAX_NESTED_READS) throw new NestedReadError(TOO_DEEP);
-    this.reading.add(num);
+    if (this.reading.includes(num)) throw new NestedReadError(CONTAINS_ITSELF);
+    if (this.reading.length >= MAX_NESTED_READS) throw new NestedReadError(TOO_DEEP);
+    this.reading.push(num);
     try {
       const value =
         entry.objectStream === undefined
@@ -208,7 +209,7 @@ export class PdfDocumentReader {
       this.budget.spend(FAILED_READ_COST);
       throw e;
     } finally {
-      this.reading.delete(num);
+      this.reading.pop();
     }
   }
 

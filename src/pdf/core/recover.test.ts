@@ -28,6 +28,9 @@ describe('object scan', () => {
     ['12 0 obj', 12],
     ['12  \r\n 00000 obj (x)', 12],
     ['99999999 0 obj (x)', 99999999],
+    // the first "obj" is followed by a digit; the header that ends at the second one counts
+    ['7 0 obj12 0 obj (x)', 12],
+    ['objobj 12 0 obj (x)', 12],
   ])('%j is found as object %d', (header, num) => {
     const reader = recovered(CATALOG, '\n', header, '\n');
     expect(reader.entries.has(num)).toBe(true);
@@ -40,6 +43,9 @@ describe('object scan', () => {
     ['12 0 obj_ (x)'],
     ['12\x000 obj (x)'],
     ['120obj (x)'],
+    ['12 0 obj9 (x)'],
+    ['12 0obj (x)'],
+    ['obj (x)'],
   ])('%j is not an object header', (header) => {
     const reader = recovered(CATALOG, '\n', header, '\n');
     expect([...reader.entries.keys()]).toEqual([1]);
@@ -86,6 +92,16 @@ describe('choosing the trailer', () => {
     );
     expect([...reader.trailer.keys()]).toEqual(['Root', 'Size']);
     expect(reader.pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['trailer\f\f<< /Root 1 0 R /Size 9 >>', true],
+    ['trailer<< /Root 1 0 R /Size 9 >>', true],
+    ['trailer\x00<< /Root 1 0 R /Size 9 >>', false],
+    ['trailers << /Root 1 0 R /Size 9 >>', false],
+  ])('%j is a trailer: %s', (trailer, found) => {
+    const reader = recovered(CATALOG, PAGES, trailer);
+    expect(reader.trailer.has('Size')).toBe(found);
   });
 
   it('keeps Encrypt in the trailer', () => {

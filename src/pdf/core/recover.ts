@@ -1,26 +1,31 @@
 // Recovery of a damaged file: the cross-reference entries and the trailer are rebuilt from the
-// bytes alone. Object headers are found by a pattern scan over the file read one character per
-// byte (so character offsets are byte offsets), object streams met on the way are indexed, and
-// the trailer comes from the file's own trailers, a cross-reference stream, or the catalog.
+// bytes alone. Object headers are found by a scan of the bytes, object streams met on the way
+// are indexed, and the trailer comes from the file's own trailers, a cross-reference stream,
+// or the catalog.
 import { DocumentError } from './errors';
-import { PdfDict, type PdfObject, PdfRef, PdfStream, bytesToLatin1, readAs } from './objects';
-import { PdfParser } from './parser';
+import { PdfDict, type PdfObject, PdfRef, PdfStream, readAs } from './objects';
+import { PdfParser, indexOfBytes } from './parser';
 import type { PdfDocumentReader } from './reader';
 import { inUseEntry } from './xref';
 
 const DAMAGED = 'This PDF is damaged beyond repair.';
 
 // White space of the scan: space, TAB, LF, byte 11, FF, CR and byte 0xA0 (not NUL).
-const WS = '[ \\t\\n\\x0B\\f\\r\\xA0]';
-/** An object header: number (1-8 digits, no digit before it), generation (1-5 digits), "obj". */
-const OBJECT_HEADER = new RegExp(
-  `(?<![0-9])([0-9]{1,8})${WS}+([0-9]{1,5})${WS}+obj(?![A-Za-z0-9_])`,
-  'g',
-);
+const SCAN_SPACE = new Uint8Array(256);
+for (const c of [0x20, 0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0xa0]) SCAN_SPACE[c] = 1;
+// Bytes that may not follow "obj" in a header: letters, digits and "_".
+const WORD = new Uint8Array(256);
+for (let c = 0; c < 256; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[A-Za-z0-9_]/.test(ch)) WORD[c] = 1;
+}
+/** Digits of the object number and of the generation in a header, at most. */
+const MAX_NUMBER_DIGITS = 8;
+const MAX_GENERATION_DIGITS = 5;
 /** The most objects recovery takes from one file. */
 export const MAX_RECOVERED_OBJECTS = 2_000_000;
-const TRAILER = new RegExp(`trailer${WS}*<<`, 'g');
-const TRAILER_KEYWORD_LENGTH = 'trailer'.length;
+const TRAILER = 'trailer';
+const OBJ = 'obj';
 
 // Every read fails once the reading budget is spent; going on would only repeat the failure.
 function giveUpWhenSpent(reader: PdfDocumentReader): void {
@@ -34,16 +39,68 @@ export interface ObjectDefinition {
 }
 
 /**
- * The object headers of a file, found by the pattern scan; a later definition of a number
- * replaces the earlier one. Fails when there are more than the recovery may hold.
+ * The object headers of a file: an object number (1-8 digits, no digit before them), white
+ * space, a generation (1-5 digits), white space and "obj" not followed by a letter, digit or
+ * "_". Each "obj" is found by a byte search and its header read backwards from it; a later
+ * definition of a number replaces the earlier one. Fails when there are more than the
+ * recovery may hold.
  */
 export function scanObjectHeaders(bytes: Uint8Array): Map<number, ObjectDefinition> {
   const defined = new Map<number, ObjectDefinition>();
-  for (const m of bytesToLatin1(bytes).matchAll(OBJECT_HEADER)) {
-    defined.set(Number(m[1]), { offset: m.index, generation: Number(m[2]) });
+  const n = bytes.length;
+  for (let o = indexOfBytes(bytes, OBJ); o >= 0; o = indexOfBytes(bytes, OBJ, o + 1)) {
+    if (o + OBJ.length < n && WORD[bytes[o + OBJ.length]]) continue;
+    const genEnd = spaceBefore(bytes, o);
+    const genStart = digitsBefore(bytes, genEnd, MAX_GENERATION_DIGITS);
+    if (genEnd === o || genStart < 0) continue;
+    const numEnd = spaceBefore(bytes, genStart);
+    const numStart = digitsBefore(bytes, numEnd, MAX_NUMBER_DIGITS);
+    if (numEnd === genStart || numStart < 0) continue;
+    defined.set(decimal(bytes, numStart, numEnd), {
+      offset: numStart,
+      generation: decimal(bytes, genStart, genEnd),
+    });
     if (defined.size > MAX_RECOVERED_OBJECTS) throw new DocumentError(DAMAGED);
   }
   return defined;
+}
+
+/** The start of the run of scan white space that ends at `end`. */
+function spaceBefore(bytes: Uint8Array, end: number): number {
+  let p = end;
+  while (p > 0 && SCAN_SPACE[bytes[p - 1]]) p--;
+  return p;
+}
+
+/** The start of the whole run of digits that ends at `end`: -1 when empty or too long. */
+function digitsBefore(bytes: Uint8Array, end: number, most: number): number {
+  let p = end;
+  while (p > 0 && isDigit(bytes[p - 1])) {
+    if (end - p === most) return -1;
+    p--;
+  }
+  return p === end ? -1 : p;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function decimal(bytes: Uint8Array, start: number, end: number): number {
+  let v = 0;
+  for (let i = start; i < end; i++) v = v * 10 + (bytes[i] - 0x30);
+  return v;
+}
+
+/** The offsets after each "trailer" that white space and "<<" follow, in file order. */
+function trailerStarts(bytes: Uint8Array): number[] {
+  const starts: number[] = [];
+  for (let t = indexOfBytes(bytes, TRAILER); t >= 0; t = indexOfBytes(bytes, TRAILER, t + 1)) {
+    let p = t + TRAILER.length;
+    while (p < bytes.length && SCAN_SPACE[bytes[p]]) p++;
+    if (bytes[p] === 0x3c && bytes[p + 1] === 0x3c) starts.push(t + TRAILER.length);
+  }
+  return starts;
 }
 
 /** Rebuilds the reader's entries and trailer by scanning; fails when no trailer can be found. */
@@ -51,7 +108,6 @@ export function recover(reader: PdfDocumentReader): void {
   const { entries } = reader;
   entries.clear();
   reader.objects.clear();
-  const text = bytesToLatin1(reader.bytes);
 
   // Object scan: a later definition of a number replaces the earlier one in its first place.
   for (const [num, { offset, generation }] of reader.definitions()) {
@@ -60,9 +116,8 @@ export function recover(reader: PdfDocumentReader): void {
 
   // Trailer scan: the last trailer whose Root is a reference is the candidate.
   let candidate: PdfDict | undefined;
-  for (const m of text.matchAll(TRAILER)) {
+  for (const start of trailerStarts(reader.bytes)) {
     giveUpWhenSpent(reader);
-    const start = m.index + TRAILER_KEYWORD_LENGTH;
     const parser = new PdfParser(reader.bytes, start);
     try {
       const trailer = parser.parseObject();

@@ -25,8 +25,6 @@ export const XREF_STREAM_DECODE_LIMIT = 33_554_432;
 const XREF_ENTRY_LENGTH = 18;
 const MAX_FIELD_WIDTH = 8;
 
-const ENTRY_PATTERN = /^(\d{10}) (\d{5}) ([nf])/;
-
 export function inUseEntry(offset: number, generation: number): XrefEntry {
   return { offset, generation, index: 0 };
 }
@@ -48,7 +46,7 @@ export function readXrefTable(parser: PdfParser, entries: Map<number, XrefEntry>
   const bytes = parser.bytes;
   parser.expectKeyword('xref');
   for (;;) {
-    if (parser.peekToken() === 'trailer') {
+    if (parser.peekKeyword('trailer')) {
       parser.expectKeyword('trailer');
       const trailer = parser.parseObject();
       if (trailer instanceof PdfDict) return trailer;
@@ -65,18 +63,37 @@ export function readXrefTable(parser: PdfParser, entries: Map<number, XrefEntry>
       parser.skipWhitespace();
       const at = parser.pos;
       if (bytes.length - at < XREF_ENTRY_LENGTH) throw new DocumentError('Truncated xref.');
-      const text = String.fromCharCode(...bytes.subarray(at, at + XREF_ENTRY_LENGTH));
-      const m = ENTRY_PATTERN.exec(text);
-      if (!m) throw new DocumentError('Bad xref entry.');
-      const generation = Number(m[2]);
+      // "oooooooooo ggggg n": fixed columns, read by their digits
+      const offset = digitsAt(bytes, at, 10);
+      const generation = digitsAt(bytes, at + 11, 5);
+      const type = bytes[at + 17];
+      if (
+        offset < 0 ||
+        generation < 0 ||
+        bytes[at + 10] !== 0x20 ||
+        bytes[at + 16] !== 0x20 ||
+        (type !== 0x6e && type !== 0x66)
+      )
+        throw new DocumentError('Bad xref entry.');
       addEntry(
         entries,
         start + j,
-        m[3] === 'n' ? inUseEntry(Number(m[1]), generation) : freeEntry(generation),
+        type === 0x6e ? inUseEntry(offset, generation) : freeEntry(generation),
       );
       parser.pos = at + XREF_ENTRY_LENGTH;
     }
   }
+}
+
+/** The value of `count` decimal digits from `at`, or -1 when one of them is no digit. */
+function digitsAt(bytes: Uint8Array, at: number, count: number): number {
+  let v = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = bytes[i] - 0x30;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
 }
 
 // Cross-reference streams are read before any object can be trusted, so their Filter and
