@@ -21,12 +21,24 @@ type Tool = {
   command: (input: string, out: string) => [string, string[]] | undefined;
 };
 
-const gsDownsample = (dpi: number) => (input: string, out: string) => {
+/**
+ * Ghostscript downsampling by averaging to `dpi`, its JPEG quality matched to ours: QFactor
+ * 0.56 is quality 72, 0.80 quality 60, with 2 × 2 chroma sampling. Its older PDF reader
+ * (-dNEWPDF=false): the new one of 10.0 applied the quality to the first page only.
+ */
+const gsDownsample = (dpi: number, qFactor: number) => (input: string, out: string) => {
   const gs = findProgram('gs');
   if (!gs) return undefined;
-  const args = ['-q', '-dNOPAUSE', '-dBATCH', '-dSAFER', '-sDEVICE=pdfwrite'];
-  args.push('-dDownsampleColorImages=true', `-dColorImageResolution=${dpi}`);
-  args.push('-dColorImageDownsampleType=/Average', `-sOutputFile=${out}`, input);
+  const args = ['-q', '-dNOPAUSE', '-dBATCH', '-dSAFER', '-dNEWPDF=false', '-sDEVICE=pdfwrite'];
+  for (const kind of ['Color', 'Gray']) {
+    args.push(`-dDownsample${kind}Images=true`, `-d${kind}ImageResolution=${dpi}`);
+    args.push(`-d${kind}ImageDownsampleType=/Average`, `-dAutoFilter${kind}Images=false`);
+    args.push(`-d${kind}ImageFilter=/DCTEncode`);
+  }
+  const jpeg = `<< /QFactor ${qFactor} /Blend 1 /HSamples [2 1 1 2] /VSamples [2 1 1 2] >>`;
+  args.push(`-sOutputFile=${out}`, '-c');
+  args.push(`<< /ColorImageDict ${jpeg} /GrayImageDict ${jpeg} >> setdistillerparams`);
+  args.push('-f', input);
   return [gs, args] as [string, string[]];
 };
 
@@ -74,14 +86,14 @@ const CASES: { label: string; file: string; level: string; peers: Tool[]; pooled
     label: '50 scanned pages at 300 dpi',
     file: benchInputs.sizeScans,
     level: 'smaller',
-    peers: [{ name: 'gs 150 dpi', command: gsDownsample(150) }],
+    peers: [{ name: 'gs 150 dpi', command: gsDownsample(150, 0.56) }],
     pooled: true,
   },
   {
     label: '50 scanned pages at 300 dpi',
     file: benchInputs.sizeScans,
     level: 'smallest',
-    peers: [{ name: 'gs 100 dpi', command: gsDownsample(100) }],
+    peers: [{ name: 'gs 100 dpi', command: gsDownsample(100, 0.8) }],
     pooled: true,
   },
 ];
