@@ -173,6 +173,15 @@ function sourceAddresses(outdir, workers) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const force = process.argv.includes('--force');
-  const built = await ensureCliBundle({ force });
-  process.stdout.write(built ? `plicata: built ${relative(ROOT, CLI_BUILD_DIR)}\n` : '');
+  // At install time (`prepare`) a failed build must not fail the install: the command builds
+  // itself on its first run, and the tests build it before they start.
+  const ifPossible = process.argv.includes('--if-possible');
+  try {
+    const built = await ensureCliBundle({ force });
+    process.stdout.write(built ? `plicata: built ${relative(ROOT, CLI_BUILD_DIR)}\n` : '');
+  } catch (error) {
+    if (!ifPossible) throw error;
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    process.stdout.write(`plicata: not built now (${why}); it builds on its first run\n`);
+  }
 }
