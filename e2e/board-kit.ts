@@ -16,6 +16,7 @@ import {
   type PdfObject,
 } from '../src/pdf';
 import { openApp, type AppSession } from './browser';
+import { textIn } from './texts';
 
 export interface BoardContextOptions {
   width: number;
@@ -111,17 +112,23 @@ export async function openBoardPage(
   return page;
 }
 
-/** Loads the two sample documents through the header ("Sample", or "Load sample" in "More"). */
-export async function loadSamples(page: Page): Promise<void> {
-  const sample = page.getByRole('button', { name: 'Sample', exact: true });
+/**
+ * Loads the two sample documents through the header in `language`: its "Sample" button, or the
+ * "Load sample" entry of its "More" menu on a narrow screen.
+ */
+export async function loadSamples(page: Page, language = 'en'): Promise<void> {
+  const sample = page.getByRole('button', { name: textIn(language, 'Sample'), exact: true });
   if (await sample.count()) {
     await sample.click();
   } else {
-    await page.getByRole('button', { name: 'More' }).first().click();
-    await page.getByRole('menuitem', { name: 'Load sample' }).click();
+    await page
+      .getByRole('button', { name: textIn(language, 'More') })
+      .first()
+      .click();
+    await page.getByRole('menuitem', { name: textIn(language, 'Load sample') }).click();
   }
   // Adding runs PDFium and the engine on workers: allow for a busy machine.
-  await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(5);
+  await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(5);
 }
 
 /** Every built tile, in board order as the user reads it. */

@@ -4,8 +4,15 @@
 // Shift+click and Shift+Space selecting every page from the one last toggled.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { boardContext, boardOrder, openBoardPage, sharedApp, tileAt } from './board-kit';
-import { loadSamplesIn, textIn } from './texts';
+import {
+  boardContext,
+  boardOrder,
+  openBoardPage,
+  sharedApp,
+  tileAt,
+  loadSamples,
+} from './board-kit';
+import { textIn } from './texts';
 
 const shared = sharedApp();
 
@@ -49,7 +56,7 @@ describe.each([
   it('redoes undone steps by button until a new change ends the redo list', async () => {
     const context = await boardContext(shared.app, { width, touch: narrow, language });
     const page = await openBoardPage(shared.app, context, shared.errors);
-    await loadSamplesIn(page, language);
+    await loadSamples(page, language);
     const { undo, redo } = historyButtons(page);
     expect(await redo.isEnabled()).toBe(false);
     await twoSteps(page);
@@ -88,7 +95,7 @@ describe.each([
   it('redoes with Ctrl+Shift+Z and Ctrl+Y on the board', async () => {
     const context = await boardContext(shared.app, { width, language });
     const page = await openBoardPage(shared.app, context, shared.errors);
-    await loadSamplesIn(page, language);
+    await loadSamples(page, language);
     await twoSteps(page);
     await tileAt(page, 0).focus();
     await page.keyboard.press('Control+z');
@@ -108,7 +115,7 @@ describe.each([
     // A mouse at either width: a phone's finger has no Shift key.
     const context = await boardContext(shared.app, { width, language });
     const page = await openBoardPage(shared.app, context, shared.errors);
-    await loadSamplesIn(page, language);
+    await loadSamples(page, language);
     const spot = { position: { x: 40, y: 60 } };
     await tileAt(page, 1).click(spot);
     await tileAt(page, 3).click({ ...spot, modifiers: ['Shift'] });

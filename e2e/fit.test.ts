@@ -3,7 +3,7 @@
 // that look like keys, and page pictures as sharp as the screen.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sharedApp } from './board-kit';
+import { loadSamples, sharedApp } from './board-kit';
 
 interface Box {
   x: number;
@@ -49,23 +49,12 @@ async function open(browser: Browser, device: Device): Promise<Page> {
   return page;
 }
 
-async function loadSample(page: Page): Promise<void> {
-  const sample = page.getByRole('button', { name: 'Sample', exact: true });
-  if (await sample.count()) {
-    await sample.click();
-  } else {
-    await page.getByRole('button', { name: 'More' }).first().click();
-    await page.getByRole('menuitem', { name: 'Load sample' }).click();
-  }
-  await expect.poll(() => page.locator('[data-page-id]').count(), { timeout: 20_000 }).toBe(5);
-}
-
 const tileButtons = (page: Page) => page.locator('[data-page-id] button');
 
 describe('on a touch screen', () => {
   it.each([390, 1280])('every tile button at %i pixels is at least 44 × 44', async (width) => {
     const page = await open(shared.app.browser, { width, touch: true });
-    await loadSample(page);
+    await loadSamples(page);
     const boxes = await Promise.all((await tileButtons(page).all()).map(boxOf));
     expect(boxes).toHaveLength(10);
     for (const box of boxes) {
@@ -89,7 +78,7 @@ describe('on a touch screen', () => {
 
   it('keeps the tile buttons small where a mouse points', async () => {
     const page = await open(shared.app.browser, { width: 1280 });
-    await loadSample(page);
+    await loadSamples(page);
     expect((await boxOf(tileButtons(page).first())).height).toBeLessThan(44);
     await page.context().close();
   });
@@ -98,7 +87,7 @@ describe('on a touch screen', () => {
 describe.each([390, 1280])('at %i pixels', (width) => {
   it('the saved notice leaves the bottom bar clear', async () => {
     const page = await open(shared.app.browser, { width });
-    await loadSample(page);
+    await loadSamples(page);
     const bar = page.getByTestId('board-bottom-bar');
     const barBox = width < 980 ? await boxOf(bar) : undefined;
     if (width < 980) await page.getByTestId('open-pages-sheet').click();
@@ -139,7 +128,7 @@ describe.each([390, 1280])('at %i pixels', (width) => {
 
   it('the keycaps of [ and ] are alike and about square', async () => {
     const page = await open(shared.app.browser, { width });
-    await loadSample(page);
+    await loadSamples(page);
     if (width < 980) await page.getByRole('button', { name: 'More' }).first().click();
     await page
       .getByRole(width < 980 ? 'menuitem' : 'button', { name: 'Keyboard shortcuts' })
@@ -166,7 +155,7 @@ describe('page pictures', () => {
     [1280, 1],
   ])('at %i pixels on a %i× screen hold that many pixels per CSS pixel', async (width, scale) => {
     const page = await open(shared.app.browser, { width, scale });
-    await loadSample(page);
+    await loadSamples(page);
     const drawn = page.locator('canvas[data-preview=drawn]');
     await expect.poll(() => drawn.count(), { timeout: 20_000 }).toBe(5);
     const sizes = await drawn.evaluateAll((canvases) =>

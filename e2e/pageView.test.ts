@@ -6,8 +6,15 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfOf } from '../src/platform/pdfium/test-support/pdf-fixtures';
-import { boardContext, boardOrder, openBoardPage, sharedApp, tileAt } from './board-kit';
-import { loadSamplesIn, textIn } from './texts';
+import {
+  boardContext,
+  boardOrder,
+  openBoardPage,
+  sharedApp,
+  tileAt,
+  loadSamples,
+} from './board-kit';
+import { textIn } from './texts';
 
 const shared = sharedApp();
 const SHOTS = '/tmp/plicata-page-view';
@@ -83,7 +90,7 @@ describe.each([
   it('opens a page, goes to the next, turns it and closes with Esc', async () => {
     const context = await boardContext(shared.app, { width, touch, language });
     const page = await openBoardPage(shared.app, context, shared.errors);
-    await loadSamplesIn(page, language);
+    await loadSamples(page, language);
 
     // Opened by a double-click with the mouse, from the page menu on a phone.
     if (touch) {
@@ -183,7 +190,7 @@ describe('the large view with the keyboard and on other screens', () => {
   it('opens with Enter on a page (Space still selects) and draws anew as the window resizes', async () => {
     const context = await boardContext(shared.app, { width: 1280 });
     const page = await openBoardPage(shared.app, context, shared.errors);
-    await loadSamplesIn(page, 'en');
+    await loadSamples(page, 'en');
     // Adding gives the focus to the first page it brought.
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-position')))
@@ -215,7 +222,7 @@ describe('the large view with the keyboard and on other screens', () => {
   ])('on a %ix screen draws at %i device pixels per CSS pixel', async (screen, drawn) => {
     const context = await boardContext(shared.app, { width: 1280, deviceScaleFactor: screen });
     const page = await openBoardPage(shared.app, context, shared.errors);
-    await loadSamplesIn(page, 'en');
+    await loadSamples(page, 'en');
     await tileAt(page, 0).dblclick({ position: { x: 40, y: 60 } });
     expectFitted(await drawnSizes(page), drawn);
     await context.close();

@@ -1,12 +1,9 @@
 // The app's texts as a language shows them, for finding controls by their translated names.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { message, type MessageValues } from '../src/pdf';
 import { parseTranslationTable } from '../src/ui/l10n/localizer';
 import { translateMessageWith, type TranslationTable } from '../src/ui/l10n/translate';
-import { tiles } from './board-kit';
 
 const L10N = path.resolve(import.meta.dirname, '..', 'assets', 'l10n');
 
@@ -19,19 +16,4 @@ export function tableOf(language: string): TranslationTable {
 /** The text of `key` with `values` in `language`. */
 export function textIn(language: string, key: string, values?: MessageValues): string {
   return translateMessageWith(tableOf(language || 'en'), message(key, values), language || 'en');
-}
-
-/**
- * Loads the two sample documents through the header in any language: its "Sample" button, or
- * the "Load sample" entry of its "More" menu on a narrow screen.
- */
-export async function loadSamplesIn(page: Page, language: string): Promise<void> {
-  const sample = page.getByRole('button', { name: textIn(language, 'Sample'), exact: true });
-  if (await sample.count()) {
-    await sample.click();
-  } else {
-    await page.locator('header button[aria-haspopup]').last().click();
-    await page.getByRole('menuitem', { name: textIn(language, 'Load sample') }).click();
-  }
-  await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(5);
 }

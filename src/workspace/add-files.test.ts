@@ -1,22 +1,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { englishText, type Message } from '../pdf';
 import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import type { AddFilesScreen } from './add-files';
-import { runJobsOnCallingThread } from './background-jobs';
-import { jobs } from './jobs';
 import { numberedPages, protectedWithQpdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
+import { sharedRenderer } from './test-support/shared-renderer';
 
-const renderer = new PdfiumRenderer();
-beforeAll(() => runJobsOnCallingThread(jobs));
-afterAll(() => {
-  runJobsOnCallingThread(undefined);
-  return renderer.shutdown();
-});
+const renderer = sharedRenderer();
 
 const MB100 = 104_857_600;
 

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { englishText, message } from '../pdf';
 import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { noXrefWithUnterminatedStreams } from '../platform/pdfium/test-support/pdf-fixtures';
-import { runJobsOnCallingThread } from './background-jobs';
 import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
-import { jobs } from './jobs';
 import { MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
 import { userMessageOf, type PageRef, type SourceFile } from './records';
 import { corpusFile, itWithCorpus } from './test-support/corpus';
@@ -19,13 +17,9 @@ import {
   sketchedPdf,
 } from './test-support/fixtures';
 import { Workspace } from './workspace';
+import { sharedRenderer } from './test-support/shared-renderer';
 
-const renderer = new PdfiumRenderer();
-beforeAll(() => runJobsOnCallingThread(jobs));
-afterAll(() => {
-  runJobsOnCallingThread(undefined);
-  return renderer.shutdown();
-});
+const renderer = sharedRenderer();
 
 const newWorkspace = () => new Workspace({ renderer });
 const input = (name: string, bytes: Uint8Array) => ({ name, bytes });

@@ -5,25 +5,18 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { beforeAll, describe, expect } from 'vitest';
 import { englishText, type Message } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { deliverIntoFolder } from '../platform/save-dialog';
-import { runJobsOnCallingThread } from './background-jobs';
-import { jobs } from './jobs';
 import { corpusAvailable, corpusFile, itWithCorpus } from './test-support/corpus';
 import { jpegPhoto } from './test-support/fixtures';
 import { Workspace, type CompressionLevel } from './workspace';
+import { sharedRenderer } from './test-support/shared-renderer';
 
 const FORM = 'examples-set-form-values-form-in.pdf';
 const LEVELS: CompressionLevel[] = ['none', 'lossless', 'smaller', 'smallest'];
 
-const renderer = new PdfiumRenderer();
-beforeAll(() => runJobsOnCallingThread(jobs));
-afterAll(() => {
-  runJobsOnCallingThread(undefined);
-  return renderer.shutdown();
-});
+const renderer = sharedRenderer();
 
 const noticeText = (notice: Message | undefined) => notice && englishText(notice);
 

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
-import { runJobsOnCallingThread } from './background-jobs';
-import { jobs } from './jobs';
 import {
   MAX_PREVIEW_PIXELS,
   PREVIEW_CACHE_LIMIT,
@@ -17,13 +14,9 @@ import { userMessageOf } from './records';
 import type { RenderDocument } from './renderer';
 import { numberedPages, sketchedPdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
+import { sharedRenderer } from './test-support/shared-renderer';
 
-const renderer = new PdfiumRenderer();
-beforeAll(() => runJobsOnCallingThread(jobs));
-afterAll(() => {
-  runJobsOnCallingThread(undefined);
-  return renderer.shutdown();
-});
+const renderer = sharedRenderer();
 beforeEach(() => previewCache.clear());
 
 /** The RGBA pixel at (x, y) from the top left. */

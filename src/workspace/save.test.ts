@@ -2,12 +2,9 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { englishText, message, type Message } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
-import { runJobsOnCallingThread } from './background-jobs';
-import { jobs } from './jobs';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
 import type { WorkspaceState } from './state';
@@ -24,13 +21,9 @@ import { chaptersDocument } from '../pdf/build/test-support/outlines';
 import { pdfiumBookmarks } from '../pdf/build/test-support/pdfium-bookmarks';
 import { initPictureCodecs } from '../pdf/codecs/pictures';
 import { pageOfManyImages } from '../pdf/build/test-support/image-documents';
+import { sharedRenderer } from './test-support/shared-renderer';
 
-const renderer = new PdfiumRenderer();
-beforeAll(() => runJobsOnCallingThread(jobs));
-afterAll(() => {
-  runJobsOnCallingThread(undefined);
-  return renderer.shutdown();
-});
+const renderer = sharedRenderer();
 
 const noticeText = (notice: Message | undefined) => notice && englishText(notice);
 

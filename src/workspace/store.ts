@@ -60,27 +60,23 @@ export class WorkspaceStore {
    * goes to the redo list.
    */
   undo(): boolean {
-    const { history, redoHistory, pages } = this.#state;
-    if (history.length === 0) return false;
-    this.#state = Object.freeze({
-      ...this.#state,
-      pages: history[history.length - 1],
-      history: history.slice(0, -1),
-      redoHistory: pushHistory(redoHistory, pages),
-    });
-    this.notifyListeners();
-    return true;
+    return this.step('history', 'redoHistory');
   }
 
   /** Makes the board undone last the board again; the board as it was goes to the history. */
   redo(): boolean {
-    const { history, redoHistory, pages } = this.#state;
-    if (redoHistory.length === 0) return false;
+    return this.step('redoHistory', 'history');
+  }
+
+  /** Moves the last board of one history onto the board, and the board onto the other. */
+  private step(from: 'history' | 'redoHistory', to: 'history' | 'redoHistory'): boolean {
+    const source = this.#state[from];
+    if (source.length === 0) return false;
     this.#state = Object.freeze({
       ...this.#state,
-      pages: redoHistory[redoHistory.length - 1],
-      history: pushHistory(history, pages),
-      redoHistory: redoHistory.slice(0, -1),
+      pages: source[source.length - 1],
+      [from]: source.slice(0, -1),
+      [to]: pushHistory(this.#state[to], this.#state.pages),
     });
     this.notifyListeners();
     return true;

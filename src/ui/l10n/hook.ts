@@ -6,15 +6,6 @@ import type { TranslatableText } from './keys';
 export type TranslateArgs = Readonly<Record<string, string | number>>;
 export type TranslateFunction = (text: string, args?: TranslateArgs) => string;
 
-/** Replaces every "{name}" of each argument, in the arguments' order, by its value's text. */
-export function substitutePlaceholders(text: string, args: TranslateArgs = {}): string {
-  let result = text;
-  for (const [name, value] of Object.entries(args)) {
-    result = result.split('{' + name + '}').join(String(value));
-  }
-  return result;
-}
-
 export type MessageTranslator = (shown: Message) => string;
 
 export type NumberFormatter = (value: number) => string;

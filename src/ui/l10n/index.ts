@@ -18,7 +18,6 @@ export {
   tn,
   tr,
   installTranslateHook,
-  substitutePlaceholders,
   type TranslateArgs,
   type TranslateFunction,
 } from './hook';
