@@ -10,7 +10,7 @@ import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildOutputPdf, makeSampleDocument } from '../src/pdf';
 import { initPictureCodecs } from '../src/pdf/codecs/pictures';
-import { pageOfManyImages } from '../src/pdf/build/test-support/image-documents';
+import { pageOfManyImages } from '../src/pdf/write/test-support/image-documents';
 import { LOOKS, openApp, openTestPage, type AppSession, type TestPageSession } from './browser';
 
 let app: AppSession;

@@ -1,6 +1,6 @@
 // Seeded pseudo-random numbers, so that every generated input is the same on every machine.
 
-export { seededRandom } from '../../src/pdf/build/test-support/hostile-inputs';
+export { seededRandom } from '../../src/pdf/write/test-support/hostile-inputs';
 
 const WORDS = (
   'the of and to in is was for on are with as by at from this that which be or an have not ' +

@@ -1,7 +1,7 @@
 // Test worker: compiles the picture codecs once at start, then uses them synchronously, the way
 // the background jobs do, and answers what it saw.
 import { decodePicture, encodeJpeg, initPictureCodecs } from '../../src/pdf/codecs/pictures';
-import { pictureToPdf } from '../../src/pdf/build/picture-pdf';
+import { pictureToPdf } from '../../src/pdf/write/picture-pdf';
 import { takesBytesDirectly } from '../../src/pdf/codecs/pictures/codecs';
 import { pictureOf, pngOf } from '../../src/pdf/codecs/test-support/test-pictures';
 

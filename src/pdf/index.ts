@@ -14,7 +14,7 @@ export {
   formatNumber,
   flateStream,
   zlibCompress,
-} from './build/writer';
+} from './write/writer';
 export {
   assemblePages,
   bookmarksLeftOutNote,
@@ -22,20 +22,20 @@ export {
   type AssemblyOptions,
   type PageSpec,
   type AssemblyResult,
-} from './build/assemble';
+} from './write/assemble';
 export {
   COMPRESSION_LEVELS,
   COMPRESSION_LEVEL_SETTINGS,
   DEFAULT_COMPRESSION_LEVEL,
   isCompressionLevel,
   type CompressionLevel,
-} from './build/levels';
-export { buildOutputPdf, planOutputPdf, type OutputPlan } from './build/output';
-export type { PlannedImage } from './build/downsample';
-export { reencodeImage, type ImageTask } from './build/image-task';
-export { reduceSize } from './build/reduce';
-export { pictureToPdf } from './build/picture-pdf';
-export { makeSampleDocument, SAMPLE_DOCUMENTS } from './build/samples';
+} from './write/levels';
+export { buildOutputPdf, planOutputPdf, type OutputPlan } from './write/output';
+export type { PlannedImage } from './write/downsample';
+export { reencodeImage, type ImageTask } from './write/image-task';
+export { reduceSize } from './write/reduce';
+export { pictureToPdf } from './write/picture-pdf';
+export { makeSampleDocument, SAMPLE_DOCUMENTS } from './write/samples';
 export { initPictureCodecs } from './codecs/pictures';
 export { pakoDeflate, setDeflater, type Deflater } from './codecs/zlib';
 export { sniffPicture } from './codecs/pictures/sniff';

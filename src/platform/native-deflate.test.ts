@@ -11,14 +11,14 @@ import {
   type CompressionLevel,
   type Deflater,
 } from '../pdf';
-import { PdfBuilder, textPages } from '../pdf/build/test-support/fixtures';
+import { PdfBuilder, textPages } from '../pdf/write/test-support/fixtures';
 import {
   flateImage,
   imagePage,
   noise,
   plainImage,
-} from '../pdf/build/test-support/image-documents';
-import { seededRandom } from '../pdf/build/test-support/hostile-inputs';
+} from '../pdf/write/test-support/image-documents';
+import { seededRandom } from '../pdf/write/test-support/hostile-inputs';
 import { nodeDeflater, VERIFIED_INPUT_BYTES, verifiedDeflater } from './native-deflate';
 
 const native = nodeDeflater()!;

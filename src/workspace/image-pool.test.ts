@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildOutputPdf, initPictureCodecs, type CompressionLevel } from '../pdf';
-import { intOf, pageImages, pageOfManyImages } from '../pdf/build/test-support/image-documents';
+import { intOf, pageImages, pageOfManyImages } from '../pdf/write/test-support/image-documents';
 import type { ImageProgress } from './image-pool';
 import { jobs } from './jobs';
 

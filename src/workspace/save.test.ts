@@ -17,10 +17,10 @@ import {
   sketchedPdf,
 } from './test-support/fixtures';
 import { Workspace } from './workspace';
-import { chaptersDocument } from '../pdf/build/test-support/outlines';
-import { pdfiumBookmarks } from '../pdf/build/test-support/pdfium-bookmarks';
+import { chaptersDocument } from '../pdf/write/test-support/outlines';
+import { pdfiumBookmarks } from '../pdf/write/test-support/pdfium-bookmarks';
 import { initPictureCodecs } from '../pdf/codecs/pictures';
-import { pageOfManyImages } from '../pdf/build/test-support/image-documents';
+import { pageOfManyImages } from '../pdf/write/test-support/image-documents';
 import { sharedRenderer } from './test-support/shared-renderer';
 
 const renderer = sharedRenderer();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJpeg, encodeJpeg, initPictureCodecs } from '../pictures';
-import { noise } from '../../build/test-support/image-documents';
+import { noise } from '../../write/test-support/image-documents';
 import { DIRECT_BYTES, takesBytesDirectly, useDirectBytes } from './codecs';
 import type { CodecName } from './wasm';
 
