@@ -50,7 +50,8 @@ export const REMOVE_FILE = 'Remove {name} from the board';
 export const PAGES = 'Pages';
 export const PAGES_SELECTED = '{count, plural, one {# page selected} other {# pages selected}}';
 export const PAGES_AND_SAVE = 'Pages & save';
-export const SELECTED_ACTIONS = '{count} selected · actions';
+export const SELECTED_ACTIONS =
+  '{count, plural, one {# selected · actions} other {# selected · actions}}';
 /** A tile's accessibility label: its place on the board, and its page in its file. */
 export const TILE_LABEL = 'Page {position}, page {page} of {name}';
 export const TILE_LABEL_SELECTED = 'Page {position}, page {page} of {name}, selected';
@@ -219,7 +220,7 @@ export const engineMessageTexts: readonly string[] = [
 
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
 export const FILE_LIST_HEADING = '{files} · {pages}';
-export const MORE_FILES = '…and {count} more';
+export const MORE_FILES = '{count, plural, one {…and # more} other {…and # more}}';
 
 /** The large view of one page: its place on the board and in its file, and its failure. */
 export const VIEW_PLACE = 'Page {n} of {total}, page {page} of {name}';

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pageCount } from '../../workspace/messages';
+import { translationKeys } from './keys';
 import { parseTranslationTable } from './localizer';
-import { translationAsset } from './languages';
+import { supportedLanguages, translationAsset } from './languages';
 import { translateMessageWith } from './translate';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
@@ -54,3 +55,55 @@ describe.each([
     expect(translateMessageWith(table, pageCount(count), code)).toBe(expected);
   });
 });
+
+/** The end of the brace group opened at `open`, or -1 when it is not closed. */
+function closingBrace(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** Each plural part of a template as "count: few many one other": its value, its categories. */
+function pluralParts(template: string): string[] {
+  const parts: string[] = [];
+  const start = /\{\s*(\w+)\s*,\s*plural\s*,/g;
+  for (let found = start.exec(template); found; found = start.exec(template)) {
+    const end = closingBrace(template, found.index);
+    expect(end, template).toBeGreaterThan(0);
+    const forms = template.slice(found.index + found[0].length, end);
+    const categories: string[] = [];
+    let at = 0;
+    for (;;) {
+      const selector = /^\s*(=\d+|[a-z]+)\s*\{/.exec(forms.slice(at));
+      if (!selector) break;
+      // "=1" picks one exact count; the categories are what every other count falls into.
+      if (!selector[1].startsWith('=')) categories.push(selector[1]);
+      at = closingBrace(forms, at + selector[0].length - 1) + 1;
+      expect(at, template).toBeGreaterThan(0);
+    }
+    expect(forms.slice(at).trim(), template).toBe('');
+    parts.push(`${found[1]}: ${categories.sort().join(' ')}`);
+  }
+  return parts;
+}
+
+describe.each(supportedLanguages.map((language) => language.code))(
+  'the plural messages in %s',
+  (code) => {
+    const table = code === 'en' ? new Map<string, string>() : shipped(code);
+    const needed = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+    const counted = translationKeys.filter((key) => pluralParts(key).length > 0);
+
+    it.each(counted)('%s has exactly the categories the language needs', (key) => {
+      const template = table.get(key) ?? key;
+      const expected = pluralParts(key).map((part) => {
+        const value = part.slice(0, part.indexOf(':'));
+        return `${value}: ${[...needed].sort().join(' ')}`;
+      });
+      expect(pluralParts(template)).toEqual(expected);
+    });
+  },
+);
