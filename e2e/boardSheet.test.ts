@@ -140,14 +140,14 @@ describe('the pages sheet', () => {
     );
     const ranges = page.getByLabel('Pages for each file (optional)');
     await ranges.fill('1-2, 4');
-    await page.getByRole('combobox').filter({ hasText: '1 page' }).tap();
-    await page.getByRole('option', { name: '3 pages' }).tap();
-    expect(await page.getByRole('combobox').filter({ hasText: '3 pages' }).count()).toBe(1);
+    await page.getByRole('combobox').filter({ hasText: 'Every page' }).tap();
+    await page.getByRole('option', { name: 'Every 3 pages' }).tap();
+    expect(await page.getByRole('combobox').filter({ hasText: 'Every 3 pages' }).count()).toBe(1);
     await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
     await closeByTapOutside(page);
     await openSheet(page);
     expect(await page.getByLabel('Pages for each file (optional)').inputValue()).toBe('');
-    expect(await page.getByRole('combobox').filter({ hasText: '1 page' }).count()).toBe(1);
+    expect(await page.getByRole('combobox').filter({ hasText: 'Every page' }).count()).toBe(1);
     await page.context().close();
   });
 

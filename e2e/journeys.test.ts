@@ -199,8 +199,8 @@ describe.each([
 
     const everyTwo = await save(page, hand, async (p) => {
       await p.getByLabel('Pages for each file (optional)').fill('');
-      await p.getByRole('combobox').filter({ hasText: '1 page' }).click();
-      await p.getByRole('option', { name: '2 pages' }).click();
+      await p.getByRole('combobox').filter({ hasText: 'Every page' }).click();
+      await p.getByRole('option', { name: 'Every 2 pages' }).click();
       await p.getByRole('button', { name: 'Split and save (ZIP)' }).click();
     });
     expect(everyTwo.files.map((f) => pdfPages(f.bytes))).toEqual([

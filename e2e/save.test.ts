@@ -197,7 +197,7 @@ describe('splitting the samples', () => {
   });
 
   it('every 2 pages into a ZIP of three parts', async () => {
-    await chooseIn('Otherwise every', '2 pages');
+    await chooseIn('Split into several files', 'Every 2 pages');
     const saved = await saveWith('Split and save (ZIP)');
     expect(saved.name).toBe('report-split.zip');
     const entries = unzipSync(saved.bytes);

@@ -97,6 +97,9 @@ export const shortcutTexts = [
   'Open the page menu',
 ] as const;
 
+/** An entry of the split control: how many board pages go into each file. */
+export const PAGES_PER_FILE = '{count, plural, one {Every page} other {Every # pages}}';
+
 export const saveTexts = [
   'Save',
   'Save as one PDF',
@@ -115,7 +118,7 @@ export const saveTexts = [
   'Split into several files',
   'Pages for each file (optional)',
   'e.g. 1-3, 4-6, 9',
-  'Otherwise every',
+  PAGES_PER_FILE,
 ] as const;
 
 /** The question before start over empties a board that holds pages. */

@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
+import { message } from '../../pdf';
 import { pageCount } from '../../workspace/messages';
-import { translationKeys } from './keys';
+import { PAGES_PER_FILE, translationKeys } from './keys';
 import { parseTranslationTable } from './localizer';
 import { supportedLanguages, translationAsset } from './languages';
 import { translateMessageWith } from './translate';
@@ -53,6 +54,55 @@ describe.each([
   const table = code === 'en' ? new Map<string, string>() : shipped(code);
   it.each(cases)('%i reads %s', (count, expected) => {
     expect(translateMessageWith(table, pageCount(count), code)).toBe(expected);
+  });
+});
+
+// The split control's entries are whole phrases, so that each language says "every 2 pages" its
+// own way.
+describe.each([
+  [
+    'ar',
+    [
+      [1, 'كل صفحة'],
+      [2, 'كل صفحتين'],
+      [3, 'كل ٣ صفحات'],
+      [20, 'كل ٢٠ صفحة'],
+    ],
+  ],
+  [
+    'ru',
+    [
+      [1, 'По одной странице'],
+      [2, 'По 2 страницы'],
+      [5, 'По 5 страниц'],
+      [21, 'По 21 странице'],
+    ],
+  ],
+  [
+    'fr',
+    [
+      [1, 'Chaque page'],
+      [2, 'Toutes les 2 pages'],
+    ],
+  ],
+  [
+    'zh',
+    [
+      [1, '每页'],
+      [10, '每 10 页'],
+    ],
+  ],
+  [
+    'en',
+    [
+      [1, 'Every page'],
+      [20, 'Every 20 pages'],
+    ],
+  ],
+] as [string, [number, string][]][])('pages per file in %s', (code, cases) => {
+  const table = code === 'en' ? new Map<string, string>() : shipped(code);
+  it.each(cases)('%i reads %s', (count, expected) => {
+    expect(translateMessageWith(table, message(PAGES_PER_FILE, { count }), code)).toBe(expected);
   });
 });
 

@@ -74,7 +74,7 @@ describe('SavePanel', () => {
 
   it('shows its controls in order, every text translated', () => {
     installTranslateHook(
-      (text) => `«${text}»`,
+      (text, args) => `«${englishText(message(text, args))}»`,
       (shown) => `«${englishText(shown)}»`,
     );
     const html = render();
@@ -87,13 +87,24 @@ describe('SavePanel', () => {
       '«Save selected pages only»',
       '«Split into several files»',
       '«Pages for each file (optional)»',
-      '«Otherwise every»',
-      '«1 page»',
+      '«Every page»',
       '«Split and save (ZIP)»',
     ].map((piece) => text.indexOf(piece));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(html).toContain('placeholder="«e.g. 1-3, 4-6, 9»"');
+  });
+
+  it('names the split control by its heading, the entry shown after it', () => {
+    const html = render();
+    const heading = /<h3[^>]*\bid="([^"]+)"[^>]*>Split into several files</.exec(html)?.[1];
+    expect(heading).toBeDefined();
+    const named = dropDowns(html).filter((tag) =>
+      (/aria-labelledby="([^"]*)"/.exec(tag)?.[1] ?? '').split(' ').includes(heading ?? ''),
+    );
+    expect(named).toHaveLength(1);
+    const shown = html.slice(html.indexOf(named[0]) + named[0].length);
+    expect(shown.startsWith('Every page<')).toBe(true);
   });
 
   it.each([

@@ -62,7 +62,8 @@ export interface SavePanelProps<W extends SaveWorkspace> {
 export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps<W>) {
   const state = useWorkspace(workspace);
   const screen = useScreen();
-  const everyLabelId = useId();
+  // The split control is named by its heading: its entries are whole phrases ("Every 2 pages").
+  const splitHeadingId = useId();
   const [rangesText, setRangesText] = useState('');
   // The ranges field is checked when the user leaves it, then as they type until it is right.
   const [rangesChecked, setRangesChecked] = useState(false);
@@ -180,7 +181,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         {tr('Save selected pages only')}
       </Button>
       <Gap px={16} />
-      <Typography component="h3" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2" id={splitHeadingId}>
         {tr('Split into several files')}
       </Typography>
       <Gap px={8} />
@@ -201,26 +202,19 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         }}
       />
       <Gap px={8} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} id={everyLabelId}>
-          {tr('Otherwise every')}
-        </Typography>
-        <TextField
-          select
-          size="small"
-          value={pagesPerFile}
-          disabled={!enabled.pagesPerFile}
-          onChange={(event) => setPagesPerFile(Number(event.target.value) || 1)}
-          slotProps={{ select: { labelId: everyLabelId } }}
-          sx={{ minWidth: 120 }}
-        >
-          {PAGES_PER_FILE_CHOICES.map((count) => (
-            <MenuItem key={count} value={count}>
-              {pagesPerFileLabel(count)}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Box>
+      <TextField
+        select
+        value={pagesPerFile}
+        disabled={!enabled.pagesPerFile}
+        onChange={(event) => setPagesPerFile(Number(event.target.value) || 1)}
+        slotProps={{ select: { labelId: splitHeadingId } }}
+      >
+        {PAGES_PER_FILE_CHOICES.map((count) => (
+          <MenuItem key={count} value={count}>
+            {pagesPerFileLabel(count)}
+          </MenuItem>
+        ))}
+      </TextField>
       <Gap px={8} />
       <Button
         variant="outlined"

@@ -12,14 +12,14 @@ describe('the texts of the size level and pages-per-file fields', () => {
     ]);
   });
 
-  it('offers 1, 2, 3, 5, 10 and 20 pages, singular only for 1', () => {
+  it('offers 1, 2, 3, 5, 10 and 20 pages, each as a whole phrase', () => {
     expect(PAGES_PER_FILE_CHOICES.map(pagesPerFileLabel)).toEqual([
-      '1 page',
-      '2 pages',
-      '3 pages',
-      '5 pages',
-      '10 pages',
-      '20 pages',
+      'Every page',
+      'Every 2 pages',
+      'Every 3 pages',
+      'Every 5 pages',
+      'Every 10 pages',
+      'Every 20 pages',
     ]);
   });
 });

@@ -1,15 +1,14 @@
 // The texts the save panel builds itself: the size level entries and the pages-per-file choices.
 import { COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from '../../pdf';
-import { pageCount } from '../../workspace/messages';
-import { tm, tr } from '../l10n/hook';
-import type { TranslatableText } from '../l10n/keys';
+import { tr } from '../l10n/hook';
+import { PAGES_PER_FILE, type TranslatableText } from '../l10n/keys';
 
-/** The choices of "Otherwise every"; the first is the panel's initial one. */
+/** The choices of the split control; the first is the panel's initial one. */
 export const PAGES_PER_FILE_CHOICES = [1, 2, 3, 5, 10, 20] as const;
 
-/** "1 page", "2 pages", ... */
+/** "Every page", "Every 2 pages", ...: each choice one whole phrase, so every language can say it. */
 export function pagesPerFileLabel(count: number): string {
-  return tm(pageCount(count));
+  return tr(PAGES_PER_FILE, { count });
 }
 
 /** A size level's entry in the "File size" field: its label, " - ", its description. */
