@@ -105,6 +105,27 @@ it.each(translated.filter((l) => l.rightToLeft).map((l) => l.code))(
   },
 );
 
+/** Placeholders that hold text typed by someone else (a file or field name), in any script. */
+const NAMES_PATTERN = /\{(?:name|renamed)\}/g;
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+it.each(translated.filter((l) => l.rightToLeft).map((l) => l.code))(
+  'the %s translation sets every name apart from the text around it',
+  (code) => {
+    // A Latin file name ending in digits or punctuation would otherwise take the Arabic
+    // words or numbers beside it into its own direction.
+    for (const [english, value] of Object.entries(readFile(code))) {
+      const text = value as string;
+      for (const found of text.matchAll(NAMES_PATTERN)) {
+        const at = found.index;
+        expect(text[at - 1], `${english}: ${found[0]}`).toBe(FIRST_STRONG_ISOLATE);
+        expect(text[at + found[0].length], `${english}: ${found[0]}`).toBe(POP_DIRECTIONAL_ISOLATE);
+      }
+    }
+  },
+);
+
 it('ships one file per language other than English, and none for English', () => {
   const shipped = fs
     .readdirSync(path.join(ROOT, 'assets', 'l10n'))
