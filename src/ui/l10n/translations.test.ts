@@ -41,8 +41,8 @@ const digitRuns = (text: string) =>
   asciiDigits(text)
     .replace(/(?<=\d)[,.\u066c\u00a0\u202f ](?=\d{3}(?!\d))/g, '')
     .match(/\d+/g) ?? [];
-/** Names the translations keep as they are: the product and the formats. */
-const KEPT_NAMES = ['Plicata', 'PDF', 'ZIP'];
+/** Names the translations keep as they are, in Latin letters: the product, its maker, the formats. */
+const KEPT_NAMES = ['Plicata', 'Orvello', 'PDF', 'ZIP', 'XFA'];
 /** Templates that only join other texts, which most languages write as English does. */
 const JOINS = ['{files} · {pages}', '{name}: {message}'];
 /** Sizes, where a language writes the unit symbols as English does. */
