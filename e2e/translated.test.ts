@@ -4,7 +4,7 @@
 // phone's sheet. Every text that ever reaches the page (also progress texts that show for a
 // moment) and the accessibility tree must be free of English: no English word of the app's own
 // texts in any language, and no Latin letters at all in Arabic and Japanese, apart from
-// "Plicata", "PDF", "ZIP", the file names, and the names printed on keys.
+// "Plicata", "Orvello", "PDF", "ZIP", "XFA", the file names, and the names printed on keys.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MessageValues } from '../src/pdf';
@@ -17,8 +17,8 @@ const shared = sharedApp();
 
 /** File names: the added ones, the samples', and the names of saved files. */
 const FILE_NAME = /[^\s"«»„“”]+\.(?:pdf|zip)/gi;
-/** Kept in every language: the product, the formats. */
-const KEPT = ['Plicata', 'PDF', 'PDFs', 'ZIP'];
+/** Kept in every language: the product, its maker, the formats. */
+const KEPT = ['Plicata', 'Orvello', 'PDF', 'PDFs', 'ZIP', 'XFA'];
 /** Unit symbols that Japanese software writes in Latin letters after a number. */
 const JAPANESE_UNITS = ['MB', 'KB', 'dpi'];
 
