@@ -17,7 +17,7 @@ import {
 } from '../src/pdf';
 import { runInBackground } from '../src/workspace/background-jobs';
 import type { PendingInput } from '../src/workspace/records';
-import { PdfiumRenderer } from '../src/platform/pdfium/renderer';
+import { PdfiumRenderer } from '../src/platform/pdfium';
 import { Workspace } from '../src/workspace/workspace';
 import { isMeasurement, measureInChild, median } from './harness';
 import { formatBytes, formatMs, markdownTable, rssCell, timeCell, type Section } from './report';

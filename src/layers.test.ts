@@ -1,9 +1,15 @@
 // The layers of the source tree point one way: the engine (pdf) under the platform, the platform
 // under the workspace, the workspace under the interface and the command line, which know
-// nothing of each other. Checked over every import, type-only ones included.
-import fs from 'node:fs';
+// nothing of each other. Checked over every module reference the TypeScript parser finds:
+// imports (type-only ones included), exports from, import() and worker files.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  cyclesOf,
+  importEdges,
+  sourceFilesUnder,
+  type ImportEdge,
+} from './test-support/import-graph';
 
 const SRC = import.meta.dirname;
 const LAYERS = ['pdf', 'platform', 'workspace', 'ui', 'cli'] as const;
@@ -18,96 +24,175 @@ const FORBIDDEN: Record<Layer, readonly Layer[]> = {
   cli: ['ui'],
 };
 
+/**
+ * The platform modules the interface uses itself: the chooser's file types, files handed over
+ * by the system (open with, share), the language's texts, the system's languages and the
+ * stored choice, and the update check with the address it opens; and the PDFium binding's
+ * messages, which the translation keys are gathered from. Everything else of the platform the
+ * interface reaches through the workspace.
+ */
+const UI_PLATFORM_MODULES = [
+  'file-chooser.ts',
+  'incoming-files.ts',
+  'assets.ts',
+  'locales.ts',
+  'store.ts',
+  'http.ts',
+  'open-external.ts',
+  'pdfium/index.ts',
+];
+
+/** Node's built-in modules, with or without the `node:` prefix. */
+const NODE = 'node:*';
+
+/** The packages each layer may import; `@scope/*` stands for every package of the scope. */
+const PACKAGES: Record<Layer | 'root', readonly string[]> = {
+  // Its zlib and picture codecs; no interface toolkit, no Node built-in.
+  pdf: ['pako', '@jsquash/jpeg', '@jsquash/png', '@jsquash/webp', 'jpeg-js', 'omggif', 'utif2'],
+  // tsx: the Node worker boot file loads it when the sources run untranslated.
+  platform: ['@embedpdf/pdfium', 'fflate', 'tsx', NODE],
+  // What the workspace uses of libraries, it uses through the engine and the platform.
+  workspace: [],
+  ui: [
+    'react',
+    'react-dom',
+    '@mui/*',
+    '@emotion/*',
+    '@dnd-kit/core',
+    '@fontsource/public-sans',
+    '@material/material-color-utilities',
+    '@tanstack/react-virtual',
+    'stylis-plugin-rtl',
+  ],
+  cli: [NODE],
+  /** The web app's start-up, src/main.tsx. */
+  root: ['react', 'react-dom'],
+};
+
+/**
+ * What tests may import on top of their layer's packages: the test runner, Node's built-ins
+ * (files, processes, servers) and the independent readers results are checked with.
+ */
+const TEST_PACKAGES = ['vitest', NODE, 'typescript', '@embedpdf/pdfium', 'fflate', 'pako'];
+
+/**
+ * Where the product starts: the web app, the command line, and the boot file of Node workers
+ * (named by a constant, so no reference to it can be read). Worker files are reached from
+ * these through their `new URL(...)` references.
+ */
+const ENTRY_POINTS = ['main.tsx', 'cli/main.ts', 'platform/node-worker-boot.mjs'];
+
+/**
+ * Cycles taken apart on another branch; each path as the check prints it. A cycle found that
+ * is not listed fails, and so does a listed one that is gone (take it off then).
+ */
+const KNOWN_CYCLES = [
+  'pdf/core/pages.ts → pdf/core/reader.ts → pdf/core/pages.ts',
+  'pdf/core/recover.ts → pdf/core/reader.ts → pdf/core/recover.ts',
+];
+
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/test-support/');
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.(ts|tsx|mjs)$/.test(entry.name) ? [full] : [];
-  });
-}
-
-/** The specifiers a file imports, exports from, or loads as a worker. */
-function importsOf(file: string): string[] {
-  const text = fs.readFileSync(file, 'utf8');
-  const found: string[] = [];
-  const patterns = [
-    /^\s*(?:import|export)\b[^;'"]*?\bfrom\s*['"]([^'"]+)['"]/gm,
-    /^\s*import\s*['"]([^'"]+)['"]/gm,
-    /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g,
-    /new URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url/g,
-  ];
-  for (const pattern of patterns) for (const match of text.matchAll(pattern)) found.push(match[1]);
-  return found;
-}
+const shown = (file: string) => path.relative(SRC, file);
+const inside = (folder: string) => (file: string) =>
+  file.startsWith(path.join(SRC, folder) + path.sep);
 
 const layerOf = (file: string): Layer | undefined => {
   const top = path.relative(SRC, file).split(path.sep)[0];
   return (LAYERS as readonly string[]).includes(top) ? (top as Layer) : undefined;
 };
 
-const files = sourceFiles(SRC);
-const edges = files.flatMap((from) =>
-  importsOf(from)
-    .filter((spec) => spec.startsWith('.'))
-    .map((spec) => ({ from, spec, to: path.resolve(path.dirname(from), spec) })),
+const allows = (patterns: readonly string[], name: string) =>
+  patterns.some((pattern) =>
+    pattern.endsWith('*') ? name.startsWith(pattern.slice(0, -1)) : name === pattern,
+  );
+
+const files = sourceFilesUnder(SRC);
+const sources = new Set(files);
+const edges = importEdges(files);
+/** References from one source file to another. */
+const moduleEdges = edges.filter((edge): edge is ImportEdge & { to: string } =>
+  sources.has(edge.to ?? ''),
 );
-const shown = (file: string) => path.relative(SRC, file);
+const described = ({ from, line, specifier }: ImportEdge) =>
+  `${shown(from)}:${line} imports ${specifier}`;
 
 describe('the layers of the source tree', () => {
   it('import only downwards', () => {
-    const wrong = edges
-      .filter(({ from, to }) => {
-        const [a, b] = [layerOf(from), layerOf(to)];
-        return a && b && FORBIDDEN[a].includes(b);
-      })
-      .map(({ from, spec }) => `${shown(from)} imports ${spec}`);
-    expect(wrong).toEqual([]);
+    const wrong = moduleEdges.filter(({ from, to }) => {
+      const [a, b] = [layerOf(from), layerOf(to)];
+      return a && b && FORBIDDEN[a].includes(b);
+    });
+    expect(wrong.map(described)).toEqual([]);
   });
 
   it('reach the engine only through its surface, outside tests', () => {
-    const engine = path.join(SRC, 'pdf') + path.sep;
-    const wrong = edges
-      .filter(({ from, to }) => !from.startsWith(engine) && !isTest(from) && to.startsWith(engine))
-      .filter(({ to }) => path.relative(engine, to).replace(/\.ts$/, '') !== 'index')
-      .map(({ from, spec }) => `${shown(from)} imports ${spec}`);
-    expect(wrong).toEqual([]);
+    const engine = inside('pdf');
+    const wrong = moduleEdges.filter(
+      ({ from, to }) =>
+        !engine(from) && !isTest(from) && engine(to) && to !== path.join(SRC, 'pdf/index.ts'),
+    );
+    expect(wrong.map(described)).toEqual([]);
   });
 
-  it('keep the engine free of Node built-ins', () => {
-    const engine = path.join(SRC, 'pdf') + path.sep;
-    const wrong = files
-      .filter((file) => file.startsWith(engine) && !isTest(file))
-      .flatMap((file) => importsOf(file).filter((spec) => spec.startsWith('node:')))
-      .map((spec) => spec);
-    expect(wrong).toEqual([]);
+  it('reach PDFium only through its public module, and the workspace only in renderer.ts', () => {
+    const binding = inside('platform/pdfium');
+    const surface = path.join(SRC, 'platform/pdfium/index.ts');
+    const helpers = inside('platform/pdfium/test-support');
+    const bridge = path.join(SRC, 'workspace/renderer.ts');
+    const wrong = moduleEdges.filter(({ from, to }) => {
+      if (binding(from) || !binding(to)) return false;
+      if (to !== surface && !(isTest(from) && helpers(to))) return true;
+      return inside('workspace')(from) && !isTest(from) && from !== bridge;
+    });
+    expect(wrong.map(described)).toEqual([]);
   });
 
-  it('have no import cycles among the workspace modules', () => {
-    const workspace = path.join(SRC, 'workspace') + path.sep;
-    const resolve = (to: string) =>
-      [to, to + '.ts', to + '.tsx', path.join(to, 'index.ts')].find((f) => fs.existsSync(f));
-    const graph = new Map<string, string[]>();
-    for (const { from, to } of edges) {
-      if (!from.startsWith(workspace) || isTest(from)) continue;
-      const target = resolve(to);
-      if (!target?.startsWith(workspace)) continue;
-      graph.set(from, [...(graph.get(from) ?? []), target]);
+  it('let the interface use only the platform facilities the workspace has no part in', () => {
+    const allowed = new Set(UI_PLATFORM_MODULES.map((file) => path.join(SRC, 'platform', file)));
+    const wrong = moduleEdges.filter(
+      ({ from, to }) => inside('ui')(from) && inside('platform')(to) && !allowed.has(to),
+    );
+    expect(wrong.map(described)).toEqual([]);
+  });
+
+  it.each([...LAYERS, 'root' as const])('let %s import only its own list of packages', (layer) => {
+    const wrong = edges.filter(({ from, package: name }) => {
+      if (name === undefined || (layerOf(from) ?? 'root') !== layer) return false;
+      return !allows(PACKAGES[layer], name) && !(isTest(from) && allows(TEST_PACKAGES, name));
+    });
+    const shownEdge = (edge: ImportEdge) =>
+      edge.specifier === edge.package ? described(edge) : `${described(edge)} (${edge.package})`;
+    expect(wrong.map(shownEdge), `packages not on the list of ${layer}`).toEqual([]);
+  });
+
+  it('have no import cycles, each found one shown as a path of modules', () => {
+    const graph = new Map(files.map((file) => [file, [] as string[]]));
+    for (const { from, to } of moduleEdges) graph.get(from)!.push(to);
+    const found = cyclesOf(graph).map((cycle) => cycle.map(shown).join(' → '));
+    expect(found.filter((cycle) => !KNOWN_CYCLES.includes(cycle))).toEqual([]);
+    expect(
+      KNOWN_CYCLES.filter((cycle) => !found.includes(cycle)),
+      'known cycles now gone',
+    ).toEqual([]);
+  });
+});
+
+describe('test helpers', () => {
+  it('are never imported by the product', () => {
+    const wrong = moduleEdges.filter(({ from, to }) => !isTest(from) && isTest(to));
+    expect(wrong.map(described)).toEqual([]);
+  });
+
+  it('are the only modules the product does not reach: others live in test-support folders', () => {
+    const product = moduleEdges.filter(({ from }) => !isTest(from));
+    const reached = new Set<string>();
+    const waiting = ENTRY_POINTS.map((file) => path.join(SRC, file));
+    for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+      if (reached.has(file)) continue;
+      reached.add(file);
+      for (const { from, to } of product) if (from === file) waiting.push(to);
     }
-    const cycles: string[] = [];
-    const state = new Map<string, 'open' | 'done'>();
-    const visit = (file: string, trail: string[]) => {
-      if (state.get(file) === 'done') return;
-      if (state.get(file) === 'open') {
-        cycles.push([...trail.slice(trail.indexOf(file)), file].map(shown).join(' → '));
-        return;
-      }
-      state.set(file, 'open');
-      for (const next of graph.get(file) ?? []) visit(next, [...trail, file]);
-      state.set(file, 'done');
-    };
-    for (const file of graph.keys()) visit(file, []);
-    expect(cycles).toEqual([]);
+    const unreached = files.filter((file) => !isTest(file) && !reached.has(file));
+    expect(unreached.map(shown)).toEqual([]);
   });
 });

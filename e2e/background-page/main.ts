@@ -5,7 +5,7 @@ import { runJob } from '../../src/platform/background';
 import { runInBackground } from '../../src/workspace/background-jobs';
 import { gradient, pngOf } from '../../src/pdf/codecs/test-support/test-pictures';
 import { wrapWebWorker } from '../../src/platform/worker-channel';
-import { PdfiumRenderer } from '../../src/platform/pdfium/renderer';
+import { PdfiumRenderer } from '../../src/platform/pdfium';
 import { helloWithRedSquareAndBlueField } from '../../src/platform/pdfium/test-support/pdf-fixtures';
 
 const testWorker = () =>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import { sizeMessage } from '../workspace/messages';
 import { itWithCorpus } from '../workspace/test-support/corpus';
 import { commandInputs } from './test-support/inputs';

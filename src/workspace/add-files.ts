@@ -2,7 +2,7 @@
 // the password questions, which the screen that started the flow answers.
 import { message, type Message } from '../pdf';
 import type { ChosenFile, FileChooser } from '../platform/file-chooser';
-import { OPEN_WITH_PASSWORD_FAILED } from '../platform/pdfium/renderer';
+import { OPEN_WITH_PASSWORD_FAILED } from './renderer';
 import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
 import {
   CHOOSER_FAILED,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import { normalizeText } from './check';
 import { userMessageOf, type PageRef, type SourceFile } from './records';
 import { brokenPdfWithEncryptAt, sketchedPdf, type PageSketch } from './test-support/fixtures';

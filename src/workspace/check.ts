@@ -2,12 +2,11 @@
 // (a reader independent of the engine that wrote it) and compared with the page group it was
 // made from, page by page: count, size and orientation, and the text of the first pages that
 // carry any.
-import { RenderError } from '../platform/pdfium/renderer';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, pageOfFileNotRead, textDiffers, wrongSize } from './messages';
 import { openForRendering } from './open-for-rendering';
 import { SourcePageError, WorkspaceError, type PageRef, type SourceFile } from './records';
-import type { PdfRenderer } from './renderer';
+import { RenderError, type PdfRenderer } from './renderer';
 
 /** How far a page side may be off, in points; exactly this much still passes. */
 export const SIZE_TOLERANCE = 1.0;

@@ -2,7 +2,7 @@
 // the next files are opened in the library, and still everything lands in the order chosen.
 import { afterAll, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import { CHECKS_AHEAD } from './intake';
 import { MAX_FILES } from './limits';
 import type { SourceFile } from './records';

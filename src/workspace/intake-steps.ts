@@ -35,8 +35,7 @@ import {
 } from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
 import { userMessageOf, WorkspaceError, type PasswordRequest, type SourceFile } from './records';
-import { RenderOpenError } from '../platform/pdfium/renderer';
-import type { PdfRenderer, RenderDocument } from './renderer';
+import { RenderOpenError, type PdfRenderer, type RenderDocument } from './renderer';
 import { totalBytes } from './state';
 import type { WorkspaceStore } from './store';
 

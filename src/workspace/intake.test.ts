@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { englishText, message } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import { noXrefWithUnterminatedStreams } from '../platform/pdfium/test-support/pdf-fixtures';
 import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
 import { MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { memoryBoardStorage } from '../platform/kept-board';
 import { RECORD_NAME } from '../platform/kept-board/storage';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import { BOARD_TOO_LARGE, BoardKeeper } from './keep-board';
 import { numberedPages } from './test-support/fixtures';
 import { Workspace } from './workspace';

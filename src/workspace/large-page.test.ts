@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
 import { pdfOf } from '../platform/pdfium/test-support/pdf-fixtures';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import {
   MAX_LARGE_PIXELS,
   drawLargePage,

@@ -1,8 +1,7 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
 import { MessageError, type Message } from '../pdf';
-import type { RenderDocument } from '../platform/pdfium/render-document';
-import { RenderError } from '../platform/pdfium/renderer';
+import { RenderError, type RenderDocument } from './renderer';
 
 /** One added input. Never changed or removed on its own; `files` only grows until start over. */
 export interface SourceFile {

@@ -1,13 +1,24 @@
 // What the workspace asks of the rendering library: open bytes as a document, which then gives
 // its page sizes, text, pictures and an unprotected copy. The platform's PDFium binding is the
-// application's renderer; tests may hand in their own.
-import type { RenderDocument } from '../platform/pdfium/render-document';
-import { sharedRenderer as platformRenderer } from '../platform/pdfium/renderer';
+// application's renderer; tests may hand in their own. This is the one workspace module that
+// knows the binding: the rest of the workspace names the library's documents, errors and
+// messages through it.
+import { sharedRenderer as platformRenderer, type RenderDocument } from '../platform/pdfium';
 
-export type { RenderDocument, PageSize } from '../platform/pdfium/render-document';
+export {
+  OPEN_WITH_PASSWORD_FAILED,
+  RenderError,
+  RenderOpenError,
+  pageNotDrawn,
+  type PageSize,
+  type RenderDocument,
+} from '../platform/pdfium';
 
 export interface PdfRenderer {
-  /** Opens the bytes, offering the password (if any) once; the bytes must stay unchanged. */
+  /**
+   * Opens the bytes, offering the password (if any) once; the bytes must stay unchanged. Fails
+   * with a RenderOpenError when the library cannot open them.
+   */
   open(bytes: Uint8Array, password?: string | null): Promise<RenderDocument>;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { message } from '../pdf';
-import { PdfiumRenderer } from '../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../platform/pdfium';
 import {
   helloWithRedSquareAndBlueField,
   pagesWithBoxes,

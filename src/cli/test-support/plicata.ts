@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PdfiumRenderer } from '../../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../../platform/pdfium';
 
 const PROGRAM = path.resolve(import.meta.dirname, '../../../bin/plicata.mjs');
 

@@ -1,12 +1,24 @@
 // One document open in the rendering library, as the main side sees it: its number, the size
 // of every page, its security handler revision and permission flags. The library work itself
 // happens on the renderer's worker.
-import type { PdfiumRenderer } from './renderer';
 
 /** A page's width and height in points as the library reports them, own rotation applied. */
 export interface PageSize {
   readonly width: number;
   readonly height: number;
+}
+
+/** What a document hands its requests to: the renderer that opened it. */
+export interface DocumentOperations {
+  unprotectedCopy(doc: RenderDocument): Promise<Uint8Array>;
+  pageText(doc: RenderDocument, pageIndex: number): Promise<string>;
+  renderPage(
+    doc: RenderDocument,
+    pageIndex: number,
+    width: number,
+    height: number,
+  ): Promise<Uint8Array>;
+  close(doc: RenderDocument): Promise<void>;
 }
 
 export class RenderDocument {
@@ -20,7 +32,7 @@ export class RenderDocument {
     readonly securityRevision: number,
     /** The unsigned 32-bit permission flags (the PDF "P" value); only with a security handler. */
     readonly permissions: number | undefined,
-    private readonly renderer: PdfiumRenderer,
+    private readonly renderer: DocumentOperations,
   ) {}
 
   get pageCount(): number {

@@ -10,7 +10,7 @@
 // queue for minutes. A document whose forms ran out of time is drawn without them.
 import type { WorkerChannel } from '../worker-channel';
 import { MessageError, message, type Message } from '../../pdf';
-import { RenderDocument, type PageSize } from './render-document';
+import { RenderDocument, type DocumentOperations, type PageSize } from './render-document';
 import {
   FPDF_ERR_PASSWORD,
   type OpenedDocument,
@@ -99,7 +99,7 @@ export interface RendererOptions {
   startAllowanceMs?: number;
 }
 
-export class PdfiumRenderer {
+export class PdfiumRenderer implements DocumentOperations {
   readonly #startWorker: () => WorkerChannel;
   readonly #timeLimitMs: number;
   readonly #openTimeLimitMs: number;
@@ -195,7 +195,12 @@ export class PdfiumRenderer {
     }) as Promise<string>;
   }
 
-  renderPage(doc: RenderDocument, pageIndex: number, width: number, height: number) {
+  renderPage(
+    doc: RenderDocument,
+    pageIndex: number,
+    width: number,
+    height: number,
+  ): Promise<Uint8Array> {
     const failed = pageNotDrawn(pageIndex);
     const sizeOk = Number.isInteger(width) && Number.isInteger(height) && width >= 1 && height >= 1;
     if (!isPageOf(doc, pageIndex) || !sizeOk || width * height > MAX_RENDER_PIXELS) {
@@ -355,9 +360,4 @@ let shared: PdfiumRenderer | undefined;
 export function sharedRenderer(): PdfiumRenderer {
   shared ??= new PdfiumRenderer();
   return shared;
-}
-
-/** Opens bytes in the application's renderer (see PdfiumRenderer.open). */
-export function openRenderDocument(bytes: Uint8Array, password?: string | null) {
-  return sharedRenderer().open(bytes, password);
 }

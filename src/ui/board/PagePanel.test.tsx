@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageRef } from '../../workspace/records';
-import { renderStatic, visibleText } from '../frame/renderStatic';
+import { renderStatic, visibleText } from '../frame/test-support/renderStatic';
 import type { BoardWorkspace } from './boardWorkspace';
 import { PagePanel } from './PagePanel';
 import { PageTile } from './PageTile';

@@ -9,8 +9,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { message } from '../../pdf';
-import { OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import { message } from '../../workspace/engine-terms';
+import { OPEN_WITH_PASSWORD_FAILED } from '../../workspace/renderer';
 import { PASSWORD_TITLE } from '../l10n/keys';
 import { tm, tr } from '../l10n/hook';
 

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { message } from '../../pdf';
+import { message } from '../../workspace/engine-terms';
 import { START_OVER_BODY, START_OVER_QUESTION } from '../l10n/keys';
 import { tm, tr } from '../l10n/hook';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
-import { workspaceState } from '../start/fixtures';
+import { workspaceState } from '../start/test-support/workspace-views';
 import { AppHeader } from './AppHeader';
 import { headerActions } from './MainScreen';
-import { renderStatic, visibleText } from './renderStatic';
+import { renderStatic, visibleText } from './test-support/renderStatic';
 
 const buttons = (html: string) =>
   [...html.matchAll(/<button([^>]*)>((?:(?!<\/button>)[\s\S])*)<\/button>/g)].map((m) => ({

@@ -4,7 +4,7 @@ import { fileFailed, fileTooLarge } from '../../workspace/messages';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { translateMessageWith } from '../l10n/translate';
 import { darkStatusColors, lightStatusColors } from './colors';
-import { renderStatic, stylesOf, visibleText } from './renderStatic';
+import { renderStatic, stylesOf, visibleText } from './test-support/renderStatic';
 import { StatusBanner } from './StatusBanner';
 
 const rgba = (hex: string, a: number) => {

@@ -14,7 +14,7 @@ import {
   UpdateColors,
   withContrast,
 } from './colors';
-import { plainTheme } from './renderStatic';
+import { plainTheme } from './test-support/renderStatic';
 import { colorRoles } from './scheme';
 import { DARK_CONTAINED_HOVER } from './theme';
 

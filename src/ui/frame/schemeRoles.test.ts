@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applySchemeOverrides, DERIVED_ROLE_NAMES, type DerivedRoleName } from './schemeRoles';
-import { plainTheme } from './renderStatic';
+import { plainTheme } from './test-support/renderStatic';
 
 // Every derived role gets a value naming itself, so a role that was replaced shows.
 const derived = Object.fromEntries(DERIVED_ROLE_NAMES.map((n) => [n, `derived:${n}`])) as Record<

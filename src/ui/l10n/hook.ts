@@ -1,6 +1,6 @@
 // The one entry point through which the interface translates every text it shows. Until the
 // language service starts, texts stay English, with their placeholders and plurals filled in.
-import { englishText, message, type Message } from '../../pdf';
+import { englishText, message, type Message } from '../../workspace/engine-terms';
 import type { TranslatableText } from './keys';
 
 export type TranslateArgs = Readonly<Record<string, string | number>>;

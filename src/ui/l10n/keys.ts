@@ -2,7 +2,7 @@
 // Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
 // from the values of the message or the arguments the caller passes.
 import { BOOKMARKS_LEFT_OUT_NOTE } from '../../pdf';
-import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium';
 import * as keep from '../../workspace/keep-board';
 import * as messages from '../../workspace/messages';
 

@@ -4,7 +4,13 @@
 import { platformAssets, type TextAssets } from '../../platform/assets';
 import { preferredLocales } from '../../platform/locales';
 import { openKeyValueStore, type KeyValueStore } from '../../platform/store';
-import { ENGLISH, message, renderMessage, type Message, type MessageLanguage } from '../../pdf';
+import {
+  ENGLISH,
+  message,
+  renderMessage,
+  type Message,
+  type MessageLanguage,
+} from '../../workspace/engine-terms';
 import { installTranslateHook, type TranslateArgs } from './hook';
 import { languageFor, translationAsset } from './languages';
 import { Observable } from './observable';

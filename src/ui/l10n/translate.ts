@@ -1,7 +1,13 @@
 // Looking a text up in a translation table. English texts and templates are the keys; a key that
 // is not in the table stays English. Messages are rendered by key with their values, so nothing
 // is ever matched back from a finished sentence.
-import { ENGLISH, message, renderMessage, type Message, type MessageLanguage } from '../../pdf';
+import {
+  ENGLISH,
+  message,
+  renderMessage,
+  type Message,
+  type MessageLanguage,
+} from '../../workspace/engine-terms';
 import type { TranslateArgs } from './hook';
 import { numberLocale } from './languages';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { message, type CompressionLevel } from '../../pdf';
 import type { SaveResult } from '../../workspace/records';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
-import { renderStatic, stylesOf, visibleText } from '../frame/renderStatic';
+import { renderStatic, stylesOf, visibleText } from '../frame/test-support/renderStatic';
 import { SavePanel } from './SavePanel';
 import type { SaveWorkspace } from './saveWorkspace';
 

@@ -7,8 +7,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
-import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, isCompressionLevel } from '../../pdf';
-import { englishText, type Message } from '../../pdf';
+import {
+  COMPRESSION_LEVELS,
+  DEFAULT_COMPRESSION_LEVEL,
+  englishText,
+  isCompressionLevel,
+  type Message,
+} from '../../workspace/engine-terms';
 import { PageRangeError } from '../../workspace/split';
 import { tm, tr } from '../l10n/hook';
 import { StatusBanner } from '../frame/StatusBanner';

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { englishText } from '../../pdf';
-import { PdfiumRenderer } from '../../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../../platform/pdfium';
 import { numberedPages } from '../../workspace/test-support/fixtures';
 import { Workspace } from '../../workspace/workspace';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle } from './saveFlow';

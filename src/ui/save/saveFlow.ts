@@ -1,6 +1,6 @@
 // The save panel's flows: save the whole board, the selected pages or the groups of a split,
 // then hand the result to the save dialog and tell the user it was stored.
-import { message, type Message } from '../../pdf';
+import { message, type Message } from '../../workspace/engine-terms';
 import { NOT_STORED, PDF_SAVED, SPLIT_GAVE_ONE } from '../../workspace/messages';
 import type { NoticeAction } from '../frame/screen';
 import { SHARE } from '../l10n/keys';

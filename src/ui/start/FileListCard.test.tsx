@@ -2,9 +2,9 @@ import { message } from '../../pdf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { FileColors } from '../frame/colors';
-import { renderStatic, stylesOf, visibleText } from '../frame/renderStatic';
+import { renderStatic, stylesOf, visibleText } from '../frame/test-support/renderStatic';
 import { FileListCard, fileListHeading } from './FileListCard';
-import { workspaceState } from './fixtures';
+import { workspaceState } from './test-support/workspace-views';
 
 const addFiles = async () => {};
 

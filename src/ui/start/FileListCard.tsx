@@ -7,7 +7,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { message } from '../../pdf';
+import { message } from '../../workspace/engine-terms';
 import { fileCount, pageCount } from '../../workspace/messages';
 import { FILE_LIST_HEADING, MORE_FILES, REMOVE_FILE } from '../l10n/keys';
 import { tm, tn, tr } from '../l10n/hook';

@@ -2,9 +2,9 @@ import { message } from '../../pdf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { lightStatusColors } from '../frame/colors';
-import { renderStatic, visibleText } from '../frame/renderStatic';
+import { renderStatic, visibleText } from '../frame/test-support/renderStatic';
 import { StartScreen } from './StartScreen';
-import { workspaceState } from './fixtures';
+import { workspaceState } from './test-support/workspace-views';
 
 const addFiles = async () => {};
 const addButton = (html: string) =>

@@ -11,7 +11,7 @@ import MergeIcon from '@mui/icons-material/Merge';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadIcon from '@mui/icons-material/Upload';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { message } from '../../pdf';
+import { message } from '../../workspace/engine-terms';
 import { LIMITS } from '../../workspace/messages';
 import { tm, tr } from '../l10n/hook';
 import { useWorkspace } from '../frame/useWorkspace';

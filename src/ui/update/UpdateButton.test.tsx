@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { UpdateColors } from '../frame/colors';
-import { renderStatic, visibleText } from '../frame/renderStatic';
+import { renderStatic, visibleText } from '../frame/test-support/renderStatic';
 import { UpdateCheck } from './checkForUpdate';
 import type { UpdateSettings } from './settings';
 import { UpdateButton } from './UpdateButton';

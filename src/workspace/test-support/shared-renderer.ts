@@ -2,7 +2,7 @@
 // file, shut down after its tests, and the engine's jobs run on the calling thread meanwhile
 // (a worker per job would cost more than most jobs of these tests).
 import { afterAll, beforeAll } from 'vitest';
-import { PdfiumRenderer } from '../../platform/pdfium/renderer';
+import { PdfiumRenderer } from '../../platform/pdfium';
 import { runJobsOnCallingThread } from '../background-jobs';
 import { jobs } from '../jobs';
 

@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ThemeProvider } from '@mui/material/styles';
-import { ScreenProvider } from './screen';
-import { applySchemeOverrides, DERIVED_ROLE_NAMES, type Brightness } from './schemeRoles';
-import { buildTheme } from './theme';
+import { ScreenProvider } from '../screen';
+import { applySchemeOverrides, DERIVED_ROLE_NAMES, type Brightness } from '../schemeRoles';
+import { buildTheme } from '../theme';
 
 /** A theme whose derived roles are all one grey; the product's overrides still apply. */
 export function plainTheme(brightness: Brightness = 'light') {

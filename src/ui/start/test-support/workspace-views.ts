@@ -1,6 +1,6 @@
 // Workspace states built for tests of the file views: only what the views read.
-import { message } from '../../pdf';
-import type { ViewState, WorkspaceView } from '../frame/workspaceView';
+import { message } from '../../../pdf';
+import type { ViewState, WorkspaceView } from '../../frame/workspaceView';
 
 type StateFields = Omit<ViewState, 'files' | 'pages' | 'errors' | 'notices'> & {
   /** File names, or a count of files named file-1.pdf, file-2.pdf, ... */

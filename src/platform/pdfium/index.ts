@@ -1,0 +1,18 @@
+// The PDFium binding as the rest of the application sees it: the renderer that opens documents
+// on the library's worker, the document it gives back, its errors and the messages they carry.
+// Nothing outside this folder imports deeper than this module.
+export {
+  COPY_FAILED,
+  OPEN_FAILED,
+  OPEN_WITH_PASSWORD_FAILED,
+  PAGE_NOT_DRAWN,
+  PAGE_NOT_READ,
+  PdfiumRenderer,
+  RenderError,
+  RenderOpenError,
+  pageNotDrawn,
+  pageNotRead,
+  sharedRenderer,
+  type RendererOptions,
+} from './renderer';
+export type { PageSize, RenderDocument } from './render-document';

@@ -1,0 +1,14 @@
+// The engine's terms that the screens work with, handed on by the workspace so that the
+// interface needs no way into the engine of its own: messages (made from a key and values, and
+// turned into text in English or a given language) and the output size levels.
+export {
+  COMPRESSION_LEVELS,
+  DEFAULT_COMPRESSION_LEVEL,
+  ENGLISH,
+  englishText,
+  isCompressionLevel,
+  message,
+  renderMessage,
+  type Message,
+  type MessageLanguage,
+} from '../pdf';
