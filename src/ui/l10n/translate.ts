@@ -1,7 +1,14 @@
 // Looking a text up in a translation table. English texts and templates are the keys; a key that
 // is not in the table stays English. Messages are rendered by key with their values, so nothing
 // is ever matched back from a finished sentence.
-import { ENGLISH, message, renderMessage, type Message, type MessageLanguage } from '../../pdf';
+import {
+  ENGLISH,
+  GROUP_FROM_FIVE_DIGITS,
+  message,
+  renderMessage,
+  type Message,
+  type MessageLanguage,
+} from '../../pdf';
 import type { TranslateArgs } from './hook';
 import { numberLocale } from './languages';
 
@@ -27,13 +34,11 @@ export function tableLanguage(strings: TranslationTable, locale = 'en'): Message
     template,
     pluralCategory,
     formatNumber: (value) => numbers.whole.format(value),
+    formatGrouped: (value) => numbers.whole.format(value),
     formatDecimal: ({ decimal, fractionDigits }) =>
       numbers.withDigits(fractionDigits).format(decimal),
   };
 }
-
-// The typings of this TypeScript library know only true and false for grouping.
-const GROUP_FROM_FIVE_DIGITS = 'min2' as unknown as boolean;
 
 /** Number formats of a language; grouping starts at five digits, so 2000 stays "2000". */
 function numberFormats(locale: string) {
