@@ -4,7 +4,8 @@
 // refuses is named in its own message, in the order given.
 import { englishText, message, type CompressionLevel } from '../pdf';
 import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
-import { OPEN_WITH_PASSWORD_FAILED, PdfiumRenderer } from '../platform/pdfium/renderer';
+import { OPEN_WITH_PASSWORD_FAILED } from '../platform/pdfium/messages';
+import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
 

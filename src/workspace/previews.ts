@@ -4,7 +4,7 @@
 // twice. The user's extra turns are not drawn in: the
 // tile turns the picture when it shows it.
 import { userMessageOf, WorkspaceError } from './records';
-import { pageNotDrawn } from '../platform/pdfium/renderer';
+import { pageNotDrawn } from '../platform/pdfium/messages';
 import type { RenderDocument } from './renderer';
 
 /** The longer side of a preview, in CSS pixels. */

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { message } from '../../pdf';
-import { OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/renderer';
+import { OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium/messages';
 import { PASSWORD_TITLE } from '../l10n/keys';
 import { tm, tr } from '../l10n/hook';
 

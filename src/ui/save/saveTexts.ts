@@ -1,8 +1,7 @@
 // The texts the save panel builds itself: the size level entries and the pages-per-file choices.
 import { COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from '../../pdf';
 import { pageCount } from '../../workspace/messages';
-import { tm, tr } from '../l10n/hook';
-import type { TranslatableText } from '../l10n/keys';
+import { tm } from '../l10n/hook';
 
 /** The choices of "Otherwise every"; the first is the panel's initial one. */
 export const PAGES_PER_FILE_CHOICES = [1, 2, 3, 5, 10, 20] as const;
@@ -15,5 +14,5 @@ export function pagesPerFileLabel(count: number): string {
 /** A size level's entry in the "File size" field: its label, " - ", its description. */
 export function levelEntryText(level: CompressionLevel): string {
   const { label, description } = COMPRESSION_LEVEL_SETTINGS[level];
-  return tr(label as TranslatableText) + ' - ' + tr(description as TranslatableText);
+  return tm(label) + ' - ' + tm(description);
 }
