@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './browser';
-import { textIn } from './texts';
+import { limitsMessage } from '../src/workspace/messages';
+import { messageIn } from './texts';
 
 const rgb = (hex: string, a?: number) => {
   const n = parseInt(hex.slice(1), 16);
@@ -129,9 +130,7 @@ describe('application frame', () => {
     expect(title!.x).toBeGreaterThan(640);
     expect(action!.x).toBeLessThan(640);
     // The translated limits line reads right to left with the screen.
-    const limits = page.getByText(
-      textIn(locale, 'Up to 50 files and 2000 pages, 100 MB per file.'),
-    );
+    const limits = page.getByText(messageIn(locale, limitsMessage()));
     expect(await limits.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     expect(await style(page, 'main h2', 'direction')).toBe('rtl');
     await page.context().close();

@@ -162,7 +162,10 @@ describe('showNotice', () => {
   it('shows the message translated at the bottom of the screen', async () => {
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.language('de'));
     await page.evaluate(() =>
-      (window as unknown as { checks: Checks }).checks.notice('Choose up to 50 files at a time.'),
+      (window as unknown as { checks: Checks }).checks.notice(
+        'Choose up to {max} files at a time.',
+        { max: 50 },
+      ),
     );
     const notice = page.getByText('Wählen Sie höchstens 50 Dateien auf einmal.');
     await notice.waitFor();

@@ -1,7 +1,7 @@
 // The app's texts as a language shows them, for finding controls by their translated names.
 import fs from 'node:fs';
 import path from 'node:path';
-import { message, type MessageValues } from '../src/pdf';
+import { message, type Message, type MessageValues } from '../src/pdf';
 import { parseTranslationTable } from '../src/ui/l10n/localizer';
 import { translateMessageWith, type TranslationTable } from '../src/ui/l10n/translate';
 
@@ -15,5 +15,10 @@ export function tableOf(language: string): TranslationTable {
 
 /** The text of `key` with `values` in `language`. */
 export function textIn(language: string, key: string, values?: MessageValues): string {
-  return translateMessageWith(tableOf(language || 'en'), message(key, values), language || 'en');
+  return messageIn(language, message(key, values));
+}
+
+/** The text of a message the app builds, in `language`. */
+export function messageIn(language: string, shown: Message): string {
+  return translateMessageWith(tableOf(language || 'en'), shown, language || 'en');
 }

@@ -2,7 +2,7 @@
 // adding files asks, show notices, and put the workspace into the states the main screen
 // switches on, then read what the screen shows.
 import { useEffect, useSyncExternalStore } from 'react';
-import { message } from '../../src/pdf';
+import { message, type MessageValues } from '../../src/pdf';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/ui/frame/AppRoot';
 import { MainScreen } from '../../src/ui/frame/MainScreen';
@@ -20,7 +20,8 @@ export interface ScreenChecks {
   /** The passwords tried so far. */
   tried: string[];
   answers: (string | null)[];
-  notice(message: string): void;
+  /** Shows the message of `key` with `values` as a notice. */
+  notice(key: string, values?: MessageValues): void;
   language(code: string): Promise<void>;
   /** Places files on the workspace as adding them would, `pages` pages each, then notifies. */
   placeFiles(count: number, pages: number): void;
@@ -75,7 +76,7 @@ const checks: ScreenChecks = {
       .then((answer) => (checks.answers[index] = answer));
   },
   tried: [],
-  notice: (text) => held.screen!.showNotice(message(text)),
+  notice: (key, values) => held.screen!.showNotice(message(key, values)),
   language: (code) => Localizer.set(code),
   placeFiles(count, pages) {
     const files = [...workspace.state.files];

@@ -1,7 +1,30 @@
 // Reading the command line: the command, its files and its options, checked before any file is
 // touched. Whatever is not understood is a UsageError naming what to change.
-import { COMPRESSION_LEVELS, DEFAULT_COMPRESSION_LEVEL, type CompressionLevel } from '../pdf';
+import {
+  COMPRESSION_LEVELS,
+  DEFAULT_COMPRESSION_LEVEL,
+  message,
+  type CompressionLevel,
+} from '../pdf';
 import { UsageError } from './errors';
+import {
+  EVERY_NOT_A_COUNT,
+  EVERY_OR_RANGES,
+  INFO_NEEDS_INPUT,
+  MERGE_NEEDS_FILES,
+  NAME_A_COMMAND,
+  QUIET_OR_PROGRESS,
+  SHRINK_NEEDS_FILES,
+  SPLIT_NEEDS_INPUT,
+  SPLIT_NEEDS_OUT,
+  SPLIT_NEEDS_WAY,
+  givenTwice,
+  needsAValue,
+  noSuchOption,
+  takesNoValue,
+  unknownCommand,
+  unknownLevel,
+} from './messages';
 
 export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
 export type CommandName = (typeof COMMANDS)[number];
@@ -85,9 +108,6 @@ const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
   info: new Set(SHARED),
 };
 
-export const levelMessage = () => `--level must be one of ${COMPRESSION_LEVELS.join(', ')}.`;
-export const EVERY_MESSAGE = '--every needs a whole number of pages, 1 or more.';
-
 interface Parsed {
   positionals: string[];
   values: Map<OptionName, string>;
@@ -97,7 +117,7 @@ interface Parsed {
 /** The command the arguments (without the program name) ask for. */
 export function parseCommandLine(argv: readonly string[]): Command {
   const [first, ...rest] = argv;
-  if (first === undefined) throw new UsageError('Name a command.');
+  if (first === undefined) throw new UsageError(message(NAME_A_COMMAND));
   if (first === '--help' || first === '-h') return { kind: 'help' };
   if (first === '--version') return { kind: 'version' };
   if (first === 'help') {
@@ -115,24 +135,23 @@ export function parseCommandLine(argv: readonly string[]): Command {
   switch (command) {
     case 'merge':
       if (files.length < 2) {
-        throw new UsageError('merge needs the output file and at least one input.', command);
+        throw new UsageError(message(MERGE_NEEDS_FILES), command);
       }
       return { kind: 'merge', output: files[0], inputs: files.slice(1), level, options };
     case 'split':
       return splitCommand(parsed, level, options);
     case 'shrink':
-      if (files.length !== 2)
-        throw new UsageError('shrink needs one input and one output.', command);
+      if (files.length !== 2) throw new UsageError(message(SHRINK_NEEDS_FILES), command);
       return { kind: 'shrink', input: files[0], output: files[1], level, options };
     case 'info':
-      if (files.length !== 1) throw new UsageError('info needs one input.', command);
+      if (files.length !== 1) throw new UsageError(message(INFO_NEEDS_INPUT), command);
       return { kind: 'info', input: files[0], options };
   }
 }
 
 function commandNamed(name: string): CommandName {
   if ((COMMANDS as readonly string[]).includes(name)) return name as CommandName;
-  throw new UsageError(`Unknown command "${name}".`);
+  throw new UsageError(unknownCommand(name));
 }
 
 function parseOptions(command: CommandName, args: readonly string[]): Parsed {
@@ -151,18 +170,18 @@ function parseOptions(command: CommandName, args: readonly string[]): Parsed {
     const spelled = equals >= 0 ? arg.slice(0, equals) : arg;
     const name = optionNamed(spelled);
     if (!name || !ALLOWED[command].has(name)) {
-      throw new UsageError(`${command} has no option ${spelled}.`, command);
+      throw new UsageError(noSuchOption(command, spelled), command);
     }
     if (!TAKES_VALUE.has(name)) {
-      if (equals >= 0) throw new UsageError(`${spelled} takes no value.`, command);
+      if (equals >= 0) throw new UsageError(takesNoValue(spelled), command);
       parsed.switches.add(name);
       continue;
     }
     let value: string;
     if (equals >= 0) value = arg.slice(equals + 1);
     else if (i + 1 < args.length) value = args[++i];
-    else throw new UsageError(`${spelled} needs a value.`, command);
-    if (parsed.values.has(name)) throw new UsageError(`${spelled} is given twice.`, command);
+    else throw new UsageError(needsAValue(spelled), command);
+    if (parsed.values.has(name)) throw new UsageError(givenTwice(spelled), command);
     parsed.values.set(name, value);
   }
   return parsed;
@@ -186,7 +205,7 @@ function optionNamed(spelled: string): OptionName | undefined {
 function runOptions(command: CommandName, parsed: Parsed): RunOptions {
   const quiet = parsed.switches.has('quiet');
   const progress = parsed.switches.has('progress');
-  if (quiet && progress) throw new UsageError('Give either --quiet or --progress.', command);
+  if (quiet && progress) throw new UsageError(message(QUIET_OR_PROGRESS), command);
   return {
     json: parsed.switches.has('json'),
     password: parsed.values.get('password'),
@@ -198,29 +217,30 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
 function levelOf(command: CommandName, text: string | undefined): CompressionLevel {
   if (text === undefined) return DEFAULT_COMPRESSION_LEVEL;
   const level = COMPRESSION_LEVELS.find((candidate) => candidate === text.trim().toLowerCase());
-  if (!level) throw new UsageError(levelMessage(), command);
+  if (!level) throw new UsageError(unknownLevel(COMPRESSION_LEVELS), command);
   return level;
 }
 
 function splitCommand(parsed: Parsed, level: CompressionLevel, options: RunOptions): Command {
   const files = parsed.positionals;
-  if (files.length !== 1) throw new UsageError('split needs one input.', 'split');
+  if (files.length !== 1) throw new UsageError(message(SPLIT_NEEDS_INPUT), 'split');
   const everyText = parsed.values.get('every');
   const ranges = parsed.values.get('ranges');
   if (everyText === undefined && ranges === undefined) {
-    throw new UsageError('split needs --every N or --ranges TEXT.', 'split');
+    throw new UsageError(message(SPLIT_NEEDS_WAY), 'split');
   }
   if (everyText !== undefined && ranges !== undefined) {
-    throw new UsageError('Give either --every or --ranges, not both.', 'split');
+    throw new UsageError(message(EVERY_OR_RANGES), 'split');
   }
   let every: number | undefined;
   if (everyText !== undefined) {
     every = /^\s*[0-9]+\s*$/.test(everyText) ? Number(everyText) : 0;
-    if (!Number.isSafeInteger(every) || every < 1) throw new UsageError(EVERY_MESSAGE, 'split');
+    if (!Number.isSafeInteger(every) || every < 1)
+      throw new UsageError(message(EVERY_NOT_A_COUNT), 'split');
   }
   const out = parsed.values.get('out');
   if (out === undefined || out === '') {
-    throw new UsageError('split needs --out with a folder or a file name ending in .zip.', 'split');
+    throw new UsageError(message(SPLIT_NEEDS_OUT), 'split');
   }
   return { kind: 'split', input: files[0], every, ranges, out, level, options };
 }

@@ -2,7 +2,7 @@
 // outputs written and checked by its save, and nothing put on disk before every output passed.
 import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { englishText, type CompressionLevel } from '../pdf';
+import { englishText, message, type CompressionLevel } from '../pdf';
 import { NO_RANGES, pageCount, sizeMessage } from '../workspace/messages';
 import { saveSummary } from '../workspace/summary';
 import { buildZip } from '../workspace/delivery';
@@ -15,13 +15,29 @@ import { RefusedError } from './errors';
 import {
   checkTargets,
   makeFolder,
-  notAFolderMessage,
   readInputs,
   removeFolder,
   writeTargets,
   type OutputTarget,
 } from './files';
 import { letGo } from './interrupt';
+import {
+  INFO_HEADING,
+  KIND_PDF,
+  KIND_PICTURE,
+  LANDSCAPE,
+  PAGES_SIZE,
+  PAGE_SIZE,
+  PICTURE_BECOMES_PAGE,
+  PORTRAIT,
+  PROTECTED_NO,
+  PROTECTED_YES,
+  SQUARE,
+  WROTE_FILE,
+  WROTE_ZIP,
+  ZIP_ENTRY,
+  notAFolder,
+} from './messages';
 import { Session, type Reporter } from './session';
 
 /** What a finished command tells: its JSON fields, its lines of text, and its notes. */
@@ -132,7 +148,7 @@ function requireFolderOrNothing(path: string): boolean {
   } catch {
     return false;
   }
-  if (!isFolder) throw new RefusedError(notAFolderMessage(path));
+  if (!isFolder) throw new RefusedError(notAFolder(path));
   return true;
 }
 
@@ -144,11 +160,11 @@ function splitGroups(
 ): PageRef[][] {
   // An empty ranges text means "every N pages" in the app, where N is always chosen; here no
   // N was given, so it is refused as a text without pages.
-  if (ranges !== undefined && ranges.trim() === '') throw new RefusedError(NO_RANGES);
+  if (ranges !== undefined && ranges.trim() === '') throw new RefusedError(message(NO_RANGES));
   try {
     return session.workspace.splitGroups(every ?? 1, ranges ?? '');
   } catch (error) {
-    if (error instanceof PageRangeError) throw new RefusedError(error.message);
+    if (error instanceof PageRangeError) throw new RefusedError(error.userMessage);
     throw error;
   }
 }
@@ -178,9 +194,11 @@ async function passwordOf(given: string | undefined): Promise<string | undefined
   return text.split(/\r?\n/, 1)[0];
 }
 
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
-const pages = (count: number) => englishText(pageCount(count));
-const formatSize = (bytes: number) => englishText(sizeMessage(bytes));
+/** The page count and size of a written file, as the lines of a result give them. */
+const sizeValues = (file: { pages: number; bytes: number }) => ({
+  pages: pageCount(file.pages),
+  size: sizeMessage(file.bytes),
+});
 
 function saved(
   session: Session,
@@ -202,13 +220,15 @@ function saved(
   const notes = result.notes.map(englishText);
   const lines: string[] = [];
   if (zip) {
-    lines.push(`Wrote ${zip.path} (${plural(outputs.length, 'PDF')}, ${formatSize(zip.bytes)}):`);
+    const size = sizeMessage(zip.bytes);
+    lines.push(englishText(message(WROTE_ZIP, { path: zip.path, count: outputs.length, size })));
+    // The entries stand indented below their ZIP file.
     for (const file of outputs) {
-      lines.push(`  ${file.name} (${pages(file.pages)}, ${formatSize(file.bytes)})`);
+      lines.push(`  ${englishText(message(ZIP_ENTRY, { name: file.name, ...sizeValues(file) }))}`);
     }
   } else {
-    for (const file of outputs) {
-      lines.push(`Wrote ${file.path} (${pages(file.pages)}, ${formatSize(file.bytes)}).`);
+    for (const [i, file] of outputs.entries()) {
+      lines.push(englishText(message(WROTE_FILE, { path: outputPaths[i], ...sizeValues(file) })));
     }
   }
   lines.push(englishText(saveSummary(result)));
@@ -242,13 +262,21 @@ async function info(session: Session, path: string, options: RunOptions): Promis
     width: round(width),
     height: round(height),
   }));
+  const heading = message(INFO_HEADING, {
+    path,
+    kind:
+      kind === 'pdf'
+        ? message(KIND_PDF, { version: pdfVersion(input.bytes) })
+        : message(KIND_PICTURE),
+    pages: pageCount(sizes.length),
+    size: sizeMessage(input.bytes.length),
+  });
   const lines = [
-    `${path}: ${kind === 'pdf' ? `PDF ${pdfVersion(input.bytes)}` : 'picture'}, ` +
-      `${pages(sizes.length)}, ${formatSize(input.bytes.length)}`,
+    englishText(heading),
     ...sizeRuns(sizes),
-    `Protected: ${file.wasProtected ? 'yes; its permissions allow reuse' : 'no'}`,
+    englishText(message(file.wasProtected ? PROTECTED_YES : PROTECTED_NO)),
   ];
-  if (kind === 'picture') lines.push('The picture becomes one page when it is added.');
+  if (kind === 'picture') lines.push(englishText(message(PICTURE_BECOMES_PAGE)));
   return {
     json: {
       path,
@@ -285,9 +313,12 @@ function sizeRuns(sizes: readonly { width: number; height: number }[]): string[]
       sizes[i].height === sizes[start].height;
     if (same) continue;
     const { width, height } = sizes[start];
-    const pages = i - start === 1 ? `page ${start + 1}` : `pages ${start + 1}-${i}`;
-    const shape = width > height ? 'landscape' : width < height ? 'portrait' : 'square';
-    lines.push(`  ${pages}: ${width} × ${height} pt (${shape})`);
+    const shape = message(width > height ? LANDSCAPE : width < height ? PORTRAIT : SQUARE);
+    const run =
+      i - start === 1
+        ? message(PAGE_SIZE, { page: start + 1, width, height, shape })
+        : message(PAGES_SIZE, { first: start + 1, last: i, width, height, shape });
+    lines.push(`  ${englishText(run)}`);
     start = i;
   }
   return lines;

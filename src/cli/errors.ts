@@ -1,6 +1,7 @@
 // How a run of the command ends. A refused file, page selection or output is the user's to fix
 // and ends with its message alone; a command line that was not understood ends with the usage
 // hint; anything else is a defect and keeps its stack.
+import { englishText, isMessage, MessageError, type Message } from '../pdf';
 
 /** Everything was written. */
 export const EXIT_OK = 0;
@@ -12,28 +13,29 @@ export const EXIT_USAGE = 2;
 export const EXIT_FAILURE = 3;
 
 /**
- * A refusal with its complete messages ready to show, one for each refused file when several
- * were (in the order they were given); ends the run with EXIT_REFUSED.
+ * A refusal with its complete messages, one for each refused file when several were (in the
+ * order they were given); ends the run with EXIT_REFUSED. `message` is their English text,
+ * one to a line.
  */
 export class RefusedError extends Error {
-  readonly messages: readonly string[];
+  readonly refusals: readonly Message[];
 
-  constructor(messages: string | readonly string[]) {
-    const all = typeof messages === 'string' ? [messages] : [...messages];
-    super(all.join('\n'));
+  constructor(refusals: Message | readonly Message[]) {
+    const all = isMessage(refusals) ? [refusals] : [...refusals];
+    super(all.map(englishText).join('\n'));
     this.name = 'RefusedError';
-    this.messages = all;
+    this.refusals = all;
   }
 }
 
 /** A command line that was not understood; ends the run with EXIT_USAGE. */
-export class UsageError extends Error {
+export class UsageError extends MessageError {
   constructor(
-    message: string,
+    shown: Message,
     /** The command whose usage lines are shown with the message, if one was named. */
     readonly command?: string,
   ) {
-    super(message);
+    super(shown);
     this.name = 'UsageError';
   }
 }

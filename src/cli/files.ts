@@ -12,61 +12,37 @@ import {
 } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import type { Message } from '../pdf';
 import { filesAtPaths } from '../platform/file-chooser';
 import { chooseInputs } from '../workspace/add-files';
 import { WorkspaceError, type PendingInput } from '../workspace/records';
 import { RefusedError } from './errors';
 import { holdUntilDone, letGo, outputsWritten } from './interrupt';
-
-export const notFoundMessage = (path: string) => `${path} was not found.`;
-export const notAFileMessage = (path: string) => `${path} is not a file.`;
-export const notReadableMessage = (path: string, reason: string) =>
-  `${path} could not be read (${reason}).`;
-export const existsMessage = (path: string) => `${path} already exists. Add --force to replace it.`;
-export const notAFolderMessage = (path: string) => `${path} is not a folder.`;
-export const noFolderMessage = (path: string) => `The folder of ${path} was not found.`;
-export const notWrittenMessage = (path: string, reason: string) =>
-  `${path} could not be written (${reason}).`;
-export const notRegularMessage = (path: string, kind: string) =>
-  `${path} is ${kind}, not a regular file; only a regular file is replaced.`;
-export const danglingLinkMessage = (path: string) =>
-  `${path} is a link to a file that does not exist; it is not written through.`;
-
-/** What the system's error codes mean, in the words of the messages above. */
-const REASONS: Readonly<Record<string, string>> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  ENOSPC: 'no space left on the device',
-  EROFS: 'read-only file system',
-  EISDIR: 'it is a folder',
-  ENOTDIR: 'a part of the path is not a folder',
-  ENOENT: 'no such file or folder',
-  EEXIST: 'it already exists',
-  EMFILE: 'too many open files',
-  ENFILE: 'too many open files',
-  EDQUOT: 'the disk quota is used up',
-  EFBIG: 'the file is too large for the file system',
-  ENAMETOOLONG: 'the name is too long',
-  ELOOP: 'too many links in the path',
-  EBUSY: 'it is in use',
-  ETXTBSY: 'it is in use',
-  EIO: 'the device reported an error',
-  ENXIO: 'no such device',
-  ENODEV: 'no such device',
-};
+import {
+  ERROR_CODE_REASONS,
+  SPECIAL_FILE_KINDS,
+  alreadyExists,
+  danglingLink,
+  noFolder,
+  notAFile,
+  notFound,
+  notReadable,
+  notRegular,
+  notWritten,
+} from './messages';
 
 /** What a file that is neither a regular file nor a folder is, in the refusal's words. */
 function specialKind(stat: Stats): string | undefined {
-  if (stat.isCharacterDevice()) return 'a character device';
-  if (stat.isBlockDevice()) return 'a block device';
-  if (stat.isFIFO()) return 'a named pipe';
-  if (stat.isSocket()) return 'a socket';
+  if (stat.isCharacterDevice()) return SPECIAL_FILE_KINDS.characterDevice;
+  if (stat.isBlockDevice()) return SPECIAL_FILE_KINDS.blockDevice;
+  if (stat.isFIFO()) return SPECIAL_FILE_KINDS.namedPipe;
+  if (stat.isSocket()) return SPECIAL_FILE_KINDS.socket;
   return undefined;
 }
 
 function reasonOf(error: unknown): string {
   const code = (error as { code?: unknown })?.code;
-  if (typeof code === 'string') return REASONS[code] ?? code;
+  if (typeof code === 'string') return ERROR_CODE_REASONS[code] ?? code;
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -82,14 +58,12 @@ function isMissing(error: unknown): boolean {
  * named, in the order given, before anything is read.
  */
 export async function readInputs(paths: readonly string[]): Promise<PendingInput[]> {
-  const refusals: string[] = [];
+  const refusals: Message[] = [];
   for (const path of paths) {
     try {
-      if (!statSync(path).isFile()) refusals.push(notAFileMessage(path));
+      if (!statSync(path).isFile()) refusals.push(notAFile(path));
     } catch (error) {
-      refusals.push(
-        isMissing(error) ? notFoundMessage(path) : notReadableMessage(path, reasonOf(error)),
-      );
+      refusals.push(isMissing(error) ? notFound(path) : notReadable(path, reasonOf(error)));
     }
   }
   if (refusals.length > 0) throw new RefusedError(refusals);
@@ -102,14 +76,14 @@ export async function readInputs(paths: readonly string[]): Promise<PendingInput
         ...file,
         read: () =>
           file.read().catch((error: unknown) => {
-            readFailure = new RefusedError(notReadableMessage(paths[i], reasonOf(error)));
+            readFailure = new RefusedError(notReadable(paths[i], reasonOf(error)));
             throw readFailure;
           }),
       })),
     );
   } catch (error) {
     if (readFailure) throw readFailure;
-    if (error instanceof WorkspaceError) throw new RefusedError(error.message);
+    if (error instanceof WorkspaceError) throw new RefusedError(error.userMessage);
     throw error;
   }
 }
@@ -136,7 +110,7 @@ function checkTarget(path: string, force: boolean): void {
   try {
     stat = lstatSync(path);
   } catch (error) {
-    if (!isMissing(error)) throw new RefusedError(notWrittenMessage(path, reasonOf(error)));
+    if (!isMissing(error)) throw new RefusedError(notWritten(path, reasonOf(error)));
     requireFolder(dirname(path), path);
     return;
   }
@@ -144,22 +118,22 @@ function checkTarget(path: string, force: boolean): void {
     try {
       stat = statSync(path);
     } catch (error) {
-      if (isMissing(error)) throw new RefusedError(danglingLinkMessage(path));
-      throw new RefusedError(notWrittenMessage(path, reasonOf(error)));
+      if (isMissing(error)) throw new RefusedError(danglingLink(path));
+      throw new RefusedError(notWritten(path, reasonOf(error)));
     }
   }
-  if (stat.isDirectory()) throw new RefusedError(notAFileMessage(path));
+  if (stat.isDirectory()) throw new RefusedError(notAFile(path));
   const kind = specialKind(stat);
-  if (kind) throw new RefusedError(notRegularMessage(path, kind));
-  if (!force) throw new RefusedError(existsMessage(path));
+  if (kind) throw new RefusedError(notRegular(path, kind));
+  if (!force) throw new RefusedError(alreadyExists(path));
 }
 
 function requireFolder(folder: string, forPath: string): void {
   try {
-    if (!statSync(folder).isDirectory()) throw new RefusedError(noFolderMessage(forPath));
+    if (!statSync(folder).isDirectory()) throw new RefusedError(noFolder(forPath));
   } catch (error) {
     if (error instanceof RefusedError) throw error;
-    throw new RefusedError(noFolderMessage(forPath));
+    throw new RefusedError(noFolder(forPath));
   }
 }
 
@@ -180,7 +154,7 @@ export function makeFolder(folder: string): string | undefined {
       mkdirSync(path);
     } catch (error) {
       if (path !== missing[0]) removeFolder(missing[0]);
-      throw new RefusedError(notWrittenMessage(folder, reasonOf(error)));
+      throw new RefusedError(notWritten(folder, reasonOf(error)));
     }
     if (path === missing[0]) holdUntilDone(path);
   }
@@ -250,14 +224,14 @@ export async function writeTargets(
       try {
         await writeHidden(temporary, target.bytes);
       } catch (error) {
-        throw new RefusedError(notWrittenMessage(target.path, reasonOf(error)));
+        throw new RefusedError(notWritten(target.path, reasonOf(error)));
       }
     }
     targets.forEach((target, i) => {
       try {
         renameSync(written[i], destinations[i]);
       } catch (error) {
-        throw new RefusedError(notWrittenMessage(target.path, reasonOf(error)));
+        throw new RefusedError(notWritten(target.path, reasonOf(error)));
       }
       letGo(written[i]);
       written[i] = '';

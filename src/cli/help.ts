@@ -1,5 +1,10 @@
 // The usage lines: one overview, and one page per command.
-import { COMPRESSION_LEVELS, COMPRESSION_LEVEL_SETTINGS, DEFAULT_COMPRESSION_LEVEL } from '../pdf';
+import {
+  COMPRESSION_LEVELS,
+  COMPRESSION_LEVEL_SETTINGS,
+  DEFAULT_COMPRESSION_LEVEL,
+  englishText,
+} from '../pdf';
 import type { CommandName } from './args';
 
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
@@ -33,7 +38,7 @@ const OPTION_LINES = [
   ...COMPRESSION_LEVELS.map((level) => {
     const { label, description } = COMPRESSION_LEVEL_SETTINGS[level];
     const marker = level === DEFAULT_COMPRESSION_LEVEL ? ' (the default)' : '';
-    return `                    ${level.padEnd(9)} ${label}${marker}: ${description}`;
+    return `                    ${level.padEnd(9)} ${englishText(label)}${marker}: ${englishText(description)}`;
   }),
   '  --password PW   password for protected PDFs, offered once to each input that needs one;',
   '                  a protected PDF whose permissions allow reuse is worked on as an',

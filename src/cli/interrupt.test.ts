@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync, watch } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { INTERRUPTED_AFTER_WRITING_MESSAGE, INTERRUPTED_MESSAGE } from './interrupt';
+import { INTERRUPTED, INTERRUPTED_AFTER_WRITING } from './messages';
 import { folderWith } from './test-support/plicata';
 
 const PROGRAM = path.resolve(import.meta.dirname, '../../bin/plicata.mjs');
@@ -96,10 +96,10 @@ describe('a stopped run', () => {
     // file is left, and the output is either the old file untouched or the new one whole.
     expect(readdirSync(dir).sort()).toEqual(['big.pdf', 'out.pdf']);
     const out = new Uint8Array(readFileSync(path.join(dir, 'out.pdf')));
-    if (run.stderr === `plicata: ${INTERRUPTED_MESSAGE}\n`) {
+    if (run.stderr === `plicata: ${INTERRUPTED}\n`) {
       expect(out).toEqual(before);
     } else {
-      expect(run.stderr).toBe(`plicata: ${INTERRUPTED_AFTER_WRITING_MESSAGE}\n`);
+      expect(run.stderr).toBe(`plicata: ${INTERRUPTED_AFTER_WRITING}\n`);
       expect(out.length).toBeGreaterThan(big.length / 2);
     }
   });
@@ -110,11 +110,11 @@ describe('a stopped run', () => {
     const run = await runAndStop(args, dir, 'SIGINT', /^parts$/);
     expect(run.signalled).toBe(true);
     expect(run.code).toBe(130);
-    if (run.stderr === `plicata: ${INTERRUPTED_MESSAGE}\n`) {
+    if (run.stderr === `plicata: ${INTERRUPTED}\n`) {
       expect(readdirSync(dir)).toEqual(['big.pdf']);
     } else {
       // Done before the signal landed: the parts are all there, and nothing hidden is.
-      expect(run.stderr).toBe(`plicata: ${INTERRUPTED_AFTER_WRITING_MESSAGE}\n`);
+      expect(run.stderr).toBe(`plicata: ${INTERRUPTED_AFTER_WRITING}\n`);
       expect(readdirSync(path.join(dir, 'parts')).sort()).toEqual([
         'big-part-1.pdf',
         'big-part-2.pdf',

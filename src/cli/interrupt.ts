@@ -4,10 +4,8 @@
 // rename. The run then ends with the status a shell expects of that signal: 128 + its number.
 import { rmSync } from 'node:fs';
 import { constants } from 'node:os';
-
-/** Said on standard error when a run is stopped before its outputs were put in place. */
-export const INTERRUPTED_MESSAGE = 'Interrupted; nothing was written.';
-export const INTERRUPTED_AFTER_WRITING_MESSAGE = 'Interrupted after the files were written.';
+import { englishText, message } from '../pdf';
+import { INTERRUPTED, INTERRUPTED_AFTER_WRITING } from './messages';
 
 export const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 export type StopSignal = (typeof STOP_SIGNALS)[number];
@@ -56,7 +54,7 @@ export function stopCleanlyOnSignals(say: (line: string) => void): void {
     process.once(signal, () => {
       // Once the outputs are in place, the folder made for them is a result too.
       if (!wroteOutputs) removeUnfinished();
-      say(wroteOutputs ? INTERRUPTED_AFTER_WRITING_MESSAGE : INTERRUPTED_MESSAGE);
+      say(englishText(message(wroteOutputs ? INTERRUPTED_AFTER_WRITING : INTERRUPTED)));
       process.exit(exitStatusFor(signal));
     });
   }

@@ -6,11 +6,8 @@
 // takes whatever else is written there as library output: a line goes to standard error made
 // safe for a terminal, and the PDF library's report of an abort is said once, in our words.
 import { englishText, message, type Message } from '../pdf';
+import { LIBRARY_ABORTED, LIBRARY_OUT_OF_MEMORY } from './messages';
 import { safeLine } from './terminal-text';
-
-export const LIBRARY_OUT_OF_MEMORY =
-  'The PDF library ran out of memory: these files need more than it can use.';
-export const LIBRARY_ABORTED = 'The PDF library stopped on an internal error.';
 
 /**
  * What an emscripten module prints when it cannot grow its memory ("Cannot enlarge memory,

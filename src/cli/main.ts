@@ -2,6 +2,7 @@
 // ends with an exit status. A refusal (a missing file, an unreadable PDF, a bad page range, an
 // output that exists) ends with its message alone, one line for each refused file; only a
 // defect shows its stack. Whatever it prints is made safe for a terminal first.
+import { englishText, message } from '../pdf';
 import { deflateNatively } from '../platform/native-deflate';
 import { runJobsOnCallingThread } from '../workspace/background-jobs';
 import { jobs } from '../workspace/jobs';
@@ -18,6 +19,7 @@ import {
 import { commandHelpText, overviewText, usageHint } from './help';
 import { stopCleanlyOnSignals } from './interrupt';
 import { holdProcessStreams, type LibraryOutput } from './library-output';
+import { UNEXPECTED_FAILURE, UNEXPECTED_FAILURE_LINE } from './messages';
 import type { Reporter } from './session';
 import { safeJson, safeLine, safeLines } from './terminal-text';
 
@@ -92,19 +94,18 @@ export async function main(
     outcome = await runCommand(command, reporter);
   } catch (error) {
     if (error instanceof RefusedError) {
-      if (options.json) io.out(jsonText(failure(error.messages, EXIT_REFUSED, command.kind)));
-      else for (const line of error.messages) io.err(`plicata: ${safeLine(line)}\n`);
+      const lines = error.refusals.map(englishText);
+      if (options.json) io.out(jsonText(failure(lines, EXIT_REFUSED, command.kind)));
+      else for (const line of lines) io.err(`plicata: ${safeLine(line)}\n`);
       return EXIT_REFUSED;
     }
     const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
     if (options.json) {
       io.out(
-        jsonText(failure('An unexpected failure stopped the run.', EXIT_FAILURE, command.kind)),
+        jsonText(failure(englishText(message(UNEXPECTED_FAILURE)), EXIT_FAILURE, command.kind)),
       );
     }
-    io.err(
-      `plicata: an unexpected failure stopped the run; nothing was written.\n${safeLines(detail)}\n`,
-    );
+    io.err(`plicata: ${englishText(message(UNEXPECTED_FAILURE_LINE))}\n${safeLines(detail)}\n`);
     return EXIT_FAILURE;
   }
   if (options.json) {

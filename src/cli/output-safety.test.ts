@@ -5,7 +5,7 @@ import { deflateRawSync, constants as zlib } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { gifBytes } from '../pdf/codecs/test-support/test-pictures';
 import { numberedPages } from '../workspace/test-support/fixtures';
-import { LIBRARY_OUT_OF_MEMORY } from './library-output';
+import { LIBRARY_OUT_OF_MEMORY } from './messages';
 import { folderWith, plicata } from './test-support/plicata';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));

@@ -7,12 +7,7 @@ import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
 import { OPEN_WITH_PASSWORD_FAILED, PdfiumRenderer } from '../platform/pdfium';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
-
-export const PASSWORD_NEEDED = '{name} needs a password. Give it with --password.';
-export const passwordNeeded = (name: string) => message(PASSWORD_NEEDED, { name });
-
-/** Said when a save ended without a result and without a message of its own. */
-export const NOT_SAVED_MESSAGE = 'Nothing was written.';
+import { NOTHING_WRITTEN, passwordNeeded } from './messages';
 
 /** Where a run's progress lines go ("Opening a.pdf", "Writing file 2 of 3"); may be silent. */
 export interface Reporter {
@@ -57,7 +52,7 @@ export class Session {
         await ws.processQueue();
       }
     }
-    const refusals = ws.state.errors.map(englishText);
+    const refusals = ws.state.errors;
     if (refusals.length > 0) throw new RefusedError(refusals);
     for (const notice of ws.state.notices) this.notices.push(englishText(notice));
   }
@@ -73,7 +68,7 @@ export class Session {
     const ws = this.workspace;
     ws.setCompressionLevel(level);
     const result = await ws.save(groups);
-    if (!result) throw new RefusedError(ws.errorMessage ?? NOT_SAVED_MESSAGE);
+    if (!result) throw new RefusedError(ws.state.errors.at(-1) ?? message(NOTHING_WRITTEN));
     return result;
   }
 

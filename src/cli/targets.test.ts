@@ -14,7 +14,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberedPages } from '../workspace/test-support/fixtures';
 import { EXIT_REFUSED } from './errors';
-import { danglingLinkMessage, notRegularMessage, notWrittenMessage } from './files';
 import { filesUnder, folderWith, plicata, qpdfPages } from './test-support/plicata';
 
 const one = numberedPages(1);
@@ -44,7 +43,9 @@ describe.concurrent('--force', () => {
     const before = lstatSync(target);
     const result = await plicata(['merge', target, 'one.pdf', '--force'], dir);
     expect(result.code).toBe(EXIT_REFUSED);
-    expect(result.stderr).toBe(`plicata: ${notRegularMessage(target, kind)}\n`);
+    expect(result.stderr).toBe(
+      `plicata: ${target} is ${kind}, not a regular file; only a regular file is replaced.\n`,
+    );
     const after = lstatSync(target);
     expect([after.mode, after.rdev, after.ino]).toEqual([before.mode, before.rdev, before.ino]);
     expect(readdirSync(specials).sort()).toEqual(SPECIAL_FILES.map((s) => s.name).sort());
@@ -65,7 +66,9 @@ describe.concurrent('--force', () => {
     symlinkSync('gone/file.pdf', path.join(dir, 'link.pdf'));
     const result = await plicata(['merge', 'link.pdf', 'one.pdf', '--force'], dir);
     expect(result.code).toBe(EXIT_REFUSED);
-    expect(result.stderr).toBe(`plicata: ${danglingLinkMessage('link.pdf')}\n`);
+    expect(result.stderr).toBe(
+      'plicata: link.pdf is a link to a file that does not exist; it is not written through.\n',
+    );
     expect(filesUnder(dir)).toEqual(['one.pdf']);
   });
 });
@@ -95,17 +98,17 @@ describe.skipIf(!mounted)('a target that cannot be written', () => {
     {
       what: 'a file on a read-only file system',
       args: ['merge', 'read-only/out.pdf', 'one.pdf'],
-      message: notWrittenMessage('read-only/out.pdf', 'read-only file system'),
+      message: 'read-only/out.pdf could not be written (read-only file system).',
     },
     {
       what: 'folders on a read-only file system',
       args: ['split', 'two.pdf', '--every', '1', '--out', 'read-only/parts/new'],
-      message: notWrittenMessage('read-only/parts/new', 'read-only file system'),
+      message: 'read-only/parts/new could not be written (read-only file system).',
     },
     {
       what: 'a file system without room',
       args: ['merge', 'full/out.pdf', 'one.pdf'],
-      message: notWrittenMessage('full/out.pdf', 'no space left on the device'),
+      message: 'full/out.pdf could not be written (no space left on the device).',
     },
   ])('$what: says why', async ({ args, message }) => {
     const result = await plicata(args, scratch);

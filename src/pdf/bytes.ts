@@ -1,5 +1,8 @@
-// Byte helpers shared by the engine and the workspace: Latin-1 text to and from bytes, and
-// searching bytes for a pattern.
+// Byte helpers shared by the engine and the workspace: Latin-1 text to and from bytes,
+// searching bytes for a pattern, and the size unit that limits are stated in.
+
+/** "MB" in limits and messages means this many bytes. */
+export const MEGABYTE = 1_048_576;
 
 export function bytesToLatin1(bytes: Uint8Array, start = 0, end = bytes.length): string {
   let s = '';

@@ -2,11 +2,13 @@
 export * from './core/objects';
 export { DocumentError, EncryptedDocumentError } from './core/errors';
 export * from './message';
+/** Every message key of the engine, by name. */
+export * as engineMessages from './messages';
 export { PdfParser } from './core/parser';
-export { indexOfBytes } from './bytes';
+export { indexOfBytes, MEGABYTE } from './bytes';
 export { decodeStream } from './core/filters';
 export { PdfDocumentReader } from './core/reader';
-export { NOT_A_PDF_MESSAGE, openDocument } from './core/open';
+export { MAX_DOCUMENT_SIZE, openDocument } from './core/open';
 export { type PdfPage, type PdfBox } from './core/pages';
 export {
   writeDocument,
@@ -18,7 +20,6 @@ export {
 export {
   assemblePages,
   bookmarksLeftOutNote,
-  BOOKMARKS_LEFT_OUT_NOTE,
   type AssemblyOptions,
   type PageSpec,
   type AssemblyResult,

@@ -12,7 +12,21 @@ export interface DecimalValue {
   readonly fractionDigits: number;
 }
 
-export type MessageValue = string | number | DecimalValue | Message;
+/**
+ * A figure of running text, such as a limit ("Up to 10,000 pages"): grouped in thousands from
+ * five digits on in every language, English too ("2000", "10,000"). A count shown as data
+ * ("12000 pages") is a plain number, which English writes without grouping.
+ */
+export interface GroupedValue {
+  readonly grouped: number;
+}
+
+/** A figure of running text: a limit or setting stated in a sentence. */
+export function grouped(value: number): GroupedValue {
+  return { grouped: value };
+}
+
+export type MessageValue = string | number | DecimalValue | GroupedValue | Message;
 export type MessageValues = Readonly<Record<string, MessageValue>>;
 
 export interface Message {
@@ -37,22 +51,38 @@ export function isDecimal(value: unknown): value is DecimalValue {
   return typeof value === 'object' && value !== null && 'decimal' in value;
 }
 
+export function isGrouped(value: unknown): value is GroupedValue {
+  return typeof value === 'object' && value !== null && 'grouped' in value;
+}
+
 /** How a language renders the parts of a message; English is the default. */
 export interface MessageLanguage {
   /** The template for a key (the key itself when the language has no translation). */
   template(key: string): string;
   formatNumber(value: number): string;
   formatDecimal(value: DecimalValue): string;
+  /** A figure of running text, grouped from five digits on. */
+  formatGrouped(value: number): string;
   /** The plural category ("one", "few", "other", ...) of a count. */
   pluralCategory(count: number): string;
 }
 
 const englishPlurals = new Intl.PluralRules('en');
 
+// The typings of this TypeScript library know only true and false for grouping.
+/** Number grouping that starts at five digits: 2000 stays "2000", 10000 is "10,000". */
+export const GROUP_FROM_FIVE_DIGITS = 'min2' as unknown as boolean;
+
+const englishGrouped = new Intl.NumberFormat('en', {
+  useGrouping: GROUP_FROM_FIVE_DIGITS,
+  maximumFractionDigits: 20,
+});
+
 export const ENGLISH: MessageLanguage = {
   template: (key) => key,
   formatNumber: (value) => String(value),
   formatDecimal: ({ decimal, fractionDigits }) => decimal.toFixed(fractionDigits),
+  formatGrouped: (value) => englishGrouped.format(value),
   pluralCategory: (count) => englishPlurals.select(count),
 };
 
@@ -73,6 +103,7 @@ export function renderMessage(
     if (typeof value === 'string') return value;
     if (typeof value === 'number') return language.formatNumber(value);
     if (isDecimal(value)) return language.formatDecimal(value);
+    if (isGrouped(value)) return language.formatGrouped(value.grouped);
     return depth < MAX_NESTING ? renderMessage(value, language, depth + 1) : value.key;
   };
   return fillTemplate(template, values, valueText, language);
@@ -135,7 +166,14 @@ function pluralText(
   language: MessageLanguage,
   fill: (template: string) => string,
 ): string {
-  const count = typeof value === 'number' ? value : isDecimal(value) ? value.decimal : NaN;
+  const count =
+    typeof value === 'number'
+      ? value
+      : isDecimal(value)
+        ? value.decimal
+        : isGrouped(value)
+          ? value.grouped
+          : NaN;
   const choices = new Map<string, string>();
   const pattern = /\s*(=\d+|[a-z]+)\s*\{/g;
   let at = 0;
@@ -154,7 +192,9 @@ function pluralText(
   if (chosen === undefined) return '';
   const shownCount = isDecimal(value)
     ? language.formatDecimal(value)
-    : language.formatNumber(count);
+    : isGrouped(value)
+      ? language.formatGrouped(count)
+      : language.formatNumber(count);
   return fill(outsideBraces(chosen, (piece) => piece.split('#').join(shownCount)));
 }
 

@@ -21,14 +21,20 @@ export interface JobRequest {
 
 export type FailureKind = 'DocumentError' | 'EncryptedDocumentError' | 'Error';
 
-export interface JobFailure {
-  kind: FailureKind;
-  /** The key and values of an engine failure's message. */
-  userMessage?: Message;
+interface FailureText {
   name: string;
   message: string;
   stack?: string;
 }
+
+/** A failure as it crosses from the worker; an engine failure carries its message whole. */
+export type JobFailure =
+  | (FailureText & {
+      kind: Exclude<FailureKind, 'Error'>;
+      /** The key and values of the engine failure's message. */
+      userMessage: Message;
+    })
+  | (FailureText & { kind: 'Error' });
 
 export type JobAnswer = { ok: true; result: unknown } | { ok: false; failure: JobFailure };
 
@@ -48,21 +54,11 @@ export function describeFailure(error: unknown): JobFailure {
   if (!(error instanceof Error)) {
     return { kind: 'Error', name: 'Error', message: String(error) };
   }
+  const text: FailureText = { name: error.name, message: error.message, stack: error.stack };
+  if (!(error instanceof DocumentError)) return { kind: 'Error', ...text };
   // The subclass is tested first: an EncryptedDocumentError is also a DocumentError.
-  const kind: FailureKind =
-    error instanceof EncryptedDocumentError
-      ? 'EncryptedDocumentError'
-      : error instanceof DocumentError
-        ? 'DocumentError'
-        : 'Error';
-  const failure: JobFailure = {
-    kind,
-    name: error.name,
-    message: error.message,
-    stack: error.stack,
-  };
-  if (error instanceof DocumentError) failure.userMessage = error.userMessage;
-  return failure;
+  const kind = error instanceof EncryptedDocumentError ? 'EncryptedDocumentError' : 'DocumentError';
+  return { kind, userMessage: error.userMessage, ...text };
 }
 
 const STANDARD_ERRORS: Record<string, new (message: string) => Error> = {
@@ -78,9 +74,9 @@ const STANDARD_ERRORS: Record<string, new (message: string) => Error> = {
 export function rebuildFailure(failure: JobFailure): Error {
   let error: Error;
   if (failure.kind === 'EncryptedDocumentError') {
-    error = new EncryptedDocumentError(failure.userMessage ?? failure.message);
+    error = new EncryptedDocumentError(failure.userMessage);
   } else if (failure.kind === 'DocumentError') {
-    error = new DocumentError(failure.userMessage ?? failure.message);
+    error = new DocumentError(failure.userMessage);
   } else {
     const Standard = STANDARD_ERRORS[failure.name];
     error = Standard ? new Standard(failure.message) : new Error(failure.message);

@@ -6,10 +6,10 @@ import { OPEN_WITH_PASSWORD_FAILED } from './renderer';
 import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
 import {
   CHOOSER_FAILED,
-  CHOSEN_TOO_LARGE,
-  TOO_MANY_CHOSEN,
+  chosenTooLarge,
   fileNotRead,
   fileTooLarge,
+  tooManyChosen,
 } from './messages';
 import { userMessageOf, WorkspaceError, type PasswordRequest, type PendingInput } from './records';
 import type { WorkspaceState } from './state';
@@ -21,7 +21,7 @@ import type { WorkspaceState } from './state';
  */
 export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]> {
   const chosen: ChosenFile[] = await choose();
-  if (chosen.length > MAX_FILES) throw new WorkspaceError(TOO_MANY_CHOSEN);
+  if (chosen.length > MAX_FILES) throw new WorkspaceError(tooManyChosen());
   const inputs: PendingInput[] = [];
   let total = 0;
   for (const file of chosen) {
@@ -36,7 +36,7 @@ export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]>
       throw new WorkspaceError(fileNotRead(file.name));
     }
     total += bytes.length;
-    if (total > MAX_TOTAL_BYTES) throw new WorkspaceError(CHOSEN_TOO_LARGE);
+    if (total > MAX_TOTAL_BYTES) throw new WorkspaceError(chosenTooLarge());
     inputs.push({ name: file.name, bytes });
   }
   return inputs;

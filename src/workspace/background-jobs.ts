@@ -3,7 +3,7 @@
 // engine on a malformed file (a value of the wrong kind deep inside it, a worker that gave up)
 // is a refusal of that file as well, with a fixed message, so that the app keeps working and
 // nothing already added is lost.
-import { DocumentError } from '../pdf';
+import { DocumentError, type Message } from '../pdf';
 import { backgroundRunner } from '../platform/background';
 import type { ProgressReport } from '../platform/background-protocol';
 import { runsOnNode, spawnNodeWorker, wrapWebWorker } from '../platform/worker-channel';
@@ -47,7 +47,7 @@ export function runJobsOnCallingThread(table: Jobs | undefined): void {
 export async function runEngineJob<N extends JobName>(
   job: N,
   input: JobInput<N>,
-  refusal: string,
+  refusal: Message,
   onProgress?: ProgressReport,
 ): Promise<JobResult<N>> {
   try {

@@ -5,6 +5,7 @@ export {
   COMPRESSION_LEVELS,
   DEFAULT_COMPRESSION_LEVEL,
   ENGLISH,
+  GROUP_FROM_FIVE_DIGITS,
   englishText,
   isCompressionLevel,
   message,

@@ -22,15 +22,15 @@ import {
 import {
   PDF_NOT_READ,
   PICTURE_NOT_READ,
-  TOO_MANY_BYTES,
-  TOO_MANY_FILES,
-  TOO_MANY_PAGES,
   fileFailed,
   fileTooLarge,
   notAddable,
   openTimedOut,
   opening,
   reuseForbidden,
+  tooManyBytes,
+  tooManyFiles,
+  tooManyPages,
   unprotectedCopy,
 } from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
@@ -146,10 +146,10 @@ export async function openInput(
 ): Promise<Step | typeof LIMITS_UNCLEAR> {
   const state = store.state;
   const limit = (refusal: Message) => (ahead.files > 0 ? LIMITS_UNCLEAR : { name, refusal });
-  if (state.files.length + ahead.files >= MAX_FILES) return limit(message(TOO_MANY_FILES));
+  if (state.files.length + ahead.files >= MAX_FILES) return limit(tooManyFiles());
   if (input.length > MAX_INPUT_BYTES) return { name, refusal: fileTooLarge(name) };
   if (totalBytes(state) + ahead.bytes + input.length > MAX_TOTAL_BYTES) {
-    return limit(message(TOO_MANY_BYTES));
+    return limit(tooManyBytes());
   }
   store.commit({ patch: { progress: opening(name) }, undoable: false });
 
@@ -201,12 +201,12 @@ export async function openInput(
       check = new Check(
         counted !== undefined
           ? Promise.resolve(counted)
-          : runEngineJob('checkPdf', bytes, PDF_NOT_READ),
+          : runEngineJob('checkPdf', bytes, message(PDF_NOT_READ)),
       );
     } else if (sniffPicture(input) === undefined) {
       return { name, refusal: notAddable(name) };
     } else {
-      bytes = await runEngineJob('pictureToPdf', input, PICTURE_NOT_READ);
+      bytes = await runEngineJob('pictureToPdf', input, message(PICTURE_NOT_READ));
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
       check = new Check(Promise.resolve());
     }
@@ -230,7 +230,7 @@ export async function openInput(
  */
 async function countUnlessEncrypted(bytes: Uint8Array): Promise<number | undefined> {
   try {
-    return await runEngineJob('checkPdf', bytes, PDF_NOT_READ);
+    return await runEngineJob('checkPdf', bytes, message(PDF_NOT_READ));
   } catch (error) {
     if (error instanceof EncryptedDocumentError) return undefined;
     throw error;
@@ -269,7 +269,7 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
       throw error;
     }
   } else if (store.state.pages.length + file.document.pageCount > MAX_PAGES) {
-    refusal = message(TOO_MANY_PAGES);
+    refusal = tooManyPages();
   }
   if (refusal) {
     // Closing never fails, and the library takes it before any later request.

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { memoryBoardStorage } from '../platform/kept-board';
 import { RECORD_NAME } from '../platform/kept-board/storage';
 import { PdfiumRenderer } from '../platform/pdfium';
-import { BOARD_TOO_LARGE, BoardKeeper } from './keep-board';
+import { BoardKeeper } from './keep-board';
+import { BOARD_TOO_LARGE } from './messages';
 import { numberedPages } from './test-support/fixtures';
 import { Workspace } from './workspace';
 

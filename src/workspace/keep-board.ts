@@ -6,13 +6,10 @@
 // the keeping until start over, with one notice; the app goes on as before.
 import { message, type Message } from '../pdf';
 import { StorageFullError, type BoardStorage, type KeptFile } from '../platform/kept-board';
-import { fileCount, pageCount } from './messages';
+import { BOARD_TOO_LARGE, RESTORE_QUESTION, fileCount, pageCount } from './messages';
 import { readKeptBoard, writeKeptBoard, type KeptBoard, type KeptFileEntry } from './kept-record';
 import type { SourceFile } from './records';
 import type { WorkspaceState } from './state';
-
-export const BOARD_TOO_LARGE = 'This board is too large to keep after closing.';
-export const RESTORE_QUESTION = 'Restore your last board? {files}, {pages}';
 
 /** How long changes are gathered before they are written. */
 export const KEEP_DELAY_MS = 400;

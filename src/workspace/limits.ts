@@ -1,8 +1,8 @@
 // The limits of what the workspace takes in and opens, and nothing else: every message that
-// names a limit is built from these numbers.
+// names a limit is given these numbers as its values.
+import { MAX_DOCUMENT_SIZE, MEGABYTE } from '../pdf';
 
-/** "MB" in messages means this many bytes, "KB" 1024. */
-export const MEGABYTE = 1_048_576;
+/** "KB" in messages means this many bytes. */
 export const KILOBYTE = 1024;
 
 /** At most this many files are in the workspace at once, and chosen at one time. */
@@ -13,8 +13,11 @@ export const MAX_INPUT_BYTES = 100 * MEGABYTE;
 export const MAX_TOTAL_BYTES = 300 * MEGABYTE;
 /** The most pages on the board; no add and no board operation goes past it. */
 export const MAX_PAGES = 2000;
-/** The largest unprotected copy or converted picture opened in the library (200 MB). */
-export const MAX_DERIVED_BYTES = 200 * MEGABYTE;
+/**
+ * The largest unprotected copy or converted picture opened in the library: the engine reads
+ * these bytes again when it assembles them, so they are held to what it opens (200 MB).
+ */
+export const MAX_DERIVED_BYTES = MAX_DOCUMENT_SIZE;
 /** The largest written file the output check opens (600 MB). */
 export const CHECK_MAX_BYTES = 600 * MEGABYTE;
 

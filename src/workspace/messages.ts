@@ -1,32 +1,31 @@
 // Every message the workspace leaves for the user, by where it comes from. A key is the English
 // text or template; its placeholders are filled from the values when the message is shown. The
-// limits in them come from limits.ts, so a limit and its message never disagree.
-import { NOT_A_PDF_MESSAGE, message, type Message } from '../pdf';
+// limits in them are values taken from limits.ts, so a limit and its message never disagree.
+import { engineMessages, grouped, message, MEGABYTE, type Message } from '../pdf';
 import {
   KILOBYTE,
   MAX_FILES,
   MAX_INPUT_BYTES,
   MAX_PAGES,
   MAX_TOTAL_BYTES,
-  MEGABYTE,
   megabytes,
 } from './limits';
 
 // Choosing and adding files
 
 /** The limits as the start screen states them. */
-export const LIMITS = `Up to ${MAX_FILES} files and ${MAX_PAGES} pages, ${megabytes(MAX_INPUT_BYTES)} MB per file.`;
+export const LIMITS = 'Up to {files} files and {pages} pages, {mb} MB per file.';
 
-export const TOO_MANY_CHOSEN = `Choose up to ${MAX_FILES} files at a time.`;
-export const CHOSEN_TOO_LARGE = `Together the files are larger than ${megabytes(MAX_TOTAL_BYTES)} MB.`;
-export const TOO_MANY_FILES = `Up to ${MAX_FILES} files can be combined at once.`;
-export const TOO_MANY_BYTES = `Together the files would be larger than ${megabytes(MAX_TOTAL_BYTES)} MB.`;
-export const TOO_MANY_PAGES = `Up to ${MAX_PAGES} pages can be worked on at once.`;
+export const TOO_MANY_CHOSEN = 'Choose up to {max} files at a time.';
+export const CHOSEN_TOO_LARGE = 'Together the files are larger than {mb} MB.';
+export const TOO_MANY_FILES = 'Up to {max} files can be combined at once.';
+export const TOO_MANY_BYTES = 'Together the files would be larger than {mb} MB.';
+export const TOO_MANY_PAGES = 'Up to {max} pages can be worked on at once.';
 export const FILE_NOT_READ = '{name} could not be read.';
 /** Neither "%PDF-" near its start nor the signature of a picture format that can be read. */
 export const NOT_ADDABLE = '{name} is not a PDF or a picture that can be added.';
 export const CHOOSER_FAILED = 'The chosen files could not be read.';
-export const FILE_TOO_LARGE = `{name} is larger than ${megabytes(MAX_INPUT_BYTES)} MB.`;
+export const FILE_TOO_LARGE = '{name} is larger than {mb} MB.';
 export const REUSE_FORBIDDEN = 'The author of {name} does not allow its pages to be reused.';
 export const UNPROTECTED_COPY =
   '{name} was protected; its permissions allow reuse, so the new file is saved without the protection.';
@@ -36,9 +35,23 @@ export const OPENING = 'Opening {name}';
 /** The rendering library was still opening the file when the open's time limit ran out. */
 export const OPEN_TIMED_OUT = '{name} took too long to open.';
 
+export const limitsMessage = () =>
+  message(LIMITS, {
+    files: grouped(MAX_FILES),
+    pages: grouped(MAX_PAGES),
+    mb: grouped(megabytes(MAX_INPUT_BYTES)),
+  });
+export const tooManyChosen = () => message(TOO_MANY_CHOSEN, { max: grouped(MAX_FILES) });
+export const chosenTooLarge = () =>
+  message(CHOSEN_TOO_LARGE, { mb: grouped(megabytes(MAX_TOTAL_BYTES)) });
+export const tooManyFiles = () => message(TOO_MANY_FILES, { max: grouped(MAX_FILES) });
+export const tooManyBytes = () =>
+  message(TOO_MANY_BYTES, { mb: grouped(megabytes(MAX_TOTAL_BYTES)) });
+export const tooManyPages = () => message(TOO_MANY_PAGES, { max: grouped(MAX_PAGES) });
 export const fileNotRead = (name: string) => message(FILE_NOT_READ, { name });
 export const notAddable = (name: string) => message(NOT_ADDABLE, { name });
-export const fileTooLarge = (name: string) => message(FILE_TOO_LARGE, { name });
+export const fileTooLarge = (name: string) =>
+  message(FILE_TOO_LARGE, { name, mb: grouped(megabytes(MAX_INPUT_BYTES)) });
 export const reuseForbidden = (name: string) => message(REUSE_FORBIDDEN, { name });
 export const unprotectedCopy = (name: string) => message(UNPROTECTED_COPY, { name });
 export const fileFailed = (name: string, reason: Message) =>
@@ -49,21 +62,21 @@ export const openTimedOut = (name: string) => message(OPEN_TIMED_OUT, { name });
 // Opening in the rendering library
 
 export const EMPTY_FILE = 'The PDF file is empty.';
-export const NOT_A_PDF = NOT_A_PDF_MESSAGE;
+export const NOT_A_PDF = engineMessages.NOT_A_PDF;
 export const NO_PAGES = 'No pages were found in this PDF.';
 export const TOO_LARGE_TO_OPEN = 'Choose a PDF smaller than {mb} MB.';
 export const TOO_MANY_PAGES_IN_FILE =
   'This PDF has {count} pages. Up to {max} pages are supported.';
 
 export const tooLargeToOpen = (maxBytes: number) =>
-  message(TOO_LARGE_TO_OPEN, { mb: megabytes(maxBytes) });
+  message(TOO_LARGE_TO_OPEN, { mb: grouped(megabytes(maxBytes)) });
 export const tooManyPagesInFile = (count: number, max: number) =>
-  message(TOO_MANY_PAGES_IN_FILE, { count, max });
+  message(TOO_MANY_PAGES_IN_FILE, { count, max: grouped(max) });
 
 // Engine failures inside, as the user is told of them
 
 export const PDF_NOT_READ = 'This PDF could not be read.';
-export const PICTURE_NOT_READ = 'This picture could not be read.';
+export const PICTURE_NOT_READ = engineMessages.UNREADABLE_PICTURE;
 export const OUTPUT_NOT_WRITTEN = 'The new file could not be written.';
 
 // Saving
@@ -142,6 +155,13 @@ export function sizeMessage(bytes: number): Message {
 
 export const fileCount = (count: number) => message(FILE_COUNT, { count });
 export const pageCount = (count: number) => message(PAGE_COUNT, { count });
+
+// Keeping the board after closing
+
+/** The storage quota is used up: the board is no longer kept. */
+export const BOARD_TOO_LARGE = 'This board is too large to keep after closing.';
+/** Asked on the next visit, with the counts of the kept board. */
+export const RESTORE_QUESTION = 'Restore your last board? {files}, {pages}';
 
 // The summary of a checked save
 

@@ -3,10 +3,10 @@
 // A save that fails anywhere keeps nothing of what it wrote; its message is the failure to
 // show, in place of the last result.
 import {
-  BOOKMARKS_LEFT_OUT_NOTE,
   DocumentError,
   MessageSet,
   bookmarksLeftOutNote,
+  engineMessages,
   message,
   type Message,
 } from '../pdf';
@@ -97,14 +97,14 @@ export async function save(
       const output = await runEngineJob(
         'buildOutputPdf',
         { sources, pages: specs, level, names },
-        OUTPUT_NOT_WRITTEN,
+        message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;
           store.commit({ patch: { progress: imagesProgress(done, total) }, undoable: false });
         },
       );
       for (const note of output.notes) {
-        if (note.key !== BOOKMARKS_LEFT_OUT_NOTE) notes.add(note);
+        if (note.key !== engineMessages.BOOKMARKS_LEFT_OUT_NOTE) notes.add(note);
       }
       bookmarks.add(group, output.bookmarksLeftOut);
       await checkOutput(renderer, files, output.bytes, group);

@@ -3,19 +3,19 @@
 // step is bounded by a size limit, so a small hostile stream cannot expand without end.
 import { zlibInflateRaw } from '../codecs/zlib';
 import { DocumentError } from './errors';
+import {
+  DAMAGED_FLATE,
+  EXPANDS_BEYOND_LIMIT,
+  INVALID_PREDICTOR,
+  UNKNOWN_ROW_FILTER,
+  UNSUPPORTED_FILTER,
+} from '../messages';
 import { PdfArray, PdfDict, PdfName, PdfStream, readAs, type PdfObject } from './objects';
 
 /** The most bytes any decoding step may produce unless the caller sets its own limit. */
 export const DEFAULT_DECODE_LIMIT = 67_108_864;
 /** The longest predictor row, in bytes. */
 export const MAX_PREDICTOR_ROW_BYTES = 1_048_576;
-
-export const UNSUPPORTED_FILTER_MESSAGE = (name: string): string =>
-  'This PDF uses the ' + name + ' compression, which is not supported here.';
-export const EXPANDS_BEYOND_LIMIT_MESSAGE = 'A PDF stream expands beyond the safe limit.';
-export const DAMAGED_FLATE_MESSAGE = 'A compressed PDF stream is damaged or too large.';
-export const INVALID_PREDICTOR_MESSAGE = 'A PDF stream has invalid predictor settings.';
-export const UNKNOWN_ROW_FILTER_MESSAGE = 'A PDF stream uses an unknown row filter.';
 
 /** Follows references inside Filter, DecodeParms and predictor parameters. */
 export type Resolver = (o: PdfObject | undefined) => PdfObject | undefined;
@@ -72,9 +72,9 @@ export function decodeStream(
         data = decodeAscii85(data);
         break;
       default:
-        throw new DocumentError(UNSUPPORTED_FILTER_MESSAGE(name));
+        throw new DocumentError(UNSUPPORTED_FILTER, { name });
     }
-    if (data.length > limit) throw new DocumentError(EXPANDS_BEYOND_LIMIT_MESSAGE);
+    if (data.length > limit) throw new DocumentError(EXPANDS_BEYOND_LIMIT);
   });
   return data;
 }
@@ -88,7 +88,7 @@ export function inflate(data: Uint8Array, limit: number): Uint8Array {
   let out: Uint8Array | undefined;
   if (hasZlibHeader(data)) out = zlibInflateRaw(data.subarray(2), limit);
   out ??= zlibInflateRaw(data, limit);
-  if (out === undefined) throw new DocumentError(DAMAGED_FLATE_MESSAGE);
+  if (out === undefined) throw new DocumentError(DAMAGED_FLATE);
   return out;
 }
 
@@ -110,7 +110,7 @@ export function applyPredictor(data: Uint8Array, parms: PdfDict, resolve: Resolv
   const pixelBytes = Math.trunc((colors * bits + 7) / 8);
   // A pixel of no bytes (from negative settings) would make "the byte to the left" meaningless.
   if (!(rowBytes >= 1 && rowBytes <= MAX_PREDICTOR_ROW_BYTES) || !(pixelBytes >= 1)) {
-    throw new DocumentError(INVALID_PREDICTOR_MESSAGE);
+    throw new DocumentError(INVALID_PREDICTOR);
   }
   if (predictor === 2) return undoTiffPredictor(data, bits, rowBytes, pixelBytes);
   return undoPngPredictor(data, rowBytes, pixelBytes);
@@ -163,7 +163,7 @@ function undoPngPredictor(data: Uint8Array, r: number, p: number): Uint8Array {
         }
         break;
       default:
-        throw new DocumentError(UNKNOWN_ROW_FILTER_MESSAGE);
+        throw new DocumentError(UNKNOWN_ROW_FILTER);
     }
   }
   return out;

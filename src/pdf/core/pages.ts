@@ -2,17 +2,15 @@
 // the attributes it may inherit (MediaBox, CropBox, Rotate, Resources) already settled. The
 // walk ignores what it cannot follow, never visits an object twice and stops at fixed limits.
 import { DocumentError } from './errors';
+import { NO_PAGES, PAGE_TREE_TOO_DEEP_OR_LARGE as TOO_DEEP_OR_LARGE } from '../messages';
 import { PdfArray, PdfDict, type PdfObject, type PdfRef, readAs, requireAs } from './objects';
 import type { PdfDocumentReader } from './reader';
 import { pageObjectsInFileOrder } from './recover';
 
 /** The deepest a page may sit below the root Pages node. */
 export const MAX_PAGE_TREE_DEPTH = 64;
-/** The most pages one document may have. */
-export const MAX_PAGES = 5000;
-
-const TOO_DEEP_OR_LARGE = 'The PDF page tree is too deep or too large.';
-const NO_PAGES = 'This PDF has no pages.';
+/** The most pages one document's page tree may hold. */
+export const MAX_PAGE_TREE_PAGES = 5000;
 
 /** [left, bottom, right, top] */
 export type PdfBox = [number, number, number, number];
@@ -58,7 +56,7 @@ function walkTree(reader: PdfDocumentReader, root: PdfDict): PdfPage[] {
   const found: PdfPage[] = [];
   const visited = new Set<number>();
   const visit = (node: PdfObject | undefined, inherited: Inherited, depth: number): void => {
-    if (depth > MAX_PAGE_TREE_DEPTH || found.length > MAX_PAGES)
+    if (depth > MAX_PAGE_TREE_DEPTH || found.length > MAX_PAGE_TREE_PAGES)
       throw new DocumentError(TOO_DEEP_OR_LARGE);
     if (node?.kind !== 'ref' || visited.has(node.num)) return;
     visited.add(node.num);
@@ -107,7 +105,7 @@ function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
 function scannedPages(reader: PdfDocumentReader): PdfPage[] {
   const found: PdfPage[] = [];
   for (const ref of pageObjectsInFileOrder(reader)) {
-    if (found.length > MAX_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
+    if (found.length > MAX_PAGE_TREE_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
     const dict = reader.getObject(ref.num) as PdfDict;
     found.push(buildPage(reader, ref, dict, parentAttributes(reader, ref, dict)));
   }

@@ -3,6 +3,19 @@
 // straight from the bytes they cover. The byte level (classes, numbers, names) is the lexer's.
 import { DocumentError } from './errors';
 import {
+  ARRAY_NOT_CLOSED,
+  DICT_NOT_CLOSED,
+  ENDS_UNEXPECTEDLY,
+  EXPECTED_KEYWORD,
+  HEX_INVALID,
+  HEX_NOT_CLOSED,
+  KEY_NOT_NAME,
+  NESTS_TOO_DEEPLY as TOO_DEEP,
+  STRING_NOT_CLOSED,
+  UNEXPECTED_CHARACTER,
+  UNEXPECTED_KEYWORD,
+} from '../messages';
+import {
   PDF_NULL,
   PdfArray,
   PdfBool,
@@ -41,16 +54,6 @@ export const MAX_OBJECT_DEPTH = 200;
 const QUICK_DIGITS = 15;
 /** How much of an unexpected token its message quotes. */
 const MAX_QUOTED_TOKEN = 20;
-
-const TOO_DEEP = 'The PDF nests objects too deeply.';
-const ENDS_UNEXPECTEDLY = 'The PDF ends unexpectedly.';
-const DICT_NOT_CLOSED = 'A PDF dictionary is not closed.';
-const KEY_NOT_NAME = 'A PDF dictionary key is not a name.';
-const ARRAY_NOT_CLOSED = 'A PDF array is not closed.';
-const UNEXPECTED_CHARACTER = 'Unexpected character in the PDF structure.';
-const HEX_INVALID = 'A PDF hex string contains invalid characters.';
-const HEX_NOT_CLOSED = 'A PDF hex string is not closed.';
-const STRING_NOT_CLOSED = 'A PDF text string is not closed.';
 
 /** A growable byte buffer for strings. */
 class ByteSink {
@@ -112,8 +115,7 @@ export class PdfParser {
     const start = skipSpace(b, this.pos);
     const end = tokenEnd(b, start);
     this.pos = end;
-    if (!tokenIs(b, start, end, keyword))
-      throw new DocumentError('Expected "{keyword}" in the PDF structure.', { keyword });
+    if (!tokenIs(b, start, end, keyword)) throw new DocumentError(EXPECTED_KEYWORD, { keyword });
   }
 
   parseObject(depth = 0): PdfObject {
@@ -324,7 +326,7 @@ export class PdfParser {
 
   private unexpectedKeyword(start: number, end: number): never {
     const shown = Math.min(end, start + MAX_QUOTED_TOKEN);
-    throw new DocumentError('Unexpected keyword "{keyword}" in the PDF.', {
+    throw new DocumentError(UNEXPECTED_KEYWORD, {
       keyword: bytesToLatin1(this.bytes, start, shown),
     });
   }

@@ -4,6 +4,7 @@
 // "endstream" searches and decoding count the bytes they go over; once that is a fixed multiple
 // of what there is to read, further reads fail instead of going on for hours.
 import { DocumentError } from './errors';
+import { DAMAGED_BEYOND_REPAIR as SPENT, EXPANDS_BEYOND_LIMIT as EXPANDS } from '../messages';
 
 /** How many times over the file (and the decoded object streams) reading may go. */
 export const READ_WORK_FACTOR = 8;
@@ -29,9 +30,6 @@ export const DECODED_BYTES_FLOOR = 268_435_456;
  */
 export const ENTRIES_PER_INPUT_BYTE = 2;
 export const ENTRIES_FLOOR = 1_000_000;
-
-const SPENT = 'This PDF is damaged beyond repair.';
-const EXPANDS = 'A PDF stream expands beyond the safe limit.';
 
 export class ReadBudget {
   private spentBytes = 0;

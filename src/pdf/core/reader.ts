@@ -2,6 +2,21 @@
 // once when the document is opened; objects are parsed when first asked for and cached, and
 // object streams are decoded and indexed once.
 import { DocumentError } from './errors';
+import {
+  BAD_COMPRESSED_INDEX,
+  BAD_COMPRESSED_OFFSET,
+  BAD_OBJECT_HEADER,
+  BAD_OBJECT_STREAM,
+  BAD_STARTXREF,
+  BAD_XREF_STREAM,
+  EXPANDS_BEYOND_LIMIT as EXPANDS,
+  NESTS_TOO_DEEPLY as TOO_DEEP,
+  NO_STARTXREF,
+  OBJECT_STREAM_CONTAINS_ITSELF as CONTAINS_ITSELF,
+  OFFSET_BEYOND_END,
+  STREAM_NOT_CLOSED,
+  XREF_CHAIN_LOOPS,
+} from '../messages';
 import { decodeStream } from './filters';
 import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from './objects';
 import { type PdfPage, catalog, pages } from './pages';
@@ -30,9 +45,6 @@ export const MAX_DECODED_OBJECT_STREAM_BYTES = 536_870_912;
 
 const STARTXREF = 'startxref';
 const ENDSTREAM = 'endstream';
-const CONTAINS_ITSELF = 'An object stream contains itself.';
-const TOO_DEEP = 'The PDF nests objects too deeply.';
-const EXPANDS = 'A PDF stream expands beyond the safe limit.';
 
 /**
  * A read that leads back into itself or nests too deeply. Whether it happens depends on the
@@ -86,18 +98,18 @@ export class PdfDocumentReader {
     const length = bytes.length;
     const floor = Math.max(0, length - STARTXREF_SEARCH_WINDOW);
     const at = lastIndexOfBytes(bytes, STARTXREF, length - STARTXREF.length, floor);
-    if (at < 0) throw new DocumentError('No startxref.');
+    if (at < 0) throw new DocumentError(NO_STARTXREF);
     const token = new PdfParser(bytes, at + STARTXREF.length).readToken();
     const start = token === undefined ? undefined : readNumber(token);
     if (!start?.isInteger || start.value <= 0 || start.value >= length)
-      throw new DocumentError('Bad startxref.');
+      throw new DocumentError(BAD_STARTXREF);
 
     const visited = new Set<number>();
     let offset: number | undefined = start.value;
     let first = true;
     while (offset !== undefined) {
       if (visited.has(offset) || visited.add(offset).size > MAX_XREF_SECTIONS)
-        throw new DocumentError('The cross-reference chain loops.');
+        throw new DocumentError(XREF_CHAIN_LOOPS);
       const section = this.loadXrefSection(offset);
       if (first) this.trailer = section.trailer;
       first = false;
@@ -123,7 +135,7 @@ export class PdfDocumentReader {
     const stream = this.readObjectAt(offset);
     const type = stream instanceof PdfStream ? stream.dict.get('Type') : undefined;
     if (!(stream instanceof PdfStream) || readAs(type, 'name', 'Type')?.name !== 'XRef') {
-      throw new DocumentError('Bad xref stream.');
+      throw new DocumentError(BAD_XREF_STREAM);
     }
     return { trailer: readXrefStream(stream, this.entries, this.budget), isStream: true };
   }
@@ -147,8 +159,7 @@ export class PdfDocumentReader {
     const bytes = this.bytes;
     const num = parser.parseObject();
     const gen = parser.parseObject();
-    if (num.kind !== 'number' || gen.kind !== 'number')
-      throw new DocumentError('Bad object header.');
+    if (num.kind !== 'number' || gen.kind !== 'number') throw new DocumentError(BAD_OBJECT_HEADER);
     parser.expectKeyword('obj');
     const number = num.intValue;
     const value = parser.parseObject();
@@ -171,7 +182,7 @@ export class PdfDocumentReader {
       // no "endstream" anywhere after it: a Length that fits the file is all there is to go by
       if (declared !== undefined && declared >= 0 && start + declared <= bytes.length)
         return { number, value: new PdfStream(value, bytes.subarray(start, start + declared)) };
-      throw new DocumentError('A PDF stream is not closed.');
+      throw new DocumentError(STREAM_NOT_CLOSED);
     }
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
@@ -220,8 +231,7 @@ export class PdfDocumentReader {
   private readInUse(num: number, entry: XrefEntry): PdfObject {
     let failure: unknown;
     try {
-      if (entry.offset >= this.bytes.length)
-        throw new DocumentError('Object offset beyond the end of the file.');
+      if (entry.offset >= this.bytes.length) throw new DocumentError(OFFSET_BEYOND_END);
       const { number, value } = this.readNumberedObjectAt(entry.offset);
       if (number === num) return value;
       failure = value;
@@ -283,12 +293,10 @@ export class PdfDocumentReader {
     // member takes the place the header gives its number.
     let at = entry.index;
     if (index.numbers[at] !== num && index.numbers.includes(num)) at = index.numbers.indexOf(num);
-    if (at < 0 || at >= index.numbers.length)
-      throw new DocumentError('Bad compressed object index.');
+    if (at < 0 || at >= index.numbers.length) throw new DocumentError(BAD_COMPRESSED_INDEX);
     const p = index.first + index.offsets[at];
     try {
-      if (!(p >= 0 && p < index.data.length))
-        throw new DocumentError('Bad compressed object offset.');
+      if (!(p >= 0 && p < index.data.length)) throw new DocumentError(BAD_COMPRESSED_OFFSET);
       return this.parseAt(index.data, p);
     } catch (e) {
       // An offset that misses its object: the members are read one after another instead.
@@ -355,7 +363,7 @@ export class PdfDocumentReader {
     this.loadingStreams.add(num);
     try {
       const stream = this.getObject(num);
-      if (!(stream instanceof PdfStream)) throw new DocumentError('Bad object stream.');
+      if (!(stream instanceof PdfStream)) throw new DocumentError(BAD_OBJECT_STREAM);
       const data = this.decodeObjectStream(num, stream);
       const count = requireAs(this.resolve(stream.dict.get('N')), 'number', 'N').intValue;
       const first = requireAs(this.resolve(stream.dict.get('First')), 'number', 'First').intValue;

@@ -3,12 +3,11 @@
 // are indexed, and the trailer comes from the file's own trailers, a cross-reference stream,
 // or the catalog.
 import { DocumentError } from './errors';
+import { DAMAGED_BEYOND_REPAIR as DAMAGED } from '../messages';
 import { PdfDict, type PdfObject, PdfRef, PdfStream, readAs } from './objects';
 import { PdfParser, indexOfBytes } from './parser';
 import type { PdfDocumentReader } from './reader';
 import { inUseEntry } from './xref';
-
-const DAMAGED = 'This PDF is damaged beyond repair.';
 
 // White space of the scan: space, TAB, LF, byte 11, FF, CR and byte 0xA0 (not NUL).
 const SCAN_SPACE = new Uint8Array(256);

@@ -2,6 +2,15 @@
 // entries, adding an object number only when it has none yet, so the newest section read
 // first wins.
 import { DocumentError } from './errors';
+import {
+  BAD_TRAILER,
+  BAD_XREF_ENTRY,
+  BAD_XREF_STREAM,
+  BAD_XREF_STREAM_WIDTHS,
+  BAD_XREF_SUBSECTION,
+  TRUNCATED_XREF,
+  TRUNCATED_XREF_STREAM,
+} from '../messages';
 import { decodeStream } from './filters';
 import { PdfDict, type PdfObject, type PdfStream, requireAs } from './objects';
 import type { PdfParser } from './parser';
@@ -50,19 +59,19 @@ export function readXrefTable(parser: PdfParser, entries: Map<number, XrefEntry>
       parser.expectKeyword('trailer');
       const trailer = parser.parseObject();
       if (trailer instanceof PdfDict) return trailer;
-      throw new DocumentError('Bad trailer.');
+      throw new DocumentError(BAD_TRAILER);
     }
     const first = parser.parseObject();
     const count = parser.parseObject();
     if (first.kind !== 'number' || count.kind !== 'number')
-      throw new DocumentError('Bad xref subsection.');
+      throw new DocumentError(BAD_XREF_SUBSECTION);
     const start = first.intValue;
     const n = count.intValue;
-    if (n < 0 || n > MAX_XREF_SUBSECTION_COUNT) throw new DocumentError('Bad xref subsection.');
+    if (n < 0 || n > MAX_XREF_SUBSECTION_COUNT) throw new DocumentError(BAD_XREF_SUBSECTION);
     for (let j = 0; j < n; j++) {
       parser.skipWhitespace();
       const at = parser.pos;
-      if (bytes.length - at < XREF_ENTRY_LENGTH) throw new DocumentError('Truncated xref.');
+      if (bytes.length - at < XREF_ENTRY_LENGTH) throw new DocumentError(TRUNCATED_XREF);
       // "oooooooooo ggggg n": fixed columns, read by their digits
       const offset = digitsAt(bytes, at, 10);
       const generation = digitsAt(bytes, at + 11, 5);
@@ -74,7 +83,7 @@ export function readXrefTable(parser: PdfParser, entries: Map<number, XrefEntry>
         bytes[at + 16] !== 0x20 ||
         (type !== 0x6e && type !== 0x66)
       )
-        throw new DocumentError('Bad xref entry.');
+        throw new DocumentError(BAD_XREF_ENTRY);
       addEntry(
         entries,
         start + j,
@@ -122,7 +131,7 @@ export function readXrefStream(
     (e) => requireAs(e, 'number', 'W element').intValue,
   );
   if (w.length !== 3 || w.some((x) => x < 0 || x > MAX_FIELD_WIDTH))
-    throw new DocumentError('Bad xref stream widths.');
+    throw new DocumentError(BAD_XREF_STREAM_WIDTHS);
   const [w1, w2, w3] = w;
   const size = requireAs(dict.get('Size'), 'number', 'Size').intValue;
   const index = dict.get('Index');
@@ -134,17 +143,17 @@ export function readXrefStream(
   }
   const width = w1 + w2 + w3;
   // Rows without a single byte would define entries out of nothing, without end.
-  if (width === 0) throw new DocumentError('Bad xref stream widths.');
+  if (width === 0) throw new DocumentError(BAD_XREF_STREAM_WIDTHS);
   let total = 0;
   for (let i = 1; i < pairs.length; i += 2) total += Math.max(0, pairs[i]);
   if (total > MAX_XREF_STREAM_ENTRIES || entries.size + total > budget.entryAllowance)
-    throw new DocumentError('Bad xref stream.');
+    throw new DocumentError(BAD_XREF_STREAM);
   let pos = 0;
   for (let i = 0; i + 1 < pairs.length; i += 2) {
     const start = pairs[i];
     const count = pairs[i + 1];
     for (let j = 0; j < count; j++) {
-      if (data.length - pos < width) throw new DocumentError('Truncated xref stream.');
+      if (data.length - pos < width) throw new DocumentError(TRUNCATED_XREF_STREAM);
       const type = w1 === 0 ? 1 : readField(data, pos, w1);
       const f2 = readField(data, pos + w1, w2);
       const f3 = readField(data, pos + w1 + w2, w3);

@@ -14,18 +14,15 @@ import {
   type PdfObject,
 } from '../core/objects';
 import {
-  MISSING_FILE_MESSAGE,
-  MISSING_PAGE_MESSAGE,
-  NO_PAGES_MESSAGE,
-  TOO_MANY_PAGES_MESSAGE,
-  assemblePages,
-  bookmarksLeftOutNote,
-  type PageSpec,
-} from './assemble';
-import { TOO_DEEP_MESSAGE } from './copier';
-import { DAMAGED_OBJECTS_NOTE } from './damaged-source';
+  DAMAGED_OBJECTS_NOTE,
+  MISSING_FILE,
+  MISSING_PAGE,
+  NO_PAGES_CHOSEN,
+  REPEATED_WIDGETS_NOTE,
+  STRUCTURE_TOO_DEEP,
+} from '../messages';
+import { assemblePages, bookmarksLeftOutNote, type PageSpec } from './assemble';
 import { PdfFileBuilder } from '../core/test-support/test-pdfs';
-import { REPEATED_WIDGETS_NOTE } from './page-copy';
 import { renamedFieldNote } from './fields';
 import {
   SimpleDocument,
@@ -118,23 +115,23 @@ const refNum = (value: PdfObject | undefined) => (value as PdfRef).num;
 describe('checks', () => {
   const plain = textPages('A', 'B');
   it.each<[string, Uint8Array[], PageSpec[], string]>([
-    ['no pages', [plain], [], NO_PAGES_MESSAGE],
+    ['no pages', [plain], [], NO_PAGES_CHOSEN],
     [
       '10,001 pages, before any source is opened',
       [latin1ToBytes('not a PDF')],
       Array.from({ length: 10_001 }, () => page(0, 0)),
-      TOO_MANY_PAGES_MESSAGE,
+      'Up to 10,000 pages can be assembled at once.',
     ],
-    ['a file index equal to the number of sources', [plain], [page(1, 0)], MISSING_FILE_MESSAGE],
-    ['a negative file index', [plain], [page(-1, 0)], MISSING_FILE_MESSAGE],
+    ['a file index equal to the number of sources', [plain], [page(1, 0)], MISSING_FILE],
+    ['a negative file index', [plain], [page(-1, 0)], MISSING_FILE],
     [
       'a protected second file',
       [plain, encryptedDocument()],
       [page(1, 0)],
       'File 2 is protected; unlock it first.',
     ],
-    ['a page index equal to the page count', [plain], [page(0, 2)], MISSING_PAGE_MESSAGE],
-    ['a negative page index', [plain], [page(0, -1)], MISSING_PAGE_MESSAGE],
+    ['a page index equal to the page count', [plain], [page(0, 2)], MISSING_PAGE],
+    ['a negative page index', [plain], [page(0, -1)], MISSING_PAGE],
     [
       'a missing page listed before a protected file',
       [plain, encryptedDocument()],
@@ -147,7 +144,7 @@ describe('checks', () => {
       [page(0, 0)],
       'This file is not a PDF.',
     ],
-    ['a reference chain deeper than 300', [referenceChain(160)], [page(0, 0)], TOO_DEEP_MESSAGE],
+    ['a reference chain deeper than 300', [referenceChain(160)], [page(0, 0)], STRUCTURE_TOO_DEEP],
   ])('%s', (_label, sources, pages, message) => {
     expect(failureOf(() => assemblePages(sources, pages))).toBe(message);
   });

@@ -3,7 +3,15 @@
 // and the sources' bookmarks pointed at their pages' new places. It leaves out the other
 // document-level structures: source page trees, structure trees, document information and the
 // rest of the source catalogs.
-import { message, MessageSet, type Message } from '../message';
+import { grouped, message, MessageSet, type Message } from '../message';
+import {
+  BOOKMARKS_LEFT_OUT_NOTE,
+  FILE_PROTECTED,
+  MISSING_FILE,
+  MISSING_PAGE,
+  NO_PAGES_CHOSEN,
+  TOO_MANY_ASSEMBLY_PAGES,
+} from '../messages';
 import { DocumentError, EncryptedDocumentError } from '../core/errors';
 import { openDocument } from '../core/open';
 import {
@@ -26,19 +34,13 @@ import { writeDocument } from './writer';
 /** Pages of one assembly at most. */
 export const MAX_ASSEMBLY_PAGES = 10_000;
 
-export const NO_PAGES_MESSAGE = 'Choose at least one page.';
-export const TOO_MANY_PAGES_MESSAGE = 'Up to 10,000 pages can be assembled at once.';
-export const MISSING_FILE_MESSAGE = 'A page from a missing file was selected.';
-export const MISSING_PAGE_MESSAGE = 'A page that does not exist was selected.';
-export const BOOKMARKS_LEFT_OUT_NOTE =
-  '{count, plural, one {# bookmark pointed at a page that was left out.} other {# bookmarks pointed at pages that were left out.}}';
-
 export function bookmarksLeftOutNote(count: number): Message {
   return message(BOOKMARKS_LEFT_OUT_NOTE, { count });
 }
 
-export function protectedFileMessage(fileIndex: number): string {
-  return 'File ' + (fileIndex + 1) + ' is protected; unlock it first.';
+/** Said of a source that is still encrypted, by its place among the sources. */
+export function protectedFileMessage(fileIndex: number): Message {
+  return message(FILE_PROTECTED, { n: fileIndex + 1 });
 }
 
 /** One output page: a page of a source file, with extra clockwise quarter turns. */
@@ -89,8 +91,10 @@ export function assembleObjects(
   pages: readonly PageSpec[],
   options: AssemblyOptions = {},
 ): AssembledObjects {
-  if (pages.length === 0) throw new DocumentError(NO_PAGES_MESSAGE);
-  if (pages.length > MAX_ASSEMBLY_PAGES) throw new DocumentError(TOO_MANY_PAGES_MESSAGE);
+  if (pages.length === 0) throw new DocumentError(NO_PAGES_CHOSEN);
+  if (pages.length > MAX_ASSEMBLY_PAGES) {
+    throw new DocumentError(TOO_MANY_ASSEMBLY_PAGES, { max: grouped(MAX_ASSEMBLY_PAGES) });
+  }
 
   const notes = new MessageSet();
   const opened = openSources(sources, pages, notes);
@@ -102,7 +106,7 @@ export function assembleObjects(
   for (const spec of pages) {
     const count = opened.get(spec.fileIndex)!.pages().length;
     if (!Number.isInteger(spec.pageIndex) || spec.pageIndex < 0 || spec.pageIndex >= count) {
-      throw new DocumentError(MISSING_PAGE_MESSAGE);
+      throw new DocumentError(MISSING_PAGE);
     }
     const ref = allocateObject(output);
     pageRefs.push(ref);
@@ -198,7 +202,7 @@ function openSources(
   for (const { fileIndex } of pages) {
     if (opened.has(fileIndex)) continue;
     if (!Number.isInteger(fileIndex) || fileIndex < 0 || fileIndex >= sources.length) {
-      throw new DocumentError(MISSING_FILE_MESSAGE);
+      throw new DocumentError(MISSING_FILE);
     }
     try {
       opened.set(fileIndex, new DamageTolerantSource(openDocument(sources[fileIndex]), notes));

@@ -2,6 +2,7 @@
 // is copied at most once (the reference map), so content streams, fonts and images are shared
 // by every output page that uses them; stream data are referenced, never decoded or copied.
 import { DocumentError } from '../core/errors';
+import { STRUCTURE_TOO_DEEP } from '../messages';
 import {
   PDF_NULL,
   PdfArray,
@@ -14,7 +15,6 @@ import {
 
 /** Nesting of one copy (containers and references followed) at most. */
 export const MAX_COPY_DEPTH = 300;
-export const TOO_DEEP_MESSAGE = 'The PDF structure is too deep.';
 
 /** What assembly reads from an opened source document. */
 export interface SourceDocument {
@@ -72,7 +72,7 @@ export class ObjectCopier {
 
   /** The output form of a source value. References to pages never copy a page. */
   copyObject(value: PdfObject, depth: number): PdfObject {
-    if (depth > MAX_COPY_DEPTH) throw new DocumentError(TOO_DEEP_MESSAGE);
+    if (depth > MAX_COPY_DEPTH) throw new DocumentError(STRUCTURE_TOO_DEEP);
     switch (value.kind) {
       case 'ref':
         return this.copyReference(value.num, depth);

@@ -4,7 +4,8 @@ import { READ_WORK_ALLOWANCE } from '../core/read-budget';
 import { PdfDocumentReader } from '../core/reader';
 import { buildPdf } from '../core/test-support/test-pdfs';
 import { englishText, MessageSet } from '../message';
-import { DAMAGED_OBJECTS_NOTE, DamageTolerantSource } from './damaged-source';
+import { DAMAGED_OBJECTS_NOTE } from '../messages';
+import { DamageTolerantSource } from './damaged-source';
 
 /** A catalog (1), a damaged dictionary (2) and a sound one (3). */
 function sourceWithDamagedObject(): { source: DamageTolerantSource; notes: MessageSet } {

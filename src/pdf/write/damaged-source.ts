@@ -6,10 +6,8 @@ import { PDF_NULL, type PdfDict, type PdfObject } from '../core/objects';
 import type { PdfPage } from '../core/pages';
 import { MAX_RESOLVE_STEPS, type PdfDocumentReader } from '../core/reader';
 import { message, type MessageSet } from '../message';
+import { DAMAGED_OBJECTS_NOTE } from '../messages';
 import type { SourceDocument } from './copier';
-
-export const DAMAGED_OBJECTS_NOTE =
-  'Damaged parts of some pages could not be read and were left out.';
 
 export class DamageTolerantSource implements SourceDocument {
   /** Objects that failed to read, and what stands in for each. */

@@ -2,7 +2,8 @@ import { englishText } from '../message';
 import { describe, expect, it } from 'vitest';
 import { PdfBool, PdfDict, PdfRef, PdfString, type PdfObject } from '../core/objects';
 import { assemblePages, type PageSpec } from './assemble';
-import { DEFAULT_APPEARANCE, XFA_NOTE, renamedFieldNote } from './fields';
+import { XFA_NOTE } from '../messages';
+import { DEFAULT_APPEARANCE, renamedFieldNote } from './fields';
 import {
   SimpleDocument,
   TRUE,

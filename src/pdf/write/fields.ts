@@ -3,6 +3,7 @@
 // from the sources, leaves out the dynamic (XFA) layer, and renames top-level fields whose
 // names collide, so that filling one file's field does not fill another's.
 import { message, MessageSet, type Message } from '../message';
+import { RENAMED_FIELDS_NOTE, XFA_NOTE } from '../messages';
 import {
   PdfArray,
   PdfBool,
@@ -15,11 +16,6 @@ import type { ObjectCopier, OutputSlots, SourceDocument } from './copier';
 import { decodeTextString, encodeTextString } from './text-string';
 
 export const DEFAULT_APPEARANCE = '/Helv 0 Tf 0 g';
-export const XFA_NOTE =
-  'A dynamic (XFA) form layer was left out; the regular form fields were kept.';
-
-export const RENAMED_FIELDS_NOTE =
-  'Fields with the same name in different files were renamed (for example "{name}" to "{renamed}") so they stay separate.';
 
 export function renamedFieldNote(base: string, candidate: string): Message {
   return message(RENAMED_FIELDS_NOTE, { name: base, renamed: candidate });

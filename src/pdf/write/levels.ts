@@ -1,14 +1,25 @@
 // The output size levels. Every save applies one: the assembled file as it is, a lossless
 // rewrite, or a rewrite that also reduces large photos and scans to a target resolution.
+import { message, type Message } from '../message';
+import {
+  LEVEL_LOSSLESS,
+  LEVEL_LOSSLESS_DESCRIPTION,
+  LEVEL_NONE,
+  LEVEL_NONE_DESCRIPTION,
+  LEVEL_SMALLER,
+  LEVEL_SMALLER_DESCRIPTION,
+  LEVEL_SMALLEST,
+  LEVEL_SMALLEST_DESCRIPTION,
+} from '../messages';
 
 /** The four size levels, as a plain string so that it crosses to a background worker as is. */
 export type CompressionLevel = 'none' | 'lossless' | 'smaller' | 'smallest';
 
 export interface CompressionLevelSettings {
   /** What the save panel shows as the level's name. */
-  label: string;
+  label: Message;
   /** What the save panel shows under the name. */
-  description: string;
+  description: Message;
   /** Whether the assembled file is rewritten by `reduceSize`. */
   rewrite: boolean;
   /** Whether large images are re-encoded as smaller JPEG images. */
@@ -30,39 +41,43 @@ export const COMPRESSION_LEVELS: readonly CompressionLevel[] = [
 /** The level a new workspace starts with. */
 export const DEFAULT_COMPRESSION_LEVEL: CompressionLevel = 'lossless';
 
+/** The resolutions of the two levels that reduce images, in pixels per inch. */
+const SMALLER_DPI = 150;
+const SMALLEST_DPI = 100;
+
 export const COMPRESSION_LEVEL_SETTINGS: Readonly<
   Record<CompressionLevel, Readonly<CompressionLevelSettings>>
 > = {
   none: {
-    label: 'Keep as is',
-    description: 'No changes to the file data.',
+    label: message(LEVEL_NONE),
+    description: message(LEVEL_NONE_DESCRIPTION),
     rewrite: false,
     reencodeImages: false,
     dpi: 0,
     quality: 0,
   },
   lossless: {
-    label: 'Optimize',
-    description: 'Smaller file, looks exactly the same.',
+    label: message(LEVEL_LOSSLESS),
+    description: message(LEVEL_LOSSLESS_DESCRIPTION),
     rewrite: true,
     reencodeImages: false,
     dpi: 0,
     quality: 0,
   },
   smaller: {
-    label: 'Smaller',
-    description: 'Large photos and scans reduced to 150 dpi.',
+    label: message(LEVEL_SMALLER),
+    description: message(LEVEL_SMALLER_DESCRIPTION, { dpi: SMALLER_DPI }),
     rewrite: true,
     reencodeImages: true,
-    dpi: 150,
+    dpi: SMALLER_DPI,
     quality: 72,
   },
   smallest: {
-    label: 'Smallest',
-    description: 'Photos and scans reduced to 100 dpi, for email.',
+    label: message(LEVEL_SMALLEST),
+    description: message(LEVEL_SMALLEST_DESCRIPTION, { dpi: SMALLEST_DPI }),
     rewrite: true,
     reencodeImages: true,
-    dpi: 100,
+    dpi: SMALLEST_DPI,
     quality: 60,
   },
 };

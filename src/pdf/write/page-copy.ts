@@ -2,11 +2,9 @@
 // what they refer to goes through the source's copier and is shared. Widgets stay with the
 // first copy of a page, so a form field never has two widgets from one source widget.
 import { message, MessageSet } from '../message';
+import { REPEATED_WIDGETS_NOTE } from '../messages';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, type PdfObject } from '../core/objects';
 import { allocateObject, nameOf, type ObjectCopier, type SourcePage } from './copier';
-
-export const REPEATED_WIDGETS_NOTE =
-  'Form fields on repeated pages are kept only on the first copy.';
 
 /** Parent steps taken at most when looking for a widget's top-level field. */
 export const MAX_FIELD_PARENT_STEPS = 32;

@@ -23,14 +23,8 @@ import { DocumentError } from '../core/errors';
 import { PdfStream, type PdfDict, type PdfObject } from '../core/objects';
 import { openDocument } from '../core/open';
 import { writeObject, ByteBuffer } from './writer';
-import {
-  pageLayout,
-  PICTURE_TOO_LARGE_MESSAGE,
-  pictureToPdf,
-  readExifOrientation,
-  readJpegInfo,
-  UNREADABLE_PICTURE_MESSAGE,
-} from './picture-pdf';
+import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from '../messages';
+import { pageLayout, pictureToPdf, readExifOrientation, readJpegInfo } from './picture-pdf';
 import { loadPdfium } from './test-support/pdfium';
 
 beforeAll(() => initPictureCodecs());
@@ -273,8 +267,8 @@ describe('pictureToPdf: the decoded path', () => {
         if (view.getUint16(10 + 12 * i, true) === 273) view.setUint16(10 + 12 * i, 65000, true);
       return tiff;
     };
-    expect(messageOf(header(8_000))).toBe(UNREADABLE_PICTURE_MESSAGE);
-    expect(messageOf(header(8_001))).toBe(PICTURE_TOO_LARGE_MESSAGE);
+    expect(messageOf(header(8_000))).toBe(UNREADABLE_PICTURE);
+    expect(messageOf(header(8_001))).toBe(PICTURE_TOO_LARGE);
   });
 });
 
@@ -392,22 +386,22 @@ describe('pictureToPdf: pictures that cannot be used', () => {
   };
 
   it.each([
-    ['an empty file', new Uint8Array(), UNREADABLE_PICTURE_MESSAGE],
-    ['a 65535 x 65535 JPEG', jpegSized(65_535, 65_535), PICTURE_TOO_LARGE_MESSAGE],
-    ['a 10000 x 8001 JPEG', jpegSized(10_000, 8_001), PICTURE_TOO_LARGE_MESSAGE],
-    ['a 65501 x 1 JPEG', jpegSized(65_501, 1), PICTURE_TOO_LARGE_MESSAGE],
-    ['a 1 x 65501 JPEG', jpegSized(1, 65_501), PICTURE_TOO_LARGE_MESSAGE],
+    ['an empty file', new Uint8Array(), UNREADABLE_PICTURE],
+    ['a 65535 x 65535 JPEG', jpegSized(65_535, 65_535), PICTURE_TOO_LARGE],
+    ['a 10000 x 8001 JPEG', jpegSized(10_000, 8_001), PICTURE_TOO_LARGE],
+    ['a 65501 x 1 JPEG', jpegSized(65_501, 1), PICTURE_TOO_LARGE],
+    ['a 1 x 65501 JPEG', jpegSized(1, 65_501), PICTURE_TOO_LARGE],
     [
       'a 65501 x 1 BMP',
       bmpBytes({ picture: pictureOf(65_501, 1, 3, () => [9, 9, 9]), bpp: 24 }),
-      PICTURE_TOO_LARGE_MESSAGE,
+      PICTURE_TOO_LARGE,
     ],
-    ['a text file', new TextEncoder().encode('%PDF? no, just text\n'), UNREADABLE_PICTURE_MESSAGE],
-    ['a JPEG cut before its frame header', jpeg.subarray(0, 30), UNREADABLE_PICTURE_MESSAGE],
-    ['a JPEG cut before its scan', jpeg.subarray(0, sos), UNREADABLE_PICTURE_MESSAGE],
-    ['a 12-bit JPEG', twelveBit, UNREADABLE_PICTURE_MESSAGE],
-    ['a PNG with a broken chunk', brokenChunk, UNREADABLE_PICTURE_MESSAGE],
-    ['a 40000 x 40000 PNG header with little data', hugePng, PICTURE_TOO_LARGE_MESSAGE],
+    ['a text file', new TextEncoder().encode('%PDF? no, just text\n'), UNREADABLE_PICTURE],
+    ['a JPEG cut before its frame header', jpeg.subarray(0, 30), UNREADABLE_PICTURE],
+    ['a JPEG cut before its scan', jpeg.subarray(0, sos), UNREADABLE_PICTURE],
+    ['a 12-bit JPEG', twelveBit, UNREADABLE_PICTURE],
+    ['a PNG with a broken chunk', brokenChunk, UNREADABLE_PICTURE],
+    ['a 40000 x 40000 PNG header with little data', hugePng, PICTURE_TOO_LARGE],
   ])('refuses %s', (_, bytes, message) => {
     expect(messageOf(bytes)).toBe(message);
   });

@@ -14,6 +14,7 @@ import {
   type Picture,
 } from '../codecs/pictures';
 import { DocumentError } from '../core/errors';
+import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from '../messages';
 import {
   PdfArray,
   PdfDict,
@@ -26,9 +27,6 @@ import {
 import { ByteBuffer, flateStream, formatNumber, PDF_HEADER, writeObject } from './writer';
 
 export { readExifOrientation };
-
-export const UNREADABLE_PICTURE_MESSAGE = 'This picture could not be read.';
-export const PICTURE_TOO_LARGE_MESSAGE = 'This picture is too large.';
 
 /** Pictures of more pixels than this are refused, embedded JPEGs as much as decoded ones. */
 export const MAX_PICTURE_PIXELS = 80_000_000;
@@ -134,7 +132,7 @@ interface PlacedImage {
 /** Refuses a picture of too many pixels or with a side longer than the limit. */
 function checkPictureSize(width: number, height: number): void {
   if (width * height > MAX_PICTURE_PIXELS || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE)
-    throw new DocumentError(PICTURE_TOO_LARGE_MESSAGE);
+    throw new DocumentError(PICTURE_TOO_LARGE);
 }
 
 function jpegImage(bytes: Uint8Array, info: JpegInfo): PlacedImage {
@@ -160,11 +158,9 @@ function decodeUpright(bytes: Uint8Array): Picture {
     return expandGray(applyOrientation(decoded.picture, decoded.orientation));
   } catch (err) {
     if (err instanceof PictureError)
-      throw new DocumentError(
-        err.reason === 'too-large' ? PICTURE_TOO_LARGE_MESSAGE : UNREADABLE_PICTURE_MESSAGE,
-      );
+      throw new DocumentError(err.reason === 'too-large' ? PICTURE_TOO_LARGE : UNREADABLE_PICTURE);
     // An allocation the machine cannot make counts as too large, not as a defect.
-    if (err instanceof RangeError) throw new DocumentError(PICTURE_TOO_LARGE_MESSAGE);
+    if (err instanceof RangeError) throw new DocumentError(PICTURE_TOO_LARGE);
     throw err;
   }
 }

@@ -16,7 +16,7 @@ import { openDocument } from '../core/open';
 import { buildPdf } from '../core/test-support/test-pdfs';
 import { initPictureCodecs } from '../codecs/pictures';
 import { zlibDeflate } from '../codecs/zlib';
-import { TOO_DEEP_MESSAGE } from './copier';
+import { STRUCTURE_TOO_DEEP } from '../messages';
 import { fnv1a32, reduceSize, reduceWrittenObjects, targetPixelsOf } from './reduce';
 import { writeDocument } from './writer';
 import { gradient } from '../codecs/test-support/test-pictures';
@@ -316,7 +316,7 @@ describe('the result', () => {
 
   it('walks 99 nested objects below the catalog and fails on 100', () => {
     expect(() => lossless(chain(99))).not.toThrow();
-    expect(() => lossless(chain(100))).toThrow(new DocumentError(TOO_DEEP_MESSAGE));
+    expect(() => lossless(chain(100))).toThrow(new DocumentError(STRUCTURE_TOO_DEEP));
   });
 
   it.each([

@@ -18,7 +18,7 @@ import {
 import { MAX_DOCUMENT_SIZE, openDocument } from '../core/open';
 import { PdfDocumentReader } from '../core/reader';
 import { readNumber, readsAs } from '../core/lexer';
-import { TOO_DEEP_MESSAGE } from './copier';
+import { STRUCTURE_TOO_DEEP } from '../messages';
 import { planImage, type PlannedImage } from './downsample';
 import { reencodeImage } from './image-task';
 import { outlineItemNumbers } from './outline-read';
@@ -203,7 +203,7 @@ function collectReachable(doc: PdfDocumentReader, root: PdfRef): Reached {
   const maskObjects = new Set<number>();
 
   const walk = (value: PdfObject, depth: number): void => {
-    if (depth > MAX_REACHABLE_DEPTH) throw new DocumentError(TOO_DEEP_MESSAGE);
+    if (depth > MAX_REACHABLE_DEPTH) throw new DocumentError(STRUCTURE_TOO_DEEP);
     switch (value.kind) {
       case 'ref':
         if (visited.has(value.num)) return;

@@ -2,17 +2,20 @@
 // on the library's worker, the document it gives back, its errors and the messages they carry.
 // Nothing outside this folder imports deeper than this module.
 export {
+  PdfiumRenderer,
+  RenderError,
+  RenderOpenError,
+  sharedRenderer,
+  type RendererOptions,
+} from './renderer';
+export {
   COPY_FAILED,
   OPEN_FAILED,
   OPEN_WITH_PASSWORD_FAILED,
   PAGE_NOT_DRAWN,
   PAGE_NOT_READ,
-  PdfiumRenderer,
-  RenderError,
-  RenderOpenError,
   pageNotDrawn,
   pageNotRead,
-  sharedRenderer,
-  type RendererOptions,
-} from './renderer';
+} from './messages';
+export * as renderingMessages from './messages';
 export type { PageSize, RenderDocument } from './render-document';

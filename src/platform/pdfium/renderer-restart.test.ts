@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { corpusFile, itWithCorpus } from '../../pdf/test-support/corpus';
 import { spawnNodeWorker, type WorkerChannel } from '../worker-channel';
-import { OPEN_FAILED, PdfiumRenderer, RenderOpenError } from './renderer';
+import { OPEN_FAILED } from './messages';
+import { PdfiumRenderer, RenderOpenError } from './renderer';
 import { startRenderWorker } from './start-render-worker';
 import {
   helloWithFieldTreeDoubledAtEachLevel,

@@ -3,13 +3,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  OPEN_FAILED,
-  OPEN_WITH_PASSWORD_FAILED,
-  PdfiumRenderer,
-  RenderError,
-  RenderOpenError,
-} from './renderer';
+import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from './messages';
+import { PdfiumRenderer, RenderError, RenderOpenError } from './renderer';
 import {
   helloWithRedSquareAndBlueField,
   notReallyAPdf,

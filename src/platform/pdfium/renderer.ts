@@ -10,6 +10,13 @@
 // queue for minutes. A document whose forms ran out of time is drawn without them.
 import type { WorkerChannel } from '../worker-channel';
 import { MessageError, message, type Message } from '../../pdf';
+import {
+  COPY_FAILED,
+  OPEN_FAILED,
+  OPEN_WITH_PASSWORD_FAILED,
+  pageNotDrawn,
+  pageNotRead,
+} from './messages';
 import { RenderDocument, type DocumentOperations, type PageSize } from './render-document';
 import {
   FPDF_ERR_PASSWORD,
@@ -35,18 +42,10 @@ export const WORKER_START_ALLOWANCE_MS = 20_000;
 /** The largest bitmap drawn: 4096 × 4096 pixels (64 MB of RGBA). */
 export const MAX_RENDER_PIXELS = 4096 * 4096;
 
-export const OPEN_FAILED = 'This PDF could not be opened. It may be damaged or need a password.';
-export const OPEN_WITH_PASSWORD_FAILED = 'This PDF could not be opened with that password.';
-export const COPY_FAILED = 'An unprotected copy of this PDF could not be made.';
-export const PAGE_NOT_DRAWN = 'Page {page} could not be drawn.';
-export const PAGE_NOT_READ = 'Page {page} could not be read.';
-export const pageNotDrawn = (pageIndex: number) => message(PAGE_NOT_DRAWN, { page: pageIndex + 1 });
-export const pageNotRead = (pageIndex: number) => message(PAGE_NOT_READ, { page: pageIndex + 1 });
-
 /** The library could not do what was asked of a document; the message says what to the user. */
 export class RenderError extends MessageError {
-  constructor(key: string | Message) {
-    super(key);
+  constructor(shown: Message) {
+    super(shown);
     this.name = 'RenderError';
   }
 }
@@ -57,11 +56,11 @@ export class RenderError extends MessageError {
  */
 export class RenderOpenError extends RenderError {
   constructor(
-    key: string,
+    shown: Message,
     readonly passwordNeeded: boolean,
     readonly timedOut = false,
   ) {
-    super(key);
+    super(shown);
     this.name = 'RenderOpenError';
   }
 }
@@ -148,7 +147,7 @@ export class PdfiumRenderer implements DocumentOperations {
    */
   open(bytes: Uint8Array, password?: string | null): Promise<RenderDocument> {
     const offered = password ?? null;
-    const failed = offered === null ? OPEN_FAILED : OPEN_WITH_PASSWORD_FAILED;
+    const failed = message(offered === null ? OPEN_FAILED : OPEN_WITH_PASSWORD_FAILED);
     return this.#enqueue(async () => {
       const id = nextDocumentId++;
       let opened: OpenedDocument;
@@ -182,7 +181,10 @@ export class PdfiumRenderer implements DocumentOperations {
   }
 
   unprotectedCopy(doc: RenderDocument): Promise<Uint8Array> {
-    return this.#onDocument(doc, COPY_FAILED, { op: 'copy', doc: doc.id }) as Promise<Uint8Array>;
+    return this.#onDocument(doc, message(COPY_FAILED), {
+      op: 'copy',
+      doc: doc.id,
+    }) as Promise<Uint8Array>;
   }
 
   pageText(doc: RenderDocument, pageIndex: number): Promise<string> {
@@ -240,7 +242,7 @@ export class PdfiumRenderer implements DocumentOperations {
 
   #onDocument(
     doc: RenderDocument,
-    failed: string | Message,
+    failed: Message,
     request: RenderRequest,
     withForms = false,
   ): Promise<RenderResult> {

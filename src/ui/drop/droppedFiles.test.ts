@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseInputs } from '../../workspace/add-files';
-import { carriesFiles, chosenFiles, givenFiles, notReadableMessage } from './droppedFiles';
+import { carriesFiles, chosenFiles, givenFiles } from './droppedFiles';
 
 /** A dropped item whose bytes the platform cannot hand over, as with a folder. */
 class UnreadableFile extends File {
@@ -28,8 +28,10 @@ describe('dropped and pasted files', () => {
 
   it('name the item that cannot be read, and the add flow adds none of the drop', async () => {
     const chosen = chosenFiles([new File(['x'], 'ok.pdf'), new UnreadableFile([], 'Scans')]);
-    await expect(chooseInputs(givenFiles(chosen))).rejects.toThrow(notReadableMessage('Scans'));
-    expect(notReadableMessage('Scans')).toBe('Scans could not be read.');
+    await expect(chooseInputs(givenFiles(chosen))).rejects.toThrow('Scans could not be read.');
+    await expect(chosen[1].read()).rejects.toMatchObject({
+      userMessage: { key: '{name} could not be read.', values: { name: 'Scans' } },
+    });
   });
 
   it.each([

@@ -1,9 +1,8 @@
 // Files that arrive without the chooser, dropped on the window or pasted, given to the add flow
 // in the chooser's own shape so they pass the same limits, queue and password questions.
+import { MessageError } from '../../pdf';
 import type { ChosenFile, FileChooser } from '../../platform/file-chooser';
-
-/** The message when the platform cannot hand over a dropped item's bytes (a folder, say). */
-export const notReadableMessage = (name: string) => name + ' could not be read.';
+import { fileNotRead } from '../../workspace/messages';
 
 /** Whether a drag or a clipboard carries files (not text or a link). */
 export function carriesFiles(transfer: DataTransfer | null | undefined): boolean {
@@ -19,7 +18,8 @@ export function chosenFiles(files: Iterable<File>): ChosenFile[] {
       try {
         return new Uint8Array(await file.arrayBuffer());
       } catch {
-        throw new Error(notReadableMessage(file.name));
+        // The platform cannot hand over the item's bytes (a folder, say).
+        throw new MessageError(fileNotRead(file.name));
       }
     },
   }));

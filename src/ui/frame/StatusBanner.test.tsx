@@ -36,7 +36,7 @@ describe('StatusBanner', () => {
     const german = new Map([
       ['{name}: {message}', '{name}: {message}'],
       ['No pages were found in this PDF.', 'In dieser PDF-Datei wurden keine Seiten gefunden.'],
-      ['{name} is larger than 100 MB.', '{name} ist größer als 100 MB.'],
+      ['{name} is larger than {mb} MB.', '{name} ist größer als {mb} MB.'],
     ]);
     installTranslateHook(
       (text) => text,

@@ -1,10 +1,9 @@
 // The English texts the interface looks up in the translation tables, by where they appear.
 // Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
 // from the values of the message or the arguments the caller passes.
-import { BOOKMARKS_LEFT_OUT_NOTE } from '../../pdf';
-import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from '../../platform/pdfium';
-import * as keep from '../../workspace/keep-board';
-import * as messages from '../../workspace/messages';
+import { engineMessages } from '../../pdf';
+import { renderingMessages } from '../../platform/pdfium';
+import * as workspaceMessages from '../../workspace/messages';
 
 /** The maker's line under the product name in the header. */
 export const MAKER_LINE = 'by Orvello';
@@ -105,15 +104,6 @@ export const saveTexts = [
   'Save as one PDF',
   'Save selected pages only',
   'Split and save (ZIP)',
-  // The size levels, each with its description.
-  'Keep as is',
-  'No changes to the file data.',
-  'Optimize',
-  'Smaller file, looks exactly the same.',
-  'Smaller',
-  'Large photos and scans reduced to 150 dpi.',
-  'Smallest',
-  'Photos and scans reduced to 100 dpi, for email.',
   'File size',
   'Split into several files',
   'Pages for each file (optional)',
@@ -152,74 +142,20 @@ export const updateTexts = [
   'Download update',
 ] as const;
 
-/**
- * Every message the workspace leaves for the user: progress, notices, errors, save notes, the
- * summary, sizes and counts. Each text constant of the messages module is one key.
- */
-export const workspaceMessageTexts: readonly string[] = Object.values(messages).filter(
-  (value): value is string => typeof value === 'string',
-);
+/** The text constants of one catalogue module: each is one key. */
+const keysOf = (catalogue: Readonly<Record<string, unknown>>): string[] =>
+  Object.values(catalogue).filter((value): value is string => typeof value === 'string');
 
 /**
- * The engine's and the rendering library's messages, which reach the user after a file's name
- * ("report.pdf: The PDF ends unexpectedly."), as save notes, or as the reason a check failed.
+ * Every message the engine, the rendering library's binding and the workspace leave for the
+ * user, gathered from their catalogues: notices, errors, save notes, the summary, sizes and
+ * counts, and the reasons a file could not be read ("report.pdf: The PDF ends unexpectedly.").
  */
-export const engineMessageTexts: readonly string[] = [
-  'A PDF array is not closed.',
-  'A PDF dictionary is not closed.',
-  'A PDF dictionary key is not a name.',
-  'A PDF hex string contains invalid characters.',
-  'A PDF hex string is not closed.',
-  'A PDF stream expands beyond the safe limit.',
-  'A PDF stream has invalid predictor settings.',
-  'A PDF stream is not closed.',
-  'A PDF stream uses an unknown row filter.',
-  'A PDF text string is not closed.',
-  'A compressed PDF stream is damaged or too large.',
-  'A dynamic (XFA) form layer was left out; the regular form fields were kept.',
-  'A page from a missing file was selected.',
-  'A page that does not exist was selected.',
-  'An object stream contains itself.',
-  'Bad compressed object index.',
-  'Bad compressed object offset.',
-  'Bad object header.',
-  'Bad object stream.',
-  'Bad startxref.',
-  'Bad trailer.',
-  'Bad xref entry.',
-  'Bad xref stream widths.',
-  'Bad xref stream.',
-  'Bad xref subsection.',
-  BOOKMARKS_LEFT_OUT_NOTE,
-  'Choose at least one page.',
-  'Damaged parts of some pages could not be read and were left out.',
-  'Expected "{keyword}" in the PDF structure.',
-  'Fields with the same name in different files were renamed (for example "{name}" to "{renamed}") so they stay separate.',
-  'Form fields on repeated pages are kept only on the first copy.',
-  'No startxref.',
-  'Object offset beyond the end of the file.',
-  'Page {page} could not be drawn.',
-  'Page {page} could not be read.',
-  'The PDF ends unexpectedly.',
-  'The PDF nests objects too deeply.',
-  'The PDF page tree is too deep or too large.',
-  'The PDF structure is too deep.',
-  'The cross-reference chain loops.',
-  'This PDF has no pages.',
-  'This PDF is damaged beyond repair.',
-  'This PDF is larger than 200 MB.',
-  'This PDF is protected with encryption.',
-  'This file is not a PDF.',
-  'This picture could not be read.',
-  'This picture is too large.',
-  'Truncated xref stream.',
-  'Truncated xref.',
-  'Unexpected character in the PDF structure.',
-  'Unexpected keyword "{keyword}" in the PDF.',
-  'Up to 10,000 pages can be assembled at once.',
-  OPEN_FAILED,
-  OPEN_WITH_PASSWORD_FAILED,
-];
+export const messageTexts: readonly string[] = [
+  engineMessages,
+  renderingMessages,
+  workspaceMessages,
+].flatMap(keysOf);
 
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
 export const FILE_LIST_HEADING = '{files} · {pages}';
@@ -244,15 +180,10 @@ export const pageViewTexts = [
   VIEW_SHORTCUT,
 ] as const;
 
-/** The board kept after closing: the restore question, its answers and the full-quota notice. */
+/** The answers to the restore question of a board kept after closing. */
 export const RESTORE = 'Restore';
 export const START_FRESH = 'Start fresh';
-export const keepTexts = [
-  keep.RESTORE_QUESTION,
-  RESTORE,
-  START_FRESH,
-  keep.BOARD_TOO_LARGE,
-] as const;
+export const keepTexts = [RESTORE, START_FRESH] as const;
 
 /** The button beside the save notice that hands the saved file to another app. */
 export const SHARE = 'Share';
@@ -279,5 +210,5 @@ export type TranslatableText = (typeof translatableTexts)[number];
 
 /** Every key a translation table holds: the interface's texts and every message, each once. */
 export const translationKeys: readonly string[] = [
-  ...new Set<string>([...translatableTexts, ...workspaceMessageTexts, ...engineMessageTexts]),
+  ...new Set<string>([...translatableTexts, ...messageTexts]),
 ];

@@ -23,7 +23,7 @@ const germanTable = new Map([
   ['{count} PDFs saved in one ZIP file.', '{count} PDFs in einer ZIP-Datei gespeichert.'],
   ['Version {v} is ready (you have {cur}).', 'Version {v} ist bereit (Sie haben {cur}).'],
   ['"{part}" is outside pages 1 to {count}.', '„{part}“ liegt nicht zwischen Seite 1 und {count}.'],
-  ['{name} is larger than 100 MB.', '{name} ist größer als 100 MB.'],
+  ['{name} is larger than {mb} MB.', '{name} ist größer als {mb} MB.'],
   ['Page {page} has the wrong size or orientation.', 'Seite {page} hat die falsche Größe.'],
   ['The new file could not be checked: {message}', 'Prüfung fehlgeschlagen: {message}'],
   [

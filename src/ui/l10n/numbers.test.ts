@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { message } from '../../pdf';
-import { pageCount, sizeMessage } from '../../workspace/messages';
+import { engineMessages, grouped, message } from '../../pdf';
+import { PAGE_COUNT, pageCount, sizeMessage } from '../../workspace/messages';
 import { translateMessageWith, translateWith } from './translate';
 
 const empty = new Map<string, string>();
 const MB = 1024 * 1024;
+/** The engine's assembly limit stated with `max` as its figure. */
+const assemblyLimit = (max: number) =>
+  message(engineMessages.TOO_MANY_ASSEMBLY_PAGES, { max: grouped(max) });
 
 describe('numbers in the chosen language', () => {
   it.each([
@@ -26,6 +29,15 @@ describe('numbers in the chosen language', () => {
     ['ur', pageCount(25), '25 pages'],
     ['hi', sizeMessage(1.2 * MB), '1.2 MB'],
     ['ja', pageCount(12000), '12,000 pages'],
+    // A limit in a sentence is grouped from five digits on in every language, English too.
+    ['en', assemblyLimit(10_000), 'Up to 10,000 pages can be assembled at once.'],
+    ['en', assemblyLimit(2000), 'Up to 2000 pages can be assembled at once.'],
+    ['de', assemblyLimit(10_000), 'Up to 10.000 pages can be assembled at once.'],
+    ['fr', assemblyLimit(10_000), 'Up to 10\u202f000 pages can be assembled at once.'],
+    ['ar', assemblyLimit(10_000), 'Up to ١٠٬٠٠٠ pages can be assembled at once.'],
+    ['bn', assemblyLimit(10_000), 'Up to ১০,০০০ pages can be assembled at once.'],
+    ['en', message(PAGE_COUNT, { count: grouped(12000) }), '12,000 pages'],
+    ['en', message(PAGE_COUNT, { count: grouped(1) }), '1 page'],
   ])('%s: %j reads %s', (code, shown, expected) => {
     expect(translateMessageWith(empty, shown, code)).toBe(expected);
   });

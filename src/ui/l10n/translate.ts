@@ -3,6 +3,7 @@
 // is ever matched back from a finished sentence.
 import {
   ENGLISH,
+  GROUP_FROM_FIVE_DIGITS,
   message,
   renderMessage,
   type Message,
@@ -33,13 +34,11 @@ export function tableLanguage(strings: TranslationTable, locale = 'en'): Message
     template,
     pluralCategory,
     formatNumber: (value) => numbers.whole.format(value),
+    formatGrouped: (value) => numbers.whole.format(value),
     formatDecimal: ({ decimal, fractionDigits }) =>
       numbers.withDigits(fractionDigits).format(decimal),
   };
 }
-
-// The typings of this TypeScript library know only true and false for grouping.
-const GROUP_FROM_FIVE_DIGITS = 'min2' as unknown as boolean;
 
 /** Number formats of a language; grouping starts at five digits, so 2000 stays "2000". */
 function numberFormats(locale: string) {

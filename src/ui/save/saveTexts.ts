@@ -1,7 +1,7 @@
 // The texts the save panel builds itself: the size level entries and the pages-per-file choices.
 import { COMPRESSION_LEVEL_SETTINGS, type CompressionLevel } from '../../pdf';
-import { tr } from '../l10n/hook';
-import { PAGES_PER_FILE, type TranslatableText } from '../l10n/keys';
+import { tm, tr } from '../l10n/hook';
+import { PAGES_PER_FILE } from '../l10n/keys';
 
 /** The choices of the split control; the first is the panel's initial one. */
 export const PAGES_PER_FILE_CHOICES = [1, 2, 3, 5, 10, 20] as const;
@@ -14,5 +14,5 @@ export function pagesPerFileLabel(count: number): string {
 /** A size level's entry in the "File size" field: its label, " - ", its description. */
 export function levelEntryText(level: CompressionLevel): string {
   const { label, description } = COMPRESSION_LEVEL_SETTINGS[level];
-  return tr(label as TranslatableText) + ' - ' + tr(description as TranslatableText);
+  return tm(label) + ' - ' + tm(description);
 }

@@ -11,8 +11,7 @@ import MergeIcon from '@mui/icons-material/Merge';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadIcon from '@mui/icons-material/Upload';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { message } from '../../workspace/engine-terms';
-import { LIMITS } from '../../workspace/messages';
+import { limitsMessage } from '../../workspace/messages';
 import { tm, tr } from '../l10n/hook';
 import { useWorkspace } from '../frame/useWorkspace';
 import type { TranslatableText } from '../l10n/keys';
@@ -94,7 +93,7 @@ export function StartScreen<W extends WorkspaceView>({ workspace, addFiles }: St
             component="p"
             sx={{ mt: 1, textAlign: 'center', color: (t) => t.roles.outline }}
           >
-            {tm(message(LIMITS))}
+            {tm(limitsMessage())}
           </Typography>
         </Box>
       </Box>
