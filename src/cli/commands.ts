@@ -26,6 +26,7 @@ import {
   KIND_PDF,
   KIND_PICTURE,
   LANDSCAPE,
+  NO_PDF_ENDING,
   PAGES_SIZE,
   PAGE_SIZE,
   PICTURE_BECOMES_PAGE,
@@ -46,6 +47,8 @@ export interface CommandOutcome {
   readonly lines: readonly string[];
   /** What was left out or changed, and the inputs' notices; shown after the result. */
   readonly remarks: readonly string[];
+  /** What the user may not have meant (an output name without its .pdf); always shown. */
+  readonly warnings: readonly string[];
 }
 
 type WorkCommand = Extract<Command, { kind: 'merge' | 'split' | 'shrink' | 'info' }>;
@@ -91,7 +94,11 @@ async function merge(
   const result = await session.save(undefined, level);
   const [file] = result.outputs;
   await writeTargets([{ path: output, bytes: file.bytes }], options.force);
-  return saved(session, paths, inputs, level, result, [output]);
+  const outcome = saved(session, paths, inputs, level, result, [output]);
+  // Other programs pick what opens a file by its ending; a PDF without it may not open as one.
+  if (/\.pdf$/i.test(output)) return outcome;
+  const warnings = [englishText(message(NO_PDF_ENDING, { path: output }))];
+  return { ...outcome, json: { ...outcome.json, warnings }, warnings };
 }
 
 async function split(
@@ -164,7 +171,7 @@ function splitGroups(
   try {
     return session.workspace.splitGroups(every ?? 1, ranges ?? '');
   } catch (error) {
-    if (error instanceof PageRangeError) throw new RefusedError(error.userMessage);
+    if (error instanceof PageRangeError) throw new RefusedError(error.reasons);
     throw error;
   }
 }
@@ -174,8 +181,15 @@ async function addInputs(
   paths: readonly string[],
   options: RunOptions,
 ): Promise<PendingInput[]> {
-  const inputs = await readInputs(paths);
-  await session.add(inputs, await passwordOf(options.password));
+  const { inputs, refusals } = await readInputs(paths);
+  // The inputs that are there are still tried, so that one run names every bad input.
+  try {
+    if (inputs.length > 0) await session.add(inputs, await passwordOf(options.password));
+  } catch (error) {
+    if (!(error instanceof RefusedError) || refusals.length === 0) throw error;
+    throw new RefusedError([...refusals, ...error.refusals]);
+  }
+  if (refusals.length > 0) throw new RefusedError(refusals);
   return inputs;
 }
 
@@ -251,6 +265,7 @@ function saved(
     },
     lines,
     remarks: [...notes, ...session.notices],
+    warnings: [],
   };
 }
 
@@ -291,6 +306,7 @@ async function info(session: Session, path: string, options: RunOptions): Promis
     },
     lines,
     remarks: [],
+    warnings: [],
   };
 }
 

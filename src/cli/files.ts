@@ -51,39 +51,49 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** The inputs that could be read, and a refusal for each that could not. */
+export interface ReadInputs {
+  readonly inputs: PendingInput[];
+  /** The inputs that are missing or are not files, named in the order given. */
+  readonly refusals: readonly Message[];
+}
+
 /**
  * Reads the inputs under the same limits as the app's file chooser (50 files, 100 MB each,
  * 300 MB together; a file above 100 MB is refused before it is read). Each input is named by
- * its file name, as when chosen in the app. Inputs that are missing or are not files are all
- * named, in the order given, before anything is read.
+ * its file name, as when chosen in the app. Inputs that are missing or are not files are left
+ * out and named, so that the others can still be tried and one run names every bad input.
  */
-export async function readInputs(paths: readonly string[]): Promise<PendingInput[]> {
+export async function readInputs(paths: readonly string[]): Promise<ReadInputs> {
   const refusals: Message[] = [];
-  for (const path of paths) {
+  const present = paths.filter((path) => {
     try {
-      if (!statSync(path).isFile()) refusals.push(notAFile(path));
+      if (statSync(path).isFile()) return true;
+      refusals.push(notAFile(path));
     } catch (error) {
       refusals.push(isMissing(error) ? notFound(path) : notReadable(path, reasonOf(error)));
     }
-  }
-  if (refusals.length > 0) throw new RefusedError(refusals);
-  const chosen = filesAtPaths(paths);
+    return false;
+  });
+  if (present.length === 0) return { inputs: [], refusals };
+  const chosen = filesAtPaths(present);
   // The chooser's own refusal of a file it could not read does not say why; this one does.
   let readFailure: RefusedError | undefined;
   try {
-    return await chooseInputs(async () =>
+    const inputs = await chooseInputs(async () =>
       chosen.map((file, i) => ({
         ...file,
         read: () =>
           file.read().catch((error: unknown) => {
-            readFailure = new RefusedError(notReadable(paths[i], reasonOf(error)));
+            readFailure = new RefusedError([...refusals, notReadable(present[i], reasonOf(error))]);
             throw readFailure;
           }),
       })),
     );
+    return { inputs, refusals };
   } catch (error) {
     if (readFailure) throw readFailure;
-    if (error instanceof WorkspaceError) throw new RefusedError(error.userMessage);
+    if (error instanceof WorkspaceError) throw new RefusedError([...refusals, error.userMessage]);
     throw error;
   }
 }

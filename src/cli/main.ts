@@ -6,7 +6,7 @@ import { englishText, message } from '../pdf';
 import { deflateNatively } from '../platform/native-deflate';
 import { runJobsOnCallingThread } from '../workspace/background-jobs';
 import { jobs } from '../workspace/jobs';
-import { parseCommandLine, type Command, type CommandName, type ProgressMode } from './args';
+import { parseCommandLine, type Command, type CommandName } from './args';
 import { runCommand, type CommandOutcome } from './commands';
 import {
   EXIT_FAILURE,
@@ -20,7 +20,7 @@ import { commandHelpText, overviewText, usageHint } from './help';
 import { stopCleanlyOnSignals } from './interrupt';
 import { holdProcessStreams, type LibraryOutput } from './library-output';
 import { UNEXPECTED_FAILURE, UNEXPECTED_FAILURE_LINE } from './messages';
-import type { Reporter } from './session';
+import { progressReporter } from './progress';
 import { safeJson, safeLine, safeLines } from './terminal-text';
 
 /** Where a run writes: its two streams and whether standard error is a terminal. */
@@ -28,6 +28,8 @@ export interface Console {
   out(text: string): void;
   err(text: string): void;
   readonly errIsTerminal: boolean;
+  /** The width of the terminal standard error writes to, where known. */
+  readonly errColumns?: number;
   /** What the libraries write on their own, when the run holds the process's streams. */
   readonly library?: LibraryOutput;
 }
@@ -43,6 +45,9 @@ function processConsole(): Console {
     ...streams,
     get errIsTerminal() {
       return process.stderr.isTTY === true;
+    },
+    get errColumns() {
+      return process.stderr.columns;
     },
   };
 }
@@ -88,11 +93,12 @@ export async function main(
   runJobsOnCallingThread(jobs);
   // Those jobs write with Node's zlib where it gives the same bytes as the engine's own.
   deflateNatively();
-  const reporter = reporterFor(io, options.progress);
+  const reporter = progressReporter(io, options.progress);
   let outcome: CommandOutcome;
   try {
     outcome = await runCommand(command, reporter);
   } catch (error) {
+    reporter.end();
     if (error instanceof RefusedError) {
       const lines = error.refusals.map(englishText);
       if (options.json) io.out(jsonText(failure(lines, EXIT_REFUSED, command.kind)));
@@ -108,6 +114,8 @@ export async function main(
     io.err(`plicata: ${englishText(message(UNEXPECTED_FAILURE_LINE))}\n${safeLines(detail)}\n`);
     return EXIT_FAILURE;
   }
+  reporter.end();
+  for (const line of outcome.warnings) io.err(`plicata: warning: ${safeLine(line)}\n`);
   if (options.json) {
     io.out(jsonText({ ok: true, command: command.kind, ...outcome.json }));
   } else {
@@ -117,11 +125,6 @@ export async function main(
     }
   }
   return EXIT_OK;
-}
-
-function reporterFor(io: Console, mode: ProgressMode): Reporter {
-  const shown = mode === 'always' || (mode === 'terminal' && io.errIsTerminal);
-  return { progress: (line) => (shown ? io.err(`${safeLine(line)}\n`) : undefined) };
 }
 
 /**

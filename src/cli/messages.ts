@@ -92,6 +92,8 @@ export const SPECIAL_FILE_KINDS = {
 export const PASSWORD_NEEDED = '{name} needs a password. Give it with --password.';
 /** Said when a save ended without a result and without a message of its own. */
 export const NOTHING_WRITTEN = 'Nothing was written.';
+export const NO_PDF_ENDING =
+  '{path} does not end in .pdf, so other programs may not open it as a PDF.';
 
 export const passwordNeeded = (name: string) => message(PASSWORD_NEEDED, { name });
 

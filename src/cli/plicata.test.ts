@@ -317,6 +317,24 @@ describe.concurrent('progress and notes', () => {
   });
 });
 
+describe.concurrent('an output name without .pdf', () => {
+  it.each([
+    { command: ['merge', 'out.bin', 'numbered.pdf'], out: 'out.bin', warned: true },
+    { command: ['shrink', 'numbered.pdf', 'small'], out: 'small', warned: true },
+    { command: ['merge', 'OUT.PDF', 'numbered.pdf'], out: 'OUT.PDF', warned: false },
+  ])('$out: written, with a warning when it lacks the ending', async ({ command, out, warned }) => {
+    const dir = scratch();
+    const run = await plicata([...command, '--quiet'], dir);
+    expect(run.code).toBe(0);
+    expect(existsSync(path.join(dir, out))).toBe(true);
+    expect(run.stderr).toBe(
+      warned
+        ? `plicata: warning: ${out} does not end in .pdf, so other programs may not open it as a PDF.\n`
+        : '',
+    );
+  });
+});
+
 describe.concurrent('help', () => {
   it.each([[['--help']], [['help', 'split']], [['split', '--help']]])(
     '%j prints the usage on standard output',

@@ -83,6 +83,12 @@ const REFUSALS: Refusal[] = [
     message: '"9" is outside pages 1 to 5.',
   },
   {
+    what: 'several bad ranges: each one named',
+    args: split('--ranges', '1-3, 9, x', '--out', 'parts'),
+    code: EXIT_REFUSED,
+    message: '"9" is outside pages 1 to 5.\nplicata: "x" is not a page or a range like 2-5.',
+  },
+  {
     what: 'page 0',
     args: split('--ranges', '0-2', '--out', 'parts.zip'),
     code: EXIT_REFUSED,

@@ -13,6 +13,7 @@ beforeAll(async () => {
     ...(await commandInputs()),
     // Protected with another password than locked.pdf.
     'other-lock.pdf': protectedWithQpdf(numberedPages(1), 'other', 'owner'),
+    'empty.pdf': new Uint8Array(0),
   };
 });
 
@@ -35,6 +36,13 @@ const CASES = [
     inputs: ['junk.pdf', 'numbered.pdf', 'locked.pdf', 'small.png', 'no-reuse.pdf'],
     options: [],
     refused: ['junk.pdf', 'locked.pdf', 'no-reuse.pdf'],
+  },
+  {
+    // Missing files are named first, then what the others hold, so one run names them all.
+    what: 'missing, empty, unreadable and protected files together',
+    inputs: ['junk.pdf', 'nope.pdf', 'empty.pdf', 'numbered.pdf', 'locked.pdf', 'sub/gone.pdf'],
+    options: [],
+    refused: ['nope.pdf', 'sub/gone.pdf', 'junk.pdf', 'empty.pdf', 'locked.pdf'],
   },
   {
     what: 'a password that opens one protected file and not the other',

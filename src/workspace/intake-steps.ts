@@ -24,6 +24,7 @@ import {
   PICTURE_NOT_READ,
   fileFailed,
   fileTooLarge,
+  fileEmpty,
   notAddable,
   openTimedOut,
   opening,
@@ -203,6 +204,8 @@ export async function openInput(
           ? Promise.resolve(counted)
           : runEngineJob('checkPdf', bytes, message(PDF_NOT_READ)),
       );
+    } else if (input.length === 0) {
+      return { name, refusal: fileEmpty(name) };
     } else if (sniffPicture(input) === undefined) {
       return { name, refusal: notAddable(name) };
     } else {

@@ -151,8 +151,8 @@ describe('adding a PDF', () => {
     ]);
     expect(errorTexts(ws)).toEqual([
       `truncated.pdf: ${OPEN_FAILED}`,
-      // Neither the PDF signature nor a picture's: refused before any decoding.
-      'empty.pdf is not a PDF or a picture that can be added.',
+      // No bytes at all: said as it is, before any sniffing or decoding.
+      'empty.pdf is empty.',
       'notes.txt is not a PDF or a picture that can be added.',
     ]);
     expect(ws.files.map((f) => f.name)).toEqual(['first.pdf', 'second.pdf']);

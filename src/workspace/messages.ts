@@ -24,6 +24,8 @@ export const TOO_MANY_PAGES = 'Up to {max} pages can be worked on at once.';
 export const FILE_NOT_READ = '{name} could not be read.';
 /** Neither "%PDF-" near its start nor the signature of a picture format that can be read. */
 export const NOT_ADDABLE = '{name} is not a PDF or a picture that can be added.';
+/** A chosen file that holds no bytes at all. */
+export const FILE_EMPTY = '{name} is empty.';
 export const CHOOSER_FAILED = 'The chosen files could not be read.';
 export const FILE_TOO_LARGE = '{name} is larger than {mb} MB.';
 export const REUSE_FORBIDDEN = 'The author of {name} does not allow its pages to be reused.';
@@ -50,6 +52,7 @@ export const tooManyBytes = () =>
 export const tooManyPages = () => message(TOO_MANY_PAGES, { max: grouped(MAX_PAGES) });
 export const fileNotRead = (name: string) => message(FILE_NOT_READ, { name });
 export const notAddable = (name: string) => message(NOT_ADDABLE, { name });
+export const fileEmpty = (name: string) => message(FILE_EMPTY, { name });
 export const fileTooLarge = (name: string) =>
   message(FILE_TOO_LARGE, { name, mb: grouped(megabytes(MAX_INPUT_BYTES)) });
 export const reuseForbidden = (name: string) => message(REUSE_FORBIDDEN, { name });

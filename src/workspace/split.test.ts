@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { englishText } from '../pdf';
 import { baseName, outputName } from './names';
 import type { PageRef } from './records';
 import { PageRangeError, splitGroups } from './split';
@@ -81,6 +82,23 @@ describe('splitting by page ranges', () => {
     ['1, two', '"two" is not a page or a range like 2-5.'],
   ])('rejects "%s"', (text, message) => {
     expect(rejection(5, text)).toBe(message);
+  });
+
+  it('names every refused part in the order typed, and shows the first', () => {
+    let caught: unknown;
+    try {
+      splitGroups(board(5), 1, '1-3, 9, x, 2, 0-1');
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(PageRangeError);
+    const error = caught as PageRangeError;
+    expect(error.reasons.map(englishText)).toEqual([
+      '"9" is outside pages 1 to 5.',
+      '"x" is not a page or a range like 2-5.',
+      '"0-1" is outside pages 1 to 5.',
+    ]);
+    expect(error.message).toBe('"9" is outside pages 1 to 5.');
   });
 });
 

@@ -1,6 +1,7 @@
 // Cutting the board into the groups of a split: every N pages, or by typed page ranges such as
 // "1-3, 5, 9-7" (or "١-٣، ٥" in Arabic digits). Positions in the text are 1-based board positions.
 import { NO_RANGES, notARange, outsidePages } from './messages';
+import { message, type Message } from '../pdf';
 import { WorkspaceError, type PageRef } from './records';
 
 /** One part of a ranges text, its digits made ASCII: a page, or two pages joined by a dash. */
@@ -27,11 +28,18 @@ function asciiPart(part: string): string {
   return out;
 }
 
-/** A ranges text the rule does not accept; the message is ready to show. */
+/**
+ * A ranges text the rule does not accept. Its message names the first part refused, ready to
+ * show; `reasons` names every refused part, in the order typed.
+ */
 export class PageRangeError extends WorkspaceError {
-  constructor(reason: ConstructorParameters<typeof WorkspaceError>[0]) {
-    super(reason);
+  readonly reasons: readonly Message[];
+
+  constructor(reasons: Message | readonly Message[]) {
+    const all: Message[] = Array.isArray(reasons) ? [...reasons] : [reasons as Message];
+    super(all[0]);
     this.name = 'PageRangeError';
+    this.reasons = all;
   }
 }
 
@@ -48,24 +56,31 @@ export function splitGroups(
 ): PageRef[][] {
   if (rangesText.trim() === '') return everyNPages(pages, pagesPerFile);
   const groups: PageRef[][] = [];
+  // Every part is read, so that one refusal names all the parts that are wrong.
+  const refused: Message[] = [];
   for (const raw of rangesText.split(PART_SEPARATORS)) {
     const part = raw.trim();
     if (part === '') continue;
     const match = RANGE_PART.exec(asciiPart(part));
-    if (!match) throw new PageRangeError(notARange(part));
+    if (!match) {
+      refused.push(notARange(part));
+      continue;
+    }
     // A number too long for a page position is simply outside the board.
     const a = Number(match[1]);
     const b = match[2] === undefined ? a : Number(match[2]);
     const count = pages.length;
     if (a < 1 || a > count || b < 1 || b > count) {
-      throw new PageRangeError(outsidePages(part, count));
+      refused.push(outsidePages(part, count));
+      continue;
     }
     const group: PageRef[] = [];
     const step = b < a ? -1 : 1;
     for (let position = a; position !== b + step; position += step) group.push(pages[position - 1]);
     groups.push(group);
   }
-  if (groups.length === 0) throw new PageRangeError(NO_RANGES);
+  if (refused.length > 0) throw new PageRangeError(refused);
+  if (groups.length === 0) throw new PageRangeError(message(NO_RANGES));
   return groups;
 }
 
