@@ -32,6 +32,7 @@ export const MISSING_FILE_MESSAGE = 'A page from a missing file was selected.';
 export const MISSING_PAGE_MESSAGE = 'A page that does not exist was selected.';
 export const BOOKMARKS_LEFT_OUT_NOTE =
   '{count, plural, one {# bookmark pointed at a page that was left out.} other {# bookmarks pointed at pages that were left out.}}';
+export const BOOKMARK_ACTIONS_LEFT_OUT_NOTE = 'Bookmark actions that run programs were left out.';
 
 export function bookmarksLeftOutNote(count: number): Message {
   return message(BOOKMARKS_LEFT_OUT_NOTE, { count });
@@ -157,35 +158,24 @@ export function assembleObjects(
   }
   const outlineSources: OutlineSource[] = [];
   for (const [fileIndex, doc] of opened) {
-    const copier = copiers.get(fileIndex)!;
     outlineSources.push({
       fileIndex,
       name: options.names?.[fileIndex] ?? '',
       entries: readOutline(doc),
       firstPage: pageRefs[pages.findIndex((spec) => spec.fileIndex === fileIndex)],
       pageRef: (pageIndex) => firstCopies.get(`${fileIndex}:${pageIndex}`),
-      copyAction: (action) => copyAction(copier, action),
     });
   }
-  const { outlines, leftOut } = writeOutline(outlineSources, output);
+  const { outlines, leftOut, actionsLeftOut } = writeOutline(outlineSources, output);
   if (outlines) catalog.set('Outlines', outlines);
   if (leftOut.length > 0) notes.add(bookmarksLeftOutNote(leftOut.length));
+  if (actionsLeftOut) notes.add(message(BOOKMARK_ACTIONS_LEFT_OUT_NOTE));
 
   const root = allocateObject(output);
   output[root.num - 1] = catalog;
 
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);
   return { objects, root: root.num, notes: notes.list(), bookmarksLeftOut: leftOut };
-}
-
-/** A bookmark's own action, or nothing when it is too deep to copy. */
-function copyAction(copier: ObjectCopier, action: PdfObject): PdfObject | undefined {
-  try {
-    return copier.copyObject(action, 0);
-  } catch (e) {
-    if (e instanceof DocumentError) return undefined;
-    throw e;
-  }
 }
 
 /** Opens each source named by the page list once, in order of first appearance. */

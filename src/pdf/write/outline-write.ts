@@ -4,8 +4,8 @@
 // at least has bookmarks, each source is one top-level entry, named after its file, over its own
 // outline.
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, PdfString } from '../core/objects';
-import type { PdfObject } from '../core/objects';
 import { allocateObject, type OutputSlots } from './copier';
+import { writeBookmarkAction } from './outline-action';
 import { MAX_OUTLINE_ENTRIES, type OutlineEntry } from './outline-read';
 import { encodeTextString } from './text-string';
 
@@ -19,8 +19,6 @@ export interface OutlineSource {
   firstPage: PdfRef;
   /** The output page of a page of the source (its first copy), or undefined when left out. */
   pageRef(pageIndex: number): PdfRef | undefined;
-  /** The output form of an action that is not a GoTo, or undefined when it cannot be copied. */
-  copyAction(action: PdfObject): PdfObject | undefined;
 }
 
 export interface WrittenOutline {
@@ -28,6 +26,8 @@ export interface WrittenOutline {
   outlines?: PdfRef;
   /** Entries left out because their page was, as "fileIndex:ordinal". */
   leftOut: string[];
+  /** Whether a kept entry lost an action for what it does (a script, a program). */
+  actionsLeftOut: boolean;
 }
 
 interface OutlineNode {
@@ -36,7 +36,7 @@ interface OutlineNode {
   color?: readonly number[];
   flags?: number;
   dest?: PdfArray;
-  action?: PdfObject;
+  action?: PdfDict;
   children: OutlineNode[];
 }
 
@@ -54,6 +54,7 @@ export function writeOutline(
   output: OutputSlots,
 ): WrittenOutline {
   const leftOut: string[] = [];
+  let actionsLeftOut = false;
   let budget = MAX_OUTLINE_ENTRIES;
 
   const keep = (source: OutlineSource, entries: readonly OutlineEntry[]): OutlineNode[] => {
@@ -67,19 +68,21 @@ export function writeOutline(
       const target = entry.target;
       if (target.kind === 'page') {
         const page = source.pageRef(target.pageIndex);
-        if (!page) {
-          leftOut.push(`${source.fileIndex}:${entry.ordinal}`);
-          kept.push(...children);
-          continue;
-        }
-        node.dest = new PdfArray([page, ...target.view]);
+        if (page) node.dest = new PdfArray([page, ...target.view]);
       } else if (target.kind === 'action') {
-        node.action = source.copyAction(target.action);
+        node.action = writeBookmarkAction(target.action, source.pageRef);
+      }
+      // an entry whose page is not in the output goes, its children in its place
+      if (target.kind !== 'none' && !node.dest && !node.action) {
+        leftOut.push(`${source.fileIndex}:${entry.ordinal}`);
+        kept.push(...children);
+        continue;
       }
       // a heading that points nowhere stays only while something is left under it
       if (!node.dest && !node.action && entry.children.length > 0 && children.length === 0) {
         continue;
       }
+      if (entry.actionLeftOut) actionsLeftOut = true;
       budget--;
       kept.push(node);
     }
@@ -98,14 +101,14 @@ export function writeOutline(
       children: keep(source, source.entries),
     }));
   }
-  if (top.length === 0) return { leftOut };
+  if (top.length === 0) return { leftOut, actionsLeftOut };
 
   const outlines = allocateObject(output);
   const root = new PdfDict([['Type', PdfName.of('Outlines')]]);
   const visible = writeLevel(top, outlines, root, output);
   root.set('Count', PdfNumber.int(visible));
   output[outlines.num - 1] = root;
-  return { outlines, leftOut };
+  return { outlines, leftOut, actionsLeftOut };
 }
 
 /**

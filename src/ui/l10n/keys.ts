@@ -186,6 +186,7 @@ export const engineMessageTexts: readonly string[] = [
   'Bad xref stream widths.',
   'Bad xref stream.',
   'Bad xref subsection.',
+  'Bookmark actions that run programs were left out.',
   BOOKMARKS_LEFT_OUT_NOTE,
   'Choose at least one page.',
   'Damaged parts of some pages could not be read and were left out.',
