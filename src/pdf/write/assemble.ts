@@ -19,7 +19,7 @@ import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } f
 import { FieldMerge } from './fields';
 import { copyPageObject } from './page-copy';
 import { DamageTolerantSource } from './damaged-source';
-import { readOutline } from './outline-read';
+import { MAX_OUTLINE_ENTRIES, readOutline } from './outline-read';
 import { writeOutline, type OutlineSource } from './outline-write';
 import { writeDocument } from './writer';
 
@@ -33,6 +33,8 @@ export const MISSING_PAGE_MESSAGE = 'A page that does not exist was selected.';
 export const BOOKMARKS_LEFT_OUT_NOTE =
   '{count, plural, one {# bookmark pointed at a page that was left out.} other {# bookmarks pointed at pages that were left out.}}';
 export const BOOKMARK_ACTIONS_LEFT_OUT_NOTE = 'Bookmark actions that run programs were left out.';
+export const BOOKMARK_LIMIT_NOTE =
+  'Up to {max} bookmarks fit in one file, so files with more kept only their first ones.';
 
 export function bookmarksLeftOutNote(count: number): Message {
   return message(BOOKMARKS_LEFT_OUT_NOTE, { count });
@@ -158,18 +160,21 @@ export function assembleObjects(
   }
   const outlineSources: OutlineSource[] = [];
   for (const [fileIndex, doc] of opened) {
+    const outline = readOutline(doc);
     outlineSources.push({
       fileIndex,
       name: options.names?.[fileIndex] ?? '',
-      entries: readOutline(doc),
+      entries: outline.entries,
+      entriesCut: outline.cut,
       firstPage: pageRefs[pages.findIndex((spec) => spec.fileIndex === fileIndex)],
       pageRef: (pageIndex) => firstCopies.get(`${fileIndex}:${pageIndex}`),
     });
   }
-  const { outlines, leftOut, actionsLeftOut } = writeOutline(outlineSources, output);
+  const { outlines, leftOut, actionsLeftOut, limited } = writeOutline(outlineSources, output);
   if (outlines) catalog.set('Outlines', outlines);
   if (leftOut.length > 0) notes.add(bookmarksLeftOutNote(leftOut.length));
   if (actionsLeftOut) notes.add(message(BOOKMARK_ACTIONS_LEFT_OUT_NOTE));
+  if (limited) notes.add(message(BOOKMARK_LIMIT_NOTE, { max: MAX_OUTLINE_ENTRIES }));
 
   const root = allocateObject(output);
   output[root.num - 1] = catalog;

@@ -46,15 +46,23 @@ export interface OutlineEntry {
   children: OutlineEntry[];
 }
 
+export interface SourceOutline {
+  /** The top-level entries. */
+  entries: OutlineEntry[];
+  /** Whether the outline went on past MAX_OUTLINE_ENTRIES entries. */
+  cut: boolean;
+}
+
 /**
- * The top-level entries of the source's outline: empty when it has none, or when it cannot be
- * read (an unreadable outline costs the bookmarks, never the save).
+ * The source's outline: no entries when it has none, or when it cannot be read (an unreadable
+ * outline costs the bookmarks, never the save).
  */
-export function readOutline(doc: SourceDocument): OutlineEntry[] {
+export function readOutline(doc: SourceDocument): SourceOutline {
+  const reader = new OutlineReader(doc);
   try {
-    return new OutlineReader(doc).read();
+    return { entries: reader.read(), cut: reader.cut };
   } catch (e) {
-    if (e instanceof DocumentError) return [];
+    if (e instanceof DocumentError) return { entries: [], cut: false };
     throw e;
   }
 }
@@ -93,6 +101,8 @@ class OutlineReader {
   private readonly pageIndexOf = new Map<number, number>();
   private readonly named: NamedDestinations;
   private count = 0;
+  /** Set when entries were left unread at the limit. */
+  cut = false;
 
   constructor(private readonly doc: SourceDocument) {
     doc.pages().forEach((page, i) => this.pageIndexOf.set(page.ref.num, i));
@@ -120,6 +130,7 @@ class OutlineReader {
       entries.push(this.entry(item, depth));
       link = item.get('Next');
     }
+    if (link !== undefined && this.count >= MAX_OUTLINE_ENTRIES) this.cut = true;
     return entries;
   }
 

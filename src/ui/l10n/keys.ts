@@ -214,6 +214,7 @@ export const engineMessageTexts: readonly string[] = [
   'Unexpected character in the PDF structure.',
   'Unexpected keyword "{keyword}" in the PDF.',
   'Up to 10,000 pages can be assembled at once.',
+  'Up to {max} bookmarks fit in one file, so files with more kept only their first ones.',
   OPEN_FAILED,
   OPEN_WITH_PASSWORD_FAILED,
 ];
