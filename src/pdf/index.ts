@@ -7,7 +7,7 @@ export { indexOfBytes } from './bytes';
 export { decodeStream } from './core/filters';
 export { PdfDocumentReader } from './core/reader';
 export { NOT_A_PDF_MESSAGE, openDocument } from './core/open';
-export { type PdfPage, type PdfBox } from './core/pages';
+export { pagesInViewerPlaces, type PdfPage, type PdfBox } from './core/pages';
 export {
   writeDocument,
   writeObject,
