@@ -143,34 +143,31 @@ const INT64_LIMIT = 2 ** 63;
 const INT32_LIMIT = 2 ** 31;
 
 /**
- * The form of a number token as every reader takes it: an optional sign and digits, with at most
- * one "." among them; undefined for anything else (an exponent, no digit at all).
+ * Whether a token that reads as a real has the form every reader takes: digits with one "."
+ * among them, and no exponent (nor a lone ".").
  */
-function plainForm(token: string): 'integer' | 'real' | undefined {
-  let i = token.charCodeAt(0) === 0x2b || token.charCodeAt(0) === 0x2d ? 1 : 0;
-  let digits = 0;
+function isPlainReal(token: string): boolean {
+  let digits = false;
   let dot = false;
-  for (; i < token.length; i++) {
+  for (let i = 0; i < token.length; i++) {
     const c = token.charCodeAt(i);
-    if (c >= 0x30 && c <= 0x39) digits++;
-    else if (c === 0x2e && !dot) dot = true;
-    else return undefined;
+    if (c >= 0x30 && c <= 0x39) digits = true;
+    else if (c === 0x2e) dot = true;
+    else if (c === 0x65 || c === 0x45) return false;
   }
-  if (digits === 0) return undefined;
-  return dot ? 'real' : 'integer';
+  return digits && dot;
 }
 
 /**
- * Whether the number is written as the token it was read from: a short token of the plain form
- * that still reads as the number's value and kind. An integer token beyond 64 bits reads as a
- * real, so it is not kept.
+ * Whether the number is written as the token it was read from: a short token that still reads
+ * as the number's value and kind, in the plain form. What reads as an integer is signed digits
+ * within 64 bits; an integer token beyond them reads as a real, and is not kept.
  */
 export function keepsItsToken(n: PdfNumber): boolean {
   const token = n.source;
   if (token === undefined || token.length > MAX_KEPT_NUMBER_TOKEN) return false;
-  const form = plainForm(token);
-  if (form === undefined || (form === 'integer') !== n.isInteger) return false;
-  return readsAs(token, n.value, n.isInteger);
+  if (!readsAs(token, n.value, n.isInteger)) return false;
+  return n.isInteger || isPlainReal(token);
 }
 
 /** Decimal digits of an integral double, exact however large. */
