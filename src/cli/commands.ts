@@ -121,7 +121,7 @@ async function split(
       options.force,
     );
   }
-  const result = await session.save(groups, command.level);
+  const result = await session.save(groups, command.level, toZip);
   if (toZip) {
     const zip = buildZip(result);
     await writeTargets([{ path: out, bytes: zip }], options.force);

@@ -59,15 +59,17 @@ export class Session {
 
   /**
    * Writes and checks one file per group (the whole board without groups) at the level, as the
-   * app's save does; a failed write or check ends the run with the save's message.
+   * app's save does; a failed write or check ends the run with the save's message. Several
+   * files are meant for one ZIP archive unless `intoOneZip` is false.
    */
   async save(
     groups: readonly (readonly PageRef[])[] | undefined,
     level: CompressionLevel,
+    intoOneZip = true,
   ): Promise<SaveResult> {
     const ws = this.workspace;
     ws.setCompressionLevel(level);
-    const result = await ws.save(groups);
+    const result = await ws.save(groups, false, intoOneZip);
     if (!result) throw new RefusedError(ws.state.errors.at(-1) ?? message(NOTHING_WRITTEN));
     return result;
   }

@@ -9,7 +9,7 @@ export { indexOfBytes, MEGABYTE } from './bytes';
 export { decodeStream } from './core/filters';
 export { PdfDocumentReader } from './core/reader';
 export { MAX_DOCUMENT_SIZE, openDocument } from './core/open';
-export { type PdfPage, type PdfBox } from './core/pages';
+export { pagesInViewerPlaces, type PdfPage, type PdfBox } from './core/pages';
 export {
   writeDocument,
   writeObject,

@@ -74,6 +74,9 @@ export const STRUCTURE_TOO_DEEP = 'The PDF structure is too deep.';
 
 export const BOOKMARKS_LEFT_OUT_NOTE =
   '{count, plural, one {# bookmark pointed at a page that was left out.} other {# bookmarks pointed at pages that were left out.}}';
+export const BOOKMARK_ACTIONS_LEFT_OUT_NOTE = 'Bookmark actions that run programs were left out.';
+export const BOOKMARK_LIMIT_NOTE =
+  'Up to {max} bookmarks fit in one file, so files with more kept only their first ones.';
 export const REPEATED_WIDGETS_NOTE =
   'Form fields on repeated pages are kept only on the first copy.';
 export const DAMAGED_OBJECTS_NOTE =

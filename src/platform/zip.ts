@@ -27,7 +27,8 @@ export function zipEntries(entries: readonly ZipEntry[], time: Date = new Date()
       throw new Error(`The archive already holds a file named ${entry.name}.`);
     }
     total += entry.bytes.length;
-    if (total > ZIP_MAX_BYTES) throw new Error('The files are too large for one ZIP archive.');
+    // the workspace refuses such a save before it asks for the archive
+    if (total > ZIP_MAX_BYTES) throw new Error('ZIP entries beyond ZIP_MAX_BYTES were given.');
     files[entry.name] = [
       entry.bytes,
       {

@@ -7,6 +7,7 @@ import {
   isCompressionLevel,
   makeSampleDocument,
   openDocument,
+  pagesInViewerPlaces,
   pictureToPdf,
   planOutputPdf,
   type AssemblyResult,
@@ -29,9 +30,12 @@ export interface OutputJob {
 }
 
 export const jobs = {
-  /** Opens an added PDF with the own engine and counts its pages; a DocumentError refuses it. */
+  /**
+   * Opens an added PDF with the own engine and counts the pages it reads where the document
+   * shows them, from the first; a DocumentError refuses it.
+   */
   checkPdf(bytes: Uint8Array): number {
-    return openDocument(bytes).pages().length;
+    return pagesInViewerPlaces(openDocument(bytes));
   },
 
   /** Turns an added picture into a one-page PDF. */

@@ -132,6 +132,8 @@ export const PDF_SAVED = 'PDF saved.';
 export const ZIP_SAVED = '{count} PDFs saved in one ZIP file.';
 /** The save dialog or the writing behind it failed (a full disk, a folder without rights). */
 export const NOT_STORED = 'The file could not be stored.';
+/** The parts of a split together pass what one ZIP archive holds. */
+export const ZIP_TOO_LARGE = 'The files are too large for one ZIP archive.';
 
 /** A split whose ranges or size made one file only: it is delivered as that PDF. */
 export const SPLIT_GAVE_ONE = 'The split gave one file, saved as a PDF.';

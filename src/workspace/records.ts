@@ -19,8 +19,10 @@ export interface SourceFile {
   /** True when `bytes` is an unprotected copy of a protected PDF. */
   readonly wasProtected: boolean;
   /**
-   * How many pages the own engine finds in `bytes`, which may be fewer than the document shows;
-   * absent when it was not counted (then as many as the document shows).
+   * How many pages the own engine reads in `bytes` where the document shows them, from the
+   * first: fewer than the document shows when the engine finds fewer, or when it leaves out a
+   * node the rendering library takes for a page. Absent when it was not counted (then as many
+   * as the document shows).
    */
   readonly readablePages?: number;
 }

@@ -13,6 +13,7 @@ import {
   contentStreamBomb,
   numberedPages,
   pageListedTwice,
+  pageMarkedAsNode,
   pageRotateNotANumber,
   sketchedPdf,
 } from './test-support/fixtures';
@@ -299,6 +300,7 @@ describe('a save that fails', () => {
 
   it.each([
     ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
+    ['marked as a page tree node, which PDFium shows', 'node.pdf', pageMarkedAsNode, 1],
     ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
   ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
     const ws = await workspaceWithFiles();

@@ -10,12 +10,14 @@ import {
   message,
   type Message,
 } from '../pdf';
+import { ZIP_MAX_BYTES } from '../platform/zip';
 import { runEngineJob } from './background-jobs';
 import { checkOutput } from './check';
 import {
   NOTHING_ON_BOARD,
   NOTHING_SELECTED,
   OUTPUT_NOT_WRITTEN,
+  ZIP_TOO_LARGE,
   checkFailed,
   imagesProgress,
   pageOfFileNotRead,
@@ -53,12 +55,16 @@ function refuseUnreadablePages(files: readonly SourceFile[], group: readonly Pag
 /**
  * Writes one file per group (without groups: the selected pages, or the whole board), checks
  * each, and keeps the result as the last result. Returns nothing when the save failed.
+ * Several files go into one ZIP archive unless `intoOneZip` is false (the command line may
+ * write them into a folder); a save whose files pass what one archive holds stops with a
+ * refusal as soon as they do.
  */
 export async function save(
   store: WorkspaceStore,
   renderer: PdfRenderer,
   groups?: readonly (readonly PageRef[])[],
   selectedOnly = false,
+  intoOneZip = true,
 ): Promise<SaveResult | undefined> {
   const state = store.state;
   const requested = groups ?? [
@@ -77,6 +83,8 @@ export async function save(
   const names = files.map((file) => file.name);
   const level = state.compressionLevel;
   const base = baseName(files);
+  const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
+  let zipBytes = 0;
   try {
     const outputs: OutputFile[] = [];
     const notes = new MessageSet();
@@ -107,6 +115,11 @@ export async function save(
         if (note.key !== engineMessages.BOOKMARKS_LEFT_OUT_NOTE) notes.add(note);
       }
       bookmarks.add(group, output.bookmarksLeftOut);
+      zipBytes += output.bytes.length;
+      if (zipped && zipBytes > ZIP_MAX_BYTES) {
+        showFailure(store, message(ZIP_TOO_LARGE));
+        return undefined;
+      }
       await checkOutput(renderer, files, output.bytes, group);
       outputs.push({
         name: outputName(base, requested.length, i + 1, selectedOnly),

@@ -327,9 +327,12 @@ export class Workspace {
 
   // Saving
 
-  /** Writes and checks the outputs; the result, or nothing when the save failed. */
-  save(groups?: readonly (readonly PageRef[])[], selectedOnly = false) {
-    return save(this.#store, this.#renderer, groups, selectedOnly);
+  /**
+   * Writes and checks the outputs; the result, or nothing when the save failed. Several
+   * outputs are meant for one ZIP archive unless `intoOneZip` is false.
+   */
+  save(groups?: readonly (readonly PageRef[])[], selectedOnly = false, intoOneZip = true) {
+    return save(this.#store, this.#renderer, groups, selectedOnly, intoOneZip);
   }
 
   /** The groups of a split of the board; fails with a PageRangeError. */

@@ -102,8 +102,8 @@ class TokenCache<T> {
 /**
  * Number tokens longer than this skip the exact quick path: their value is the decimal
  * conversion of the token's whole text, which stays linear in its length however long it is.
- * The token itself is kept as it stood, so it is written back byte for byte; nothing reads it
- * through arbitrary-precision integers, whose cost grows with the square of the length.
+ * The token itself is kept as it stood; nothing reads it through arbitrary-precision integers,
+ * whose cost grows with the square of the length.
  */
 export const LONG_NUMBER_LENGTH = 32;
 /** Significant digits that an accumulated double still holds exactly. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from './errors';
 import { PdfRef, PdfTypeError } from './objects';
+import { pagesInViewerPlaces } from './pages';
 import { PdfDocumentReader } from './reader';
 import { PdfFileBuilder, buildPdf, pageTreeBodies } from './test-support/test-pdfs';
 
@@ -115,6 +116,19 @@ describe('walking the tree', () => {
   ])('%s has no pages', (_what, bodies) => {
     expect(pageFailure(readerOf(bodies))).toBe('This PDF has no pages.');
   });
+
+  it.each([
+    ['before every page', '/Kids [3 0 R 4 0 R 4 0 R]', 0],
+    ['between two pages', '/Kids [4 0 R 3 0 R 5 0 R]', 1],
+    ['after the pages', '/Kids [4 0 R 5 0 R 3 0 R]', 2],
+    ['nowhere', '/Kids [4 0 R 5 0 R]', 2],
+  ])(
+    'counts the pages where viewers count them too with a Pages node without Kids %s',
+    (_where, rootEntries, inPlace) => {
+      const reader = tree(rootEntries, '<< /Type /Pages >>', '<< >>', '<< >>');
+      expect(pagesInViewerPlaces(reader)).toBe(inPlace);
+    },
+  );
 
   it('finds pages 64 levels below the root and refuses one 65 levels below', () => {
     expect(pageAtDepth(64).pages()).toHaveLength(1);

@@ -38,22 +38,46 @@ export function catalog(reader: PdfDocumentReader): PdfDict {
   return requireAs(reader.resolve(reader.trailer.get('Root')), 'dict', 'Root');
 }
 
+/**
+ * Per reader whose tree holds a "Pages" node without Kids: how many pages come before the
+ * first such node. Viewers (PDFium) take that node for a page, so from there on each page of
+ * the list sits further on in a viewer.
+ */
+const pagesBeforeLeafNode = new WeakMap<PdfDocumentReader, number>();
+
+/** How many pages of the list, from the first, sit where viewers count them too. */
+export function pagesInViewerPlaces(reader: PdfDocumentReader): number {
+  const list = pages(reader);
+  return pagesBeforeLeafNode.get(reader) ?? list.length;
+}
+
 /** The page list, built on the first call and kept; a failed walk keeps nothing. */
 export function pages(reader: PdfDocumentReader): PdfPage[] {
   if (reader.pageList) return reader.pageList;
   const root = reader.resolve(reader.trailer.get('Root'));
-  let found = root instanceof PdfDict ? walkTree(reader, root) : [];
+  const walk: TreeWalk = { found: [] };
+  if (root instanceof PdfDict) walkTree(reader, root, walk);
+  let found = walk.found;
   // A catalog whose Pages entry leads to no page: the page objects of the file, in file order.
   // A file without a catalog, or a catalog without Pages, has no pages, as other readers see it.
   if (found.length === 0 && root instanceof PdfDict && root.has('Pages'))
     found = scannedPages(reader);
   if (found.length === 0) throw new DocumentError(NO_PAGES);
+  if (found === walk.found && walk.leafNodeAt !== undefined) {
+    pagesBeforeLeafNode.set(reader, walk.leafNodeAt);
+  }
   reader.pageList = found;
   return found;
 }
 
-function walkTree(reader: PdfDocumentReader, root: PdfDict): PdfPage[] {
-  const found: PdfPage[] = [];
+interface TreeWalk {
+  found: PdfPage[];
+  /** The pages found before the first "Pages" node without Kids. */
+  leafNodeAt?: number;
+}
+
+function walkTree(reader: PdfDocumentReader, root: PdfDict, walk: TreeWalk): void {
+  const { found } = walk;
   const visited = new Set<number>();
   const visit = (node: PdfObject | undefined, inherited: Inherited, depth: number): void => {
     if (depth > MAX_PAGE_TREE_DEPTH || found.length > MAX_PAGE_TREE_PAGES)
@@ -69,11 +93,13 @@ function walkTree(reader: PdfDocumentReader, root: PdfDict): PdfPage[] {
       for (const kid of kids.items) visit(kid, attributes, depth + 1);
       return;
     }
-    if (readAs(reader.resolve(dict.get('Type')), 'name', 'Type')?.name === 'Pages') return;
+    if (readAs(reader.resolve(dict.get('Type')), 'name', 'Type')?.name === 'Pages') {
+      walk.leafNodeAt ??= found.length;
+      return;
+    }
     found.push(buildPage(reader, node, dict, attributes));
   };
   visit(root.get('Pages'), {}, 0);
-  return found;
 }
 
 /** The attributes a node passes on: its own, where they are usable, over the inherited ones. */

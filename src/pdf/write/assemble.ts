@@ -5,6 +5,8 @@
 // rest of the source catalogs.
 import { grouped, message, MessageSet, type Message } from '../message';
 import {
+  BOOKMARK_ACTIONS_LEFT_OUT_NOTE,
+  BOOKMARK_LIMIT_NOTE,
   BOOKMARKS_LEFT_OUT_NOTE,
   FILE_PROTECTED,
   MISSING_FILE,
@@ -27,7 +29,7 @@ import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } f
 import { FieldMerge } from './fields';
 import { copyPageObject } from './page-copy';
 import { DamageTolerantSource } from './damaged-source';
-import { readOutline } from './outline-read';
+import { MAX_OUTLINE_ENTRIES, readOutline } from './outline-read';
 import { writeOutline, type OutlineSource } from './outline-write';
 import { writeDocument } from './writer';
 
@@ -161,35 +163,27 @@ export function assembleObjects(
   }
   const outlineSources: OutlineSource[] = [];
   for (const [fileIndex, doc] of opened) {
-    const copier = copiers.get(fileIndex)!;
+    const outline = readOutline(doc);
     outlineSources.push({
       fileIndex,
       name: options.names?.[fileIndex] ?? '',
-      entries: readOutline(doc),
+      entries: outline.entries,
+      entriesCut: outline.cut,
       firstPage: pageRefs[pages.findIndex((spec) => spec.fileIndex === fileIndex)],
       pageRef: (pageIndex) => firstCopies.get(`${fileIndex}:${pageIndex}`),
-      copyAction: (action) => copyAction(copier, action),
     });
   }
-  const { outlines, leftOut } = writeOutline(outlineSources, output);
+  const { outlines, leftOut, actionsLeftOut, limited } = writeOutline(outlineSources, output);
   if (outlines) catalog.set('Outlines', outlines);
   if (leftOut.length > 0) notes.add(bookmarksLeftOutNote(leftOut.length));
+  if (actionsLeftOut) notes.add(message(BOOKMARK_ACTIONS_LEFT_OUT_NOTE));
+  if (limited) notes.add(message(BOOKMARK_LIMIT_NOTE, { max: MAX_OUTLINE_ENTRIES }));
 
   const root = allocateObject(output);
   output[root.num - 1] = catalog;
 
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);
   return { objects, root: root.num, notes: notes.list(), bookmarksLeftOut: leftOut };
-}
-
-/** A bookmark's own action, or nothing when it is too deep to copy. */
-function copyAction(copier: ObjectCopier, action: PdfObject): PdfObject | undefined {
-  try {
-    return copier.copyObject(action, 0);
-  } catch (e) {
-    if (e instanceof DocumentError) return undefined;
-    throw e;
-  }
 }
 
 /** Opens each source named by the page list once, in order of first appearance. */

@@ -11,8 +11,9 @@ import {
   type PdfNumber,
   type PdfObject,
 } from '../core/objects';
-import { nameOf, type SourceDocument } from './copier';
+import { type SourceDocument } from './copier';
 import { NamedDestinations, destinationArray } from './named-destinations';
+import { readBookmarkAction, type BookmarkAction, type PageTarget } from './outline-action';
 
 /** Levels of an outline read at most; deeper entries are left out. */
 export const MAX_OUTLINE_DEPTH = 32;
@@ -22,11 +23,11 @@ export const MAX_OUTLINE_ENTRIES = 10_000;
 const MAX_VIEW_NUMBERS = 4;
 
 export type OutlineTarget =
-  /** A page of the source, by index, and how the view is placed on it (the fit name first). */
-  | { kind: 'page'; pageIndex: number; view: PdfObject[] }
-  /** An action other than going to a page of this file (an address, another file): kept as is. */
-  | { kind: 'action'; action: PdfObject }
-  /** No target, or one that names nothing in this file. */
+  /** A page of the source (a destination, or a GoTo action with nothing after it). */
+  | ({ kind: 'page' } & PageTarget)
+  /** An address to open, or a GoTo with more actions after it. */
+  | { kind: 'action'; action: BookmarkAction }
+  /** No target, one that names nothing in this file, or an action that was left out. */
   | { kind: 'none' };
 
 export interface OutlineEntry {
@@ -40,18 +41,28 @@ export interface OutlineEntry {
   /** Style flags: 1 italic, 2 bold. */
   flags?: number;
   target: OutlineTarget;
+  /** Whether an action of the entry was left out for what it does (a script, a program). */
+  actionLeftOut?: boolean;
   children: OutlineEntry[];
 }
 
+export interface SourceOutline {
+  /** The top-level entries. */
+  entries: OutlineEntry[];
+  /** Whether the outline went on past MAX_OUTLINE_ENTRIES entries. */
+  cut: boolean;
+}
+
 /**
- * The top-level entries of the source's outline: empty when it has none, or when it cannot be
- * read (an unreadable outline costs the bookmarks, never the save).
+ * The source's outline: no entries when it has none, or when it cannot be read (an unreadable
+ * outline costs the bookmarks, never the save).
  */
-export function readOutline(doc: SourceDocument): OutlineEntry[] {
+export function readOutline(doc: SourceDocument): SourceOutline {
+  const reader = new OutlineReader(doc);
   try {
-    return new OutlineReader(doc).read();
+    return { entries: reader.read(), cut: reader.cut };
   } catch (e) {
-    if (e instanceof DocumentError) return [];
+    if (e instanceof DocumentError) return { entries: [], cut: false };
     throw e;
   }
 }
@@ -90,6 +101,8 @@ class OutlineReader {
   private readonly pageIndexOf = new Map<number, number>();
   private readonly named: NamedDestinations;
   private count = 0;
+  /** Set when entries were left unread at the limit. */
+  cut = false;
 
   constructor(private readonly doc: SourceDocument) {
     doc.pages().forEach((page, i) => this.pageIndexOf.set(page.ref.num, i));
@@ -117,6 +130,7 @@ class OutlineReader {
       entries.push(this.entry(item, depth));
       link = item.get('Next');
     }
+    if (link !== undefined && this.count >= MAX_OUTLINE_ENTRIES) this.cut = true;
     return entries;
   }
 
@@ -127,9 +141,10 @@ class OutlineReader {
       ordinal: this.count++,
       title: title?.kind === 'string' ? title.bytes : new Uint8Array(0),
       open: count?.kind === 'number' && count.value > 0,
-      target: this.target(item),
+      target: { kind: 'none' },
       children: [],
     };
+    this.setTarget(entry, item);
     const color = this.color(item.get('C'));
     if (color) entry.color = color;
     const flags = this.doc.resolve(item.get('F') ?? PDF_NULL);
@@ -140,19 +155,25 @@ class OutlineReader {
     return entry;
   }
 
-  /** Dest first; without one, a GoTo action's D; any other action is kept as it is. */
-  private target(item: PdfDict): OutlineTarget {
+  /** Dest first; without one, the action A as far as it is kept. */
+  private setTarget(entry: OutlineEntry, item: PdfDict): void {
     const dest = item.get('Dest');
-    if (dest !== undefined) return this.destinationTarget(dest);
-    const action = item.get('A');
-    const dict = this.dictAt(action);
-    if (!action || !dict) return { kind: 'none' };
-    if (nameOf(this.doc, dict.get('S')) !== 'GoTo') return { kind: 'action', action };
-    const d = dict.get('D');
-    return d === undefined ? { kind: 'none' } : this.destinationTarget(d);
+    if (dest !== undefined) {
+      const page = this.pageTarget(dest);
+      if (page) entry.target = { kind: 'page', ...page };
+      return;
+    }
+    const value = item.get('A');
+    if (value === undefined) return;
+    const { action, leftOut } = readBookmarkAction(this.doc, value, (d) => this.pageTarget(d));
+    if (leftOut) entry.actionLeftOut = true;
+    if (action?.kind === 'goto' && action.next.length === 0) {
+      entry.target = { kind: 'page', ...action.target };
+    } else if (action) entry.target = { kind: 'action', action };
   }
 
-  private destinationTarget(value: PdfObject): OutlineTarget {
+  /** The page a destination (an array, a dictionary with D, or a name) points at. */
+  private pageTarget(value: PdfObject): PageTarget | undefined {
     const v = this.doc.resolve(value);
     const array =
       v?.kind === 'name' || v?.kind === 'string'
@@ -161,8 +182,8 @@ class OutlineReader {
           ? undefined
           : destinationArray(this.doc, v);
     const pageIndex = array && this.pageIndex(array.items[0]);
-    if (pageIndex === undefined) return { kind: 'none' };
-    return { kind: 'page', pageIndex, view: this.view(array!) };
+    if (pageIndex === undefined) return undefined;
+    return { pageIndex, view: this.view(array!) };
   }
 
   /** A page by reference, or, as some producers write it, by its index. */

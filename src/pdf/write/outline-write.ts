@@ -2,10 +2,11 @@
 // became. An entry whose page is not in the output is left out and its children take its place;
 // a repeated page is pointed at in its first copy. With pages of several sources, of which one
 // at least has bookmarks, each source is one top-level entry, named after its file, over its own
-// outline.
+// outline. The sources share the entries one output holds (outline-budget.ts).
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, PdfString } from '../core/objects';
-import type { PdfObject } from '../core/objects';
 import { allocateObject, type OutputSlots } from './copier';
+import { writeBookmarkAction } from './outline-action';
+import { fairShares, firstEntries, treeSize } from './outline-budget';
 import { MAX_OUTLINE_ENTRIES, type OutlineEntry } from './outline-read';
 import { encodeTextString } from './text-string';
 
@@ -15,12 +16,12 @@ export interface OutlineSource {
   /** The file's display name; its entry is titled with it, less a final ".pdf". */
   name: string;
   entries: readonly OutlineEntry[];
+  /** Whether the source had entries past those read. */
+  entriesCut: boolean;
   /** The output page of the source that comes first in the output. */
   firstPage: PdfRef;
   /** The output page of a page of the source (its first copy), or undefined when left out. */
   pageRef(pageIndex: number): PdfRef | undefined;
-  /** The output form of an action that is not a GoTo, or undefined when it cannot be copied. */
-  copyAction(action: PdfObject): PdfObject | undefined;
 }
 
 export interface WrittenOutline {
@@ -28,6 +29,10 @@ export interface WrittenOutline {
   outlines?: PdfRef;
   /** Entries left out because their page was, as "fileIndex:ordinal". */
   leftOut: string[];
+  /** Whether a kept entry lost an action for what it does (a script, a program). */
+  actionsLeftOut: boolean;
+  /** Whether sources kept only their first entries, to stay within MAX_OUTLINE_ENTRIES. */
+  limited: boolean;
 }
 
 interface OutlineNode {
@@ -36,7 +41,8 @@ interface OutlineNode {
   color?: readonly number[];
   flags?: number;
   dest?: PdfArray;
-  action?: PdfObject;
+  action?: PdfDict;
+  actionLeftOut?: boolean;
   children: OutlineNode[];
 }
 
@@ -54,59 +60,69 @@ export function writeOutline(
   output: OutputSlots,
 ): WrittenOutline {
   const leftOut: string[] = [];
-  let budget = MAX_OUTLINE_ENTRIES;
 
   const keep = (source: OutlineSource, entries: readonly OutlineEntry[]): OutlineNode[] => {
     const kept: OutlineNode[] = [];
     for (const entry of entries) {
-      if (budget <= 0) break;
       const children = keep(source, entry.children);
       const node: OutlineNode = { title: entry.title, open: entry.open, children };
       if (entry.color) node.color = entry.color;
       if (entry.flags) node.flags = entry.flags;
+      if (entry.actionLeftOut) node.actionLeftOut = true;
       const target = entry.target;
       if (target.kind === 'page') {
         const page = source.pageRef(target.pageIndex);
-        if (!page) {
-          leftOut.push(`${source.fileIndex}:${entry.ordinal}`);
-          kept.push(...children);
-          continue;
-        }
-        node.dest = new PdfArray([page, ...target.view]);
+        if (page) node.dest = new PdfArray([page, ...target.view]);
       } else if (target.kind === 'action') {
-        node.action = source.copyAction(target.action);
+        node.action = writeBookmarkAction(target.action, source.pageRef);
       }
-      // a heading that points nowhere stays only while something is left under it
-      if (!node.dest && !node.action && entry.children.length > 0 && children.length === 0) {
+      // an entry whose page is not in the output goes, its children in its place
+      if (target.kind !== 'none' && !node.dest && !node.action) {
+        leftOut.push(`${source.fileIndex}:${entry.ordinal}`);
+        kept.push(...children);
         continue;
       }
-      budget--;
+      // a heading that points nowhere stays only while something is left under it
+      if (pointsNowhere(node) && entry.children.length > 0 && children.length === 0) continue;
       kept.push(node);
     }
     return kept;
   };
 
+  const all = sources.map((source) => keep(source, source.entries));
+  const sizes = all.map((nodes) => treeSize(nodes));
+  const shares = fairShares(sizes, MAX_OUTLINE_ENTRIES);
+  const own = all.map((nodes, i) => firstEntries(nodes, shares[i], pointsNowhere));
+  const limited =
+    shares.some((share, i) => share < sizes[i]) || sources.some((source) => source.entriesCut);
+
   let top: OutlineNode[] = [];
   if (sources.length === 1) {
-    top = keep(sources[0], sources[0].entries);
+    top = own[0];
   } else if (sources.some((source) => source.entries.length > 0)) {
     // files that had no bookmarks get none of their own unless another file brings some
-    top = sources.map((source) => ({
+    top = sources.map((source, i) => ({
       title: encodeTextString(sourceTitle(source.name, source.fileIndex)),
       open: true,
       dest: new PdfArray([source.firstPage, PdfName.of('Fit')]),
-      children: keep(source, source.entries),
+      children: own[i],
     }));
   }
-  if (top.length === 0) return { leftOut };
+  const actionsLeftOut = lostAnAction(top);
+  if (top.length === 0) return { leftOut, actionsLeftOut, limited };
 
   const outlines = allocateObject(output);
   const root = new PdfDict([['Type', PdfName.of('Outlines')]]);
   const visible = writeLevel(top, outlines, root, output);
   root.set('Count', PdfNumber.int(visible));
   output[outlines.num - 1] = root;
-  return { outlines, leftOut };
+  return { outlines, leftOut, actionsLeftOut, limited };
 }
+
+const pointsNowhere = (node: OutlineNode) => !node.dest && !node.action;
+
+const lostAnAction = (nodes: readonly OutlineNode[]): boolean =>
+  nodes.some((node) => node.actionLeftOut === true || lostAnAction(node.children));
 
 /**
  * Writes a chain of siblings under `parent` (whose First and Last are set) and returns how many

@@ -3,10 +3,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { englishText } from '../message';
+import { englishText, message } from '../message';
 import { PDF_NULL, PdfRef, type PdfObject } from '../core/objects';
 import { corpusFile, itWithCorpus } from '../test-support/corpus';
 import { assemblePages, bookmarksLeftOutNote, type PageSpec } from './assemble';
+import { BOOKMARK_LIMIT_NOTE } from '../messages';
 import { MAX_OUTLINE_DEPTH, MAX_OUTLINE_ENTRIES } from './outline-read';
 import { buildOutputPdf } from './output';
 import { SimpleDocument, arr, dict, name, num, str, textPages } from './test-support/fixtures';
@@ -351,6 +352,91 @@ describe('hostile outlines', () => {
     expect(list).toHaveLength(600);
     expect(shape(await pdfiumBookmarks(bytes))).toEqual(shape(list));
     qpdfCheck(bytes);
+  });
+});
+
+/** `count` chapters, each over two sections: three entries per chapter. */
+const chapters = (count: number): OutlineSpec[] =>
+  Array.from({ length: count }, (_, i) => ({
+    title: `Chapter ${i + 1}`,
+    page: 0,
+    open: true,
+    children: [
+      { title: `Section ${i + 1}.1`, page: 1 },
+      { title: `Section ${i + 1}.2`, page: 0 },
+    ],
+  }));
+
+describe('the bookmarks one output holds', () => {
+  const limitNote = englishText(message(BOOKMARK_LIMIT_NOTE, { max: MAX_OUTLINE_ENTRIES }));
+
+  /** Per file of a merged output: its title, how many entries it kept, and the last of them. */
+  function perFile(bytes: Uint8Array): [string, number, string][] {
+    const files: [string, number, string][] = [];
+    for (const b of readBookmarks(bytes)) {
+      if (b.level === 0) files.push([b.title, 0, '']);
+      else files[files.length - 1].splice(1, 2, files[files.length - 1][1] + 1, b.title);
+    }
+    return files;
+  }
+
+  it.each<[string, OutlineSpec[][], [string, number, string][]]>([
+    [
+      'a large file before a small one',
+      [siblings(MAX_OUTLINE_ENTRIES + 50), siblings(30)],
+      [
+        ['File 1', MAX_OUTLINE_ENTRIES - 30, `Entry ${MAX_OUTLINE_ENTRIES - 30}`],
+        ['File 2', 30, 'Entry 30'],
+      ],
+    ],
+    [
+      'two large files and a small one',
+      [siblings(6000), siblings(6000), siblings(10)],
+      [
+        ['File 1', 4995, 'Entry 4995'],
+        ['File 2', 4995, 'Entry 4995'],
+        ['File 3', 10, 'Entry 10'],
+      ],
+    ],
+    [
+      // 2333 chapters whole, then the heading of the next one
+      'a file of chapters and sections beside a long list',
+      [chapters(3000), siblings(3000)],
+      [
+        ['File 1', 7000, 'Chapter 2334'],
+        ['File 2', 3000, 'Entry 3000'],
+      ],
+    ],
+  ])('from %s are shared, each file keeping its first ones', async (_, outlines, expected) => {
+    const sources = outlines.map((specs, i) => outlinedDocument(`File ${i + 1}`, 2, specs));
+    const result = assemblePages(
+      sources,
+      sources.flatMap((_, fileIndex) => pagesOf(fileIndex, [0, 1])),
+    );
+    expect(perFile(result.bytes)).toEqual(expected);
+    expect(result.notes.map(englishText)).toEqual([limitNote]);
+    expect(await pdfiumBookmarks(result.bytes)).toHaveLength(
+      expected.reduce((sum, [, count]) => sum + 1 + count, 0),
+    );
+  });
+
+  it('are all kept while they fit', () => {
+    const sources = [siblings(4000), chapters(2000)].map((specs) =>
+      outlinedDocument('Fits', 2, specs),
+    );
+    const result = assemblePages(sources, [...pagesOf(0, [0, 1]), ...pagesOf(1, [0, 1])]);
+    expect(perFile(result.bytes)).toEqual([
+      ['File 1', 4000, 'Entry 4000'],
+      ['File 2', 6000, 'Section 2000.2'],
+    ]);
+    expect(result.notes).toEqual([]);
+  });
+
+  it('say so when one file brings more', () => {
+    const source = outlinedDocument('Many', 2, siblings(MAX_OUTLINE_ENTRIES + 1));
+    const result = assemblePages([source], pagesOf(0, [0, 1]));
+    expect(readBookmarks(result.bytes)).toHaveLength(MAX_OUTLINE_ENTRIES);
+    expect(result.notes.map(englishText)).toEqual([limitNote]);
   });
 });
 

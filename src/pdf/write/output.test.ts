@@ -16,6 +16,7 @@ import { reduceSize } from './reduce';
 import { buildOutputPdf } from './output';
 import {
   PdfBuilder,
+  RawTokens,
   SimpleDocument,
   arr,
   dict,
@@ -246,18 +247,18 @@ describe('the rewrite from the assembled objects', () => {
 });
 
 describe('a page holding one number of millions of digits', () => {
-  const digits = '7'.repeat(4_000_000);
   const doc = new SimpleDocument();
-  // As the reader reads it: too large for a double, so at the largest real, with its text kept.
-  doc.addPage({ extra: { Weight: new PdfNumber(LARGEST_REAL, false, digits) } });
-  const source = doc.build();
+  const raw = new RawTokens();
+  // The reader reads it as the largest real: too large for a double.
+  doc.addPage({ extra: { Weight: raw.token('7'.repeat(4_000_000)) } });
+  const source = raw.splice(doc.build());
 
-  it.each(COMPRESSION_LEVELS)('at %s keeps the number as its bytes', (level) => {
+  it.each(COMPRESSION_LEVELS)('at %s writes the number as the largest real', (level) => {
     const { bytes } = buildOutputPdf([source], [page(0)], level);
     const weight = readOutput(bytes).pageDicts[0].get('Weight') as PdfNumber;
-    expect([weight.kind, weight.source === digits, weight.value]).toEqual([
+    expect([weight.kind, weight.source, weight.value]).toEqual([
       'number',
-      true,
+      '340282346638528860000000000000000000000.0',
       LARGEST_REAL,
     ]);
   });

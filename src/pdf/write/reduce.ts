@@ -22,7 +22,14 @@ import { STRUCTURE_TOO_DEEP } from '../messages';
 import { planImage, type PlannedImage } from './downsample';
 import { reencodeImage } from './image-task';
 import { outlineItemNumbers } from './outline-read';
-import { ByteBuffer, numberText, writeDocument, writeObject, zlibCompress } from './writer';
+import {
+  ByteBuffer,
+  keepsItsToken,
+  numberText,
+  writeDocument,
+  writeObject,
+  zlibCompress,
+} from './writer';
 
 /** The deepest the walk from the catalog may nest (references, arrays and dictionaries). */
 export const MAX_REACHABLE_DEPTH = 200;
@@ -431,7 +438,7 @@ function asReadBack(value: PdfObject, seeRef: (num: number) => void): PdfObject 
 /** The number as the written token reads back; the number itself when that is all the same. */
 function numberReadBack(n: PdfNumber): PdfNumber {
   // Numbers as read are written as their token; whole numbers made in memory as their digits.
-  if (n.source !== undefined && readsAs(n.source, n.value, n.isInteger)) return n;
+  if (keepsItsToken(n)) return n;
   if (
     n.source === undefined &&
     n.isInteger &&

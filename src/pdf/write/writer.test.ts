@@ -289,7 +289,12 @@ describe('numbers', () => {
     [0, true, '0'],
     [-17, true, '-17'],
     [2 ** 53 + 1, true, '9007199254740992'],
-    [1e22, true, '10000000000000000000000'],
+    [2 ** 63 - 1024, true, '9223372036854774784'],
+    [-(2 ** 63), true, '-9223372036854775808'],
+    // integers beyond 64 bits, and reals beyond a float, as the nearest real readers hold
+    [2 ** 63, true, '9223372036854775808.0'],
+    [1e22, true, '10000000000000000000000.0'],
+    [-1e39, true, '-340282346638528860000000000000000000000.0'],
     [2.0, false, '2'],
     [595.0, false, '595'],
     [-0, false, '0'],
@@ -302,7 +307,13 @@ describe('numbers', () => {
     [0.03125, false, '0.0313'],
     [-0.03125, false, '-0.0313'],
     [1e15 + 0.5, false, '1000000000000000.5'],
-    [1e22, false, '10000000000000000000000'],
+    [1e22, false, '10000000000000000000000.0'],
+    [1e39, false, '340282346638528860000000000000000000000.0'],
+    // whole reals are integers only where a 32-bit reader holds them
+    [2 ** 31 - 1, false, '2147483647'],
+    [-(2 ** 31), false, '-2147483648'],
+    [2 ** 31, false, '2147483648.0'],
+    [5e9 + 0.00001, false, '5000000000.0'],
     [NaN, false, '0'],
     [Infinity, false, '0'],
     [-Infinity, false, '0'],
@@ -320,9 +331,12 @@ describe('numbers', () => {
     ['+5 as read', new PdfNumber(5, true, '+5'), '+5'],
     ['007 as read', new PdfNumber(7, true, '007'), '007'],
     ['0. as read', new PdfNumber(0, false, '0.'), '0.'],
-    ['. as read', new PdfNumber(0, false, '.'), '.'],
-    ['-. as read', new PdfNumber(-0, false, '-.'), '-.'],
-    ['1e3 as read', new PdfNumber(1000, false, '1e3'), '1e3'],
+    ['+.5 as read', new PdfNumber(0.5, false, '+.5'), '+.5'],
+    // forms that some readers refuse
+    ['. as read', new PdfNumber(0, false, '.'), '0'],
+    ['-. as read', new PdfNumber(-0, false, '-.'), '0'],
+    ['1e3 as read', new PdfNumber(1000, false, '1e3'), '1000'],
+    ['2.5E-1 as read', new PdfNumber(0.25, false, '2.5E-1'), '0.25'],
     [
       'a 19-digit integer as read',
       new PdfNumber(Number('1234567890123456789'), true, '1234567890123456789'),
@@ -331,8 +345,16 @@ describe('numbers', () => {
     [
       'an integer beyond 64 bits as read',
       new PdfNumber(9223372036854775808, false, '9223372036854775808'),
-      '9223372036854775808',
+      '9223372036854775808.0',
     ],
+    [
+      'a negative integer beyond 64 bits as read',
+      new PdfNumber(-9223372036854775808, false, '-9223372036854775809'),
+      '-9223372036854775808.0',
+    ],
+    // tokens longer than any reader takes as written
+    ['an integer padded to 40 digits', new PdfNumber(12, true, '0'.repeat(38) + '12'), '12'],
+    ['a real of 33 characters', new PdfNumber(1 / 3, false, '0.' + '3'.repeat(31)), '0.3333'],
     ['a token that no longer matches its value', new PdfNumber(4.25, false, '3.50'), '4.25'],
     ['a token that is not a number', new PdfNumber(1, true, 'abc'), '1'],
     ['NaN', PdfNumber.real(NaN), '0'],
@@ -341,11 +363,10 @@ describe('numbers', () => {
   });
 
   it.each([
-    ['an integer', '9'.repeat(3_000_000)],
-    ['a real', '-0.' + '3'.repeat(3_000_000)],
-  ])('writes %s of 3 million digits as read, byte for byte', (_what, token) => {
-    const back = readNumber(token)!;
-    expect(serialize(back)).toBe(token);
+    ['an integer', '9'.repeat(3_000_000), '340282346638528860000000000000000000000.0'],
+    ['a real', '-0.' + '3'.repeat(3_000_000), '-0.3333'],
+  ])('writes %s of 3 million digits as the value it reads as', (_what, token, expected) => {
+    expect(serialize(readNumber(token)!)).toBe(expected);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type PdfObject,
 } from '../core/objects';
 import { zlibDeflate } from '../codecs/zlib';
-import { numberValue } from '../core/lexer';
+import { LARGEST_REAL, readsAs } from '../core/lexer';
 
 /** Members of one object stream at most. */
 export const OBJECTS_PER_STREAM = 100;
@@ -128,43 +128,86 @@ export function flateStream(
 
 // ---------------------------------------------------------------------------------------------
 // Numbers
+//
+// Every number is written in a form that qpdf, PDFium and pdf.js all read as the same value.
+// qpdf fails on an integer token beyond 64 bits (and with it the whole object stream that holds
+// it), and on exponents and a lone "."; PDFium reads integers beyond 32 bits as 0, reals as
+// single-precision floats, and no more than 255 characters of a token; pdf.js gives up on reals
+// of more than about 300 digits.
+
+/** Number tokens longer than this are written formatted, never as read. */
+export const MAX_KEPT_NUMBER_TOKEN = 32;
+/** Integers are written as such within the signed 64-bit range. */
+const INT64_LIMIT = 2 ** 63;
+/** Whole reals are written as integers within the signed 32-bit range, which every reader holds. */
+const INT32_LIMIT = 2 ** 31;
 
 /**
- * The value a number token reads back as, or undefined when it is not a number. It is read as
- * the parser reads it, in one pass however long the token is.
+ * Whether a token that reads as a real has the form every reader takes: digits with one "."
+ * among them, and no exponent (nor a lone ".").
  */
-export function readNumberToken(token: string): number | undefined {
-  return numberValue(token);
-}
-
-/** Decimal digits of an integral double of any size (no exponent form). */
-function integerText(value: number): string {
-  return Math.abs(value) < 1e21 ? String(value + 0) : BigInt(value).toString();
+function isPlainReal(token: string): boolean {
+  let digits = false;
+  let dot = false;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) digits = true;
+    else if (c === 0x2e) dot = true;
+    else if (c === 0x65 || c === 0x45) return false;
+  }
+  return digits && dot;
 }
 
 /**
- * The PDF text of a number: integers in decimal; reals that are whole and below 10^15 as
- * integers; other reals rounded to four decimals (an exact half away from zero) without
- * trailing zeros; infinities and NaN as 0.
+ * Whether the number is written as the token it was read from: a short token that still reads
+ * as the number's value and kind, in the plain form. What reads as an integer is signed digits
+ * within 64 bits; an integer token beyond them reads as a real, and is not kept.
+ */
+export function keepsItsToken(n: PdfNumber): boolean {
+  const token = n.source;
+  if (token === undefined || token.length > MAX_KEPT_NUMBER_TOKEN) return false;
+  if (!readsAs(token, n.value, n.isInteger)) return false;
+  return n.isInteger || isPlainReal(token);
+}
+
+/** Decimal digits of an integral double, exact however large. */
+function integerText(value: number): string {
+  return Number.isSafeInteger(value) ? String(value + 0) : BigInt(value).toString();
+}
+
+/** The shortest digits that read back as a whole double of 10^21 or more, without an exponent. */
+function largeRealText(value: number): string {
+  const [mantissa, exponent] = Math.abs(value).toExponential().split('e');
+  const digits = mantissa.replace('.', '').padEnd(Number(exponent) + 1, '0');
+  return (value < 0 ? '-' : '') + digits + '.0';
+}
+
+/**
+ * The PDF text of a number: integers of the signed 64-bit range in decimal; any other value as a
+ * real, at most as large as a single-precision float: whole reals of the signed 32-bit range as
+ * integers, others rounded to four decimals (an exact half away from zero) without trailing
+ * zeros, keeping ".0" where the value needs a point to read as a real; infinities and NaN as 0.
  */
 export function formatNumber(value: number, isInteger = Number.isInteger(value)): string {
-  if (isInteger && Number.isFinite(value)) return integerText(Math.trunc(value));
   if (!Number.isFinite(value)) return '0';
-  if (Number.isInteger(value) && Math.abs(value) < 1e15) return integerText(value);
-  if (Math.abs(value) >= 1e21) return integerText(value);
+  if (isInteger) {
+    const whole = Math.trunc(value);
+    if (whole >= -INT64_LIMIT && whole < INT64_LIMIT) return integerText(whole);
+  }
+  const real = Math.min(LARGEST_REAL, Math.max(-LARGEST_REAL, value));
+  if (Math.abs(real) >= 1e21) return largeRealText(real);
   // toFixed rounds the exact binary value, taking the larger magnitude on a tie.
-  let text = value.toFixed(4);
-  if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
+  let text = real.toFixed(4).replace(/0+$/, '');
+  if (text.endsWith('.')) {
+    const whole = Number(text);
+    text = whole >= -INT32_LIMIT && whole < INT32_LIMIT ? text.slice(0, -1) : text + '0';
+  }
   return text === '-0' ? '0' : text;
 }
 
-/** The text the writer writes for a number: its token as read when that still holds, else formatted. */
+/** The text the writer writes for a number: its token as read when that may stay, else formatted. */
 export function numberText(n: PdfNumber): string {
-  if (n.source !== undefined) {
-    const back = readNumberToken(n.source);
-    if (back !== undefined && back === n.value) return n.source;
-  }
-  return formatNumber(n.value, n.isInteger);
+  return keepsItsToken(n) ? n.source! : formatNumber(n.value, n.isInteger);
 }
 
 // ---------------------------------------------------------------------------------------------

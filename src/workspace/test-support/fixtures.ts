@@ -109,6 +109,24 @@ export const pageListedTwice = () =>
   ]);
 
 /**
+ * Pages "Page 1" and "Page 2", the first marked as a page tree node: PDFium shows it as page 1,
+ * the engine finds page 2 only.
+ */
+export function pageMarkedAsNode(): Uint8Array {
+  const page = (type: string, text: string, contents: number) => [
+    `<< /Type /${type} /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contents} 0 R >>`,
+    `<< >>\nstream\nBT /F1 10 Tf 5 5 Td (${text}) Tj ET\nendstream`,
+  ];
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R 6 0 R] /Count 2 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...page('Pages', 'Page 1', 5),
+    ...page('Page', 'Page 2', 7),
+  ]);
+}
+
+/**
  * zlib data of `count` zero bytes, written directly: one literal, then back-references of 258
  * bytes at distance 1, 13 bits each in a fixed-Huffman block, so no zero is ever held in memory.
  */

@@ -10,6 +10,7 @@ import {
   PdfRef,
   PdfStream,
   PdfString,
+  bytesToLatin1,
   latin1ToBytes,
   type PdfObject,
 } from '../../core/objects';
@@ -26,6 +27,30 @@ export const TRUE = PdfBool.TRUE;
 
 export function stream(text: string, entries: Record<string, PdfObject> = {}): PdfStream {
   return new PdfStream(dict(entries), latin1ToBytes(text));
+}
+
+/**
+ * Number tokens put into a built file as they stand, in forms the writer never writes (beyond
+ * 64 bits, exponents, millions of digits): a placeholder name goes where a token belongs, and
+ * `splice` puts each token in its placeholder's place in the built bytes, padded with spaces to
+ * the same length, so that the offsets stay right.
+ */
+export class RawTokens {
+  private readonly tokens = new Map<string, string>();
+
+  token(text: string): PdfName {
+    const placeholder = `T${this.tokens.size}Z`.padEnd(text.length - 1, 'Z');
+    this.tokens.set(`/${placeholder}`, text);
+    return PdfName.of(placeholder);
+  }
+
+  splice(bytes: Uint8Array): Uint8Array {
+    let text = bytesToLatin1(bytes);
+    for (const [placeholder, token] of this.tokens) {
+      text = text.split(placeholder).join(token.padEnd(placeholder.length, ' '));
+    }
+    return latin1ToBytes(text);
+  }
 }
 
 /** An object table that writes itself as a classic PDF file. */
