@@ -11,12 +11,12 @@ import { shareOf, type Share, type ShareableFile } from '../platform/share';
 import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
 import { checkOutput } from './check';
-import { buildZip, deliveredFile, deliverResult, type HandedOverFile } from './delivery';
+import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
 import * as intake from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
 import { drawLargePage, releaseLargePage, type LargePageSize } from './large-page';
-import { cachedPreview, loadPreview, renderPage, type PreviewImage } from './previews';
+import { cachedPreview, loadPreview, type PreviewImage } from './previews';
 import type { PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
@@ -99,78 +99,16 @@ export class Workspace {
   /** For useSyncExternalStore: the current snapshot. */
   readonly getSnapshot = (): WorkspaceState => this.#store.state;
 
-  // Queries of the current snapshot, for code that wants one value
-
-  get files() {
-    return this.state.files;
-  }
-
-  get pages() {
-    return this.state.pages;
-  }
-
-  get history() {
-    return this.state.history;
-  }
-
-  get redoHistory() {
-    return this.state.redoHistory;
-  }
-
-  get nextPageId(): number {
-    return this.state.nextPageId;
-  }
-
-  get compressionLevel(): CompressionLevel {
-    return this.state.compressionLevel;
-  }
-
-  get busy(): boolean {
-    return this.state.busy;
-  }
-
-  get queue() {
-    return this.state.queue;
-  }
-
-  get lastResult(): SaveResult | undefined {
-    return this.state.lastResult;
-  }
-
-  get pendingPassword() {
-    return this.state.pendingPassword;
-  }
+  // Queries the screens and the command line ask of the current snapshot
 
   /** The last failure's English text. */
   get errorMessage(): string | undefined {
     return queries.errorMessage(this.state);
   }
 
-  /** The last notice's English text. */
-  get notice(): string | undefined {
-    return queries.noticeText(this.state);
-  }
-
   /** The running step's English text; empty when none runs. */
   get progressText(): string {
     return queries.progressText(this.state);
-  }
-
-  /** The sum of the sizes of all added files' bytes. */
-  get totalBytes(): number {
-    return queries.totalBytes(this.state);
-  }
-
-  get selectedCount(): number {
-    return queries.selectedCount(this.state);
-  }
-
-  get canUndo(): boolean {
-    return queries.canUndo(this.state);
-  }
-
-  get canRedo(): boolean {
-    return queries.canRedo(this.state);
   }
 
   /** The stem of every output file name, from the first added file's name. */
@@ -228,10 +166,6 @@ export class Workspace {
 
   processQueue(): Promise<void> {
     return intake.processQueue(this.#store, this.#renderer);
-  }
-
-  addInput(bytes: Uint8Array, name: string, password?: string | null): Promise<void> {
-    return intake.addInput(this.#store, this.#renderer, bytes, name, password);
   }
 
   openForRendering(
@@ -337,15 +271,6 @@ export class Workspace {
     return splitGroups(this.state.pages, pagesPerFile, rangesText);
   }
 
-  buildZip(result: SaveResult): Uint8Array {
-    return buildZip(result);
-  }
-
-  /** Offers bytes through the save dialog; true when stored, false when cancelled. */
-  deliver(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean> {
-    return this.#deliver(fileName, bytes, mimeType);
-  }
-
   /** Offers a save's result: one PDF, or a ZIP of all; the notice to show, none on cancel. */
   deliverResult(result: SaveResult): Promise<Message | undefined> {
     return deliverResult(result, this.baseName, this.#deliver, () => this.#fileOf(result));
@@ -394,9 +319,5 @@ export class Workspace {
   /** Lets the large drawing go (the large view closed). */
   releaseLargePage(): void {
     releaseLargePage();
-  }
-
-  renderPage(document: RenderDocument, pageIndex: number, width: number, height: number) {
-    return renderPage(document, pageIndex, width, height);
   }
 }
