@@ -44,9 +44,6 @@ import type { WorkspaceStore } from './store';
 export const ENCRYPT_TAIL_WINDOW = 8192;
 export const ENCRYPT_HEAD_WINDOW = 65_536;
 
-/** Numbers the password questions of the run. */
-let nextRequestId = 1;
-
 /** Permission bits that allow reusing a protected file's pages. */
 const MODIFY_CONTENTS = 8;
 const ASSEMBLE_DOCUMENT = 1024;
@@ -174,15 +171,15 @@ export async function openInput(
           given !== null && error instanceof RenderOpenError && error.passwordNeeded;
         if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
           // A wrong password loses nothing: the file waits for another try or a skip.
-          const request: PasswordRequest =
-            wrongPassword && retryOf
-              ? { ...retryOf, wrongPassword }
-              : {
-                  id: nextRequestId++,
-                  bytes: input,
-                  name,
-                  ...(wrongPassword && { wrongPassword }),
-                };
+          if (wrongPassword && retryOf) return { request: { ...retryOf, wrongPassword } };
+          const id = store.state.nextRequestId;
+          store.commit({ patch: { nextRequestId: id + 1 }, undoable: false });
+          const request: PasswordRequest = {
+            id,
+            bytes: input,
+            name,
+            ...(wrongPassword && { wrongPassword }),
+          };
           return { request };
         }
         throw error;

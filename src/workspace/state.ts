@@ -21,6 +21,8 @@ export interface WorkspaceState {
   readonly selectionAnchor: number | undefined;
   /** The id the next new PageRef gets; only ever increases. */
   readonly nextPageId: number;
+  /** The number the next password request gets; only ever increases. */
+  readonly nextRequestId: number;
   /** The output size level of the next save. */
   readonly compressionLevel: CompressionLevel;
   /** True while inputs are being added or outputs written. */
@@ -49,6 +51,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   redoHistory: [],
   selectionAnchor: undefined,
   nextPageId: 1,
+  nextRequestId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
   busy: false,
   progress: undefined,

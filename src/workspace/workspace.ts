@@ -8,14 +8,14 @@ import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel, type Message } from '
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
-import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
+import { AddFilesFlow, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
 import { checkOutput } from './check';
 import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
-import * as intake from './intake';
+import { Intake, startOver } from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
-import { drawLargePage, releaseLargePage, type LargePageSize } from './large-page';
+import { LargePageDrawing, type LargePageSize } from './large-page';
 import { cachedPreview, loadPreview, type PreviewImage } from './previews';
 import type { PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
@@ -64,6 +64,9 @@ export class Workspace {
   readonly #share: (files: readonly ShareableFile[]) => Share | undefined;
   /** Each result's PDF or ZIP, made once for both the save dialog and the share sheet. */
   readonly #handedOver = new WeakMap<SaveResult, HandedOverFile>();
+  readonly #intake: Intake;
+  readonly #adding = new AddFilesFlow(this);
+  readonly #largePage = new LargePageDrawing();
 
   constructor(options: WorkspaceOptions = {}) {
     this.#store = new WorkspaceStore({ ...INITIAL_STATE, ...options.state });
@@ -71,6 +74,7 @@ export class Workspace {
     this.#chooseFiles = options.chooseFiles ?? browserFileChooser;
     this.#deliver = options.deliver ?? platformDeliver;
     this.#share = options.share ?? shareOf;
+    this.#intake = new Intake(this.#store, this.#renderer);
   }
 
   // Observation
@@ -134,7 +138,7 @@ export class Workspace {
 
   /** Closes every document and empties the workspace; page ids keep counting. */
   startOver(): Promise<void> {
-    return intake.startOver(this.#store);
+    return startOver(this.#store);
   }
 
   /**
@@ -152,7 +156,7 @@ export class Workspace {
    * the screen's password questions.
    */
   addFiles(screen: AddFilesScreen, choose?: FileChooser): Promise<void> {
-    return addFiles(this, screen, choose);
+    return this.#adding.run(screen, choose);
   }
 
   /** Shows the file chooser; the chosen files' names and bytes, checked against the limits. */
@@ -161,11 +165,11 @@ export class Workspace {
   }
 
   enqueue(inputs: readonly PendingInput[]): Promise<void> {
-    return intake.enqueue(this.#store, this.#renderer, inputs);
+    return this.#intake.enqueue(inputs);
   }
 
   processQueue(): Promise<void> {
-    return intake.processQueue(this.#store, this.#renderer);
+    return this.#intake.processQueue();
   }
 
   openForRendering(
@@ -178,22 +182,22 @@ export class Workspace {
   }
 
   answerPassword(password: string): Promise<void> {
-    return intake.answerPassword(this.#store, this.#renderer, password);
+    return this.#intake.answerPassword(password);
   }
 
   /** Tries the pending PDF once with this password, without going on with the queue. */
   tryPassword(password: string): Promise<void> {
-    return intake.tryPassword(this.#store, this.#renderer, password);
+    return this.#intake.tryPassword(password);
   }
 
   /** Drops the pending PDF (with `refusal` among the failures, if given) and goes on. */
   skipPasswordFile(refusal?: Message): Promise<void> {
-    return intake.skipPasswordFile(this.#store, this.#renderer, refusal);
+    return this.#intake.skipPasswordFile(refusal);
   }
 
   /** Starts over with the two sample documents. */
   loadSamples(): Promise<void> {
-    return intake.loadSamples(this.#store, this.#renderer);
+    return this.#intake.loadSamples();
   }
 
   // Page board
@@ -313,11 +317,11 @@ export class Workspace {
   ): Promise<PreviewImage | undefined> {
     const file = this.state.files[page.fileIndex];
     if (!file) return Promise.resolve(undefined);
-    return drawLargePage(file.document, page.pageIndex, size.width, size.height, size.scale);
+    return this.#largePage.draw(file.document, page.pageIndex, size.width, size.height, size.scale);
   }
 
   /** Lets the large drawing go (the large view closed). */
   releaseLargePage(): void {
-    releaseLargePage();
+    this.#largePage.release();
   }
 }
