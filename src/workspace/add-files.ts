@@ -56,6 +56,11 @@ export interface AddFilesScreen {
     fileName: string,
     tryPassword?: (password: string) => Promise<boolean>,
   ): Promise<string | null>;
+  /**
+   * Why a file the screen gave no password for is refused, named among the failures; without
+   * it such a file is skipped quietly, as the user chose.
+   */
+  refusalWithoutPassword?(fileName: string): Message;
 }
 
 /** The workspace operations the add flow runs. */
@@ -141,7 +146,7 @@ async function answerRequest(
     await ws.processQueue();
     return;
   }
-  if (password === null) return ws.skipPasswordFile();
+  if (password === null) return ws.skipPasswordFile(screen.refusalWithoutPassword?.(request.name));
   await ws.answerPassword(password);
   // A screen that cannot be asked again about a wrong password has the file refused.
   if (stillAsked()) await ws.skipPasswordFile(message(OPEN_WITH_PASSWORD_FAILED));
