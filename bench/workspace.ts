@@ -193,7 +193,7 @@ export const tasks: Record<string, Task> = {
         const { bytes, ...save } = await timeSave(ws, renderer);
         const { previews } = await timePreviews(ws, renderer, PREVIEWS);
         const alone = await timeEngineAlone(
-          ws.state.files.map((file) => file.bytes),
+          ws.state.files.flatMap((file) => (file ? [file.bytes] : [])),
           tinyPdf,
         );
         runs.push({ ...intake, ...save, previews, ...alone });

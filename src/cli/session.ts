@@ -5,7 +5,7 @@
 import { englishText, message, type CompressionLevel, type Message } from '../pdf';
 import type { ChosenFile } from '../platform/file-chooser';
 import type { AddFilesScreen } from '../workspace/add-files';
-import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
+import type { PageRef, PendingInput, SaveResult, SourceFile } from '../workspace/records';
 import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
@@ -66,6 +66,11 @@ export class Session {
     const refusals = ws.state.errors.map(englishText);
     if (refusals.length > 0) throw new RefusedError(refusals);
     for (const notice of ws.state.notices) this.notices.push(englishText(notice));
+  }
+
+  /** The added files, one per input in the order given: a run takes none off the board. */
+  get files(): SourceFile[] {
+    return this.workspace.state.files.filter((file) => file !== undefined);
   }
 
   /**

@@ -121,7 +121,7 @@ describe('the add-files flow', () => {
     const screen = screenAnswering(['pw', null]);
     await ws.addFiles(screen);
     expect(screen.asked).toEqual(['one.pdf', 'two.pdf']);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
     expect([ws.state.pendingPassword, ws.errorMessage, ws.state.busy]).toEqual([
       undefined,
       undefined,
@@ -146,7 +146,7 @@ describe('the add-files flow', () => {
     };
     await ws.addFiles(screen);
     expect([screen.asked, tried]).toEqual([['one.pdf'], [false, true]]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
     expect([ws.state.pendingPassword, ws.state.errors, ws.state.busy]).toEqual([
       undefined,
       [],
@@ -160,7 +160,7 @@ describe('the add-files flow', () => {
     expect(ws.state.errors.map(englishText)).toEqual([
       'one.pdf: This PDF could not be opened with that password.',
     ]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['plain.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['plain.pdf']);
     expect(ws.state.pendingPassword).toBeUndefined();
   });
 
@@ -190,7 +190,7 @@ describe('the add-files flow', () => {
     ]);
     expect(chooserOpened).toBe(false);
     expect(screen.asked).toEqual(['dropped.pdf']);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['dropped.pdf', 'plain.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['dropped.pdf', 'plain.pdf']);
     expect(ws.state.pages).toHaveLength(3);
 
     const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
@@ -220,7 +220,7 @@ describe('the add-files flow', () => {
     release();
     await Promise.all([first, second]);
     expect(screen.asked).toEqual(['one.pdf']);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
     expect(ws.state.pendingPassword).toBeUndefined();
   });
 

@@ -6,18 +6,23 @@ import { PdfiumRenderer } from '../platform/pdfium/renderer';
 import { CHECKS_AHEAD } from './intake';
 import { MAX_FILES } from './limits';
 import type { SourceFile } from './records';
-import { numberedPages, pageRotateNotANumber, protectedWithQpdf } from './test-support/fixtures';
+import {
+  boardPage,
+  numberedPages,
+  pageRotateNotANumber,
+  protectedWithQpdf,
+} from './test-support/fixtures';
 import { Workspace } from './workspace';
 
 const renderer = new PdfiumRenderer();
 afterAll(() => renderer.shutdown());
 
 const input = (name: string, bytes: Uint8Array) => ({ name, bytes });
-const names = (ws: Workspace) => ws.state.files.map((file) => file.name);
+const names = (ws: Workspace) => ws.state.files.map((file) => file?.name);
 const errorTexts = (ws: Workspace) => ws.state.errors.map(englishText);
 const NOT_READ = 'This PDF could not be read.';
 
-/** A workspace already holding `count` one-page files. */
+/** A workspace already holding `count` one-page files, each page on the board. */
 async function holding(count: number): Promise<Workspace> {
   const document = await renderer.open(numberedPages(1));
   const files = Array.from({ length: count }, (): SourceFile => {
@@ -29,7 +34,8 @@ async function holding(count: number): Promise<Workspace> {
       wasProtected: false,
     };
   });
-  return new Workspace({ renderer, state: { files } });
+  const pages = files.map((_, fileIndex) => boardPage(fileIndex + 1, { fileIndex, pageIndex: 0 }));
+  return new Workspace({ renderer, state: { files, pages, nextPageId: count + 1 } });
 }
 
 describe('adding files with their checks running ahead of the board', () => {

@@ -12,6 +12,7 @@ import {
 } from '../pdf';
 import { runEngineJob } from './background-jobs';
 import { hasUsableCrossReference } from './cross-reference';
+import { countedFiles } from './file-use';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -144,7 +145,9 @@ export async function openInput(
 ): Promise<Step | typeof LIMITS_UNCLEAR> {
   const state = store.state;
   const limit = (refusal: Message) => (ahead.files > 0 ? LIMITS_UNCLEAR : { name, refusal });
-  if (state.files.length + ahead.files >= MAX_FILES) return limit(message(TOO_MANY_FILES));
+  if (countedFiles(state).length + ahead.files >= MAX_FILES) {
+    return limit(message(TOO_MANY_FILES));
+  }
   if (input.length > MAX_INPUT_BYTES) return { name, refusal: fileTooLarge(name) };
   if (totalBytes(state) + ahead.bytes + input.length > MAX_TOTAL_BYTES) {
     return limit(message(TOO_MANY_BYTES));

@@ -39,7 +39,7 @@ function watch(ws: Workspace) {
 
 /**
  * A workspace holding files of these sizes that share one real document, and `pageCount` pages
- * on the board, as if they had been added.
+ * on the board (at least one of each file), as if they had been added.
  */
 async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
   const document = await renderer.open(numberedPages(1));
@@ -50,10 +50,13 @@ async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
     document,
     wasProtected: false,
   }));
-  const pages = Array.from({ length: pageCount }, (_, i): PageRef => {
-    return { id: i + 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false };
+  // Every file has a page on the board, so that it counts; the first file gives the rest.
+  const pages = Array.from({ length: Math.max(pageCount, sizes.length) }, (_, i): PageRef => {
+    const fileIndex = i < sizes.length ? i : 0;
+    return { id: i + 1, fileIndex, pageIndex: 0, quarterTurns: 0, selected: false };
   });
-  return new Workspace({ renderer, state: { files, pages, nextPageId: pageCount + 1 } });
+  const nextPageId = pages.length + 1;
+  return new Workspace({ renderer, state: { files, pages, nextPageId } });
 }
 
 const errorTexts = (ws: Workspace) => ws.state.errors.map(englishText);
@@ -65,7 +68,7 @@ describe('adding a PDF', () => {
     const seen = watch(ws);
     await ws.enqueue([input('three.pdf', numberedPages(3))]);
 
-    expect(ws.state.files.map((f) => [f.name, f.wasProtected, f.document.pageCount])).toEqual([
+    expect(ws.state.files.map((f) => [f?.name, f?.wasProtected, f?.document.pageCount])).toEqual([
       ['one.pdf', false, 1],
       ['three.pdf', false, 3],
     ]);
@@ -98,7 +101,7 @@ describe('adding a PDF', () => {
     await ws.enqueue([input('a.pdf', numberedPages(2)), input('b.pdf', numberedPages(1))]);
     ws.undo();
     expect(ws.state.pages.map((p) => p.fileIndex)).toEqual([0, 0]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['a.pdf', 'b.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['a.pdf', 'b.pdf']);
     ws.undo();
     expect(ws.state.pages).toEqual([]);
     expect(canUndo(ws.state)).toBe(false);
@@ -112,7 +115,7 @@ describe('adding a PDF', () => {
       input('good.pdf', numberedPages(1)),
       input('second.txt', text),
     ]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['good.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf']);
     expect(errorTexts(ws)).toEqual([
       'first.txt is not a PDF or a picture that can be added.',
       'second.txt is not a PDF or a picture that can be added.',
@@ -160,7 +163,7 @@ describe('adding a PDF', () => {
       'empty.pdf is not a PDF or a picture that can be added.',
       'notes.txt is not a PDF or a picture that can be added.',
     ]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['first.pdf', 'second.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['first.pdf', 'second.pdf']);
     expect(ws.state.pages.map((p) => [p.fileIndex, p.pageIndex])).toEqual([
       [0, 0],
       [0, 1],
@@ -176,7 +179,7 @@ describe('adding a PDF', () => {
       input('tree.pdf', pageRotateNotANumber()),
     ]);
     expect(ws.errorMessage).toBe('tree.pdf: This PDF could not be read.');
-    expect(ws.state.files.map((f) => f.name)).toEqual(['good.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf']);
     expect(ws.state.pages).toHaveLength(2);
     expect(ws.state.busy).toBe(false);
     await ws.enqueue([input('later.pdf', numberedPages(1))]);
@@ -206,7 +209,7 @@ describe('adding a PDF', () => {
     expect(errorTexts(ws)).toEqual(['slow.pdf took too long to open.']);
     expect(ws.state.pendingPassword).toBeUndefined();
     // The next file is opened by a new worker.
-    expect(ws.state.files.map((f) => f.name)).toEqual(['good.pdf', 'later.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf', 'later.pdf']);
     expect(own.workerStarts).toBe(2);
     own.shutdown();
   });
@@ -229,12 +232,12 @@ describe('adding pictures', () => {
     await ws.enqueue([input('photo.pdf', photo)]);
     expect(ws.errorMessage).toBeUndefined();
     const [file] = ws.state.files;
-    expect(new TextDecoder().decode(file.bytes.subarray(0, 5))).toBe('%PDF-');
-    expect(file.document.pages).toEqual([{ width: 842, height: 595 }]);
+    expect(new TextDecoder().decode(file?.bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(file?.document.pages).toEqual([{ width: 842, height: 595 }]);
     expect(ws.state.pages).toHaveLength(1);
     // The file keeps the size it was chosen with; the save's "from" counts that size.
-    expect(file.chosenSize).toBe(photo.length);
-    expect(file.bytes.length).not.toBe(photo.length);
+    expect(file?.chosenSize).toBe(photo.length);
+    expect(file?.bytes.length).not.toBe(photo.length);
     expect((await ws.save())?.inputBytes).toBe(photo.length);
   });
 });
@@ -246,7 +249,7 @@ describe('the limits of adding', () => {
       input('exact.pdf', pdfOfExactSize(MAX_INPUT_BYTES)),
       input('over.pdf', new Uint8Array(MAX_INPUT_BYTES + 1)),
     ]);
-    expect(ws.state.files.map((f) => f.bytes.length)).toEqual([MAX_INPUT_BYTES]);
+    expect(ws.state.files.map((f) => f?.bytes.length)).toEqual([MAX_INPUT_BYTES]);
     expect(ws.errorMessage).toBe('over.pdf is larger than 100 MB.');
   });
 
@@ -270,7 +273,7 @@ describe('the limits of adding', () => {
     ]);
     expect(totalBytes(ws.state) + small.length).toBe(MAX_TOTAL_BYTES);
     await ws.enqueue([input('fits.pdf', small), input('over.pdf', numberedPages(1))]);
-    expect(ws.state.files.map((f) => f.name)).toEqual([
+    expect(ws.state.files.map((f) => f?.name)).toEqual([
       'earlier.pdf',
       'earlier.pdf',
       'earlier.pdf',
@@ -407,12 +410,12 @@ describe('protected PDFs', () => {
     const seen = watch(ws);
     await ws.answerPassword('secret');
     expect(ws.state.pendingPassword).toBeUndefined();
-    expect(ws.state.files.map((f) => [f.name, f.wasProtected])).toEqual([
+    expect(ws.state.files.map((f) => [f?.name, f?.wasProtected])).toEqual([
       ['locked.pdf', true],
       ['after.pdf', false],
     ]);
-    expect(ws.state.files[0].document.isProtected).toBe(false);
-    expect(ws.state.files[0].bytes).not.toEqual(needsPassword);
+    expect(ws.state.files[0]!.document.isProtected).toBe(false);
+    expect(ws.state.files[0]!.bytes).not.toEqual(needsPassword);
     expect(ws.state.pages).toHaveLength(3);
     expect(noticeText(ws.state)).toBe(reuseNotice('locked.pdf'));
     expect(seen[0]).toEqual({ busy: true, progress: '', pages: 0 });
@@ -436,7 +439,7 @@ describe('protected PDFs', () => {
     ]).toEqual([[], [], ['after.pdf'], false]);
     await ws.answerPassword('secret');
     expect(ws.state.pendingPassword).toBeUndefined();
-    expect(ws.state.files.map((f) => f.name)).toEqual(['locked.pdf', 'after.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['locked.pdf', 'after.pdf']);
   });
 
   it('tries a password without going on with the queue', async () => {
@@ -446,10 +449,10 @@ describe('protected PDFs', () => {
     expect(ws.state.pendingPassword?.wrongPassword).toBe(true);
     await ws.tryPassword('secret');
     expect(ws.state.pendingPassword).toBeUndefined();
-    expect(ws.state.files.map((f) => f.name)).toEqual(['locked.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['locked.pdf']);
     expect(ws.state.queue.map((q) => q.name)).toEqual(['after.pdf']);
     await ws.processQueue();
-    expect(ws.state.files.map((f) => f.name)).toEqual(['locked.pdf', 'after.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['locked.pdf', 'after.pdf']);
   });
 
   it('refuses the waiting file with a given reason, named after it, and goes on', async () => {
@@ -459,7 +462,7 @@ describe('protected PDFs', () => {
     await ws.skipPasswordFile(message(WRONG_PASSWORD));
     expect(ws.state.pendingPassword).toBeUndefined();
     expect(errorTexts(ws)).toEqual([`locked.pdf: ${WRONG_PASSWORD}`]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['after.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
   });
 
   it('skips the file without a message and goes on', async () => {
@@ -467,7 +470,7 @@ describe('protected PDFs', () => {
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.skipPasswordFile();
     expect([ws.state.pendingPassword, ws.errorMessage]).toEqual([undefined, undefined]);
-    expect(ws.state.files.map((f) => f.name)).toEqual(['after.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
   });
 
   it('ignores an answer when nothing is pending', async () => {
@@ -505,7 +508,7 @@ describe('protected PDFs', () => {
       await ws.enqueue([input('aes.pdf', openWithReuse())]);
       expect(ws.state.pendingPassword).toBeUndefined();
       expect(ws.errorMessage).toBeUndefined();
-      expect(ws.state.files[0].wasProtected).toBe(true);
+      expect(ws.state.files[0]!.wasProtected).toBe(true);
       expect(noticeText(ws.state)).toBe(reuseNotice('aes.pdf'));
       await ws.enqueue([input('next.pdf', numberedPages(1))]);
       expect(noticeText(ws.state)).toBeUndefined();
@@ -517,7 +520,7 @@ describe('protected PDFs', () => {
     await ws.enqueue([input('owner.pdf', needsPasswordNoReuse())]);
     await ws.answerPassword('master');
     expect(ws.errorMessage).toBeUndefined();
-    expect(ws.state.files.map((f) => f.wasProtected)).toEqual([true]);
+    expect(ws.state.files.map((f) => f?.wasProtected)).toEqual([true]);
   });
 });
 
@@ -527,7 +530,7 @@ describe('the sample documents', () => {
     await ws.enqueue([input('mine.pdf', numberedPages(4)), input('notes.txt', new Uint8Array(1))]);
     expect(ws.errorMessage).toBe('notes.txt is not a PDF or a picture that can be added.');
     await ws.loadSamples();
-    expect(ws.state.files.map((f) => [f.name, f.document.pageCount])).toEqual([
+    expect(ws.state.files.map((f) => [f?.name, f?.document.pageCount])).toEqual([
       ['report.pdf', 3],
       ['appendix.pdf', 2],
     ]);

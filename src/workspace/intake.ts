@@ -95,7 +95,7 @@ async function tryOnce(store: WorkspaceStore, renderer: PdfRenderer, password: s
  * Page ids keep counting from where they were; the size level and busy state stay.
  */
 export async function startOver(store: WorkspaceStore): Promise<void> {
-  for (const file of store.state.files) await file.document.close();
+  for (const file of store.state.files) await file?.document.close();
   store.clearHistory({
     files: [],
     pages: [],

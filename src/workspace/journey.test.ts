@@ -41,7 +41,7 @@ describe('a workspace journey', () => {
 
   itWithCorpus('adds the samples, the form and the photo', () => {
     expect(ws.errorMessage).toBeUndefined();
-    expect(ws.state.files.map((f) => f.name)).toEqual([
+    expect(ws.state.files.map((f) => f?.name)).toEqual([
       'report.pdf',
       'appendix.pdf',
       'form.pdf',

@@ -37,8 +37,8 @@ async function arrangedVisit(storage: Storage) {
 }
 
 const boardOf = (workspace: Workspace) => ({
-  names: workspace.state.files.map((file) => file.name),
-  bytes: workspace.state.files.map((file) => Array.from(file.bytes)),
+  names: workspace.state.files.map((file) => file?.name),
+  bytes: workspace.state.files.map((file) => file && Array.from(file.bytes)),
   pages: workspace.state.pages,
   history: workspace.state.history,
   nextPageId: workspace.state.nextPageId,
@@ -74,7 +74,7 @@ describe('keeping the board after closing', () => {
     expect(after.workspace.state.pages.map((p) => p.quarterTurns)).toEqual([0, 0, 0]);
     // A restored board's pages still draw: the documents are open again.
     const file = after.workspace.state.files[1];
-    expect(file.document.pageCount).toBe(1);
+    expect(file?.document.pageCount).toBe(1);
     after.keeper.stop();
   });
 
@@ -93,6 +93,33 @@ describe('keeping the board after closing', () => {
     expect(storage.written).toHaveLength(3);
     expect(new Set(storage.written).size).toBe(3);
     keeper.stop();
+  });
+
+  it("lets a dropped file's bytes go and brings the board back with its slot empty", async () => {
+    const storage = memoryBoardStorage();
+    const before = await visit(storage);
+    const { workspace } = before;
+    await workspace.enqueue([{ name: 'kept.pdf', bytes: numberedPages(2) }]);
+    await workspace.enqueue([{ name: 'undone.pdf', bytes: numberedPages(1) }]);
+    await before.keeper.flush();
+    const undoneKey = storage.written[1];
+    expect(storage.entries.has(undoneKey)).toBe(true);
+    // Undone, then the redo list gone with the next add: nothing points at the file any more.
+    workspace.undo();
+    await workspace.enqueue([{ name: 'later.pdf', bytes: numberedPages(1) }]);
+    await before.keeper.flush();
+    expect(storage.entries.has(undoneKey)).toBe(false);
+    expect(storage.entries.size).toBe(3);
+    const kept = boardOf(workspace);
+    expect(kept.names).toEqual(['kept.pdf', undefined, 'later.pdf']);
+    before.keeper.stop();
+
+    const after = await visit(storage);
+    expect(after.keeper.getSnapshot().offer).toEqual({ files: 2, pages: 3 });
+    expect(await after.keeper.restore()).toBe(true);
+    expect(boardOf(after.workspace)).toEqual(kept);
+    expect(after.workspace.state.pages.map((page) => page.fileIndex)).toEqual([0, 0, 2]);
+    after.keeper.stop();
   });
 
   it('says the board is not kept from a change until its write is done', async () => {

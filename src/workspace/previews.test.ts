@@ -91,8 +91,8 @@ describe('loading previews', () => {
       await ws.loadPreview({ ...page, rebuild: () => rebuilt.push(page.id) });
     }
     expect([...previewCache.keys()]).toEqual([
-      previewKey(ws.state.files[0].document, 0),
-      previewKey(ws.state.files[0].document, 1),
+      previewKey(ws.state.files[0]!.document, 0),
+      previewKey(ws.state.files[0]!.document, 1),
     ]);
     // The first tile drew the page; the repeats found it in the cache.
     expect(rebuilt).toEqual([ws.state.pages[0].id, ws.state.pages[3].id]);

@@ -104,7 +104,7 @@ describe('saving the board as one PDF', () => {
     const result = await ws.save(undefined, true);
     expect(result?.outputs.map((o) => o.name)).toEqual(['Report-selected.pdf']);
     expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 2', 'Page 5']);
-    expect(result?.inputBytes).toBe(ws.state.files[0].bytes.length);
+    expect(result?.inputBytes).toBe(ws.state.files[0]!.bytes.length);
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('saving groups', () => {
     ]);
     expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 1', 'Page 2']);
     expect(await pageTexts(result!.outputs[1].bytes)).toEqual(['Page 2', 'Page 3']);
-    expect(result?.inputBytes).toBe(ws.state.files[0].bytes.length);
+    expect(result?.inputBytes).toBe(ws.state.files[0]!.bytes.length);
     // The last step before idle keeps the result.
     expect(seen).toEqual([
       'busy: ',
@@ -308,7 +308,7 @@ describe('a save that fails', () => {
   ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
     const ws = await workspaceWithFiles();
     await ws.enqueue([{ name, bytes: make() }]);
-    expect(ws.state.files.map((file) => file.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
+    expect(ws.state.files.map((file) => file?.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
     expect(await ws.save()).toBeUndefined();
     expect(ws.state.errors.map(englishText)).toEqual([
       `Page ${page} of ${name} could not be read.`,

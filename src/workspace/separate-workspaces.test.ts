@@ -43,7 +43,10 @@ function heldRenderer() {
   return { gated, release };
 }
 
-const names = (ws: Workspace) => ws.state.files.map((file) => file.name);
+/** Long enough for a loaded machine; a step that waits on the other workspace never comes. */
+const patiently = { timeout: 10_000 };
+
+const names = (ws: Workspace) => ws.state.files.map((file) => file?.name);
 
 describe('two workspaces in one process', () => {
   const locked = protectedWithQpdf(numberedPages(1), 'pw', 'owner');
@@ -53,11 +56,11 @@ describe('two workspaces in one process', () => {
     const second = new Workspace({ renderer });
     const waiting = screenHolding();
     const firstAdd = first.addFiles(waiting.screen, given(['first.pdf', locked]));
-    await vi.waitFor(() => expect(waiting.asked).toEqual(['first.pdf']));
+    await vi.waitFor(() => expect(waiting.asked).toEqual(['first.pdf']), patiently);
 
     const answering = screenHolding();
     const secondAdd = second.addFiles(answering.screen, given(['second.pdf', locked]));
-    await vi.waitFor(() => expect(answering.asked).toEqual(['second.pdf']));
+    await vi.waitFor(() => expect(answering.asked).toEqual(['second.pdf']), patiently);
     answering.answer('pw');
     await secondAdd;
     expect([names(second), second.state.pendingPassword]).toEqual([['second.pdf'], undefined]);
@@ -78,7 +81,7 @@ describe('two workspaces in one process', () => {
       freeAdded = true;
     });
     try {
-      await vi.waitFor(() => expect(freeAdded).toBe(true));
+      await vi.waitFor(() => expect(freeAdded).toBe(true), patiently);
       expect([names(held), held.state.busy]).toEqual([[], true]);
     } finally {
       release();

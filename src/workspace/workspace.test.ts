@@ -169,7 +169,7 @@ describe('queries and startOver with documents open in the library', () => {
       renderer,
       state: {
         files: [await fileOf('a.pdf', a), await fileOf('b.pdf', b)],
-        pages: [page(1, { selected: true }), page(2), page(3, { selected: true })],
+        pages: [page(1, { selected: true }), page(2), page(3, { fileIndex: 1, selected: true })],
       },
     });
     expect(totalBytes(ws.state)).toBe(a.length + b.length);
@@ -196,7 +196,7 @@ describe('queries and startOver with documents open in the library', () => {
       renderer,
       state: {
         files,
-        pages: [page(1), page(2)],
+        pages: [page(1), page(2, { fileIndex: 1 })],
         history: [[page(1)]],
         queue: [{ name: 'later.pdf', bytes: new Uint8Array(1) }],
         nextPageId: 3,

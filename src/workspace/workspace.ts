@@ -143,9 +143,9 @@ export class Workspace {
 
   /**
    * Makes a board kept on an earlier visit the workspace again, its files opened from `bytes`
-   * (one per kept file); false, with nothing changed, when that is not possible.
+   * (by file index, as the kept files); false, with nothing changed, when that is not possible.
    */
-  restoreKept(kept: KeptBoard, bytes: readonly Uint8Array[]): Promise<boolean> {
+  restoreKept(kept: KeptBoard, bytes: readonly (Uint8Array | undefined)[]): Promise<boolean> {
     return restoreBoard(this.#store, this.#renderer, kept, bytes);
   }
 
