@@ -18,6 +18,7 @@ import {
 import { runInBackground } from '../src/workspace/background-jobs';
 import type { PendingInput } from '../src/workspace/records';
 import { PdfiumRenderer } from '../src/platform/pdfium';
+import { totalBytes } from '../src/workspace/state';
 import { Workspace } from '../src/workspace/workspace';
 import { isMeasurement, measureInChild, median } from './harness';
 import { formatBytes, formatMs, markdownTable, rssCell, timeCell, type Section } from './report';
@@ -108,7 +109,8 @@ export async function timeIntake(
   const end = performance.now();
   ws.removeListener(listener);
   if (ws.errorMessage) throw new Error(`adding files failed: ${ws.errorMessage}`);
-  if (ws.pages.length !== pages) throw new Error(`${ws.pages.length} pages on the board`);
+  if (ws.state.pages.length !== pages)
+    throw new Error(`${ws.state.pages.length} pages on the board`);
   const opens = renderer.calls.filter((call) => call.op === 'open');
   if (opens.length !== inputs.length) throw new Error(`${opens.length} files opened`);
   // Each file: opened, then checked on its worker, then its pages go on the board before the
@@ -129,7 +131,7 @@ export async function timeSave(ws: Workspace, renderer: TimedRenderer) {
   const result = await ws.save();
   const end = performance.now();
   if (!result) throw new Error(`saving failed: ${ws.errorMessage}`);
-  if (result.outputs.length !== 1 || result.outputs[0].pageCount !== ws.pages.length) {
+  if (result.outputs.length !== 1 || result.outputs[0].pageCount !== ws.state.pages.length) {
     throw new Error('the save did not write one file with every page');
   }
   const open = renderer.calls.find((call) => call.op === 'open');
@@ -146,7 +148,7 @@ export async function timeSave(ws: Workspace, renderer: TimedRenderer) {
 /** The first board pages' previews, asked for together as the tiles on screen ask for them. */
 export async function timePreviews(ws: Workspace, renderer: TimedRenderer, count: number) {
   renderer.calls = [];
-  const tiles = ws.pages.slice(0, count);
+  const tiles = ws.state.pages.slice(0, count);
   const previews = await timed(() => Promise.all(tiles.map((tile) => ws.loadPreview(tile))));
   const drawn = tiles.filter((tile) => ws.previewOf(tile)).length;
   if (drawn !== count) throw new Error(`${drawn} of ${count} previews drawn`);
@@ -191,11 +193,11 @@ export const tasks: Record<string, Task> = {
         const { bytes, ...save } = await timeSave(ws, renderer);
         const { previews } = await timePreviews(ws, renderer, PREVIEWS);
         const alone = await timeEngineAlone(
-          ws.files.map((file) => file.bytes),
+          ws.state.files.flatMap((file) => (file ? [file.bytes] : [])),
           tinyPdf,
         );
         runs.push({ ...intake, ...save, previews, ...alone });
-        return { runs, bytes, inputBytes: ws.totalBytes };
+        return { runs, bytes, inputBytes: totalBytes(ws.state) };
       } finally {
         await ws.startOver();
       }

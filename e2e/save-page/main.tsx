@@ -19,8 +19,8 @@ const workspace = new Workspace({ deliver: async () => false });
 const checks: SavePanelChecks = {
   async loadAndSave() {
     await workspace.loadSamples();
-    workspace.toggleSelected(workspace.pages[0].id);
-    workspace.toggleSelected(workspace.pages[3].id);
+    workspace.toggleSelected(workspace.state.pages[0].id);
+    workspace.toggleSelected(workspace.state.pages[3].id);
     await workspace.save();
   },
   language: (code) => Localizer.set(code),

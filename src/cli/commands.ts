@@ -223,7 +223,7 @@ function saved(
   outputPaths: readonly string[],
   zip?: { path: string; bytes: number },
 ): CommandOutcome {
-  const files = session.workspace.files;
+  const files = session.files;
   // Each output is named as on disk; inside a ZIP file, by its entry.
   const outputs = result.outputs.map((file, i) => ({
     ...(zip ? {} : { path: outputPaths[i] }),
@@ -271,7 +271,7 @@ function saved(
 
 async function info(session: Session, path: string, options: RunOptions): Promise<CommandOutcome> {
   const [input] = await addInputs(session, [path], options);
-  const [file] = session.workspace.files;
+  const [file] = session.files;
   const kind = startsLikePdf(input.bytes) ? 'pdf' : 'picture';
   const sizes = file.document.pages.map(({ width, height }) => ({
     width: round(width),

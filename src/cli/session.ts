@@ -2,9 +2,11 @@
 // the command line. The inputs are added in one add action exactly as the app adds them
 // (limits, the rendering library, the own engine, unprotected copies), and every input it
 // refuses is named in its own message, in the order given.
-import { englishText, message, type CompressionLevel } from '../pdf';
-import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
-import { OPEN_WITH_PASSWORD_FAILED, PdfiumRenderer } from '../platform/pdfium';
+import { englishText, message, type CompressionLevel, type Message } from '../pdf';
+import type { ChosenFile } from '../platform/file-chooser';
+import type { AddFilesScreen } from '../workspace/add-files';
+import type { PageRef, PendingInput, SaveResult, SourceFile } from '../workspace/records';
+import { PdfiumRenderer } from '../platform/pdfium';
 import { Workspace } from '../workspace/workspace';
 import { RefusedError } from './errors';
 import { NOTHING_WRITTEN, passwordNeeded } from './messages';
@@ -13,6 +15,13 @@ import { NOTHING_WRITTEN, passwordNeeded } from './messages';
 export interface Reporter {
   progress(line: string): void;
 }
+
+/** An input read from its path, handed to the add action as the app's chooser hands a file. */
+const alreadyRead = (input: PendingInput): ChosenFile => ({
+  name: input.name,
+  size: input.bytes.length,
+  read: async () => input.bytes,
+});
 
 export class Session {
   readonly renderer = new PdfiumRenderer();
@@ -32,29 +41,31 @@ export class Session {
   }
 
   /**
-   * Adds the inputs in order. A PDF that asks for a password is offered `password` once, as
-   * the app's password dialog would; without one, or when it is wrong, that file is refused
-   * and the others are still added. Any refusal ends the run once all were tried.
+   * Adds the inputs in order, through the app's add action. A PDF that asks for a password is
+   * offered `password` once, as the app's password dialog would; without one, or when it is
+   * wrong, that file is refused and the others are still added. Any refusal ends the run once
+   * all were tried.
    */
   async add(inputs: readonly PendingInput[], password: string | undefined): Promise<void> {
     const ws = this.workspace;
-    await ws.enqueue(inputs);
-    for (let request = ws.state.pendingPassword; request; request = ws.state.pendingPassword) {
-      if (password === undefined) {
-        await ws.skipPasswordFile(passwordNeeded(request.name));
-        continue;
-      }
-      // Tried once: a wrong password is not asked again, the file is refused instead.
-      await ws.tryPassword(password);
-      if (ws.state.pendingPassword?.bytes === request.bytes) {
-        await ws.skipPasswordFile(message(OPEN_WITH_PASSWORD_FAILED));
-      } else {
-        await ws.processQueue();
-      }
-    }
+    let chooserRefusal: Message | undefined;
+    const screen: AddFilesScreen = {
+      mounted: true,
+      showNotice: (notice) => (chooserRefusal = notice),
+      // Offered once: a wrong password is not asked again, the file is refused instead.
+      askPassword: async () => password ?? null,
+      refusalWithoutPassword: passwordNeeded,
+    };
+    await ws.addFiles(screen, async () => inputs.map(alreadyRead));
+    if (chooserRefusal) throw new RefusedError(chooserRefusal);
     const refusals = ws.state.errors;
     if (refusals.length > 0) throw new RefusedError(refusals);
     for (const notice of ws.state.notices) this.notices.push(englishText(notice));
+  }
+
+  /** The added files, one per input in the order given: a run takes none off the board. */
+  get files(): SourceFile[] {
+    return this.workspace.state.files.filter((file) => file !== undefined);
   }
 
   /**

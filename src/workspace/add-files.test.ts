@@ -67,7 +67,7 @@ describe('choosing inputs', () => {
   ])('fails for %s and adds nothing', async (_, files, message) => {
     const ws = workspaceChoosing(files);
     await expect(ws.chooseInputs()).rejects.toThrow(message);
-    expect(ws.queue).toEqual([]);
+    expect(ws.state.queue).toEqual([]);
   });
 
   it('passes 50 files, 100 MB exactly, 300 MB exactly; an unreported size is read', async () => {
@@ -121,8 +121,12 @@ describe('the add-files flow', () => {
     const screen = screenAnswering(['pw', null]);
     await ws.addFiles(screen);
     expect(screen.asked).toEqual(['one.pdf', 'two.pdf']);
-    expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
-    expect([ws.pendingPassword, ws.errorMessage, ws.busy]).toEqual([undefined, undefined, false]);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect([ws.state.pendingPassword, ws.errorMessage, ws.state.busy]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 
   it('keeps the question open after a wrong password until one works, then goes on', async () => {
@@ -142,8 +146,12 @@ describe('the add-files flow', () => {
     };
     await ws.addFiles(screen);
     expect([screen.asked, tried]).toEqual([['one.pdf'], [false, true]]);
-    expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
-    expect([ws.pendingPassword, ws.state.errors, ws.busy]).toEqual([undefined, [], false]);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect([ws.state.pendingPassword, ws.state.errors, ws.state.busy]).toEqual([
+      undefined,
+      [],
+      false,
+    ]);
   });
 
   it('refuses the file, named, when a screen that cannot ask again gets a wrong password', async () => {
@@ -152,8 +160,8 @@ describe('the add-files flow', () => {
     expect(ws.state.errors.map(englishText)).toEqual([
       'one.pdf: This PDF could not be opened with that password.',
     ]);
-    expect(ws.files.map((f) => f.name)).toEqual(['plain.pdf']);
-    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['plain.pdf']);
+    expect(ws.state.pendingPassword).toBeUndefined();
   });
 
   it('stops asking once the screen is gone, leaving the request pending', async () => {
@@ -162,8 +170,8 @@ describe('the add-files flow', () => {
     screen.mounted = false;
     await ws.addFiles(screen);
     expect(screen.asked).toEqual([]);
-    expect(ws.pendingPassword?.name).toBe('one.pdf');
-    expect(ws.queue.map((q) => q.name)).toEqual(['plain.pdf']);
+    expect(ws.state.pendingPassword?.name).toBe('one.pdf');
+    expect(ws.state.queue.map((q) => q.name)).toEqual(['plain.pdf']);
   });
 
   it('runs with given files instead of the chooser: same limits, queue and questions', async () => {
@@ -182,13 +190,13 @@ describe('the add-files flow', () => {
     ]);
     expect(chooserOpened).toBe(false);
     expect(screen.asked).toEqual(['dropped.pdf']);
-    expect(ws.files.map((f) => f.name)).toEqual(['dropped.pdf', 'plain.pdf']);
-    expect(ws.pages).toHaveLength(3);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['dropped.pdf', 'plain.pdf']);
+    expect(ws.state.pages).toHaveLength(3);
 
     const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
     await ws.addFiles(screen, async () => tooMany);
     expect(screen.notices).toEqual(['Choose up to 50 files at a time.']);
-    expect(ws.files).toHaveLength(2);
+    expect(ws.state.files).toHaveLength(2);
     expect(chooserOpened).toBe(false);
   });
 
@@ -207,13 +215,13 @@ describe('the add-files flow', () => {
     const first = ws.addFiles(screen, async () => [file('one.pdf', locked)]);
     await vi.waitFor(() => expect(screen.asked).toEqual(['one.pdf']));
     const second = ws.addFiles(screen, async () => [file('plain.pdf', numberedPages(1))]);
-    await vi.waitFor(() => expect([ws.queue.length, ws.busy]).toEqual([1, false]));
+    await vi.waitFor(() => expect([ws.state.queue.length, ws.state.busy]).toEqual([1, false]));
     await new Promise((resolve) => setImmediate(resolve));
     release();
     await Promise.all([first, second]);
     expect(screen.asked).toEqual(['one.pdf']);
-    expect(ws.files.map((f) => f.name)).toEqual(['one.pdf', 'plain.pdf']);
-    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
+    expect(ws.state.pendingPassword).toBeUndefined();
   });
 
   it('shows a refusal of the chooser or a failure of file access as a notice', async () => {
@@ -231,7 +239,7 @@ describe('the add-files flow', () => {
       const screen = screenAnswering([]);
       await ws.addFiles(screen);
       expect(screen.notices).toEqual([notice]);
-      expect(ws.files).toEqual([]);
+      expect(ws.state.files).toEqual([]);
     }
   });
 
@@ -242,7 +250,7 @@ describe('the add-files flow', () => {
     await ws.addFiles(screen, () => Promise.reject(new Error('The dialog broke.')));
     expect(screen.notices).toEqual(['The chosen files could not be read.']);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(ws.files).toEqual([]);
+    expect(ws.state.files).toEqual([]);
     warn.mockRestore();
   });
 });

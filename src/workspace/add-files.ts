@@ -56,6 +56,11 @@ export interface AddFilesScreen {
     fileName: string,
     tryPassword?: (password: string) => Promise<boolean>,
   ): Promise<string | null>;
+  /**
+   * Why a file the screen gave no password for is refused, named among the failures; without
+   * it such a file is skipped quietly, as the user chose.
+   */
+  refusalWithoutPassword?(fileName: string): Message;
 }
 
 /** The workspace operations the add flow runs. */
@@ -70,41 +75,50 @@ export interface AddFilesTarget {
 }
 
 /**
- * Chooses files, adds them, and asks for each pending password while the screen is there.
- * A refusal of the chooser or its file access is shown as a short notice. `choose` stands in
- * for the workspace's file chooser when the files are already there (dropped or pasted): they
- * pass the same limits, queue and password questions.
+ * The add flows of one workspace. Files dropped while another flow asks about a file join its
+ * queue: they wait for that answer instead of asking the same question a second time.
  */
-export async function addFiles(
-  ws: AddFilesTarget,
-  screen: AddFilesScreen,
-  choose?: FileChooser,
-): Promise<void> {
-  let inputs: PendingInput[];
-  try {
-    inputs = await ws.chooseInputs(choose);
-  } catch (error) {
-    if (screen.mounted) screen.showNotice(userMessageOf(error) ?? platformFailure(error));
-    return;
+export class AddFilesFlow {
+  readonly #ws: AddFilesTarget;
+  /** The password questions on screen, by request number, with the promise of their answer. */
+  readonly #beingAsked = new Map<number, Promise<void>>();
+
+  constructor(ws: AddFilesTarget) {
+    this.#ws = ws;
   }
-  if (inputs.length === 0) return;
-  await ws.enqueue(inputs);
-  while (ws.state.pendingPassword) {
-    if (!screen.mounted) return;
-    const request = ws.state.pendingPassword;
-    // Files dropped while another flow asks about this file join its queue: they wait for
-    // that answer instead of asking the same question a second time.
-    const asking = beingAsked.get(request.id);
-    if (asking) {
-      await asking.catch(() => undefined);
-      continue;
-    }
-    const answered = answerRequest(ws, screen, request);
-    beingAsked.set(request.id, answered);
+
+  /**
+   * Chooses files, adds them, and asks for each pending password while the screen is there.
+   * A refusal of the chooser or its file access is shown as a short notice. `choose` stands in
+   * for the workspace's file chooser when the files are already there (dropped or pasted):
+   * they pass the same limits, queue and password questions.
+   */
+  async run(screen: AddFilesScreen, choose?: FileChooser): Promise<void> {
+    const ws = this.#ws;
+    let inputs: PendingInput[];
     try {
-      await answered;
-    } finally {
-      beingAsked.delete(request.id);
+      inputs = await ws.chooseInputs(choose);
+    } catch (error) {
+      if (screen.mounted) screen.showNotice(userMessageOf(error) ?? platformFailure(error));
+      return;
+    }
+    if (inputs.length === 0) return;
+    await ws.enqueue(inputs);
+    while (ws.state.pendingPassword) {
+      if (!screen.mounted) return;
+      const request = ws.state.pendingPassword;
+      const asking = this.#beingAsked.get(request.id);
+      if (asking) {
+        await asking.catch(() => undefined);
+        continue;
+      }
+      const answered = answerRequest(ws, screen, request);
+      this.#beingAsked.set(request.id, answered);
+      try {
+        await answered;
+      } finally {
+        this.#beingAsked.delete(request.id);
+      }
     }
   }
 }
@@ -114,9 +128,6 @@ function platformFailure(error: unknown): Message {
   console.warn('The file chooser failed:', error);
   return message(CHOOSER_FAILED);
 }
-
-/** The password questions on screen, by request number, with the promise of their answer. */
-const beingAsked = new Map<number, Promise<void>>();
 
 async function answerRequest(
   ws: AddFilesTarget,
@@ -135,7 +146,7 @@ async function answerRequest(
     await ws.processQueue();
     return;
   }
-  if (password === null) return ws.skipPasswordFile();
+  if (password === null) return ws.skipPasswordFile(screen.refusalWithoutPassword?.(request.name));
   await ws.answerPassword(password);
   // A screen that cannot be asked again about a wrong password has the file refused.
   if (stillAsked()) await ws.skipPasswordFile(message(OPEN_WITH_PASSWORD_FAILED));

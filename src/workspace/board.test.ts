@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_MENU_ACTIONS, type PageMenuAction } from './board';
 import type { SaveResult } from './records';
-import type { WorkspaceState } from './state';
+import { selectedCount, type WorkspaceState } from './state';
 import { boardPages } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
@@ -17,7 +17,7 @@ function boardOf(count: number, state: Partial<WorkspaceState> = {}): Workspace 
   });
 }
 
-const ids = (ws: Workspace) => ws.pages.map((page) => page.id);
+const ids = (ws: Workspace) => ws.state.pages.map((page) => page.id);
 
 /** Counts notifications. */
 function counted(ws: Workspace) {
@@ -40,10 +40,10 @@ describe('operations that change the board', () => {
     const count = counted(ws);
     run(ws);
     expect(ids(ws)).toEqual(after);
-    expect(ws.history.map((snapshot) => snapshot.map((page) => page.id))).toEqual([
+    expect(ws.state.history.map((snapshot) => snapshot.map((page) => page.id))).toEqual([
       [1, 2, 3, 4, 5],
     ]);
-    expect(ws.lastResult).toBeUndefined();
+    expect(ws.state.lastResult).toBeUndefined();
     expect(count.notifications).toBe(1);
   });
 
@@ -67,8 +67,8 @@ describe('operations that change the board', () => {
     const count = counted(ws);
     run(ws);
     expect(ids(ws)).toEqual(before);
-    expect([ws.history.length, count.notifications]).toEqual([0, 0]);
-    expect(ws.lastResult).toBe(someResult);
+    expect([ws.state.history.length, count.notifications]).toEqual([0, 0]);
+    expect(ws.state.lastResult).toBe(someResult);
   });
 });
 
@@ -78,14 +78,14 @@ describe('rotation', () => {
     const turns: number[] = [];
     for (let i = 0; i < 4; i++) {
       ws.rotatePage(1, 3);
-      turns.push(ws.pages[0].quarterTurns);
+      turns.push(ws.state.pages[0].quarterTurns);
     }
     expect(turns).toEqual([3, 2, 1, 0]);
     const other = boardOf(1);
     other.rotatePage(1, 1);
     other.rotatePage(1, 3);
-    expect(other.pages[0].quarterTurns).toBe(0);
-    expect(other.history).toHaveLength(2);
+    expect(other.state.pages[0].quarterTurns).toBe(0);
+    expect(other.state.history).toHaveLength(2);
   });
 
   it('turns only the selected pages', () => {
@@ -94,7 +94,7 @@ describe('rotation', () => {
     ws.toggleSelected(3);
     ws.rotateSelected(1);
     ws.rotateSelected(1);
-    expect(ws.pages.map((page) => page.quarterTurns)).toEqual([2, 0, 2]);
+    expect(ws.state.pages.map((page) => page.quarterTurns)).toEqual([2, 0, 2]);
   });
 });
 
@@ -106,9 +106,11 @@ describe('selection', () => {
     ws.setAllSelected(true);
     ws.setAllSelected(false);
     ws.toggleSelected(1);
-    expect(ws.pages.map((page) => page.selected)).toEqual([true, false, false]);
-    expect([ws.history.length, count.notifications, ws.selectedCount]).toEqual([0, 4, 1]);
-    expect(ws.lastResult).toBe(someResult);
+    expect(ws.state.pages.map((page) => page.selected)).toEqual([true, false, false]);
+    expect([ws.state.history.length, count.notifications, selectedCount(ws.state)]).toEqual([
+      0, 4, 1,
+    ]);
+    expect(ws.state.lastResult).toBe(someResult);
   });
 
   it('removeSelected keeps the order of the others and their selection state', () => {
@@ -117,7 +119,7 @@ describe('selection', () => {
     ws.toggleSelected(4);
     ws.removeSelected();
     expect(ids(ws)).toEqual([1, 3, 5]);
-    expect(ws.selectedCount).toBe(0);
+    expect(selectedCount(ws.state)).toBe(0);
   });
 
   it('is restored by undo as it was when the snapshot was taken', () => {
@@ -127,17 +129,18 @@ describe('selection', () => {
     ws.setAllSelected(false);
     ws.toggleSelected(3);
     ws.undo();
-    expect(ws.pages.map((page) => [page.selected, page.quarterTurns])).toEqual([
+    expect(ws.state.pages.map((page) => [page.selected, page.quarterTurns])).toEqual([
       [true, 0],
       [false, 0],
       [false, 0],
     ]);
-    expect(ws.lastResult).toBeUndefined();
+    expect(ws.state.lastResult).toBeUndefined();
   });
 });
 
 describe('range selection', () => {
-  const marks = (ws: Workspace) => ws.pages.map((page) => (page.selected ? 'x' : '.')).join('');
+  const marks = (ws: Workspace) =>
+    ws.state.pages.map((page) => (page.selected ? 'x' : '.')).join('');
 
   it.each<[string, (ws: Workspace) => void, string]>([
     [
@@ -188,8 +191,10 @@ describe('range selection', () => {
     ws.toggleSelected(1);
     const count = counted(ws);
     ws.selectRange(4);
-    expect([ws.history.length, count.notifications, ws.selectedCount]).toEqual([0, 1, 4]);
-    expect(ws.lastResult).toBe(someResult);
+    expect([ws.state.history.length, count.notifications, selectedCount(ws.state)]).toEqual([
+      0, 1, 4,
+    ]);
+    expect(ws.state.lastResult).toBe(someResult);
   });
 
   it('gives no change for an id not on the board, or a range already selected from itself', () => {
@@ -209,14 +214,14 @@ describe('repeating pages', () => {
     ws.rotatePage(2, 1);
     ws.toggleSelected(2);
     ws.repeatPage(2);
-    expect(ws.pages[2]).toEqual({
+    expect(ws.state.pages[2]).toEqual({
       id: 3,
       fileIndex: 0,
       pageIndex: 1,
       quarterTurns: 1,
       selected: false,
     });
-    expect(ws.nextPageId).toBe(4);
+    expect(ws.state.nextPageId).toBe(4);
   });
 
   it.each([
@@ -225,8 +230,8 @@ describe('repeating pages', () => {
   ])('on a board of %i pages leaves %i', (size, after) => {
     const ws = boardOf(size);
     ws.repeatPage(1);
-    expect(ws.pages).toHaveLength(after);
-    expect(ws.history).toHaveLength(size === 2000 ? 0 : 1);
+    expect(ws.state.pages).toHaveLength(after);
+    expect(ws.state.history).toHaveLength(size === 2000 ? 0 : 1);
   });
 });
 
@@ -244,11 +249,11 @@ describe('undo', () => {
     });
     ws.undo();
     expect(ids(ws)).toEqual([1, 2, 3]);
-    expect(ws.lastResult).toBe(someResult);
-    expect(ws.history).toEqual([]);
+    expect(ws.state.lastResult).toBe(someResult);
+    expect(ws.state.history).toEqual([]);
     // The restored board takes changes as any other, leaving the snapshot's records as they were.
     ws.rotatePage(2, 1);
-    expect(ws.pages[1].quarterTurns).toBe(1);
+    expect(ws.state.pages[1].quarterTurns).toBe(1);
     expect(before[1].quarterTurns).toBe(0);
   });
 
@@ -256,7 +261,7 @@ describe('undo', () => {
     const ws = boardOf(3);
     ws.setAllSelected(true);
     ws.removeSelected();
-    expect(ws.pages).toEqual([]);
+    expect(ws.state.pages).toEqual([]);
     ws.undo();
     expect(ids(ws)).toEqual([1, 2, 3]);
   });
@@ -287,8 +292,8 @@ describe('the page menu', () => {
     const ws = boardOf(4);
     ws.pageMenuAction(3, action);
     expect(ids(ws)).toEqual(after);
-    expect(ws.pages.find((page) => page.id === 3)?.quarterTurns ?? 0).toBe(turns);
-    expect(ws.history).toHaveLength(1);
+    expect(ws.state.pages.find((page) => page.id === 3)?.quarterTurns ?? 0).toBe(turns);
+    expect(ws.state.history).toHaveLength(1);
   });
 });
 
@@ -305,7 +310,11 @@ describe('removeFile', () => {
     const count = counted(ws);
     ws.removeFile(1);
     expect(ids(ws)).toEqual([1, 3, 5]);
-    expect([count.notifications, ws.history.length, ws.lastResult]).toEqual([1, 1, undefined]);
+    expect([count.notifications, ws.state.history.length, ws.state.lastResult]).toEqual([
+      1,
+      1,
+      undefined,
+    ]);
     ws.undo();
     expect(ids(ws)).toEqual([1, 2, 3, 4, 5]);
   });
@@ -314,6 +323,10 @@ describe('removeFile', () => {
     const ws = mixed();
     const count = counted(ws);
     ws.removeFile(7);
-    expect([ids(ws), count.notifications, ws.history.length]).toEqual([[1, 2, 3, 4, 5], 0, 0]);
+    expect([ids(ws), count.notifications, ws.state.history.length]).toEqual([
+      [1, 2, 3, 4, 5],
+      0,
+      0,
+    ]);
   });
 });

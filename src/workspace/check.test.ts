@@ -73,11 +73,11 @@ describe('the output check', () => {
       { width: 200, height: 100, text: 'World Hello' },
       { width: 300, height: 400, text: 'text on a scan is not compared' },
     ]);
-    expect(await failureOf(ws.checkOutput(same, ws.pages))).toBe('passed');
-    expect(await failureOf(ws.checkOutput(same, ws.pages.slice(0, 1)))).toBe(
+    expect(await failureOf(ws.checkOutput(same, ws.state.pages))).toBe('passed');
+    expect(await failureOf(ws.checkOutput(same, ws.state.pages.slice(0, 1)))).toBe(
       'Expected 1 pages, found 2.',
     );
-    expect(await failureOf(ws.checkOutput(same, [...ws.pages, ws.pages[0]]))).toBe(
+    expect(await failureOf(ws.checkOutput(same, [...ws.state.pages, ws.state.pages[0]]))).toBe(
       'Expected 3 pages, found 2.',
     );
   });
@@ -90,12 +90,12 @@ describe('the output check', () => {
     [200, 98.9, 'Page 1 has the wrong size or orientation.'],
   ])('with the first page %s × %s: %s', async (width, height, outcome) => {
     const written = sketchedPdf([{ width, height, text: 'Hello World' }]);
-    expect(await failureOf(ws.checkOutput(written, ws.pages.slice(0, 1)))).toBe(outcome);
+    expect(await failureOf(ws.checkOutput(written, ws.state.pages.slice(0, 1)))).toBe(outcome);
   });
 
   it('expects a quarter-turned page with its sides swapped, numbered by its place in the file', async () => {
-    const turned = { ...ws.pages[1], quarterTurns: 1 };
-    const group = [ws.pages[0], turned];
+    const turned = { ...ws.state.pages[1], quarterTurns: 1 };
+    const group = [ws.state.pages[0], turned];
     const unturned = sketchedPdf([{ text: 'Hello World' }, { width: 300, height: 400 }]);
     expect(await failureOf(ws.checkOutput(unturned, group))).toBe(
       'Page 2 has the wrong size or orientation.',
@@ -115,13 +115,13 @@ describe('the output check', () => {
     ['no text at all', undefined],
   ])('fails a page with %s', async (_, text) => {
     const written = sketchedPdf([{ text }, { width: 300, height: 400 }]);
-    expect(await failureOf(ws.checkOutput(written, ws.pages))).toBe(
+    expect(await failureOf(ws.checkOutput(written, ws.state.pages))).toBe(
       'Page 1 does not match its original.',
     );
   });
 
   it('refuses a file the library cannot open with its open message', async () => {
-    expect(await failureOf(ws.checkOutput(brokenPdfWithEncryptAt(200), ws.pages))).toBe(
+    expect(await failureOf(ws.checkOutput(brokenPdfWithEncryptAt(200), ws.state.pages))).toBe(
       'This PDF could not be opened. It may be damaged or need a password.',
     );
   });
@@ -148,7 +148,7 @@ describe('the text rule', () => {
   ])(
     'compares the first 12 pages with text: a change on page %i gives %s',
     async (page, outcome) => {
-      expect(await failureOf(ws.checkOutput(changedAt(page), ws.pages))).toBe(outcome);
+      expect(await failureOf(ws.checkOutput(changedAt(page), ws.state.pages))).toBe(outcome);
     },
   );
 });

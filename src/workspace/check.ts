@@ -2,6 +2,7 @@
 // (a reader independent of the engine that wrote it) and compared with the page group it was
 // made from, page by page: count, size and orientation, and the text of the first pages that
 // carry any.
+import { fileOfPage, type FileSlots } from './file-use';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, pageOfFileNotRead, textDiffers, wrongSize } from './messages';
 import { openForRendering } from './open-for-rendering';
@@ -42,7 +43,7 @@ async function sourceText(file: SourceFile, pageIndex: number): Promise<string> 
 /** Returns when the written file matches its group; fails with a WorkspaceError otherwise. */
 export async function checkOutput(
   renderer: PdfRenderer,
-  files: readonly SourceFile[],
+  files: FileSlots,
   bytes: Uint8Array,
   group: readonly PageRef[],
 ): Promise<void> {
@@ -54,7 +55,7 @@ export async function checkOutput(
     let textCompared = 0;
     for (let j = 0; j < group.length; j++) {
       const page = group[j];
-      const source = files[page.fileIndex].document;
+      const source = fileOfPage(files, page).document;
       const sourceSize = source.pages[page.pageIndex];
       const turned = page.quarterTurns % 2 === 1;
       const expectedWidth = turned ? sourceSize.height : sourceSize.width;
@@ -67,7 +68,7 @@ export async function checkOutput(
         throw new WorkspaceError(wrongSize(j + 1));
       }
       if (textCompared >= TEXT_COMPARED_PAGES) continue;
-      const expectedText = normalizeText(await sourceText(files[page.fileIndex], page.pageIndex));
+      const expectedText = normalizeText(await sourceText(fileOfPage(files, page), page.pageIndex));
       if (expectedText === '') continue;
       if (normalizeText(await written.pageText(j)) !== expectedText) {
         throw new WorkspaceError(textDiffers(j + 1));

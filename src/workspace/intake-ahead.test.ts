@@ -6,18 +6,23 @@ import { PdfiumRenderer } from '../platform/pdfium';
 import { CHECKS_AHEAD } from './intake';
 import { MAX_FILES } from './limits';
 import type { SourceFile } from './records';
-import { numberedPages, pageRotateNotANumber, protectedWithQpdf } from './test-support/fixtures';
+import {
+  boardPage,
+  numberedPages,
+  pageRotateNotANumber,
+  protectedWithQpdf,
+} from './test-support/fixtures';
 import { Workspace } from './workspace';
 
 const renderer = new PdfiumRenderer();
 afterAll(() => renderer.shutdown());
 
 const input = (name: string, bytes: Uint8Array) => ({ name, bytes });
-const names = (ws: Workspace) => ws.files.map((file) => file.name);
+const names = (ws: Workspace) => ws.state.files.map((file) => file?.name);
 const errorTexts = (ws: Workspace) => ws.state.errors.map(englishText);
 const NOT_READ = 'This PDF could not be read.';
 
-/** A workspace already holding `count` one-page files. */
+/** A workspace already holding `count` one-page files, each page on the board. */
 async function holding(count: number): Promise<Workspace> {
   const document = await renderer.open(numberedPages(1));
   const files = Array.from({ length: count }, (): SourceFile => {
@@ -29,7 +34,8 @@ async function holding(count: number): Promise<Workspace> {
       wasProtected: false,
     };
   });
-  return new Workspace({ renderer, state: { files } });
+  const pages = files.map((_, fileIndex) => boardPage(fileIndex + 1, { fileIndex, pageIndex: 0 }));
+  return new Workspace({ renderer, state: { files, pages, nextPageId: count + 1 } });
 }
 
 describe('adding files with their checks running ahead of the board', () => {
@@ -48,7 +54,7 @@ describe('adding files with their checks running ahead of the board', () => {
     await ws.enqueue(chosen);
     expect(names(ws)).toEqual(['long.pdf', 'one.pdf', 'two.pdf', 'three.pdf', 'four.pdf']);
     expect(errorTexts(ws)).toEqual([`tree.pdf: ${NOT_READ}`]);
-    expect(ws.pages.map((page) => page.fileIndex)).toEqual([
+    expect(ws.state.pages.map((page) => page.fileIndex)).toEqual([
       ...Array(1500).fill(0),
       1,
       ...[2, 2],
@@ -56,8 +62,8 @@ describe('adding files with their checks running ahead of the board', () => {
       ...[4, 4, 4, 4],
     ]);
     // One undoable change per file, as when they were added one by one.
-    expect(ws.history).toHaveLength(5);
-    expect(ws.busy).toBe(false);
+    expect(ws.state.history).toHaveLength(5);
+    expect(ws.state.busy).toBe(false);
   });
 
   it('counts a file still being checked toward the file limit only once it is on the board', async () => {
@@ -85,11 +91,11 @@ describe('adding files with their checks running ahead of the board', () => {
       input('c.pdf', numberedPages(1)),
       input('d.pdf', numberedPages(1)),
     ]);
-    expect(ws.pendingPassword?.name).toBe('locked.pdf');
+    expect(ws.state.pendingPassword?.name).toBe('locked.pdf');
     expect(names(ws)).toEqual(['a.pdf', 'b.pdf']);
-    expect(ws.queue.map((queued) => queued.name)).toEqual(['c.pdf', 'd.pdf']);
+    expect(ws.state.queue.map((queued) => queued.name)).toEqual(['c.pdf', 'd.pdf']);
     await ws.answerPassword('secret');
     expect(names(ws)).toEqual(['a.pdf', 'b.pdf', 'locked.pdf', 'c.pdf', 'd.pdf']);
-    expect(ws.pages).toHaveLength(8);
+    expect(ws.state.pages).toHaveLength(8);
   });
 });

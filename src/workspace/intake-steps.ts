@@ -12,6 +12,7 @@ import {
 } from '../pdf';
 import { runEngineJob } from './background-jobs';
 import { hasUsableCrossReference } from './cross-reference';
+import { countedFiles } from './file-use';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -43,9 +44,6 @@ import type { WorkspaceStore } from './store';
 /** Where "/Encrypt" is looked for: the end of the file first, then its start. */
 export const ENCRYPT_TAIL_WINDOW = 8192;
 export const ENCRYPT_HEAD_WINDOW = 65_536;
-
-/** Numbers the password questions of the run. */
-let nextRequestId = 1;
 
 /** Permission bits that allow reusing a protected file's pages. */
 const MODIFY_CONTENTS = 8;
@@ -147,7 +145,7 @@ export async function openInput(
 ): Promise<Step | typeof LIMITS_UNCLEAR> {
   const state = store.state;
   const limit = (refusal: Message) => (ahead.files > 0 ? LIMITS_UNCLEAR : { name, refusal });
-  if (state.files.length + ahead.files >= MAX_FILES) return limit(tooManyFiles());
+  if (countedFiles(state).length + ahead.files >= MAX_FILES) return limit(tooManyFiles());
   if (input.length > MAX_INPUT_BYTES) return { name, refusal: fileTooLarge(name) };
   if (totalBytes(state) + ahead.bytes + input.length > MAX_TOTAL_BYTES) {
     return limit(tooManyBytes());
@@ -174,15 +172,15 @@ export async function openInput(
           given !== null && error instanceof RenderOpenError && error.passwordNeeded;
         if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
           // A wrong password loses nothing: the file waits for another try or a skip.
-          const request: PasswordRequest =
-            wrongPassword && retryOf
-              ? { ...retryOf, wrongPassword }
-              : {
-                  id: nextRequestId++,
-                  bytes: input,
-                  name,
-                  ...(wrongPassword && { wrongPassword }),
-                };
+          if (wrongPassword && retryOf) return { request: { ...retryOf, wrongPassword } };
+          const id = store.state.nextRequestId;
+          store.commit({ patch: { nextRequestId: id + 1 }, undoable: false });
+          const request: PasswordRequest = {
+            id,
+            bytes: input,
+            name,
+            ...(wrongPassword && { wrongPassword }),
+          };
           return { request };
         }
         throw error;

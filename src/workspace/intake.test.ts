@@ -5,6 +5,7 @@ import { noXrefWithUnterminatedStreams } from '../platform/pdfium/test-support/p
 import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
 import { MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
 import { userMessageOf, type PageRef, type SourceFile } from './records';
+import { canUndo, noticeText, totalBytes } from './state';
 import { corpusFile, itWithCorpus } from './test-support/corpus';
 import {
   brokenPdfWithEncryptAt,
@@ -31,14 +32,14 @@ const DAMAGED = 'This PDF is damaged beyond repair.';
 function watch(ws: Workspace) {
   const seen: { busy: boolean; progress: string; pages: number }[] = [];
   ws.addListener(() =>
-    seen.push({ busy: ws.busy, progress: ws.progressText, pages: ws.pages.length }),
+    seen.push({ busy: ws.state.busy, progress: ws.progressText, pages: ws.state.pages.length }),
   );
   return seen;
 }
 
 /**
  * A workspace holding files of these sizes that share one real document, and `pageCount` pages
- * on the board, as if they had been added.
+ * on the board (at least one of each file), as if they had been added.
  */
 async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
   const document = await renderer.open(numberedPages(1));
@@ -49,10 +50,13 @@ async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
     document,
     wasProtected: false,
   }));
-  const pages = Array.from({ length: pageCount }, (_, i): PageRef => {
-    return { id: i + 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false };
+  // Every file has a page on the board, so that it counts; the first file gives the rest.
+  const pages = Array.from({ length: Math.max(pageCount, sizes.length) }, (_, i): PageRef => {
+    const fileIndex = i < sizes.length ? i : 0;
+    return { id: i + 1, fileIndex, pageIndex: 0, quarterTurns: 0, selected: false };
   });
-  return new Workspace({ renderer, state: { files, pages, nextPageId: pageCount + 1 } });
+  const nextPageId = pages.length + 1;
+  return new Workspace({ renderer, state: { files, pages, nextPageId } });
 }
 
 const errorTexts = (ws: Workspace) => ws.state.errors.map(englishText);
@@ -64,18 +68,18 @@ describe('adding a PDF', () => {
     const seen = watch(ws);
     await ws.enqueue([input('three.pdf', numberedPages(3))]);
 
-    expect(ws.files.map((f) => [f.name, f.wasProtected, f.document.pageCount])).toEqual([
+    expect(ws.state.files.map((f) => [f?.name, f?.wasProtected, f?.document.pageCount])).toEqual([
       ['one.pdf', false, 1],
       ['three.pdf', false, 3],
     ]);
-    expect(ws.pages).toEqual([
+    expect(ws.state.pages).toEqual([
       { id: 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false },
       { id: 2, fileIndex: 1, pageIndex: 0, quarterTurns: 0, selected: false },
       { id: 3, fileIndex: 1, pageIndex: 1, quarterTurns: 0, selected: false },
       { id: 4, fileIndex: 1, pageIndex: 2, quarterTurns: 0, selected: false },
     ]);
-    expect(ws.nextPageId).toBe(5);
-    expect(ws.history.map((snapshot) => snapshot.length)).toEqual([0, 1]);
+    expect(ws.state.nextPageId).toBe(5);
+    expect(ws.state.history.map((snapshot) => snapshot.length)).toEqual([0, 1]);
     // Queued, busy, taken off the queue, opening, on the board, done: one notification each.
     expect(seen).toEqual([
       { busy: false, progress: '', pages: 1 },
@@ -85,18 +89,22 @@ describe('adding a PDF', () => {
       { busy: true, progress: 'Opening three.pdf', pages: 4 },
       { busy: false, progress: '', pages: 4 },
     ]);
-    expect([ws.errorMessage, ws.notice, ws.queue]).toEqual([undefined, undefined, []]);
+    expect([ws.errorMessage, noticeText(ws.state), ws.state.queue]).toEqual([
+      undefined,
+      undefined,
+      [],
+    ]);
   });
 
   it('can be undone: the pages leave the board, the file stays', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('a.pdf', numberedPages(2)), input('b.pdf', numberedPages(1))]);
     ws.undo();
-    expect(ws.pages.map((p) => p.fileIndex)).toEqual([0, 0]);
-    expect(ws.files.map((f) => f.name)).toEqual(['a.pdf', 'b.pdf']);
+    expect(ws.state.pages.map((p) => p.fileIndex)).toEqual([0, 0]);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['a.pdf', 'b.pdf']);
     ws.undo();
-    expect(ws.pages).toEqual([]);
-    expect(ws.canUndo).toBe(false);
+    expect(ws.state.pages).toEqual([]);
+    expect(canUndo(ws.state)).toBe(false);
   });
 
   it('keeps every refusal of a batch in order, adds the rest, and clears them on the next', async () => {
@@ -107,7 +115,7 @@ describe('adding a PDF', () => {
       input('good.pdf', numberedPages(1)),
       input('second.txt', text),
     ]);
-    expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf']);
     expect(errorTexts(ws)).toEqual([
       'first.txt is not a PDF or a picture that can be added.',
       'second.txt is not a PDF or a picture that can be added.',
@@ -136,7 +144,7 @@ describe('adding a PDF', () => {
         : new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
     await ws.enqueue([input(name, bytes)]);
     expect(errorTexts(ws)).toEqual(refusal ? [refusal] : []);
-    expect(ws.pages).toHaveLength(refusal ? 0 : 2);
+    expect(ws.state.pages).toHaveLength(refusal ? 0 : 2);
   });
 
   it('names each of three bad files among five chosen at once, in the order chosen', async () => {
@@ -155,13 +163,13 @@ describe('adding a PDF', () => {
       'empty.pdf is empty.',
       'notes.txt is not a PDF or a picture that can be added.',
     ]);
-    expect(ws.files.map((f) => f.name)).toEqual(['first.pdf', 'second.pdf']);
-    expect(ws.pages.map((p) => [p.fileIndex, p.pageIndex])).toEqual([
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['first.pdf', 'second.pdf']);
+    expect(ws.state.pages.map((p) => [p.fileIndex, p.pageIndex])).toEqual([
       [0, 0],
       [0, 1],
       [1, 0],
     ]);
-    expect([ws.busy, ws.queue]).toEqual([false, []]);
+    expect([ws.state.busy, ws.state.queue]).toEqual([false, []]);
   });
 
   it('refuses a file the engine fails on inside, keeping what was added and working on', async () => {
@@ -171,11 +179,11 @@ describe('adding a PDF', () => {
       input('tree.pdf', pageRotateNotANumber()),
     ]);
     expect(ws.errorMessage).toBe('tree.pdf: This PDF could not be read.');
-    expect(ws.files.map((f) => f.name)).toEqual(['good.pdf']);
-    expect(ws.pages).toHaveLength(2);
-    expect(ws.busy).toBe(false);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf']);
+    expect(ws.state.pages).toHaveLength(2);
+    expect(ws.state.busy).toBe(false);
     await ws.enqueue([input('later.pdf', numberedPages(1))]);
-    expect(ws.pages).toHaveLength(3);
+    expect(ws.state.pages).toHaveLength(3);
   });
 
   it('reads a file without a usable cross-reference with the engine first', async () => {
@@ -199,9 +207,9 @@ describe('adding a PDF', () => {
       input('later.pdf', numberedPages(1)),
     ]);
     expect(errorTexts(ws)).toEqual(['slow.pdf took too long to open.']);
-    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.state.pendingPassword).toBeUndefined();
     // The next file is opened by a new worker.
-    expect(ws.files.map((f) => f.name)).toEqual(['good.pdf', 'later.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf', 'later.pdf']);
     expect(own.workerStarts).toBe(2);
     own.shutdown();
   });
@@ -213,7 +221,7 @@ describe('adding a PDF', () => {
     const ws = newWorkspace();
     await ws.enqueue([input(name, corpusFile(name))]);
     expect(ws.errorMessage).toBe(`${name}: ${message}`);
-    expect([ws.files, ws.pages, ws.history]).toEqual([[], [], []]);
+    expect([ws.state.files, ws.state.pages, ws.state.history]).toEqual([[], [], []]);
   });
 });
 
@@ -223,13 +231,13 @@ describe('adding pictures', () => {
     const photo = await jpegPhoto(64, 48);
     await ws.enqueue([input('photo.pdf', photo)]);
     expect(ws.errorMessage).toBeUndefined();
-    const [file] = ws.files;
-    expect(new TextDecoder().decode(file.bytes.subarray(0, 5))).toBe('%PDF-');
-    expect(file.document.pages).toEqual([{ width: 842, height: 595 }]);
-    expect(ws.pages).toHaveLength(1);
+    const [file] = ws.state.files;
+    expect(new TextDecoder().decode(file?.bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(file?.document.pages).toEqual([{ width: 842, height: 595 }]);
+    expect(ws.state.pages).toHaveLength(1);
     // The file keeps the size it was chosen with; the save's "from" counts that size.
-    expect(file.chosenSize).toBe(photo.length);
-    expect(file.bytes.length).not.toBe(photo.length);
+    expect(file?.chosenSize).toBe(photo.length);
+    expect(file?.bytes.length).not.toBe(photo.length);
     expect((await ws.save())?.inputBytes).toBe(photo.length);
   });
 });
@@ -241,7 +249,7 @@ describe('the limits of adding', () => {
       input('exact.pdf', pdfOfExactSize(MAX_INPUT_BYTES)),
       input('over.pdf', new Uint8Array(MAX_INPUT_BYTES + 1)),
     ]);
-    expect(ws.files.map((f) => f.bytes.length)).toEqual([MAX_INPUT_BYTES]);
+    expect(ws.state.files.map((f) => f?.bytes.length)).toEqual([MAX_INPUT_BYTES]);
     expect(ws.errorMessage).toBe('over.pdf is larger than 100 MB.');
   });
 
@@ -249,8 +257,8 @@ describe('the limits of adding', () => {
     const ws = await prefilled(Array(30).fill(10));
     const chosen = Array.from({ length: 30 }, (_, i) => input(`f${i}.pdf`, numberedPages(1)));
     await ws.enqueue(chosen);
-    expect(ws.files).toHaveLength(50);
-    expect(ws.files.at(-1)?.name).toBe('f19.pdf');
+    expect(ws.state.files).toHaveLength(50);
+    expect(ws.state.files.at(-1)?.name).toBe('f19.pdf');
     expect(errorTexts(ws)).toEqual(
       chosen.slice(20).map((file) => `${file.name}: Up to 50 files can be combined at once.`),
     );
@@ -263,9 +271,9 @@ describe('the limits of adding', () => {
       MAX_INPUT_BYTES,
       MAX_TOTAL_BYTES - 2 * MAX_INPUT_BYTES - small.length,
     ]);
-    expect(ws.totalBytes + small.length).toBe(MAX_TOTAL_BYTES);
+    expect(totalBytes(ws.state) + small.length).toBe(MAX_TOTAL_BYTES);
     await ws.enqueue([input('fits.pdf', small), input('over.pdf', numberedPages(1))]);
-    expect(ws.files.map((f) => f.name)).toEqual([
+    expect(ws.state.files.map((f) => f?.name)).toEqual([
       'earlier.pdf',
       'earlier.pdf',
       'earlier.pdf',
@@ -280,7 +288,7 @@ describe('the limits of adding', () => {
   ])('with 1998 pages on the board, a %i-page PDF: %s', async (count, _, after) => {
     const ws = await prefilled([10], 1998);
     await ws.enqueue([input('more.pdf', numberedPages(count))]);
-    expect(ws.pages).toHaveLength(after);
+    expect(ws.state.pages).toHaveLength(after);
     expect(errorTexts(ws)).toEqual(
       count === 3 ? ['more.pdf: Up to 2000 pages can be worked on at once.'] : [],
     );
@@ -351,7 +359,7 @@ describe('the "/Encrypt" search on a PDF the library cannot open', () => {
     expect(mentionsEncrypt(bytes)).toBe(asks);
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', bytes)]);
-    expect(ws.pendingPassword?.name).toBe(asks ? 'locked.pdf' : undefined);
+    expect(ws.state.pendingPassword?.name).toBe(asks ? 'locked.pdf' : undefined);
     // Without the marker and without a cross-reference, the engine refuses it before PDFium.
     expect(errorTexts(ws)).toEqual(asks ? [] : [`locked.pdf: ${DAMAGED}`]);
   });
@@ -365,7 +373,7 @@ describe('the "/Encrypt" search on a PDF the library cannot open', () => {
     const many = numberedPagesWithTrailerComment(sketchedPdf(sketches), '% /Encrypt\n');
     const ws = newWorkspace();
     await ws.enqueue([input('many.pdf', many)]);
-    expect(ws.pendingPassword?.name).toBe('many.pdf');
+    expect(ws.state.pendingPassword?.name).toBe('many.pdf');
     expect(ws.errorMessage).toBeUndefined();
     await ws.answerPassword('anything');
     expect(errorTexts(ws)).toEqual([
@@ -395,21 +403,21 @@ describe('protected PDFs', () => {
   it('waits for the password with the rest of the queue, then adds an unprotected copy', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
-    expect(ws.pendingPassword).toMatchObject({ name: 'locked.pdf', bytes: needsPassword });
-    expect(ws.queue.map((q) => q.name)).toEqual(['after.pdf']);
-    expect([ws.busy, ws.errorMessage, ws.files.length]).toEqual([false, undefined, 0]);
+    expect(ws.state.pendingPassword).toMatchObject({ name: 'locked.pdf', bytes: needsPassword });
+    expect(ws.state.queue.map((q) => q.name)).toEqual(['after.pdf']);
+    expect([ws.state.busy, ws.errorMessage, ws.state.files.length]).toEqual([false, undefined, 0]);
 
     const seen = watch(ws);
     await ws.answerPassword('secret');
-    expect(ws.pendingPassword).toBeUndefined();
-    expect(ws.files.map((f) => [f.name, f.wasProtected])).toEqual([
+    expect(ws.state.pendingPassword).toBeUndefined();
+    expect(ws.state.files.map((f) => [f?.name, f?.wasProtected])).toEqual([
       ['locked.pdf', true],
       ['after.pdf', false],
     ]);
-    expect(ws.files[0].document.isProtected).toBe(false);
-    expect(ws.files[0].bytes).not.toEqual(needsPassword);
-    expect(ws.pages).toHaveLength(3);
-    expect(ws.notice).toBe(reuseNotice('locked.pdf'));
+    expect(ws.state.files[0]!.document.isProtected).toBe(false);
+    expect(ws.state.files[0]!.bytes).not.toEqual(needsPassword);
+    expect(ws.state.pages).toHaveLength(3);
+    expect(noticeText(ws.state)).toBe(reuseNotice('locked.pdf'));
     expect(seen[0]).toEqual({ busy: true, progress: '', pages: 0 });
     expect(seen.at(-1)).toEqual({ busy: false, progress: '', pages: 3 });
   });
@@ -418,33 +426,33 @@ describe('protected PDFs', () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.answerPassword('wrong');
-    expect(ws.pendingPassword).toMatchObject({
+    expect(ws.state.pendingPassword).toMatchObject({
       name: 'locked.pdf',
       bytes: needsPassword,
       wrongPassword: true,
     });
-    expect([errorTexts(ws), ws.files, ws.queue.map((q) => q.name), ws.busy]).toEqual([
-      [],
-      [],
-      ['after.pdf'],
-      false,
-    ]);
+    expect([
+      errorTexts(ws),
+      ws.state.files,
+      ws.state.queue.map((q) => q.name),
+      ws.state.busy,
+    ]).toEqual([[], [], ['after.pdf'], false]);
     await ws.answerPassword('secret');
-    expect(ws.pendingPassword).toBeUndefined();
-    expect(ws.files.map((f) => f.name)).toEqual(['locked.pdf', 'after.pdf']);
+    expect(ws.state.pendingPassword).toBeUndefined();
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['locked.pdf', 'after.pdf']);
   });
 
   it('tries a password without going on with the queue', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.tryPassword('wrong');
-    expect(ws.pendingPassword?.wrongPassword).toBe(true);
+    expect(ws.state.pendingPassword?.wrongPassword).toBe(true);
     await ws.tryPassword('secret');
-    expect(ws.pendingPassword).toBeUndefined();
-    expect(ws.files.map((f) => f.name)).toEqual(['locked.pdf']);
-    expect(ws.queue.map((q) => q.name)).toEqual(['after.pdf']);
+    expect(ws.state.pendingPassword).toBeUndefined();
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['locked.pdf']);
+    expect(ws.state.queue.map((q) => q.name)).toEqual(['after.pdf']);
     await ws.processQueue();
-    expect(ws.files.map((f) => f.name)).toEqual(['locked.pdf', 'after.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['locked.pdf', 'after.pdf']);
   });
 
   it('refuses the waiting file with a given reason, named after it, and goes on', async () => {
@@ -452,17 +460,17 @@ describe('protected PDFs', () => {
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.answerPassword('wrong');
     await ws.skipPasswordFile(message(WRONG_PASSWORD));
-    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.state.pendingPassword).toBeUndefined();
     expect(errorTexts(ws)).toEqual([`locked.pdf: ${WRONG_PASSWORD}`]);
-    expect(ws.files.map((f) => f.name)).toEqual(['after.pdf']);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
   });
 
   it('skips the file without a message and goes on', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.skipPasswordFile();
-    expect([ws.pendingPassword, ws.errorMessage]).toEqual([undefined, undefined]);
-    expect(ws.files.map((f) => f.name)).toEqual(['after.pdf']);
+    expect([ws.state.pendingPassword, ws.errorMessage]).toEqual([undefined, undefined]);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
   });
 
   it('ignores an answer when nothing is pending', async () => {
@@ -476,14 +484,14 @@ describe('protected PDFs', () => {
     const ws = newWorkspace();
     await ws.enqueue([input('mine.pdf', bytes)]);
     if (password !== undefined) {
-      expect(ws.pendingPassword?.name).toBe('mine.pdf');
+      expect(ws.state.pendingPassword?.name).toBe('mine.pdf');
       await ws.answerPassword(password);
     }
-    expect(ws.pendingPassword).toBeUndefined();
+    expect(ws.state.pendingPassword).toBeUndefined();
     expect(errorTexts(ws)).toEqual([
       'The author of mine.pdf does not allow its pages to be reused.',
     ]);
-    expect(ws.files).toEqual([]);
+    expect(ws.state.files).toEqual([]);
   }
 
   it('refuses a file opened with an empty user password whose author forbids reuse', () =>
@@ -498,12 +506,12 @@ describe('protected PDFs', () => {
     async () => {
       const ws = newWorkspace();
       await ws.enqueue([input('aes.pdf', openWithReuse())]);
-      expect(ws.pendingPassword).toBeUndefined();
+      expect(ws.state.pendingPassword).toBeUndefined();
       expect(ws.errorMessage).toBeUndefined();
-      expect(ws.files[0].wasProtected).toBe(true);
-      expect(ws.notice).toBe(reuseNotice('aes.pdf'));
+      expect(ws.state.files[0]!.wasProtected).toBe(true);
+      expect(noticeText(ws.state)).toBe(reuseNotice('aes.pdf'));
       await ws.enqueue([input('next.pdf', numberedPages(1))]);
-      expect(ws.notice).toBeUndefined();
+      expect(noticeText(ws.state)).toBeUndefined();
     },
   );
 
@@ -512,7 +520,7 @@ describe('protected PDFs', () => {
     await ws.enqueue([input('owner.pdf', needsPasswordNoReuse())]);
     await ws.answerPassword('master');
     expect(ws.errorMessage).toBeUndefined();
-    expect(ws.files.map((f) => f.wasProtected)).toEqual([true]);
+    expect(ws.state.files.map((f) => f?.wasProtected)).toEqual([true]);
   });
 });
 
@@ -522,17 +530,21 @@ describe('the sample documents', () => {
     await ws.enqueue([input('mine.pdf', numberedPages(4)), input('notes.txt', new Uint8Array(1))]);
     expect(ws.errorMessage).toBe('notes.txt is not a PDF or a picture that can be added.');
     await ws.loadSamples();
-    expect(ws.files.map((f) => [f.name, f.document.pageCount])).toEqual([
+    expect(ws.state.files.map((f) => [f?.name, f?.document.pageCount])).toEqual([
       ['report.pdf', 3],
       ['appendix.pdf', 2],
     ]);
-    expect(ws.pages.map((p) => [p.id, p.fileIndex, p.pageIndex])).toEqual([
+    expect(ws.state.pages.map((p) => [p.id, p.fileIndex, p.pageIndex])).toEqual([
       [5, 0, 0],
       [6, 0, 1],
       [7, 0, 2],
       [8, 1, 0],
       [9, 1, 1],
     ]);
-    expect([ws.errorMessage, ws.busy, ws.history.length]).toEqual([undefined, false, 2]);
+    expect([ws.errorMessage, ws.state.busy, ws.state.history.length]).toEqual([
+      undefined,
+      false,
+      2,
+    ]);
   });
 });

@@ -20,27 +20,7 @@ import type { PendingInput } from './records';
 import type { PdfRenderer } from './renderer';
 import type { WorkspaceStore } from './store';
 
-export {
-  addInput,
-  ENCRYPT_HEAD_WINDOW,
-  ENCRYPT_TAIL_WINDOW,
-  mentionsEncrypt,
-} from './intake-steps';
-
-/**
- * The intake's steps run one after another per workspace: a queue run, a password answer or
- * the samples started while another is under way waits for it instead of interleaving.
- */
-const intakeTails = new WeakMap<WorkspaceStore, Promise<unknown>>();
-
-function serialize(store: WorkspaceStore, task: () => Promise<void>): Promise<void> {
-  const run = (intakeTails.get(store) ?? Promise.resolve()).then(task);
-  intakeTails.set(
-    store,
-    run.catch(() => undefined),
-  );
-  return run;
-}
+export { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake-steps';
 
 const setBusy = (store: WorkspaceStore, busy: boolean) =>
   store.commit({
@@ -97,24 +77,6 @@ async function drainQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise
   }
 }
 
-export function processQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
-  return serialize(store, () => drainQueue(store, renderer));
-}
-
-/** Clears the messages of the last batch, queues the inputs and adds them. */
-export function enqueue(
-  store: WorkspaceStore,
-  renderer: PdfRenderer,
-  inputs: readonly PendingInput[],
-): Promise<void> {
-  warmUpJobWorkers();
-  store.commit((state) => ({
-    patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
-    undoable: false,
-  }));
-  return processQueue(store, renderer);
-}
-
 /** Tries the pending PDF once with this password; a wrong one leaves it pending, marked so. */
 async function tryOnce(store: WorkspaceStore, renderer: PdfRenderer, password: string) {
   const request = store.state.pendingPassword;
@@ -128,55 +90,12 @@ async function tryOnce(store: WorkspaceStore, renderer: PdfRenderer, password: s
 }
 
 /**
- * Tries the pending PDF once with this password, and nothing more: the password dialog asks
- * this while it stays open, so that a wrong password can be typed again.
- */
-export function tryPassword(
-  store: WorkspaceStore,
-  renderer: PdfRenderer,
-  password: string,
-): Promise<void> {
-  return serialize(store, () => tryOnce(store, renderer, password));
-}
-
-/**
- * Tries the pending PDF once with this password, then goes on with the queue; after a wrong
- * password the file stays pending (marked `wrongPassword`) and the queue waits for it.
- */
-export function answerPassword(
-  store: WorkspaceStore,
-  renderer: PdfRenderer,
-  password: string,
-): Promise<void> {
-  return serialize(store, async () => {
-    if (!store.state.pendingPassword) return;
-    await tryOnce(store, renderer, password);
-    if (!store.state.pendingPassword) await drainQueue(store, renderer);
-  });
-}
-
-/**
- * Drops the pending PDF and goes on with the queue: without a message when the user skipped
- * it, or with `refusal` among the failures, named after the file.
- */
-export function skipPasswordFile(
-  store: WorkspaceStore,
-  renderer: PdfRenderer,
-  refusal?: Message,
-): Promise<void> {
-  const request = store.state.pendingPassword;
-  store.commit({ patch: { pendingPassword: undefined }, undoable: false });
-  if (request && refusal) refuse(store, request.name, refusal);
-  return processQueue(store, renderer);
-}
-
-/**
  * Closes every file's document, one after the other, then empties the files, the board, the
  * history and the queue and clears the messages, the last result and any password request.
  * Page ids keep counting from where they were; the size level and busy state stay.
  */
 export async function startOver(store: WorkspaceStore): Promise<void> {
-  for (const file of store.state.files) await file.document.close();
+  for (const file of store.state.files) await file?.document.close();
   store.clearHistory({
     files: [],
     pages: [],
@@ -188,22 +107,93 @@ export async function startOver(store: WorkspaceStore): Promise<void> {
   });
 }
 
-/** Replaces everything with the two generated sample documents. */
-export function loadSamples(store: WorkspaceStore, renderer: PdfRenderer): Promise<void> {
-  return serialize(store, async () => {
-    await startOver(store);
-    const inputs: PendingInput[] = [];
-    for (const sample of SAMPLE_DOCUMENTS) {
-      const bytes = await runInBackground('makeSampleDocument', {
-        title: sample.title,
-        pageCount: sample.pageCount,
-      });
-      inputs.push({ name: sample.name, bytes });
-    }
-    store.commit((state) => ({
+/**
+ * The intake of one workspace. Its steps run one after another: a queue run, a password
+ * answer or the samples started while another is under way waits for it instead of
+ * interleaving.
+ */
+export class Intake {
+  readonly #store: WorkspaceStore;
+  readonly #renderer: PdfRenderer;
+  /** The step under way (or the last one), which the next waits for. */
+  #tail: Promise<unknown> = Promise.resolve();
+
+  constructor(store: WorkspaceStore, renderer: PdfRenderer) {
+    this.#store = store;
+    this.#renderer = renderer;
+  }
+
+  #serialize(task: () => Promise<void>): Promise<void> {
+    const run = this.#tail.then(task);
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+
+  processQueue(): Promise<void> {
+    return this.#serialize(() => drainQueue(this.#store, this.#renderer));
+  }
+
+  /** Clears the messages of the last batch, queues the inputs and adds them. */
+  enqueue(inputs: readonly PendingInput[]): Promise<void> {
+    warmUpJobWorkers();
+    this.#store.commit((state) => ({
       patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
       undoable: false,
     }));
-    await drainQueue(store, renderer);
-  });
+    return this.processQueue();
+  }
+
+  /**
+   * Tries the pending PDF once with this password, and nothing more: the password dialog asks
+   * this while it stays open, so that a wrong password can be typed again.
+   */
+  tryPassword(password: string): Promise<void> {
+    return this.#serialize(() => tryOnce(this.#store, this.#renderer, password));
+  }
+
+  /**
+   * Tries the pending PDF once with this password, then goes on with the queue; after a wrong
+   * password the file stays pending (marked `wrongPassword`) and the queue waits for it.
+   */
+  answerPassword(password: string): Promise<void> {
+    const store = this.#store;
+    return this.#serialize(async () => {
+      if (!store.state.pendingPassword) return;
+      await tryOnce(store, this.#renderer, password);
+      if (!store.state.pendingPassword) await drainQueue(store, this.#renderer);
+    });
+  }
+
+  /**
+   * Drops the pending PDF and goes on with the queue: without a message when the user skipped
+   * it, or with `refusal` among the failures, named after the file.
+   */
+  skipPasswordFile(refusal?: Message): Promise<void> {
+    const store = this.#store;
+    const request = store.state.pendingPassword;
+    store.commit({ patch: { pendingPassword: undefined }, undoable: false });
+    if (request && refusal) refuse(store, request.name, refusal);
+    return this.processQueue();
+  }
+
+  /** Replaces everything with the two generated sample documents. */
+  loadSamples(): Promise<void> {
+    const store = this.#store;
+    return this.#serialize(async () => {
+      await startOver(store);
+      const inputs: PendingInput[] = [];
+      for (const sample of SAMPLE_DOCUMENTS) {
+        const bytes = await runInBackground('makeSampleDocument', {
+          title: sample.title,
+          pageCount: sample.pageCount,
+        });
+        inputs.push({ name: sample.name, bytes });
+      }
+      store.commit((state) => ({
+        patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
+        undoable: false,
+      }));
+      await drainQueue(store, this.#renderer);
+    });
+  }
 }

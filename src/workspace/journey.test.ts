@@ -41,28 +41,30 @@ describe('a workspace journey', () => {
 
   itWithCorpus('adds the samples, the form and the photo', () => {
     expect(ws.errorMessage).toBeUndefined();
-    expect(ws.files.map((f) => f.name)).toEqual([
+    expect(ws.state.files.map((f) => f?.name)).toEqual([
       'report.pdf',
       'appendix.pdf',
       'form.pdf',
       'photo.jpg',
     ]);
-    expect(ws.pages.map((p) => p.fileIndex)).toEqual([0, 0, 0, 1, 1, 2, 2, 2, 3]);
+    expect(ws.state.pages.map((p) => p.fileIndex)).toEqual([0, 0, 0, 1, 1, 2, 2, 2, 3]);
   });
 
   itWithCorpus('arranges the board and undoes the last change', () => {
     ws.reverseOrder(); // photo, form 3 to 1, appendix 2 and 1, report 3 to 1
-    ws.toggleSelected(ws.pages[0].id);
-    ws.toggleSelected(ws.pages[2].id);
+    ws.toggleSelected(ws.state.pages[0].id);
+    ws.toggleSelected(ws.state.pages[2].id);
     ws.rotateSelected(1);
-    ws.rotatePage(ws.pages[1].id, 3);
-    ws.repeatPage(ws.pages[0].id);
-    ws.removePage(ws.pages[5].id);
-    const before = ws.pages;
-    ws.movePage(ws.pages[6].id, 0);
+    ws.rotatePage(ws.state.pages[1].id, 3);
+    ws.repeatPage(ws.state.pages[0].id);
+    ws.removePage(ws.state.pages[5].id);
+    const before = ws.state.pages;
+    ws.movePage(ws.state.pages[6].id, 0);
     ws.undo();
-    expect(ws.pages).toEqual(before);
-    expect(ws.pages.map((p) => [p.fileIndex, p.pageIndex, p.quarterTurns, p.selected])).toEqual([
+    expect(ws.state.pages).toEqual(before);
+    expect(
+      ws.state.pages.map((p) => [p.fileIndex, p.pageIndex, p.quarterTurns, p.selected]),
+    ).toEqual([
       [3, 0, 1, true],
       [3, 0, 1, false],
       [2, 2, 3, false],

@@ -31,18 +31,18 @@ async function arrangedVisit(storage: Storage) {
     { name: 'report.pdf', bytes: numberedPages(2) },
     { name: 'appendix.pdf', bytes: numberedPages(1) },
   ]);
-  const [first, , last] = workspace.pages;
+  const [first, , last] = workspace.state.pages;
   workspace.rotatePage(first.id, 1);
   workspace.movePage(last.id, 0);
   return seen;
 }
 
 const boardOf = (workspace: Workspace) => ({
-  names: workspace.files.map((file) => file.name),
-  bytes: workspace.files.map((file) => Array.from(file.bytes)),
-  pages: workspace.pages,
-  history: workspace.history,
-  nextPageId: workspace.nextPageId,
+  names: workspace.state.files.map((file) => file?.name),
+  bytes: workspace.state.files.map((file) => file && Array.from(file.bytes)),
+  pages: workspace.state.pages,
+  history: workspace.state.history,
+  nextPageId: workspace.state.nextPageId,
 });
 
 describe('keeping the board after closing', () => {
@@ -59,7 +59,7 @@ describe('keeping the board after closing', () => {
       offer: { files: 2, pages: 3 },
       settled: false,
     });
-    expect(after.workspace.pages).toEqual([]);
+    expect(after.workspace.state.pages).toEqual([]);
     expect(await after.keeper.restore()).toBe(true);
     expect(boardOf(after.workspace)).toEqual(kept);
     expect(after.keeper.getSnapshot()).toMatchObject({
@@ -70,12 +70,12 @@ describe('keeping the board after closing', () => {
 
     // Undo steps back through the earlier visit's changes: the move, the turn, the adds.
     after.workspace.undo();
-    expect(after.workspace.pages.map((p) => p.pageIndex)).toEqual([0, 1, 0]);
+    expect(after.workspace.state.pages.map((p) => p.pageIndex)).toEqual([0, 1, 0]);
     after.workspace.undo();
-    expect(after.workspace.pages.map((p) => p.quarterTurns)).toEqual([0, 0, 0]);
+    expect(after.workspace.state.pages.map((p) => p.quarterTurns)).toEqual([0, 0, 0]);
     // A restored board's pages still draw: the documents are open again.
-    const file = after.workspace.files[1];
-    expect(file.document.pageCount).toBe(1);
+    const file = after.workspace.state.files[1];
+    expect(file?.document.pageCount).toBe(1);
     after.keeper.stop();
   });
 
@@ -84,7 +84,7 @@ describe('keeping the board after closing', () => {
     const { workspace, keeper } = await arrangedVisit(storage);
     await keeper.flush();
     expect(storage.written).toHaveLength(2);
-    for (const page of workspace.pages) workspace.rotatePage(page.id, 1);
+    for (const page of workspace.state.pages) workspace.rotatePage(page.id, 1);
     await keeper.flush();
     workspace.reverseOrder();
     await keeper.flush();
@@ -94,6 +94,33 @@ describe('keeping the board after closing', () => {
     expect(storage.written).toHaveLength(3);
     expect(new Set(storage.written).size).toBe(3);
     keeper.stop();
+  });
+
+  it("lets a dropped file's bytes go and brings the board back with its slot empty", async () => {
+    const storage = memoryBoardStorage();
+    const before = await visit(storage);
+    const { workspace } = before;
+    await workspace.enqueue([{ name: 'kept.pdf', bytes: numberedPages(2) }]);
+    await workspace.enqueue([{ name: 'undone.pdf', bytes: numberedPages(1) }]);
+    await before.keeper.flush();
+    const undoneKey = storage.written[1];
+    expect(storage.entries.has(undoneKey)).toBe(true);
+    // Undone, then the redo list gone with the next add: nothing points at the file any more.
+    workspace.undo();
+    await workspace.enqueue([{ name: 'later.pdf', bytes: numberedPages(1) }]);
+    await before.keeper.flush();
+    expect(storage.entries.has(undoneKey)).toBe(false);
+    expect(storage.entries.size).toBe(3);
+    const kept = boardOf(workspace);
+    expect(kept.names).toEqual(['kept.pdf', undefined, 'later.pdf']);
+    before.keeper.stop();
+
+    const after = await visit(storage);
+    expect(after.keeper.getSnapshot().offer).toEqual({ files: 2, pages: 3 });
+    expect(await after.keeper.restore()).toBe(true);
+    expect(boardOf(after.workspace)).toEqual(kept);
+    expect(after.workspace.state.pages.map((page) => page.fileIndex)).toEqual([0, 0, 2]);
+    after.keeper.stop();
   });
 
   it('says the board is not kept from a change until its write is done', async () => {
@@ -139,7 +166,7 @@ describe('keeping the board after closing', () => {
     const after = await visit(storage);
     await after.keeper.startFresh();
     expect(storage.entries.size).toBe(0);
-    expect(after.workspace.pages).toEqual([]);
+    expect(after.workspace.state.pages).toEqual([]);
     expect(after.keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true });
     after.keeper.stop();
   });
@@ -167,8 +194,8 @@ describe('keeping the board after closing', () => {
     if (after.keeper.getSnapshot().offer) expect(await after.keeper.restore()).toBe(false);
     await after.keeper.flush();
     expect(after.keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true });
-    expect(after.workspace.files).toEqual([]);
-    expect(after.workspace.busy).toBe(false);
+    expect(after.workspace.state.files).toEqual([]);
+    expect(after.workspace.state.busy).toBe(false);
     expect(storage.entries.size).toBe(0);
     after.keeper.stop();
   });
@@ -184,7 +211,7 @@ describe('keeping the board after closing', () => {
     workspace.reverseOrder();
     await keeper.flush();
     expect(keeper.getSnapshot().notice).toBe(notice);
-    expect(workspace.pages).toHaveLength(3);
+    expect(workspace.state.pages).toHaveLength(3);
     keeper.stop();
   });
 

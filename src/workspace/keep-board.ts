@@ -19,7 +19,7 @@ export interface KeepTarget {
   readonly state: WorkspaceState;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
-  restoreKept(kept: KeptBoard, bytes: readonly Uint8Array[]): Promise<boolean>;
+  restoreKept(kept: KeptBoard, bytes: readonly (Uint8Array | undefined)[]): Promise<boolean>;
 }
 
 /** The kept board offered back on this visit, before the user has answered. */
@@ -100,7 +100,7 @@ export class BoardKeeper {
     }
     if (kept) {
       this.#offered = kept;
-      const files = kept.files.length;
+      const files = presentKeys(kept).length;
       this.#set({ offer: { files, pages: kept.pages.length } });
       return;
     }
@@ -116,10 +116,10 @@ export class BoardKeeper {
     this.#set({ offer: undefined });
     let restored: boolean;
     try {
-      const bytes: Uint8Array[] = [];
+      const bytes: (Uint8Array | undefined)[] = [];
       for (const file of kept.files) {
-        const found = await this.#storage.readFile(file.key);
-        if (!found) break;
+        const found = file && (await this.#storage.readFile(file.key));
+        if (file && !found) break;
         bytes.push(found);
       }
       restored =
@@ -129,8 +129,11 @@ export class BoardKeeper {
     }
     if (restored) {
       const files = this.#workspace.state.files;
-      files.forEach((file, index) => this.#keys.set(file, kept.files[index].key));
-      this.#stored = new Set(kept.files.map((file) => file.key));
+      files.forEach((file, index) => {
+        const key = kept.files[index]?.key;
+        if (file && key) this.#keys.set(file, key);
+      });
+      this.#stored = new Set(presentKeys(kept));
       this.#written = keptParts(this.#workspace.state);
       this.#set({ kept: true });
     } else {
@@ -206,9 +209,13 @@ export class BoardKeeper {
       });
       return;
     }
-    const entries: KeptFileEntry[] = [];
+    const entries: (KeptFileEntry | undefined)[] = [];
     const files: { key: string; bytes: Uint8Array }[] = [];
     for (const file of state.files) {
+      if (!file) {
+        entries.push(undefined);
+        continue;
+      }
       let key = this.#keys.get(file);
       if (!key) this.#keys.set(file, (key = newKey()));
       files.push({ key, bytes: file.bytes });
@@ -257,6 +264,11 @@ export class BoardKeeper {
     this.#snapshot = { ...this.#snapshot, ...change };
     for (const listener of [...this.#listeners]) listener();
   }
+}
+
+/** The keys of the kept files, without the slots of files dropped. */
+function presentKeys(kept: KeptBoard): string[] {
+  return kept.files.flatMap((file) => (file ? [file.key] : []));
 }
 
 /** The restore question with its counts ("Restore your last board? 2 files, 5 pages"). */

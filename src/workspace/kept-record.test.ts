@@ -51,6 +51,21 @@ describe('the kept board record', () => {
     expect(read.history[2][1]).toBe(read.pages[2]);
   });
 
+  it('keeps the empty slot of a dropped file, so that the others keep their indexes', () => {
+    const arranged = arrangedBoard();
+    const kept = {
+      ...arranged,
+      files: [arranged.files[0], undefined, arranged.files[1]],
+      pages: arranged.pages.map((page) =>
+        page.fileIndex === 1 ? { ...page, fileIndex: 2 } : page,
+      ),
+      history: [],
+    };
+    const text = writeKeptBoard(kept);
+    expect(JSON.parse(text).files[1]).toBeNull();
+    expect(readKeptBoard(text)).toEqual(kept);
+  });
+
   it('writes each distinct page once, however many snapshots hold it', () => {
     const pages = Array.from({ length: 500 }, (_, i) => boardPage(i + 1, { pageIndex: 0 }));
     const kept = {
@@ -90,6 +105,8 @@ describe('the kept board record', () => {
     ['null', 'null'],
     ['another version', damaged((s) => (s.version = 2))],
     ['no files', damaged((s) => (s.files = []))],
+    ['only the slots of dropped files', damaged((s) => (s.files as unknown[]).fill(null))],
+    ['a page of a dropped file', damaged((s) => ((s.files as unknown[])[1] = null))],
     ['a file without a key', damaged((s) => delete s.files[0].key)],
     ['a key that names a path', damaged((s) => (s.files[0].key = '../board.json'))],
     ['two files under one key', damaged((s) => (s.files[1].key = s.files[0].key))],

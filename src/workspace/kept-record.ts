@@ -1,5 +1,6 @@
-// The kept board as one text: the files (by the key their bytes are kept under), the board and
-// its undo history, the next page id and the size level. A page record shared by several
+// The kept board as one text: the files (by the key their bytes are kept under; null in the
+// slot of a file dropped, so that the others keep their indexes), the board and its undo
+// history, the next page id and the size level. A page record shared by several
 // snapshots is written once and shared again when read back, as the store shares it. Reading
 // checks everything: a copy that is damaged, from another version or pointing at pages that
 // do not exist is no copy at all.
@@ -26,7 +27,8 @@ export interface KeptFileEntry {
 
 /** What is kept of the workspace. */
 export interface KeptBoard {
-  readonly files: readonly KeptFileEntry[];
+  /** By file index; an empty slot is a file dropped, which no page points at. */
+  readonly files: readonly (KeptFileEntry | undefined)[];
   readonly pages: readonly PageRef[];
   readonly history: readonly (readonly PageRef[])[];
   readonly nextPageId: number;
@@ -38,7 +40,7 @@ type PageTuple = [number, number, number, number, 0 | 1];
 
 interface RecordShape {
   version: number;
-  files: KeptFileEntry[];
+  files: (KeptFileEntry | null)[];
   /** Every distinct page record once. */
   records: PageTuple[];
   /** The board, as indexes into `records`. */
@@ -68,14 +70,11 @@ export function writeKeptBoard(kept: KeptBoard): string {
   };
   const shape: RecordShape = {
     version: KEPT_RECORD_VERSION,
-    files: kept.files.map(({ key, name, size, chosenSize, wasProtected, pageCount }) => ({
-      key,
-      name,
-      size,
-      chosenSize,
-      wasProtected,
-      pageCount,
-    })),
+    files: kept.files.map((entry) => {
+      if (!entry) return null;
+      const { key, name, size, chosenSize, wasProtected, pageCount } = entry;
+      return { key, name, size, chosenSize, wasProtected, pageCount };
+    }),
     records,
     board: kept.pages.map(refer),
     history: kept.history.map((snapshot) => snapshot.map(refer)),
@@ -112,12 +111,13 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
     return undefined;
   }
   const { files: rawFiles, records: rawRecords, board, history, nextPageId } = shape;
-  if (!Array.isArray(rawFiles) || rawFiles.length === 0 || rawFiles.length > MAX_FILES) {
-    return undefined;
-  }
-  const files = rawFiles.map(readFileEntry);
-  if (files.some((file) => file === undefined)) return undefined;
-  if (new Set(files.map((file) => file!.key)).size !== files.length) return undefined;
+  if (!Array.isArray(rawFiles)) return undefined;
+  const present = rawFiles.filter((entry) => entry !== null);
+  if (present.length === 0 || present.length > MAX_FILES) return undefined;
+  const entries = present.map(readFileEntry);
+  if (entries.some((file) => file === undefined)) return undefined;
+  if (new Set(entries.map((file) => file!.key)).size !== entries.length) return undefined;
+  const files = rawFiles.map((entry) => (entry === null ? undefined : entries.shift()));
   if (!isCount(nextPageId) || !isCompressionLevel(shape.compressionLevel)) return undefined;
   if (!Array.isArray(rawRecords) || !Array.isArray(board) || !Array.isArray(history)) {
     return undefined;
@@ -131,7 +131,8 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
     if (!isCount(id) || id >= nextPageId || !isCount(fileIndex, files.length - 1)) {
       return undefined;
     }
-    if (!isCount(pageIndex, files[fileIndex]!.pageCount - 1) || !isCount(quarterTurns, 3)) {
+    const file = files[fileIndex];
+    if (!file || !isCount(pageIndex, file.pageCount - 1) || !isCount(quarterTurns, 3)) {
       return undefined;
     }
     if (selected !== 0 && selected !== 1) return undefined;
@@ -153,7 +154,7 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
   const past = history.map(snapshot);
   if (!pages || pages.length === 0 || past.some((s) => s === undefined)) return undefined;
   return {
-    files: files as KeptFileEntry[],
+    files,
     pages,
     history: past as PageRef[][],
     nextPageId,

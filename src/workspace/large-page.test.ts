@@ -2,21 +2,16 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
 import { pdfOf } from '../platform/pdfium/test-support/pdf-fixtures';
 import { PdfiumRenderer } from '../platform/pdfium';
-import {
-  MAX_LARGE_PIXELS,
-  drawLargePage,
-  largeDrawing,
-  largePageSize,
-  releaseLargePage,
-} from './large-page';
+import { LargePageDrawing, MAX_LARGE_PIXELS, largePageSize } from './large-page';
 import { previewCache } from './previews';
 import { userMessageOf } from './records';
 import { sketchedPdf } from './test-support/fixtures';
 
 const renderer = new PdfiumRenderer();
 afterAll(() => renderer.shutdown());
+let large: LargePageDrawing;
 beforeEach(() => {
-  releaseLargePage();
+  large = new LargePageDrawing();
   previewCache.clear();
 });
 
@@ -69,41 +64,41 @@ describe('the size of the large view', () => {
 describe('the large drawing', () => {
   it('is drawn at the size asked, kept alone and out of the preview cache', async () => {
     const doc = await renderer.open(sketchedPdf([{ width: 200, height: 100 }, {}]));
-    const first = await drawLargePage(doc, 0, 400, 200, 2);
+    const first = await large.draw(doc, 0, 400, 200, 2);
     expect([first?.width, first?.height, first?.data.length]).toEqual([400, 200, 400 * 200 * 4]);
     // The gray square in the lower left corner, scaled with the page.
     expect(
       Array.from(first!.data.subarray((190 * 400 + 10) * 4, (190 * 400 + 10) * 4 + 4)),
     ).toEqual([128, 128, 128, 255]);
-    expect(largeDrawing()).toBe(first);
-    const second = await drawLargePage(doc, 1, 300, 150, 1);
-    expect(largeDrawing()).toBe(second);
+    expect(large.drawing).toBe(first);
+    const second = await large.draw(doc, 1, 300, 150, 1);
+    expect(large.drawing).toBe(second);
     expect(previewCache.size).toBe(0);
-    releaseLargePage();
-    expect(largeDrawing()).toBeUndefined();
+    large.release();
+    expect(large.drawing).toBeUndefined();
     await doc.close();
   });
 
   it('drops a drawing that arrives after a newer request or a release', async () => {
     const doc = await renderer.open(sketchedPdf([{}, {}]));
-    const overtaken = drawLargePage(doc, 0, 200, 100, 1);
-    const latest = drawLargePage(doc, 1, 100, 50, 1);
+    const overtaken = large.draw(doc, 0, 200, 100, 1);
+    const latest = large.draw(doc, 1, 100, 50, 1);
     expect(await overtaken).toBeUndefined();
     expect((await latest)?.width).toBe(100);
-    const released = drawLargePage(doc, 0, 200, 100, 1);
-    releaseLargePage();
-    expect([await released, largeDrawing()]).toEqual([undefined, undefined]);
+    const released = large.draw(doc, 0, 200, 100, 1);
+    large.release();
+    expect([await released, large.drawing]).toEqual([undefined, undefined]);
     await doc.close();
   });
 
   it("fails with the page's number when the library cannot draw it, keeping nothing", async () => {
     const doc = await renderer.open(secondPageMissing());
     expect(doc.pageCount).toBe(2);
-    await drawLargePage(doc, 0, 200, 100, 1);
-    const failure = await drawLargePage(doc, 1, 200, 280, 1).catch((e: unknown) => e);
+    await large.draw(doc, 0, 200, 100, 1);
+    const failure = await large.draw(doc, 1, 200, 280, 1).catch((e: unknown) => e);
     const shown = userMessageOf(failure);
     expect(shown && englishText(shown)).toBe('Page 2 could not be drawn.');
-    expect(largeDrawing()).toBeUndefined();
+    expect(large.drawing).toBeUndefined();
     await doc.close();
   });
 });

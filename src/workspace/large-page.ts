@@ -1,8 +1,8 @@
 // The large view's drawing of one page: drawn by the rendering library through the preview
 // path, at the size the page is shown on the screen, and kept apart from the preview cache.
-// Only one is ever kept: asking for another page (or another size) lets the last one go before
-// the new one is drawn, and closing the view lets it go too, so that paging through a long
-// file never leaves a trail of large bitmaps behind.
+// A workspace keeps only one: asking for another page (or another size) lets the last one go
+// before the new one is drawn, and closing the view lets it go too, so that paging through a
+// long file never leaves a trail of large bitmaps behind.
 import { previewScale, renderPage, type PreviewImage } from './previews';
 import type { RenderDocument } from './renderer';
 
@@ -56,45 +56,51 @@ export function largePageSize(
   };
 }
 
-let kept: PreviewImage | undefined;
-/** Counts requests, so that a drawing finished after a newer request (or a release) is dropped. */
-let requests = 0;
-
-/** The large drawing kept now, if any. */
-export function largeDrawing(): PreviewImage | undefined {
-  return kept;
-}
-
 /**
- * Draws the page at width × height pixels and keeps it as the one large drawing; the one kept
- * before is let go first. Nothing when a newer request or a release came while it was drawn;
- * fails with a WorkspaceError (or the library's RenderError) when the page cannot be drawn.
+ * A workspace's one large drawing. Each workspace has its own, so that paging through one
+ * never lets another's drawing go.
  */
-export async function drawLargePage(
-  document: RenderDocument,
-  pageIndex: number,
-  width: number,
-  height: number,
-  scale: number,
-): Promise<PreviewImage | undefined> {
-  kept = undefined;
-  const request = ++requests;
-  const rgba = await renderPage(document, pageIndex, width, height).catch((error: unknown) => {
-    if (request === requests) throw error;
-    return undefined;
-  });
-  if (!rgba || request !== requests) return undefined;
-  kept = {
-    width,
-    height,
-    data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
-    scale,
-  };
-  return kept;
-}
+export class LargePageDrawing {
+  #kept: PreviewImage | undefined;
+  /** Counts requests, so that a drawing finished after a newer request (or a release) is dropped. */
+  #requests = 0;
 
-/** Lets the large drawing go; a drawing still under way is dropped when it arrives. */
-export function releaseLargePage(): void {
-  kept = undefined;
-  requests += 1;
+  /** The large drawing kept now, if any. */
+  get drawing(): PreviewImage | undefined {
+    return this.#kept;
+  }
+
+  /**
+   * Draws the page at width × height pixels and keeps it as the one large drawing; the one kept
+   * before is let go first. Nothing when a newer request or a release came while it was drawn;
+   * fails with a WorkspaceError (or the library's RenderError) when the page cannot be drawn.
+   */
+  async draw(
+    document: RenderDocument,
+    pageIndex: number,
+    width: number,
+    height: number,
+    scale: number,
+  ): Promise<PreviewImage | undefined> {
+    this.#kept = undefined;
+    const request = ++this.#requests;
+    const rgba = await renderPage(document, pageIndex, width, height).catch((error: unknown) => {
+      if (request === this.#requests) throw error;
+      return undefined;
+    });
+    if (!rgba || request !== this.#requests) return undefined;
+    this.#kept = {
+      width,
+      height,
+      data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
+      scale,
+    };
+    return this.#kept;
+  }
+
+  /** Lets the large drawing go; a drawing still under way is dropped when it arrives. */
+  release(): void {
+    this.#kept = undefined;
+    this.#requests += 1;
+  }
 }

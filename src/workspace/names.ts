@@ -12,10 +12,14 @@ const FINAL_EXTENSION = /\.[A-Za-z0-9]{1,5}$/;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[\\/:*?"<>|\u0000-\u001F]/g;
 
-/** The stem of every output file name, made from the name of the first added file. */
-export function baseName(files: readonly { readonly name: string }[]): string {
-  if (files.length === 0) return FALLBACK_BASE_NAME;
-  const stem = files[0].name.replace(FINAL_EXTENSION, '').replace(UNSAFE_CHARACTERS, '_').trim();
+/**
+ * The stem of every output file name, made from the name of the first added file still there
+ * (an empty slot is a file dropped).
+ */
+export function baseName(files: readonly ({ readonly name: string } | undefined)[]): string {
+  const first = files.find((file) => file !== undefined);
+  if (!first) return FALLBACK_BASE_NAME;
+  const stem = first.name.replace(FINAL_EXTENSION, '').replace(UNSAFE_CHARACTERS, '_').trim();
   if (stem.length === 0) return FALLBACK_BASE_NAME;
   if (stem.length <= BASE_NAME_MAX_LENGTH) return stem;
   // A character made of two code units is never cut in half.

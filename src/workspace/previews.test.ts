@@ -84,19 +84,19 @@ describe('loading previews', () => {
     await ws.enqueue([{ name: 'a.pdf', bytes: numberedPages(2) }]);
     ws.repeatPage(1);
     ws.repeatPage(1);
-    ws.rotatePage(ws.pages[1].id, 1);
-    ws.rotatePage(ws.pages[2].id, 2);
+    ws.rotatePage(ws.state.pages[1].id, 1);
+    ws.rotatePage(ws.state.pages[2].id, 2);
     const rebuilt: number[] = [];
-    for (const page of ws.pages) {
+    for (const page of ws.state.pages) {
       await ws.loadPreview({ ...page, rebuild: () => rebuilt.push(page.id) });
     }
     expect([...previewCache.keys()]).toEqual([
-      previewKey(ws.files[0].document, 0),
-      previewKey(ws.files[0].document, 1),
+      previewKey(ws.state.files[0]!.document, 0),
+      previewKey(ws.state.files[0]!.document, 1),
     ]);
     // The first tile drew the page; the repeats found it in the cache.
-    expect(rebuilt).toEqual([ws.pages[0].id, ws.pages[3].id]);
-    const image = ws.previewOf(ws.pages[2]);
+    expect(rebuilt).toEqual([ws.state.pages[0].id, ws.state.pages[3].id]);
+    const image = ws.previewOf(ws.state.pages[2]);
     expect([image?.width, image?.height, image?.data.length]).toEqual([220, 110, 220 * 110 * 4]);
   });
 

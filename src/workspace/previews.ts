@@ -167,3 +167,10 @@ function storePreview(page: string, key: string, image: PreviewImage): void {
   previewCache.set(key, image);
   latestDrawing.set(page, key);
 }
+
+/** Lets every stored preview of the document's pages go (its file was dropped). */
+export function forgetPreviews(document: RenderDocument): void {
+  const prefix = `${document.id}-`;
+  for (const key of previewCache.keys()) if (key.startsWith(prefix)) previewCache.delete(key);
+  for (const page of latestDrawing.keys()) if (page.startsWith(prefix)) latestDrawing.delete(page);
+}

@@ -3,7 +3,7 @@
 import { MessageError, type Message } from '../pdf';
 import { RenderError, type RenderDocument } from './renderer';
 
-/** One added input. Never changed or removed on its own; `files` only grows until start over. */
+/** One added input. Never changed; dropped once no page of any board snapshot comes from it. */
 export interface SourceFile {
   /** The file name as chosen by the user (for the sample documents, the generated name). */
   readonly name: string;
@@ -14,7 +14,7 @@ export interface SourceFile {
   readonly bytes: Uint8Array;
   /** The size of the file as the user chose it, in bytes (a picture before it became a page). */
   readonly chosenSize: number;
-  /** The same bytes open in the rendering library; owned here and closed by start over. */
+  /** The same bytes open in the rendering library; owned here, closed by start over or a drop. */
   readonly document: RenderDocument;
   /** True when `bytes` is an unprotected copy of a protected PDF. */
   readonly wasProtected: boolean;

@@ -15,15 +15,19 @@ export async function restoreBoard(
   store: WorkspaceStore,
   renderer: PdfRenderer,
   kept: KeptBoard,
-  bytesOf: readonly Uint8Array[],
+  bytesOf: readonly (Uint8Array | undefined)[],
 ): Promise<boolean> {
   // Only into an empty workspace: files added meanwhile are the user's newer work.
   if (store.state.files.length > 0 || store.state.busy) return false;
   const opened: RenderDocument[] = [];
   store.commit({ patch: { busy: true }, undoable: false });
   try {
-    const files: SourceFile[] = [];
+    const files: (SourceFile | undefined)[] = [];
     for (const [index, entry] of kept.files.entries()) {
+      if (!entry) {
+        files.push(undefined);
+        continue;
+      }
       const bytes = bytesOf[index];
       if (!bytes || bytes.length !== entry.size) return false;
       store.commit({ patch: { progress: opening(entry.name) }, undoable: false });

@@ -7,7 +7,7 @@ import { englishText, message, type Message } from '../pdf';
 import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
-import type { WorkspaceState } from './state';
+import { totalBytes, type WorkspaceState } from './state';
 import {
   arabicType0Page,
   contentStreamBomb,
@@ -49,7 +49,7 @@ async function pageTexts(bytes: Uint8Array): Promise<string[]> {
 
 function watchProgress(ws: Workspace) {
   const seen: string[] = [];
-  ws.addListener(() => seen.push(ws.busy ? `busy: ${ws.progressText}` : 'idle'));
+  ws.addListener(() => seen.push(ws.state.busy ? `busy: ${ws.progressText}` : 'idle'));
   return seen;
 }
 
@@ -71,9 +71,9 @@ describe('saving the board as one PDF', () => {
       'Page 2',
       'Page 1',
     ]);
-    expect(result?.inputBytes).toBe(ws.totalBytes);
-    expect(ws.lastResult).toBe(result);
-    expect([ws.errorMessage, ws.busy, ws.progressText]).toEqual([undefined, false, '']);
+    expect(result?.inputBytes).toBe(totalBytes(ws.state));
+    expect(ws.state.lastResult).toBe(result);
+    expect([ws.errorMessage, ws.state.busy, ws.progressText]).toEqual([undefined, false, '']);
     // Busy, writing, the result kept, done.
     expect(seen).toEqual(['busy: ', 'busy: Writing the PDF', 'busy: Writing the PDF', 'idle']);
   });
@@ -100,12 +100,12 @@ describe('saving the board as one PDF', () => {
 
   it('writes the selected pages only, counting only the files they use', async () => {
     const ws = await workspaceWithFiles();
-    ws.toggleSelected(ws.pages[4].id);
-    ws.toggleSelected(ws.pages[1].id);
+    ws.toggleSelected(ws.state.pages[4].id);
+    ws.toggleSelected(ws.state.pages[1].id);
     const result = await ws.save(undefined, true);
     expect(result?.outputs.map((o) => o.name)).toEqual(['Report-selected.pdf']);
     expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 2', 'Page 5']);
-    expect(result?.inputBytes).toBe(ws.files[0].bytes.length);
+    expect(result?.inputBytes).toBe(ws.state.files[0]!.bytes.length);
   });
 
   it.each([
@@ -122,15 +122,15 @@ describe('saving the board as one PDF', () => {
       expect(await ws.save(undefined, selectedOnly)).toBeUndefined();
       expect(ws.state.errors.map(englishText)).toEqual([failure]);
       expect(seen).toEqual(['idle']);
-      expect(ws.lastResult).toBeDefined();
+      expect(ws.state.lastResult).toBeDefined();
     },
   );
 
   it('writes what the board held when the save started', async () => {
     const ws = await workspaceWithFiles();
     const saving = ws.save();
-    ws.rotatePage(ws.pages[0].id, 1);
-    ws.removePage(ws.pages[1].id);
+    ws.rotatePage(ws.state.pages[0].id, 1);
+    ws.removePage(ws.state.pages[1].id);
     const result = await saving;
     expect(ws.errorMessage).toBeUndefined();
     expect(result?.outputs[0].pageCount).toBe(7);
@@ -148,7 +148,7 @@ describe('saving groups', () => {
     ]);
     expect(await pageTexts(result!.outputs[0].bytes)).toEqual(['Page 1', 'Page 2']);
     expect(await pageTexts(result!.outputs[1].bytes)).toEqual(['Page 2', 'Page 3']);
-    expect(result?.inputBytes).toBe(ws.files[0].bytes.length);
+    expect(result?.inputBytes).toBe(ws.state.files[0]!.bytes.length);
     // The last step before idle keeps the result.
     expect(seen).toEqual([
       'busy: ',
@@ -174,7 +174,7 @@ describe('saving groups', () => {
 
   it('skips an empty group but keeps its number', async () => {
     const ws = await workspaceWithFiles();
-    const result = await ws.save([[], ws.pages.slice(0, 1)]);
+    const result = await ws.save([[], ws.state.pages.slice(0, 1)]);
     expect(result?.outputs.map((o) => o.name)).toEqual(['Report-part-2.pdf']);
   });
 });
@@ -239,14 +239,19 @@ describe('a save that fails', () => {
     };
     const page = {
       id: 99,
-      fileIndex: ws.files.length,
+      fileIndex: ws.state.files.length,
       pageIndex: 0,
       quarterTurns: 0,
       selected: false,
     };
     return new Workspace({
       renderer,
-      state: { ...ws.state, files: [...ws.files, file], pages: [...ws.pages, page], ...state },
+      state: {
+        ...ws.state,
+        files: [...ws.state.files, file],
+        pages: [...ws.state.pages, page],
+        ...state,
+      },
     });
   }
 
@@ -272,7 +277,7 @@ describe('a save that fails', () => {
       errors: refusals,
     });
     const seen = watchProgress(ws);
-    const outcome = await ws.save([ws.pages.slice(0, 2), ws.pages.slice(-1)]);
+    const outcome = await ws.save([ws.state.pages.slice(0, 2), ws.state.pages.slice(-1)]);
     // The last step before idle shows the failure.
     expect(seen).toEqual([
       'busy: ',
@@ -284,10 +289,10 @@ describe('a save that fails', () => {
     expect(outcome).toBeUndefined();
     expect(ws.state.errors.map(englishText)).toEqual([failure]);
     // The failure takes the place of the last save's summary.
-    expect(ws.lastResult).toBeUndefined();
-    expect([ws.busy, ws.progressText]).toEqual([false, '']);
+    expect(ws.state.lastResult).toBeUndefined();
+    expect([ws.state.busy, ws.progressText]).toEqual([false, '']);
     // The app keeps working: the good pages still save.
-    expect((await ws.save([ws.pages.slice(0, 2)]))?.outputs).toHaveLength(1);
+    expect((await ws.save([ws.state.pages.slice(0, 2)]))?.outputs).toHaveLength(1);
   });
 
   it('shows an engine refusal unchanged', async () => {
@@ -305,13 +310,13 @@ describe('a save that fails', () => {
   ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
     const ws = await workspaceWithFiles();
     await ws.enqueue([{ name, bytes: make() }]);
-    expect(ws.files.map((file) => file.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
+    expect(ws.state.files.map((file) => file?.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
     expect(await ws.save()).toBeUndefined();
     expect(ws.state.errors.map(englishText)).toEqual([
       `Page ${page} of ${name} could not be read.`,
     ]);
     // The app keeps working: the other files' pages still save.
-    expect((await ws.save([ws.pages.slice(0, 7)]))?.outputs).toHaveLength(1);
+    expect((await ws.save([ws.state.pages.slice(0, 7)]))?.outputs).toHaveLength(1);
   });
 });
 
@@ -387,7 +392,7 @@ describe('delivering a result', () => {
     expect(entries['Report-part-3.pdf']).toEqual(split!.outputs[2].bytes);
     answer.stored = false;
     expect(noticeText(await ws.deliverResult(single!))).toBeUndefined();
-    expect(ws.lastResult).toBe(split);
+    expect(ws.state.lastResult).toBe(split);
   });
 
   it('tells the user when the platform could not store the file', async () => {
@@ -395,7 +400,7 @@ describe('delivering a result', () => {
     const ws = await workspaceWithFiles(failing);
     const single = await ws.save();
     expect(noticeText(await ws.deliverResult(single!))).toBe('The file could not be stored.');
-    expect(ws.lastResult).toBe(single);
+    expect(ws.state.lastResult).toBe(single);
   });
 
   it('writes the file into a folder in Node', async () => {

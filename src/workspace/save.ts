@@ -23,6 +23,7 @@ import {
   pageOfFileNotRead,
   writingProgress,
 } from './messages';
+import { fileOfPage, type FileSlots } from './file-use';
 import type { ImageProgress } from './image-pool';
 import { baseName, outputName } from './names';
 import {
@@ -31,10 +32,11 @@ import {
   type OutputFile,
   type PageRef,
   type SaveResult,
-  type SourceFile,
 } from './records';
 import type { PdfRenderer } from './renderer';
 import type { WorkspaceStore } from './store';
+
+const NO_BYTES = new Uint8Array(0);
 
 const showFailure = (store: WorkspaceStore, failure: Message) =>
   store.commit({ patch: { errors: [failure] }, undoable: false });
@@ -43,11 +45,11 @@ const showFailure = (store: WorkspaceStore, failure: Message) =>
  * Fails on the group's first page that lies beyond the pages the own engine found in its file:
  * PDFium shows it on the board, but the engine cannot write it.
  */
-function refuseUnreadablePages(files: readonly SourceFile[], group: readonly PageRef[]): void {
-  for (const { fileIndex, pageIndex } of group) {
-    const file = files[fileIndex];
-    if (file.readablePages !== undefined && pageIndex >= file.readablePages) {
-      throw new SourcePageError(pageOfFileNotRead(pageIndex + 1, file.name));
+function refuseUnreadablePages(files: FileSlots, group: readonly PageRef[]): void {
+  for (const page of group) {
+    const file = fileOfPage(files, page);
+    if (file.readablePages !== undefined && page.pageIndex >= file.readablePages) {
+      throw new SourcePageError(pageOfFileNotRead(page.pageIndex + 1, file.name));
     }
   }
 }
@@ -78,9 +80,10 @@ export async function save(
   store.commit({ patch: { busy: true, errors: [], lastResult: undefined }, undoable: false });
   // What the save writes is fixed now: board records never change, and later board changes
   // make new lists, so they do not reach a running save.
-  const files: readonly SourceFile[] = state.files;
-  const sources = files.map((file) => file.bytes);
-  const names = files.map((file) => file.name);
+  const files = state.files;
+  // A dropped file's slot is never read: no page of the groups comes from it.
+  const sources = files.map((file) => file?.bytes ?? NO_BYTES);
+  const names = files.map((file) => file?.name ?? '');
   const level = state.compressionLevel;
   const base = baseName(files);
   const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
@@ -131,7 +134,7 @@ export async function save(
     if (lost > 0) notes.add(bookmarksLeftOutNote(lost));
     const used = new Set(requested.flatMap((group) => group.map((page) => page.fileIndex)));
     let inputBytes = 0;
-    for (const fileIndex of used) inputBytes += files[fileIndex].chosenSize;
+    for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
     const result: SaveResult = { outputs, inputBytes, notes: notes.list() };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;

@@ -6,11 +6,16 @@ import {
   type CompressionLevel,
   type Message,
 } from '../pdf';
-import type { PageRef, PasswordRequest, PendingInput, SaveResult, SourceFile } from './records';
+import { countedFiles, type FileSlots } from './file-use';
+import type { PageRef, PasswordRequest, PendingInput, SaveResult } from './records';
 
 export interface WorkspaceState {
-  /** Added inputs in the order they were added; a PageRef points into it by index. */
-  readonly files: readonly SourceFile[];
+  /**
+   * Added inputs in the order they were added; a PageRef points into it by index. A file that
+   * nothing points at any more (file-use) leaves its slot empty, so that the others keep their
+   * indexes; the slots only grow in number until start over.
+   */
+  readonly files: FileSlots;
   /** The page board in board order, which is also the output order. */
   readonly pages: readonly PageRef[];
   /** Undo snapshots of the board, oldest first, at most HISTORY_LIMIT. */
@@ -21,6 +26,8 @@ export interface WorkspaceState {
   readonly selectionAnchor: number | undefined;
   /** The id the next new PageRef gets; only ever increases. */
   readonly nextPageId: number;
+  /** The number the next password request gets; only ever increases. */
+  readonly nextRequestId: number;
   /** The output size level of the next save. */
   readonly compressionLevel: CompressionLevel;
   /** True while inputs are being added or outputs written. */
@@ -49,6 +56,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   redoHistory: [],
   selectionAnchor: undefined,
   nextPageId: 1,
+  nextRequestId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
   busy: false,
   progress: undefined,
@@ -61,10 +69,10 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
 
 // Queries: plain functions of a snapshot.
 
-/** The sum of the sizes of all added files' bytes. */
+/** The sum of the sizes of the bytes of the files the limits count (see countedFiles). */
 export function totalBytes(state: WorkspaceState): number {
   let total = 0;
-  for (const file of state.files) total += file.bytes.length;
+  for (const file of countedFiles(state)) total += file.bytes.length;
   return total;
 }
 

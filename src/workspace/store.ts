@@ -2,7 +2,10 @@
 // it. A command computes its change and hands it to `commit`, saying whether it is undoable;
 // the store applies it, pushes the undo snapshot of an undoable change first (a new step ends
 // any redo), and notifies once. Undo and redo move board snapshots between the two lists.
+// A file that no board, undo or redo snapshot points at any more is dropped as the state is
+// replaced (file-use).
 // Listeners run on the user-interface thread, synchronously, in registration order.
+import { letGo, withoutUnusedFiles } from './file-use';
 import type { PageRef } from './records';
 import type { WorkspaceState } from './state';
 
@@ -32,7 +35,7 @@ export class WorkspaceStore {
   readonly #listeners: WorkspaceListener[] = [];
 
   constructor(initial: WorkspaceState) {
-    this.#state = Object.freeze({ ...initial });
+    this.#state = this.#withFilesInUse({ ...initial });
   }
 
   /** The current snapshot. */
@@ -50,8 +53,7 @@ export class WorkspaceStore {
       next.redoHistory = [];
       next.lastResult = applied.patch.lastResult;
     }
-    this.#state = Object.freeze(next as unknown as WorkspaceState);
-    this.notifyListeners();
+    this.#replace(next as unknown as WorkspaceState);
     return true;
   }
 
@@ -72,20 +74,18 @@ export class WorkspaceStore {
   private step(from: 'history' | 'redoHistory', to: 'history' | 'redoHistory'): boolean {
     const source = this.#state[from];
     if (source.length === 0) return false;
-    this.#state = Object.freeze({
+    this.#replace({
       ...this.#state,
       pages: source[source.length - 1],
       [from]: source.slice(0, -1),
       [to]: pushHistory(this.#state[to], this.#state.pages),
     });
-    this.notifyListeners();
     return true;
   }
 
   /** Empties both histories; only start over does. */
   clearHistory(patch: StatePatch): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch, history: [], redoHistory: [] });
-    this.notifyListeners();
+    this.#replace({ ...this.#state, ...patch, history: [], redoHistory: [] });
   }
 
   /**
@@ -93,8 +93,32 @@ export class WorkspaceStore {
    * The steps undone in the last visit are not kept, so there is nothing to redo.
    */
   restore(patch: StatePatch, history: readonly (readonly PageRef[])[]): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch, history, redoHistory: [] });
+    this.#replace({ ...this.#state, ...patch, history, redoHistory: [] });
+  }
+
+  /** Makes `next` the snapshot, without the files nothing points at any more, and notifies. */
+  #replace(next: WorkspaceState): void {
+    this.#state = this.#withFilesInUse(next);
     this.notifyListeners();
+  }
+
+  /**
+   * The snapshot to keep for `next`: the files that no board, undo or redo snapshot points at
+   * are dropped from it and let go. The files can change only with the boards, so a change of
+   * anything else (progress, messages) costs no look.
+   */
+  #withFilesInUse(next: WorkspaceState): WorkspaceState {
+    const before = this.#state as WorkspaceState | undefined;
+    const boardsChanged =
+      before === undefined ||
+      next.files !== before.files ||
+      next.pages !== before.pages ||
+      next.history !== before.history ||
+      next.redoHistory !== before.redoHistory;
+    if (!boardsChanged) return Object.freeze(next);
+    const { state, dropped } = withoutUnusedFiles(next);
+    dropped.forEach(letGo);
+    return Object.freeze(state);
   }
 
   /** Registers a listener; one already registered stays registered once. */

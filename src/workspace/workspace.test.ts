@@ -7,6 +7,7 @@ import {
 } from '../platform/pdfium/test-support/pdf-fixtures';
 import { opening } from './messages';
 import type { SaveResult, SourceFile } from './records';
+import { canUndo, noticeText, selectedCount, totalBytes } from './state';
 import { Workspace } from './workspace';
 import { boardPage } from './test-support/fixtures';
 
@@ -14,20 +15,20 @@ const page = boardPage;
 
 const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
 
-/** What the facade's getters read of the snapshot. */
+/** The snapshot's fields, with its messages and progress read as English. */
 const readings = (ws: Workspace) => ({
-  files: ws.files,
-  pages: ws.pages,
-  history: ws.history,
-  nextPageId: ws.nextPageId,
-  compressionLevel: ws.compressionLevel,
+  files: ws.state.files,
+  pages: ws.state.pages,
+  history: ws.state.history,
+  nextPageId: ws.state.nextPageId,
+  compressionLevel: ws.state.compressionLevel,
   errorMessage: ws.errorMessage,
-  notice: ws.notice,
-  busy: ws.busy,
+  notice: noticeText(ws.state),
+  busy: ws.state.busy,
   progressText: ws.progressText,
-  lastResult: ws.lastResult,
-  pendingPassword: ws.pendingPassword,
-  queue: ws.queue,
+  lastResult: ws.state.lastResult,
+  pendingPassword: ws.state.pendingPassword,
+  queue: ws.state.queue,
 });
 
 describe('a new Workspace', () => {
@@ -47,7 +48,11 @@ describe('a new Workspace', () => {
       pendingPassword: undefined,
       queue: [],
     });
-    expect([ws.totalBytes, ws.selectedCount, ws.canUndo]).toEqual([0, 0, false]);
+    expect([totalBytes(ws.state), selectedCount(ws.state), canUndo(ws.state)]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('starts from the given state, the rest as a new one, and reads its messages as English', () => {
@@ -70,7 +75,7 @@ describe('a new Workspace', () => {
       progressText: 'Opening later.pdf',
       queue: [],
     });
-    expect([ws.selectedCount, ws.canUndo]).toEqual([1, true]);
+    expect([selectedCount(ws.state), canUndo(ws.state)]).toEqual([1, true]);
   });
 });
 
@@ -115,14 +120,14 @@ describe('a board change', () => {
     ws.rotatePage(1, 1);
     ws.toggleSelected(2);
     ws.reverseOrder();
-    expect(ws.history).toEqual([
+    expect(ws.state.history).toEqual([
       [page(1), page(2, { quarterTurns: 3, selected: true })],
       [page(1, { quarterTurns: 1 }), page(2, { quarterTurns: 3 })],
     ]);
     expect(before).toEqual([page(1), page(2, { quarterTurns: 3, selected: true })]);
-    expect(ws.pages).toEqual([page(2, { quarterTurns: 3 }), page(1, { quarterTurns: 1 })]);
-    expect(ws.lastResult).toBeUndefined();
-    expect(ws.canUndo).toBe(true);
+    expect(ws.state.pages).toEqual([page(2, { quarterTurns: 3 }), page(1, { quarterTurns: 1 })]);
+    expect(ws.state.lastResult).toBeUndefined();
+    expect(canUndo(ws.state)).toBe(true);
     expect(notified).toHaveBeenCalledTimes(3);
   });
 });
@@ -137,8 +142,8 @@ describe('setCompressionLevel', () => {
     const notified = vi.fn();
     ws.addListener(notified);
     ws.setCompressionLevel(level);
-    expect(ws.compressionLevel).toBe(expected);
-    expect(ws.lastResult).toBeUndefined();
+    expect(ws.state.compressionLevel).toBe(expected);
+    expect(ws.state.lastResult).toBeUndefined();
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });
@@ -164,11 +169,11 @@ describe('queries and startOver with documents open in the library', () => {
       renderer,
       state: {
         files: [await fileOf('a.pdf', a), await fileOf('b.pdf', b)],
-        pages: [page(1, { selected: true }), page(2), page(3, { selected: true })],
+        pages: [page(1, { selected: true }), page(2), page(3, { fileIndex: 1, selected: true })],
       },
     });
-    expect(ws.totalBytes).toBe(a.length + b.length);
-    expect(ws.selectedCount).toBe(2);
+    expect(totalBytes(ws.state)).toBe(a.length + b.length);
+    expect(selectedCount(ws.state)).toBe(2);
     await ws.startOver();
   });
 
@@ -191,7 +196,7 @@ describe('queries and startOver with documents open in the library', () => {
       renderer,
       state: {
         files,
-        pages: [page(1), page(2)],
+        pages: [page(1), page(2, { fileIndex: 1 })],
         history: [[page(1)]],
         queue: [{ name: 'later.pdf', bytes: new Uint8Array(1) }],
         nextPageId: 3,
@@ -241,6 +246,6 @@ describe('queries and startOver with documents open in the library', () => {
     ws.addListener(notified);
     await ws.startOver();
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(ws.nextPageId).toBe(7);
+    expect(ws.state.nextPageId).toBe(7);
   });
 });

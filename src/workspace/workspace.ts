@@ -8,15 +8,15 @@ import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel, type Message } from '
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
-import { addFiles, chooseInputs, type AddFilesScreen } from './add-files';
+import { AddFilesFlow, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
 import { checkOutput } from './check';
-import { buildZip, deliveredFile, deliverResult, type HandedOverFile } from './delivery';
-import * as intake from './intake';
+import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
+import { Intake, startOver } from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
-import { drawLargePage, releaseLargePage, type LargePageSize } from './large-page';
-import { cachedPreview, loadPreview, renderPage, type PreviewImage } from './previews';
+import { LargePageDrawing, type LargePageSize } from './large-page';
+import { cachedPreview, loadPreview, type PreviewImage } from './previews';
 import type { PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
@@ -64,6 +64,9 @@ export class Workspace {
   readonly #share: (files: readonly ShareableFile[]) => Share | undefined;
   /** Each result's PDF or ZIP, made once for both the save dialog and the share sheet. */
   readonly #handedOver = new WeakMap<SaveResult, HandedOverFile>();
+  readonly #intake: Intake;
+  readonly #adding = new AddFilesFlow(this);
+  readonly #largePage = new LargePageDrawing();
 
   constructor(options: WorkspaceOptions = {}) {
     this.#store = new WorkspaceStore({ ...INITIAL_STATE, ...options.state });
@@ -71,6 +74,7 @@ export class Workspace {
     this.#chooseFiles = options.chooseFiles ?? browserFileChooser;
     this.#deliver = options.deliver ?? platformDeliver;
     this.#share = options.share ?? shareOf;
+    this.#intake = new Intake(this.#store, this.#renderer);
   }
 
   // Observation
@@ -99,78 +103,16 @@ export class Workspace {
   /** For useSyncExternalStore: the current snapshot. */
   readonly getSnapshot = (): WorkspaceState => this.#store.state;
 
-  // Queries of the current snapshot, for code that wants one value
-
-  get files() {
-    return this.state.files;
-  }
-
-  get pages() {
-    return this.state.pages;
-  }
-
-  get history() {
-    return this.state.history;
-  }
-
-  get redoHistory() {
-    return this.state.redoHistory;
-  }
-
-  get nextPageId(): number {
-    return this.state.nextPageId;
-  }
-
-  get compressionLevel(): CompressionLevel {
-    return this.state.compressionLevel;
-  }
-
-  get busy(): boolean {
-    return this.state.busy;
-  }
-
-  get queue() {
-    return this.state.queue;
-  }
-
-  get lastResult(): SaveResult | undefined {
-    return this.state.lastResult;
-  }
-
-  get pendingPassword() {
-    return this.state.pendingPassword;
-  }
+  // Queries the screens and the command line ask of the current snapshot
 
   /** The last failure's English text. */
   get errorMessage(): string | undefined {
     return queries.errorMessage(this.state);
   }
 
-  /** The last notice's English text. */
-  get notice(): string | undefined {
-    return queries.noticeText(this.state);
-  }
-
   /** The running step's English text; empty when none runs. */
   get progressText(): string {
     return queries.progressText(this.state);
-  }
-
-  /** The sum of the sizes of all added files' bytes. */
-  get totalBytes(): number {
-    return queries.totalBytes(this.state);
-  }
-
-  get selectedCount(): number {
-    return queries.selectedCount(this.state);
-  }
-
-  get canUndo(): boolean {
-    return queries.canUndo(this.state);
-  }
-
-  get canRedo(): boolean {
-    return queries.canRedo(this.state);
   }
 
   /** The stem of every output file name, from the first added file's name. */
@@ -196,14 +138,14 @@ export class Workspace {
 
   /** Closes every document and empties the workspace; page ids keep counting. */
   startOver(): Promise<void> {
-    return intake.startOver(this.#store);
+    return startOver(this.#store);
   }
 
   /**
    * Makes a board kept on an earlier visit the workspace again, its files opened from `bytes`
-   * (one per kept file); false, with nothing changed, when that is not possible.
+   * (by file index, as the kept files); false, with nothing changed, when that is not possible.
    */
-  restoreKept(kept: KeptBoard, bytes: readonly Uint8Array[]): Promise<boolean> {
+  restoreKept(kept: KeptBoard, bytes: readonly (Uint8Array | undefined)[]): Promise<boolean> {
     return restoreBoard(this.#store, this.#renderer, kept, bytes);
   }
 
@@ -214,7 +156,7 @@ export class Workspace {
    * the screen's password questions.
    */
   addFiles(screen: AddFilesScreen, choose?: FileChooser): Promise<void> {
-    return addFiles(this, screen, choose);
+    return this.#adding.run(screen, choose);
   }
 
   /** Shows the file chooser; the chosen files' names and bytes, checked against the limits. */
@@ -223,15 +165,11 @@ export class Workspace {
   }
 
   enqueue(inputs: readonly PendingInput[]): Promise<void> {
-    return intake.enqueue(this.#store, this.#renderer, inputs);
+    return this.#intake.enqueue(inputs);
   }
 
   processQueue(): Promise<void> {
-    return intake.processQueue(this.#store, this.#renderer);
-  }
-
-  addInput(bytes: Uint8Array, name: string, password?: string | null): Promise<void> {
-    return intake.addInput(this.#store, this.#renderer, bytes, name, password);
+    return this.#intake.processQueue();
   }
 
   openForRendering(
@@ -244,22 +182,22 @@ export class Workspace {
   }
 
   answerPassword(password: string): Promise<void> {
-    return intake.answerPassword(this.#store, this.#renderer, password);
+    return this.#intake.answerPassword(password);
   }
 
   /** Tries the pending PDF once with this password, without going on with the queue. */
   tryPassword(password: string): Promise<void> {
-    return intake.tryPassword(this.#store, this.#renderer, password);
+    return this.#intake.tryPassword(password);
   }
 
   /** Drops the pending PDF (with `refusal` among the failures, if given) and goes on. */
   skipPasswordFile(refusal?: Message): Promise<void> {
-    return intake.skipPasswordFile(this.#store, this.#renderer, refusal);
+    return this.#intake.skipPasswordFile(refusal);
   }
 
   /** Starts over with the two sample documents. */
   loadSamples(): Promise<void> {
-    return intake.loadSamples(this.#store, this.#renderer);
+    return this.#intake.loadSamples();
   }
 
   // Page board
@@ -340,15 +278,6 @@ export class Workspace {
     return splitGroups(this.state.pages, pagesPerFile, rangesText);
   }
 
-  buildZip(result: SaveResult): Uint8Array {
-    return buildZip(result);
-  }
-
-  /** Offers bytes through the save dialog; true when stored, false when cancelled. */
-  deliver(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean> {
-    return this.#deliver(fileName, bytes, mimeType);
-  }
-
   /** Offers a save's result: one PDF, or a ZIP of all; the notice to show, none on cancel. */
   deliverResult(result: SaveResult): Promise<Message | undefined> {
     return deliverResult(result, this.baseName, this.#deliver, () => this.#fileOf(result));
@@ -391,15 +320,11 @@ export class Workspace {
   ): Promise<PreviewImage | undefined> {
     const file = this.state.files[page.fileIndex];
     if (!file) return Promise.resolve(undefined);
-    return drawLargePage(file.document, page.pageIndex, size.width, size.height, size.scale);
+    return this.#largePage.draw(file.document, page.pageIndex, size.width, size.height, size.scale);
   }
 
   /** Lets the large drawing go (the large view closed). */
   releaseLargePage(): void {
-    releaseLargePage();
-  }
-
-  renderPage(document: RenderDocument, pageIndex: number, width: number, height: number) {
-    return renderPage(document, pageIndex, width, height);
+    this.#largePage.release();
   }
 }

@@ -26,7 +26,7 @@ describe('a save past what one ZIP archive holds', () => {
     const { ws, progress } = await sixPages();
     const result = await ws.save(ws.splitGroups(2, ''));
     expect(result).toBeUndefined();
-    expect([ws.errorMessage, ws.lastResult, ws.busy]).toEqual([
+    expect([ws.errorMessage, ws.state.lastResult, ws.state.busy]).toEqual([
       'The files are too large for one ZIP archive.',
       undefined,
       false,

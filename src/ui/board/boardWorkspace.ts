@@ -22,7 +22,7 @@ export interface BoardFile {
 
 /** The part of the snapshot the board reads. */
 export interface BoardState extends ViewState {
-  readonly files: readonly BoardFile[];
+  readonly files: readonly (BoardFile | undefined)[];
   readonly pages: readonly PageRef[];
   readonly history: readonly unknown[];
   readonly redoHistory: readonly unknown[];

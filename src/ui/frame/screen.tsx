@@ -11,6 +11,7 @@ import {
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Message } from '../../pdf';
+import type { AddFilesScreen } from '../../workspace/add-files';
 import { tm, tr } from '../l10n/hook';
 import type { TranslatableText } from '../l10n/keys';
 import { PasswordDialog } from '../dialogs/PasswordDialog';
@@ -38,16 +39,9 @@ export interface NoticeAction {
  * What a long flow (adding files) needs from the screen that started it: whether it is still
  * there, a place for short notices, and the password dialog.
  */
-export interface Screen {
-  /** False once the screen is gone; a flow then stops asking the user anything. */
-  readonly mounted: boolean;
+export interface Screen extends AddFilesScreen {
   /** Shows `notice`, translated, at the bottom of the screen for four seconds. */
   showNotice(notice: Message, action?: NoticeAction): void;
-  /** Asks for the password of `fileName`: the typed text, or null to skip the file. */
-  askPassword(
-    fileName: string,
-    tryPassword?: (password: string) => Promise<boolean>,
-  ): Promise<string | null>;
 }
 
 /** Shows a short notice on `screen` (see `Screen.showNotice`). */

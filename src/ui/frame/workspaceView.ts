@@ -12,7 +12,8 @@ export interface FileView {
 
 /** The part of the workspace's snapshot that the frame and the file views read. */
 export interface ViewState {
-  readonly files: readonly FileView[];
+  /** Every added file by its index; an empty slot is a file dropped, none of its pages left. */
+  readonly files: readonly (FileView | undefined)[];
   /** The board's pages, each from the file at `fileIndex`. */
   readonly pages: readonly { readonly fileIndex: number }[];
   /** The failures to show, each naming what failed. */

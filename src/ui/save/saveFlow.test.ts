@@ -59,13 +59,13 @@ describe('the save flows of the panel', () => {
     'saves %s pages as one PDF and says it was saved',
     async (kind, pages, select, name, written) => {
       const { ws, delivered } = await savingWorkspace(pages);
-      for (const at of select) ws.toggleSelected(ws.pages[at].id);
+      for (const at of select) ws.toggleSelected(ws.state.pages[at].id);
       const { panel, handle } = panelHandle();
       await runSaveFlow(ws, { kind }, handle);
       expect(delivered.map((d) => [d.name, d.mimeType])).toEqual([[name, 'application/pdf']]);
       expect(await pdfPageCount(delivered[0].bytes)).toBe(written);
       expect(panel.notices).toEqual(['PDF saved.']);
-      expect(ws.lastResult?.outputs[0].bytes).toBe(delivered[0].bytes);
+      expect(ws.state.lastResult?.outputs[0].bytes).toBe(delivered[0].bytes);
     },
   );
 
@@ -90,7 +90,7 @@ describe('the save flows of the panel', () => {
     const { ws, delivered } = await savingWorkspace(pages);
     const { panel, handle } = panelHandle();
     await runSplitFlow(ws, perFile, '   ', handle);
-    expect(ws.lastResult?.outputs.map((o) => o.name)).toEqual(names);
+    expect(ws.state.lastResult?.outputs.map((o) => o.name)).toEqual(names);
     expect(delivered).toHaveLength(1);
     if (names.length === 1) {
       expect(delivered[0].name).toBe('Report-edited.pdf');
@@ -115,7 +115,7 @@ describe('the save flows of the panel', () => {
     await runSplitFlow(ws, 1, text, handle);
     expect(panel.notices).toEqual([message]);
     expect(delivered).toEqual([]);
-    expect([ws.lastResult, ws.errorMessage, notified]).toEqual([undefined, undefined, 0]);
+    expect([ws.state.lastResult, ws.errorMessage, notified]).toEqual([undefined, undefined, 0]);
   });
 
   it('leaves a failed save as an error message, with no delivery and no notice', async () => {
@@ -133,7 +133,7 @@ describe('the save flows of the panel', () => {
     await runSaveFlow(ws, { kind: 'all' }, handle);
     expect(delivered).toHaveLength(1);
     expect(panel.notices).toEqual([]);
-    expect(ws.lastResult?.outputs.map((o) => o.name)).toEqual(['Report-edited.pdf']);
+    expect(ws.state.lastResult?.outputs.map((o) => o.name)).toEqual(['Report-edited.pdf']);
   });
 
   it('offers nothing once the panel that asked has gone; the result stays', async () => {
@@ -143,7 +143,7 @@ describe('the save flows of the panel', () => {
     panel.shown = false;
     await saving;
     expect([delivered, panel.notices]).toEqual([[], []]);
-    expect(ws.lastResult?.outputs).toHaveLength(1);
+    expect(ws.state.lastResult?.outputs).toHaveLength(1);
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('the save flows of the panel', () => {
     const { panel, handle } = panelHandle();
     await runSaveFlow(ws, { kind: 'all' }, handle);
     await runSplitFlow(ws, 1, '1', handle);
-    expect([delivered, panel.notices, ws.errorMessage, ws.lastResult]).toEqual([
+    expect([delivered, panel.notices, ws.errorMessage, ws.state.lastResult]).toEqual([
       [],
       [],
       undefined,

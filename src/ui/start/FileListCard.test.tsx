@@ -35,6 +35,20 @@ describe('FileListCard', () => {
     expect(visibleText(html)).not.toContain('file-3.pdf');
   });
 
+  it('skips the empty slot of a dropped file, the files after it keeping their numbers', () => {
+    const base = workspaceState({ files: 3 });
+    const { files, pages } = base.getSnapshot();
+    const state = {
+      ...base.getSnapshot(),
+      files: [files[0], undefined, files[2]],
+      pages: pages.filter((page) => page.fileIndex !== 1),
+    };
+    const workspace = { ...base, getSnapshot: () => state };
+    const html = renderStatic(<FileListCard workspace={workspace} addFiles={addFiles} />);
+    expect(badges(html)).toEqual(['1', '3']);
+    expect(visibleText(html)).toContain('2 files · 2 pages');
+  });
+
   it('offers a remove button on each row, which takes the file off the board', () => {
     const removed: number[] = [];
     const workspace = {

@@ -68,7 +68,7 @@ export function FileListCard<W extends WorkspaceView>({
   // A file none of whose pages is left on the board is not listed (undo brings it back).
   const onBoard = new Set(pages.map((page) => page.fileIndex));
   const listed = files.flatMap((file, fileIndex) =>
-    onBoard.has(fileIndex) ? [{ file, fileIndex }] : [],
+    file && onBoard.has(fileIndex) ? [{ file, fileIndex }] : [],
   );
   const hidden = listed.length - LISTED_FILES;
   return (
