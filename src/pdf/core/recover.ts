@@ -170,9 +170,7 @@ export function recover(reader: PdfDocumentReader): void {
   }
 
   if (!candidate) throw new DocumentError(DAMAGED);
-  const trailer = candidate.copy();
-  trailer.delete('Prev');
-  reader.trailer = trailer;
+  reader.trailer = candidate.without('Prev');
 }
 
 /** Whether an object is a page leaf: a dictionary of Type Page without Kids. */

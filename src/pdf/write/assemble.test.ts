@@ -23,6 +23,7 @@ import {
   type PageSpec,
 } from './assemble';
 import { TOO_DEEP_MESSAGE } from './copier';
+import { MutablePdfDict } from './mutable-dict';
 import { DAMAGED_OBJECTS_NOTE } from './damaged-source';
 import { PdfFileBuilder } from '../core/test-support/test-pdfs';
 import { REPEATED_WIDGETS_NOTE } from './page-copy';
@@ -273,7 +274,7 @@ describe('page objects', () => {
   it('adds Type to a page that has none', () => {
     const doc = new SimpleDocument();
     const ref = doc.addPage();
-    const untyped = (doc.b.objects[ref.num - 1] as PdfDict).copy();
+    const untyped = MutablePdfDict.copyOf(doc.b.objects[ref.num - 1] as PdfDict);
     untyped.delete('Type');
     doc.b.set(ref, untyped);
     const out = readOutput(assemblePages([doc.build()], [page(0, 0)]).bytes);
@@ -370,7 +371,7 @@ describe('page objects', () => {
     const out = readOutput(assemblePages([doc.build()], [page(0, 0)]).bytes);
     const annots = out.obj(out.pageDicts[0].get('Annots'));
     expect(annots).toMatchObject({ length: 1 });
-    expect(keys(out.dict((annots as { items: PdfObject[] }).items[0]))).toEqual([
+    expect(keys(out.dict((annots as { items: readonly PdfObject[] }).items[0]))).toEqual([
       'Type',
       'Subtype',
       'Rect',
@@ -407,7 +408,7 @@ describe('annotations and links', () => {
   const result = assemblePages([commentedDocument()], [page(0, 0), page(0, 2), page(0, 0)]);
   const out = readOutput(result.bytes);
   const annotsOf = (i: number) =>
-    (out.obj(out.pageDicts[i].get('Annots')) as { items: PdfObject[] }).items;
+    (out.obj(out.pageDicts[i].get('Annots')) as { items: readonly PdfObject[] }).items;
 
   it('points links at the first copy of a page, or at null when the page is left out', () => {
     const [, away, kept] = annotsOf(0).map((a) => out.dict(a));

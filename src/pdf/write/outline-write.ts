@@ -3,10 +3,11 @@
 // a repeated page is pointed at in its first copy. With pages of several sources, of which one
 // at least has bookmarks, each source is one top-level entry, named after its file, over its own
 // outline.
-import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, PdfString } from '../core/objects';
+import { PdfArray, PdfName, PdfNumber, PdfRef, PdfString } from '../core/objects';
 import type { PdfObject } from '../core/objects';
 import { allocateObject, type OutputSlots } from './copier';
 import { MAX_OUTLINE_ENTRIES, type OutlineEntry } from './outline-read';
+import { MutablePdfDict } from './mutable-dict';
 import { encodeTextString } from './text-string';
 
 /** One source of an output, in the order its pages first appear there. */
@@ -101,7 +102,7 @@ export function writeOutline(
   if (top.length === 0) return { leftOut };
 
   const outlines = allocateObject(output);
-  const root = new PdfDict([['Type', PdfName.of('Outlines')]]);
+  const root = new MutablePdfDict([['Type', PdfName.of('Outlines')]]);
   const visible = writeLevel(top, outlines, root, output);
   root.set('Count', PdfNumber.int(visible));
   output[outlines.num - 1] = root;
@@ -115,7 +116,7 @@ export function writeOutline(
 function writeLevel(
   nodes: readonly OutlineNode[],
   parentRef: PdfRef,
-  parent: PdfDict,
+  parent: MutablePdfDict,
   output: OutputSlots,
 ): number {
   const refs = nodes.map(() => allocateObject(output));
@@ -123,7 +124,7 @@ function writeLevel(
   parent.set('Last', refs[refs.length - 1]);
   let visible = 0;
   nodes.forEach((node, i) => {
-    const item = new PdfDict([
+    const item = new MutablePdfDict([
       ['Title', new PdfString(node.title)],
       ['Parent', parentRef],
     ]);

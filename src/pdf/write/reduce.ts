@@ -20,6 +20,7 @@ import { PdfDocumentReader } from '../core/reader';
 import { readNumber, readsAs } from '../core/lexer';
 import { TOO_DEEP_MESSAGE } from './copier';
 import { planImage, type PlannedImage } from './downsample';
+import { MutablePdfDict } from './mutable-dict';
 import { reencodeImage } from './image-task';
 import { outlineItemNumbers } from './outline-read';
 import { ByteBuffer, numberText, writeDocument, writeObject, zlibCompress } from './writer';
@@ -156,9 +157,7 @@ function planReduction(
 }
 
 function withoutLength(stream: PdfStream): PdfStream {
-  const dict = stream.dict.copy();
-  dict.delete('Length');
-  return new PdfStream(dict, stream.data);
+  return new PdfStream(stream.dict.without('Length'), stream.data);
 }
 
 function writeReduced(
@@ -278,7 +277,7 @@ function compressPlain(doc: PdfDocumentReader, stream: PdfStream): PdfStream {
   if (isImage(doc, stream) || nameOf(doc, dict.get('Type')) === 'Metadata') return stream;
   const compressed = zlibCompress(data);
   if (compressed.length >= data.length) return stream;
-  const out = dict.copy();
+  const out = MutablePdfDict.copyOf(dict);
   // Without a filter the parameters meant nothing; under Flate they would be applied.
   out.delete('DecodeParms');
   out.set('Filter', PdfName.of('FlateDecode'));
@@ -352,7 +351,7 @@ function renumbered(value: PdfObject, renumber: (num: number) => number | undefi
     case 'array':
       return new PdfArray(value.items.map((item) => renumbered(item, renumber)));
     case 'dict': {
-      const out = new PdfDict();
+      const out = new MutablePdfDict();
       for (const [key, item] of value.entries()) out.set(key, renumbered(item, renumber));
       return out;
     }
