@@ -2,9 +2,8 @@
 // the attributes it may inherit (MediaBox, CropBox, Rotate, Resources) already settled. The
 // walk ignores what it cannot follow, never visits an object twice and stops at fixed limits.
 import { DocumentError } from './errors';
+import type { ObjectSource } from './object-source';
 import { PdfArray, PdfDict, type PdfObject, type PdfRef, readAs, requireAs } from './objects';
-import type { PdfDocumentReader } from './reader';
-import { pageObjectsInFileOrder } from './recover';
 
 /** The deepest a page may sit below the root Pages node. */
 export const MAX_PAGE_TREE_DEPTH = 64;
@@ -36,25 +35,26 @@ export interface PdfPage {
 }
 
 /** The trailer's Root, resolved; anything but a dictionary is a type failure. */
-export function catalog(reader: PdfDocumentReader): PdfDict {
+export function catalog(reader: ObjectSource): PdfDict {
   return requireAs(reader.resolve(reader.trailer.get('Root')), 'dict', 'Root');
 }
 
-/** The page list, built on the first call and kept; a failed walk keeps nothing. */
-export function pages(reader: PdfDocumentReader): PdfPage[] {
-  if (reader.pageList) return reader.pageList;
+/**
+ * The page list: the pages of the tree in document order, or, where the tree leads to none,
+ * those of `pageObjects` (the page objects of the file in the order it holds them).
+ */
+export function readPages(reader: ObjectSource, pageObjects: () => PdfRef[]): PdfPage[] {
   const root = reader.resolve(reader.trailer.get('Root'));
   let found = root instanceof PdfDict ? walkTree(reader, root) : [];
   // A catalog whose Pages entry leads to no page: the page objects of the file, in file order.
   // A file without a catalog, or a catalog without Pages, has no pages, as other readers see it.
   if (found.length === 0 && root instanceof PdfDict && root.has('Pages'))
-    found = scannedPages(reader);
+    found = scannedPages(reader, pageObjects());
   if (found.length === 0) throw new DocumentError(NO_PAGES);
-  reader.pageList = found;
   return found;
 }
 
-function walkTree(reader: PdfDocumentReader, root: PdfDict): PdfPage[] {
+function walkTree(reader: ObjectSource, root: PdfDict): PdfPage[] {
   const found: PdfPage[] = [];
   const visited = new Set<number>();
   const visit = (node: PdfObject | undefined, inherited: Inherited, depth: number): void => {
@@ -79,7 +79,7 @@ function walkTree(reader: PdfDocumentReader, root: PdfDict): PdfPage[] {
 }
 
 /** The attributes a node passes on: its own, where they are usable, over the inherited ones. */
-function inherit(reader: PdfDocumentReader, inherited: Inherited, dict: PdfDict): Inherited {
+function inherit(reader: ObjectSource, inherited: Inherited, dict: PdfDict): Inherited {
   const attributes: Inherited = { ...inherited };
   for (const key of INHERITED) {
     const value = dict.get(key);
@@ -91,7 +91,7 @@ function inherit(reader: PdfDocumentReader, inherited: Inherited, dict: PdfDict)
   return attributes;
 }
 
-function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
+function hasBadElement(reader: ObjectSource, value: PdfObject): boolean {
   const array = reader.resolve(value);
   if (!(array instanceof PdfArray)) return false;
   return array.items.some((e) => {
@@ -104,9 +104,9 @@ function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
  * The pages of a file whose tree leads to none: every object of Type Page (and without Kids)
  * in the order the file holds them, each with what it inherits through its Parent chain.
  */
-function scannedPages(reader: PdfDocumentReader): PdfPage[] {
+function scannedPages(reader: ObjectSource, pageObjects: readonly PdfRef[]): PdfPage[] {
   const found: PdfPage[] = [];
-  for (const ref of pageObjectsInFileOrder(reader)) {
+  for (const ref of pageObjects) {
     if (found.length > MAX_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
     const dict = reader.getObject(ref.num) as PdfDict;
     found.push(buildPage(reader, ref, dict, parentAttributes(reader, ref, dict)));
@@ -114,7 +114,7 @@ function scannedPages(reader: PdfDocumentReader): PdfPage[] {
   return found;
 }
 
-function parentAttributes(reader: PdfDocumentReader, ref: PdfRef, page: PdfDict): Inherited {
+function parentAttributes(reader: ObjectSource, ref: PdfRef, page: PdfDict): Inherited {
   const chain: PdfDict[] = [page];
   const visited = new Set([ref.num]);
   let parent = page.get('Parent');
@@ -133,7 +133,7 @@ function parentAttributes(reader: PdfDocumentReader, ref: PdfRef, page: PdfDict)
 }
 
 function buildPage(
-  reader: PdfDocumentReader,
+  reader: ObjectSource,
   ref: PdfRef,
   dict: PdfDict,
   attributes: Inherited,
@@ -162,7 +162,7 @@ function buildPage(
   };
 }
 
-function readRotation(reader: PdfDocumentReader, value: PdfObject | undefined): number {
+function readRotation(reader: ObjectSource, value: PdfObject | undefined): number {
   const angle = readAs(reader.resolve(value), 'number', 'Rotate')?.intValue ?? 0;
   if (!Number.isFinite(angle)) return 0;
   const r = ((angle % 360) + 360) % 360;
@@ -170,7 +170,7 @@ function readRotation(reader: PdfDocumentReader, value: PdfObject | undefined): 
 }
 
 /** A box as [left, bottom, right, top]; anything but four elements is 0 0 612 792. */
-export function readBox(reader: PdfDocumentReader, value: PdfObject | undefined): PdfBox {
+export function readBox(reader: ObjectSource, value: PdfObject | undefined): PdfBox {
   const array = reader.resolve(value);
   if (!(array instanceof PdfArray) || array.length !== 4) return [...DEFAULT_BOX];
   const items = array.items;
@@ -181,6 +181,6 @@ export function readBox(reader: PdfDocumentReader, value: PdfObject | undefined)
   return [Math.min(x1, x2), Math.min(y1, y2), Math.max(x1, x2), Math.max(y1, y2)];
 }
 
-function boxElement(reader: PdfDocumentReader, e: PdfObject | undefined): number {
+function boxElement(reader: ObjectSource, e: PdfObject | undefined): number {
   return readAs(e?.kind === 'number' ? e : reader.resolve(e), 'number', 'box element')?.value ?? 0;
 }

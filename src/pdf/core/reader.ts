@@ -3,14 +3,16 @@
 // object streams are decoded and indexed once.
 import { DocumentError } from './errors';
 import { decodeStream } from './filters';
+import type { ObjectDefinition, ObjectStreamIndex, RecoverableSource } from './object-source';
 import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from './objects';
-import { type PdfPage, catalog, pages } from './pages';
+import { type PdfPage, catalog, readPages } from './pages';
 import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
 import { FAILED_READ_COST, ReadBudget } from './read-budget';
-import { type ObjectDefinition, scanObjectHeaders } from './recover';
-import { type XrefEntry, FREE_OFFSET, readXrefStream, readXrefTable } from './xref';
+import { pageObjectsInFileOrder, scanObjectHeaders } from './recover';
+import { type XrefEntry, FREE_OFFSET, inUseEntry, readXrefStream, readXrefTable } from './xref';
 
 export type { XrefEntry } from './xref';
+export type { ObjectStreamIndex } from './object-source';
 
 /** How far before the end of the file "startxref" may begin. */
 export const STARTXREF_SEARCH_WINDOW = 2048;
@@ -40,25 +42,16 @@ const EXPANDS = 'A PDF stream expands beyond the safe limit.';
  */
 class NestedReadError extends DocumentError {}
 
-/** The header of a decoded object stream: the objects it holds and where each begins. */
-export interface ObjectStreamIndex {
-  numbers: number[];
-  offsets: number[];
-  data: Uint8Array;
-  first: number;
-}
-
-export class PdfDocumentReader {
+export class PdfDocumentReader implements RecoverableSource {
   /** Object number to where the object lives; iterates in the order numbers were added. */
-  readonly entries = new Map<number, XrefEntry>();
+  #entries = new Map<number, XrefEntry>();
   /** Parsed objects, kept for the life of the reader. */
-  readonly objects = new Map<number, PdfObject>();
+  readonly #objects = new Map<number, PdfObject>();
   /** Decoded object streams, kept for the life of the reader. */
-  readonly objectStreams = new Map<number, ObjectStreamIndex>();
-  /** The trailer in effect. */
-  trailer = new PdfDict();
+  readonly #objectStreams = new Map<number, ObjectStreamIndex>();
+  #trailer = new PdfDict();
   /** The page list, once built. */
-  pageList: PdfPage[] | undefined;
+  #pageList: PdfPage[] | undefined;
 
   // Objects and object streams being read right now: reaching one of them again means the
   // file leads back into itself.
@@ -80,6 +73,41 @@ export class PdfDocumentReader {
     this.budget = new ReadBudget(readable);
   }
 
+  /**
+   * A reader of objects held in memory rather than read from bytes: `objects` are objects 1, 2,
+   * ..., `readable` the length of the file they would make, which sizes the budget.
+   */
+  static ofObjects(
+    objects: readonly PdfObject[],
+    trailer: PdfDict,
+    readable: number,
+  ): PdfDocumentReader {
+    const reader = new PdfDocumentReader(new Uint8Array(0), readable);
+    objects.forEach((object, i) => reader.#objects.set(i + 1, object));
+    reader.#trailer = trailer;
+    return reader;
+  }
+
+  /** The trailer in effect. */
+  get trailer(): PdfDict {
+    return this.#trailer;
+  }
+
+  /** Object number to where the object lives; iterates in the order numbers were added. */
+  get entries(): ReadonlyMap<number, Readonly<XrefEntry>> {
+    return this.#entries;
+  }
+
+  /** The objects read so far, by number. */
+  get objects(): ReadonlyMap<number, PdfObject> {
+    return this.#objects;
+  }
+
+  /** The object streams decoded so far, by number. */
+  get objectStreams(): ReadonlyMap<number, ObjectStreamIndex> {
+    return this.#objectStreams;
+  }
+
   /** Loads every cross-reference section from the one "startxref" names, newest first. */
   loadXrefChain(): void {
     const bytes = this.bytes;
@@ -99,7 +127,7 @@ export class PdfDocumentReader {
       if (visited.has(offset) || visited.add(offset).size > MAX_XREF_SECTIONS)
         throw new DocumentError('The cross-reference chain loops.');
       const section = this.loadXrefSection(offset);
-      if (first) this.trailer = section.trailer;
+      if (first) this.#trailer = section.trailer;
       first = false;
       const hidden = section.trailer.get('XRefStm');
       if (!section.isStream && hidden?.kind === 'number') this.loadXrefSection(hidden.intValue);
@@ -115,7 +143,7 @@ export class PdfDocumentReader {
     const parser = new PdfParser(this.bytes, offset);
     if (parser.peekKeyword('xref')) {
       try {
-        return { trailer: readXrefTable(parser, this.entries), isStream: false };
+        return { trailer: readXrefTable(parser, this.#entries), isStream: false };
       } finally {
         this.budget.spend(parser.pos - offset);
       }
@@ -125,7 +153,7 @@ export class PdfDocumentReader {
     if (!(stream instanceof PdfStream) || readAs(type, 'name', 'Type')?.name !== 'XRef') {
       throw new DocumentError('Bad xref stream.');
     }
-    return { trailer: readXrefStream(stream, this.entries, this.budget), isStream: true };
+    return { trailer: readXrefStream(stream, this.#entries, this.budget), isStream: true };
   }
 
   /** The object of the indirect object that begins at an offset (its object number). */
@@ -188,9 +216,9 @@ export class PdfDocumentReader {
 
   /** The object with a number: PdfNull when it has no entry or a free one. */
   getObject(num: number): PdfObject {
-    const cached = this.objects.get(num);
+    const cached = this.#objects.get(num);
     if (cached) return cached;
-    const entry = this.entries.get(num);
+    const entry = this.#entries.get(num);
     if (!entry) return PDF_NULL;
     if (entry.objectStream === undefined && entry.offset === FREE_OFFSET) return PDF_NULL;
     // Reading an object again while it is being read can only surface through an object
@@ -203,7 +231,7 @@ export class PdfDocumentReader {
         entry.objectStream === undefined
           ? this.readInUse(num, entry)
           : this.readCompressedOrOwn(num, entry, entry.objectStream);
-      this.objects.set(num, value);
+      this.#objects.set(num, value);
       return value;
     } catch (e) {
       this.budget.spend(FAILED_READ_COST);
@@ -252,7 +280,7 @@ export class PdfDocumentReader {
   }
 
   /** The object headers of the file found by the scan, once. */
-  definitions(): Map<number, ObjectDefinition> {
+  definitions(): ReadonlyMap<number, ObjectDefinition> {
     if (!this.scannedDefinitions) {
       this.budget.check();
       this.budget.spend(this.bytes.length);
@@ -346,7 +374,7 @@ export class PdfDocumentReader {
 
   /** The decoded and indexed object stream with a number. */
   loadObjectStream(num: number): ObjectStreamIndex {
-    const cached = this.objectStreams.get(num);
+    const cached = this.#objectStreams.get(num);
     if (cached) return cached;
     // An object stream reached again while it is being loaded is, through others, inside itself.
     if (this.loadingStreams.has(num)) throw new NestedReadError(CONTAINS_ITSELF);
@@ -367,7 +395,7 @@ export class PdfDocumentReader {
         offsets.push(requireAs(parser.parseObject(), 'number', 'object offset').intValue);
       }
       const index: ObjectStreamIndex = { numbers, offsets, data, first };
-      this.objectStreams.set(num, index);
+      this.#objectStreams.set(num, index);
       return index;
     } finally {
       this.loadingStreams.delete(num);
@@ -397,8 +425,31 @@ export class PdfDocumentReader {
     return catalog(this);
   }
 
-  /** The pages in document order, built on the first call. */
+  /** The pages in document order, built on the first call and kept; a failed walk keeps nothing. */
   pages(): PdfPage[] {
-    return pages(this);
+    this.#pageList ??= readPages(this, () => pageObjectsInFileOrder(this));
+    return this.#pageList;
+  }
+
+  // Recovery rebuilds the table through these alone.
+
+  adoptRecoveredEntries(entries: ReadonlyMap<number, XrefEntry>): void {
+    this.#entries = new Map(entries);
+    this.#objects.clear();
+  }
+
+  addRecoveredEntry(num: number, entry: XrefEntry): void {
+    if (!this.#entries.has(num)) this.#entries.set(num, entry);
+  }
+
+  adoptRecoveredTrailer(trailer: PdfDict): void {
+    this.#trailer = trailer;
+  }
+
+  adoptScannedObject(num: number, object: PdfObject): void {
+    const own = this.definitions().get(num);
+    if (!own) throw new RangeError(`Object ${num} has no header of its own`);
+    this.#entries.set(num, inUseEntry(own.offset, own.generation));
+    this.#objects.set(num, object);
   }
 }

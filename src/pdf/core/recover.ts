@@ -3,10 +3,10 @@
 // are indexed, and the trailer comes from the file's own trailers, a cross-reference stream,
 // or the catalog.
 import { DocumentError } from './errors';
+import type { ObjectDefinition, RecoverableSource } from './object-source';
 import { PdfDict, type PdfObject, PdfRef, PdfStream, readAs } from './objects';
 import { PdfParser, indexOfBytes } from './parser';
-import type { PdfDocumentReader } from './reader';
-import { inUseEntry } from './xref';
+import { type XrefEntry, inUseEntry } from './xref';
 
 const DAMAGED = 'This PDF is damaged beyond repair.';
 
@@ -28,14 +28,8 @@ const TRAILER = 'trailer';
 const OBJ = 'obj';
 
 // Every read fails once the reading budget is spent; going on would only repeat the failure.
-function giveUpWhenSpent(reader: PdfDocumentReader): void {
+function giveUpWhenSpent(reader: RecoverableSource): void {
   if (reader.budget.exhausted) throw new DocumentError(DAMAGED);
-}
-
-/** Where an object's header stands in the file. */
-export interface ObjectDefinition {
-  offset: number;
-  generation: number;
 }
 
 /**
@@ -104,15 +98,14 @@ function trailerStarts(bytes: Uint8Array): number[] {
 }
 
 /** Rebuilds the reader's entries and trailer by scanning; fails when no trailer can be found. */
-export function recover(reader: PdfDocumentReader): void {
-  const { entries } = reader;
-  entries.clear();
-  reader.objects.clear();
-
+export function recover(reader: RecoverableSource): void {
   // Object scan: a later definition of a number replaces the earlier one in its first place.
+  const scanned = new Map<number, XrefEntry>();
   for (const [num, { offset, generation }] of reader.definitions()) {
-    entries.set(num, inUseEntry(offset, generation));
+    scanned.set(num, inUseEntry(offset, generation));
   }
+  reader.adoptRecoveredEntries(scanned);
+  const { entries } = reader;
 
   // Trailer scan: the last trailer whose Root is a reference is the candidate.
   let candidate: PdfDict | undefined;
@@ -145,8 +138,7 @@ export function recover(reader: PdfDocumentReader): void {
         continue;
       }
       members.forEach((member, index) => {
-        if (!entries.has(member))
-          entries.set(member, { offset: 0, generation: 0, index, objectStream: num });
+        reader.addRecoveredEntry(member, { offset: 0, generation: 0, index, objectStream: num });
       });
       if (entries.size > Math.min(MAX_RECOVERED_OBJECTS, reader.budget.entryAllowance))
         throw new DocumentError(DAMAGED);
@@ -170,7 +162,7 @@ export function recover(reader: PdfDocumentReader): void {
   }
 
   if (!candidate) throw new DocumentError(DAMAGED);
-  reader.trailer = candidate.without('Prev');
+  reader.adoptRecoveredTrailer(candidate.without('Prev'));
 }
 
 /** Whether an object is a page leaf: a dictionary of Type Page without Kids. */
@@ -185,7 +177,7 @@ function isPageObject(object: PdfObject | undefined): boolean {
  * or in an object stream, at the place of its last definition. Where the cross-reference
  * entries name another object for that number, the definition found here replaces it.
  */
-export function pageObjectsInFileOrder(reader: PdfDocumentReader): PdfRef[] {
+export function pageObjectsInFileOrder(reader: RecoverableSource): PdfRef[] {
   const defined = reader.definitions();
   const places: { num: number; at: number; index: number }[] = [];
   for (const [num, { offset }] of defined) places.push({ num, at: offset, index: -1 });
@@ -212,8 +204,7 @@ export function pageObjectsInFileOrder(reader: PdfDocumentReader): PdfRef[] {
       continue;
     }
     if (!isPageObject(object)) continue;
-    reader.entries.set(num, inUseEntry(definition.offset, definition.generation));
-    reader.objects.set(num, object);
+    reader.adoptScannedObject(num, object);
     found.push(new PdfRef(num, definition.generation));
   }
   return found;

@@ -380,20 +380,18 @@ function readerOfObjects(
   root: number,
   writtenLength: number,
 ): PdfDocumentReader | undefined {
-  // What the objects may decode is what their written file would allow.
-  const reader = new PdfDocumentReader(new Uint8Array(0), writtenLength);
   const count = objects.length;
   let outside = false;
   const inRange = (num: number): void => {
     if (!(num >= 1 && num <= count)) outside = true;
   };
-  for (let i = 0; i < count && !outside; i++) {
-    reader.objects.set(i + 1, asReadBack(objects[i], inRange));
-  }
+  const readBack: PdfObject[] = [];
+  for (let i = 0; i < count && !outside; i++) readBack.push(asReadBack(objects[i], inRange));
   inRange(root);
   if (outside) return undefined;
-  reader.trailer = new PdfDict([['Root', new PdfRef(root, 0)]]);
-  return reader;
+  // What the objects may decode is what their written file would allow.
+  const trailer = new PdfDict([['Root', new PdfRef(root, 0)]]);
+  return PdfDocumentReader.ofObjects(readBack, trailer, writtenLength);
 }
 
 /**
