@@ -42,6 +42,13 @@ const EXPANDS = 'A PDF stream expands beyond the safe limit.';
  */
 class NestedReadError extends DocumentError {}
 
+/** What an indirect object's header says, and the object after it. */
+interface IndirectObject {
+  number: number;
+  generation: number;
+  value: PdfObject;
+}
+
 export class PdfDocumentReader implements RecoverableSource {
   /** Object number to where the object lives; iterates in the order numbers were added. */
   #entries = new Map<number, XrefEntry>();
@@ -161,7 +168,7 @@ export class PdfDocumentReader implements RecoverableSource {
     return this.readNumberedObjectAt(offset).value;
   }
 
-  private readNumberedObjectAt(offset: number): { number: number; value: PdfObject } {
+  private readNumberedObjectAt(offset: number): IndirectObject {
     this.budget.check();
     const parser = new PdfParser(this.bytes, offset);
     try {
@@ -171,7 +178,7 @@ export class PdfDocumentReader implements RecoverableSource {
     }
   }
 
-  private parseIndirectObject(parser: PdfParser): { number: number; value: PdfObject } {
+  private parseIndirectObject(parser: PdfParser): IndirectObject {
     const bytes = this.bytes;
     const num = parser.parseObject();
     const gen = parser.parseObject();
@@ -179,8 +186,10 @@ export class PdfDocumentReader implements RecoverableSource {
       throw new DocumentError('Bad object header.');
     parser.expectKeyword('obj');
     const number = num.intValue;
+    const generation = gen.intValue;
     const value = parser.parseObject();
-    if (!(value instanceof PdfDict) || !parser.peekKeyword('stream')) return { number, value };
+    if (!(value instanceof PdfDict) || !parser.peekKeyword('stream'))
+      return { number, generation, value };
     parser.expectKeyword('stream');
     if (bytes[parser.pos] === 13) parser.pos++;
     if (bytes[parser.pos] === 10) parser.pos++;
@@ -190,20 +199,22 @@ export class PdfDocumentReader implements RecoverableSource {
     if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
       const end = start + declared;
       if (indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK) >= 0) {
-        return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
+        return { number, generation, value: new PdfStream(value, bytes.subarray(start, end)) };
       }
     }
     const found = indexOfBytes(bytes, ENDSTREAM, start);
     this.budget.spend((found < 0 ? bytes.length : found) - start);
     if (found < 0) {
       // no "endstream" anywhere after it: a Length that fits the file is all there is to go by
-      if (declared !== undefined && declared >= 0 && start + declared <= bytes.length)
-        return { number, value: new PdfStream(value, bytes.subarray(start, start + declared)) };
+      if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
+        const data = bytes.subarray(start, start + declared);
+        return { number, generation, value: new PdfStream(value, data) };
+      }
       throw new DocumentError('A PDF stream is not closed.');
     }
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
-    return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
+    return { number, generation, value: new PdfStream(value, bytes.subarray(start, end)) };
   }
 
   private declaredLength(dict: PdfDict, ownNumber: number): number | undefined {
@@ -242,16 +253,17 @@ export class PdfDocumentReader implements RecoverableSource {
   }
 
   /**
-   * An entry that points past the end, into bytes that are no object, or at another object's
-   * header sends the object to recovery: its own header, found by the scan, is read instead.
+   * An entry that points past the end, into bytes that are no object, or at a header of another
+   * number or generation sends the object to recovery: its own header, found by the scan, is
+   * read instead.
    */
   private readInUse(num: number, entry: XrefEntry): PdfObject {
     let failure: unknown;
     try {
       if (entry.offset >= this.bytes.length)
         throw new DocumentError('Object offset beyond the end of the file.');
-      const { number, value } = this.readNumberedObjectAt(entry.offset);
-      if (number === num) return value;
+      const { number, generation, value } = this.readNumberedObjectAt(entry.offset);
+      if (number === num && generation === entry.generation) return value;
       failure = value;
     } catch (e) {
       if (!(e instanceof DocumentError) || e instanceof NestedReadError) throw e;
@@ -259,7 +271,8 @@ export class PdfDocumentReader implements RecoverableSource {
     }
     const own = this.definitions().get(num);
     if (own && own.offset !== entry.offset) return this.readObjectAt(own.offset);
-    // an offset that names another object, with no header of its own to be found, keeps it
+    // an offset that names another object or generation, with no header of its own to be
+    // found elsewhere, keeps it
     if (failure instanceof DocumentError) throw failure;
     return failure as PdfObject;
   }
