@@ -126,7 +126,26 @@ describe('references and numbers', () => {
     expect(n.source).toBe(token);
   });
 
-  it.each(['+.', '1.2.3', '0x10', 'Infinity', 'NaN', '1e', '--1', '5-'])(
+  it.each([
+    ['--5', -5, true, '-5'],
+    ['--0', 0, true, '-0'],
+    ['--72.25', -72.25, false, '-72.25'],
+    ['--.5', -0.5, false, '-.5'],
+    ['--.', -0, false, '-.'],
+    ['--9223372036854775808', -(2 ** 63), true, '-9223372036854775808'],
+    ['--' + '1'.repeat(30), -Number('1'.repeat(30)), false, '-' + '1'.repeat(30)],
+  ])(
+    '%j reads with its doubled minus as one: %d (integer: %s), kept as %j',
+    (token, value, isInteger, source) => {
+      for (const n of [parse(token) as PdfNumber, readNumber(token)!]) {
+        expect(Object.is(n.value, value)).toBe(true);
+        expect(n.isInteger).toBe(isInteger);
+        expect(n.source).toBe(source);
+      }
+    },
+  );
+
+  it.each(['+.', '1.2.3', '0x10', 'Infinity', 'NaN', '1e', '--', '---1', '-+1', '+-1', '5-'])(
     '%j is not a number',
     (token) => {
       expect(readNumber(token)).toBeUndefined();

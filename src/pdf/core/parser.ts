@@ -231,16 +231,17 @@ export class PdfParser {
       const end = scanNumberAt(b, start);
       if (end >= 0) {
         this.pos = end;
-        const { isInteger, slow } = scanned;
+        // the number's text: the token, less the first minus of a doubled one
+        const { isInteger, slow, start: text } = scanned;
         let value = scanned.value;
         if (isInteger) {
-          if (slow) value = slowIntegerValue(b, start, end);
+          if (slow) value = slowIntegerValue(b, text, end);
           if (value >= 0) {
             const ref = this.referenceAfter(value);
             if (ref) return ref;
           }
         }
-        return makeNumber(b, start, end, value, isInteger, slow);
+        return makeNumber(b, text, end, value, isInteger, slow);
       }
       this.pos = tokenEnd(b, start);
       return this.unexpectedKeyword(start, this.pos);
@@ -344,7 +345,7 @@ export class PdfParser {
     const rStart = skipSpace(b, genEnd);
     if (b[rStart] !== 0x52 || (rStart + 1 < b.length && CLASS[b[rStart + 1]] === 0))
       return undefined;
-    const gen = scanned.slow ? slowIntegerValue(b, genStart, genEnd) : scanned.value;
+    const gen = scanned.slow ? slowIntegerValue(b, scanned.start, genEnd) : scanned.value;
     if (!(gen >= 0)) return undefined;
     this.pos = rStart + 1;
     return refOf(num, gen);
