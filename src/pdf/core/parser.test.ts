@@ -171,25 +171,41 @@ describe('references and numbers', () => {
 });
 
 describe('dictionaries', () => {
+  /** The dictionary read from the text, with numbers as their values. */
+  function plainDict(text: string): Record<string, unknown> {
+    const dict = parse(text) as PdfDict;
+    expect(dict).toBeInstanceOf(PdfDict);
+    return JSON.parse(
+      JSON.stringify(show(dict), (_k, v) => (v && typeof v === 'object' && 'n' in v ? v.n : v)),
+    );
+  }
+
   it.each([
     ['<< /A null /B 1 >>', { B: 1 }],
     ['<< /A 1 /A null >>', { A: 1 }],
     ['<< /A 1 /B 2 /A 3 >>', { A: 3, B: 2 }],
     ['<</A<</B[/C]>>>>', { A: { B: ['/C'] } }],
   ])('%j', (text, expected) => {
-    const dict = parse(text) as PdfDict;
-    expect(dict).toBeInstanceOf(PdfDict);
-    const plain = JSON.parse(
-      JSON.stringify(show(dict), (_k, v) => (v && typeof v === 'object' && 'n' in v ? v.n : v)),
-    );
+    const plain = plainDict(text);
     expect(plain).toEqual(expected);
     expect(Object.keys(plain)).toEqual(Object.keys(expected));
   });
 
-  it('keeps a repeated key in its first position', () => {
-    const dict = parse('<< /A 1 /B 2 /A 3 >>') as PdfDict;
-    expect([...dict.keys()]).toEqual(['A', 'B']);
-    expect((dict.get('A') as PdfNumber).value).toBe(3);
+  it.each([
+    ['<< 1 2 >>', {}],
+    ['<< 1 /A 2 >>', { A: 2 }],
+    ['<< /X 1 0 R 0 R /P 2 >>', { X: '1 0 R', P: 2 }],
+    ['<< /A 1 2 /B 3 >>', { A: 1, B: 3 }],
+    ['<< (key) /A 1 <6B> >>', { A: 1 }],
+    ['<< [/B 2] /A 1 >>', { A: 1 }],
+    ['<< << /B 2 >> /A 1 >>', { A: 1 }],
+    ['<< true null /A 1 false >>', { A: 1 }],
+    ['<< word /A 1 12ab /B 2 >>', { A: 1, B: 2 }],
+    ['<</A 1 --5/B 2>>', { A: 1, B: 2 }],
+  ])('passes over what stands where a key belongs and is no name: %j', (text, expected) => {
+    const plain = plainDict(text);
+    expect(plain).toEqual(expected);
+    expect(Object.keys(plain)).toEqual(Object.keys(expected));
   });
 });
 
@@ -245,7 +261,7 @@ describe('failures', () => {
     ['<< /A 1', 'A PDF dictionary is not closed.'],
     ['<< /A', 'The PDF ends unexpectedly.'],
     ['<< /A >>', 'Unexpected character in the PDF structure.'],
-    ['<< 1 2 >>', 'A PDF dictionary key is not a name.'],
+    ['<< /A 1 endobj', 'Unexpected keyword "endobj" in the PDF.'],
     ['[1 2', 'A PDF array is not closed.'],
     [')', 'Unexpected character in the PDF structure.'],
     ['}', 'Unexpected character in the PDF structure.'],

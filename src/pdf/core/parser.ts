@@ -45,7 +45,6 @@ const MAX_QUOTED_TOKEN = 20;
 const TOO_DEEP = 'The PDF nests objects too deeply.';
 const ENDS_UNEXPECTEDLY = 'The PDF ends unexpectedly.';
 const DICT_NOT_CLOSED = 'A PDF dictionary is not closed.';
-const KEY_NOT_NAME = 'A PDF dictionary key is not a name.';
 const ARRAY_NOT_CLOSED = 'A PDF array is not closed.';
 const UNEXPECTED_CHARACTER = 'Unexpected character in the PDF structure.';
 const HEX_INVALID = 'A PDF hex string contains invalid characters.';
@@ -178,10 +177,10 @@ export class PdfParser {
         p = lastToken.end;
       } else {
         this.pos = p;
-        const object = this.parseObject(inner);
-        if (object.kind !== 'name') throw new DocumentError(KEY_NOT_NAME);
-        key = object.name;
+        const object = this.keyOrOther(p, inner);
         p = this.pos;
+        if (object?.kind !== 'name') continue;
+        key = object.name;
       }
       if (inner > MAX_OBJECT_DEPTH) throw new DocumentError(TOO_DEEP);
       if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
@@ -197,6 +196,25 @@ export class PdfParser {
       if (at < list.length) list[at + 1] = value;
       else list.push(key, value);
     }
+  }
+
+  /**
+   * What stands at `p`, where a dictionary key belongs and no plain name begins: an object (a
+   * name is the key), or undefined for a keyword, passed over as its one token. Whatever is no
+   * name is no key and is skipped, as other readers skip it; only "endobj" still fails, as it
+   * shows that the dictionary was never closed.
+   */
+  private keyOrOther(p: number, depth: number): PdfObject | undefined {
+    const b = this.bytes;
+    if (CLASS[b[p]] === 0) {
+      const end = tokenEnd(b, p);
+      if (scanNumberAt(b, p) !== end) {
+        this.pos = end;
+        if (tokenIs(b, p, end, 'endobj')) this.unexpectedKeyword(p, end);
+        return undefined;
+      }
+    }
+    return this.parseObject(depth);
   }
 
   private parseArray(depth: number): PdfArray {
