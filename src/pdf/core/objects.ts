@@ -57,12 +57,20 @@ export class PdfName {
   static of(name: string): PdfName {
     let n = PdfName.interned.get(name);
     if (!n) {
+      if (PdfName.interned.size >= SHARED_NAMES) return new PdfName(name);
       n = new PdfName(internalized(name));
-      if (PdfName.interned.size < 100_000) PdfName.interned.set(name, n);
+      PdfName.interned.set(name, n);
     }
     return n;
   }
 }
+
+/**
+ * How many distinct names are shared instances, each with the runtime's own copy of its text.
+ * The names the engine compares with are among the first any file uses; a file of countless
+ * other names would pay for each of them more than reading it costs, and keep them all.
+ */
+const SHARED_NAMES = 4096;
 
 /**
  * The engine's copy of a string that is one of its own literals too ("Type", "Kids"): the

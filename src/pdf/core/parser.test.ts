@@ -12,6 +12,7 @@ import {
   type PdfObject,
 } from './objects';
 import {
+  KEYS_CHECKED_ONE_BY_ONE,
   LARGEST_REAL,
   PdfParser,
   decodeName,
@@ -19,6 +20,7 @@ import {
   lastIndexOfBytes,
   readNumber,
 } from './parser';
+import { DICT_KEY_COST, READ_WORK_ALLOWANCE, ReadBudget } from './read-budget';
 
 function parser(text: string): PdfParser {
   return new PdfParser(latin1ToBytes(text));
@@ -206,6 +208,40 @@ describe('dictionaries', () => {
     const plain = plainDict(text);
     expect(plain).toEqual(expected);
     expect(Object.keys(plain)).toEqual(Object.keys(expected));
+  });
+
+  // The first keys are checked for a repeat key by key; those past them once it is closed.
+  it.each([3, KEYS_CHECKED_ONE_BY_ONE, KEYS_CHECKED_ONE_BY_ONE + 1, 3 * KEYS_CHECKED_ONE_BY_ONE])(
+    'keeps each repeated key of %d at its first position, with its last non-null value',
+    (count) => {
+      const keys = Array.from({ length: count }, (_, i) => `/K${i} ${i}`).join(' ');
+      const tail = '/K1 null /K0 100 /New null /K2 102 /Late 1 /K0 200 /Late 2';
+      const dict = parse(`<< ${keys} ${tail} >>`) as PdfDict;
+      const expected = Array.from({ length: count }, (_, i) => [`K${i}`, i]);
+      expected[0][1] = 200;
+      expected[1][1] = 1;
+      expected[2][1] = 102;
+      expected.push(['Late', 2]);
+      expect([...dict.entries()].map(([k, v]) => [k, (v as PdfNumber).value])).toEqual(expected);
+      expect(dict.has('New')).toBe(false);
+      expect((dict.get('Late') as PdfNumber).value).toBe(2);
+    },
+  );
+
+  it('counts each key it checks for a repeat in the reading budget', () => {
+    const budget = new ReadBudget(0);
+    budget.spend(READ_WORK_ALLOWANCE - 4 * DICT_KEY_COST);
+    // four keys with a value, one of them inside another dictionary; a null counts for nothing
+    new PdfParser(latin1ToBytes('<< /A 1 /B << /C 2 >> /A 3 /D null >>'), 0, budget).parseObject();
+    expect(budget.exhausted).toBe(false);
+    new PdfParser(latin1ToBytes('<< /E 1 >>'), 0, budget).parseObject();
+    expect(budget.exhausted).toBe(true);
+  });
+
+  it('keeps a repeated key in its first position', () => {
+    const dict = parse('<< /A 1 /B 2 /A 3 >>') as PdfDict;
+    expect([...dict.keys()]).toEqual(['A', 'B']);
+    expect((dict.get('A') as PdfNumber).value).toBe(3);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   PdfString,
   type PdfObject,
 } from './objects';
+import { DICT_KEY_COST, type ReadBudget } from './read-budget';
 import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
 import {
   CLASS,
@@ -37,6 +38,12 @@ export { LARGEST_REAL, decodeName, endsToken, isWhitespace, readNumber } from '.
 
 /** The deepest container nesting; a container at this depth may exist but must be empty. */
 export const MAX_OBJECT_DEPTH = 200;
+/**
+ * Keys of a dictionary checked for a repeat one by one, against those before them; the keys
+ * after them are checked once the dictionary is closed, through an index. Up to about this
+ * many, a scan of the keys is as quick as building the index.
+ */
+export const KEYS_CHECKED_ONE_BY_ONE = 128;
 /** Digits a number token may have for the one-pass read (a double holds them exactly). */
 const QUICK_DIGITS = 15;
 /** How much of an unexpected token its message quotes. */
@@ -69,9 +76,11 @@ class ByteSink {
 }
 
 export class PdfParser {
+  /** `budget`: the reading budget that the work beyond going over the bytes counts in. */
   constructor(
     readonly bytes: Uint8Array,
     public pos = 0,
+    private readonly budget?: ReadBudget,
   ) {}
 
   /** Advances over white space and comments. */
@@ -158,6 +167,11 @@ export class PdfParser {
     const n = b.length;
     let p = this.pos + 2;
     const list: (string | PdfObject)[] = [];
+    // Keys are checked for a repeat one by one up to KEYS_CHECKED_ONE_BY_ONE; past them, entries
+    // are added as they come and repeats resolved once the dictionary is closed: the time a
+    // dictionary takes stays linear in its length.
+    let checkedOneByOne = true;
+    let keys = 0;
     const inner = depth + 1;
     for (;;) {
       if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
@@ -168,7 +182,8 @@ export class PdfParser {
       const c = b[p];
       if (c === 0x3e && b[p + 1] === 0x3e) {
         this.pos = p + 2;
-        return PdfDict.fromList(list);
+        this.budget?.spend(keys * DICT_KEY_COST);
+        return checkedOneByOne ? PdfDict.fromList(list) : withRepeatsResolved(list);
       }
       let key: string;
       if (c === 0x2f && depth < MAX_OBJECT_DEPTH) {
@@ -191,10 +206,17 @@ export class PdfParser {
       // A null value stores nothing, so an earlier value of the same key stays; a repeated
       // key keeps its first position.
       if (value === PDF_NULL) continue;
-      let at = 0;
-      while (at < list.length && list[at] !== key) at += 2;
-      if (at < list.length) list[at + 1] = value;
-      else list.push(key, value);
+      keys++;
+      if (checkedOneByOne) {
+        let at = 0;
+        while (at < list.length && list[at] !== key) at += 2;
+        if (at < list.length) {
+          list[at + 1] = value;
+          continue;
+        }
+        checkedOneByOne = list.length < 2 * KEYS_CHECKED_ONE_BY_ONE;
+      }
+      list.push(key, value);
     }
   }
 
@@ -449,6 +471,28 @@ export class PdfParser {
     this.pos = p;
     throw new DocumentError(HEX_NOT_CLOSED);
   }
+}
+
+/**
+ * The dictionary of a list of keys and values, alternating, in which a key may come again after
+ * its first entry: each key once, at its first position, with its last value.
+ */
+function withRepeatsResolved(list: (string | PdfObject)[]): PdfDict {
+  const index = new Map<string, number>();
+  // From the last entry back, so that each key is left with its first position.
+  for (let i = list.length - 2; i >= 0; i -= 2) index.set(list[i] as string, i);
+  if (index.size === list.length >> 1) return PdfDict.fromList(list, index);
+  const resolved: (string | PdfObject)[] = [];
+  const positions = new Map<string, number>();
+  for (let i = 0; i < list.length; i += 2) {
+    const key = list[i] as string;
+    const at = positions.get(key);
+    if (at === undefined) {
+      positions.set(key, resolved.length);
+      resolved.push(key, list[i + 1]);
+    } else resolved[at + 1] = list[i + 1];
+  }
+  return PdfDict.fromList(resolved, positions);
 }
 
 /** Strings up to this long are copied byte by byte, which beats the copying call for them. */

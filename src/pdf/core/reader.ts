@@ -147,7 +147,7 @@ export class PdfDocumentReader implements RecoverableSource {
   loadXrefSection(offset: number): { trailer: PdfDict; isStream: boolean } {
     if (offset < 0) throw new RangeError(`Negative cross-reference offset ${offset}`);
     this.budget.check();
-    const parser = new PdfParser(this.bytes, offset);
+    const parser = new PdfParser(this.bytes, offset, this.budget);
     if (parser.peekKeyword('xref')) {
       try {
         return { trailer: readXrefTable(parser, this.#entries), isStream: false };
@@ -170,7 +170,7 @@ export class PdfDocumentReader implements RecoverableSource {
 
   private readNumberedObjectAt(offset: number): IndirectObject {
     this.budget.check();
-    const parser = new PdfParser(this.bytes, offset);
+    const parser = new PdfParser(this.bytes, offset, this.budget);
     try {
       return this.parseIndirectObject(parser);
     } finally {
@@ -342,7 +342,7 @@ export class PdfDocumentReader implements RecoverableSource {
 
   private parseAt(data: Uint8Array, p: number): PdfObject {
     this.budget.check();
-    const parser = new PdfParser(data, p);
+    const parser = new PdfParser(data, p, this.budget);
     try {
       return parser.parseObject();
     } finally {
@@ -354,7 +354,7 @@ export class PdfDocumentReader implements RecoverableSource {
   private memberInOrder(index: ObjectStreamIndex, at: number): PdfObject | undefined {
     if (!(index.first >= 0 && index.first < index.data.length)) return undefined;
     this.budget.check();
-    const parser = new PdfParser(index.data, index.first);
+    const parser = new PdfParser(index.data, index.first, this.budget);
     try {
       let value: PdfObject | undefined;
       for (let i = 0; i <= at; i++) value = parser.parseObject();

@@ -111,7 +111,7 @@ export function recover(reader: RecoverableSource): void {
   let candidate: PdfDict | undefined;
   for (const start of trailerStarts(reader.bytes)) {
     giveUpWhenSpent(reader);
-    const parser = new PdfParser(reader.bytes, start);
+    const parser = new PdfParser(reader.bytes, start, reader.budget);
     try {
       const trailer = parser.parseObject();
       if (trailer instanceof PdfDict && trailer.get('Root')?.kind === 'ref') candidate = trailer;
