@@ -82,15 +82,6 @@ const TEST_PACKAGES = ['vitest', NODE, 'typescript', '@embedpdf/pdfium', 'fflate
  */
 const ENTRY_POINTS = ['main.tsx', 'cli/main.ts', 'platform/node-worker-boot.mjs'];
 
-/**
- * Cycles taken apart on another branch; each path as the check prints it. A cycle found that
- * is not listed fails, and so does a listed one that is gone (take it off then).
- */
-const KNOWN_CYCLES = [
-  'pdf/core/pages.ts → pdf/core/reader.ts → pdf/core/pages.ts',
-  'pdf/core/recover.ts → pdf/core/reader.ts → pdf/core/recover.ts',
-];
-
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/test-support/');
 const shown = (file: string) => path.relative(SRC, file);
 const inside = (folder: string) => (file: string) =>
@@ -169,11 +160,7 @@ describe('the layers of the source tree', () => {
     const graph = new Map(files.map((file) => [file, [] as string[]]));
     for (const { from, to } of moduleEdges) graph.get(from)!.push(to);
     const found = cyclesOf(graph).map((cycle) => cycle.map(shown).join(' → '));
-    expect(found.filter((cycle) => !KNOWN_CYCLES.includes(cycle))).toEqual([]);
-    expect(
-      KNOWN_CYCLES.filter((cycle) => !found.includes(cycle)),
-      'known cycles now gone',
-    ).toEqual([]);
+    expect(found).toEqual([]);
   });
 });
 

@@ -17,7 +17,6 @@ export const DAMAGED_BEYOND_REPAIR = 'This PDF is damaged beyond repair.';
 export const NESTS_TOO_DEEPLY = 'The PDF nests objects too deeply.';
 export const ENDS_UNEXPECTEDLY = 'The PDF ends unexpectedly.';
 export const DICT_NOT_CLOSED = 'A PDF dictionary is not closed.';
-export const KEY_NOT_NAME = 'A PDF dictionary key is not a name.';
 export const ARRAY_NOT_CLOSED = 'A PDF array is not closed.';
 export const UNEXPECTED_CHARACTER = 'Unexpected character in the PDF structure.';
 export const HEX_INVALID = 'A PDF hex string contains invalid characters.';

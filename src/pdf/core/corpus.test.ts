@@ -78,9 +78,9 @@ function sameSizes(a: number[][], b: number[][]): boolean {
   );
 }
 
-// Measured: 672 of the 703 files agree. The others are refused as encrypted though PDFium opens
+// Measured: 673 of the 703 files agree. The others are refused as encrypted though PDFium opens
 // them with the empty password (22), or are the known disagreements below.
-const AGREEING_FLOOR = 672;
+const AGREEING_FLOOR = 673;
 
 /** Files read differently from PDFium on purpose or by a known difference, and why. */
 const KNOWN_DISAGREEMENTS: Record<string, string> = {
@@ -89,7 +89,6 @@ const KNOWN_DISAGREEMENTS: Record<string, string> = {
   'qpdf-qpdf-direct-pages.pdf': 'Kids that are direct dictionaries are no pages',
   'qpdf-qpdf-deep-pages.pdf': 'a page tree deeper than 64 levels is refused',
   'qpdf-qpdf-xref-compressed-in-compressed.pdf': 'a page in an object stream inside another',
-  'qpdf-qpdf-indirect-r-arg.pdf': 'a number used as a dictionary key is refused',
   'qpdf-qpdf-bad7.pdf': 'opens here; PDFium refuses it',
   'qpdf-qpdf-bad35.pdf': 'opens here; PDFium refuses it',
   'qpdf-qpdf-issue-99b.pdf': 'opens here; PDFium refuses it',

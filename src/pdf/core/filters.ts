@@ -282,20 +282,18 @@ export function stripAsciiFilters(reader: ObjectResolver, stream: PdfStream): Pd
     throw e;
   }
 
-  const dict = stream.dict.copy();
-  dict.delete('Filter');
-  dict.delete('DecodeParms');
+  const entries = [...stream.dict.without('Filter', 'DecodeParms').entries()];
   const rest = filters.slice(count);
   const restParams = params.length === filters.length ? params.slice(count) : [];
   if (rest.length === 1) {
-    dict.set('Filter', PdfName.of(rest[0]));
+    entries.push(['Filter', PdfName.of(rest[0])]);
     const first = restParams[0];
-    if (first !== undefined && first.kind !== 'null') dict.set('DecodeParms', first);
+    if (first !== undefined && first.kind !== 'null') entries.push(['DecodeParms', first]);
   } else if (rest.length > 1) {
-    dict.set('Filter', new PdfArray(rest.map((f) => PdfName.of(f))));
-    if (restParams.length > 0) dict.set('DecodeParms', new PdfArray(restParams));
+    entries.push(['Filter', new PdfArray(rest.map((f) => PdfName.of(f)))]);
+    if (restParams.length > 0) entries.push(['DecodeParms', new PdfArray(restParams)]);
   }
-  return new PdfStream(dict, decoded);
+  return new PdfStream(new PdfDict(entries), decoded);
 }
 
 function isAsciiFilter(name: string): boolean {

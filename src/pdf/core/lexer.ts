@@ -113,8 +113,11 @@ export const POW10 = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
-/** What `scanNumberAt` found: valid only after it found a number, until the next scan. */
-export const scanned = { value: 0, isInteger: false, slow: false };
+/**
+ * What `scanNumberAt` found: valid only after it found a number, until the next scan. `start`
+ * is where the number's text begins: after the first minus of a doubled one.
+ */
+export const scanned = { value: 0, isInteger: false, slow: false, start: 0 };
 
 /** Whether the byte at `p` ends a token (the end of the buffer does). */
 function atTokenEnd(b: Uint8Array, p: number): boolean {
@@ -124,9 +127,10 @@ function atTokenEnd(b: Uint8Array, p: number): boolean {
 /**
  * Reads the token that begins at `start` as a number token in one pass over its bytes: a
  * signed 64-bit integer, else a decimal real. A token that begins with "." or "-." reads as if
- * a "0" stood before its first ".", so "." is 0 and "-." is -0. Answers the token's end when
- * it is a number, and `scanned` then holds the value, or `slow` says that the value is to be
- * converted from the token's text; -1 when the token is no number.
+ * a "0" stood before its first ".", so "." is 0 and "-." is -0; a doubled minus reads as one
+ * ("--5" is -5), as other readers take it. Answers the token's end when it is a number, and
+ * `scanned` then holds the value, or `slow` says that the value is to be converted from the
+ * text from `scanned.start`; -1 when the token is no number.
  */
 export function scanNumberAt(b: Uint8Array, start: number): number {
   let p = start;
@@ -134,6 +138,11 @@ export function scanNumberAt(b: Uint8Array, start: number): number {
   const negative = c === 0x2d;
   const signed = negative || c === 0x2b;
   if (signed) c = b[++p];
+  scanned.start = start;
+  if (negative && c === 0x2d) {
+    scanned.start = p;
+    c = b[++p];
+  }
   // Mantissa digits: all of them into `m` (exact while `significant` stays small).
   let m = 0;
   let significant = 0;
@@ -355,35 +364,38 @@ function tokenBytes(token: string): Uint8Array | undefined {
   return out;
 }
 
-/** Whether the text is one number token; `scanned` then holds what it is. */
-function scanText(token: string): boolean {
-  if (token.length === 0) return false;
+/**
+ * The number's text when the token is one number token (the token, less the first minus of a
+ * doubled one), and `scanned` then holds what it is; undefined when it is none.
+ */
+function scanText(token: string): string | undefined {
+  if (token.length === 0) return undefined;
   const bytes = tokenBytes(token);
-  return bytes !== undefined && scanNumberAt(bytes, 0) === token.length;
+  if (bytes === undefined || scanNumberAt(bytes, 0) !== token.length) return undefined;
+  return scanned.start === 0 ? token : token.slice(scanned.start);
 }
 
 /** A number token given as text, as the parser reads it (the number keeps the token). */
 export function readNumber(token: string): PdfNumber | undefined {
-  if (!scanText(token)) return undefined;
+  const text = scanText(token);
+  if (text === undefined) return undefined;
   const { isInteger } = scanned;
-  return new PdfNumber(
-    scanned.slow ? slowValue(token, isInteger) : scanned.value,
-    isInteger,
-    token,
-  );
+  return new PdfNumber(scanned.slow ? slowValue(text, isInteger) : scanned.value, isInteger, text);
 }
 
 /** Whether the text is a number token that reads as this value, integer or not. */
 export function readsAs(token: string, value: number, isInteger: boolean): boolean {
-  if (!scanText(token) || scanned.isInteger !== isInteger) return false;
-  const read = scanned.slow ? slowValue(token, isInteger) : scanned.value;
+  const text = scanText(token);
+  if (text === undefined || scanned.isInteger !== isInteger) return false;
+  const read = scanned.slow ? slowValue(text, isInteger) : scanned.value;
   return Object.is(read, value);
 }
 
 /** The value a number token reads back as, or undefined when it is not a number. */
 export function numberValue(token: string): number | undefined {
-  if (!scanText(token)) return undefined;
-  return scanned.slow ? slowValue(token, scanned.isInteger) : scanned.value;
+  const text = scanText(token);
+  if (text === undefined) return undefined;
+  return scanned.slow ? slowValue(text, scanned.isInteger) : scanned.value;
 }
 
 // ---------------------------------------------------------------------------------------------

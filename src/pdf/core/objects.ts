@@ -1,6 +1,7 @@
 // The object model shared by the reader and the builder. Objects are shared values: the
 // reader caches what it parses and hands the same instance to every caller, so nobody
-// changes an object in place; a changed dictionary is a shallow copy with the same key order.
+// changes an object in place: a changed dictionary is a copy with the same key order, and only
+// the builder fills in dictionaries, its own, before it hands them on.
 import { bytesToLatin1, latin1ToBytes } from '../bytes';
 
 export { bytesToLatin1, latin1ToBytes };
@@ -56,12 +57,20 @@ export class PdfName {
   static of(name: string): PdfName {
     let n = PdfName.interned.get(name);
     if (!n) {
+      if (PdfName.interned.size >= SHARED_NAMES) return new PdfName(name);
       n = new PdfName(internalized(name));
-      if (PdfName.interned.size < 100_000) PdfName.interned.set(name, n);
+      PdfName.interned.set(name, n);
     }
     return n;
   }
 }
+
+/**
+ * How many distinct names are shared instances, each with the runtime's own copy of its text.
+ * The names the engine compares with are among the first any file uses; a file of countless
+ * other names would pay for each of them more than reading it costs, and keep them all.
+ */
+const SHARED_NAMES = 4096;
 
 /**
  * The engine's copy of a string that is one of its own literals too ("Type", "Kids"): the
@@ -89,17 +98,15 @@ export class PdfString {
   }
 }
 
+/** An array: its items are the array's own, and nobody changes them once it is made. */
 export class PdfArray {
   readonly kind = 'array' as const;
-  constructor(readonly items: PdfObject[] = []) {}
+  constructor(readonly items: readonly PdfObject[] = []) {}
   get length(): number {
     return this.items.length;
   }
   get(i: number): PdfObject | undefined {
     return this.items[i];
-  }
-  push(value: PdfObject): void {
-    this.items.push(value);
   }
 }
 
@@ -107,27 +114,38 @@ export class PdfArray {
  * A dictionary: iterates in the order keys were first added; the serializer relies on it.
  * Keys and values alternate in one list, as most dictionaries hold a handful of keys and are
  * read a few times: a scan of them is quicker than hashing, and one is built cheaply while
- * parsing. Larger dictionaries get an index by key on their first lookup.
+ * parsing. Larger dictionaries get an index by key on their first lookup. A dictionary is not
+ * changed once made; the builder fills in dictionaries of its own kind.
  */
 export class PdfDict {
   readonly kind = 'dict' as const;
   /** Key, value, key, value, ... */
-  private list: (string | PdfObject)[] = [];
+  protected list: (string | PdfObject)[] = [];
   /** Key to its position in the list, for larger dictionaries; built when first needed. */
-  private index: Map<string, number> | undefined = undefined;
+  protected index: Map<string, number> | undefined = undefined;
 
+  /** A key given again keeps its first position and takes the later value. */
   constructor(entries?: Iterable<readonly [string, PdfObject]>) {
-    if (entries) for (const [key, value] of entries) this.set(key, value);
+    if (entries) for (const [key, value] of entries) this.put(key, value);
   }
 
-  /** A dictionary over a list of keys and values, alternating, whose keys are all distinct. */
-  static fromList(list: (string | PdfObject)[]): PdfDict {
+  /**
+   * A dictionary over a list of keys and values, alternating, whose keys are all distinct; it
+   * takes the list as its own. `index` gives each key's position in it, where already known.
+   */
+  static fromList(list: (string | PdfObject)[], index?: Map<string, number>): PdfDict {
     const dict = new PdfDict();
     dict.list = list;
+    dict.index = index;
     return dict;
   }
 
-  private find(key: string): number {
+  /** The list of a dictionary, for a kind of dictionary that makes a copy of it. */
+  protected static listOf(dict: PdfDict): readonly (string | PdfObject)[] {
+    return dict.list;
+  }
+
+  protected find(key: string): number {
     const list = this.list;
     if (list.length <= 2 * INDEXED_DICT_SIZE) {
       for (let i = 0; i < list.length; i += 2) if (list[i] === key) return i;
@@ -144,15 +162,8 @@ export class PdfDict {
     return index.get(key) ?? -1;
   }
 
-  get(key: string): PdfObject | undefined {
-    const i = this.find(key);
-    return i < 0 ? undefined : (this.list[i + 1] as PdfObject);
-  }
-  has(key: string): boolean {
-    return this.find(key) >= 0;
-  }
   /** A key that exists keeps its position; a new key goes last. */
-  set(key: string, value: PdfObject): void {
+  protected put(key: string, value: PdfObject): void {
     const i = this.find(key);
     if (i >= 0) {
       this.list[i + 1] = value;
@@ -161,11 +172,13 @@ export class PdfDict {
     this.index?.set(key, this.list.length);
     this.list.push(key, value);
   }
-  delete(key: string): void {
+
+  get(key: string): PdfObject | undefined {
     const i = this.find(key);
-    if (i < 0) return;
-    this.list.splice(i, 2);
-    this.index = undefined;
+    return i < 0 ? undefined : (this.list[i + 1] as PdfObject);
+  }
+  has(key: string): boolean {
+    return this.find(key) >= 0;
   }
   get size(): number {
     return this.list.length >> 1;
@@ -198,11 +211,13 @@ export class PdfDict {
     const list = this.list;
     for (let i = 0; i < list.length; i += 2) visit(list[i + 1] as PdfObject, list[i] as string);
   }
-  /** A shallow copy: same keys in the same order, values shared. */
-  copy(): PdfDict {
-    const copy = new PdfDict();
-    copy.list = this.list.slice();
-    return copy;
+  /** The same entries in the same order, without those of the given keys. */
+  without(...keys: string[]): PdfDict {
+    const list: (string | PdfObject)[] = [];
+    this.forEach((value, key) => {
+      if (!keys.includes(key)) list.push(key, value);
+    });
+    return PdfDict.fromList(list);
   }
 }
 

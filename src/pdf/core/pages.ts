@@ -3,13 +3,12 @@
 // walk ignores what it cannot follow, never visits an object twice and stops at fixed limits.
 import { DocumentError } from './errors';
 import { NO_PAGES, PAGE_TREE_TOO_DEEP_OR_LARGE as TOO_DEEP_OR_LARGE } from '../messages';
+import type { ObjectSource } from './object-source';
 import { PdfArray, PdfDict, type PdfObject, type PdfRef, readAs, requireAs } from './objects';
-import type { PdfDocumentReader } from './reader';
-import { pageObjectsInFileOrder } from './recover';
 
 /** The deepest a page may sit below the root Pages node. */
 export const MAX_PAGE_TREE_DEPTH = 64;
-/** The most pages one document's page tree may hold. */
+/** The most pages one document's page tree may have. */
 export const MAX_PAGE_TREE_PAGES = 5000;
 
 /** [left, bottom, right, top] */
@@ -34,26 +33,15 @@ export interface PdfPage {
 }
 
 /** The trailer's Root, resolved; anything but a dictionary is a type failure. */
-export function catalog(reader: PdfDocumentReader): PdfDict {
+export function catalog(reader: ObjectSource): PdfDict {
   return requireAs(reader.resolve(reader.trailer.get('Root')), 'dict', 'Root');
 }
 
 /**
- * Per reader whose tree holds a "Pages" node without Kids: how many pages come before the
- * first such node. Viewers (PDFium) take that node for a page, so from there on each page of
- * the list sits further on in a viewer.
+ * The page list: the pages of the tree in document order, or, where the tree leads to none,
+ * those of `pageObjects` (the page objects of the file in the order it holds them).
  */
-const pagesBeforeLeafNode = new WeakMap<PdfDocumentReader, number>();
-
-/** How many pages of the list, from the first, sit where viewers count them too. */
-export function pagesInViewerPlaces(reader: PdfDocumentReader): number {
-  const list = pages(reader);
-  return pagesBeforeLeafNode.get(reader) ?? list.length;
-}
-
-/** The page list, built on the first call and kept; a failed walk keeps nothing. */
-export function pages(reader: PdfDocumentReader): PdfPage[] {
-  if (reader.pageList) return reader.pageList;
+export function readPages(reader: ObjectSource, pageObjects: () => PdfRef[]): PdfPage[] {
   const root = reader.resolve(reader.trailer.get('Root'));
   const walk: TreeWalk = { found: [] };
   if (root instanceof PdfDict) walkTree(reader, root, walk);
@@ -61,13 +49,25 @@ export function pages(reader: PdfDocumentReader): PdfPage[] {
   // A catalog whose Pages entry leads to no page: the page objects of the file, in file order.
   // A file without a catalog, or a catalog without Pages, has no pages, as other readers see it.
   if (found.length === 0 && root instanceof PdfDict && root.has('Pages'))
-    found = scannedPages(reader);
+    found = scannedPages(reader, pageObjects());
   if (found.length === 0) throw new DocumentError(NO_PAGES);
   if (found === walk.found && walk.leafNodeAt !== undefined) {
-    pagesBeforeLeafNode.set(reader, walk.leafNodeAt);
+    pagesBeforeLeafNode.set(found, walk.leafNodeAt);
   }
-  reader.pageList = found;
   return found;
+}
+
+/**
+ * Per page list whose tree holds a "Pages" node without Kids: how many pages come before the
+ * first such node. Viewers (PDFium) take that node for a page, so from there on each page of
+ * the list sits further on in a viewer.
+ */
+const pagesBeforeLeafNode = new WeakMap<readonly PdfPage[], number>();
+
+/** How many pages of the list, from the first, sit where viewers count them too. */
+export function pagesInViewerPlaces(reader: { pages(): PdfPage[] }): number {
+  const list = reader.pages();
+  return pagesBeforeLeafNode.get(list) ?? list.length;
 }
 
 interface TreeWalk {
@@ -76,7 +76,7 @@ interface TreeWalk {
   leafNodeAt?: number;
 }
 
-function walkTree(reader: PdfDocumentReader, root: PdfDict, walk: TreeWalk): void {
+function walkTree(reader: ObjectSource, root: PdfDict, walk: TreeWalk): void {
   const { found } = walk;
   const visited = new Set<number>();
   const visit = (node: PdfObject | undefined, inherited: Inherited, depth: number): void => {
@@ -103,7 +103,7 @@ function walkTree(reader: PdfDocumentReader, root: PdfDict, walk: TreeWalk): voi
 }
 
 /** The attributes a node passes on: its own, where they are usable, over the inherited ones. */
-function inherit(reader: PdfDocumentReader, inherited: Inherited, dict: PdfDict): Inherited {
+function inherit(reader: ObjectSource, inherited: Inherited, dict: PdfDict): Inherited {
   const attributes: Inherited = { ...inherited };
   for (const key of INHERITED) {
     const value = dict.get(key);
@@ -115,7 +115,7 @@ function inherit(reader: PdfDocumentReader, inherited: Inherited, dict: PdfDict)
   return attributes;
 }
 
-function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
+function hasBadElement(reader: ObjectSource, value: PdfObject): boolean {
   const array = reader.resolve(value);
   if (!(array instanceof PdfArray)) return false;
   return array.items.some((e) => {
@@ -128,9 +128,9 @@ function hasBadElement(reader: PdfDocumentReader, value: PdfObject): boolean {
  * The pages of a file whose tree leads to none: every object of Type Page (and without Kids)
  * in the order the file holds them, each with what it inherits through its Parent chain.
  */
-function scannedPages(reader: PdfDocumentReader): PdfPage[] {
+function scannedPages(reader: ObjectSource, pageObjects: readonly PdfRef[]): PdfPage[] {
   const found: PdfPage[] = [];
-  for (const ref of pageObjectsInFileOrder(reader)) {
+  for (const ref of pageObjects) {
     if (found.length > MAX_PAGE_TREE_PAGES) throw new DocumentError(TOO_DEEP_OR_LARGE);
     const dict = reader.getObject(ref.num) as PdfDict;
     found.push(buildPage(reader, ref, dict, parentAttributes(reader, ref, dict)));
@@ -138,7 +138,7 @@ function scannedPages(reader: PdfDocumentReader): PdfPage[] {
   return found;
 }
 
-function parentAttributes(reader: PdfDocumentReader, ref: PdfRef, page: PdfDict): Inherited {
+function parentAttributes(reader: ObjectSource, ref: PdfRef, page: PdfDict): Inherited {
   const chain: PdfDict[] = [page];
   const visited = new Set([ref.num]);
   let parent = page.get('Parent');
@@ -157,7 +157,7 @@ function parentAttributes(reader: PdfDocumentReader, ref: PdfRef, page: PdfDict)
 }
 
 function buildPage(
-  reader: PdfDocumentReader,
+  reader: ObjectSource,
   ref: PdfRef,
   dict: PdfDict,
   attributes: Inherited,
@@ -186,7 +186,7 @@ function buildPage(
   };
 }
 
-function readRotation(reader: PdfDocumentReader, value: PdfObject | undefined): number {
+function readRotation(reader: ObjectSource, value: PdfObject | undefined): number {
   const angle = readAs(reader.resolve(value), 'number', 'Rotate')?.intValue ?? 0;
   if (!Number.isFinite(angle)) return 0;
   const r = ((angle % 360) + 360) % 360;
@@ -194,7 +194,7 @@ function readRotation(reader: PdfDocumentReader, value: PdfObject | undefined): 
 }
 
 /** A box as [left, bottom, right, top]; anything but four elements is 0 0 612 792. */
-export function readBox(reader: PdfDocumentReader, value: PdfObject | undefined): PdfBox {
+export function readBox(reader: ObjectSource, value: PdfObject | undefined): PdfBox {
   const array = reader.resolve(value);
   if (!(array instanceof PdfArray) || array.length !== 4) return [...DEFAULT_BOX];
   const items = array.items;
@@ -205,6 +205,6 @@ export function readBox(reader: PdfDocumentReader, value: PdfObject | undefined)
   return [Math.min(x1, x2), Math.min(y1, y2), Math.max(x1, x2), Math.max(y1, y2)];
 }
 
-function boxElement(reader: PdfDocumentReader, e: PdfObject | undefined): number {
+function boxElement(reader: ObjectSource, e: PdfObject | undefined): number {
   return readAs(e?.kind === 'number' ? e : reader.resolve(e), 'number', 'box element')?.value ?? 0;
 }

@@ -12,6 +12,7 @@ import {
   type PdfObject,
 } from './objects';
 import {
+  KEYS_CHECKED_ONE_BY_ONE,
   LARGEST_REAL,
   PdfParser,
   decodeName,
@@ -19,6 +20,7 @@ import {
   lastIndexOfBytes,
   readNumber,
 } from './parser';
+import { DICT_KEY_COST, READ_WORK_ALLOWANCE, ReadBudget } from './read-budget';
 
 function parser(text: string): PdfParser {
   return new PdfParser(latin1ToBytes(text));
@@ -126,7 +128,26 @@ describe('references and numbers', () => {
     expect(n.source).toBe(token);
   });
 
-  it.each(['+.', '1.2.3', '0x10', 'Infinity', 'NaN', '1e', '--1', '5-'])(
+  it.each([
+    ['--5', -5, true, '-5'],
+    ['--0', 0, true, '-0'],
+    ['--72.25', -72.25, false, '-72.25'],
+    ['--.5', -0.5, false, '-.5'],
+    ['--.', -0, false, '-.'],
+    ['--9223372036854775808', -(2 ** 63), true, '-9223372036854775808'],
+    ['--' + '1'.repeat(30), -Number('1'.repeat(30)), false, '-' + '1'.repeat(30)],
+  ])(
+    '%j reads with its doubled minus as one: %d (integer: %s), kept as %j',
+    (token, value, isInteger, source) => {
+      for (const n of [parse(token) as PdfNumber, readNumber(token)!]) {
+        expect(Object.is(n.value, value)).toBe(true);
+        expect(n.isInteger).toBe(isInteger);
+        expect(n.source).toBe(source);
+      }
+    },
+  );
+
+  it.each(['+.', '1.2.3', '0x10', 'Infinity', 'NaN', '1e', '--', '---1', '-+1', '+-1', '5-'])(
     '%j is not a number',
     (token) => {
       expect(readNumber(token)).toBeUndefined();
@@ -152,19 +173,69 @@ describe('references and numbers', () => {
 });
 
 describe('dictionaries', () => {
+  /** The dictionary read from the text, with numbers as their values. */
+  function plainDict(text: string): Record<string, unknown> {
+    const dict = parse(text) as PdfDict;
+    expect(dict).toBeInstanceOf(PdfDict);
+    return JSON.parse(
+      JSON.stringify(show(dict), (_k, v) => (v && typeof v === 'object' && 'n' in v ? v.n : v)),
+    );
+  }
+
   it.each([
     ['<< /A null /B 1 >>', { B: 1 }],
     ['<< /A 1 /A null >>', { A: 1 }],
     ['<< /A 1 /B 2 /A 3 >>', { A: 3, B: 2 }],
     ['<</A<</B[/C]>>>>', { A: { B: ['/C'] } }],
   ])('%j', (text, expected) => {
-    const dict = parse(text) as PdfDict;
-    expect(dict).toBeInstanceOf(PdfDict);
-    const plain = JSON.parse(
-      JSON.stringify(show(dict), (_k, v) => (v && typeof v === 'object' && 'n' in v ? v.n : v)),
-    );
+    const plain = plainDict(text);
     expect(plain).toEqual(expected);
     expect(Object.keys(plain)).toEqual(Object.keys(expected));
+  });
+
+  it.each([
+    ['<< 1 2 >>', {}],
+    ['<< 1 /A 2 >>', { A: 2 }],
+    ['<< /X 1 0 R 0 R /P 2 >>', { X: '1 0 R', P: 2 }],
+    ['<< /A 1 2 /B 3 >>', { A: 1, B: 3 }],
+    ['<< (key) /A 1 <6B> >>', { A: 1 }],
+    ['<< [/B 2] /A 1 >>', { A: 1 }],
+    ['<< << /B 2 >> /A 1 >>', { A: 1 }],
+    ['<< true null /A 1 false >>', { A: 1 }],
+    ['<< word /A 1 12ab /B 2 >>', { A: 1, B: 2 }],
+    ['<</A 1 --5/B 2>>', { A: 1, B: 2 }],
+  ])('passes over what stands where a key belongs and is no name: %j', (text, expected) => {
+    const plain = plainDict(text);
+    expect(plain).toEqual(expected);
+    expect(Object.keys(plain)).toEqual(Object.keys(expected));
+  });
+
+  // The first keys are checked for a repeat key by key; those past them once it is closed.
+  it.each([3, KEYS_CHECKED_ONE_BY_ONE, KEYS_CHECKED_ONE_BY_ONE + 1, 3 * KEYS_CHECKED_ONE_BY_ONE])(
+    'keeps each repeated key of %d at its first position, with its last non-null value',
+    (count) => {
+      const keys = Array.from({ length: count }, (_, i) => `/K${i} ${i}`).join(' ');
+      const tail = '/K1 null /K0 100 /New null /K2 102 /Late 1 /K0 200 /Late 2';
+      const dict = parse(`<< ${keys} ${tail} >>`) as PdfDict;
+      const expected = Array.from({ length: count }, (_, i) => [`K${i}`, i]);
+      expected[0][1] = 200;
+      expected[1][1] = 1;
+      expected[2][1] = 102;
+      expected.push(['Late', 2]);
+      expect([...dict.entries()].map(([k, v]) => [k, (v as PdfNumber).value])).toEqual(expected);
+      expect(dict.has('New')).toBe(false);
+      expect((dict.get('Late') as PdfNumber).value).toBe(2);
+    },
+  );
+
+  it('counts each key it checks for a repeat in the reading budget', () => {
+    const budget = new ReadBudget(0);
+    budget.spend(READ_WORK_ALLOWANCE - 4 * DICT_KEY_COST);
+    // four keys with a value, one of them inside another dictionary; a null counts for nothing
+    new PdfParser(latin1ToBytes('<< /A 1 /B << /C 2 >> /A 3 /D null >>'), 0, budget).parseObject();
+    expect(budget.exhausted).toBe(false);
+    new PdfParser(latin1ToBytes('<< /E 1 >>'), 0, budget).parseObject();
+    expect(budget.exhausted).toBe(true);
   });
 
   it('keeps a repeated key in its first position', () => {
@@ -226,7 +297,7 @@ describe('failures', () => {
     ['<< /A 1', 'A PDF dictionary is not closed.'],
     ['<< /A', 'The PDF ends unexpectedly.'],
     ['<< /A >>', 'Unexpected character in the PDF structure.'],
-    ['<< 1 2 >>', 'A PDF dictionary key is not a name.'],
+    ['<< /A 1 endobj', 'Unexpected keyword "endobj" in the PDF.'],
     ['[1 2', 'A PDF array is not closed.'],
     [')', 'Unexpected character in the PDF structure.'],
     ['}', 'Unexpected character in the PDF structure.'],

@@ -9,7 +9,6 @@ import {
   EXPECTED_KEYWORD,
   HEX_INVALID,
   HEX_NOT_CLOSED,
-  KEY_NOT_NAME,
   NESTS_TOO_DEEPLY as TOO_DEEP,
   STRING_NOT_CLOSED,
   UNEXPECTED_CHARACTER,
@@ -25,6 +24,7 @@ import {
   PdfString,
   type PdfObject,
 } from './objects';
+import { DICT_KEY_COST, type ReadBudget } from './read-budget';
 import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
 import {
   CLASS,
@@ -50,6 +50,12 @@ export { LARGEST_REAL, decodeName, endsToken, isWhitespace, readNumber } from '.
 
 /** The deepest container nesting; a container at this depth may exist but must be empty. */
 export const MAX_OBJECT_DEPTH = 200;
+/**
+ * Keys of a dictionary checked for a repeat one by one, against those before them; the keys
+ * after them are checked once the dictionary is closed, through an index. Up to about this
+ * many, a scan of the keys is as quick as building the index.
+ */
+export const KEYS_CHECKED_ONE_BY_ONE = 128;
 /** Digits a number token may have for the one-pass read (a double holds them exactly). */
 const QUICK_DIGITS = 15;
 /** How much of an unexpected token its message quotes. */
@@ -73,9 +79,11 @@ class ByteSink {
 }
 
 export class PdfParser {
+  /** `budget`: the reading budget that the work beyond going over the bytes counts in. */
   constructor(
     readonly bytes: Uint8Array,
     public pos = 0,
+    private readonly budget?: ReadBudget,
   ) {}
 
   /** Advances over white space and comments. */
@@ -161,6 +169,11 @@ export class PdfParser {
     const n = b.length;
     let p = this.pos + 2;
     const list: (string | PdfObject)[] = [];
+    // Keys are checked for a repeat one by one up to KEYS_CHECKED_ONE_BY_ONE; past them, entries
+    // are added as they come and repeats resolved once the dictionary is closed: the time a
+    // dictionary takes stays linear in its length.
+    let checkedOneByOne = true;
+    let keys = 0;
     const inner = depth + 1;
     for (;;) {
       if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
@@ -171,7 +184,8 @@ export class PdfParser {
       const c = b[p];
       if (c === 0x3e && b[p + 1] === 0x3e) {
         this.pos = p + 2;
-        return PdfDict.fromList(list);
+        this.budget?.spend(keys * DICT_KEY_COST);
+        return checkedOneByOne ? PdfDict.fromList(list) : withRepeatsResolved(list);
       }
       let key: string;
       if (c === 0x2f && depth < MAX_OBJECT_DEPTH) {
@@ -180,10 +194,10 @@ export class PdfParser {
         p = lastToken.end;
       } else {
         this.pos = p;
-        const object = this.parseObject(inner);
-        if (object.kind !== 'name') throw new DocumentError(KEY_NOT_NAME);
-        key = object.name;
+        const object = this.keyOrOther(p, inner);
         p = this.pos;
+        if (object?.kind !== 'name') continue;
+        key = object.name;
       }
       if (inner > MAX_OBJECT_DEPTH) throw new DocumentError(TOO_DEEP);
       if (CLASS[b[p]] !== 0) p = skipSpace(b, p);
@@ -194,11 +208,37 @@ export class PdfParser {
       // A null value stores nothing, so an earlier value of the same key stays; a repeated
       // key keeps its first position.
       if (value === PDF_NULL) continue;
-      let at = 0;
-      while (at < list.length && list[at] !== key) at += 2;
-      if (at < list.length) list[at + 1] = value;
-      else list.push(key, value);
+      keys++;
+      if (checkedOneByOne) {
+        let at = 0;
+        while (at < list.length && list[at] !== key) at += 2;
+        if (at < list.length) {
+          list[at + 1] = value;
+          continue;
+        }
+        checkedOneByOne = list.length < 2 * KEYS_CHECKED_ONE_BY_ONE;
+      }
+      list.push(key, value);
     }
+  }
+
+  /**
+   * What stands at `p`, where a dictionary key belongs and no plain name begins: an object (a
+   * name is the key), or undefined for a keyword, passed over as its one token. Whatever is no
+   * name is no key and is skipped, as other readers skip it; only "endobj" still fails, as it
+   * shows that the dictionary was never closed.
+   */
+  private keyOrOther(p: number, depth: number): PdfObject | undefined {
+    const b = this.bytes;
+    if (CLASS[b[p]] === 0) {
+      const end = tokenEnd(b, p);
+      if (scanNumberAt(b, p) !== end) {
+        this.pos = end;
+        if (tokenIs(b, p, end, 'endobj')) this.unexpectedKeyword(p, end);
+        return undefined;
+      }
+    }
+    return this.parseObject(depth);
   }
 
   private parseArray(depth: number): PdfArray {
@@ -233,16 +273,17 @@ export class PdfParser {
       const end = scanNumberAt(b, start);
       if (end >= 0) {
         this.pos = end;
-        const { isInteger, slow } = scanned;
+        // the number's text: the token, less the first minus of a doubled one
+        const { isInteger, slow, start: text } = scanned;
         let value = scanned.value;
         if (isInteger) {
-          if (slow) value = slowIntegerValue(b, start, end);
+          if (slow) value = slowIntegerValue(b, text, end);
           if (value >= 0) {
             const ref = this.referenceAfter(value);
             if (ref) return ref;
           }
         }
-        return makeNumber(b, start, end, value, isInteger, slow);
+        return makeNumber(b, text, end, value, isInteger, slow);
       }
       this.pos = tokenEnd(b, start);
       return this.unexpectedKeyword(start, this.pos);
@@ -346,7 +387,7 @@ export class PdfParser {
     const rStart = skipSpace(b, genEnd);
     if (b[rStart] !== 0x52 || (rStart + 1 < b.length && CLASS[b[rStart + 1]] === 0))
       return undefined;
-    const gen = scanned.slow ? slowIntegerValue(b, genStart, genEnd) : scanned.value;
+    const gen = scanned.slow ? slowIntegerValue(b, scanned.start, genEnd) : scanned.value;
     if (!(gen >= 0)) return undefined;
     this.pos = rStart + 1;
     return refOf(num, gen);
@@ -432,6 +473,28 @@ export class PdfParser {
     this.pos = p;
     throw new DocumentError(HEX_NOT_CLOSED);
   }
+}
+
+/**
+ * The dictionary of a list of keys and values, alternating, in which a key may come again after
+ * its first entry: each key once, at its first position, with its last value.
+ */
+function withRepeatsResolved(list: (string | PdfObject)[]): PdfDict {
+  const index = new Map<string, number>();
+  // From the last entry back, so that each key is left with its first position.
+  for (let i = list.length - 2; i >= 0; i -= 2) index.set(list[i] as string, i);
+  if (index.size === list.length >> 1) return PdfDict.fromList(list, index);
+  const resolved: (string | PdfObject)[] = [];
+  const positions = new Map<string, number>();
+  for (let i = 0; i < list.length; i += 2) {
+    const key = list[i] as string;
+    const at = positions.get(key);
+    if (at === undefined) {
+      positions.set(key, resolved.length);
+      resolved.push(key, list[i + 1]);
+    } else resolved[at + 1] = list[i + 1];
+  }
+  return PdfDict.fromList(resolved, positions);
 }
 
 /** Strings up to this long are copied byte by byte, which beats the copying call for them. */

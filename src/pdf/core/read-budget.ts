@@ -18,6 +18,12 @@ export const READ_WORK_ALLOWANCE = 67_108_864;
 export const FAILED_READ_COST = 4096;
 
 /**
+ * What checking one dictionary key for a repeat counts as, in bytes: a lookup by key costs
+ * about as much as going over this many bytes.
+ */
+export const DICT_KEY_COST = 16;
+
+/**
  * Decoded bytes (object streams, image samples) one document may produce over its life: this
  * many times the size of the file, and never less than the floor.
  */

@@ -436,6 +436,36 @@ describe('getObject', () => {
     expect(chainOf(b.bytes()).getObject(3).kind).toBe('array');
   });
 
+  // The generation of the header is compared with the entry's, as other readers compare it.
+  it.each([
+    ['names another generation', '3 1 obj', 0, '3 0 obj (own) endobj\n', 'own'],
+    [
+      'names another generation than the last header',
+      '3 1 obj',
+      0,
+      '3 2 obj (own) endobj\n',
+      'own',
+    ],
+    ['names another generation, and no header elsewhere', '3 1 obj', 0, '', 'listed'],
+    ['names its own generation', '3 2 obj', 2, '3 0 obj (own) endobj\n', 'listed'],
+  ])(
+    'reads an object whose header %s (%j, entry generation %d)',
+    (_what, header, generation, elsewhere, expected) => {
+      const b = new PdfFileBuilder();
+      b.object(1, '<< /Type /Catalog >>');
+      const at = b.add(`${header} (listed)\nendobj\n`);
+      b.add(elsewhere);
+      b.offsets.set(3, at);
+      b.trailer('/Size 4 /Root 1 0 R', b.xrefTable());
+      const offset = String(at).padStart(10, '0');
+      const gen = String(generation).padStart(5, '0');
+      const text = bytesToLatin1(b.bytes()).replace(`${offset} 00000 n`, `${offset} ${gen} n`);
+      const reader = chainOf(concatBytes(text));
+      expect(reader.entries.get(3)?.generation).toBe(generation);
+      expect(reader.getObject(3)).toEqual(PdfString.fromLatin1(expected));
+    },
+  );
+
   it("finds a member by the number the stream's header gives it, whatever index the entry names", () => {
     const b = new PdfFileBuilder();
     b.object(1, '<< /Type /Catalog >>');

@@ -18,14 +18,16 @@ import {
   XREF_CHAIN_LOOPS,
 } from '../messages';
 import { decodeStream } from './filters';
+import type { ObjectDefinition, ObjectStreamIndex, RecoverableSource } from './object-source';
 import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from './objects';
-import { type PdfPage, catalog, pages } from './pages';
+import { type PdfPage, catalog, readPages } from './pages';
 import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
 import { FAILED_READ_COST, ReadBudget } from './read-budget';
-import { type ObjectDefinition, scanObjectHeaders } from './recover';
-import { type XrefEntry, FREE_OFFSET, readXrefStream, readXrefTable } from './xref';
+import { pageObjectsInFileOrder, scanObjectHeaders } from './recover';
+import { type XrefEntry, FREE_OFFSET, inUseEntry, readXrefStream, readXrefTable } from './xref';
 
 export type { XrefEntry } from './xref';
+export type { ObjectStreamIndex } from './object-source';
 
 /** How far before the end of the file "startxref" may begin. */
 export const STARTXREF_SEARCH_WINDOW = 2048;
@@ -52,25 +54,23 @@ const ENDSTREAM = 'endstream';
  */
 class NestedReadError extends DocumentError {}
 
-/** The header of a decoded object stream: the objects it holds and where each begins. */
-export interface ObjectStreamIndex {
-  numbers: number[];
-  offsets: number[];
-  data: Uint8Array;
-  first: number;
+/** What an indirect object's header says, and the object after it. */
+interface IndirectObject {
+  number: number;
+  generation: number;
+  value: PdfObject;
 }
 
-export class PdfDocumentReader {
+export class PdfDocumentReader implements RecoverableSource {
   /** Object number to where the object lives; iterates in the order numbers were added. */
-  readonly entries = new Map<number, XrefEntry>();
+  #entries = new Map<number, XrefEntry>();
   /** Parsed objects, kept for the life of the reader. */
-  readonly objects = new Map<number, PdfObject>();
+  readonly #objects = new Map<number, PdfObject>();
   /** Decoded object streams, kept for the life of the reader. */
-  readonly objectStreams = new Map<number, ObjectStreamIndex>();
-  /** The trailer in effect. */
-  trailer = new PdfDict();
+  readonly #objectStreams = new Map<number, ObjectStreamIndex>();
+  #trailer = new PdfDict();
   /** The page list, once built. */
-  pageList: PdfPage[] | undefined;
+  #pageList: PdfPage[] | undefined;
 
   // Objects and object streams being read right now: reaching one of them again means the
   // file leads back into itself.
@@ -92,6 +92,41 @@ export class PdfDocumentReader {
     this.budget = new ReadBudget(readable);
   }
 
+  /**
+   * A reader of objects held in memory rather than read from bytes: `objects` are objects 1, 2,
+   * ..., `readable` the length of the file they would make, which sizes the budget.
+   */
+  static ofObjects(
+    objects: readonly PdfObject[],
+    trailer: PdfDict,
+    readable: number,
+  ): PdfDocumentReader {
+    const reader = new PdfDocumentReader(new Uint8Array(0), readable);
+    objects.forEach((object, i) => reader.#objects.set(i + 1, object));
+    reader.#trailer = trailer;
+    return reader;
+  }
+
+  /** The trailer in effect. */
+  get trailer(): PdfDict {
+    return this.#trailer;
+  }
+
+  /** Object number to where the object lives; iterates in the order numbers were added. */
+  get entries(): ReadonlyMap<number, Readonly<XrefEntry>> {
+    return this.#entries;
+  }
+
+  /** The objects read so far, by number. */
+  get objects(): ReadonlyMap<number, PdfObject> {
+    return this.#objects;
+  }
+
+  /** The object streams decoded so far, by number. */
+  get objectStreams(): ReadonlyMap<number, ObjectStreamIndex> {
+    return this.#objectStreams;
+  }
+
   /** Loads every cross-reference section from the one "startxref" names, newest first. */
   loadXrefChain(): void {
     const bytes = this.bytes;
@@ -111,7 +146,7 @@ export class PdfDocumentReader {
       if (visited.has(offset) || visited.add(offset).size > MAX_XREF_SECTIONS)
         throw new DocumentError(XREF_CHAIN_LOOPS);
       const section = this.loadXrefSection(offset);
-      if (first) this.trailer = section.trailer;
+      if (first) this.#trailer = section.trailer;
       first = false;
       const hidden = section.trailer.get('XRefStm');
       if (!section.isStream && hidden?.kind === 'number') this.loadXrefSection(hidden.intValue);
@@ -124,10 +159,10 @@ export class PdfDocumentReader {
   loadXrefSection(offset: number): { trailer: PdfDict; isStream: boolean } {
     if (offset < 0) throw new RangeError(`Negative cross-reference offset ${offset}`);
     this.budget.check();
-    const parser = new PdfParser(this.bytes, offset);
+    const parser = new PdfParser(this.bytes, offset, this.budget);
     if (parser.peekKeyword('xref')) {
       try {
-        return { trailer: readXrefTable(parser, this.entries), isStream: false };
+        return { trailer: readXrefTable(parser, this.#entries), isStream: false };
       } finally {
         this.budget.spend(parser.pos - offset);
       }
@@ -137,7 +172,7 @@ export class PdfDocumentReader {
     if (!(stream instanceof PdfStream) || readAs(type, 'name', 'Type')?.name !== 'XRef') {
       throw new DocumentError(BAD_XREF_STREAM);
     }
-    return { trailer: readXrefStream(stream, this.entries, this.budget), isStream: true };
+    return { trailer: readXrefStream(stream, this.#entries, this.budget), isStream: true };
   }
 
   /** The object of the indirect object that begins at an offset (its object number). */
@@ -145,9 +180,9 @@ export class PdfDocumentReader {
     return this.readNumberedObjectAt(offset).value;
   }
 
-  private readNumberedObjectAt(offset: number): { number: number; value: PdfObject } {
+  private readNumberedObjectAt(offset: number): IndirectObject {
     this.budget.check();
-    const parser = new PdfParser(this.bytes, offset);
+    const parser = new PdfParser(this.bytes, offset, this.budget);
     try {
       return this.parseIndirectObject(parser);
     } finally {
@@ -155,15 +190,17 @@ export class PdfDocumentReader {
     }
   }
 
-  private parseIndirectObject(parser: PdfParser): { number: number; value: PdfObject } {
+  private parseIndirectObject(parser: PdfParser): IndirectObject {
     const bytes = this.bytes;
     const num = parser.parseObject();
     const gen = parser.parseObject();
     if (num.kind !== 'number' || gen.kind !== 'number') throw new DocumentError(BAD_OBJECT_HEADER);
     parser.expectKeyword('obj');
     const number = num.intValue;
+    const generation = gen.intValue;
     const value = parser.parseObject();
-    if (!(value instanceof PdfDict) || !parser.peekKeyword('stream')) return { number, value };
+    if (!(value instanceof PdfDict) || !parser.peekKeyword('stream'))
+      return { number, generation, value };
     parser.expectKeyword('stream');
     if (bytes[parser.pos] === 13) parser.pos++;
     if (bytes[parser.pos] === 10) parser.pos++;
@@ -173,20 +210,22 @@ export class PdfDocumentReader {
     if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
       const end = start + declared;
       if (indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK) >= 0) {
-        return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
+        return { number, generation, value: new PdfStream(value, bytes.subarray(start, end)) };
       }
     }
     const found = indexOfBytes(bytes, ENDSTREAM, start);
     this.budget.spend((found < 0 ? bytes.length : found) - start);
     if (found < 0) {
       // no "endstream" anywhere after it: a Length that fits the file is all there is to go by
-      if (declared !== undefined && declared >= 0 && start + declared <= bytes.length)
-        return { number, value: new PdfStream(value, bytes.subarray(start, start + declared)) };
+      if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
+        const data = bytes.subarray(start, start + declared);
+        return { number, generation, value: new PdfStream(value, data) };
+      }
       throw new DocumentError(STREAM_NOT_CLOSED);
     }
     let end = found;
     while (end > start && (bytes[end - 1] === 13 || bytes[end - 1] === 10)) end--;
-    return { number, value: new PdfStream(value, bytes.subarray(start, end)) };
+    return { number, generation, value: new PdfStream(value, bytes.subarray(start, end)) };
   }
 
   private declaredLength(dict: PdfDict, ownNumber: number): number | undefined {
@@ -199,9 +238,9 @@ export class PdfDocumentReader {
 
   /** The object with a number: PdfNull when it has no entry or a free one. */
   getObject(num: number): PdfObject {
-    const cached = this.objects.get(num);
+    const cached = this.#objects.get(num);
     if (cached) return cached;
-    const entry = this.entries.get(num);
+    const entry = this.#entries.get(num);
     if (!entry) return PDF_NULL;
     if (entry.objectStream === undefined && entry.offset === FREE_OFFSET) return PDF_NULL;
     // Reading an object again while it is being read can only surface through an object
@@ -214,7 +253,7 @@ export class PdfDocumentReader {
         entry.objectStream === undefined
           ? this.readInUse(num, entry)
           : this.readCompressedOrOwn(num, entry, entry.objectStream);
-      this.objects.set(num, value);
+      this.#objects.set(num, value);
       return value;
     } catch (e) {
       this.budget.spend(FAILED_READ_COST);
@@ -225,15 +264,16 @@ export class PdfDocumentReader {
   }
 
   /**
-   * An entry that points past the end, into bytes that are no object, or at another object's
-   * header sends the object to recovery: its own header, found by the scan, is read instead.
+   * An entry that points past the end, into bytes that are no object, or at a header of another
+   * number or generation sends the object to recovery: its own header, found by the scan, is
+   * read instead.
    */
   private readInUse(num: number, entry: XrefEntry): PdfObject {
     let failure: unknown;
     try {
       if (entry.offset >= this.bytes.length) throw new DocumentError(OFFSET_BEYOND_END);
-      const { number, value } = this.readNumberedObjectAt(entry.offset);
-      if (number === num) return value;
+      const { number, generation, value } = this.readNumberedObjectAt(entry.offset);
+      if (number === num && generation === entry.generation) return value;
       failure = value;
     } catch (e) {
       if (!(e instanceof DocumentError) || e instanceof NestedReadError) throw e;
@@ -241,7 +281,8 @@ export class PdfDocumentReader {
     }
     const own = this.definitions().get(num);
     if (own && own.offset !== entry.offset) return this.readObjectAt(own.offset);
-    // an offset that names another object, with no header of its own to be found, keeps it
+    // an offset that names another object or generation, with no header of its own to be
+    // found elsewhere, keeps it
     if (failure instanceof DocumentError) throw failure;
     return failure as PdfObject;
   }
@@ -262,7 +303,7 @@ export class PdfDocumentReader {
   }
 
   /** The object headers of the file found by the scan, once. */
-  definitions(): Map<number, ObjectDefinition> {
+  definitions(): ReadonlyMap<number, ObjectDefinition> {
     if (!this.scannedDefinitions) {
       this.budget.check();
       this.budget.spend(this.bytes.length);
@@ -309,7 +350,7 @@ export class PdfDocumentReader {
 
   private parseAt(data: Uint8Array, p: number): PdfObject {
     this.budget.check();
-    const parser = new PdfParser(data, p);
+    const parser = new PdfParser(data, p, this.budget);
     try {
       return parser.parseObject();
     } finally {
@@ -321,7 +362,7 @@ export class PdfDocumentReader {
   private memberInOrder(index: ObjectStreamIndex, at: number): PdfObject | undefined {
     if (!(index.first >= 0 && index.first < index.data.length)) return undefined;
     this.budget.check();
-    const parser = new PdfParser(index.data, index.first);
+    const parser = new PdfParser(index.data, index.first, this.budget);
     try {
       let value: PdfObject | undefined;
       for (let i = 0; i <= at; i++) value = parser.parseObject();
@@ -354,7 +395,7 @@ export class PdfDocumentReader {
 
   /** The decoded and indexed object stream with a number. */
   loadObjectStream(num: number): ObjectStreamIndex {
-    const cached = this.objectStreams.get(num);
+    const cached = this.#objectStreams.get(num);
     if (cached) return cached;
     // An object stream reached again while it is being loaded is, through others, inside itself.
     if (this.loadingStreams.has(num)) throw new NestedReadError(CONTAINS_ITSELF);
@@ -375,7 +416,7 @@ export class PdfDocumentReader {
         offsets.push(requireAs(parser.parseObject(), 'number', 'object offset').intValue);
       }
       const index: ObjectStreamIndex = { numbers, offsets, data, first };
-      this.objectStreams.set(num, index);
+      this.#objectStreams.set(num, index);
       return index;
     } finally {
       this.loadingStreams.delete(num);
@@ -405,8 +446,31 @@ export class PdfDocumentReader {
     return catalog(this);
   }
 
-  /** The pages in document order, built on the first call. */
+  /** The pages in document order, built on the first call and kept; a failed walk keeps nothing. */
   pages(): PdfPage[] {
-    return pages(this);
+    this.#pageList ??= readPages(this, () => pageObjectsInFileOrder(this));
+    return this.#pageList;
+  }
+
+  // Recovery rebuilds the table through these alone.
+
+  adoptRecoveredEntries(entries: ReadonlyMap<number, XrefEntry>): void {
+    this.#entries = new Map(entries);
+    this.#objects.clear();
+  }
+
+  addRecoveredEntry(num: number, entry: XrefEntry): void {
+    if (!this.#entries.has(num)) this.#entries.set(num, entry);
+  }
+
+  adoptRecoveredTrailer(trailer: PdfDict): void {
+    this.#trailer = trailer;
+  }
+
+  adoptScannedObject(num: number, object: PdfObject): void {
+    const own = this.definitions().get(num);
+    if (!own) throw new RangeError(`Object ${num} has no header of its own`);
+    this.#entries.set(num, inUseEntry(own.offset, own.generation));
+    this.#objects.set(num, object);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from './errors';
-import { PdfDict, PdfNumber, PdfRef, PdfString, PdfTypeError, latin1ToBytes } from './objects';
+import { PdfDict, PdfRef, PdfString, PdfTypeError, latin1ToBytes } from './objects';
 import { PdfDocumentReader } from './reader';
 import { MAX_RECOVERED_OBJECTS, recover, scanObjectHeaders } from './recover';
 import { PdfFileBuilder, concatBytes, streamBody } from './test-support/test-pdfs';
@@ -70,9 +70,16 @@ describe('object scan', () => {
   });
 
   it('empties the entries and the object cache first', () => {
-    const reader = new PdfDocumentReader(concatBytes('%PDF-1.7\n', CATALOG));
-    reader.entries.set(9, { offset: 0, generation: 0, index: 0 });
-    reader.objects.set(1, PdfNumber.int(1));
+    // a table that lists 9 and leads 1 to its first, stale definition
+    const b = new PdfFileBuilder('%PDF-1.7\n');
+    const stale = b.object(1, '1');
+    b.object(1, '<< /Type /Catalog >>');
+    b.offsets.set(1, stale);
+    b.offsets.set(9, stale);
+    b.trailer('/Size 10 /Root 1 0 R', b.xrefTable());
+    const reader = new PdfDocumentReader(b.bytes());
+    reader.loadXrefChain();
+    expect(reader.getObject(1).kind).toBe('number');
     recover(reader);
     expect([...reader.entries.keys()]).toEqual([1]);
     expect(reader.getObject(1)).toBeInstanceOf(PdfDict);

@@ -4,10 +4,10 @@
 // or the catalog.
 import { DocumentError } from './errors';
 import { DAMAGED_BEYOND_REPAIR as DAMAGED } from '../messages';
+import type { ObjectDefinition, RecoverableSource } from './object-source';
 import { PdfDict, type PdfObject, PdfRef, PdfStream, readAs } from './objects';
 import { PdfParser, indexOfBytes } from './parser';
-import type { PdfDocumentReader } from './reader';
-import { inUseEntry } from './xref';
+import { type XrefEntry, inUseEntry } from './xref';
 
 // White space of the scan: space, TAB, LF, byte 11, FF, CR and byte 0xA0 (not NUL).
 const SCAN_SPACE = new Uint8Array(256);
@@ -27,14 +27,8 @@ const TRAILER = 'trailer';
 const OBJ = 'obj';
 
 // Every read fails once the reading budget is spent; going on would only repeat the failure.
-function giveUpWhenSpent(reader: PdfDocumentReader): void {
+function giveUpWhenSpent(reader: RecoverableSource): void {
   if (reader.budget.exhausted) throw new DocumentError(DAMAGED);
-}
-
-/** Where an object's header stands in the file. */
-export interface ObjectDefinition {
-  offset: number;
-  generation: number;
 }
 
 /**
@@ -103,21 +97,20 @@ function trailerStarts(bytes: Uint8Array): number[] {
 }
 
 /** Rebuilds the reader's entries and trailer by scanning; fails when no trailer can be found. */
-export function recover(reader: PdfDocumentReader): void {
-  const { entries } = reader;
-  entries.clear();
-  reader.objects.clear();
-
+export function recover(reader: RecoverableSource): void {
   // Object scan: a later definition of a number replaces the earlier one in its first place.
+  const scanned = new Map<number, XrefEntry>();
   for (const [num, { offset, generation }] of reader.definitions()) {
-    entries.set(num, inUseEntry(offset, generation));
+    scanned.set(num, inUseEntry(offset, generation));
   }
+  reader.adoptRecoveredEntries(scanned);
+  const { entries } = reader;
 
   // Trailer scan: the last trailer whose Root is a reference is the candidate.
   let candidate: PdfDict | undefined;
   for (const start of trailerStarts(reader.bytes)) {
     giveUpWhenSpent(reader);
-    const parser = new PdfParser(reader.bytes, start);
+    const parser = new PdfParser(reader.bytes, start, reader.budget);
     try {
       const trailer = parser.parseObject();
       if (trailer instanceof PdfDict && trailer.get('Root')?.kind === 'ref') candidate = trailer;
@@ -144,8 +137,7 @@ export function recover(reader: PdfDocumentReader): void {
         continue;
       }
       members.forEach((member, index) => {
-        if (!entries.has(member))
-          entries.set(member, { offset: 0, generation: 0, index, objectStream: num });
+        reader.addRecoveredEntry(member, { offset: 0, generation: 0, index, objectStream: num });
       });
       if (entries.size > Math.min(MAX_RECOVERED_OBJECTS, reader.budget.entryAllowance))
         throw new DocumentError(DAMAGED);
@@ -169,9 +161,7 @@ export function recover(reader: PdfDocumentReader): void {
   }
 
   if (!candidate) throw new DocumentError(DAMAGED);
-  const trailer = candidate.copy();
-  trailer.delete('Prev');
-  reader.trailer = trailer;
+  reader.adoptRecoveredTrailer(candidate.without('Prev'));
 }
 
 /** Whether an object is a page leaf: a dictionary of Type Page without Kids. */
@@ -186,7 +176,7 @@ function isPageObject(object: PdfObject | undefined): boolean {
  * or in an object stream, at the place of its last definition. Where the cross-reference
  * entries name another object for that number, the definition found here replaces it.
  */
-export function pageObjectsInFileOrder(reader: PdfDocumentReader): PdfRef[] {
+export function pageObjectsInFileOrder(reader: RecoverableSource): PdfRef[] {
   const defined = reader.definitions();
   const places: { num: number; at: number; index: number }[] = [];
   for (const [num, { offset }] of defined) places.push({ num, at: offset, index: -1 });
@@ -213,8 +203,7 @@ export function pageObjectsInFileOrder(reader: PdfDocumentReader): PdfRef[] {
       continue;
     }
     if (!isPageObject(object)) continue;
-    reader.entries.set(num, inUseEntry(definition.offset, definition.generation));
-    reader.objects.set(num, object);
+    reader.adoptScannedObject(num, object);
     found.push(new PdfRef(num, definition.generation));
   }
   return found;

@@ -22,6 +22,7 @@ import {
   STRUCTURE_TOO_DEEP,
 } from '../messages';
 import { assemblePages, bookmarksLeftOutNote, type PageSpec } from './assemble';
+import { MutablePdfDict } from './mutable-dict';
 import { PdfFileBuilder } from '../core/test-support/test-pdfs';
 import { renamedFieldNote } from './fields';
 import {
@@ -270,7 +271,7 @@ describe('page objects', () => {
   it('adds Type to a page that has none', () => {
     const doc = new SimpleDocument();
     const ref = doc.addPage();
-    const untyped = (doc.b.objects[ref.num - 1] as PdfDict).copy();
+    const untyped = MutablePdfDict.copyOf(doc.b.objects[ref.num - 1] as PdfDict);
     untyped.delete('Type');
     doc.b.set(ref, untyped);
     const out = readOutput(assemblePages([doc.build()], [page(0, 0)]).bytes);
@@ -367,7 +368,7 @@ describe('page objects', () => {
     const out = readOutput(assemblePages([doc.build()], [page(0, 0)]).bytes);
     const annots = out.obj(out.pageDicts[0].get('Annots'));
     expect(annots).toMatchObject({ length: 1 });
-    expect(keys(out.dict((annots as { items: PdfObject[] }).items[0]))).toEqual([
+    expect(keys(out.dict((annots as { items: readonly PdfObject[] }).items[0]))).toEqual([
       'Type',
       'Subtype',
       'Rect',
@@ -404,7 +405,7 @@ describe('annotations and links', () => {
   const result = assemblePages([commentedDocument()], [page(0, 0), page(0, 2), page(0, 0)]);
   const out = readOutput(result.bytes);
   const annotsOf = (i: number) =>
-    (out.obj(out.pageDicts[i].get('Annots')) as { items: PdfObject[] }).items;
+    (out.obj(out.pageDicts[i].get('Annots')) as { items: readonly PdfObject[] }).items;
 
   it('points links at the first copy of a page, or at null when the page is left out', () => {
     const [, away, kept] = annotsOf(0).map((a) => out.dict(a));

@@ -31,6 +31,7 @@ import { copyPageObject } from './page-copy';
 import { DamageTolerantSource } from './damaged-source';
 import { MAX_OUTLINE_ENTRIES, readOutline } from './outline-read';
 import { writeOutline, type OutlineSource } from './outline-write';
+import { MutablePdfDict } from './mutable-dict';
 import { writeDocument } from './writer';
 
 /** Pages of one assembly at most. */
@@ -154,7 +155,7 @@ export function assembleObjects(
     ['Kids', new PdfArray(pageRefs)],
     ['Count', PdfNumber.int(pages.length)],
   ]);
-  const catalog = new PdfDict([
+  const catalog = new MutablePdfDict([
     ['Type', PdfName.of('Catalog')],
     ['Pages', new PdfRef(1, 0)],
   ]);

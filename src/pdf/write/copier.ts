@@ -12,6 +12,7 @@ import {
   PdfStream,
   type PdfObject,
 } from '../core/objects';
+import { MutablePdfDict } from './mutable-dict';
 
 /** Nesting of one copy (containers and references followed) at most. */
 export const MAX_COPY_DEPTH = 300;
@@ -91,13 +92,13 @@ export class ObjectCopier {
   copyFieldKids(value: PdfObject, depth: number): PdfObject {
     const kids = this.source.resolve(value);
     if (kids?.kind !== 'array') return this.copyObject(value, depth);
-    const out = new PdfArray();
+    const out: PdfObject[] = [];
     for (const kid of kids.items) {
       const target = this.source.resolve(kid);
       if (target?.kind === 'dict' && this.isOnLeftOutPage(target)) continue;
       out.push(this.copyObject(kid, depth + 1));
     }
-    return out;
+    return new PdfArray(out);
   }
 
   private isOnLeftOutPage(widget: PdfDict): boolean {
@@ -129,7 +130,7 @@ export class ObjectCopier {
    * Length would otherwise be copied as an object nothing uses.
    */
   private copyDict(dict: PdfDict, depth: number, streamLength?: number): PdfDict {
-    const out = new PdfDict();
+    const out = new MutablePdfDict();
     const fieldNode = isFieldNode(dict);
     for (const [key, value] of dict.entries()) {
       if (key === 'StructParent' || key === 'StructParents') continue;

@@ -11,6 +11,7 @@ import {
 import { zlibDeflate } from '../codecs/zlib';
 import { DECODED_BYTES_FLOOR, ReadBudget } from '../core/read-budget';
 import { downsampleImage } from './downsample';
+import { MutablePdfDict } from './mutable-dict';
 import { TRUE, arr, dict, name, num, nums } from './test-support/fixtures';
 import {
   firstQuantizer,
@@ -34,7 +35,7 @@ const rgb = noise(300, 200, 3);
 
 /** A copy of the stream with entries replaced (undefined removes one). */
 function withEntries(s: PdfStream, entries: Record<string, PdfObject | undefined>): PdfStream {
-  const d = s.dict.copy();
+  const d = MutablePdfDict.copyOf(s.dict);
   for (const [k, v] of Object.entries(entries)) {
     if (v === undefined) d.delete(k);
     else d.set(k, v);

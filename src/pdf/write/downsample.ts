@@ -7,6 +7,7 @@ import { decodeStream, filterNames, type ObjectResolver } from '../core/filters'
 import { PdfName, PdfNumber, PdfStream, type PdfObject } from '../core/objects';
 import type { ReadBudget } from '../core/read-budget';
 import { MAX_DOWNSAMPLE_PIXELS, reencodeImage, type ImageTask } from './image-task';
+import { MutablePdfDict } from './mutable-dict';
 
 /** A JPEG at the image's own size replaces its samples only when at most this share as long. */
 export const SAME_SIZE_MAX_RATIO = 0.75;
@@ -99,7 +100,7 @@ export function planImage(
       return data && { ...frame, ...data };
     },
     apply(jpeg) {
-      const out = dict.copy();
+      const out = MutablePdfDict.copyOf(dict);
       out.set('Width', PdfNumber.int(newWidth));
       out.set('Height', PdfNumber.int(newHeight));
       out.set('BitsPerComponent', PdfNumber.int(8));

@@ -4,6 +4,7 @@ import { PdfBool, PdfDict, PdfRef, PdfString, type PdfObject } from '../core/obj
 import { assemblePages, type PageSpec } from './assemble';
 import { XFA_NOTE } from '../messages';
 import { DEFAULT_APPEARANCE, renamedFieldNote } from './fields';
+import { MutablePdfDict } from './mutable-dict';
 import {
   SimpleDocument,
   TRUE,
@@ -114,7 +115,7 @@ describe('field names', () => {
     const grosse = 'Gr\u00f6\u00dfe';
     const result = firstPages([grosse, grosse].map((n) => formDocument({ fields: [n] }).bytes));
     const out = readOutput(result.bytes);
-    const fields = out.obj(acroForm(out).get('Fields')) as { items: PdfObject[] };
+    const fields = out.obj(acroForm(out).get('Fields')) as { items: readonly PdfObject[] };
     const t = out.dict(fields.items[1]).get('T') as PdfString;
     expect(Array.from(t.bytes.subarray(0, 4))).toEqual([0xfe, 0xff, 0x00, 0x47]);
     expect(decodeTextString(t.bytes)).toBe(grosse + '_2');
@@ -158,7 +159,7 @@ describe('form dictionary', () => {
     const otherFont = second.doc.b.add(
       dict({ Type: name('Font'), Subtype: name('Type1'), BaseFont: name('ZapfDingbats') }),
     );
-    const form = (second.doc.catalogExtra.AcroForm as PdfDict).copy();
+    const form = MutablePdfDict.copyOf(second.doc.catalogExtra.AcroForm as PdfDict);
     form.set('DR', dict({ Font: dict({ Helv: otherFont, ZaDb: otherFont }) }));
     second.doc.catalogExtra.AcroForm = form;
     const result = firstPages([first.bytes, second.doc.build()]);
@@ -228,8 +229,8 @@ describe('form dictionary', () => {
 
   it('keeps only the widget whose page is in the output in the Kids of a field', () => {
     const out = readOutput(assemblePages([twoPageField()], [page(0, 1)]).bytes);
-    const fields = out.obj(acroForm(out).get('Fields')) as { items: PdfObject[] };
-    const kids = out.obj(out.dict(fields.items[0]).get('Kids')) as { items: PdfObject[] };
+    const fields = out.obj(acroForm(out).get('Fields')) as { items: readonly PdfObject[] };
+    const kids = out.obj(out.dict(fields.items[0]).get('Kids')) as { items: readonly PdfObject[] };
     expect(kids.items).toHaveLength(1);
     const widget = out.dict(kids.items[0]);
     expect(textOf(widget.get('T'))).toBe('b');
@@ -240,7 +241,7 @@ describe('form dictionary', () => {
   it('lists a field once when its widgets are on several output pages', () => {
     const out = readOutput(assemblePages([twoPageField()], [page(0, 0), page(0, 1)]).bytes);
     expect(fieldNames(out)).toEqual(['Shared']);
-    const fields = out.obj(acroForm(out).get('Fields')) as { items: PdfObject[] };
+    const fields = out.obj(acroForm(out).get('Fields')) as { items: readonly PdfObject[] };
     expect(out.obj(out.dict(fields.items[0]).get('Kids'))).toMatchObject({ length: 2 });
   });
 
@@ -256,7 +257,7 @@ describe('merged forms in a viewer', () => {
     const result = firstPages([form, form]);
     const out = readOutput(result.bytes);
     expect(fieldNames(out)).toEqual(['Name', 'Name_2']);
-    const fields = (out.obj(acroForm(out).get('Fields')) as { items: PdfObject[] }).items;
+    const fields = (out.obj(acroForm(out).get('Fields')) as { items: readonly PdfObject[] }).items;
     expect(fields[0]).not.toEqual(fields[1]);
     // Field and widget are one object here: each names its own page.
     expect(out.dict(fields[0]).get('P')).toEqual(new PdfRef(2, 0));

@@ -13,6 +13,7 @@ import {
   type PdfRef,
 } from '../core/objects';
 import type { ObjectCopier, OutputSlots, SourceDocument } from './copier';
+import { MutablePdfDict } from './mutable-dict';
 import { decodeTextString, encodeTextString } from './text-string';
 
 export const DEFAULT_APPEARANCE = '/Helv 0 Tf 0 g';
@@ -48,7 +49,7 @@ export function FieldMerge(
 ): PdfDict {
   const fields: PdfRef[] = [];
   const usedNames = new Set<string>();
-  const fonts = new PdfDict();
+  const fonts = new MutablePdfDict();
   let defaultAppearance: string | undefined;
   let needAppearances = false;
 
@@ -90,7 +91,7 @@ export function FieldMerge(
           usedNames.add(candidate);
         }
         if (candidate !== base) {
-          const renamed = field.copy();
+          const renamed = MutablePdfDict.copyOf(field);
           renamed.set('T', new PdfString(encodeTextString(candidate)));
           output[ref.num - 1] = renamed;
           notes.add(renamedFieldNote(base, candidate));
@@ -100,7 +101,7 @@ export function FieldMerge(
     }
   }
 
-  const acroForm = new PdfDict([
+  const acroForm = new MutablePdfDict([
     ['Fields', new PdfArray(fields)],
     ['DA', new PdfString(encodeTextString(defaultAppearance ?? DEFAULT_APPEARANCE))],
   ]);

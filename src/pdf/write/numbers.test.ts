@@ -31,14 +31,14 @@ function twoPages(first: PageOptions = {}): SimpleDocument {
   return doc;
 }
 
-const items = (value: PdfObject | undefined): PdfObject[] =>
+const items = (value: PdfObject | undefined): readonly PdfObject[] =>
   value?.kind === 'array' ? value.items : [];
 const firstPageValue = (key: string) => (out: Output) => items(out.pageDicts[0].get(key));
 
 const CASES: [
   string,
   (raw: RawTokens) => SimpleDocument,
-  (out: Output) => PdfObject[],
+  (out: Output) => readonly PdfObject[],
   string[],
 ][] = [
   [

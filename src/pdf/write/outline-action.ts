@@ -8,6 +8,7 @@
 import { PDF_NULL, PdfArray, PdfBool, PdfDict, PdfName, PdfString } from '../core/objects';
 import type { PdfObject, PdfRef } from '../core/objects';
 import { nameOf, type SourceDocument } from './copier';
+import { MutablePdfDict } from './mutable-dict';
 
 /** Actions read of one bookmark at most, those chained by Next included. */
 export const MAX_BOOKMARK_ACTIONS = 32;
@@ -132,16 +133,16 @@ export function writeBookmarkAction(
   action: BookmarkAction,
   pageRef: (pageIndex: number) => PdfRef | undefined,
 ): PdfDict | undefined {
-  let dict: PdfDict;
+  let dict: MutablePdfDict;
   if (action.kind === 'goto') {
     const page = pageRef(action.target.pageIndex);
     if (!page) return undefined;
-    dict = new PdfDict([
+    dict = new MutablePdfDict([
       ['S', PdfName.of('GoTo')],
       ['D', new PdfArray([page, ...action.target.view])],
     ]);
   } else {
-    dict = new PdfDict([
+    dict = new MutablePdfDict([
       ['S', PdfName.of('URI')],
       ['URI', new PdfString(action.uri)],
     ]);

@@ -8,6 +8,7 @@ import { allocateObject, type OutputSlots } from './copier';
 import { writeBookmarkAction } from './outline-action';
 import { fairShares, firstEntries, treeSize } from './outline-budget';
 import { MAX_OUTLINE_ENTRIES, type OutlineEntry } from './outline-read';
+import { MutablePdfDict } from './mutable-dict';
 import { encodeTextString } from './text-string';
 
 /** One source of an output, in the order its pages first appear there. */
@@ -112,7 +113,7 @@ export function writeOutline(
   if (top.length === 0) return { leftOut, actionsLeftOut, limited };
 
   const outlines = allocateObject(output);
-  const root = new PdfDict([['Type', PdfName.of('Outlines')]]);
+  const root = new MutablePdfDict([['Type', PdfName.of('Outlines')]]);
   const visible = writeLevel(top, outlines, root, output);
   root.set('Count', PdfNumber.int(visible));
   output[outlines.num - 1] = root;
@@ -131,7 +132,7 @@ const lostAnAction = (nodes: readonly OutlineNode[]): boolean =>
 function writeLevel(
   nodes: readonly OutlineNode[],
   parentRef: PdfRef,
-  parent: PdfDict,
+  parent: MutablePdfDict,
   output: OutputSlots,
 ): number {
   const refs = nodes.map(() => allocateObject(output));
@@ -139,7 +140,7 @@ function writeLevel(
   parent.set('Last', refs[refs.length - 1]);
   let visible = 0;
   nodes.forEach((node, i) => {
-    const item = new PdfDict([
+    const item = new MutablePdfDict([
       ['Title', new PdfString(node.title)],
       ['Parent', parentRef],
     ]);

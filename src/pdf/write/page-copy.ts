@@ -5,6 +5,7 @@ import { message, MessageSet } from '../message';
 import { REPEATED_WIDGETS_NOTE } from '../messages';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, type PdfObject } from '../core/objects';
 import { allocateObject, nameOf, type ObjectCopier, type SourcePage } from './copier';
+import { MutablePdfDict } from './mutable-dict';
 
 /** Parent steps taken at most when looking for a widget's top-level field. */
 export const MAX_FIELD_PARENT_STEPS = 32;
@@ -47,7 +48,7 @@ export function outputRotation(rotation: number, quarterTurns: number): number {
 
 export function copyPageObject(input: PageCopyInput): PdfDict {
   const { page, copier } = input;
-  const out = new PdfDict();
+  const out = new MutablePdfDict();
   for (const [key, value] of page.dict.entries()) {
     if (!REPLACED_PAGE_KEYS.has(key)) out.set(key, copier.copyObject(value, 0));
   }
@@ -66,10 +67,10 @@ export function copyPageObject(input: PageCopyInput): PdfDict {
 function copyAnnotations(input: PageCopyInput): PdfArray {
   const { page, copier, isFirstCopy } = input;
   const doc = copier.source;
-  const list = new PdfArray();
+  const list: PdfObject[] = [];
   const own = page.dict.get('Annots');
   const annots = own === undefined ? undefined : doc.resolve(own);
-  if (annots?.kind !== 'array') return list;
+  if (annots?.kind !== 'array') return new PdfArray(list);
 
   for (const element of annots.items) {
     const annot = doc.resolve(element);
@@ -85,13 +86,13 @@ function copyAnnotations(input: PageCopyInput): PdfArray {
       continue;
     }
     // Another copy of a page: a comment or link of its own, pointing at this page.
-    const fresh = copier.copyObject(annot, 0) as PdfDict;
+    const fresh = MutablePdfDict.copyOf(copier.copyObject(annot, 0) as PdfDict);
     fresh.set('P', input.pageRef);
     const ref = allocateObject(copier.output);
     copier.output[ref.num - 1] = fresh;
     list.push(ref);
   }
-  return list;
+  return new PdfArray(list);
 }
 
 function addTopLevelField(input: PageCopyInput, widget: PdfObject): void {

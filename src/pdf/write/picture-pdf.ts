@@ -25,6 +25,7 @@ import {
   type PdfObject,
 } from '../core/objects';
 import { ByteBuffer, flateStream, formatNumber, PDF_HEADER, writeObject } from './writer';
+import { MutablePdfDict } from './mutable-dict';
 
 export { readExifOrientation };
 
@@ -186,7 +187,7 @@ function decodedImage(bytes: Uint8Array, maskRef: PdfRef): PlacedImage {
   }
   const flate = flateStream(rgb, imageEntries(width, height, 'DeviceRGB'));
   if (!translucent) return { image: flate, width, height, rotation: 0 };
-  const dict = flate.dict.copy();
+  const dict = MutablePdfDict.copyOf(flate.dict);
   dict.set('SMask', maskRef);
   return {
     image: new PdfStream(dict, flate.data),
@@ -227,7 +228,7 @@ export function pictureToPdf(bytes: Uint8Array): Uint8Array {
     : decodedImage(bytes, new PdfRef(6, 0));
   const { mediaBox, content } = pageLayout(placed.width, placed.height, placed.rotation);
 
-  const page = new PdfDict([
+  const page = new MutablePdfDict([
     ['Type', name('Page')],
     ['Parent', new PdfRef(2, 0)],
     ['MediaBox', new PdfArray([int(0), int(0), int(mediaBox[0]), int(mediaBox[1])])],

@@ -19,6 +19,7 @@ import { zlibDeflate } from '../codecs/zlib';
 import { STRUCTURE_TOO_DEEP } from '../messages';
 import { fnv1a32, reduceSize, reduceWrittenObjects, targetPixelsOf } from './reduce';
 import { writeDocument } from './writer';
+import { MutablePdfDict } from './mutable-dict';
 import { gradient } from '../codecs/test-support/test-pictures';
 import { PdfBuilder, SimpleDocument, arr, dict, name, num } from './test-support/fixtures';
 import {
@@ -410,20 +411,26 @@ describe('the rewrite of objects held in memory', () => {
    */
   function madeObjects(side: number): { objects: PdfObject[]; root: number } {
     const photo = jpegImage(gradient(1400, 1400), 90);
-    const page = dict({
-      Type: name('Page'),
-      Parent: new PdfRef(1, 0),
-      MediaBox: arr(num(0), num(0), PdfNumber.real(side), PdfNumber.real(side)),
-      Resources: dict({ XObject: dict({ Im0: new PdfRef(4, 0) }) }),
-      Contents: new PdfRef(3, 0),
-      Thumb: PDF_NULL,
-    });
+    // the page, its XObject resources and the catalog are filled in further by some tests
+    const page = new MutablePdfDict(
+      Object.entries({
+        Type: name('Page'),
+        Parent: new PdfRef(1, 0),
+        MediaBox: arr(num(0), num(0), PdfNumber.real(side), PdfNumber.real(side)),
+        Resources: dict({ XObject: new MutablePdfDict([['Im0', new PdfRef(4, 0)]]) }),
+        Contents: new PdfRef(3, 0),
+        Thumb: PDF_NULL,
+      }),
+    );
     const objects: PdfObject[] = [
       dict({ Type: name('Pages'), Kids: arr(new PdfRef(2, 0)), Count: num(1) }),
       page,
       new PdfStream(dict({}), latin1ToBytes('q 480 0 0 480 0 0 cm /Im0 Do Q')),
       photo,
-      dict({ Type: name('Catalog'), Pages: new PdfRef(1, 0) }),
+      new MutablePdfDict([
+        ['Type', name('Catalog')],
+        ['Pages', new PdfRef(1, 0)],
+      ]),
       PDF_NULL,
     ];
     return { objects, root: 5 };
@@ -463,13 +470,13 @@ describe('the rewrite of objects held in memory', () => {
       Uint8Array.from({ length: 9_000_000 }, (_, i) => (i * 2654435761) >>> 24),
     );
     const refs = (objects[1] as PdfDict).get('Resources') as PdfDict;
-    const xobjects = refs.get('XObject') as PdfDict;
+    const xobjects = refs.get('XObject') as MutablePdfDict;
     for (let i = 0; i < 5; i++) {
       objects.push(big(i));
       xobjects.set(`Big${i}`, new PdfRef(objects.length, 0));
     }
     objects.push(filler);
-    (objects[1] as PdfDict).set('PieceInfo', new PdfRef(objects.length, 0));
+    (objects[1] as MutablePdfDict).set('PieceInfo', new PdfRef(objects.length, 0));
     const written = writeDocument(objects, root);
     const direct = reduceWrittenObjects(objects, root, written, 72, 150, true);
     expect(Buffer.compare(direct, reduceSize(written, 72, 150, true))).toBe(0);
@@ -478,7 +485,7 @@ describe('the rewrite of objects held in memory', () => {
   it('takes the way through the bytes when a reference leads beyond the objects', () => {
     const { objects, root } = madeObjects(480);
     // Object 7 is the file's first object stream.
-    (objects[4] as PdfDict).set('Extra', new PdfRef(7, 0));
+    (objects[4] as MutablePdfDict).set('Extra', new PdfRef(7, 0));
     const written = writeDocument(objects, root);
     const direct = reduceWrittenObjects(objects, root, written, 0, 0, false);
     expect(Buffer.compare(direct, lossless(written))).toBe(0);

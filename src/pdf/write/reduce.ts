@@ -20,6 +20,7 @@ import { PdfDocumentReader } from '../core/reader';
 import { readNumber, readsAs } from '../core/lexer';
 import { STRUCTURE_TOO_DEEP } from '../messages';
 import { planImage, type PlannedImage } from './downsample';
+import { MutablePdfDict } from './mutable-dict';
 import { reencodeImage } from './image-task';
 import { outlineItemNumbers } from './outline-read';
 import {
@@ -163,9 +164,7 @@ function planReduction(
 }
 
 function withoutLength(stream: PdfStream): PdfStream {
-  const dict = stream.dict.copy();
-  dict.delete('Length');
-  return new PdfStream(dict, stream.data);
+  return new PdfStream(stream.dict.without('Length'), stream.data);
 }
 
 function writeReduced(
@@ -285,7 +284,7 @@ function compressPlain(doc: PdfDocumentReader, stream: PdfStream): PdfStream {
   if (isImage(doc, stream) || nameOf(doc, dict.get('Type')) === 'Metadata') return stream;
   const compressed = zlibCompress(data);
   if (compressed.length >= data.length) return stream;
-  const out = dict.copy();
+  const out = MutablePdfDict.copyOf(dict);
   // Without a filter the parameters meant nothing; under Flate they would be applied.
   out.delete('DecodeParms');
   out.set('Filter', PdfName.of('FlateDecode'));
@@ -359,7 +358,7 @@ function renumbered(value: PdfObject, renumber: (num: number) => number | undefi
     case 'array':
       return new PdfArray(value.items.map((item) => renumbered(item, renumber)));
     case 'dict': {
-      const out = new PdfDict();
+      const out = new MutablePdfDict();
       for (const [key, item] of value.entries()) out.set(key, renumbered(item, renumber));
       return out;
     }
@@ -388,20 +387,18 @@ function readerOfObjects(
   root: number,
   writtenLength: number,
 ): PdfDocumentReader | undefined {
-  // What the objects may decode is what their written file would allow.
-  const reader = new PdfDocumentReader(new Uint8Array(0), writtenLength);
   const count = objects.length;
   let outside = false;
   const inRange = (num: number): void => {
     if (!(num >= 1 && num <= count)) outside = true;
   };
-  for (let i = 0; i < count && !outside; i++) {
-    reader.objects.set(i + 1, asReadBack(objects[i], inRange));
-  }
+  const readBack: PdfObject[] = [];
+  for (let i = 0; i < count && !outside; i++) readBack.push(asReadBack(objects[i], inRange));
   inRange(root);
   if (outside) return undefined;
-  reader.trailer = new PdfDict([['Root', new PdfRef(root, 0)]]);
-  return reader;
+  // What the objects may decode is what their written file would allow.
+  const trailer = new PdfDict([['Root', new PdfRef(root, 0)]]);
+  return PdfDocumentReader.ofObjects(readBack, trailer, writtenLength);
 }
 
 /**

@@ -13,6 +13,7 @@ import {
 } from '../core/objects';
 import { zlibDeflate } from '../codecs/zlib';
 import { LARGEST_REAL, readsAs } from '../core/lexer';
+import { MutablePdfDict } from './mutable-dict';
 
 /** Members of one object stream at most. */
 export const OBJECTS_PER_STREAM = 100;
@@ -121,7 +122,8 @@ export function flateStream(
   data: Uint8Array,
   entries?: PdfDict | Iterable<readonly [string, PdfObject]>,
 ): PdfStream {
-  const dict = entries instanceof PdfDict ? entries.copy() : new PdfDict(entries);
+  const dict =
+    entries instanceof PdfDict ? MutablePdfDict.copyOf(entries) : new MutablePdfDict(entries);
   dict.set('Filter', PdfName.of('FlateDecode'));
   return new PdfStream(dict, zlibCompress(data));
 }
@@ -443,7 +445,7 @@ export function writeDocument(
     entries[p + 5] = (f3 >>> 8) & 0xff;
     entries[p + 6] = f3 & 0xff;
   }
-  const dict = new PdfDict([
+  const dict = new MutablePdfDict([
     ['Type', PdfName.of('XRef')],
     ['Size', PdfNumber.int(table.size)],
     ['W', new PdfArray([PdfNumber.int(1), PdfNumber.int(4), PdfNumber.int(2)])],

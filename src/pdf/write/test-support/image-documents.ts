@@ -5,6 +5,7 @@ import { openDocument } from '../../core/open';
 import { encodeJpeg, type Picture } from '../../codecs/pictures';
 import { zlibDeflate } from '../../codecs/zlib';
 import { PdfBuilder, arr, dict, name, num, nums } from './fixtures';
+import { MutablePdfDict } from '../mutable-dict';
 
 export const A4: [number, number] = [595.28, 841.89];
 
@@ -108,7 +109,7 @@ export function imagePage(
   const [x0, y0, x1, y1] = mediaBox;
   const band = (y1 - y0) / Math.max(1, images.length);
   let ops = '';
-  const xobjects = new PdfDict();
+  const xobjects = new MutablePdfDict();
   images.forEach((ref, i) => {
     ops += `q ${x1 - x0} 0 0 ${band} ${x0} ${y0 + i * band} cm /Im${i} Do Q\n`;
     xobjects.set(`Im${i}`, ref);
