@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { boardCommand, shortcutLines, stepTarget, type BoardKey } from './keyboard';
+import { stepTarget } from '../../workspace/board';
+import type { BoardKey } from '../../workspace/board-keys';
+import { boardCommand, shortcutLines } from './keyboard';
 
 describe('boardCommand', () => {
   it.each<[string, BoardKey, boolean, unknown]>([
@@ -86,9 +88,7 @@ describe('shortcutLines', () => {
     expect(keys).toContain(selectAll);
     expect(keys).toContain(move);
     expect(lines.find((line) => line.text === 'Redo')?.keys).toEqual(redo);
-    expect(keys).toEqual(
-      expect.arrayContaining(['Space', range, 'Enter', '[', ']', 'Delete']),
-    );
+    expect(keys).toEqual(expect.arrayContaining(['Space', range, 'Enter', '[', ']', 'Delete']));
   });
 
   it.each([
