@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_MENU_ACTIONS, type PageMenuAction } from './board';
+import { PAGE_MENU_ACTIONS, type PageMenuAction } from './board-actions';
 import type { SaveResult } from './records';
 import { selectedCount, type WorkspaceState } from './state';
 import { boardPages } from './test-support/fixtures';

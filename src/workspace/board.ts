@@ -1,25 +1,13 @@
 // The page board operations: select (one page or a range), rotate, remove, repeat, move and
-// reverse. Each is a
-// command: it computes the new board from a snapshot, addressed by page id, and reads no PDF.
-// A change of the board is undoable; a selection change is not; a command that would change
-// nothing gives no change at all, so nothing is pushed and nobody is notified.
+// reverse. Each is a command: it computes the new board from a snapshot, addressed by page id,
+// and reads no PDF. A change of the board is undoable; a selection change is not; a command
+// that would change nothing gives no change at all, so nothing is pushed and nobody is
+// notified. An action of the board names its operation (`BoardOperation`), whose command is
+// found here.
 import { MAX_PAGES } from './limits';
 import type { PageRef } from './records';
 import type { Change, Command } from './store';
 import type { WorkspaceState } from './state';
-
-/** The entries of a page's menu, by action id, with the labels the screen shows. */
-export const PAGE_MENU_ACTIONS = [
-  { id: 'left', label: 'Rotate left' },
-  { id: 'dup', label: 'Repeat this page' },
-  { id: 'earlier', label: 'Move earlier' },
-  { id: 'later', label: 'Move later' },
-  { id: 'first', label: 'Move to the start' },
-  { id: 'last', label: 'Move to the end' },
-  { id: 'remove', label: 'Remove' },
-] as const;
-
-export type PageMenuAction = (typeof PAGE_MENU_ACTIONS)[number]['id'];
 
 /** Quarter turns reduced to 0..3; adding 3 turns is one turn to the left. */
 function addTurns(current: number, turns: number): number {
@@ -150,6 +138,52 @@ export const movePage =
     return boardChange(pages);
   };
 
+/** A step through the board laid out as a grid: to a neighbour, or to either end. */
+export type BoardStep = 'previous' | 'next' | 'up' | 'down' | 'first' | 'last';
+
+/**
+ * The position a step from `position` reaches on a board of `count` pages laid out in
+ * `columns` columns. A step off the board stays where it is.
+ */
+export function stepTarget(
+  position: number,
+  step: BoardStep,
+  columns: number,
+  count: number,
+): number {
+  if (count <= 0) return 0;
+  const from = Math.min(Math.max(position, 0), count - 1);
+  let to: number;
+  switch (step) {
+    case 'previous':
+      to = from - 1;
+      break;
+    case 'next':
+      to = from + 1;
+      break;
+    case 'up':
+      to = from - columns;
+      break;
+    case 'down':
+      to = from + columns;
+      break;
+    case 'first':
+      return 0;
+    case 'last':
+      return count - 1;
+  }
+  return to < 0 || to >= count ? from : to;
+}
+
+/** Moves the page one step on the board laid out in `columns` columns (see stepTarget). */
+export const stepPage =
+  (id: number, step: BoardStep, columns: number): Command =>
+  (state) => {
+    const at = positionOf(state, id);
+    if (at < 0) return undefined;
+    return movePage(id, stepTarget(at, step, columns, state.pages.length))(state);
+  };
+
 export const removePage =
   (id: number): Command =>
   (state) => {
@@ -165,26 +199,69 @@ export const removeFile =
     return boardChange(state.pages.filter((page) => page.fileIndex !== fileIndex));
   };
 
-/** The command of one entry of a page's menu, for the page with this id. */
-export const pageMenuAction =
-  (id: number, action: PageMenuAction): Command =>
-  (state) => {
-    const at = positionOf(state, id);
-    if (at < 0) return undefined;
-    switch (action) {
-      case 'left':
-        return rotatePage(id, 3)(state);
-      case 'dup':
-        return repeatPage(id)(state);
-      case 'earlier':
-        return movePage(id, at - 1)(state);
-      case 'later':
-        return movePage(id, at + 1)(state);
-      case 'first':
-        return movePage(id, 0)(state);
-      case 'last':
-        return movePage(id, state.pages.length - 1)(state);
-      case 'remove':
-        return removePage(id)(state);
-    }
-  };
+/** What an action does: a step of the screen's own, or a board operation and its arguments. */
+export type BoardOperation =
+  | { readonly kind: 'focus'; readonly step: BoardStep }
+  | { readonly kind: 'view' }
+  | { readonly kind: 'menu' }
+  | { readonly kind: 'toggle' }
+  | { readonly kind: 'range' }
+  | { readonly kind: 'selectAll' }
+  | { readonly kind: 'selectNone' }
+  | { readonly kind: 'rotateSelected'; readonly turns: 1 | 3 }
+  | { readonly kind: 'removeSelected' }
+  | { readonly kind: 'reverse' }
+  | { readonly kind: 'rotatePage'; readonly turns: 1 | 3 }
+  | { readonly kind: 'repeatPage' }
+  | { readonly kind: 'move'; readonly step: BoardStep }
+  | { readonly kind: 'removePage' }
+  | { readonly kind: 'undo' }
+  | { readonly kind: 'redo' };
+
+/** Undo and redo, which move the board between the store's two histories. */
+export type HistoryStep = 'undo' | 'redo';
+
+/**
+ * The command of an operation, on `page` where it works on one, with `columns` the board's
+ * layout for a step up or down; undo and redo are the store's own steps; nothing for a step of
+ * the screen's own.
+ */
+export function operationCommand(
+  does: BoardOperation,
+  page: number | undefined,
+  columns: number,
+): Command | HistoryStep | undefined {
+  const onThePage = (make: (id: number) => Command) =>
+    page === undefined ? undefined : make(page);
+  switch (does.kind) {
+    case 'focus':
+    case 'view':
+    case 'menu':
+      return undefined;
+    case 'toggle':
+      return onThePage(toggleSelected);
+    case 'range':
+      return onThePage(selectRange);
+    case 'selectAll':
+      return setAllSelected(true);
+    case 'selectNone':
+      return setAllSelected(false);
+    case 'rotateSelected':
+      return rotateSelected(does.turns);
+    case 'removeSelected':
+      return removeSelected();
+    case 'reverse':
+      return reverseOrder();
+    case 'rotatePage':
+      return onThePage((id) => rotatePage(id, does.turns));
+    case 'repeatPage':
+      return onThePage(repeatPage);
+    case 'move':
+      return onThePage((id) => stepPage(id, does.step, columns));
+    case 'removePage':
+      return onThePage(removePage);
+    case 'undo':
+    case 'redo':
+      return does.kind;
+  }
+}

@@ -10,6 +10,7 @@ import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
 import { AddFilesFlow, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
+import { runBoardAction, type BoardActionId, type PageMenuAction } from './board-actions';
 import { checkOutput } from './check';
 import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
 import { Intake, startOver } from './intake';
@@ -259,8 +260,16 @@ export class Workspace {
   }
 
   /** Runs one entry of a page's menu ("left", "dup", "earlier", "later", "first", "last", "remove"). */
-  pageMenuAction(id: number, action: board.PageMenuAction): void {
-    this.#store.commit(board.pageMenuAction(id, action));
+  pageMenuAction(id: number, action: PageMenuAction): void {
+    this.runAction(action, id);
+  }
+
+  /**
+   * Runs an action of the board's action table when it is enabled: on `page` for a page action,
+   * with `columns` the board's layout for a step up or down.
+   */
+  runAction(id: BoardActionId, page?: number, columns?: number): void {
+    runBoardAction(this.#store, id, page, columns);
   }
 
   // Saving

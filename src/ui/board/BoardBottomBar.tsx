@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
-import RedoIcon from '@mui/icons-material/Redo';
-import UndoIcon from '@mui/icons-material/Undo';
 import { tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import type { AddFilesFlow } from '../frame/workspaceView';
+import { BOTTOM_BAR_ACTIONS } from '../../workspace/board-actions';
+import { ACTION_ICONS } from './actionIcons';
 import { bottomBarLabel } from './boardModel';
 import { selectedCountOf } from './boardWorkspace';
 import { PagesSheet, type SheetWorkspace } from './PagesSheet';
@@ -31,8 +31,6 @@ export function BoardBottomBar<W extends SheetWorkspace>({
   const screen = useScreen();
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy } = state;
-  const canUndo = state.history.length > 0;
-  const canRedo = state.redoHistory.length > 0;
   const selectedCount = selectedCountOf(state);
   return (
     <Box
@@ -50,20 +48,22 @@ export function BoardBottomBar<W extends SheetWorkspace>({
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title={tr('Undo')}>
-        <span>
-          <IconButton aria-label={tr('Undo')} disabled={!canUndo} onClick={() => workspace.undo()}>
-            <UndoIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={tr('Redo')}>
-        <span>
-          <IconButton aria-label={tr('Redo')} disabled={!canRedo} onClick={() => workspace.redo()}>
-            <RedoIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      {BOTTOM_BAR_ACTIONS.map((action) => {
+        const Icon = ACTION_ICONS[action.id];
+        return (
+          <Tooltip key={action.id} title={tr(action.label)}>
+            <span>
+              <IconButton
+                aria-label={tr(action.label)}
+                disabled={!action.enabled(state, undefined)}
+                onClick={() => workspace.runAction(action.id)}
+              >
+                {Icon && <Icon />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        );
+      })}
       <Box sx={{ width: 4, flexShrink: 0 }} />
       <Button
         variant="contained"

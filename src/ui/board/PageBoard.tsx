@@ -26,14 +26,15 @@ import AddIcon from '@mui/icons-material/Add';
 import Paper from '@mui/material/Paper';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { stepTarget } from '../../workspace/board';
+import { actionOfKey, type BoardAction } from '../../workspace/board-actions';
 import { useWorkspace } from '../frame/useWorkspace';
 import { useScreen } from '../frame/screen';
 import type { AddFilesFlow } from '../frame/workspaceView';
 import { tr } from '../l10n/hook';
 import { EMPTY_BOARD, PAGES } from '../l10n/keys';
 import { GRID_GAP, gridGeometry } from './boardModel';
-import { selectedCountOf, type BoardWorkspace } from './boardWorkspace';
-import { boardCommand, stepTarget, type BoardCommand } from './keyboard';
+import type { BoardWorkspace } from './boardWorkspace';
 import { boardStyles } from './boardStyles';
 import { PagePreview } from './PagePreview';
 import { PageTile } from './PageTile';
@@ -199,47 +200,18 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
     rows.scrollToIndex(Math.floor(at / columns), { align: 'auto' });
   };
 
-  const run = (command: BoardCommand, position: number, id: number | undefined) => {
-    switch (command.kind) {
-      case 'focus':
-        return focusPosition(
-          stepTarget(position, command.step, columns, workspace.getSnapshot().pages.length),
-        );
-      case 'move':
-        if (id !== undefined) {
-          workspace.movePage(id, stepTarget(position, command.step, columns, pages.length));
-        }
-        break;
-      case 'toggle':
-        if (id !== undefined) workspace.toggleSelected(id);
-        return;
-      case 'range':
-        if (id !== undefined) workspace.selectRange(id);
-        return;
-      case 'view':
-        if (id !== undefined) setViewedId(id);
-        return;
-      case 'selectAll':
-        workspace.setAllSelected(true);
-        return;
-      case 'selectNone':
-        if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.setAllSelected(false);
-        return;
-      case 'removeSelected':
-        if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.removeSelected();
-        break;
-      case 'undo':
-        if (workspace.getSnapshot().history.length > 0) workspace.undo();
-        break;
-      case 'redo':
-        if (workspace.getSnapshot().redoHistory.length > 0) workspace.redo();
-        break;
-      case 'rotateSelected':
-        if (selectedCountOf(workspace.getSnapshot()) > 0) workspace.rotateSelected(command.turns);
-        return;
-      case 'menu':
-        return;
+  const run = (action: BoardAction, position: number, id: number | undefined) => {
+    const does = action.does;
+    if (does.kind === 'focus') {
+      const count = workspace.getSnapshot().pages.length;
+      return focusPosition(stepTarget(position, does.step, columns, count));
     }
+    if (does.kind === 'view') {
+      if (id !== undefined) setViewedId(id);
+      return;
+    }
+    workspace.runAction(action.id, id, columns);
+    if (!action.movesPages) return;
     // The board changed: the focus stays with its page, or takes its place when it has gone.
     const stays = workspace.getSnapshot().pages.findIndex((page) => page.id === id);
     focusPosition(stays >= 0 ? stays : position);
@@ -249,25 +221,18 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
     const target = event.target as HTMLElement;
     // Keys pressed in the page menu (shown elsewhere in the document) are the menu's own.
     if (!scroller.current?.contains(target)) return;
-    const command = boardCommand(event, rtl);
-    if (!command || command.kind === 'menu') return;
+    const action = actionOfKey(event, rtl);
+    // The page menu key is the tile's own, which opens its menu.
+    if (!action || action.does.kind === 'menu') return;
     const tileId = target.dataset.pageId !== undefined ? Number(target.dataset.pageId) : undefined;
-    const onTile = tileId !== undefined;
-    if (
-      !onTile &&
-      (command.kind === 'focus' ||
-        command.kind === 'move' ||
-        command.kind === 'toggle' ||
-        command.kind === 'range' ||
-        command.kind === 'view')
-    )
-      return;
+    // A page's keys work on a tile, not on its buttons.
+    if (action.page && tileId === undefined) return;
     const id = tileId ?? focusedId;
     const position =
       id !== undefined ? workspace.getSnapshot().pages.findIndex((page) => page.id === id) : -1;
     if (position >= 0) focusedPosition.current = position;
     event.preventDefault();
-    run(command, position >= 0 ? position : focusedPosition.current, id);
+    run(action, position >= 0 ? position : focusedPosition.current, id);
   };
 
   // Dragging

@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
-import { PAGE_MENU_ACTIONS } from '../../workspace/board';
+import { boardAction, PAGE_MENU_ACTIONS } from '../../workspace/board-actions';
 import { previewScale } from '../../workspace/previews';
 import { fileColor } from '../frame/colors';
 import { tn, tr } from '../l10n/hook';
@@ -57,6 +57,10 @@ function fromTileItself(event: SyntheticEvent): boolean {
   if (!event.currentTarget.contains(target)) return false;
   return !target.closest('button, [role="menuitem"]');
 }
+
+/** The footer's turn button, and the menu's first entry (where the board has a large view). */
+const ROTATE = boardAction('right');
+const VIEW = boardAction('view');
 
 /**
  * One page of the board: its picture turned by its quarter turns, the badge of its source
@@ -139,8 +143,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
         }}
         onClick={(event) => {
           if (!fromTileItself(event)) return;
-          if (event.shiftKey) workspace.selectRange(id);
-          else workspace.toggleSelected(id);
+          workspace.runAction(event.shiftKey ? 'range' : 'toggle', id);
         }}
         onDoubleClick={(event) => {
           if (fromTileItself(event)) props.onView?.(id);
@@ -174,15 +177,15 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
           <span className="tile-position" data-tile-position>
             {tn(position + 1)}
           </span>
-          <Tooltip title={tr('Rotate right')}>
+          <Tooltip title={tr(ROTATE.label)}>
             <button
               type="button"
               className="tile-button"
               tabIndex={tab}
-              aria-label={tr('Rotate right')}
+              aria-label={tr(ROTATE.label)}
               onClick={(event) => {
                 event.stopPropagation();
-                workspace.rotatePage(id, 1);
+                workspace.runAction(ROTATE.id, id);
               }}
             >
               <RotateRightIcon />
@@ -222,7 +225,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
                     props.onView?.(id);
                   }}
                 >
-                  {tr('View')}
+                  {tr(VIEW.label)}
                 </MenuItem>
               )}
               {PAGE_MENU_ACTIONS.map((entry) => (
@@ -233,7 +236,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
                   onClick={(event) => {
                     event.stopPropagation();
                     setMenuOpen(false);
-                    workspace.pageMenuAction(id, entry.id);
+                    workspace.runAction(entry.id, id);
                   }}
                 >
                   {tr(entry.label)}

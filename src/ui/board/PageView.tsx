@@ -18,6 +18,7 @@ import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
+import { boardAction } from '../../workspace/board-actions';
 import { largePageSize, type LargePageSize } from '../../workspace/large-page';
 import type { PreviewImage } from '../../workspace/previews';
 import type { PageRef } from '../../workspace/records';
@@ -35,6 +36,9 @@ const PAGE_MARGIN = 16;
 /** The shape drawn for a page whose size the library could not read (as a tile's placeholder). */
 const UNKNOWN_SHAPE = { width: 0.7, height: 1 };
 const TITLE_ID = 'page-view-title';
+/** The view's turn buttons: the board's turns of one page. */
+const ROTATE_LEFT = boardAction('left');
+const ROTATE_RIGHT = boardAction('right');
 
 export interface PageViewProps {
   workspace: BoardWorkspace;
@@ -244,10 +248,16 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
         <ViewButton label={tr('Previous page')} disabled={position === 0} onClick={() => step(-1)}>
           <NavigateBeforeIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
         </ViewButton>
-        <ViewButton label={tr('Rotate left')} onClick={() => workspace.rotatePage(page.id, 3)}>
+        <ViewButton
+          label={tr(ROTATE_LEFT.label)}
+          onClick={() => workspace.runAction(ROTATE_LEFT.id, page.id)}
+        >
           <RotateLeftIcon />
         </ViewButton>
-        <ViewButton label={tr('Rotate right')} onClick={() => workspace.rotatePage(page.id, 1)}>
+        <ViewButton
+          label={tr(ROTATE_RIGHT.label)}
+          onClick={() => workspace.runAction(ROTATE_RIGHT.id, page.id)}
+        >
           <RotateRightIcon />
         </ViewButton>
         <ViewButton

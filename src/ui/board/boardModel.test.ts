@@ -5,12 +5,10 @@ import {
   fitPreview,
   gridGeometry,
   panelTitle,
-  selectsNone,
   tileLabel,
-  toolbarState,
 } from './boardModel';
 
-describe('page panel texts and enabled rules', () => {
+describe('page panel texts', () => {
   it.each([
     [0, 'Pages', 'Pages & save'],
     [1, '1 page selected', '1 selected · actions'],
@@ -19,29 +17,6 @@ describe('page panel texts and enabled rules', () => {
   ])('with %i selected the title is "%s" and the bottom bar reads "%s"', (s, title, bar) => {
     expect(panelTitle(s)).toBe(title);
     expect(bottomBarLabel(s)).toBe(bar);
-  });
-
-  it.each([
-    // selected, pages, canUndo, select none?, left/right/remove, reverse
-    ['an empty board after removals', 0, 0, true, true, false, false],
-    ['one page, nothing selected', 0, 1, false, false, false, false],
-    ['one page selected', 1, 1, true, true, true, false],
-    ['all of five selected', 5, 5, true, true, true, true],
-    ['some of five selected', 2, 5, false, false, true, true],
-  ])('%s', (_case, selected, count, canUndo, none, anySelected, reverse) => {
-    // Redo follows its own list alone: here it is offered exactly when undo is not.
-    const canRedo = !canUndo;
-    const board = { selectedCount: selected, pages: { length: count }, canUndo, canRedo };
-    expect(selectsNone(selected, count)).toBe(none);
-    expect(toolbarState(board)).toEqual({
-      select: count > 0,
-      left: anySelected,
-      right: anySelected,
-      remove: anySelected,
-      reverse,
-      undo: canUndo,
-      redo: canRedo,
-    });
   });
 });
 

@@ -1,5 +1,4 @@
-// The page board's texts, enabled rules and grid geometry, apart from the components that
-// show them.
+// The page board's texts and grid geometry, apart from the components that show them.
 import type { PageRef } from '../../workspace/records';
 import { tr } from '../l10n/hook';
 import {
@@ -28,31 +27,6 @@ export function panelTitle(selected: number): string {
 /** The bottom bar's button: "1 selected · actions", or "Pages & save". */
 export function bottomBarLabel(selected: number): string {
   return selected > 0 ? tr(SELECTED_ACTIONS, { count: selected }) : tr(PAGES_AND_SAVE);
-}
-
-/** Whether the select button clears the selection: every page (also of an empty board) is selected. */
-export function selectsNone(selected: number, pageCount: number): boolean {
-  return selected === pageCount;
-}
-
-/** Which toolbar buttons are enabled. */
-export function toolbarState(board: {
-  selectedCount: number;
-  pages: { length: number };
-  canUndo: boolean;
-  canRedo: boolean;
-}) {
-  const anySelected = board.selectedCount > 0;
-  return {
-    // An empty board has nothing to select.
-    select: board.pages.length > 0,
-    left: anySelected,
-    right: anySelected,
-    remove: anySelected,
-    reverse: board.pages.length >= 2,
-    undo: board.canUndo,
-    redo: board.canRedo,
-  };
 }
 
 /** The grid's column count for a board `width` pixels wide. */

@@ -4,7 +4,7 @@ import type { PageRef } from '../../workspace/records';
 import type { PageTileView } from '../../workspace/workspace';
 import type { PreviewImage } from '../../workspace/previews';
 import type { LargePageSize } from '../../workspace/large-page';
-import type { PageMenuAction } from '../../workspace/board';
+import type { BoardActionId } from '../../workspace/board-actions';
 import type { Screen } from '../frame/screen';
 
 /** A page's size in points as the rendering library reports it (own rotation applied). */
@@ -29,18 +29,13 @@ export interface BoardState extends ViewState {
 }
 
 export interface BoardWorkspace extends WorkspaceView<BoardState> {
-  toggleSelected(id: number): void;
-  /** Selects every page from the one last toggled to this one. */
-  selectRange(id: number): void;
-  setAllSelected(flag: boolean): void;
-  rotateSelected(turns: number): void;
-  removeSelected(): void;
-  reverseOrder(): void;
-  undo(): void;
-  redo(): void;
+  /**
+   * Runs an action of the board's action table when it is enabled: on `page` for a page
+   * action, with `columns` the board's layout for a step up or down.
+   */
+  runAction(id: BoardActionId, page?: number, columns?: number): void;
   rotatePage(id: number, turns: number): void;
   movePage(id: number, position: number): void;
-  pageMenuAction(id: number, action: PageMenuAction): void;
   /** The drawn preview of a board page's source page, once it is in the cache. */
   previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined;
   /** Draws the tile's source page into the preview cache, then has the tile rebuilt. */

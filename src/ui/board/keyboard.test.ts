@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { boardCommand, shortcutLines, stepTarget, type BoardKey } from './keyboard';
+import { stepTarget } from '../../workspace/board';
+import type { BoardKey } from '../../workspace/board-keys';
+import { boardCommand, shortcutLines } from './keyboard';
 
 describe('boardCommand', () => {
   it.each<[string, BoardKey, boolean, unknown]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BoardKey } from './keyboard';
+import type { BoardKey } from '../../workspace/board-keys';
 import { swipeStep, viewKeyCommand } from './pageViewModel';
 
 describe('keys in the large view', () => {

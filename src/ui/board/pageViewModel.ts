@@ -1,5 +1,5 @@
 // What the large view of a page makes of keys and swipes, apart from the component.
-import type { BoardKey } from './keyboard';
+import type { BoardKey } from '../../workspace/board-keys';
 
 /** How far a finger travels across the page before it counts as a swipe, in CSS pixels. */
 export const SWIPE_MIN_DISTANCE = 48;

@@ -4,6 +4,7 @@
 import { engineMessages } from '../../pdf';
 import { renderingMessages } from '../../platform/pdfium';
 import * as workspaceMessages from '../../workspace/messages';
+import { BOARD_ACTION_TEXTS } from '../../workspace/board-actions';
 
 /** The maker's line under the product name in the header. */
 export const MAKER_LINE = 'by Orvello';
@@ -66,35 +67,14 @@ export const boardTexts = [
   BOARD_HELP_TOUCH,
   EMPTY_BOARD,
   REMOVE_FILE,
-  'Select none',
-  'Select all',
-  'Left',
-  'Right',
-  'Remove',
-  'Reverse order',
-  'Undo',
-  'Rotate right',
-  'Rotate left',
-  'Repeat this page',
-  'Move earlier',
-  'Move later',
-  'Move to the start',
-  'Move to the end',
   'Add files',
 ] as const;
 
-/** The board's keyboard shortcuts dialog, opened from the header. */
-export const shortcutTexts = [
-  'Keyboard shortcuts',
-  'Close',
-  'Move between pages',
-  'Go to the first or last page',
-  'Select or unselect the page',
-  'Rotate the selected pages left or right',
-  'Remove the selected pages',
-  'Move the page',
-  'Open the page menu',
-] as const;
+/** The board's actions: the labels of their buttons and menu entries, the lines of their keys. */
+export const boardActionTexts = BOARD_ACTION_TEXTS;
+
+/** The board's keyboard shortcuts dialog, opened from the header; its lines are the actions'. */
+export const shortcutTexts = ['Keyboard shortcuts', 'Close'] as const;
 
 /** An entry of the split control: how many board pages go into each file. */
 export const PAGES_PER_FILE = '{count, plural, one {Every page} other {Every # pages}}';
@@ -164,21 +144,8 @@ export const MORE_FILES = '{count, plural, one {…and # more} other {…and # m
 /** The large view of one page: its place on the board and in its file, and its failure. */
 export const VIEW_PLACE = 'Page {n} of {total}, page {page} of {name}';
 export const VIEW_FAILED = 'This page could not be drawn. Its file may be damaged.';
-/** The shortcuts dialog's lines for Shift+Space and Enter on a page. */
-export const SELECT_RANGE_SHORTCUT = 'Select every page from the last one picked to this one';
-export const VIEW_SHORTCUT = 'Show the page large';
-
-/** Redo, range selection and the large view of a page. */
-export const pageViewTexts = [
-  'Redo',
-  'View',
-  'Next page',
-  'Previous page',
-  VIEW_PLACE,
-  VIEW_FAILED,
-  SELECT_RANGE_SHORTCUT,
-  VIEW_SHORTCUT,
-] as const;
+/** The large view of a page. */
+export const pageViewTexts = ['Next page', 'Previous page', VIEW_PLACE, VIEW_FAILED] as const;
 
 /** The answers to the restore question of a board kept after closing. */
 export const RESTORE = 'Restore';
@@ -194,6 +161,7 @@ export const translatableTexts = [
   ...languageTexts,
   ...startTexts,
   ...boardTexts,
+  ...boardActionTexts,
   ...shortcutTexts,
   ...saveTexts,
   ...dialogTexts,
