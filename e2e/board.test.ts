@@ -30,7 +30,7 @@ const tool = (page: Page, action: string) =>
   page.getByTestId('page-panel').locator(`[data-tool="${action}"]`);
 
 describe('the page panel', () => {
-  it('on an empty board says so, offers adding files, and leaves only Undo to press', async () => {
+  it('on an empty board shows one way on: add files, and Undo while there is something to undo', async () => {
     const page = await desktop();
     expect(await page.getByTestId('page-panel').textContent()).toContain(
       'Click pages to select them. Drag a page to move it.',
@@ -38,29 +38,34 @@ describe('the page panel', () => {
     await tool(page, 'select').click();
     expect(await tool(page, 'select').textContent()).toBe('Select none');
     await tool(page, 'remove').click();
-    await page.getByTestId('empty-board').waitFor();
-    expect(await page.getByTestId('empty-board').textContent()).toContain(
-      'No pages. Add files, or undo.',
-    );
-    expect(await page.getByTestId('empty-board').getByRole('button').isEnabled()).toBe(true);
-    expect(await panelTitle(page)).toBe('Pages');
-    expect(await toolbar(page)).toEqual({
-      select: false,
-      left: false,
-      right: false,
-      remove: false,
-      reverse: false,
-      undo: true,
-      redo: false,
-    });
-    // Nothing to save, and no file listed: none has a page on the board.
+    const empty = page.getByTestId('empty-board');
+    await empty.waitFor();
+    expect(await empty.textContent()).toContain('No pages. Add files, or undo.');
+    expect(await empty.getByRole('button').allTextContents()).toEqual(['Add files', 'Undo']);
+    // Nothing else speaks of the board: no toolbar, no save, no "0 files · 0 pages".
     const side = page.getByTestId('side-column');
-    expect(await side.getByRole('button', { name: 'Save as one PDF' }).isDisabled()).toBe(true);
-    expect(await side.locator('h2').first().textContent()).toBe('0 files · 0 pages');
+    expect(await page.getByTestId('page-panel').count()).toBe(0);
+    expect(await side.getByRole('button', { name: 'Save as one PDF' }).count()).toBe(0);
+    expect(await side.getByText('0 files · 0 pages').count()).toBe(0);
+    expect(await side.getByRole('button', { name: 'Add more files' }).count()).toBe(0);
     // The files are still loaded, so the work area stays and undo brings the pages back.
     expect(await page.getAttribute('[data-body]', 'data-body')).toBe('work-area');
-    await tool(page, 'undo').click();
+    await empty.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => tiles(page).count()).toBe(5);
+    expect(await page.getByTestId('page-panel').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('on a phone, the empty board holds its own buttons, without the bottom bar', async () => {
+    const page = await desktop(390);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    const empty = page.getByTestId('empty-board');
+    await empty.waitFor();
+    expect(await page.getByTestId('board-bottom-bar').count()).toBe(0);
+    await empty.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(5);
+    await page.getByTestId('board-bottom-bar').waitFor();
     await page.context().close();
   });
 

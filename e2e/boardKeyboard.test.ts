@@ -98,6 +98,38 @@ describe('the board with the keyboard only', () => {
     await context.close();
   });
 
+  it('takes the board keys wherever the board screen has the focus, but not in a text field', async () => {
+    const context = await boardContext(shared.app, { width: 1280 });
+    const page = await openBoardPage(shared.app, context, shared.errors);
+    await loadSamples(page);
+    const order = await boardOrder(page);
+    // A toolbar button keeps the focus after its click; the undo key still reaches the board.
+    await page.getByTestId('page-panel').locator('[data-tool="reverse"]').click();
+    await expect.poll(() => boardOrder(page)).toEqual([...order].reverse());
+    await press(page, 'Control+z');
+    await expect.poll(() => boardOrder(page)).toEqual(order);
+    await press(page, 'Control+y');
+    await expect.poll(() => boardOrder(page)).toEqual([...order].reverse());
+    await press(page, 'Control+Shift+z');
+    await press(page, 'Control+z');
+    await expect.poll(() => boardOrder(page)).toEqual(order);
+    // With nothing focused at all.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await press(page, 'Control+a');
+    expect(await panelTitle(page)).toBe('5 pages selected');
+    await press(page, ']');
+    await expect.poll(() => boardOrder(page)).toEqual(order.map((t) => `${t}>*`));
+    await press(page, 'Escape');
+    expect(await panelTitle(page)).toBe('Pages');
+    // Keys typed in a text field are the field's own.
+    const field = page.getByRole('textbox').first();
+    await field.click();
+    await press(page, 'Control+a', 'Delete', 'Control+z');
+    expect(await panelTitle(page)).toBe('Pages');
+    await expect.poll(() => boardOrder(page)).toEqual(order.map((t) => `${t}>`));
+    await context.close();
+  });
+
   it('lists the keys in the header\'s "Keyboard shortcuts" dialog', async () => {
     const context = await boardContext(shared.app, { width: 1280 });
     const page = await openBoardPage(shared.app, context, shared.errors);

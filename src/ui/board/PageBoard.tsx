@@ -27,12 +27,13 @@ import Paper from '@mui/material/Paper';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { stepTarget } from '../../workspace/board';
-import { actionOfKey, type BoardAction } from '../../workspace/board-actions';
+import { actionOfKey, boardAction, type BoardAction } from '../../workspace/board-actions';
 import { useWorkspace } from '../frame/useWorkspace';
 import { useScreen } from '../frame/screen';
 import type { AddFilesFlow } from '../frame/workspaceView';
 import { tr } from '../l10n/hook';
-import { EMPTY_BOARD, PAGES } from '../l10n/keys';
+import { EMPTY_BOARD, EMPTY_BOARD_NOTHING_TO_UNDO, PAGES } from '../l10n/keys';
+import { ACTION_ICONS } from './actionIcons';
 import { GRID_GAP, gridGeometry } from './boardModel';
 import type { BoardWorkspace } from './boardWorkspace';
 import { boardStyles } from './boardStyles';
@@ -40,6 +41,7 @@ import { PagePreview } from './PagePreview';
 import { PageTile } from './PageTile';
 import { PageView } from './PageView';
 import { PreviewQueue } from './previewQueue';
+import { useBoardShortcuts } from './boardShortcuts';
 
 /** How long a finger rests on a tile before the page lifts. */
 export const TOUCH_DRAG_DELAY_MS = 500;
@@ -94,10 +96,17 @@ export interface PageBoardProps<W extends BoardWorkspace = BoardWorkspace> {
   addFiles?: AddFilesFlow<W>;
 }
 
-/** What the board shows when no page is left on it: that it is empty, and the way on. */
+/**
+ * What the board shows when no page is left on it: that it is empty, and the way on: adding
+ * files, and undoing when there is something to undo. Nothing else of the board is shown then.
+ */
 function EmptyBoard<W extends BoardWorkspace>({ workspace, addFiles }: PageBoardProps<W>) {
   const screen = useScreen();
-  const { busy } = useWorkspace(workspace);
+  const state = useWorkspace(workspace);
+  const { busy } = state;
+  const undo = boardAction('undo');
+  const canUndo = undo.enabled(state, undefined);
+  const UndoIcon = ACTION_ICONS.undo;
   return (
     <Box
       data-testid="empty-board"
@@ -113,15 +122,27 @@ function EmptyBoard<W extends BoardWorkspace>({ workspace, addFiles }: PageBoard
         bgcolor: boardBackground,
       }}
     >
-      <Typography>{tr(EMPTY_BOARD)}</Typography>
-      <Button
-        variant="outlined"
-        startIcon={<AddIcon />}
-        disabled={busy || !addFiles}
-        onClick={() => void addFiles?.(screen, workspace)}
-      >
-        {tr('Add files')}
-      </Button>
+      <Typography>{tr(canUndo ? EMPTY_BOARD : EMPTY_BOARD_NOTHING_TO_UNDO)}</Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          disabled={busy || !addFiles}
+          onClick={() => void addFiles?.(screen, workspace)}
+        >
+          {tr('Add files')}
+        </Button>
+        {canUndo && (
+          <Button
+            variant="outlined"
+            startIcon={UndoIcon && <UndoIcon />}
+            disabled={busy}
+            onClick={() => workspace.runAction('undo')}
+          >
+            {tr(undo.label)}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -132,6 +153,7 @@ function EmptyBoard<W extends BoardWorkspace>({ workspace, addFiles }: PageBoard
  */
 export function PageBoard<W extends BoardWorkspace>(props: PageBoardProps<W>) {
   const { pages } = useWorkspace(props.workspace);
+  useBoardShortcuts(props.workspace, useTheme().direction === 'rtl');
   return pages.length === 0 ? <EmptyBoard {...props} /> : <PageGrid {...props} />;
 }
 

@@ -46,6 +46,8 @@ export function PagePanel({ workspace }: PagePanelProps) {
   // The help speaks of the hand in use: tapping on touch screens, clicking elsewhere.
   const touch = useMediaQuery('(pointer: coarse)', { noSsr: true });
   const selected = selectedCountOf(state);
+  // An empty board has nothing to select or arrange: the board itself offers the way on.
+  if (state.pages.length === 0) return null;
   return (
     <Card
       component="section"

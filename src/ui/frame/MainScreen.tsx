@@ -115,6 +115,8 @@ function WideWorkArea<W extends WorkspaceView>({
   ...props
 }: WorkAreaProps<W> & { slots: WorkAreaSlots<W> }) {
   const { PagePanel, SavePanel, PageBoard } = slots;
+  // An empty board has nothing to save.
+  const empty = useWorkspace(props.workspace).pages.length === 0;
   return (
     <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box
@@ -135,7 +137,7 @@ function WideWorkArea<W extends WorkspaceView>({
       >
         <FileListCard {...props} />
         {PagePanel && <PagePanel {...props} />}
-        {SavePanel && <SavePanel {...props} />}
+        {SavePanel && !empty && <SavePanel {...props} />}
       </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
@@ -148,11 +150,17 @@ function NarrowWorkArea<W extends WorkspaceView>({
   ...props
 }: WorkAreaProps<W> & { slots: WorkAreaSlots<W> }) {
   const { PageBoard, BoardBottomBar } = slots;
+  // An empty board offers adding and undoing itself; the bar's sheet would hold nothing.
+  const empty = useWorkspace(props.workspace).pages.length === 0;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
-      <Divider />
-      {BoardBottomBar && <BoardBottomBar {...props} />}
+      {BoardBottomBar && !empty && (
+        <>
+          <Divider />
+          <BoardBottomBar {...props} />
+        </>
+      )}
     </Box>
   );
 }

@@ -43,6 +43,8 @@ export const BOARD_HELP_TOUCH =
 
 /** The board's own text when no page is left on it. */
 export const EMPTY_BOARD = 'No pages. Add files, or undo.';
+/** The same when there is nothing to undo. */
+export const EMPTY_BOARD_NOTHING_TO_UNDO = 'No pages. Add files to go on.';
 /** The label of a file row's remove button. */
 export const REMOVE_FILE = 'Remove {name} from the board';
 
@@ -66,6 +68,7 @@ export const boardTexts = [
   BOARD_HELP_POINTER,
   BOARD_HELP_TOUCH,
   EMPTY_BOARD,
+  EMPTY_BOARD_NOTHING_TO_UNDO,
   REMOVE_FILE,
   'Add files',
 ] as const;

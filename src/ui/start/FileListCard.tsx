@@ -71,11 +71,16 @@ export function FileListCard<W extends WorkspaceView>({
     file && onBoard.has(fileIndex) ? [{ file, fileIndex }] : [],
   );
   const hidden = listed.length - LISTED_FILES;
+  // On an empty board the board itself offers adding and undoing; only messages stay here.
+  const empty = pages.length === 0;
+  if (empty && notices.length === 0 && errors.length === 0 && !busy) return null;
   return (
     <Card component="section" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {fileListHeading(listed.length, pages.length)}
-      </Typography>
+      {!empty && (
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
+          {fileListHeading(listed.length, pages.length)}
+        </Typography>
+      )}
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: '6px' }}>
         {listed.slice(0, LISTED_FILES).map(({ file, fileIndex }) => (
           <Box
@@ -144,14 +149,16 @@ export function FileListCard<W extends WorkspaceView>({
             </Typography>
           </Box>
         )}
-        <Button
-          variant="outlined"
-          startIcon={<AddIcon />}
-          disabled={busy || !addFiles}
-          onClick={() => void addFiles?.(screen, workspace)}
-        >
-          {tr('Add more files')}
-        </Button>
+        {!empty && (
+          <Button
+            variant="outlined"
+            startIcon={<AddIcon />}
+            disabled={busy || !addFiles}
+            onClick={() => void addFiles?.(screen, workspace)}
+          >
+            {tr('Add more files')}
+          </Button>
+        )}
       </Box>
     </Card>
   );
