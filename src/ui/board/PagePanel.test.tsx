@@ -50,22 +50,6 @@ function tools(html: string): string[] {
 describe('PagePanel', () => {
   it.each([
     [
-      'an empty board after removals',
-      0,
-      0,
-      true,
-      'Pages',
-      [
-        'Select none (off)',
-        'Left (off)',
-        'Right (off)',
-        'Remove (off)',
-        'Reverse order (off)',
-        'Undo',
-        'Redo (off)',
-      ],
-    ],
-    [
       'one page, nothing to undo',
       1,
       0,
@@ -119,6 +103,10 @@ describe('PagePanel', () => {
     expect(visibleText(html)).toContain(title);
     expect(visibleText(html)).toContain('Click pages to select them. Drag a page to move it.');
     expect(tools(html)).toEqual(expected);
+  });
+
+  it('shows nothing on an empty board, which offers the way on itself', () => {
+    expect(renderStatic(<PagePanel workspace={board(0, 0, true)} />)).toBe('');
   });
 });
 

@@ -19,12 +19,18 @@ describe('FileListCard', () => {
     [1, 1, '1 file · 1 page'],
     [3, 12, '3 files · 12 pages'],
     [2, 1, '1 file · 1 page'],
-    [2, 0, '0 files · 0 pages'],
   ])('with %i files and %i pages on the board heads "%s"', (files, pages, heading) => {
     const html = renderStatic(
       <FileListCard workspace={workspaceState({ files, pageCount: pages })} addFiles={addFiles} />,
     );
     expect(visibleText(html)).toContain(heading);
+  });
+
+  it('on an empty board shows nothing of its own: the board offers adding files', () => {
+    const html = renderStatic(
+      <FileListCard workspace={workspaceState({ files: 2, pageCount: 0 })} addFiles={addFiles} />,
+    );
+    expect(html).toBe('');
   });
 
   it('lists only the files that still have a page on the board', () => {
