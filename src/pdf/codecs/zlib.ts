@@ -145,7 +145,7 @@ export class RawInflater {
     const strm = this.#strm;
     let written = 0;
     while (!this.#done && written < into.length) {
-      strm.output = into;
+      strm.output = into as Uint8Array<ArrayBuffer>; // pako's types name no shared buffers
       strm.next_out = written;
       strm.avail_out = into.length - written;
       const status = zlibInflate(strm, Z_NO_FLUSH);
