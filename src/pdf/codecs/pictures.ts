@@ -15,6 +15,7 @@ export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
 export { decodeJpeg, type JpegDecodeOptions, type JpegPicture } from './pictures/jpeg';
 export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
+export { jpegDamage, type JpegDamage } from './pictures/jpeg-scan';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, orientInPlace, swapsSides } from './pictures/orientation';
 export { expandGray, keepChannelsInPlace, toRgb, toRgba } from './pictures/channels';

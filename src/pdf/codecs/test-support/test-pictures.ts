@@ -690,3 +690,54 @@ export function cmykJpeg(blocks: number[][][]): Uint8Array {
   bytes.push(0xff, 0xd9);
   return Uint8Array.from(bytes);
 }
+
+/** A progressive JPEG of the picture from mozjpeg (its default scan script). */
+export function progressiveJpeg(p: Picture, quality = 90): Uint8Array {
+  const rgba = toRgba(p);
+  const options = {
+    ...JPEG_ENCODE_SETTINGS,
+    baseline: false,
+    progressive: true,
+    quality,
+    chroma_quality: quality,
+  };
+  return withCodec('jpegEncoder', (c) => c.encode!(rgba.data, p.width, p.height, options)).slice();
+}
+
+/**
+ * A gray baseline JPEG of flat blocks, cheap in any size, with a restart marker after every
+ * `interval` blocks when one is given. Its tables have one 1-bit code each (DC size 0, end of
+ * block), so every block is two 0 bits and an interval of n blocks takes n / 4 bytes.
+ */
+export function flatJpeg(width: number, height: number, interval = 0): Uint8Array {
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 255,
+    ...body,
+  ];
+  const [w, h] = [width, height];
+  const bytes: number[] = [0xff, 0xd8];
+  bytes.push(...segment(0xdb, [0, ...new Array(64).fill(1)]));
+  bytes.push(...segment(0xc0, [8, h >> 8, h & 255, w >> 8, w & 255, 1, 1, 0x11, 0]));
+  bytes.push(...segment(0xc4, [0x00, 1, ...new Array(15).fill(0), 0x00]));
+  bytes.push(...segment(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]));
+  if (interval > 0) bytes.push(...segment(0xdd, [interval >> 8, interval & 255]));
+  bytes.push(...segment(0xda, [1, 1, 0x00, 0, 63, 0]));
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const step = interval > 0 ? interval : blocks;
+  const data: number[] = [];
+  for (let start = 0, n = 0; start < blocks; start += step, n++) {
+    if (start > 0) data.push(0xff, 0xd0 + ((n - 1) % 8));
+    const bits = 2 * Math.min(step, blocks - start);
+    for (let i = 0; i < Math.floor(bits / 8); i++) data.push(0x00);
+    if (bits % 8 > 0) data.push((1 << (8 - (bits % 8))) - 1); // padded with 1 bits
+  }
+  const head = Uint8Array.from(bytes);
+  const out = new Uint8Array(head.length + data.length + 2);
+  out.set(head);
+  out.set(data, head.length);
+  out.set([0xff, 0xd9], head.length + data.length);
+  return out;
+}
