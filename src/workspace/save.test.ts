@@ -300,6 +300,12 @@ describe('a save that fails', () => {
   it.each([
     ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
     ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
+    [
+      'whose content inflates past what its size lets PDFium hold',
+      'bomb.pdf',
+      () => contentStreamBomb(400_000_000),
+      1,
+    ],
   ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
     const ws = await workspaceWithFiles();
     await ws.enqueue([{ name, bytes: make() }]);
