@@ -1,7 +1,7 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
 import { MessageError, type Message } from '../pdf';
-import type { RenderDocument } from '../platform/pdfium/render-document';
+import type { PageSize, RenderDocument } from '../platform/pdfium/render-document';
 import { RenderError } from '../platform/pdfium/renderer';
 
 /** One added input. Never changed or removed on its own; `files` only grows until start over. */
@@ -24,6 +24,11 @@ export interface SourceFile {
    * absent when it was not counted (then as many as the document shows).
    */
   readonly readablePages?: number;
+  /**
+   * The sizes the own engine gives pages whose CropBox it set aside (the library shows them
+   * as 0 × 0), by page index: what their written pages show.
+   */
+  readonly mendedSizes?: ReadonlyMap<number, PageSize>;
 }
 
 /**
