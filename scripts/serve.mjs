@@ -31,7 +31,9 @@ export const PORT_TRIES = 50;
 export const ALLOWED_METHODS = 'GET, HEAD';
 /**
  * A connection on which nothing moved for this long is closed: a client that stopped reading
- * a download would otherwise hold its socket and the file's buffers for good.
+ * a download would otherwise hold its socket and the file's buffers for good. Node lets a
+ * write that the system was still taking in count as progress once more, so a stalled
+ * download goes between one and two of these periods after its last byte moved.
  */
 export const IDLE_TIMEOUT_MS = 30_000;
 
