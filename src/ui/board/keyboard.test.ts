@@ -86,9 +86,7 @@ describe('shortcutLines', () => {
     expect(keys).toContain(selectAll);
     expect(keys).toContain(move);
     expect(lines.find((line) => line.text === 'Redo')?.keys).toEqual(redo);
-    expect(keys).toEqual(
-      expect.arrayContaining(['Space', range, 'Enter', '[', ']', 'Delete']),
-    );
+    expect(keys).toEqual(expect.arrayContaining(['Space', range, 'Enter', '[', ']', 'Delete']));
   });
 
   it.each([
