@@ -29,6 +29,13 @@ export const DEFAULT_PORT = 4173;
 export const PORT_TRIES = 50;
 /** The only methods a static server needs; anything else is refused. */
 export const ALLOWED_METHODS = 'GET, HEAD';
+/**
+ * A connection on which nothing moved for this long is closed: a client that stopped reading
+ * a download would otherwise hold its socket and the file's buffers for good. Node lets a
+ * write that the system was still taking in count as progress once more, so a stalled
+ * download goes between one and two of these periods after its last byte moved.
+ */
+export const IDLE_TIMEOUT_MS = 30_000;
 
 const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' };
 
@@ -73,12 +80,14 @@ function answerFile(req, res, target, csp) {
 /**
  * Starts the server; resolves with its address once it listens. With `nextFreePort`, a port
  * that is taken gives way to the next one (up to PORT_TRIES of them); otherwise it rejects.
+ * A connection without progress for `idleTimeoutMs` (reading or writing) is destroyed.
  */
 export function startServer({
   root,
   port = DEFAULT_PORT,
   host = '127.0.0.1',
   nextFreePort = false,
+  idleTimeoutMs = IDLE_TIMEOUT_MS,
 } = {}) {
   const dir = path.resolve(
     root ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'),
@@ -121,6 +130,8 @@ export function startServer({
     }
     answerFile(req, res, target, csp);
   });
+  // A write that cannot go on (the client's window stays shut) is no progress either.
+  server.setTimeout(idleTimeoutMs, (socket) => socket.destroy());
   const listen = (tryPort, triesLeft) =>
     new Promise((resolve, reject) => {
       const failed = (error) => {

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +16,9 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plicata-serve-'));
 fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
 fs.mkdirSync(path.join(root, 'nested', 'index.html'), { recursive: true });
 fs.mkdirSync(path.join(root, 'app.js'));
+/** A download far larger than what the sockets' buffers hold. */
+const BIG = 16 * 1024 * 1024;
+fs.writeFileSync(path.join(root, 'big.pdf'), new Uint8Array(BIG).fill(0x25));
 
 /** Holds a port on 127.0.0.1 (0: any free one); answers it, or undefined when it is taken. */
 async function hold(port: number): Promise<{ port?: number; close(): void }> {
@@ -127,4 +130,60 @@ describe('the served app', () => {
       expect((await request(url)).status).toBe(200);
     },
   );
+});
+
+describe('downloads', () => {
+  const IDLE_MS = 1000;
+  let server: http.Server;
+  let port: number;
+
+  beforeAll(async () => {
+    let url: string;
+    ({ server, url } = await startServer({ root, port: 0, idleTimeoutMs: IDLE_MS }));
+    port = Number(new URL(url).port);
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  /** Asks for the big file on a raw socket, to be closed after it; the caller reads it. */
+  function download(): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `GET /big.pdf HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        );
+        resolve(socket);
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it('closes a download whose client stopped reading', async () => {
+    const socket = await download();
+    socket.on('error', () => {}); // the server's close may reach the client as a reset
+    socket.pause();
+    for (let waited = 0; (await connections()) > 0; waited += 50) {
+      expect(waited, 'the stalled download is still open').toBeLessThan(20 * IDLE_MS);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    socket.destroy();
+  });
+
+  it('finishes a download whose client reads slowly but keeps reading', async () => {
+    const socket = await download();
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      // a short pause after each piece (of at most 64 KB): 256 of them or more take longer
+      // than the idle time, so a limit on the whole download would cut this one
+      socket.pause();
+      setTimeout(() => socket.resume(), 10);
+    });
+    await new Promise((resolve) => socket.once('end', resolve));
+    expect(received).toBeGreaterThan(BIG);
+  });
 });

@@ -55,8 +55,10 @@ export async function checkOutput(
     let textCompared = 0;
     for (let j = 0; j < group.length; j++) {
       const page = group[j];
-      const source = fileOfPage(files, page).document;
-      const sourceSize = source.pages[page.pageIndex];
+      const file = fileOfPage(files, page);
+      // A page whose CropBox the engine set aside shows its media box when written.
+      const sourceSize =
+        file.mendedSizes?.get(page.pageIndex) ?? file.document.pages[page.pageIndex];
       const turned = page.quarterTurns % 2 === 1;
       const expectedWidth = turned ? sourceSize.height : sourceSize.width;
       const expectedHeight = turned ? sourceSize.width : sourceSize.height;

@@ -11,6 +11,7 @@ import {
   type Message,
 } from '../pdf';
 import { runEngineJob } from './background-jobs';
+import type { PdfCheck } from './jobs';
 import { hasUsableCrossReference } from './cross-reference';
 import { countedFiles } from './file-use';
 import {
@@ -88,15 +89,15 @@ class Check {
   done = false;
   failed = false;
   failure: unknown;
-  /** The own engine's page count, once the check has passed. */
-  pageCount: number | undefined;
+  /** What the own engine found, once the check has passed (nothing for a picture's page). */
+  found: PdfCheck | undefined;
   /** Fulfilled once the check is done, whichever way. */
   readonly settled: Promise<void>;
 
-  constructor(job: Promise<unknown>) {
+  constructor(job: Promise<PdfCheck | undefined>) {
     this.settled = job.then(
-      (count) => {
-        if (typeof count === 'number') this.pageCount = count;
+      (found) => {
+        this.found = found;
         this.done = true;
       },
       (error: unknown) => {
@@ -157,7 +158,7 @@ export async function openInput(
     let bytes = input;
     let wasProtected = false;
     let check: Check;
-    let counted: number | undefined;
+    let counted: PdfCheck | undefined;
     if (startsLikePdf(input)) {
       const given = password ?? null;
       // PDFium's rebuild of a missing table can take minutes; the own engine answers at once.
@@ -209,7 +210,7 @@ export async function openInput(
     } else {
       bytes = await runEngineJob('pictureToPdf', input, message(PICTURE_NOT_READ));
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
-      check = new Check(Promise.resolve());
+      check = new Check(Promise.resolve(undefined));
     }
     const file = { name, bytes, chosenSize: input.length, document, wasProtected };
     document = undefined;
@@ -226,10 +227,10 @@ export async function openInput(
 }
 
 /**
- * The own engine's page count of a PDF; nothing when the engine takes it for encrypted, which
- * only PDFium (with a password, or through its unprotected copy) can tell for sure.
+ * The own engine's check of a PDF; nothing when the engine takes it for encrypted, which only
+ * PDFium (with a password, or through its unprotected copy) can tell for sure.
  */
-async function countUnlessEncrypted(bytes: Uint8Array): Promise<number | undefined> {
+async function countUnlessEncrypted(bytes: Uint8Array): Promise<PdfCheck | undefined> {
   try {
     return await runEngineJob('checkPdf', bytes, message(PDF_NOT_READ));
   } catch (error) {
@@ -277,8 +278,18 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     void file.document.close();
     return refuse(store, file.name, refusal);
   }
-  const readablePages = check.pageCount;
-  store.commit(appendFile(readablePages === undefined ? file : { ...file, readablePages }));
+  store.commit(appendFile(withEngineFindings(file, check.found)));
+}
+
+/** The file with the own engine's page count, and the sizes of the pages whose box it mended. */
+function withEngineFindings(file: SourceFile, found: PdfCheck | undefined): SourceFile {
+  if (!found) return file;
+  const withCount = { ...file, readablePages: found.pageCount };
+  if (found.mendedPages.length === 0) return withCount;
+  const mendedSizes = new Map(
+    found.mendedPages.map(({ pageIndex, width, height }) => [pageIndex, { width, height }]),
+  );
+  return { ...withCount, mendedSizes };
 }
 
 /**

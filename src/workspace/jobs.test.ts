@@ -23,13 +23,32 @@ describe.each([
   afterAll(() => runJobsOnCallingThread(undefined));
 
   it('counts the pages of a PDF the engine can open', async () => {
-    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toBe(2);
+    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toEqual({
+      pageCount: 2,
+      mendedPages: [],
+    });
     const three = pagesWithBoxes([
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
     ]);
-    expect(await runInBackground('checkPdf', three)).toBe(3);
+    expect((await runInBackground('checkPdf', three)).pageCount).toBe(3);
+  });
+
+  it('lists the pages whose CropBox has no area inside their media box, with the size they show', async () => {
+    const boxes = pagesWithBoxes([
+      '/MediaBox [0 0 200 100] /CropBox [300 300 400 400]',
+      '/MediaBox [0 0 200 100] /CropBox [10 10 50 50]',
+      '/MediaBox [0 0 200 100] /CropBox [0 0 200 0] /Rotate 90',
+      '/MediaBox [0 0 200 100]',
+    ]);
+    expect(await runInBackground('checkPdf', boxes)).toEqual({
+      pageCount: 4,
+      mendedPages: [
+        { pageIndex: 0, width: 200, height: 100 },
+        { pageIndex: 2, width: 100, height: 200 },
+      ],
+    });
   });
 
   it('refuses a text file with a DocumentError', async () => {

@@ -29,13 +29,38 @@ export interface OutputJob {
   imageWorkers?: number;
 }
 
+/** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
+export interface MendedPage {
+  pageIndex: number;
+  width: number;
+  height: number;
+}
+
+/** What the own engine finds in an added PDF: its pages, and those whose box it mended. */
+export interface PdfCheck {
+  pageCount: number;
+  mendedPages: MendedPage[];
+}
+
 export const jobs = {
   /**
-   * Opens an added PDF with the own engine and counts the pages it reads where the document
-   * shows them, from the first; a DocumentError refuses it.
+   * Opens an added PDF with the own engine, counts the pages it reads where the document shows
+   * them, from the first, and lists those whose CropBox has no area inside their media box: the
+   * engine shows (and writes) their media box, where the rendering library shows nothing. A
+   * DocumentError refuses the file.
    */
-  checkPdf(bytes: Uint8Array): number {
-    return pagesInViewerPlaces(openDocument(bytes));
+  checkPdf(bytes: Uint8Array): PdfCheck {
+    const reader = openDocument(bytes);
+    const pages = reader.pages();
+    const mendedPages: MendedPage[] = [];
+    pages.forEach((page, pageIndex) => {
+      if (!page.cropBoxSetAside) return;
+      const [left, bottom, right, top] = page.mediaBox;
+      const turned = page.rotation === 90 || page.rotation === 270;
+      const [width, height] = turned ? [top - bottom, right - left] : [right - left, top - bottom];
+      mendedPages.push({ pageIndex, width, height });
+    });
+    return { pageCount: pagesInViewerPlaces(reader), mendedPages };
   },
 
   /** Turns an added picture into a one-page PDF. */

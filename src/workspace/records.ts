@@ -1,7 +1,7 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
 import { MessageError, type Message } from '../pdf';
-import { RenderError, type RenderDocument } from './renderer';
+import { RenderError, type PageSize, type RenderDocument } from './renderer';
 
 /** One added input. Never changed; dropped once no page of any board snapshot comes from it. */
 export interface SourceFile {
@@ -25,6 +25,11 @@ export interface SourceFile {
    * as the document shows).
    */
   readonly readablePages?: number;
+  /**
+   * The sizes the own engine gives pages whose CropBox it set aside (the library shows them
+   * as 0 × 0), by page index: what their written pages show.
+   */
+  readonly mendedSizes?: ReadonlyMap<number, PageSize>;
 }
 
 /**

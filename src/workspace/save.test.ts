@@ -4,6 +4,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { englishText, message, type Message } from '../pdf';
+import { pagesWithBoxes } from '../platform/pdfium/test-support/pdf-fixtures';
 import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
 import type { SaveResult, SourceFile } from './records';
@@ -125,6 +126,26 @@ describe('saving the board as one PDF', () => {
       expect(ws.state.lastResult).toBeDefined();
     },
   );
+
+  it('writes a page whose CropBox lies outside its media box as its media box, which the check expects', async () => {
+    const ws = new Workspace({ renderer });
+    const bytes = pagesWithBoxes([
+      '/MediaBox [0 0 200 100] /CropBox [300 300 400 400]',
+      '/MediaBox [0 0 300 400] /CropBox [0 0 300 0] /Rotate 90',
+    ]);
+    await ws.enqueue([{ name: 'cropped.pdf', bytes }]);
+    // The library shows the first page as nothing at all.
+    expect(ws.state.files[0]!.document.pages[0]).toEqual({ width: 0, height: 0 });
+    ws.rotatePage(ws.state.pages[0].id, 1);
+    const result = await ws.save();
+    expect(ws.errorMessage).toBeUndefined();
+    const written = await renderer.open(result!.outputs[0].bytes);
+    expect(written.pages).toEqual([
+      { width: 100, height: 200 },
+      { width: 400, height: 300 },
+    ]);
+    await written.close();
+  });
 
   it('writes what the board held when the save started', async () => {
     const ws = await workspaceWithFiles();
@@ -307,6 +328,12 @@ describe('a save that fails', () => {
     ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
     ['marked as a page tree node, which PDFium shows', 'node.pdf', pageMarkedAsNode, 1],
     ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
+    [
+      'whose content inflates past what its size lets PDFium hold',
+      'bomb.pdf',
+      () => contentStreamBomb(400_000_000),
+      1,
+    ],
   ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
     const ws = await workspaceWithFiles();
     await ws.enqueue([{ name, bytes: make() }]);

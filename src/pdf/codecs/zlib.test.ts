@@ -12,7 +12,7 @@ import {
   zeroRunBomb,
   type DynamicHeader,
 } from './test-support/deflate-fixtures';
-import { zlibDeflate, zlibInflateRaw } from './zlib';
+import { inflateRawCapped, RawInflater, zlibDeflate, zlibInflateRaw } from './zlib';
 
 const text = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
 /** Byte equality without the element-by-element diff that makes large arrays slow. */
@@ -292,5 +292,52 @@ describe('zlibInflateRaw: limits and empty results', () => {
     ['3 bytes of garbage', [0xff, 0xff, 0xff], undefined],
   ])('%s', (_, bytes, expectedLength) => {
     expect(zlibInflateRaw(Uint8Array.from(bytes), 100)?.length).toBe(expectedLength);
+  });
+});
+
+describe('RawInflater', () => {
+  const original = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 13) ^ (i >> 7));
+  const raw = zlibDeflate(original).subarray(2);
+
+  it('gives the same bytes piece by piece as in one go, and then nothing', () => {
+    const inflater = new RawInflater(raw);
+    const pieces: number[] = [];
+    const piece = new Uint8Array(777);
+    for (let n = inflater.read(piece); n > 0; n = inflater.read(piece)) {
+      pieces.push(...piece.subarray(0, n));
+    }
+    inflater.end();
+    expect(inflater.done).toBe(true);
+    expect(sameBytes(Uint8Array.from(pieces), original)).toBe(true);
+  });
+
+  it.each([
+    ['cut-off data end the output early', raw.subarray(0, raw.length >> 1), undefined],
+    [
+      'a code set that cannot be built is damage',
+      afterAbc(
+        dynamicBlock(
+          { final: true, litLengths: lengthsOf(257, { 97: 1, 98: 1, 256: 1 }), distLengths: [1] },
+          [97, 256],
+        ),
+      ),
+      'damaged',
+    ],
+  ])('%s', (_, data, failure) => {
+    const inflater = new RawInflater(data);
+    const written = inflater.read(new Uint8Array(original.length));
+    inflater.end();
+    expect(written).toBeLessThan(original.length);
+    expect(inflater.done).toBe(true);
+    expect(inflater.failure).toBe(failure);
+  });
+});
+
+describe('inflateRawCapped', () => {
+  it.each([
+    ['a zero-run bomb past the limit', zeroRunBomb(5_000_000), 'over-limit'],
+    ['three bytes of garbage', Uint8Array.of(0xff, 0xff, 0xff), 'damaged'],
+  ])('tells why %s gives nothing', (_, data, reason) => {
+    expect(inflateRawCapped(data, 1_000_000)).toBe(reason);
   });
 });

@@ -11,7 +11,6 @@ import {
   Z_DATA_ERROR,
   Z_NO_FLUSH,
   Z_OK,
-  Z_STREAM_END,
 } from 'pako';
 
 /** A zlib-format deflate at the settings above. */
@@ -36,10 +35,12 @@ export function setDeflater(replacement: Deflater | undefined): void {
   deflater = replacement ?? pakoDeflate;
 }
 
-/** The first output buffer of an inflate; it doubles as needed, never past the limit + 1. */
+/** The first output chunk of an inflate; later chunks double, up to the limit + 1 in all. */
 export const INFLATE_INITIAL_BUFFER_BYTES = 16_384;
-/** Expected expansion of compressed data, used only to size the first output buffer. */
+/** Expected expansion of compressed data, used only to size the first output chunk. */
 const INFLATE_SIZE_GUESS_FACTOR = 4;
+/** The largest output chunk: past it the chunks stop doubling. */
+const INFLATE_MAX_CHUNK_BYTES = 16_777_216;
 /** From this many input bytes on, an empty result counts as a failed decode. */
 export const INFLATE_EMPTY_RESULT_MIN_INPUT = 3;
 /** A raw DEFLATE stream with the largest window (32 KB). */
@@ -54,6 +55,9 @@ const CODE_SET_FAILURES = new Set([
   'invalid distances set',
 ]);
 
+/** Why a raw DEFLATE decode gave no bytes: the data are no DEFLATE, or they pass the limit. */
+export type InflateFailure = 'damaged' | 'over-limit';
+
 /**
  * A raw DEFLATE decode, capped at `limit` bytes of output.
  *
@@ -64,43 +68,98 @@ const CODE_SET_FAILURES = new Set([
  * more decodes to nothing. The inflater never writes more than limit + 1 bytes.
  */
 export function zlibInflateRaw(data: Uint8Array, limit: number): Uint8Array | undefined {
-  const cap = limit >= 0 ? Math.floor(limit) + 1 : 1; // NaN or negative: nothing may come out
-  const strm = new ZStream();
-  if (zlibInflateInit2(strm, RAW_WINDOW_BITS) !== Z_OK)
-    throw new Error('zlib inflate did not start');
-  strm.input = data;
-  strm.next_in = 0;
-  strm.avail_in = data.length;
-  let out: Uint8Array<ArrayBuffer> = new Uint8Array(
-    Math.min(cap, Math.max(INFLATE_INITIAL_BUFFER_BYTES, data.length * INFLATE_SIZE_GUESS_FACTOR)),
-  );
-  let produced = 0;
-  try {
-    for (;;) {
-      if (produced === out.length) {
-        if (out.length >= cap) return undefined; // limit + 1 bytes written: over the limit
-        out = grow(out, cap);
-      }
-      strm.output = out;
-      strm.next_out = produced;
-      strm.avail_out = out.length - produced;
-      const status = zlibInflate(strm, Z_NO_FLUSH);
-      produced = strm.next_out;
-      if (produced >= cap) return undefined;
-      if (status === Z_STREAM_END) break;
-      if (status === Z_OK && strm.avail_out === 0) continue; // output full, more may follow
-      if (status === Z_DATA_ERROR && CODE_SET_FAILURES.has(strm.msg)) return undefined;
-      break; // input ran out, or a damaged block: keep what was decoded
-    }
-  } finally {
-    zlibInflateEnd(strm);
-  }
-  if (produced === 0 && data.length >= INFLATE_EMPTY_RESULT_MIN_INPUT) return undefined;
-  return produced === out.length ? out : out.slice(0, produced);
+  const out = inflateRawCapped(data, limit);
+  return typeof out === 'string' ? undefined : out;
 }
 
-function grow(out: Uint8Array<ArrayBuffer>, cap: number): Uint8Array<ArrayBuffer> {
-  const bigger = new Uint8Array(Math.min(cap, out.length * 2));
-  bigger.set(out);
-  return bigger;
+/**
+ * The same decode, telling why it gave nothing. It stops at the first byte past the limit,
+ * and its output is written in chunks that are joined once at the end, so that a decode that
+ * passes the limit has held no more than limit + 1 bytes, and one that succeeds twice its
+ * result at most.
+ */
+export function inflateRawCapped(data: Uint8Array, limit: number): Uint8Array | InflateFailure {
+  const cap = limit >= 0 ? Math.floor(limit) + 1 : 1; // NaN or negative: nothing may come out
+  const inflater = new RawInflater(data);
+  const chunks: Uint8Array[] = [];
+  let produced = 0;
+  let size = Math.min(
+    INFLATE_MAX_CHUNK_BYTES,
+    Math.max(INFLATE_INITIAL_BUFFER_BYTES, data.length * INFLATE_SIZE_GUESS_FACTOR),
+  );
+  try {
+    for (;;) {
+      const chunk = new Uint8Array(Math.min(size, cap - produced));
+      const written = inflater.read(chunk);
+      produced += written;
+      if (produced >= cap) return 'over-limit'; // limit + 1 bytes written: over the limit
+      if (written > 0) chunks.push(written === chunk.length ? chunk : chunk.subarray(0, written));
+      if (inflater.failure === 'damaged') return 'damaged';
+      if (written < chunk.length) break; // the final block is done, the input ran out, or damage
+      size = Math.min(INFLATE_MAX_CHUNK_BYTES, size * 2);
+    }
+  } finally {
+    inflater.end();
+  }
+  if (produced === 0 && data.length >= INFLATE_EMPTY_RESULT_MIN_INPUT) return 'damaged';
+  return joined(chunks, produced);
+}
+
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/**
+ * zlib's inflater in raw mode over one input, read piece by piece into buffers the caller
+ * gives: a picture decoder takes its rows one at a time, never the whole inflated data.
+ * `failure` says 'damaged' once a block's Huffman code could not be built; a damaged block or
+ * input that ends early just ends the output. Call `end` when done.
+ */
+export class RawInflater {
+  readonly #strm = new ZStream();
+  #done = false;
+  failure: InflateFailure | undefined;
+
+  constructor(data: Uint8Array) {
+    if (zlibInflateInit2(this.#strm, RAW_WINDOW_BITS) !== Z_OK)
+      throw new Error('zlib inflate did not start');
+    this.#strm.input = data;
+    this.#strm.next_in = 0;
+    this.#strm.avail_in = data.length;
+  }
+
+  /** Whether the output has ended: the final block is done, or the data ran out or are damaged. */
+  get done(): boolean {
+    return this.#done;
+  }
+
+  /** Fills `into` from its start as far as the data go; returns how many bytes were written. */
+  read(into: Uint8Array): number {
+    const strm = this.#strm;
+    let written = 0;
+    while (!this.#done && written < into.length) {
+      strm.output = into as Uint8Array<ArrayBuffer>; // pako's types name no shared buffers
+      strm.next_out = written;
+      strm.avail_out = into.length - written;
+      const status = zlibInflate(strm, Z_NO_FLUSH);
+      const progress = strm.next_out - written;
+      written = strm.next_out;
+      if (status === Z_OK && strm.avail_out === 0) break; // full, more may follow
+      if (status === Z_DATA_ERROR && CODE_SET_FAILURES.has(strm.msg)) this.failure = 'damaged';
+      // The final block is done, the input ran out, or a block is damaged: what came is all.
+      if (status !== Z_OK || progress === 0) this.#done = true;
+    }
+    return written;
+  }
+
+  end(): void {
+    zlibInflateEnd(this.#strm);
+  }
 }

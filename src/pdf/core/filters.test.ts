@@ -213,7 +213,31 @@ describe('inflate', () => {
     expect(inflate(zlib, original.length)).toEqual(original);
     expect(failure(() => inflate(zlib, original.length - 1))).toBe(DAMAGED);
   });
+
+  it('refuses zlib data that pass the limit without reading them again as raw DEFLATE', () => {
+    const data = zlibPastLimitThatReadsShortAsRaw();
+    const zlibLength = inflate(data, 10_000_000).length;
+    expect(zlibLength).toBeGreaterThan(2_000_000);
+    expect(failure(() => inflate(data, zlibLength - 1))).toBe(DAMAGED);
+  });
 });
+
+/**
+ * zlib data (header 08 1D) of a 65,506-byte stored block and a 2 MB zero run. Read as raw
+ * DEFLATE from their first byte, the same bytes are a stored block of 29 bytes and an empty
+ * final block, so a second reading after the first passed the limit would give 29 bytes.
+ */
+function zlibPastLimitThatReadsShortAsRaw(): Uint8Array {
+  const stored = new Uint8Array(65_506).fill(0x41);
+  stored.set([0x03, 0x00], 34 - 7); // the raw reading's final block, at byte 34
+  const head = bytes(0x08, 0x1d, 0x00, 0xe2, 0xff, 0x1d, 0x00);
+  const bomb = zeroRunBomb(2_000_000);
+  const out = new Uint8Array(head.length + stored.length + bomb.length);
+  out.set(head);
+  out.set(stored, head.length);
+  out.set(bomb, head.length + stored.length);
+  return out;
+}
 
 describe('applyPredictor', () => {
   const predict = (parms: Record<string, PdfObject>, data: number[]): number[] =>

@@ -1,7 +1,7 @@
 // Stream decoding: a stream's Filter chain turned back into its plain bytes. Only the filters
 // that carry general data are decoded (Flate with its row predictors, ASCIIHex, ASCII85); every
 // step is bounded by a size limit, so a small hostile stream cannot expand without end.
-import { zlibInflateRaw } from '../codecs/zlib';
+import { inflateRawCapped, type InflateFailure } from '../codecs/zlib';
 import { DocumentError } from './errors';
 import {
   DAMAGED_FLATE,
@@ -82,13 +82,14 @@ export function decodeStream(
 /**
  * zlib or raw DEFLATE data, inflated within `limit` bytes. Data that look zlib-framed are first
  * decoded after their two header bytes; when that gives nothing the whole data are tried as raw
- * DEFLATE. The checksum and anything after the final block are not examined.
+ * DEFLATE, unless it gave nothing for passing the limit: then the stream is refused at the
+ * first byte past it. The checksum and anything after the final block are not examined.
  */
 export function inflate(data: Uint8Array, limit: number): Uint8Array {
-  let out: Uint8Array | undefined;
-  if (hasZlibHeader(data)) out = zlibInflateRaw(data.subarray(2), limit);
-  out ??= zlibInflateRaw(data, limit);
-  if (out === undefined) throw new DocumentError(DAMAGED_FLATE);
+  let out: Uint8Array | InflateFailure | undefined;
+  if (hasZlibHeader(data)) out = inflateRawCapped(data.subarray(2), limit);
+  if (out === undefined || out === 'damaged') out = inflateRawCapped(data, limit);
+  if (typeof out === 'string') throw new DocumentError(DAMAGED_FLATE);
   return out;
 }
 

@@ -313,14 +313,16 @@ describe('inherited attributes', () => {
   });
 
   it.each([
-    ['/CropBox [10 10 90 90]', [10, 10, 90, 90]],
-    ['/CropBox [50 -20 300 80]', [50, 0, 100, 80]],
-    ['/CropBox [200 200 300 300]', [0, 0, 100, 100]],
-    ['/CropBox [0 0 100 100]', [0, 0, 100, 100]],
-    ['/CropBox [50 0 50 100]', [0, 0, 100, 100]],
-    ['/CropBox [1 2]', [0, 0, 100, 100]],
-  ])('%j within the media box 0 0 100 100 gives %j', (cropEntry, box) => {
-    expect(onlyPage('/MediaBox [0 0 100 100]', cropEntry).cropBox).toEqual(box);
+    ['/CropBox [10 10 90 90]', [10, 10, 90, 90], undefined],
+    ['/CropBox [50 -20 300 80]', [50, 0, 100, 80], undefined],
+    ['/CropBox [200 200 300 300]', [0, 0, 100, 100], true],
+    ['/CropBox [0 0 100 100]', [0, 0, 100, 100], undefined],
+    ['/CropBox [50 0 50 100]', [0, 0, 100, 100], true],
+    ['/CropBox [1 2]', [0, 0, 100, 100], undefined],
+  ])('%j within the media box 0 0 100 100 gives %j (set aside: %s)', (cropEntry, box, aside) => {
+    const page = onlyPage('/MediaBox [0 0 100 100]', cropEntry);
+    expect(page.cropBox).toEqual(box);
+    expect(page.cropBoxSetAside).toBe(aside);
   });
 
   it('clips the crop box of a page whose media box has no area to US Letter', () => {

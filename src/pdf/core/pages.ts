@@ -26,6 +26,8 @@ export interface PdfPage {
   mediaBox: PdfBox;
   /** The visible box: the CropBox clipped to the media box, or the media box. */
   cropBox: PdfBox;
+  /** Set when a CropBox was given but had no area inside the media box, so it was set aside. */
+  cropBoxSetAside?: true;
   /** 0, 90, 180 or 270. */
   rotation: number;
   /** The inherited Resources value, unresolved. */
@@ -166,6 +168,7 @@ function buildPage(
   // a media box without area is no box: the page is US Letter, as viewers show it
   if (!(mediaBox[0] < mediaBox[2] && mediaBox[1] < mediaBox[3])) mediaBox = [...DEFAULT_BOX];
   let cropBox = mediaBox;
+  let setAside = false;
   if (attributes.CropBox !== undefined) {
     const crop = readBox(reader, attributes.CropBox);
     const clipped: PdfBox = [
@@ -175,12 +178,14 @@ function buildPage(
       Math.min(crop[3], mediaBox[3]),
     ];
     if (clipped[0] < clipped[2] && clipped[1] < clipped[3]) cropBox = clipped;
+    else setAside = true;
   }
   return {
     ref,
     dict,
     mediaBox,
     cropBox,
+    ...(setAside && { cropBoxSetAside: true as const }),
     rotation: readRotation(reader, attributes.Rotate),
     resources: attributes.Resources,
   };

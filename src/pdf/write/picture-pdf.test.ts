@@ -10,10 +10,13 @@ import {
   cmykJpeg,
   concat,
   exifBlock,
+  flatJpeg,
   gifBytes,
+  gradient,
   grayJpeg,
   pictureOf,
   pngBytes,
+  pngChunk,
   pngOf,
   tiffBytes,
   withExifOrientation,
@@ -213,6 +216,32 @@ describe('pictureToPdf: the decoded path', () => {
     expect(page.at(595 - 24 - 20, drawnTop + 20)).toBe('blue');
   });
 
+  it.each([
+    [
+      'gray with alpha',
+      pngOf(pictureOf(3, 2, 2, (x, y) => [x * 100 + y, x === 1 ? 64 : 255])),
+      [3, 2],
+      [0, 0, 0, 100, 100, 100, 200, 200, 200, 1, 1, 1, 101, 101, 101, 201, 201, 201],
+      [255, 64, 255, 255, 64, 255],
+    ],
+    [
+      'RGBA turned a quarter clockwise by its eXIf chunk',
+      pngOf(
+        pictureOf(3, 2, 4, (x, y) => [x, y, 9, x === 2 && y === 0 ? 0 : 255]),
+        [pngChunk('eXIf', exifBlock(6))],
+      ),
+      [2, 3],
+      // stored rows (0,0) (1,0) (2,0) / (0,1) (1,1) (2,1), seen as columns from the bottom up
+      [0, 1, 9, 0, 0, 9, 1, 1, 9, 1, 0, 9, 2, 1, 9, 2, 0, 9],
+      [255, 255, 255, 255, 255, 0],
+    ],
+  ])('writes the colour and soft mask of a PNG in %s', (_, png, size, rgb, mask) => {
+    const { stream } = objectsOf(pictureToPdf(png));
+    expect(written(stream(5).dict)).toContain(`/Width ${size[0]}/Height ${size[1]}/`);
+    expect(Array.from(decoded(stream(5)))).toEqual(rgb);
+    expect(Array.from(decoded(stream(6)))).toEqual(mask);
+  });
+
   it('decodes a CMYK JPEG and writes RGB', () => {
     const pdf = pictureToPdf(cmykJpeg([[[0, 255, 255, 255]]]));
     const image = objectsOf(pdf).stream(5);
@@ -360,6 +389,7 @@ describe('pictureToPdf: file layout', () => {
 
 describe('pictureToPdf: pictures that cannot be used', () => {
   const jpeg = encodeJpeg(marked(64, 48), 75);
+  const photo = encodeJpeg(gradient(640, 480), 90);
   const png = pngOf(marked(16, 16));
   const brokenChunk = png.slice();
   brokenChunk[41] ^= 0x55;
@@ -375,6 +405,8 @@ describe('pictureToPdf: pictures that cannot be used', () => {
   const twelveBit = jpeg.slice();
   twelveBit[twelveBit.findIndex((b, i) => b === 0xff && twelveBit[i + 1] === 0xc0) + 4] = 12;
   const sos = jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xda);
+  const scanData = sos + 2 + ((jpeg[sos + 2] << 8) | jpeg[sos + 3]);
+  const junk = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7919 + 13) % 251);
 
   /** The JPEG with the frame header's height and width replaced. */
   const jpegSized = (width: number, height: number) => {
@@ -401,6 +433,21 @@ describe('pictureToPdf: pictures that cannot be used', () => {
     ['a JPEG cut before its scan', jpeg.subarray(0, sos), UNREADABLE_PICTURE],
     ['a 12-bit JPEG', twelveBit, UNREADABLE_PICTURE],
     ['a PNG with a broken chunk', brokenChunk, UNREADABLE_PICTURE],
+    ['a photo cut to 10 %', photo.subarray(0, photo.length / 10), UNREADABLE_PICTURE],
+    ['a JPEG cut to 90 %', jpeg.subarray(0, (jpeg.length * 9) / 10), UNREADABLE_PICTURE],
+    [
+      'an 8944 x 8944 JPEG header with 1 KB of junk',
+      concat([jpegSized(8944, 8944).subarray(0, scanData), junk(1024)]),
+      UNREADABLE_PICTURE,
+    ],
+    [
+      'a JPEG to be turned by its decoder, cut to half',
+      (() => {
+        const mirrored = withExifOrientation(photo, 2);
+        return mirrored.subarray(0, mirrored.length / 2);
+      })(),
+      UNREADABLE_PICTURE,
+    ],
     ['a 40000 x 40000 PNG header with little data', hugePng, PICTURE_TOO_LARGE],
   ])('refuses %s', (_, bytes, message) => {
     expect(messageOf(bytes)).toBe(message);
@@ -410,7 +457,7 @@ describe('pictureToPdf: pictures that cannot be used', () => {
     [65_500, 1],
     [10_000, 8_000],
   ])('embeds a %i x %i JPEG: the limits are inclusive', (width, height) => {
-    const image = objectsOf(pictureToPdf(jpegSized(width, height))).stream(5).dict;
+    const image = objectsOf(pictureToPdf(flatJpeg(width, height))).stream(5).dict;
     expect([image.get('Width'), image.get('Height')]).toMatchObject([
       { value: width },
       { value: height },

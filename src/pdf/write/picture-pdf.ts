@@ -2,15 +2,20 @@
 // the picture, the picture centred with a 24-point margin and scaled to fit. A gray or colour
 // JPEG that is upright or turned by quarter or half turns is embedded byte for byte (the page's
 // Rotate turns it); every other picture is decoded and stored as lossless 8-bit RGB samples,
-// with a soft mask when some pixel is not fully opaque.
+// with a soft mask when some pixel is not fully opaque. Every JPEG's scans are read through
+// first, so that one cut short or damaged is refused rather than shown half grey. A decoded
+// picture is turned, and its alpha set apart, in its own buffer.
 import { latin1ToBytes } from '../bytes';
 import {
-  applyOrientation,
   decodePicture,
   expandGray,
+  jpegDamage,
+  keepChannelsInPlace,
+  orientInPlace,
   PictureError,
   readExifOrientation,
   scanJpegHeader,
+  sniffPicture,
   type Picture,
 } from '../codecs/pictures';
 import { DocumentError } from '../core/errors';
@@ -151,12 +156,22 @@ function jpegImage(bytes: Uint8Array, info: JpegInfo): PlacedImage {
   };
 }
 
+/**
+ * Refuses a JPEG whose scans do not decode to their last block (cut short, or junk after its
+ * headers), after its size: the scan keeps a bit per coefficient of a progressive file.
+ */
+function checkJpegWhole(bytes: Uint8Array): void {
+  const header = scanJpegHeader(bytes);
+  if (header) checkPictureSize(header.width, header.height);
+  if (jpegDamage(bytes) !== undefined) throw new DocumentError(UNREADABLE_PICTURE);
+}
+
 function decodeUpright(bytes: Uint8Array): Picture {
   try {
     const decoded = decodePicture(bytes, MAX_PICTURE_PIXELS);
     const { width, height } = decoded.picture;
     checkPictureSize(width, height);
-    return expandGray(applyOrientation(decoded.picture, decoded.orientation));
+    return orientInPlace(decoded.picture, decoded.orientation);
   } catch (err) {
     if (err instanceof PictureError)
       throw new DocumentError(err.reason === 'too-large' ? PICTURE_TOO_LARGE : UNREADABLE_PICTURE);
@@ -166,32 +181,40 @@ function decodeUpright(bytes: Uint8Array): Picture {
   }
 }
 
+/**
+ * The picture's RGB samples, and its alpha when some pixel is not fully opaque. The alpha is
+ * copied out first; the colour is then kept in the picture's own buffer, gray expanded.
+ */
+function colourAndAlpha(picture: Picture): { rgb: Uint8Array; alpha?: Uint8Array } {
+  const { width, height, channels, data } = picture;
+  if (channels === 1) return { rgb: expandGray(picture).data };
+  if (channels === 3) return { rgb: data };
+  const pixels = width * height;
+  const alpha = new Uint8Array(pixels);
+  let translucent = false;
+  for (let i = 0, s = channels - 1; i < pixels; i++, s += channels) {
+    const a = data[s];
+    alpha[i] = a;
+    if (a < 255) translucent = true;
+  }
+  const rgb =
+    channels === 4
+      ? keepChannelsInPlace(data, pixels, 4, 3)
+      : expandGray({ ...picture, channels: 1, data: keepChannelsInPlace(data, pixels, 2, 1) }).data;
+  return translucent ? { rgb, alpha } : { rgb };
+}
+
 function decodedImage(bytes: Uint8Array, maskRef: PdfRef): PlacedImage {
   const picture = decodeUpright(bytes);
-  const { width, height, channels, data } = picture;
-  let rgb = data;
-  let alpha: Uint8Array | undefined;
-  let translucent = false;
-  if (channels === 4) {
-    const pixels = width * height;
-    rgb = new Uint8Array(pixels * 3);
-    alpha = new Uint8Array(pixels);
-    for (let i = 0, s = 0, d = 0; i < pixels; i++, s += 4, d += 3) {
-      rgb[d] = data[s];
-      rgb[d + 1] = data[s + 1];
-      rgb[d + 2] = data[s + 2];
-      const a = data[s + 3];
-      alpha[i] = a;
-      if (a < 255) translucent = true;
-    }
-  }
+  const { width, height } = picture;
+  const { rgb, alpha } = colourAndAlpha(picture);
   const flate = flateStream(rgb, imageEntries(width, height, 'DeviceRGB'));
-  if (!translucent) return { image: flate, width, height, rotation: 0 };
+  if (!alpha) return { image: flate, width, height, rotation: 0 };
   const dict = MutablePdfDict.copyOf(flate.dict);
   dict.set('SMask', maskRef);
   return {
     image: new PdfStream(dict, flate.data),
-    mask: flateStream(alpha!, imageEntries(width, height, 'DeviceGray')),
+    mask: flateStream(alpha, imageEntries(width, height, 'DeviceGray')),
     width,
     height,
     rotation: 0,
@@ -222,6 +245,7 @@ export function pageLayout(
 
 /** A one-page PDF showing the picture, or a DocumentError with one of the messages above. */
 export function pictureToPdf(bytes: Uint8Array): Uint8Array {
+  if (sniffPicture(bytes) === 'jpeg') checkJpegWhole(bytes);
   const info = readJpegInfo(bytes);
   const placed = embeddable(bytes, info)
     ? jpegImage(bytes, info)

@@ -1,9 +1,10 @@
 // The PDFium worker's request loop: the module is loaded once, as soon as the worker starts (so
 // that a worker started ahead of need is ready by its first request), and each request is
-// answered before the next is taken. A module that aborts (or traps) cannot be
-// trusted again; the worker says so and the main side replaces it.
+// answered before the next is taken, under the heap ceiling its documents allow. A module that
+// aborts (or traps) cannot be trusted again; the worker says so and the main side replaces it.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 import type { WorkerPort } from '../worker-channel';
+import { HeapCeiling, heapAllowance } from './heap-ceiling';
 import { PdfiumSession, RefusedRequest } from './pdfium-session';
 import type { RenderAnswer, RenderEnvelope, RenderRequest, RenderResult } from './render-protocol';
 
@@ -13,7 +14,12 @@ export function isModuleAbort(error: unknown): boolean {
   return error instanceof Error && error.message.startsWith('Aborted(');
 }
 
-export function handleRequest(session: PdfiumSession, request: RenderRequest): RenderResult {
+export function handleRequest(
+  session: PdfiumSession,
+  request: RenderRequest,
+  ceiling?: HeapCeiling,
+): RenderResult {
+  ceiling?.set(heapAllowance(session.documentBytes, request));
   switch (request.op) {
     case 'open':
       return session.open(request.doc, request.bytes, request.password);
@@ -46,10 +52,17 @@ function buffersOf(result: RenderResult): ArrayBuffer[] {
   return [];
 }
 
-/** Serves render requests on `port`, one at a time, with the module `load` gives. */
-export function serveRenderRequests(port: WorkerPort, load: () => Promise<WrappedPdfiumModule>) {
+/**
+ * Serves render requests on `port`, one at a time, with the module `load` gives; `load` puts
+ * the ceiling it is handed on the module's heap.
+ */
+export function serveRenderRequests(
+  port: WorkerPort,
+  load: (ceiling: HeapCeiling) => Promise<WrappedPdfiumModule>,
+) {
+  const ceiling = new HeapCeiling();
   const loading = Promise.resolve()
-    .then(load)
+    .then(() => load(ceiling))
     .then((module) => new PdfiumSession(module));
   // A failed load is answered to the first request, not reported as unhandled before it.
   loading.catch(() => undefined);
@@ -63,7 +76,7 @@ export function serveRenderRequests(port: WorkerPort, load: () => Promise<Wrappe
       return { id, ok: false, fatal: `The PDF library could not be loaded: ${String(error)}` };
     }
     try {
-      return { id, ok: true, result: handleRequest(session, request) };
+      return { id, ok: true, result: handleRequest(session, request, ceiling) };
     } catch (error) {
       return answerFor(id, error);
     }

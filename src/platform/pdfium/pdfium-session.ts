@@ -28,6 +28,7 @@ const TEXT_CHUNK = 8192;
 interface OpenDoc {
   handle: number;
   bytesPtr: number;
+  byteLength: number;
   /** The form environment, 0 until `setUpForms` made one. */
   formInfo: number;
   form: number;
@@ -63,6 +64,13 @@ export class PdfiumSession {
     return this.#docs.size;
   }
 
+  /** The bytes of the documents open, all of which the library holds. */
+  get documentBytes(): number {
+    let total = 0;
+    for (const doc of this.#docs.values()) total += doc.byteLength;
+    return total;
+  }
+
   open(id: number, bytes: Uint8Array, password: string | null): OpenedDocument {
     if (this.#docs.has(id)) throw new Error(`Document ${id} is already open.`);
     const m = this.#m;
@@ -92,7 +100,7 @@ export class PdfiumSession {
     }
     this.#free(size);
     const securityRevision = m.FPDF_GetSecurityHandlerRevision(handle);
-    this.#docs.set(id, { handle, bytesPtr, formInfo: 0, form: 0 });
+    this.#docs.set(id, { handle, bytesPtr, byteLength: bytes.length, formInfo: 0, form: 0 });
     const opened: OpenedDocument = { sizes, securityRevision };
     if (securityRevision !== -1) opened.permissions = m.FPDF_GetDocPermissions(handle) >>> 0;
     return opened;

@@ -6,8 +6,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { OPEN_FAILED, OPEN_WITH_PASSWORD_FAILED } from './messages';
 import { PdfiumRenderer, RenderError, RenderOpenError } from './renderer';
 import {
+  contentStreamBomb,
   helloWithRedSquareAndBlueField,
   notReallyAPdf,
+  objectStreamBomb,
   pagesWithBoxes,
 } from './test-support/pdf-fixtures';
 import { QPDF_CORPUS, itWithCorpus } from '../../pdf/test-support/corpus';
@@ -156,6 +158,31 @@ describe('the rendering library on its worker', () => {
     expect(docs.map((doc) => doc.pages[0].width)).toEqual([100, 200, 300]);
     expect(new Set(docs.map((doc) => doc.id)).size).toBe(3);
     await Promise.all(docs.map((doc) => doc.close()));
+  });
+
+  describe('holds the library to a ceiling of memory its documents allow', () => {
+    // 400 MB is far within the library's own 2 GB, far past what a file of a few KB needs.
+    const hundreds = 400_000_000;
+
+    it('fails a page whose content inflates past it, and goes on with a new worker', async () => {
+      const starts = renderer.workerStarts;
+      const hello = await renderer.open(helloWithRedSquareAndBlueField());
+      const bomb = await renderer.open(contentStreamBomb(hundreds));
+      expect(bomb.pages).toEqual([{ width: 200, height: 100 }]);
+      const failure = await failureOf(bomb.pageText(0));
+      expect(failure).toMatchObject({ message: 'Page 1 could not be read.' });
+      expect(failure).toBeInstanceOf(RenderError);
+      // the other document is opened again in the new worker
+      expect(await hello.pageText(0)).toBe('Hello');
+      expect(renderer.workerStarts).toBe(starts + 1);
+      await Promise.all([hello.close(), bomb.close()]);
+    });
+
+    it('refuses to open a file whose object stream inflates past it', async () => {
+      const failure = await failureOf(renderer.open(objectStreamBomb(hundreds / 2)));
+      expect(failure).toBeInstanceOf(RenderOpenError);
+      expect(failure).toMatchObject({ message: OPEN_FAILED, passwordNeeded: false });
+    });
   });
 
   it('closes once and refuses work on a closed document', async () => {

@@ -10,6 +10,8 @@ import {
   noXrefWithUnterminatedStreams,
   pdfOf,
 } from '../../platform/pdfium/test-support/pdf-fixtures';
+
+export { contentStreamBomb } from '../../platform/pdfium/test-support/pdf-fixtures';
 import type { PageRef } from '../records';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -123,49 +125,6 @@ export function pageMarkedAsNode(): Uint8Array {
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     ...page('Pages', 'Page 1', 5),
     ...page('Page', 'Page 2', 7),
-  ]);
-}
-
-/**
- * zlib data of `count` zero bytes, written directly: one literal, then back-references of 258
- * bytes at distance 1, 13 bits each in a fixed-Huffman block, so no zero is ever held in memory.
- */
-function zlibZeros(count: number): Uint8Array {
-  const matches = Math.floor((count - 1) / 258);
-  const bits = 3 + 8 + matches * 13 + 7;
-  const out = new Uint8Array(2 + Math.ceil(bits / 8) + 4);
-  out.set([0x78, 0x01]);
-  let at = 16;
-  // Header bits go least significant first, Huffman codes most significant first.
-  const bit = (on: boolean) => {
-    if (on) out[at >> 3] |= 1 << (at & 7);
-    at += 1;
-  };
-  const code = (value: number, length: number) => {
-    for (let i = length - 1; i >= 0; i--) bit(((value >> i) & 1) === 1);
-  };
-  bit(true); // the final block
-  code(0b10, 2); // fixed Huffman codes (type 1, least significant bit first)
-  code(0b00110000, 8); // literal 0
-  for (let i = 0; i < matches; i++) code(0b1100010100000, 13); // length 258, distance 1
-  code(0, 7); // end of block
-  const adler = (1 + matches * 258) % 65521; // a stays 1 over zeros; b is the length
-  out.set([adler >> 8, adler & 0xff, 0, 1], out.length - 4);
-  return out;
-}
-
-/**
- * A one-page PDF whose content stream is a few hundred bytes, three times deflated, that
- * inflates to 3 GB of zeros: more than PDFium's 2 GB of memory.
- */
-export function contentStreamBomb(): Uint8Array {
-  const data = deflate(deflate(zlibZeros(3_000_000_000), { level: 9 }), { level: 9 });
-  const content = String.fromCharCode(...data);
-  return pdfOf([
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R >>',
-    `<< /Length ${data.length} /Filter [/FlateDecode /FlateDecode /FlateDecode] >>\nstream\n${content}\nendstream`,
   ]);
 }
 

@@ -2,9 +2,12 @@
 // compressed (4 and 8 bits), 16-bit (5-5-5 or bit fields), 24-bit and 32-bit (plain or bit
 // fields), rows bottom-up or top-down. A 32-bit bitmap whose alpha bytes are all zero is opaque:
 // many writers leave that byte unused. Pixels a run-length bitmap skips take palette entry 0.
-import { checkPixelCount, unreadable, type DecodedPicture } from './types';
+import { keepChannelsInPlace } from './channels';
+import { checkDecodeBudget, unreadable, type DecodedPicture } from './types';
 
 const BI_RGB = 0;
+/** The most a decode holds for each pixel. */
+const BMP_BYTES_PER_PIXEL = 4;
 const BI_RLE8 = 1;
 const BI_RLE4 = 2;
 const BI_BITFIELDS = 3;
@@ -46,7 +49,8 @@ export function decodeBmp(bytes: Uint8Array, maxPixels: number): DecodedPicture 
   const compression = core ? BI_RGB : u32(bytes, 30);
   const topDown = rawHeight < 0;
   const height = Math.abs(rawHeight);
-  checkPixelCount(width, height, maxPixels);
+  // RGBA, or RGB and a palette index for each pixel of a run-length bitmap.
+  checkDecodeBudget(width, height, maxPixels, bytes.length, BMP_BYTES_PER_PIXEL);
 
   let masks: number[] | undefined;
   if (compression === BI_BITFIELDS || compression === BI_ALPHABITFIELDS) {
@@ -141,7 +145,12 @@ export function decodeBmp(bytes: Uint8Array, maxPixels: number): DecodedPicture 
   }
   const picture = hasAlpha
     ? { width, height, channels: 4 as const, data: rgba }
-    : { width, height, channels: 3 as const, data: dropAlpha(rgba) };
+    : {
+        width,
+        height,
+        channels: 3 as const,
+        data: keepChannelsInPlace(rgba, width * height, 4, 3),
+      };
   return { format: 'bmp', picture, orientation: 1 };
 }
 
@@ -190,17 +199,6 @@ function decodeRunLengths(
       }
       p += length + (length & 1);
     }
-  }
-  return out;
-}
-
-function dropAlpha(rgba: Uint8Array): Uint8Array {
-  const n = rgba.length / 4;
-  const out = new Uint8Array(n * 3);
-  for (let i = 0; i < n; i++) {
-    out[3 * i] = rgba[4 * i];
-    out[3 * i + 1] = rgba[4 * i + 1];
-    out[3 * i + 2] = rgba[4 * i + 2];
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepChannels } from './channels';
+import { keepChannels, keepChannelsInPlace } from './channels';
 
 /** The first `to` samples of every `from`, one sample at a time. */
 function referenceKeep(data: Uint8Array, pixels: number, from: number, to: number): number[] {
@@ -15,15 +15,17 @@ function samplesAt(offset: number, length: number): Uint8Array {
   return buffer.subarray(offset, offset + length);
 }
 
+const LAYOUTS = [
+  [4, 3],
+  [4, 1],
+  [4, 2],
+  [3, 1],
+  [2, 1],
+  [4, 4],
+];
+
 describe('keepChannels', () => {
-  it.each([
-    [4, 3],
-    [4, 1],
-    [4, 2],
-    [3, 1],
-    [2, 1],
-    [4, 4],
-  ])('of %i samples per pixel keeps the first %i', (from, to) => {
+  it.each(LAYOUTS)('of %i samples per pixel keeps the first %i', (from, to) => {
     // Pixel counts around multiples of four, input on and off a word boundary.
     for (const pixels of [0, 1, 3, 4, 5, 7, 8, 9, 1001])
       for (const offset of [0, 1, 2, 3, 4]) {
@@ -32,6 +34,17 @@ describe('keepChannels', () => {
         expect(Array.from(got), `${pixels} pixels at offset ${offset}`).toEqual(
           referenceKeep(data, pixels, from, to),
         );
+      }
+  });
+
+  it.each(LAYOUTS)('of %i samples per pixel keeps the first %i in their own buffer', (from, to) => {
+    for (const pixels of [0, 1, 3, 4, 5, 7, 8, 9, 1001])
+      for (const offset of [0, 1, 2, 3, 4]) {
+        const data = samplesAt(offset, pixels * from);
+        const expected = referenceKeep(data, pixels, from, to);
+        const got = keepChannelsInPlace(data, pixels, from, to);
+        expect(got.buffer).toBe(data.buffer);
+        expect(Array.from(got), `${pixels} pixels at offset ${offset}`).toEqual(expected);
       }
   });
 

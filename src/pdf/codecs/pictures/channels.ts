@@ -73,7 +73,29 @@ export function keepChannels(
 }
 
 /**
- * RGB of `pixels` RGBA pixels. Four pixels at a time as 32-bit words where the input lies on
+ * The same in the samples' own buffer, which it changes: the result is a view of its start.
+ * Each pixel's samples move down, never over samples not yet read, so no copy is made.
+ */
+export function keepChannelsInPlace(
+  data: Uint8Array,
+  pixels: number,
+  from: number,
+  to: number,
+): Uint8Array {
+  if (from === to) return data.subarray(0, pixels * to);
+  if (from === 4 && to === 3) {
+    rgbaToRgb(data, pixels, data);
+  } else {
+    for (let i = 0, s = 0, d = 0; i < pixels; i++, s += from) {
+      for (let k = 0; k < to; k++) data[d++] = data[s + k];
+    }
+  }
+  return data.subarray(0, pixels * to);
+}
+
+/**
+ * RGB of `pixels` RGBA pixels, also into the buffer they are read from (each group of four
+ * pixels is read before its three words are written). Four pixels at a time as 32-bit words where the input lies on
  * a word boundary: the words R G B A of four pixels become three words R G B R | G B R G | B R
  * G B.
  */

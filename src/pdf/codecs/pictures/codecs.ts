@@ -1,4 +1,4 @@
-// The wasm picture codecs (mozjpeg for JPEG, the Squoosh PNG decoder, libwebp's decoder),
+// The wasm picture codecs (mozjpeg for JPEG, libwebp's decoder),
 // compiled once by `initPictureCodecs` and then instantiated and called synchronously, so the
 // engine code that uses them stays synchronous. An instance whose call failed, or whose memory
 // grew large, is dropped and a fresh one is made from the compiled module on the next call:
@@ -6,10 +6,6 @@
 import mozjpegDecoderFactory from '@jsquash/jpeg/codec/dec/mozjpeg_dec.js';
 import mozjpegEncoderFactory from '@jsquash/jpeg/codec/enc/mozjpeg_enc.js';
 import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
-import {
-  initSync as initPngDecoder,
-  decode as pngDecodeWasm,
-} from '@jsquash/png/codec/pkg/squoosh_png.js';
 import { CODEC_NAMES, compileCodec, compileCodecSync, type CodecName } from './wasm';
 
 /** A codec instance whose heap has grown past this is replaced after the call. */
@@ -94,7 +90,6 @@ type EmscriptenFactory = (options: Record<string, unknown>) => Promise<unknown>;
 
 const compiled = new Map<CodecName, WebAssembly.Module>();
 const live = new Map<CodecName, LiveCodec>();
-let pngReady = false;
 
 /** Compiles every codec once; the worker (or a Node program) awaits this before its job. */
 export async function initPictureCodecs(): Promise<void> {
@@ -292,13 +287,4 @@ export function withCodec<T>(name: CodecName, call: (codec: EmscriptenCodec) => 
   } finally {
     if ((entry.memory?.buffer.byteLength ?? 0) > MAX_RETAINED_HEAP) live.delete(name);
   }
-}
-
-/** The PNG decoder (wasm-bindgen): one instance for the life of the worker. */
-export function decodePngWasm(bytes: Uint8Array): CodecImage {
-  if (!pngReady) {
-    initPngDecoder(compiledModule('pngDecoder'));
-    pngReady = true;
-  }
-  return pngDecodeWasm(bytes) as CodecImage;
 }

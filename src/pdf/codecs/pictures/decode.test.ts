@@ -154,6 +154,10 @@ describe('TIFF', () => {
     ['PackBits in strips of 2 rows', { compression: 32773, rowsPerStrip: 2 }],
     ['LZW with the horizontal predictor', { compression: 5, predictor: 2, rowsPerStrip: 3 }],
     ['Deflate', { compression: 8 }],
+    [
+      'Deflate in strips of 3 rows with the predictor',
+      { compression: 8, predictor: 2, rowsPerStrip: 3 },
+    ],
     ['Deflate in 8 x 8 tiles', { compression: 8, tile: 8 }],
     ['big-endian', { bigEndian: true, compression: 5 }],
     ['in planes', { planar: true }],
@@ -387,13 +391,22 @@ describe('WebP', () => {
     expect(failure(bytes, 16).reason).toBe('too-large');
   });
 
-  it('refuses a WebP whose header promises too many pixels', async () => {
+  /** The lossless WebP with the size in its VP8L header changed. */
+  const webpSized = async (width: number, height: number) => {
     const bytes = await webpOf(rgb, { lossless: 1 });
     // VP8L: 14-bit width - 1 and height - 1 after the signature byte.
     const at = bytes.findIndex((b, i) => b === 0x2f && i >= 20);
-    const bits = (16383 & 0x3fff) | ((16383 & 0x3fff) << 14);
+    const bits = ((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14);
     new DataView(bytes.buffer).setUint32(at + 1, bits, true);
-    expect(failure(bytes, 100_000_000).reason).toBe('too-large');
+    return bytes;
+  };
+
+  it('refuses a WebP whose header promises too many pixels', async () => {
+    expect(failure(await webpSized(16384, 16384), 100_000_000).reason).toBe('too-large');
+  });
+
+  it('refuses an 8000 x 6000 WebP, within the pixel limit, before decoding: libwebp’s RGBA and its copy pass the budget', async () => {
+    expect(failure(await webpSized(8000, 6000)).reason).toBe('too-large');
   });
 });
 
@@ -524,6 +537,41 @@ describe('refusals', () => {
   ])('refuses a TIFF with %s', (_, bytes) => {
     expect(failure(bytes).reason).toBe('unreadable');
   });
+
+  /** The JPEG with the frame size in its SOF0 or SOF1 segment changed. */
+  const jpegSized = (bytes: Uint8Array, width: number, height: number) => {
+    const out = bytes.slice();
+    const sof = out.findIndex((b, i) => b === 0xff && (out[i + 1] & 0xfe) === 0xc0);
+    out.set([height >> 8, height & 255, width >> 8, width & 255], sof + 5);
+    return out;
+  };
+  const cmyk = cmykJpeg([[[0, 255, 255, 255]]]);
+
+  it.each([
+    // mozjpeg's RGBA and its copy: 8 bytes a pixel
+    ['an 8000 x 6000 JPEG', jpegSized(jpeg, 8000, 6000)],
+    // jpeg-js: 16 bytes a pixel and 64 MB
+    ['a 3000 x 3000 CMYK JPEG', jpegSized(cmyk, 3000, 3000)],
+    // 16-bit RGBA samples and the picture made from them: 12 bytes a pixel
+    [
+      'a 6000 x 6000 TIFF of 16-bit RGBA samples',
+      tiffBytes({
+        width: 6000,
+        height: 6000,
+        samples: 4,
+        bits: 16,
+        photometric: 2,
+        extraSamples: [2],
+        raster: new Uint8Array(16),
+        compression: 8,
+      }),
+    ],
+  ])(
+    'refuses %s, within the pixel limit, before decoding: its decode passes the budget',
+    (_, bytes) => {
+      expect(failure(bytes).reason).toBe('too-large');
+    },
+  );
 
   it('keeps working after a failed decode', () => {
     failure(hugeJpeg.subarray(0, 400));

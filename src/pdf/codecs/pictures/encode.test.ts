@@ -6,7 +6,7 @@ import {
   pictureCodecsReady,
   PictureError,
 } from '../pictures';
-import { decodePngWasm, withCodec } from './codecs';
+import { withCodec } from './codecs';
 import { cmykJpeg, pictureOf } from '../test-support/test-pictures';
 import { scanJpegHeader } from './jpeg-header';
 
@@ -41,7 +41,6 @@ describe('the wasm codecs in Node', () => {
       90,
     );
     expect(decodeJpeg(jpeg, 64).width).toBe(8);
-    expect(() => decodePngWasm(Uint8Array.of(1, 2, 3))).toThrow();
     expect(withCodec('webpDecoder', (c) => typeof c.decode)).toBe('function');
   });
 

@@ -1,14 +1,16 @@
 // GIF decoding with omggif: the first frame, drawn on the logical screen. Pixels the frame does
 // not cover, and its transparent colour, stay fully transparent.
 import { GifReader } from 'omggif';
-import { checkPixelCount, unreadable, type DecodedPicture } from './types';
+import { checkDecodeBudget, checkPixelCount, unreadable, type DecodedPicture } from './types';
 
 const le16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
+/** The RGBA screen and omggif's palette index of each pixel of the frame. */
+const GIF_BYTES_PER_PIXEL = 5;
 
 export function decodeGif(bytes: Uint8Array, maxPixels: number): DecodedPicture {
   if (bytes.length < 13) throw unreadable('short GIF');
   // The logical screen size, checked before omggif walks the blocks.
-  checkPixelCount(le16(bytes, 6), le16(bytes, 8), maxPixels);
+  checkDecodeBudget(le16(bytes, 6), le16(bytes, 8), maxPixels, bytes.length, GIF_BYTES_PER_PIXEL);
   let reader = new GifReader(bytes);
   if (reader.numFrames() < 1) throw unreadable('GIF without frames');
   const frame = reader.frameInfo(0);
@@ -18,7 +20,7 @@ export function decodeGif(bytes: Uint8Array, maxPixels: number): DecodedPicture 
   const height = Math.max(reader.height, frame.y + frame.height);
   if (width !== reader.width || height !== reader.height) {
     // A first frame larger than the screen grows the screen, as browsers show it.
-    checkPixelCount(width, height, maxPixels);
+    checkDecodeBudget(width, height, maxPixels, bytes.length, GIF_BYTES_PER_PIXEL);
     if (width > 0xffff || height > 0xffff) throw unreadable('GIF frame far outside the screen');
     const grown = bytes.slice();
     grown.set([width & 0xff, width >> 8, height & 0xff, height >> 8], 6);

@@ -2,13 +2,25 @@
 // and for files mozjpeg gives up on, such as some cut-off ones.
 import jpegJs from 'jpeg-js';
 import { withCodec, type CodecImage } from './codecs';
-import { keepChannels } from './channels';
+import { keepChannelsInPlace } from './channels';
 import { scanJpegHeader, type JpegHeader } from './jpeg-header';
-import { asPictureError, checkPixelCount, unreadable, type Channels, type Picture } from './types';
+import {
+  asPictureError,
+  checkDecodeBudget,
+  checkPixelCount,
+  unreadable,
+  type Channels,
+  type Picture,
+} from './types';
 
 /** jpeg-js keeps its working memory below this many bytes per pixel (plus a fixed allowance). */
 const JPEG_JS_BYTES_PER_PIXEL = 16;
 const JPEG_JS_BASE_MEMORY_MB = 64;
+/**
+ * mozjpeg's RGBA in its heap and the copy it hands out, at once; the channels kept are then
+ * taken in place.
+ */
+const MOZJPEG_BYTES_PER_PIXEL = 8;
 
 /** A decoded JPEG and the component count of its frame (1 gray, 3 colour, 4 CMYK or YCCK). */
 export interface JpegPicture extends Picture {
@@ -34,11 +46,12 @@ function fromCodecImage(img: CodecImage, header: JpegHeader, channels: Channels)
   if (channels === 4) {
     return { width: img.width, height: img.height, channels, data: rgba.subarray(0, pixels * 4) };
   }
+  // The codec's copy is this decode's own, so the channels are kept in it.
   return {
     width: img.width,
     height: img.height,
     channels,
-    data: keepChannels(rgba, pixels, 4, channels),
+    data: keepChannelsInPlace(rgba, pixels, 4, channels),
   };
 }
 
@@ -90,15 +103,22 @@ function decodeChecked(
   if (components !== 1 && components !== 3 && components !== 4)
     throw unreadable(`${components} JPEG components`);
   const channels: Channels = components === 1 ? 1 : options.rgba ? 4 : 3;
+  const { width, height } = header;
+  const viaJpegJs = () => {
+    const fixed = JPEG_JS_BASE_MEMORY_MB * 2 ** 20;
+    checkDecodeBudget(width, height, maxPixels, bytes.length, JPEG_JS_BYTES_PER_PIXEL, fixed);
+    return decodeWithJpegJs(bytes, header, channels);
+  };
   let picture: Picture;
   if (components === 4) {
-    picture = decodeWithJpegJs(bytes, header, channels);
+    picture = viaJpegJs();
   } else {
+    checkDecodeBudget(width, height, maxPixels, bytes.length, MOZJPEG_BYTES_PER_PIXEL);
     try {
       picture = decodeWithMozjpeg(bytes, header, channels);
     } catch (first) {
       try {
-        picture = decodeWithJpegJs(bytes, header, channels);
+        picture = viaJpegJs();
       } catch {
         throw asPictureError(first);
       }

@@ -30,6 +30,22 @@ export function checkLayout(layout: SampleLayout): void {
   if (colorSamples > 1 && bits < 8) throw unreadable('packed colour samples');
 }
 
+/** The colour samples of a pixel, and the kind of alpha its first extra sample is, if any. */
+function colourOf(layout: SampleLayout) {
+  const { samples, photometric } = layout;
+  const colorSamples = photometric === 2 ? 3 : photometric === 5 ? 4 : 1;
+  const alphaKind = samples > colorSamples ? layout.extraSamples[0] : undefined;
+  const hasAlpha = alphaKind === ASSOCIATED_ALPHA || alphaKind === UNASSOCIATED_ALPHA;
+  const gray = photometric === 0 || photometric === 1;
+  return { colorSamples, alphaKind, hasAlpha, gray };
+}
+
+/** The channels of the picture made from samples of this layout. */
+export function channelsOf(layout: SampleLayout): Channels {
+  const { hasAlpha, gray } = colourOf(layout);
+  return ((gray ? 1 : 3) + (hasAlpha ? 1 : 0)) as Channels;
+}
+
 export function samplesToPicture(
   raster: Uint8Array,
   width: number,
@@ -38,11 +54,8 @@ export function samplesToPicture(
 ): Picture {
   checkLayout(layout);
   const { samples, bits, photometric } = layout;
-  const colorSamples = photometric === 2 ? 3 : photometric === 5 ? 4 : 1;
-  const alphaKind = samples > colorSamples ? layout.extraSamples[0] : undefined;
-  const hasAlpha = alphaKind === ASSOCIATED_ALPHA || alphaKind === UNASSOCIATED_ALPHA;
-  const gray = photometric === 0 || photometric === 1;
-  const channels = ((gray ? 1 : 3) + (hasAlpha ? 1 : 0)) as Channels;
+  const { colorSamples, alphaKind, hasAlpha, gray } = colourOf(layout);
+  const channels = channelsOf(layout);
 
   const rowBits = width * samples * bits;
   const rowBytes = Math.ceil(rowBits / 8);

@@ -3,13 +3,13 @@
 // mozjpeg, the others here, each capped at the size the directory promises), with the samples
 // of a pixel together or (8 and 16 bits) in planes of their own. Samples of 1 to 16 bits in
 // gray, palette, RGB or CMYK become 8-bit channels; an alpha sample is kept.
-import { zlibInflateRaw } from '../zlib';
+import { RawInflater } from '../zlib';
 import { decodeJpeg } from './jpeg';
 import { decodeFax, type FaxCoding } from './tiff-fax';
 import { lzwDecode, unpackBits } from './tiff-codecs';
 import { readFirstDirectory, type TiffDirectory } from './tiff-ifd';
-import { checkLayout, samplesToPicture, type SampleLayout } from './tiff-samples';
-import { checkPixelCount, unreadable, type DecodedPicture } from './types';
+import { channelsOf, checkLayout, samplesToPicture, type SampleLayout } from './tiff-samples';
+import { checkDecodeBudget, checkPixelCount, unreadable, type DecodedPicture } from './types';
 
 const T = {
   width: 256,
@@ -47,6 +47,8 @@ const DEFLATE_OLD = 32946;
 const PACKBITS = 32773;
 /** PlanarConfiguration 2: each sample stored as a plane of its own. */
 const PLANAR = 2;
+/** What mozjpeg holds for each pixel of a JPEG strip or tile while it decodes it. */
+const JPEG_SEGMENT_BYTES_PER_PIXEL = 8;
 
 interface Segments {
   offsets: number[];
@@ -116,11 +118,16 @@ function decompress(
       return lzwDecode(src, out);
     case DEFLATE:
     case DEFLATE_OLD: {
-      // zlib format: a two-byte header, then raw DEFLATE data.
-      const raw = zlibInflateRaw(src.subarray(2), out.length);
-      if (!raw) throw unreadable('damaged Deflate strip');
-      out.set(raw);
-      return raw.length;
+      // zlib format: a two-byte header, then raw DEFLATE data, inflated straight into place.
+      const inflater = new RawInflater(src.subarray(2));
+      try {
+        const written = inflater.read(out);
+        if (inflater.failure || (written === 0 && src.length > 2))
+          throw unreadable('damaged Deflate strip');
+        return written;
+      } finally {
+        inflater.end();
+      }
     }
     case MH:
     case G3:
@@ -164,7 +171,7 @@ function decodeJpegSegment(
   if (pic.channels !== layout.samples) throw unreadable('JPEG strip with other channels');
   const rowBytes = seg.width * pic.channels;
   const copyBytes = Math.min(pic.width, seg.width) * pic.channels;
-  const rows = Math.min(pic.height, seg.height);
+  const rows = Math.min(pic.height, seg.height, Math.floor(out.length / rowBytes));
   for (let y = 0; y < rows; y++) {
     out.set(
       pic.data.subarray(y * pic.width * pic.channels, y * pic.width * pic.channels + copyBytes),
@@ -183,7 +190,8 @@ function undoPredictor(
 ): void {
   const rowBytes = Math.ceil((seg.width * layout.samples * layout.bits) / 8);
   const step = layout.samples;
-  for (let y = 0; y < seg.height; y++) {
+  const rows = Math.min(seg.height, Math.floor(buf.length / rowBytes));
+  for (let y = 0; y < rows; y++) {
     const row = y * rowBytes;
     if (layout.bits === 8) {
       for (let i = row + step; i < row + rowBytes; i++) buf[i] = (buf[i] + buf[i - step]) & 0xff;
@@ -222,15 +230,26 @@ function readSegments(r: SegmentRead): { raster: Uint8Array; written: number } {
   const rowBytes = Math.ceil((width * samples * layout.bits) / 8);
   const raster = new Uint8Array(rowBytes * height);
   const predictor = dir.int(T.predictor, 1);
-  const buf = new Uint8Array(segBytes);
+  // Strips are whole rows: they are decompressed straight into the raster.
+  const strips = seg.across === 1 && seg.width === width;
+  const buf = strips ? undefined : new Uint8Array(segBytes);
   let written = 0;
   for (let i = 0; i < seg.across * seg.down; i++) {
     const start = seg.offsets[r.first + i];
     if (!(start < bytes.length)) throw unreadable('strip outside the file');
     const count = Math.min(seg.counts[r.first + i] ?? bytes.length - start, bytes.length - start);
-    buf.fill(0);
-    written += decompress(dir, compression, bytes.subarray(start, start + count), buf, seg, layout);
-    if (predictor === 2) undoPredictor(buf, seg, layout, dir.littleEndian);
+    const src = bytes.subarray(start, start + count);
+    if (strips) {
+      const top = i * seg.height;
+      if (top >= height) break;
+      const rows = raster.subarray(top * rowBytes, Math.min(height, top + seg.height) * rowBytes);
+      written += decompress(dir, compression, src, rows, seg, layout);
+      if (predictor === 2) undoPredictor(rows, seg, layout, dir.littleEndian);
+      continue;
+    }
+    buf!.fill(0);
+    written += decompress(dir, compression, src, buf!, seg, layout);
+    if (predictor === 2) undoPredictor(buf!, seg, layout, dir.littleEndian);
     // Copy the segment's rows (and, for tiles, its columns) into place.
     const x0 = (i % seg.across) * seg.width;
     const y0 = Math.floor(i / seg.across) * seg.height;
@@ -238,7 +257,7 @@ function readSegments(r: SegmentRead): { raster: Uint8Array; written: number } {
     const bitStart = x0 * samples * layout.bits;
     const copyBits = Math.min(seg.width, width - x0) * samples * layout.bits;
     for (let y = 0; y < rows; y++) {
-      copyBitsInto(buf, y * segRowBytes, raster, (y0 + y) * rowBytes, bitStart, copyBits);
+      copyBitsInto(buf!, y * segRowBytes, raster, (y0 + y) * rowBytes, bitStart, copyBits);
     }
   }
   return { raster, written };
@@ -281,6 +300,7 @@ export function decodeTiff(bytes: Uint8Array, maxPixels: number): DecodedPicture
   checkLayout(layout);
   const planes = planar ? samples : 1;
   const seg = segmentsOf(dir, width, height, maxPixels, planes);
+  checkTiffBudget(bytes.length, width, height, maxPixels, layout, seg, planar, compression);
   const needed = seg.across * seg.down;
   if (seg.offsets.length < needed * planes) throw unreadable('strips missing');
   const predictor = dir.int(T.predictor, 1);
@@ -309,6 +329,30 @@ export function decodeTiff(bytes: Uint8Array, maxPixels: number): DecodedPicture
   const picture = samplesToPicture(raster, width, height, layout);
   const orientation = dir.int(T.orientation, 1);
   return { format: 'tiff', picture, orientation };
+}
+
+/**
+ * Refuses a TIFF whose decode would pass the budget: the raster of samples as stored (and, in
+ * planes, one plane besides), the picture made from it, a tile's buffer, and what mozjpeg
+ * holds for a JPEG strip or tile.
+ */
+function checkTiffBudget(
+  inputBytes: number,
+  width: number,
+  height: number,
+  maxPixels: number,
+  layout: SampleLayout,
+  seg: Segments,
+  planar: boolean,
+  compression: number,
+): void {
+  const sampleBytes = layout.bits / 8;
+  const rasterPerPixel = layout.samples * sampleBytes + (planar ? sampleBytes : 0);
+  const perPixel = rasterPerPixel + channelsOf(layout);
+  const segmentPixels = seg.width * seg.height;
+  const segmentBytes = seg.across > 1 ? Math.ceil(segmentPixels * layout.samples * sampleBytes) : 0;
+  const jpegBytes = compression === JPEG ? segmentPixels * JPEG_SEGMENT_BYTES_PER_PIXEL : 0;
+  checkDecodeBudget(width, height, maxPixels, inputBytes, perPixel, segmentBytes + jpegBytes);
 }
 
 /** Copies `count` bits of one row: whole bytes where the target starts on a byte, then bit by bit. */

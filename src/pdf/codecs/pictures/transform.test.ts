@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyOrientation, expandGray, resizePicture, toRgb } from '../pictures';
+import { orientInPlace } from './orientation';
 import { pictureOf } from '../test-support/test-pictures';
 import type { Picture } from './types';
 
@@ -29,6 +30,40 @@ describe('applyOrientation', () => {
   it('moves every channel of a pixel together', () => {
     const p = pictureOf(2, 1, 4, (x) => [x, 10 + x, 20 + x, 30 + x]);
     expect(Array.from(applyOrientation(p, 6).data)).toEqual([0, 10, 20, 30, 1, 11, 21, 31]);
+  });
+});
+
+describe('orientInPlace', () => {
+  const sizes = [
+    [3, 2],
+    [7, 5],
+    [1, 6],
+    [6, 1],
+    [4, 4],
+    [1, 1],
+  ];
+  it.each(
+    [1, 2, 3, 4].flatMap((channels) =>
+      sizes.flatMap(([w, h]) => [2, 3, 4, 5, 6, 7, 8].map((o) => [o, w, h, channels])),
+    ),
+  )('orientation %i of %i x %i, %i channels, in the picture’s own buffer', (o, w, h, c) => {
+    const picture = () =>
+      pictureOf(w, h, c as Picture['channels'], (x, y) =>
+        Array.from({ length: c }, (_, k) => (x * 31 + y * 7 + k * 89) & 255),
+      );
+    const own = picture();
+    const turned = orientInPlace(own, o);
+    expect(turned.data).toBe(own.data);
+    expect(turned).toEqual(applyOrientation(picture(), o));
+  });
+
+  it('turns RGBA pixels held at an odd offset, byte by byte', () => {
+    const buffer = new Uint8Array(1 + 5 * 3 * 4);
+    const data = buffer.subarray(1);
+    data.forEach((_, i) => (data[i] = i));
+    const p: Picture = { width: 5, height: 3, channels: 4, data };
+    const expected = applyOrientation({ ...p, data: data.slice() }, 6);
+    expect(orientInPlace(p, 6)).toEqual(expected);
   });
 });
 

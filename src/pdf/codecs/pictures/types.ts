@@ -61,6 +61,37 @@ export function checkPixelCount(width: number, height: number, maxPixels: number
     throw new PictureError('too-large', `${width} x ${height} pixels is above ${maxPixels}`);
 }
 
+/** What a decode may hold for each pixel without counting against its allowance: RGBA. */
+export const DECODE_BYTES_PER_PIXEL = 4;
+/** What a decode may hold beyond that, whatever the file: the working room a phone can give. */
+export const DECODE_ALLOWANCE_BYTES = 134_217_728;
+/** And for each byte of the file, as much again as this: a large file earns more room. */
+export const DECODE_ALLOWANCE_PER_INPUT_BYTE = 8;
+
+/**
+ * Refuses, before anything is allocated, a picture of more pixels than the caller's limit, or
+ * one whose decode would hold more than its budget: four bytes a pixel, plus the allowance and
+ * eight bytes for each byte of the file. `bytesPerPixel` is the most the decoder holds at once
+ * for each pixel (its output, a codec's own copy, an index buffer), `fixedBytes` what it holds
+ * whatever the size (rows, a strip).
+ */
+export function checkDecodeBudget(
+  width: number,
+  height: number,
+  maxPixels: number,
+  inputBytes: number,
+  bytesPerPixel: number,
+  fixedBytes = 0,
+): void {
+  checkPixelCount(width, height, maxPixels);
+  const beyond = width * height * (bytesPerPixel - DECODE_BYTES_PER_PIXEL) + fixedBytes;
+  if (beyond > DECODE_ALLOWANCE_BYTES + DECODE_ALLOWANCE_PER_INPUT_BYTE * inputBytes)
+    throw new PictureError(
+      'too-large',
+      `${width} x ${height} pixels need ${bytesPerPixel} bytes each to decode`,
+    );
+}
+
 /** Bytes of one picture of this size, checked against the typed-array limit. */
 export function makePicture(width: number, height: number, channels: Channels): Picture {
   return { width, height, channels, data: new Uint8Array(width * height * channels) };

@@ -2,14 +2,9 @@
 // resolved from this file, so the same code finds the package files in Node (file: addresses,
 // read from disk) and the copies Vite emits with the app (fetched once when a worker starts).
 
-export type CodecName = 'jpegDecoder' | 'jpegEncoder' | 'pngDecoder' | 'webpDecoder';
+export type CodecName = 'jpegDecoder' | 'jpegEncoder' | 'webpDecoder';
 
-export const CODEC_NAMES: readonly CodecName[] = [
-  'jpegDecoder',
-  'jpegEncoder',
-  'pngDecoder',
-  'webpDecoder',
-];
+export const CODEC_NAMES: readonly CodecName[] = ['jpegDecoder', 'jpegEncoder', 'webpDecoder'];
 
 /** The wasm file of each codec (package versions are pinned in package-lock.json). */
 export function codecUrl(name: CodecName): URL {
@@ -22,11 +17,6 @@ export function codecUrl(name: CodecName): URL {
     case 'jpegEncoder':
       return new URL(
         '../../../../node_modules/@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm',
-        import.meta.url,
-      );
-    case 'pngDecoder':
-      return new URL(
-        '../../../../node_modules/@jsquash/png/codec/pkg/squoosh_png_bg.wasm',
         import.meta.url,
       );
     case 'webpDecoder':

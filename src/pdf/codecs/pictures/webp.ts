@@ -2,9 +2,9 @@
 // and an EXIF chunk gives the orientation. Of an animated WebP the first frame is drawn on the
 // canvas, as with GIF: pixels it does not cover stay fully transparent.
 import { withCodec } from './codecs';
-import { keepChannels } from './channels';
+import { keepChannelsInPlace } from './channels';
 import { readExifOrientation } from './exif';
-import { checkPixelCount, unreadable, type DecodedPicture } from './types';
+import { checkDecodeBudget, checkPixelCount, unreadable, type DecodedPicture } from './types';
 
 interface WebpLayout {
   width: number;
@@ -18,6 +18,9 @@ interface WebpLayout {
 /** An ANMF body: frame position (halved) and size (minus one), duration and flags, 16 bytes. */
 const FRAME_HEADER_LENGTH = 16;
 const VP8X_ALPHA = 0x10;
+/** libwebp's RGBA in its heap and the copy it hands out; an animation's canvas on top. */
+const STILL_BYTES_PER_PIXEL = 8;
+const ANIMATION_BYTES_PER_PIXEL = 12;
 
 const le16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
 const le24 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8) | (b[p + 2] << 16);
@@ -158,7 +161,8 @@ function decodeFirstFrame(bytes: Uint8Array, layout: WebpLayout, maxPixels: numb
 export function decodeWebp(bytes: Uint8Array, maxPixels: number): DecodedPicture {
   const layout = readLayout(bytes);
   const { width, height } = layout;
-  checkPixelCount(width, height, maxPixels);
+  const perPixel = layout.animated ? ANIMATION_BYTES_PER_PIXEL : STILL_BYTES_PER_PIXEL;
+  checkDecodeBudget(width, height, maxPixels, bytes.length, perPixel);
   const rgba = layout.animated
     ? decodeFirstFrame(bytes, layout, maxPixels)
     : decodeStill(bytes, width, height);
@@ -170,8 +174,9 @@ export function decodeWebp(bytes: Uint8Array, maxPixels: number): DecodedPicture
       break;
     }
   }
+  // The decoder's copy (or the canvas) is this decode's own: kept as it is, or made RGB in it.
   const picture = opaque
-    ? { width, height, channels: 3 as const, data: keepChannels(rgba, pixels, 4, 3) }
-    : { width, height, channels: 4 as const, data: rgba.slice(0, pixels * 4) };
+    ? { width, height, channels: 3 as const, data: keepChannelsInPlace(rgba, pixels, 4, 3) }
+    : { width, height, channels: 4 as const, data: rgba.subarray(0, pixels * 4) };
   return { format: 'webp', picture, orientation: layout.orientation };
 }

@@ -117,6 +117,70 @@ export interface PngFixture {
   rows: Uint8Array;
   /** Chunks placed between IHDR and IDAT (PLTE, tRNS, eXIf). */
   extra?: Uint8Array[];
+  /** Adam7 interlacing: the rows are split into the seven passes. */
+  interlaced?: boolean;
+  /** The row filters: none, types 0 to 4 by turns row after row, or one type for every row. */
+  filters?: 'none' | 'each' | number;
+  /** How many IDAT chunks the image data are cut into. */
+  dataChunks?: number;
+}
+
+const PNG_SAMPLES = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
+const ADAM7_PASSES = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** `count` bits from bit `at` of `src`, most significant first, put at bit `to` of `dst`. */
+function moveBits(src: Uint8Array, at: number, dst: Uint8Array, to: number, count: number) {
+  for (let b = 0; b < count; b++) {
+    const bit = (src[(at + b) >> 3] >> (7 - ((at + b) & 7))) & 1;
+    if (bit) dst[(to + b) >> 3] |= 0x80 >> ((to + b) & 7);
+  }
+}
+
+/** The row bytes of each pass (one pass when not interlaced), unfiltered. */
+function pngPasses(f: PngFixture, bitsPerPixel: number): Uint8Array[][] {
+  const rowBytes = Math.ceil((f.width * bitsPerPixel) / 8);
+  const passes = f.interlaced ? ADAM7_PASSES : [[0, 0, 1, 1]];
+  return passes.map(([x0, y0, dx, dy]) => {
+    const count = Math.ceil((f.width - x0) / dx);
+    const rows: Uint8Array[] = [];
+    if (count <= 0) return rows;
+    for (let y = y0; y < f.height; y += dy) {
+      const row = new Uint8Array(Math.ceil((count * bitsPerPixel) / 8));
+      for (let i = 0, x = x0; i < count; i++, x += dx)
+        moveBits(f.rows, y * rowBytes * 8 + x * bitsPerPixel, row, i * bitsPerPixel, bitsPerPixel);
+      rows.push(row);
+    }
+    return rows;
+  });
+}
+
+/** The row with PNG filter `type` applied against the row above (`prior`, zeros at first). */
+function filterPngRow(type: number, row: Uint8Array, prior: Uint8Array, bpp: number): Uint8Array {
+  const out = new Uint8Array(row.length + 1);
+  out[0] = type;
+  for (let i = 0; i < row.length; i++) {
+    const a = i >= bpp ? row[i - bpp] : 0;
+    const b = prior[i];
+    const c = i >= bpp ? prior[i - bpp] : 0;
+    const p = a + b - c;
+    const paeth =
+      Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+        ? a
+        : Math.abs(p - b) <= Math.abs(p - c)
+          ? b
+          : c;
+    const guess = [0, a, b, (a + b) >> 1, paeth][type] ?? 0;
+    out[i + 1] = (row[i] - guess) & 0xff;
+  }
+  return out;
 }
 
 export function pngBytes(fixture: PngFixture): Uint8Array {
@@ -126,16 +190,31 @@ export function pngBytes(fixture: PngFixture): Uint8Array {
   v.setUint32(4, fixture.height);
   ihdr[8] = fixture.bitDepth;
   ihdr[9] = fixture.colorType;
-  const samples = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[fixture.colorType];
-  const rowBytes = Math.ceil((fixture.width * samples * fixture.bitDepth) / 8);
-  const filtered = new Uint8Array((rowBytes + 1) * fixture.height);
-  for (let y = 0; y < fixture.height; y++)
-    filtered.set(fixture.rows.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
+  ihdr[12] = fixture.interlaced ? 1 : 0;
+  const bitsPerPixel = PNG_SAMPLES[fixture.colorType] * fixture.bitDepth;
+  const bpp = Math.max(1, bitsPerPixel >> 3);
+  const filtered: Uint8Array[] = [];
+  let turn = 0;
+  for (const rows of pngPasses(fixture, bitsPerPixel)) {
+    let prior: Uint8Array = new Uint8Array(rows[0]?.length ?? 0);
+    for (const row of rows) {
+      const f = fixture.filters;
+      const type = f === 'each' ? turn++ % 5 : typeof f === 'number' ? f : 0;
+      filtered.push(filterPngRow(type, row, prior, bpp));
+      prior = row;
+    }
+  }
+  const data = zlibDeflate(concat(filtered));
+  const parts = fixture.dataChunks ?? 1;
+  const step = Math.ceil(data.length / parts);
+  const idat = Array.from({ length: parts }, (_, k) =>
+    pngChunk('IDAT', data.subarray(k * step, (k + 1) * step)),
+  );
   return concat([
     Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
     pngChunk('IHDR', ihdr),
     ...(fixture.extra ?? []),
-    pngChunk('IDAT', zlibDeflate(filtered)),
+    ...idat,
     pngChunk('IEND', new Uint8Array()),
   ]);
 }
@@ -610,4 +689,55 @@ export function cmykJpeg(blocks: number[][][]): Uint8Array {
   if (accBits > 0) put((1 << (8 - accBits)) - 1, 8 - accBits);
   bytes.push(0xff, 0xd9);
   return Uint8Array.from(bytes);
+}
+
+/** A progressive JPEG of the picture from mozjpeg (its default scan script). */
+export function progressiveJpeg(p: Picture, quality = 90): Uint8Array {
+  const rgba = toRgba(p);
+  const options = {
+    ...JPEG_ENCODE_SETTINGS,
+    baseline: false,
+    progressive: true,
+    quality,
+    chroma_quality: quality,
+  };
+  return withCodec('jpegEncoder', (c) => c.encode!(rgba.data, p.width, p.height, options)).slice();
+}
+
+/**
+ * A gray baseline JPEG of flat blocks, cheap in any size, with a restart marker after every
+ * `interval` blocks when one is given. Its tables have one 1-bit code each (DC size 0, end of
+ * block), so every block is two 0 bits and an interval of n blocks takes n / 4 bytes.
+ */
+export function flatJpeg(width: number, height: number, interval = 0): Uint8Array {
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 255,
+    ...body,
+  ];
+  const [w, h] = [width, height];
+  const bytes: number[] = [0xff, 0xd8];
+  bytes.push(...segment(0xdb, [0, ...new Array(64).fill(1)]));
+  bytes.push(...segment(0xc0, [8, h >> 8, h & 255, w >> 8, w & 255, 1, 1, 0x11, 0]));
+  bytes.push(...segment(0xc4, [0x00, 1, ...new Array(15).fill(0), 0x00]));
+  bytes.push(...segment(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]));
+  if (interval > 0) bytes.push(...segment(0xdd, [interval >> 8, interval & 255]));
+  bytes.push(...segment(0xda, [1, 1, 0x00, 0, 63, 0]));
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const step = interval > 0 ? interval : blocks;
+  const data: number[] = [];
+  for (let start = 0, n = 0; start < blocks; start += step, n++) {
+    if (start > 0) data.push(0xff, 0xd0 + ((n - 1) % 8));
+    const bits = 2 * Math.min(step, blocks - start);
+    for (let i = 0; i < Math.floor(bits / 8); i++) data.push(0x00);
+    if (bits % 8 > 0) data.push((1 << (8 - (bits % 8))) - 1); // padded with 1 bits
+  }
+  const head = Uint8Array.from(bytes);
+  const out = new Uint8Array(head.length + data.length + 2);
+  out.set(head);
+  out.set(data, head.length);
+  out.set([0xff, 0xd9], head.length + data.length);
+  return out;
 }
