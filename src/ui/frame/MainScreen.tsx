@@ -215,7 +215,7 @@ export function MainScreen<W extends WorkspaceView>({
         languageMenu={<LanguageMenu />}
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      <FileDrop workspace={workspace} addFiles={addFiles} />
+      <FileDrop workspace={workspace} addFiles={addFiles} labelPlace={started ? 'top' : 'bottom'} />
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
       <StartOverDialog
         open={askingStartOver}

@@ -22,6 +22,8 @@ export const languageTexts = ['Language'] as const;
 export const START_HEADLINE = 'Merge, split and shrink PDFs privately';
 export const START_INTRODUCTION =
   'Add PDFs and photos, arrange the pages, then save one file, several files, or a smaller copy. Everything happens on this device.';
+/** Under the add button: the other ways files come in. */
+export const DROP_HINT = 'You can also drop files here or paste them.';
 
 export const startTexts = [
   START_HEADLINE,
@@ -33,6 +35,7 @@ export const startTexts = [
   'Fillable form fields and links keep working in the new file',
   'Add PDFs or photos',
   'Add more files',
+  DROP_HINT,
 ] as const;
 
 /** The board's help line, for a mouse or pen and for a touch screen. */
