@@ -5,7 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { SHORTCUTS_TITLE, ShortcutsDialog } from '../board/ShortcutsDialog';
-import { StartOverDialog } from '../dialogs/StartOverDialog';
+import { ReplaceBoardDialog, type BoardReplacement } from '../dialogs/ReplaceBoardDialog';
 import { FileDrop } from '../drop/FileDrop';
 import { tr } from '../l10n/hook';
 import { LanguageMenu } from '../l10n/LanguageMenu';
@@ -81,20 +81,21 @@ export function useWideScreen(): boolean {
 
 /**
  * The header actions, in their order. With `showShortcuts` (the work area is shown) the list
- * ends with the board's keyboard shortcuts; `startOver` is what "Start over" runs (the main
- * screen asks first when the board holds pages).
+ * ends with the board's keyboard shortcuts; `startOver` and `loadSamples` are what "Start
+ * over" and "Sample" run (the main screen asks first when the board holds pages).
  */
 export function headerActions(
   workspace: WorkspaceView,
   busy: boolean,
   showShortcuts?: () => void,
   startOver: () => void = () => void workspace.startOver(),
+  loadSamples: () => void = () => void workspace.loadSamples?.(),
 ): HeaderAction[] {
   const actions: HeaderAction[] = [
     {
       label: tr('Sample'),
       menuLabel: tr('Load sample'),
-      action: () => void workspace.loadSamples?.(),
+      action: loadSamples,
       disabled: busy || !workspace.loadSamples,
     },
     {
@@ -172,15 +173,19 @@ export function MainScreen<W extends WorkspaceView>({
   const state = useWorkspace(workspace);
   const { kept } = useWorkspace(boardKept);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
-  const [askingStartOver, setAskingStartOver] = useState(false);
+  const [asking, setAsking] = useState<BoardReplacement | undefined>();
   const wide = useWideScreen();
   const started = state.files.length > 0;
   const pageCount = state.pages.length;
   useLeaveGuard(pageCount > 0 && !kept);
+  const replacements: Record<BoardReplacement, () => void> = {
+    startOver: () => void workspace.startOver(),
+    samples: () => void workspace.loadSamples?.(),
+  };
   // One tap never destroys work: a board with pages asks first.
-  const startOver = () => {
-    if (pageCount > 0) setAskingStartOver(true);
-    else void workspace.startOver();
+  const askFirst = (replacement: BoardReplacement) => () => {
+    if (pageCount > 0) setAsking(replacement);
+    else replacements[replacement]();
   };
   const body = !started ? (
     <StartScreen workspace={workspace} addFiles={addFiles} />
@@ -208,7 +213,8 @@ export function MainScreen<W extends WorkspaceView>({
           workspace,
           state.busy,
           started ? () => setShortcutsOpen(true) : undefined,
-          startOver,
+          askFirst('startOver'),
+          askFirst('samples'),
         )}
         wide={wide}
         updateButton={updateButton}
@@ -217,12 +223,12 @@ export function MainScreen<W extends WorkspaceView>({
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       <FileDrop workspace={workspace} addFiles={addFiles} labelPlace={started ? 'top' : 'bottom'} />
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
-      <StartOverDialog
-        open={askingStartOver}
+      <ReplaceBoardDialog
+        replacement={asking}
         pageCount={pageCount}
         onClose={(confirmed) => {
-          setAskingStartOver(false);
-          if (confirmed) void workspace.startOver();
+          setAsking(undefined);
+          if (confirmed && asking) replacements[asking]();
         }}
       />
     </Box>

@@ -119,7 +119,17 @@ export const START_OVER_QUESTION = 'Start over?';
 export const START_OVER_BODY =
   '{count, plural, one {The # page on the board will be removed.} other {The # pages on the board will be removed.}}';
 
-export const confirmTexts = [START_OVER_QUESTION, START_OVER_BODY, 'Cancel'] as const;
+/** The question before the samples replace a board that holds pages, and its answer. */
+export const SAMPLES_QUESTION = 'Replace the board with the samples?';
+export const REPLACE = 'Replace';
+
+export const confirmTexts = [
+  START_OVER_QUESTION,
+  START_OVER_BODY,
+  'Cancel',
+  SAMPLES_QUESTION,
+  REPLACE,
+] as const;
 
 /** The password dialog's title, with the file's name. */
 export const PASSWORD_TITLE = '{name} needs a password';
