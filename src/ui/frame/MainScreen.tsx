@@ -12,6 +12,7 @@ import { LanguageMenu } from '../l10n/LanguageMenu';
 import { FileListCard } from '../start/FileListCard';
 import { StartScreen } from '../start/StartScreen';
 import { AppHeader, type HeaderAction } from './AppHeader';
+import { BoardMessages, MessagesAboveBoard } from './BoardMessages';
 import { useWorkspace } from './useWorkspace';
 import type { AddFilesFlow, SnapshotStore, WorkspaceView } from './workspaceView';
 
@@ -149,12 +150,16 @@ function NarrowWorkArea<W extends WorkspaceView>({
   ...props
 }: WorkAreaProps<W> & { slots: WorkAreaSlots<W> }) {
   const { PageBoard, BoardBottomBar } = slots;
+  // The messages stand above the board, where the user looks, and not in the sheet as well.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
-      <Divider />
-      {BoardBottomBar && <BoardBottomBar {...props} />}
-    </Box>
+    <MessagesAboveBoard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <BoardMessages workspace={props.workspace} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
+        <Divider />
+        {BoardBottomBar && <BoardBottomBar {...props} />}
+      </Box>
+    </MessagesAboveBoard>
   );
 }
 
