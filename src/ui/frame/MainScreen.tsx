@@ -7,6 +7,8 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { SHORTCUTS_TITLE, ShortcutsDialog } from '../board/ShortcutsDialog';
 import { ReplaceBoardDialog, type BoardReplacement } from '../dialogs/ReplaceBoardDialog';
 import { FileDrop } from '../drop/FileDrop';
+import { KeptElsewhereBanner } from '../keep/KeptElsewhereBanner';
+import type { KeptStatusView } from '../keep/keptBoardView';
 import { tr } from '../l10n/hook';
 import { LanguageMenu } from '../l10n/LanguageMenu';
 import { FileListCard } from '../start/FileListCard';
@@ -14,7 +16,7 @@ import { StartScreen } from '../start/StartScreen';
 import { AppHeader, type HeaderAction } from './AppHeader';
 import { BoardMessages, MessagesAboveBoard } from './BoardMessages';
 import { useWorkspace } from './useWorkspace';
-import type { AddFilesFlow, SnapshotStore, WorkspaceView } from './workspaceView';
+import type { AddFilesFlow, WorkspaceView } from './workspaceView';
 
 /** From this window width on, the work area shows its side column beside the board. */
 export const WIDE_MIN_WIDTH = 980;
@@ -51,11 +53,11 @@ export interface MainScreenProps<W extends WorkspaceView> {
   slots?: WorkAreaSlots<W>;
   /** The update notice's header button. */
   updateButton?: ReactNode;
-  /** Whether the board is kept after closing; without it, it never is. */
-  boardKept?: SnapshotStore<{ readonly kept: boolean }>;
+  /** Whether the board is kept after closing, and in which tab; without it, it never is. */
+  boardKept?: KeptStatusView;
 }
 
-const NEVER_KEPT_SNAPSHOT = { kept: false };
+const NEVER_KEPT_SNAPSHOT = { kept: false, elsewhere: false };
 const NEVER_KEPT = { subscribe: () => () => {}, getSnapshot: () => NEVER_KEPT_SNAPSHOT };
 
 /**
@@ -225,6 +227,7 @@ export function MainScreen<W extends WorkspaceView>({
         updateButton={updateButton}
         languageMenu={<LanguageMenu />}
       />
+      <KeptElsewhereBanner keeper={boardKept} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       <FileDrop workspace={workspace} addFiles={addFiles} labelPlace={started ? 'top' : 'bottom'} />
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />

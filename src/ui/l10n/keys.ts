@@ -196,7 +196,10 @@ export const pageViewTexts = [
 /** The answers to the restore question of a board kept after closing. */
 export const RESTORE = 'Restore';
 export const START_FRESH = 'Start fresh';
-export const keepTexts = [RESTORE, START_FRESH] as const;
+/** Said while another tab keeps the board, and the button that keeps it in this tab instead. */
+export const KEPT_ELSEWHERE = 'The board is open in another tab. Changes here are not kept.';
+export const KEEP_HERE = 'Keep the board here';
+export const keepTexts = [RESTORE, START_FRESH, KEPT_ELSEWHERE, KEEP_HERE] as const;
 
 /** The button beside the save notice that hands the saved file to another app. */
 export const SHARE = 'Share';
