@@ -139,6 +139,42 @@ describe('files dropped or pasted', () => {
     await page.context().close();
   });
 
+  it.each([390, 1280])(
+    'at %i pixels places the label clear of the start screen, which says files can be dropped',
+    async (width) => {
+      const page = await open(width);
+      expect(await page.getByRole('main').textContent()).toContain(
+        'You can also drop files here or paste them.',
+      );
+      await drag(page, 'dragenter', await transferOf(page, [pdf('a.pdf', 1)]), width / 2, 300);
+      const label = page.getByTestId('drop-target').locator('.MuiPaper-root');
+      await label.waitFor();
+      const box = (await label.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      // No text of the start screen lies under the label.
+      const covered = await page.getByRole('main').evaluate((main, chip) => {
+        const under: string[] = [];
+        const walker = document.createTreeWalker(main, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) {
+            const apart =
+              r.right <= chip.x ||
+              r.left >= chip.x + chip.width ||
+              r.bottom <= chip.y ||
+              r.top >= chip.y + chip.height;
+            if (!apart) under.push(node.textContent);
+          }
+        }
+        return under;
+      }, box);
+      expect(covered).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it.each([
     ['dropped on the start screen', 'drop'],
     ['pasted on the start screen', 'paste'],

@@ -2,7 +2,8 @@
 // and the board and its undo history are as before, in the origin private file system and in
 // IndexedDB where there is none; start over or "Start fresh", and nothing is offered on the
 // next visit; a full quota says so once and the app goes on. The "leave page?" question asks
-// only while the board is not kept.
+// only while the board is not kept. Of two tabs, one keeps the board; the other says so, keeps
+// nothing, and can take the board over.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -13,6 +14,7 @@ const shared = sharedApp();
 
 const RESTORE_PROMPT = 'Restore your last board? 2 files, 5 pages';
 const TOO_LARGE = 'This board is too large to keep after closing.';
+const KEPT_ELSEWHERE = 'The board is open in another tab. Changes here are not kept.';
 
 /** Whether closing the tab now would ask "leave page?": the app's beforeunload answer. */
 const asksBeforeLeaving = (page: Page) =>
@@ -38,6 +40,8 @@ async function openPage(context: BrowserContext): Promise<Page> {
 
 const settled = (page: Page) =>
   page.locator('[data-kept-board=settled]').waitFor({ state: 'attached' });
+/** The line that says another tab keeps the board, with its button. */
+const keptElsewhere = (page: Page) => page.getByTestId('kept-elsewhere');
 const undo = (page: Page) => page.getByTestId('page-panel').locator('[data-tool="undo"]').click();
 
 /**
@@ -185,6 +189,60 @@ describe('the board kept after closing', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(390);
     await prompt.getByRole('button', { name: ar['Restore'] }).click();
     await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(5);
+    await context.close();
+  });
+
+  it('is kept by one tab of two: the other says so and keeps none of its own changes', async () => {
+    const context = await boardContext(shared.app, { width: 1280 });
+    const first = await openPage(context);
+    const steps = await arrangeSamples(first);
+    const second = await openPage(context);
+    await settled(second);
+    expect(await keptElsewhere(second).textContent()).toContain(KEPT_ELSEWHERE);
+    // Only the tab that keeps the board could offer it back: the second asks nothing.
+    expect(await second.getByRole('dialog').count()).toBe(0);
+    expect(await keptElsewhere(first).count()).toBe(0);
+    await loadSamples(second);
+    await pageMenu(second, 0, 'Remove');
+    await expect.poll(() => tiles(second).count()).toBe(4);
+    expect(await asksBeforeLeaving(second)).toBe(true);
+    // Longer than the keeping delay: a tab that kept the board would have written it by now.
+    await second.waitForTimeout(1500);
+
+    await first.close();
+    await visit(second);
+    const prompt = second.getByRole('dialog');
+    await prompt.waitFor();
+    expect(await prompt.getByRole('heading').textContent()).toBe(RESTORE_PROMPT);
+    await prompt.getByRole('button', { name: 'Restore' }).click();
+    await expect.poll(() => boardOrder(second), { timeout: 15_000 }).toEqual(steps[3]);
+    await context.close();
+  });
+
+  it('moves to the tab that asks to keep it, and the tab that kept it says so', async () => {
+    const context = await boardContext(shared.app, { width: 1280 });
+    const first = await openPage(context);
+    const steps = await arrangeSamples(first);
+    const second = await openPage(context);
+    await settled(second);
+    await keptElsewhere(second).getByRole('button', { name: 'Keep the board here' }).click();
+    // An empty tab is offered the board as the other tab kept it.
+    const prompt = second.getByRole('dialog');
+    await prompt.waitFor();
+    expect(await prompt.getByRole('heading').textContent()).toBe(RESTORE_PROMPT);
+    await prompt.getByRole('button', { name: 'Restore' }).click();
+    await expect.poll(() => boardOrder(second), { timeout: 15_000 }).toEqual(steps[3]);
+    await expect.poll(() => asksBeforeLeaving(second)).toBe(false);
+    expect(await keptElsewhere(second).count()).toBe(0);
+    expect(await keptElsewhere(first).textContent()).toContain(KEPT_ELSEWHERE);
+    expect(await asksBeforeLeaving(first)).toBe(true);
+
+    // And back: the first tab's board is kept again, the second's no longer.
+    await keptElsewhere(first).getByRole('button', { name: 'Keep the board here' }).click();
+    await keptElsewhere(second).waitFor();
+    await expect.poll(() => asksBeforeLeaving(first)).toBe(false);
+    expect(await keptElsewhere(first).count()).toBe(0);
+    expect(await asksBeforeLeaving(second)).toBe(true);
     await context.close();
   });
 });

@@ -6,7 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './ui/frame/AppRoot';
 import { MainScreen } from './ui/frame/MainScreen';
-import { browserBoardStorage } from './platform/kept-board';
+import { browserBoardStorage, browserTabLock } from './platform/kept-board';
 import { registerServiceWorker } from './platform/service-worker';
 import { IncomingFiles } from './ui/incoming/IncomingFiles';
 import { RestoreDialog } from './ui/keep/RestoreDialog';
@@ -20,7 +20,7 @@ async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   await startLocalization();
   const workspace = new Workspace();
-  const keeper = new BoardKeeper(workspace, browserBoardStorage());
+  const keeper = new BoardKeeper(workspace, browserBoardStorage(), { lock: browserTabLock() });
   root.render(
     <AppRoot
       build={() => (

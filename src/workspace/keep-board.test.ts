@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { memoryBoardStorage } from '../platform/kept-board';
+import { memoryBoardStorage, memoryTabLocks, type TabLock } from '../platform/kept-board';
 import { RECORD_NAME } from '../platform/kept-board/storage';
 import { PdfiumRenderer } from '../platform/pdfium';
 import { BoardKeeper } from './keep-board';
@@ -15,17 +15,20 @@ const NEVER = 3_600_000;
 
 type Storage = ReturnType<typeof memoryBoardStorage>;
 
-/** A visit: a new workspace and its keeper on the storage, the kept board looked for. */
-async function visit(storage: Storage) {
+/**
+ * A visit: a new workspace and its keeper on the storage, the kept board looked for; with
+ * `lock`, in one of several tabs open at once.
+ */
+async function visit(storage: Storage, lock?: TabLock) {
   const workspace = new Workspace({ renderer });
-  const keeper = new BoardKeeper(workspace, storage, NEVER);
+  const keeper = new BoardKeeper(workspace, storage, { delayMs: NEVER, lock });
   await keeper.start();
   return { workspace, keeper };
 }
 
 /** A board of two files (two pages and one), with a page rotated and one moved. */
-async function arrangedVisit(storage: Storage) {
-  const seen = await visit(storage);
+async function arrangedVisit(storage: Storage, lock?: TabLock) {
+  const seen = await visit(storage, lock);
   const { workspace } = seen;
   await workspace.enqueue([
     { name: 'report.pdf', bytes: numberedPages(2) },
@@ -217,9 +220,99 @@ describe('keeping the board after closing', () => {
 
   it('keeps nothing, and asks nothing, where the platform has no storage', async () => {
     const workspace = new Workspace({ renderer });
-    const keeper = new BoardKeeper(workspace, undefined, NEVER);
+    const keeper = new BoardKeeper(workspace, undefined, { delayMs: NEVER });
     await keeper.start();
     expect(keeper.getSnapshot()).toMatchObject({ offer: undefined, settled: true, kept: false });
     keeper.stop();
+  });
+});
+
+describe('one board kept among several tabs', () => {
+  /** The first tab keeps its arranged board; the second opens while it does. */
+  async function twoTabs() {
+    const storage = memoryBoardStorage();
+    const locks = memoryTabLocks();
+    const tabs = [locks.tab(), locks.tab()];
+    const first = await arrangedVisit(storage, tabs[0]);
+    await first.keeper.flush();
+    const second = await visit(storage, tabs[1]);
+    /** Both tabs closed: a later visit finds what was kept last. */
+    const closeBoth = () => {
+      first.keeper.stop();
+      second.keeper.stop();
+      for (const tab of tabs) tab.close();
+      return visit(storage, locks.tab());
+    };
+    return { storage, first, second, closeBoth };
+  }
+
+  it('keeps nothing of the second tab and offers it nothing', async () => {
+    const { storage, first, second } = await twoTabs();
+    const record = storage.entries.get(RECORD_NAME);
+    expect(second.keeper.getSnapshot()).toMatchObject({
+      offer: undefined,
+      settled: true,
+      kept: false,
+      elsewhere: true,
+    });
+    expect(first.keeper.getSnapshot()).toMatchObject({ kept: true, elsewhere: false });
+    await second.workspace.enqueue([{ name: 'other.pdf', bytes: numberedPages(4) }]);
+    await second.keeper.flush();
+    expect(storage.entries.get(RECORD_NAME)).toBe(record);
+    expect(storage.entries.size).toBe(3);
+    first.keeper.stop();
+  });
+
+  it('offers an empty tab that takes the board over the board as the other tab left it', async () => {
+    const { first, second } = await twoTabs();
+    // A change still being gathered is written before the first tab lets go.
+    first.workspace.reverseOrder();
+    await second.keeper.keepHere();
+    expect(first.keeper.getSnapshot()).toMatchObject({ kept: false, elsewhere: true });
+    expect(second.keeper.getSnapshot()).toMatchObject({
+      offer: { files: 2, pages: 3 },
+      elsewhere: false,
+    });
+    expect(await second.keeper.restore()).toBe(true);
+    expect(boardOf(second.workspace)).toEqual(boardOf(first.workspace));
+    expect(second.keeper.getSnapshot().kept).toBe(true);
+    second.keeper.stop();
+  });
+
+  it("keeps the board of the tab that takes it over, and no more of the other's", async () => {
+    const { storage, first, second, closeBoth } = await twoTabs();
+    await second.workspace.enqueue([{ name: 'other.pdf', bytes: numberedPages(4) }]);
+    await second.keeper.keepHere();
+    await second.keeper.flush();
+    expect(second.keeper.getSnapshot()).toMatchObject({ offer: undefined, kept: true });
+    const record = storage.entries.get(RECORD_NAME);
+    first.workspace.reverseOrder();
+    await first.keeper.flush();
+    expect(storage.entries.get(RECORD_NAME)).toBe(record);
+
+    const later = await closeBoth();
+    expect(later.keeper.getSnapshot()).toMatchObject({
+      offer: { files: 1, pages: 4 },
+      elsewhere: false,
+    });
+    later.keeper.stop();
+  });
+
+  it('keeps the first board whole again when its tab takes the board back', async () => {
+    const { first, second, closeBoth } = await twoTabs();
+    await second.workspace.enqueue([{ name: 'other.pdf', bytes: numberedPages(4) }]);
+    await second.keeper.keepHere();
+    await second.keeper.flush();
+    // The second tab's write let the first board's files go; taking it back writes them again.
+    await first.keeper.keepHere();
+    await first.keeper.flush();
+    expect(second.keeper.getSnapshot()).toMatchObject({ kept: false, elsewhere: true });
+    const kept = boardOf(first.workspace);
+
+    const later = await closeBoth();
+    expect(later.keeper.getSnapshot().offer).toEqual({ files: 2, pages: 3 });
+    expect(await later.keeper.restore()).toBe(true);
+    expect(boardOf(later.workspace)).toEqual(kept);
+    later.keeper.stop();
   });
 });

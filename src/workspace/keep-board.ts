@@ -3,9 +3,16 @@
 // offer them back. Changes are gathered for a moment and written as one batch; each file's
 // bytes are written once, when it is first kept, and the record (a small text) with every
 // batch. Start over, "Start fresh" and an empty board clear the kept copy. A full quota stops
-// the keeping until start over, with one notice; the app goes on as before.
+// the keeping until start over, with one notice; the app goes on as before. One tab at a time
+// keeps the board: a tab opened while another keeps it works without keeping until the user
+// asks to keep the board there, and the tab that kept it then lets go.
 import { message, type Message } from '../pdf';
-import { StorageFullError, type BoardStorage, type KeptFile } from '../platform/kept-board';
+import {
+  StorageFullError,
+  type BoardStorage,
+  type KeptFile,
+  type TabLock,
+} from '../platform/kept-board';
 import { BOARD_TOO_LARGE, RESTORE_QUESTION, fileCount, pageCount } from './messages';
 import { readKeptBoard, writeKeptBoard, type KeptBoard, type KeptFileEntry } from './kept-record';
 import type { SourceFile } from './records';
@@ -40,6 +47,15 @@ export interface KeeperSnapshot {
   readonly kept: boolean;
   /** A notice to show once (the full quota); a new object each time it is raised. */
   readonly notice: { readonly message: Message } | undefined;
+  /** True while another tab keeps the board: nothing of this tab's board is kept. */
+  readonly elsewhere: boolean;
+}
+
+export interface KeeperOptions {
+  /** How long changes are gathered before they are written. */
+  readonly delayMs?: number;
+  /** The lock among the tabs that share the storage; without it this tab always keeps. */
+  readonly lock?: TabLock;
 }
 
 /** The parts of the state a kept copy holds; a change of any of them is written. */
@@ -53,6 +69,7 @@ export class BoardKeeper {
   readonly #workspace: KeepTarget;
   readonly #storage: BoardStorage | undefined;
   readonly #delayMs: number;
+  readonly #lock: TabLock | undefined;
   readonly #listeners = new Set<() => void>();
   readonly #keys = new WeakMap<SourceFile, string>();
   /** Keys whose bytes are in the storage now. */
@@ -62,6 +79,7 @@ export class BoardKeeper {
     settled: false,
     kept: false,
     notice: undefined,
+    elsewhere: false,
   };
   #offered: KeptBoard | undefined;
   /** What was last written (or found kept), part by part. */
@@ -73,10 +91,16 @@ export class BoardKeeper {
   #stopped = false;
   #watching = false;
 
-  constructor(workspace: KeepTarget, storage: BoardStorage | undefined, delayMs = KEEP_DELAY_MS) {
+  constructor(
+    workspace: KeepTarget,
+    storage: BoardStorage | undefined,
+    options: KeeperOptions = {},
+  ) {
     this.#workspace = workspace;
     this.#storage = storage;
-    this.#delayMs = delayMs;
+    this.#delayMs = options.delayMs ?? KEEP_DELAY_MS;
+    this.#lock = options.lock;
+    this.#lock?.whenAsked(() => this.#letGo());
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -88,16 +112,52 @@ export class BoardKeeper {
 
   /**
    * Looks for a board kept on an earlier visit. A whole one is offered (see `offer`) and the
-   * keeping waits for the answer; a damaged one is cleared. Without storage nothing is kept.
+   * keeping waits for the answer; a damaged one is cleared. Without storage nothing is kept;
+   * while another tab keeps the board, nothing is looked for or kept (see `elsewhere`).
    */
   async start(): Promise<void> {
     if (!this.#storage) return this.#set({ settled: true });
+    if (this.#lock && !(await this.#lock.tryHold())) {
+      return this.#set({ settled: true, elsewhere: true });
+    }
+    await this.#takeUp();
+  }
+
+  /**
+   * Keeps the board in this tab from now on: the tab that kept it lets go (having written its
+   * last change), and this tab's board becomes the kept one. An empty board here is offered
+   * the kept one instead, as on a new visit.
+   */
+  async keepHere(): Promise<void> {
+    if (!this.#lock || !this.#snapshot.elsewhere) return;
+    await this.#lock.takeOver();
+    this.#set({ elsewhere: false });
+    if (this.#workspace.state.files.length === 0) await this.#takeUp();
+    else this.#watch();
+  }
+
+  /** Another tab keeps the board from now on: the last change is written, then no more. */
+  async #letGo(): Promise<void> {
+    this.#workspace.removeListener(this.#changed);
+    this.#watching = false;
+    await this.flush();
+    // The other tab writes its own files and record; nothing here is known to be stored.
+    this.#written = undefined;
+    this.#stored = new Set();
+    this.#offered = undefined;
+    this.#set({ offer: undefined, kept: false, elsewhere: true, settled: true });
+  }
+
+  /** Offers the kept board, or, when there is none (or a damaged one), starts keeping. */
+  async #takeUp(): Promise<void> {
     let kept: KeptBoard | undefined;
     try {
-      kept = readKeptBoard(await this.#storage.readRecord());
+      kept = readKeptBoard(await this.#storage!.readRecord());
     } catch {
       kept = undefined;
     }
+    // Another tab asked for the board meanwhile: it is that tab's to offer or keep.
+    if (this.#snapshot.elsewhere) return;
     if (kept) {
       this.#offered = kept;
       const files = presentKeys(kept).length;
@@ -127,6 +187,8 @@ export class BoardKeeper {
     } catch {
       restored = false;
     }
+    // Another tab took the board over meanwhile: the kept copy is that tab's now.
+    if (this.#snapshot.elsewhere) return restored;
     if (restored) {
       const files = this.#workspace.state.files;
       files.forEach((file, index) => {
@@ -171,7 +233,7 @@ export class BoardKeeper {
 
   #watch(): void {
     if (!this.#snapshot.settled) this.#set({ settled: true });
-    if (this.#watching) return;
+    if (this.#watching || this.#snapshot.elsewhere) return;
     this.#watching = true;
     this.#workspace.addListener(this.#changed);
     this.#changed();

@@ -148,6 +148,29 @@ describe('setCompressionLevel', () => {
   });
 });
 
+describe('dismissMessages', () => {
+  it('lets the failures and notices go, and nothing else: no undo step, one notification', () => {
+    const board = [page(1), page(2)];
+    const ws = new Workspace({
+      state: {
+        pages: board,
+        history: [[page(1)]],
+        errors: [message('bad.pdf is empty.')],
+        notices: [message('a.pdf was protected')],
+        lastResult: someResult,
+      },
+    });
+    const notified = vi.fn();
+    ws.addListener(notified);
+    ws.dismissMessages();
+    expect([ws.state.errors, ws.state.notices]).toEqual([[], []]);
+    expect(ws.state.pages).toBe(board);
+    expect(ws.state.history).toEqual([[page(1)]]);
+    expect(ws.state.lastResult).toBe(someResult);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('queries and startOver with documents open in the library', () => {
   const renderer = new PdfiumRenderer();
   afterAll(() => renderer.shutdown());

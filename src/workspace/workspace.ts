@@ -129,6 +129,11 @@ export class Workspace {
 
   // Operations
 
+  /** Clears the failures and notices shown; the user has read them. */
+  dismissMessages(): void {
+    this.#store.commit({ patch: { errors: [], notices: [] }, undoable: false });
+  }
+
   /** Sets the output size level of the next save (lossless when none is given). */
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
     this.#store.commit({

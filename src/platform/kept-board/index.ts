@@ -5,6 +5,7 @@ import { hasPrivateFileSystem, opfsBoardStorage } from './opfs-storage';
 import type { BoardStorage } from './storage';
 
 export { memoryBoardStorage, StorageFullError, type BoardStorage, type KeptFile } from './storage';
+export { browserTabLock, memoryTabLocks, type TabLock } from './tab-lock';
 
 export function browserBoardStorage(): BoardStorage | undefined {
   if (hasPrivateFileSystem()) return opfsBoardStorage();

@@ -9,21 +9,30 @@ import { useScreen } from '../frame/screen';
 import type { AddFilesFlow } from '../frame/workspaceView';
 import { carriesFiles, chosenFiles, givenFiles } from './droppedFiles';
 
+/**
+ * Where the drop label sits: at the top, just below the header (the work area), or at the
+ * bottom, below the start screen's text, which fills the upper part of the window.
+ */
+export type DropLabelPlace = 'top' | 'bottom';
+
 export interface FileDropProps<W> {
   workspace: W;
   /** The add flow the dropped or pasted files go through; without it they are refused. */
   addFiles?: AddFilesFlow<W>;
+  /** Where the label sits while files hover; at the top unless told. */
+  labelPlace?: DropLabelPlace;
 }
+
+/** The drop label's distance from the window's edge: clear of the header (at most 64 pixels). */
+const LABEL_INSET = { top: 96, bottom: 48 } as const satisfies Record<DropLabelPlace, number>;
 
 /**
  * Takes files dropped anywhere on the window, or pasted, and adds them the way the add button
  * does. While files hover over the window, a drop target covers it. A drop never lets the
  * browser open the file in place of the app, which would throw away the user's board.
  */
-/** Where the drop label's top sits: below the header (at most 64 pixels) with room to spare. */
-const LABEL_TOP = 96;
 
-export function FileDrop<W>({ workspace, addFiles }: FileDropProps<W>) {
+export function FileDrop<W>({ workspace, addFiles, labelPlace = 'top' }: FileDropProps<W>) {
   const screen = useScreen();
   const [hovering, setHovering] = useState(false);
   // The flow of the latest render, so the listeners need not be replaced on every change.
@@ -102,12 +111,12 @@ export function FileDrop<W>({ workspace, addFiles }: FileDropProps<W>) {
         zIndex: theme.zIndex.tooltip + 1,
         pointerEvents: 'none',
         display: 'flex',
-        // The label sits high, just below the header: centred, it would lie over the start
-        // screen's own add button and hide the very thing it names.
-        alignItems: 'flex-start',
+        // Never centred: it would lie over the start screen's own add button and hide the very
+        // thing it names.
+        alignItems: labelPlace === 'top' ? 'flex-start' : 'flex-end',
         justifyContent: 'center',
         p: 2,
-        pt: `${LABEL_TOP}px`,
+        [labelPlace === 'top' ? 'pt' : 'pb']: `${LABEL_INSET[labelPlace]}px`,
         bgcolor: alpha(theme.palette.primary.main, 0.12),
         outline: `3px dashed ${theme.palette.primary.main}`,
         outlineOffset: '-10px',

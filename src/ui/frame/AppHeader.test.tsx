@@ -59,6 +59,24 @@ describe('AppHeader', () => {
     ]);
   });
 
+  it('runs what it is given for "Sample" and "Start over" in place of the workspace', () => {
+    const ran: string[] = [];
+    const workspace = workspaceState({
+      loadSamples: () => void ran.push('workspace samples'),
+      startOver: () => void ran.push('workspace start over'),
+    });
+    const [sample, startOver] = headerActions(
+      workspace,
+      false,
+      undefined,
+      () => ran.push('ask: start over'),
+      () => ran.push('ask: samples'),
+    );
+    sample.action();
+    startOver.action();
+    expect(ran).toEqual(['ask: samples', 'ask: start over']);
+  });
+
   it('keeps "Sample" disabled while the workspace cannot load the samples', () => {
     const html = renderStatic(
       <AppHeader actions={headerActions(workspaceState({ loadSamples: undefined }), false)} wide />,

@@ -5,15 +5,18 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { SHORTCUTS_TITLE, ShortcutsDialog } from '../board/ShortcutsDialog';
-import { StartOverDialog } from '../dialogs/StartOverDialog';
+import { ReplaceBoardDialog, type BoardReplacement } from '../dialogs/ReplaceBoardDialog';
 import { FileDrop } from '../drop/FileDrop';
+import { KeptElsewhereBanner } from '../keep/KeptElsewhereBanner';
+import type { KeptStatusView } from '../keep/keptBoardView';
 import { tr } from '../l10n/hook';
 import { LanguageMenu } from '../l10n/LanguageMenu';
 import { FileListCard } from '../start/FileListCard';
 import { StartScreen } from '../start/StartScreen';
 import { AppHeader, type HeaderAction } from './AppHeader';
+import { BoardMessages, MessagesAboveBoard } from './BoardMessages';
 import { useWorkspace } from './useWorkspace';
-import type { AddFilesFlow, SnapshotStore, WorkspaceView } from './workspaceView';
+import type { AddFilesFlow, WorkspaceView } from './workspaceView';
 
 /** From this window width on, the work area shows its side column beside the board. */
 export const WIDE_MIN_WIDTH = 980;
@@ -50,11 +53,11 @@ export interface MainScreenProps<W extends WorkspaceView> {
   slots?: WorkAreaSlots<W>;
   /** The update notice's header button. */
   updateButton?: ReactNode;
-  /** Whether the board is kept after closing; without it, it never is. */
-  boardKept?: SnapshotStore<{ readonly kept: boolean }>;
+  /** Whether the board is kept after closing, and in which tab; without it, it never is. */
+  boardKept?: KeptStatusView;
 }
 
-const NEVER_KEPT_SNAPSHOT = { kept: false };
+const NEVER_KEPT_SNAPSHOT = { kept: false, elsewhere: false };
 const NEVER_KEPT = { subscribe: () => () => {}, getSnapshot: () => NEVER_KEPT_SNAPSHOT };
 
 /**
@@ -81,20 +84,21 @@ export function useWideScreen(): boolean {
 
 /**
  * The header actions, in their order. With `showShortcuts` (the work area is shown) the list
- * ends with the board's keyboard shortcuts; `startOver` is what "Start over" runs (the main
- * screen asks first when the board holds pages).
+ * ends with the board's keyboard shortcuts; `startOver` and `loadSamples` are what "Start
+ * over" and "Sample" run (the main screen asks first when the board holds pages).
  */
 export function headerActions(
   workspace: WorkspaceView,
   busy: boolean,
   showShortcuts?: () => void,
   startOver: () => void = () => void workspace.startOver(),
+  loadSamples: () => void = () => void workspace.loadSamples?.(),
 ): HeaderAction[] {
   const actions: HeaderAction[] = [
     {
       label: tr('Sample'),
       menuLabel: tr('Load sample'),
-      action: () => void workspace.loadSamples?.(),
+      action: loadSamples,
       disabled: busy || !workspace.loadSamples,
     },
     {
@@ -152,16 +156,20 @@ function NarrowWorkArea<W extends WorkspaceView>({
   const { PageBoard, BoardBottomBar } = slots;
   // An empty board offers adding and undoing itself; the bar's sheet would hold nothing.
   const empty = useWorkspace(props.workspace).pages.length === 0;
+  // The messages stand above the board, where the user looks, and not in the sheet as well.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
-      {BoardBottomBar && !empty && (
-        <>
-          <Divider />
-          <BoardBottomBar {...props} />
-        </>
-      )}
-    </Box>
+    <MessagesAboveBoard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <BoardMessages workspace={props.workspace} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
+        {BoardBottomBar && !empty && (
+          <>
+            <Divider />
+            <BoardBottomBar {...props} />
+          </>
+        )}
+      </Box>
+    </MessagesAboveBoard>
   );
 }
 
@@ -180,15 +188,19 @@ export function MainScreen<W extends WorkspaceView>({
   const state = useWorkspace(workspace);
   const { kept } = useWorkspace(boardKept);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
-  const [askingStartOver, setAskingStartOver] = useState(false);
+  const [asking, setAsking] = useState<BoardReplacement | undefined>();
   const wide = useWideScreen();
   const started = state.files.length > 0;
   const pageCount = state.pages.length;
   useLeaveGuard(pageCount > 0 && !kept);
+  const replacements: Record<BoardReplacement, () => void> = {
+    startOver: () => void workspace.startOver(),
+    samples: () => void workspace.loadSamples?.(),
+  };
   // One tap never destroys work: a board with pages asks first.
-  const startOver = () => {
-    if (pageCount > 0) setAskingStartOver(true);
-    else void workspace.startOver();
+  const askFirst = (replacement: BoardReplacement) => () => {
+    if (pageCount > 0) setAsking(replacement);
+    else replacements[replacement]();
   };
   const body = !started ? (
     <StartScreen workspace={workspace} addFiles={addFiles} />
@@ -216,21 +228,23 @@ export function MainScreen<W extends WorkspaceView>({
           workspace,
           state.busy,
           started ? () => setShortcutsOpen(true) : undefined,
-          startOver,
+          askFirst('startOver'),
+          askFirst('samples'),
         )}
         wide={wide}
         updateButton={updateButton}
         languageMenu={<LanguageMenu />}
       />
+      <KeptElsewhereBanner keeper={boardKept} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      <FileDrop workspace={workspace} addFiles={addFiles} />
+      <FileDrop workspace={workspace} addFiles={addFiles} labelPlace={started ? 'top' : 'bottom'} />
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
-      <StartOverDialog
-        open={askingStartOver}
+      <ReplaceBoardDialog
+        replacement={asking}
         pageCount={pageCount}
         onClose={(confirmed) => {
-          setAskingStartOver(false);
-          if (confirmed) void workspace.startOver();
+          setAsking(undefined);
+          if (confirmed && asking) replacements[asking]();
         }}
       />
     </Box>

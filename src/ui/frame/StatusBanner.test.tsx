@@ -55,6 +55,24 @@ describe('StatusBanner', () => {
     expect(html.match(/<li/g)).toHaveLength(2);
   });
 
+  it('has a translated close button only when it can be closed, and shows its action', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const plain = renderStatic(<StatusBanner messages={[message('m')]} isError />);
+    expect(plain).not.toContain('<button');
+    const html = renderStatic(
+      <StatusBanner
+        messages={[message('m')]}
+        isError={false}
+        onClose={() => {}}
+        action={<button type="button">act</button>}
+      />,
+    );
+    expect(html).toContain('aria-label="«Close»"');
+    expect(html).toContain('CloseIcon');
+    // The action follows the text.
+    expect(visibleText(html)).toBe('m act');
+  });
+
   it('shows nothing without messages', () => {
     expect(renderStatic(<StatusBanner messages={[]} isError />)).not.toContain('data-status');
   });

@@ -1,11 +1,14 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CloseIcon from '@mui/icons-material/Close';
 import type { Message } from '../../pdf';
-import { tm } from '../l10n/hook';
+import { tm, tr } from '../l10n/hook';
 import { statusColors } from './colors';
 
 export interface StatusBannerProps {
@@ -14,13 +17,23 @@ export interface StatusBannerProps {
   isError: boolean;
   /** A notice of something that went well: shown in the success colour with a check mark. */
   success?: boolean;
+  /** Gives the box a close button, which calls this. */
+  onClose?: () => void;
+  /** A button under the text that acts on what it says. */
+  action?: ReactNode;
 }
 
 /**
  * A boxed message: an error, or a notice about something that went well with a caveat.
  * Several messages (every file refused by one add action) are listed in one box, in order.
  */
-export function StatusBanner({ messages, isError, success = false }: StatusBannerProps) {
+export function StatusBanner({
+  messages,
+  isError,
+  success = false,
+  onClose,
+  action,
+}: StatusBannerProps) {
   const colors = statusColors(useTheme());
   if (messages.length === 0) return null;
   const color = isError ? colors.error : success ? colors.success : colors.warning;
@@ -41,18 +54,29 @@ export function StatusBanner({ messages, isError, success = false }: StatusBanne
       }}
     >
       <Icon sx={{ color, flexShrink: 0 }} fontSize="small" />
-      {messages.length === 1 ? (
-        <Typography variant="body2" sx={textSx}>
-          {tm(messages[0])}
-        </Typography>
-      ) : (
-        <Box component="ul" sx={{ ...textSx, m: 0, p: 0, listStyle: 'none' }}>
-          {messages.map((shown, i) => (
-            <Typography key={i} component="li" variant="body2" sx={{ '& + &': { mt: '4px' } }}>
-              {tm(shown)}
-            </Typography>
-          ))}
-        </Box>
+      <Box sx={textSx}>
+        {messages.length === 1 ? (
+          <Typography variant="body2">{tm(messages[0])}</Typography>
+        ) : (
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {messages.map((shown, i) => (
+              <Typography key={i} component="li" variant="body2" sx={{ '& + &': { mt: '4px' } }}>
+                {tm(shown)}
+              </Typography>
+            ))}
+          </Box>
+        )}
+        {action && <Box sx={{ mt: '6px', ms: '-8px' }}>{action}</Box>}
+      </Box>
+      {onClose && (
+        <IconButton
+          size="small"
+          aria-label={tr('Close')}
+          onClick={onClose}
+          sx={{ flexShrink: 0, m: '-6px', me: '-6px' }}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
       )}
     </Box>
   );

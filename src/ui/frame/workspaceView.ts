@@ -40,6 +40,8 @@ export interface WorkspaceView<S extends ViewState = ViewState> extends Snapshot
   loadSamples?(): Promise<void> | void;
   /** Takes every page of one file off the board, as one undoable step. */
   removeFile?(fileIndex: number): void;
+  /** Lets the failures and notices shown go, once the user has read them. */
+  dismissMessages?(): void;
 }
 
 /**

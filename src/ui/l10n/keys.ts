@@ -23,6 +23,8 @@ export const languageTexts = ['Language'] as const;
 export const START_HEADLINE = 'Merge, split and shrink PDFs privately';
 export const START_INTRODUCTION =
   'Add PDFs and photos, arrange the pages, then save one file, several files, or a smaller copy. Everything happens on this device.';
+/** Under the add button: the other ways files come in. */
+export const DROP_HINT = 'You can also drop files here or paste them.';
 
 export const startTexts = [
   START_HEADLINE,
@@ -34,6 +36,7 @@ export const startTexts = [
   'Fillable form fields and links keep working in the new file',
   'Add PDFs or photos',
   'Add more files',
+  DROP_HINT,
 ] as const;
 
 /** The board's help line, for a mouse or pen and for a touch screen. */
@@ -99,7 +102,17 @@ export const START_OVER_QUESTION = 'Start over?';
 export const START_OVER_BODY =
   '{count, plural, one {The # page on the board will be removed.} other {The # pages on the board will be removed.}}';
 
-export const confirmTexts = [START_OVER_QUESTION, START_OVER_BODY, 'Cancel'] as const;
+/** The question before the samples replace a board that holds pages, and its answer. */
+export const SAMPLES_QUESTION = 'Replace the board with the samples?';
+export const REPLACE = 'Replace';
+
+export const confirmTexts = [
+  START_OVER_QUESTION,
+  START_OVER_BODY,
+  'Cancel',
+  SAMPLES_QUESTION,
+  REPLACE,
+] as const;
 
 /** The password dialog's title, with the file's name. */
 export const PASSWORD_TITLE = '{name} needs a password';
@@ -153,7 +166,10 @@ export const pageViewTexts = ['Next page', 'Previous page', VIEW_PLACE, VIEW_FAI
 /** The answers to the restore question of a board kept after closing. */
 export const RESTORE = 'Restore';
 export const START_FRESH = 'Start fresh';
-export const keepTexts = [RESTORE, START_FRESH] as const;
+/** Said while another tab keeps the board, and the button that keeps it in this tab instead. */
+export const KEPT_ELSEWHERE = 'The board is open in another tab. Changes here are not kept.';
+export const KEEP_HERE = 'Keep the board here';
+export const keepTexts = [RESTORE, START_FRESH, KEPT_ELSEWHERE, KEEP_HERE] as const;
 
 /** The button beside the save notice that hands the saved file to another app. */
 export const SHARE = 'Share';

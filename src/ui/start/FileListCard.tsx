@@ -15,6 +15,7 @@ import { useWorkspace } from '../frame/useWorkspace';
 import { fileColor } from '../frame/colors';
 import { formatSize } from '../frame/formatSize';
 import { StatusBanner } from '../frame/StatusBanner';
+import { useMessagesAboveBoard } from '../frame/BoardMessages';
 import { useScreen } from '../frame/screen';
 import { ownDirection, ownDirectionAlign } from '../frame/textDirection';
 import type { AddFilesFlow, WorkspaceView } from '../frame/workspaceView';
@@ -65,6 +66,8 @@ export function FileListCard<W extends WorkspaceView>({
 }: FileListCardProps<W>) {
   const screen = useScreen();
   const { files, pages, notices, errors, busy, progress } = useWorkspace(workspace);
+  // Where the messages stand above the board (a narrow screen), the card does not repeat them.
+  const messagesShown = !useMessagesAboveBoard();
   // A file none of whose pages is left on the board is not listed (undo brings it back).
   const onBoard = new Set(pages.map((page) => page.fileIndex));
   const listed = files.flatMap((file, fileIndex) =>
@@ -130,12 +133,12 @@ export function FileListCard<W extends WorkspaceView>({
       {hidden > 0 && (
         <Typography variant="body2">{tm(message(MORE_FILES, { count: hidden }))}</Typography>
       )}
-      {notices.length > 0 && (
+      {messagesShown && notices.length > 0 && (
         <Box sx={{ mt: 1 }}>
           <StatusBanner messages={notices} isError={false} />
         </Box>
       )}
-      {errors.length > 0 && (
+      {messagesShown && errors.length > 0 && (
         <Box sx={{ mt: 1 }}>
           <StatusBanner messages={errors} isError />
         </Box>

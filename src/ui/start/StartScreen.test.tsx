@@ -13,7 +13,7 @@ const addButton = (html: string) =>
 describe('StartScreen', () => {
   afterEach(() => resetTranslateHook());
 
-  it('says what the application does, in order, translating all but the limits line', () => {
+  it('says what the application does and how files come in, in order, translating all but the limits line', () => {
     installTranslateHook((text) => `«${text}»`);
     const text = visibleText(
       renderStatic(<StartScreen workspace={workspaceState()} addFiles={addFiles} />),
@@ -28,6 +28,7 @@ describe('StartScreen', () => {
       '«Fillable form fields and links keep working in the new file»',
       '«Add PDFs or photos»',
       ' Up to 50 files and 2000 pages, 100 MB per file.',
+      '«You can also drop files here or paste them.»',
     ].map((piece) => text.indexOf(piece));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);

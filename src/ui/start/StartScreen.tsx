@@ -14,7 +14,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { limitsMessage } from '../../workspace/messages';
 import { tm, tr } from '../l10n/hook';
 import { useWorkspace } from '../frame/useWorkspace';
-import type { TranslatableText } from '../l10n/keys';
+import { DROP_HINT, type TranslatableText } from '../l10n/keys';
 import { statusColors } from '../frame/colors';
 import { StatusBanner } from '../frame/StatusBanner';
 import { useScreen } from '../frame/screen';
@@ -94,6 +94,13 @@ export function StartScreen<W extends WorkspaceView>({ workspace, addFiles }: St
             sx={{ mt: 1, textAlign: 'center', color: (t) => t.roles.outline }}
           >
             {tm(limitsMessage())}
+          </Typography>
+          <Typography
+            variant="caption"
+            component="p"
+            sx={{ textAlign: 'center', color: (t) => t.roles.outline }}
+          >
+            {tr(DROP_HINT)}
           </Typography>
         </Box>
       </Box>

@@ -15,7 +15,8 @@ type StateFields = Omit<ViewState, 'files' | 'pages' | 'errors' | 'notices'> & {
 };
 
 export function workspaceState(
-  fields: Partial<StateFields> & Partial<Pick<WorkspaceView, 'startOver' | 'loadSamples'>> = {},
+  fields: Partial<StateFields> &
+    Partial<Pick<WorkspaceView, 'startOver' | 'loadSamples' | 'dismissMessages'>> = {},
 ): WorkspaceView {
   const {
     files = 0,
@@ -50,5 +51,6 @@ export function workspaceState(
     getSnapshot: () => state,
     startOver,
     loadSamples,
+    dismissMessages: fields.dismissMessages,
   };
 }
