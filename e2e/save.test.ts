@@ -112,7 +112,7 @@ describe('saving the samples as one PDF', () => {
   });
 
   it.each([
-    ['Keep as is - No changes to the file data.'],
+    ['Keep as is - The pages as they are, without re-compressing anything.'],
     ['Optimize - Smaller file, looks exactly the same.'],
     ['Smaller - Large photos and scans reduced to 150 dpi.'],
     ['Smallest - Photos and scans reduced to 100 dpi, for email.'],

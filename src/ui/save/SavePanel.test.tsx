@@ -108,7 +108,7 @@ describe('SavePanel', () => {
   });
 
   it.each([
-    ['Keep as is - No changes to the file data.', 'none'],
+    ['Keep as is - The pages as they are, without re-compressing anything.', 'none'],
     ['Smallest - Photos and scans reduced to 100 dpi, for email.', 'smallest'],
   ] as const)('shows the level %j as the file size', (entry, level) => {
     expect(visibleText(render({ compressionLevel: level }))).toContain(entry);
