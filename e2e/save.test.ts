@@ -24,14 +24,17 @@ const SAMPLE_BYTES = REPORT_BYTES + makeSampleDocument('Appendix', 2).length;
 
 const kb = (bytes: number) => Math.round(bytes / 1024) + ' KB';
 
-/** The summary the panel should show, worked out here from the rule's own words. */
-function expectedSummary(files: number, pages: number, input: number, output: number) {
-  const smaller = output < input ? ` (${Math.round(100 - (output * 100) / input)}% smaller)` : '';
-  return (
+/**
+ * The summary the panel should show, worked out here from the rule's own words; without an
+ * input size (the outputs do not hold their sources whole), the output's size alone.
+ */
+function expectedSummary(files: number, pages: number, input: number | undefined, output: number) {
+  const checked =
     `Checked after saving: ${files} file${files === 1 ? '' : 's'}, ${pages} page` +
-    `${pages === 1 ? '' : 's'} in the right order and orientation. From ${kb(input)} to ` +
-    `${kb(output)}${smaller}.`
-  );
+    `${pages === 1 ? '' : 's'} in the right order and orientation.`;
+  if (input === undefined) return `${checked} Size: ${kb(output)}.`;
+  const smaller = output < input ? ` (${Math.round(100 - (output * 100) / input)}% smaller)` : '';
+  return `${checked} From ${kb(input)} to ${kb(output)}${smaller}.`;
 }
 
 /** qpdf's verdict on a PDF and its page count. */
@@ -191,9 +194,9 @@ describe('splitting the samples', () => {
       expect(qpdfCheck(bytes)).toEqual({ ok: true, pages: 2 });
     }
     await notice('2 PDFs saved in one ZIP file.').waitFor();
-    // Both parts come from the report only, so only its size counts as the input.
+    // Page 2 is in both parts: there is no like to compare with, so the size stands alone.
     const output = Object.values(entries).reduce((sum, bytes) => sum + bytes.length, 0);
-    expect(await summary().textContent()).toBe(expectedSummary(2, 4, REPORT_BYTES, output));
+    expect(await summary().textContent()).toBe(expectedSummary(2, 4, undefined, output));
   });
 
   it('every 2 pages into a ZIP of three parts', async () => {

@@ -174,3 +174,6 @@ export const SUMMARY =
   'Checked after saving: {files}, {pages} in the right order and orientation. From {from} to {to}.';
 export const SUMMARY_SMALLER =
   'Checked after saving: {files}, {pages} in the right order and orientation. From {from} to {to} ({percent}% smaller).';
+/** Outputs that hold only part of a source, or a page twice: nothing like to compare with. */
+export const SUMMARY_SIZE =
+  'Checked after saving: {files}, {pages} in the right order and orientation. Size: {size}.';

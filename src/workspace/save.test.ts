@@ -116,7 +116,7 @@ describe('saving the board as one PDF', () => {
     async (selectedOnly, failure) => {
       const ws = new Workspace({
         renderer,
-        state: { lastResult: { outputs: [], inputBytes: 0, notes: [] } },
+        state: { lastResult: { outputs: [], inputBytes: 0, wholeSources: true, notes: [] } },
       });
       const seen = watchProgress(ws);
       expect(await ws.save(undefined, selectedOnly)).toBeUndefined();
@@ -176,6 +176,51 @@ describe('saving groups', () => {
     const ws = await workspaceWithFiles();
     const result = await ws.save([[], ws.state.pages.slice(0, 1)]);
     expect(result?.outputs.map((o) => o.name)).toEqual(['Report-part-2.pdf']);
+  });
+});
+
+describe('what the size of a save is compared with', () => {
+  // Report.pdf fills board places 1 to 5, Extra.pdf places 6 and 7.
+  it.each([
+    ['the whole board', (ws: Workspace) => ws.save(), [0, 1], true],
+    [
+      'the whole board reversed and turned',
+      (ws: Workspace) => {
+        ws.reverseOrder();
+        ws.setAllSelected(true);
+        ws.rotateSelected(1);
+        return ws.save();
+      },
+      [0, 1],
+      true,
+    ],
+    ['every page of one file', (ws: Workspace) => ws.save([ws.state.pages.slice(0, 5)]), [0], true],
+    ['the board split into parts', (ws: Workspace) => ws.save(ws.splitGroups(3, '')), [0, 1], true],
+    [
+      'the selected pages',
+      (ws: Workspace) => {
+        ws.toggleSelected(ws.state.pages[5].id);
+        return ws.save(undefined, true);
+      },
+      [1],
+      false,
+    ],
+    [
+      'the board with a page repeated',
+      (ws: Workspace) => {
+        ws.repeatPage(ws.state.pages[6].id);
+        return ws.save();
+      },
+      [0, 1],
+      false,
+    ],
+    ['parts that overlap', (ws: Workspace) => ws.save(ws.splitGroups(1, '1-2, 2-5')), [0], false],
+  ])('for %s', async (_case, save, used, wholeSources) => {
+    const ws = await workspaceWithFiles();
+    const result = await save(ws);
+    const sizes = used.map((index) => ws.state.files[index]!.chosenSize);
+    expect(result?.inputBytes).toBe(sizes.reduce((sum, size) => sum + size, 0));
+    expect(result?.wholeSources).toBe(wholeSources);
   });
 });
 
@@ -269,7 +314,7 @@ describe('a save that fails', () => {
       'The new file could not be checked: Page 1 has the wrong size or orientation.',
     ],
   ])('in its second group when %s keeps nothing of it', async (_, bytes, shown, failure) => {
-    const earlier: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
+    const earlier: SaveResult = { outputs: [], inputBytes: 1, wholeSources: true, notes: [] };
     // An earlier save's result and two refusals of an earlier add action are still shown when the save starts.
     const refusals = [fileFailed('a.txt', message(PICTURE_NOT_READ)), fileTooLarge('b.pdf')];
     const ws = await withOddFile(await workspaceWithFiles(), bytes, shown, {

@@ -35,6 +35,7 @@ import {
 } from './records';
 import type { PdfRenderer } from './renderer';
 import type { WorkspaceStore } from './store';
+import { holdWholeSources } from './summary';
 
 const NO_BYTES = new Uint8Array(0);
 
@@ -135,7 +136,8 @@ export async function save(
     const used = new Set(requested.flatMap((group) => group.map((page) => page.fileIndex)));
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
-    const result: SaveResult = { outputs, inputBytes, notes: notes.list() };
+    const wholeSources = holdWholeSources(files, requested);
+    const result: SaveResult = { outputs, inputBytes, wholeSources, notes: notes.list() };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {

@@ -6,7 +6,7 @@ import { boardPage } from './test-support/fixtures';
 
 const page = boardPage;
 
-const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
+const someResult: SaveResult = { outputs: [], inputBytes: 10, wholeSources: true, notes: [] };
 
 const storeWith = (state: Partial<WorkspaceState> = {}) =>
   new WorkspaceStore({ ...INITIAL_STATE, ...state });

@@ -13,7 +13,7 @@ import { boardPage } from './test-support/fixtures';
 
 const page = boardPage;
 
-const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
+const someResult: SaveResult = { outputs: [], inputBytes: 10, wholeSources: true, notes: [] };
 
 /** The snapshot's fields, with its messages and progress read as English. */
 const readings = (ws: Workspace) => ({

@@ -65,6 +65,7 @@ const dropDowns = (html: string) => html.match(/<div[^>]*role="combobox"[^>]*>/g
 
 const result = (notes: string[]): SaveResult => ({
   inputBytes: 4096,
+  wholeSources: true,
   notes: notes.map((note) => message(note)),
   outputs: [{ name: 'report-edited.pdf', bytes: new Uint8Array(1024), pageCount: 5 }],
 });
