@@ -137,6 +137,8 @@ export const ZIP_TOO_LARGE = 'The files are too large for one ZIP archive.';
 
 /** A split whose ranges or size made one file only: it is delivered as that PDF. */
 export const SPLIT_GAVE_ONE = 'The split gave one file, saved as a PDF.';
+/** The save dialog was cancelled: the file that was written and checked was not stored. */
+export const NOT_SAVED = 'Not saved.';
 
 export const zipSaved = (count: number) => message(ZIP_SAVED, { count });
 

@@ -138,12 +138,18 @@ describe('setCompressionLevel', () => {
     ['none', 'none'],
     [undefined, 'lossless'],
   ] as const)('given %s sets %s, clears the shown result and notifies', (level, expected) => {
-    const ws = new Workspace({ state: { compressionLevel: 'smaller', lastResult: someResult } });
+    const ws = new Workspace({
+      state: {
+        compressionLevel: 'smaller',
+        lastResult: someResult,
+        saveFailure: message('The file could not be stored.'),
+      },
+    });
     const notified = vi.fn();
     ws.addListener(notified);
     ws.setCompressionLevel(level);
     expect(ws.state.compressionLevel).toBe(expected);
-    expect(ws.state.lastResult).toBeUndefined();
+    expect([ws.state.lastResult, ws.state.saveFailure]).toEqual([undefined, undefined]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CloseIcon from '@mui/icons-material/Close';
 import type { Message } from '../../pdf';
-import { tm } from '../l10n/hook';
+import { tm, tr } from '../l10n/hook';
 import { statusColors } from './colors';
 
 export interface StatusBannerProps {
@@ -14,13 +16,24 @@ export interface StatusBannerProps {
   isError: boolean;
   /** A notice of something that went well: shown in the success colour with a check mark. */
   success?: boolean;
+  /** Given, the box has a close button at its end that calls it. */
+  onDismiss?: () => void;
 }
+
+/** The close button keeps the box's height: it reaches into its padding. */
+const CLOSE_SX = {
+  m: '-7px',
+  flexShrink: 0,
+  color: 'text.secondary',
+  // A finger needs a larger target.
+  '@media (pointer: coarse)': { width: 44, height: 44, m: '-12px' },
+} as const;
 
 /**
  * A boxed message: an error, or a notice about something that went well with a caveat.
  * Several messages (every file refused by one add action) are listed in one box, in order.
  */
-export function StatusBanner({ messages, isError, success = false }: StatusBannerProps) {
+export function StatusBanner({ messages, isError, success = false, onDismiss }: StatusBannerProps) {
   const colors = statusColors(useTheme());
   if (messages.length === 0) return null;
   const color = isError ? colors.error : success ? colors.success : colors.warning;
@@ -53,6 +66,11 @@ export function StatusBanner({ messages, isError, success = false }: StatusBanne
             </Typography>
           ))}
         </Box>
+      )}
+      {onDismiss && (
+        <IconButton size="small" aria-label={tr('Close')} onClick={onDismiss} sx={CLOSE_SX}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
       )}
     </Box>
   );

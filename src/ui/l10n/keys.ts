@@ -185,7 +185,7 @@ export const RESTORE = 'Restore';
 export const START_FRESH = 'Start fresh';
 export const keepTexts = [RESTORE, START_FRESH] as const;
 
-/** The button beside the save notice that hands the saved file to another app. */
+/** The button with a saved result that hands the saved file to another app. */
 export const SHARE = 'Share';
 export const shareTexts = [SHARE] as const;
 
