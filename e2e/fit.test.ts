@@ -85,25 +85,65 @@ describe('on a touch screen', () => {
 });
 
 describe.each([390, 1280])('at %i pixels', (width) => {
-  it('the saved notice leaves the bottom bar clear', async () => {
-    const page = await open(shared.app.browser, { width });
+  it('the result of a save is in view and covers no control of the save panel', async () => {
+    const page = await open(shared.app.browser, { width, touch: width < 980 });
     await loadSamples(page);
-    const bar = page.getByTestId('board-bottom-bar');
-    const barBox = width < 980 ? await boxOf(bar) : undefined;
     if (width < 980) await page.getByTestId('open-pages-sheet').click();
+    const panel = page.getByRole('region', { name: 'Save' });
     const downloaded = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save as one PDF' }).click();
+    await panel.getByRole('button', { name: 'Save as one PDF' }).click();
     await downloaded;
-    const notice = page.locator('.MuiSnackbar-root').getByText('PDF saved.', { exact: true });
-    await notice.waitFor();
+    const result = panel.getByTestId('save-result');
+    await result.getByText('PDF saved.', { exact: true }).waitFor();
     await page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
-    const noticeBox = await boxOf(page.locator('.MuiSnackbarContent-root'));
-    const bottom = noticeBox.y + noticeBox.height;
-    // Above the bar where there is one; otherwise near the window's lower edge as usual.
-    if (barBox) expect(bottom).toBeLessThanOrEqual(barBox.y);
-    else expect(page.viewportSize()!.height - bottom).toBeLessThanOrEqual(40);
+    // The result lies wholly inside the window, and it is what is seen there.
+    const box = await boxOf(result);
+    const window = page.viewportSize()!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(window.height);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(window.width);
+    expect(
+      await result.evaluate(
+        (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
+    // Each button of the panel that is scrolled into sight takes a press at its centre itself.
+    const { checked, covered } = await panel.evaluate((card) => {
+      // A disabled button lets presses through to what lies under it; here it takes them, so
+      // that the point finds the button itself unless something lies over it.
+      const pressable = document.head.appendChild(document.createElement('style'));
+      pressable.textContent = 'button { pointer-events: auto !important; }';
+      // Whether a point is inside the window and every scrolling box around `el`.
+      const inSight = (el: Element, x: number, y: number) => {
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) return false;
+        }
+        return true;
+      };
+      const names: string[] = [];
+      const missed: string[] = [];
+      for (const button of card.querySelectorAll('button')) {
+        const r = button.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        if (!inSight(button, x, y)) continue;
+        const name = button.textContent || button.getAttribute('aria-label') || '?';
+        names.push(name);
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !button.contains(hit)) missed.push(name);
+      }
+      pressable.remove();
+      return { checked: names, covered: missed };
+    });
+    expect(checked).toContain('Split and save (ZIP)');
+    expect(covered).toEqual([]);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     await page.context().close();
   });
 

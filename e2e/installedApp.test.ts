@@ -1,7 +1,7 @@
 // The installed app in Chromium against the built app: the manifest's file handlers and share
 // target, the service worker's handling of a share (a POST to the worker, kept in the inbox,
 // then added by the app), files opened with the app through the launch queue (after the
-// restore question), and "Share" beside the save notice where the browser can share files.
+// restore question), and "Share" with the saved result where the browser can share files.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHOOSER_EXTENSIONS } from '../src/platform/file-chooser';
@@ -226,20 +226,21 @@ describe('sharing a saved file', () => {
 
   const sheets = (page: Page) =>
     page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles);
-  const notice = (page: Page) => page.locator('.MuiSnackbar-root');
+  /** What the save panel says of the last save. */
+  const result = (page: Page) => page.getByTestId('save-result');
 
   it.each([
     ['one PDF', 'Save as one PDF', 'PDF saved.', 'application/pdf', /\.pdf$/],
     ['a ZIP', 'Split and save (ZIP)', '5 PDFs saved in one ZIP file.', 'application/zip', /\.zip$/],
-  ])('offers "Share" beside the save notice for %s', async (_case, button, saved, type, name) => {
+  ])('offers "Share" with the saved result for %s', async (_case, button, saved, type, name) => {
     const context = await sharingContext(['application/pdf', 'application/zip']);
     const page = await openPage(context);
     await loadSamples(page);
     const download = await saveDownload(page, () =>
       page.getByRole('button', { name: button }).click(),
     );
-    await notice(page).getByText(saved).waitFor();
-    await notice(page).getByRole('button', { name: 'Share' }).click();
+    await result(page).getByText(saved).waitFor();
+    await result(page).getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => sheets(page)).toHaveLength(1);
     const [[[sharedName, sharedType, size]]] = (await sheets(page)) as [string, string, number][][];
     expect(sharedName).toBe(download.suggestedFilename());
@@ -255,8 +256,8 @@ describe('sharing a saved file', () => {
     const page = await openPage(context);
     await loadSamples(page);
     await saveDownload(page, () => page.getByRole('button', { name: 'Save as one PDF' }).click());
-    await notice(page).getByText('PDF saved.').waitFor();
-    expect(await notice(page).getByRole('button').count()).toBe(0);
+    await result(page).getByText('PDF saved.').waitFor();
+    expect(await result(page).getByRole('button', { name: 'Share' }).count()).toBe(0);
     await context.close();
   });
 });

@@ -6,7 +6,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatSize } from '../src/ui/frame/formatSize';
-import { makeSampleDocument } from '../src/pdf';
 import {
   boardContext,
   boardOrder,
@@ -27,11 +26,11 @@ import {
   sharedApp,
 } from './board-kit';
 
-const REPORT_BYTES = makeSampleDocument('Quarterly report', 3).length;
-const APPENDIX_BYTES = makeSampleDocument('Appendix', 2).length;
-
-/** The save summary as it is worded for these outputs and this input size. */
-function summaryFor(outputs: readonly SavedFile[], pageCount: number, inputBytes: number): string {
+/**
+ * The save summary as it is worded for these outputs and this input size; without one (the
+ * outputs do not hold their sources whole), with the outputs' size alone.
+ */
+function summaryFor(outputs: readonly SavedFile[], pageCount: number, inputBytes?: number): string {
   const f = outputs.length;
   const out = outputs.reduce((sum, o) => sum + o.bytes.length, 0);
   let text =
@@ -41,10 +40,9 @@ function summaryFor(outputs: readonly SavedFile[], pageCount: number, inputBytes
     pageCount +
     ' page' +
     (pageCount === 1 ? '' : 's') +
-    ' in the right order and orientation. From ' +
-    formatSize(inputBytes) +
-    ' to ' +
-    formatSize(out);
+    ' in the right order and orientation. ';
+  if (inputBytes === undefined) return text + 'Size: ' + formatSize(out) + '.';
+  text += 'From ' + formatSize(inputBytes) + ' to ' + formatSize(out);
   if (out < inputBytes) text += ' (' + Math.round(100 - (out * 100) / inputBytes) + '% smaller)';
   return text + '.';
 }
@@ -170,21 +168,21 @@ describe.each([
     await tool(page, hand, 'undo');
     const arranged = ['r2>*', 'r3', 'r1>', 'r3', 'a1>*', 'a2'];
     expect(await boardOrder(page)).toEqual(arranged);
-    const bothFiles = REPORT_BYTES + APPENDIX_BYTES;
 
     const whole = await save(page, hand, (p) =>
       p.getByRole('button', { name: 'Save as one PDF' }).click(),
     );
     expect(whole.name).toBe('report-edited.pdf');
     expect(whole.files.map((f) => pdfPages(f.bytes))).toEqual([unmarked(arranged)]);
-    expect(whole.shown).toBe(summaryFor(whole.files, 6, bothFiles));
+    // Page r3 is on the board twice, so the size of the new file stands alone.
+    expect(whole.shown).toBe(summaryFor(whole.files, 6));
 
     const selected = await save(page, hand, (p) =>
       p.getByRole('button', { name: 'Save selected pages only' }).click(),
     );
     expect(selected.name).toBe('report-selected.pdf');
     expect(selected.files.map((f) => pdfPages(f.bytes))).toEqual([['r2>', 'a1>']]);
-    expect(selected.shown).toBe(summaryFor(selected.files, 2, bothFiles));
+    expect(selected.shown).toBe(summaryFor(selected.files, 2));
 
     const ranges = await save(page, hand, async (p) => {
       await p.getByLabel('Pages for each file (optional)').fill('1-2, 2-3');
@@ -195,7 +193,7 @@ describe.each([
       ['r2>', 'r3'],
       ['r3', 'r1>'],
     ]);
-    expect(ranges.shown).toBe(summaryFor(ranges.files, 4, REPORT_BYTES));
+    expect(ranges.shown).toBe(summaryFor(ranges.files, 4));
 
     const everyTwo = await save(page, hand, async (p) => {
       await p.getByLabel('Pages for each file (optional)').fill('');
@@ -208,7 +206,7 @@ describe.each([
       ['r1>', 'r3'],
       ['a1>', 'a2'],
     ]);
-    expect(everyTwo.shown).toBe(summaryFor(everyTwo.files, 6, bothFiles));
+    expect(everyTwo.shown).toBe(summaryFor(everyTwo.files, 6));
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 // Saving from the save panel of the built app in Chromium: the samples saved as one PDF at each
-// size level, split by ranges and every N pages into a ZIP, a refused ranges text, and a
-// cancelled save dialog. Every file that arrives is checked with qpdf and its pages counted.
+// size level, split by ranges and every N pages into a ZIP, a refused ranges text, a cancelled
+// save dialog, and the panel keeping to its own messages. Every file that arrives is checked
+// with qpdf and its pages counted.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,14 +25,17 @@ const SAMPLE_BYTES = REPORT_BYTES + makeSampleDocument('Appendix', 2).length;
 
 const kb = (bytes: number) => Math.round(bytes / 1024) + ' KB';
 
-/** The summary the panel should show, worked out here from the rule's own words. */
-function expectedSummary(files: number, pages: number, input: number, output: number) {
-  const smaller = output < input ? ` (${Math.round(100 - (output * 100) / input)}% smaller)` : '';
-  return (
+/**
+ * The summary the panel should show, worked out here from the rule's own words; without an
+ * input size (the outputs do not hold their sources whole), the output's size alone.
+ */
+function expectedSummary(files: number, pages: number, input: number | undefined, output: number) {
+  const checked =
     `Checked after saving: ${files} file${files === 1 ? '' : 's'}, ${pages} page` +
-    `${pages === 1 ? '' : 's'} in the right order and orientation. From ${kb(input)} to ` +
-    `${kb(output)}${smaller}.`
-  );
+    `${pages === 1 ? '' : 's'} in the right order and orientation.`;
+  if (input === undefined) return `${checked} Size: ${kb(output)}.`;
+  const smaller = output < input ? ` (${Math.round(100 - (output * 100) / input)}% smaller)` : '';
+  return `${checked} From ${kb(input)} to ${kb(output)}${smaller}.`;
 }
 
 /** qpdf's verdict on a PDF and its page count. */
@@ -49,8 +53,11 @@ function qpdfCheck(bytes: Uint8Array): { ok: boolean; pages: number } {
 }
 
 const panel = () => page.getByRole('region', { name: 'Save' });
-const summary = () => panel().locator('[data-status="success"]').first();
-const notice = (text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+/** What the panel says of the last save, below its controls. */
+const result = () => panel().getByTestId('save-result');
+const summary = () => result().getByText(/^Checked after saving/);
+const said = (text: string) => result().getByText(text, { exact: true });
+const snackbars = () => page.locator('.MuiSnackbar-root');
 
 async function chooseIn(field: string, entry: string) {
   await panel().getByRole('combobox', { name: field }).click();
@@ -112,7 +119,7 @@ describe('saving the samples as one PDF', () => {
   });
 
   it.each([
-    ['Keep as is - No changes to the file data.'],
+    ['Keep as is - The pages as they are, without re-compressing anything.'],
     ['Optimize - Smaller file, looks exactly the same.'],
     ['Smaller - Large photos and scans reduced to 150 dpi.'],
     ['Smallest - Photos and scans reduced to 100 dpi, for email.'],
@@ -125,7 +132,10 @@ describe('saving the samples as one PDF', () => {
     const saved = await saveWith('Save as one PDF');
     expect(saved.name).toBe('report-edited.pdf');
     expect(qpdfCheck(saved.bytes)).toEqual({ ok: true, pages: 5 });
-    await notice('PDF saved.').waitFor();
+    await said('PDF saved.').waitFor();
+    // In the panel, where the user is looking; no passing notice covers it.
+    expect(await result().locator('[data-status="success"]').count()).toBe(1);
+    expect(await snackbars().count()).toBe(0);
     expect(await summary().textContent()).toBe(
       expectedSummary(1, 5, SAMPLE_BYTES, saved.bytes.length),
     );
@@ -190,10 +200,10 @@ describe('splitting the samples', () => {
     for (const bytes of Object.values(entries)) {
       expect(qpdfCheck(bytes)).toEqual({ ok: true, pages: 2 });
     }
-    await notice('2 PDFs saved in one ZIP file.').waitFor();
-    // Both parts come from the report only, so only its size counts as the input.
+    await said('2 PDFs saved in one ZIP file.').waitFor();
+    // Page 2 is in both parts: there is no like to compare with, so the size stands alone.
     const output = Object.values(entries).reduce((sum, bytes) => sum + bytes.length, 0);
-    expect(await summary().textContent()).toBe(expectedSummary(2, 4, REPORT_BYTES, output));
+    expect(await summary().textContent()).toBe(expectedSummary(2, 4, undefined, output));
   });
 
   it('every 2 pages into a ZIP of three parts', async () => {
@@ -211,7 +221,7 @@ describe('splitting the samples', () => {
       { ok: true, pages: 2 },
       { ok: true, pages: 1 },
     ]);
-    await notice('3 PDFs saved in one ZIP file.').waitFor();
+    await said('3 PDFs saved in one ZIP file.').waitFor();
   });
 
   it.each([
@@ -219,17 +229,17 @@ describe('splitting the samples', () => {
     ['0', '"0" is outside pages 1 to 5.'],
     ['1, 6-2', '"6-2" is outside pages 1 to 5.'],
     [' , , ', 'Enter pages or ranges, for example 1-3, 5.'],
-  ])('refuses the ranges %j with a notice and writes no file', async (text, message) => {
+  ])('refuses the ranges %j under the field and writes no file', async (text, message) => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     const field = panel().getByLabel('Pages for each file (optional)');
     await field.fill(text);
     await panel().getByRole('button', { name: 'Split and save (ZIP)' }).click();
-    await notice(message).waitFor();
+    // The field itself says what is wrong, under it, and nothing else says it again.
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
     expect(await field.inputValue()).toBe(text);
-    // The field itself says what is wrong, under it.
-    expect(await field.getAttribute('aria-invalid')).toBe('true');
     expect(await panel().getByRole('alert').textContent()).toBe(message);
+    expect(await snackbars().count()).toBe(0);
     expect(await panel().locator('[data-status]').count()).toBe(0);
     expect(await panel().getByRole('progressbar').count()).toBe(0);
     expect(downloads).toEqual([]);
@@ -252,15 +262,43 @@ describe('the ranges field', () => {
 });
 
 describe('a cancelled save dialog', () => {
-  it('shows no notice, and the summary stays', async () => {
+  it('says "Not saved." and nothing that reads as a success, until it is closed', async () => {
     await openWithSamples('cancels');
     await panel().getByRole('button', { name: 'Save as one PDF' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { pickerCalls: number }).pickerCalls))
       .toBe(1);
-    await summary().waitFor();
-    expect(await summary().textContent()).toMatch(/^Checked after saving: 1 file, 5 pages /);
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    await said('Not saved.').waitFor();
+    expect(await panel().locator('[data-status="success"]').count()).toBe(0);
+    expect(
+      await panel()
+        .getByText(/Checked after saving/)
+        .count(),
+    ).toBe(0);
+    expect(await snackbars().count()).toBe(0);
+    await result().getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => panel().locator('[data-status]').count()).toBe(0);
+  });
+});
+
+describe('the panel’s own messages', () => {
+  it('are the save’s only: a refused file is named with the files, not under the panel', async () => {
+    await openWithSamples();
+    const notes = path.join(scratch, 'notes.txt');
+    fs.writeFileSync(notes, 'plain text, not a PDF');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Add more files' }).click(),
+    ]);
+    await chooser.setFiles(notes);
+    const refusal = 'notes.txt is not a PDF or a picture that can be added.';
+    await page.getByText(refusal).waitFor();
+    expect(await page.getByText(refusal).count()).toBe(1);
+    expect(await panel().locator('[data-status]').count()).toBe(0);
+    // The next save starts afresh: the add action's refusal goes with it.
+    await saveWith('Save as one PDF');
+    await said('PDF saved.').waitFor();
+    expect(await page.getByText(refusal).count()).toBe(0);
   });
 });
 

@@ -9,19 +9,19 @@ import { SavePanel } from '../../src/ui/save/SavePanel';
 import { Workspace } from '../../src/workspace/workspace';
 
 export interface SavePanelChecks {
-  /** Loads the samples, selects two pages and saves the board; the save dialog is cancelled. */
+  /** Loads the samples, selects two pages, saves the board and stores it. */
   loadAndSave(): Promise<void>;
   language(code: string): Promise<void>;
 }
 
-const workspace = new Workspace({ deliver: async () => false });
+const workspace = new Workspace({ deliver: async () => true });
 
 const checks: SavePanelChecks = {
   async loadAndSave() {
     await workspace.loadSamples();
     workspace.toggleSelected(workspace.state.pages[0].id);
     workspace.toggleSelected(workspace.state.pages[3].id);
-    await workspace.save();
+    await workspace.deliverResult((await workspace.save())!);
   },
   language: (code) => Localizer.set(code),
 };

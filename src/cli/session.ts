@@ -81,7 +81,7 @@ export class Session {
     const ws = this.workspace;
     ws.setCompressionLevel(level);
     const result = await ws.save(groups, false, intoOneZip);
-    if (!result) throw new RefusedError(ws.state.errors.at(-1) ?? message(NOTHING_WRITTEN));
+    if (!result) throw new RefusedError(ws.state.saveFailure ?? message(NOTHING_WRITTEN));
     return result;
   }
 

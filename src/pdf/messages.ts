@@ -93,7 +93,7 @@ export const PICTURE_TOO_LARGE = 'This picture is too large.';
 // The size levels: each one's name and description
 
 export const LEVEL_NONE = 'Keep as is';
-export const LEVEL_NONE_DESCRIPTION = 'No changes to the file data.';
+export const LEVEL_NONE_DESCRIPTION = 'The pages as they are, without re-compressing anything.';
 export const LEVEL_LOSSLESS = 'Optimize';
 export const LEVEL_LOSSLESS_DESCRIPTION = 'Smaller file, looks exactly the same.';
 export const LEVEL_SMALLER = 'Smaller';

@@ -5,7 +5,7 @@ import { selectedCount, type WorkspaceState } from './state';
 import { boardPages } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
-const someResult: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
+const someResult: SaveResult = { outputs: [], inputBytes: 1, wholeSources: true, notes: [] };
 
 /** `count` board pages with ids 1..count, as if added. */
 const pagesOf = boardPages;

@@ -18,6 +18,7 @@ import {
 } from './intake-steps';
 import type { PendingInput } from './records';
 import type { PdfRenderer } from './renderer';
+import { NO_MESSAGES } from './state';
 import type { WorkspaceStore } from './store';
 
 export { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake-steps';
@@ -101,8 +102,7 @@ export async function startOver(store: WorkspaceStore): Promise<void> {
     pages: [],
     queue: [],
     lastResult: undefined,
-    notices: [],
-    errors: [],
+    ...NO_MESSAGES,
     pendingPassword: undefined,
   });
 }
@@ -133,11 +133,11 @@ export class Intake {
     return this.#serialize(() => drainQueue(this.#store, this.#renderer));
   }
 
-  /** Clears the messages of the last batch, queues the inputs and adds them. */
+  /** Clears the messages of the last add action or save, queues the inputs and adds them. */
   enqueue(inputs: readonly PendingInput[]): Promise<void> {
     warmUpJobWorkers();
     this.#store.commit((state) => ({
-      patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
+      patch: { ...NO_MESSAGES, queue: [...state.queue, ...inputs] },
       undoable: false,
     }));
     return this.processQueue();
@@ -190,7 +190,7 @@ export class Intake {
         inputs.push({ name: sample.name, bytes });
       }
       store.commit((state) => ({
-        patch: { errors: [], notices: [], queue: [...state.queue, ...inputs] },
+        patch: { ...NO_MESSAGES, queue: [...state.queue, ...inputs] },
         undoable: false,
       }));
       await drainQueue(store, this.#renderer);

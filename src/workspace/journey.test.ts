@@ -6,9 +6,10 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect } from 'vitest';
-import { englishText, type Message } from '../pdf';
+import { englishText } from '../pdf';
 import { deliverIntoFolder } from '../platform/save-dialog';
 import { corpusAvailable, corpusFile, itWithCorpus } from './test-support/corpus';
+import type { Delivery } from './records';
 import { jpegPhoto } from './test-support/fixtures';
 import { Workspace, type CompressionLevel } from './workspace';
 import { sharedRenderer } from './test-support/shared-renderer';
@@ -18,7 +19,7 @@ const LEVELS: CompressionLevel[] = ['none', 'lossless', 'smaller', 'smallest'];
 
 const renderer = sharedRenderer();
 
-const noticeText = (notice: Message | undefined) => notice && englishText(notice);
+const noticeText = (delivery: Delivery | undefined) => delivery && englishText(delivery.notice);
 
 /** qpdf's verdict on a written file: its exit status and what it printed. */
 function qpdfCheck(file: string) {
@@ -102,7 +103,7 @@ describe('a workspace journey', () => {
       }
       const split = saves[2].result!;
       expect(split.outputs.map((o) => o.pageCount)).toEqual([2, 2]);
-      expect(noticeText(await ws.deliverResult(split))).toBe('2 PDFs saved in one ZIP file.');
+      expect(noticeText(await ws.deliverResult(split, true))).toBe('2 PDFs saved in one ZIP file.');
       const listing = execFileSync('zipinfo', ['-1', path.join(folder, 'report-split.zip')], {
         encoding: 'utf8',
       });

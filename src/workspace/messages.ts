@@ -137,6 +137,8 @@ export const ZIP_TOO_LARGE = 'The files are too large for one ZIP archive.';
 
 /** A split whose ranges or size made one file only: it is delivered as that PDF. */
 export const SPLIT_GAVE_ONE = 'The split gave one file, saved as a PDF.';
+/** The save dialog was cancelled: the file that was written and checked was not stored. */
+export const NOT_SAVED = 'Not saved.';
 
 export const zipSaved = (count: number) => message(ZIP_SAVED, { count });
 
@@ -174,3 +176,6 @@ export const SUMMARY =
   'Checked after saving: {files}, {pages} in the right order and orientation. From {from} to {to}.';
 export const SUMMARY_SMALLER =
   'Checked after saving: {files}, {pages} in the right order and orientation. From {from} to {to} ({percent}% smaller).';
+/** Outputs that hold only part of a source, or a page twice: nothing like to compare with. */
+export const SUMMARY_SIZE =
+  'Checked after saving: {files}, {pages} in the right order and orientation. Size: {size}.';

@@ -76,8 +76,22 @@ export interface SaveResult {
   readonly outputs: readonly OutputFile[];
   /** Total size of the source files the save used, as chosen, each counted once. */
   readonly inputBytes: number;
+  /**
+   * Whether the outputs together hold every page of each source file they use exactly once
+   * (in any order and turn): only then do their sizes compare with `inputBytes`.
+   */
+  readonly wholeSources: boolean;
   /** What was left out or changed, each distinct text once, in first-added order. */
   readonly notes: readonly Message[];
+}
+
+/** How the save dialog ended for a result it was offered. */
+export interface Delivery {
+  readonly result: SaveResult;
+  /** True when the user stored the file; false when the dialog was cancelled. */
+  readonly stored: boolean;
+  /** What the save panel says of it: "PDF saved.", "3 PDFs saved in one ZIP file.", "Not saved." */
+  readonly notice: Message;
 }
 
 /**

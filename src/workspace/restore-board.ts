@@ -8,6 +8,7 @@ import { opening } from './messages';
 import { openForRendering } from './open-for-rendering';
 import type { SourceFile } from './records';
 import type { PdfRenderer, RenderDocument } from './renderer';
+import { NO_MESSAGES } from './state';
 import type { WorkspaceStore } from './store';
 
 /** True when the kept board is the workspace's now; false when it could not be brought back. */
@@ -45,8 +46,7 @@ export async function restoreBoard(
         nextPageId: Math.max(store.state.nextPageId, kept.nextPageId),
         compressionLevel: kept.compressionLevel,
         lastResult: undefined,
-        errors: [],
-        notices: [],
+        ...NO_MESSAGES,
       },
       kept.history,
     );

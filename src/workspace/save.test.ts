@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { englishText, message, type Message } from '../pdf';
+import { englishText, message } from '../pdf';
 import { pagesWithBoxes } from '../platform/pdfium/test-support/pdf-fixtures';
 import { deliverIntoFolder, type Deliver } from '../platform/save-dialog';
 import { PICTURE_NOT_READ, fileFailed, fileTooLarge } from './messages';
@@ -27,7 +27,7 @@ import { sharedRenderer } from './test-support/shared-renderer';
 
 const renderer = sharedRenderer();
 
-const noticeText = (notice: Message | undefined) => notice && englishText(notice);
+const failureText = (ws: Workspace) => ws.state.saveFailure && englishText(ws.state.saveFailure);
 
 /** A workspace holding "Report.pdf" (5 numbered pages) and "Extra.pdf" (2). */
 async function workspaceWithFiles(deliver?: Deliver) {
@@ -117,11 +117,11 @@ describe('saving the board as one PDF', () => {
     async (selectedOnly, failure) => {
       const ws = new Workspace({
         renderer,
-        state: { lastResult: { outputs: [], inputBytes: 0, notes: [] } },
+        state: { lastResult: { outputs: [], inputBytes: 0, wholeSources: true, notes: [] } },
       });
       const seen = watchProgress(ws);
       expect(await ws.save(undefined, selectedOnly)).toBeUndefined();
-      expect(ws.state.errors.map(englishText)).toEqual([failure]);
+      expect(failureText(ws)).toBe(failure);
       expect(seen).toEqual(['idle']);
       expect(ws.state.lastResult).toBeDefined();
     },
@@ -197,6 +197,51 @@ describe('saving groups', () => {
     const ws = await workspaceWithFiles();
     const result = await ws.save([[], ws.state.pages.slice(0, 1)]);
     expect(result?.outputs.map((o) => o.name)).toEqual(['Report-part-2.pdf']);
+  });
+});
+
+describe('what the size of a save is compared with', () => {
+  // Report.pdf fills board places 1 to 5, Extra.pdf places 6 and 7.
+  it.each([
+    ['the whole board', (ws: Workspace) => ws.save(), [0, 1], true],
+    [
+      'the whole board reversed and turned',
+      (ws: Workspace) => {
+        ws.reverseOrder();
+        ws.setAllSelected(true);
+        ws.rotateSelected(1);
+        return ws.save();
+      },
+      [0, 1],
+      true,
+    ],
+    ['every page of one file', (ws: Workspace) => ws.save([ws.state.pages.slice(0, 5)]), [0], true],
+    ['the board split into parts', (ws: Workspace) => ws.save(ws.splitGroups(3, '')), [0, 1], true],
+    [
+      'the selected pages',
+      (ws: Workspace) => {
+        ws.toggleSelected(ws.state.pages[5].id);
+        return ws.save(undefined, true);
+      },
+      [1],
+      false,
+    ],
+    [
+      'the board with a page repeated',
+      (ws: Workspace) => {
+        ws.repeatPage(ws.state.pages[6].id);
+        return ws.save();
+      },
+      [0, 1],
+      false,
+    ],
+    ['parts that overlap', (ws: Workspace) => ws.save(ws.splitGroups(1, '1-2, 2-5')), [0], false],
+  ])('for %s', async (_case, save, used, wholeSources) => {
+    const ws = await workspaceWithFiles();
+    const result = await save(ws);
+    const sizes = used.map((index) => ws.state.files[index]!.chosenSize);
+    expect(result?.inputBytes).toBe(sizes.reduce((sum, size) => sum + size, 0));
+    expect(result?.wholeSources).toBe(wholeSources);
   });
 });
 
@@ -290,7 +335,7 @@ describe('a save that fails', () => {
       'The new file could not be checked: Page 1 has the wrong size or orientation.',
     ],
   ])('in its second group when %s keeps nothing of it', async (_, bytes, shown, failure) => {
-    const earlier: SaveResult = { outputs: [], inputBytes: 1, notes: [] };
+    const earlier: SaveResult = { outputs: [], inputBytes: 1, wholeSources: true, notes: [] };
     // An earlier save's result and two refusals of an earlier add action are still shown when the save starts.
     const refusals = [fileFailed('a.txt', message(PICTURE_NOT_READ)), fileTooLarge('b.pdf')];
     const ws = await withOddFile(await workspaceWithFiles(), bytes, shown, {
@@ -308,7 +353,8 @@ describe('a save that fails', () => {
       'idle',
     ]);
     expect(outcome).toBeUndefined();
-    expect(ws.state.errors.map(englishText)).toEqual([failure]);
+    // The failure is the save's own; the add action's refusals went when the save started.
+    expect([failureText(ws), ws.state.errors]).toEqual([failure, []]);
     // The failure takes the place of the last save's summary.
     expect(ws.state.lastResult).toBeUndefined();
     expect([ws.state.busy, ws.progressText]).toEqual([false, '']);
@@ -339,11 +385,53 @@ describe('a save that fails', () => {
     await ws.enqueue([{ name, bytes: make() }]);
     expect(ws.state.files.map((file) => file?.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
     expect(await ws.save()).toBeUndefined();
-    expect(ws.state.errors.map(englishText)).toEqual([
-      `Page ${page} of ${name} could not be read.`,
-    ]);
+    expect(failureText(ws)).toBe(`Page ${page} of ${name} could not be read.`);
     // The app keeps working: the other files' pages still save.
     expect((await ws.save([ws.state.pages.slice(0, 7)]))?.outputs).toHaveLength(1);
+  });
+});
+
+describe('the messages of one attempt', () => {
+  const refused = { name: 'notes.txt', bytes: new TextEncoder().encode('plain text') };
+  const refusal = 'notes.txt is not a PDF or a picture that can be added.';
+  const shown = (ws: Workspace) => ({
+    errors: ws.state.errors.map(englishText),
+    saveFailure: failureText(ws),
+    delivery: ws.state.delivery && englishText(ws.state.delivery.notice),
+  });
+
+  it('of a save go when the next add starts, and only that add’s are shown', async () => {
+    const ws = await workspaceWithFiles();
+    await ws.save(undefined, true);
+    expect(shown(ws)).toEqual({
+      errors: [],
+      saveFailure: 'Select the pages to save first.',
+      delivery: undefined,
+    });
+    await ws.enqueue([refused]);
+    expect(shown(ws)).toEqual({ errors: [refusal], saveFailure: undefined, delivery: undefined });
+  });
+
+  it('of a delivered save go when the next add starts', async () => {
+    const ws = await workspaceWithFiles(async () => false);
+    await ws.deliverResult((await ws.save())!);
+    expect(shown(ws).delivery).toBe('Not saved.');
+    await ws.enqueue([refused]);
+    expect(shown(ws)).toEqual({ errors: [refusal], saveFailure: undefined, delivery: undefined });
+  });
+
+  it('go when the user dismisses them; the board and the result stay', async () => {
+    const ws = await workspaceWithFiles(async () => true);
+    await ws.enqueue([refused]);
+    ws.dismissMessages();
+    expect(shown(ws)).toEqual({ errors: [], saveFailure: undefined, delivery: undefined });
+    const result = await ws.save();
+    await ws.deliverResult(result!);
+    expect(shown(ws).delivery).toBe('PDF saved.');
+    const pages = ws.state.pages;
+    ws.dismissMessages();
+    expect(shown(ws)).toEqual({ errors: [], saveFailure: undefined, delivery: undefined });
+    expect([ws.state.pages, ws.state.lastResult]).toEqual([pages, result]);
   });
 });
 
@@ -399,12 +487,23 @@ describe('delivering a result', () => {
     return answer.stored;
   };
 
-  it('offers one output as a PDF and several as one ZIP; a cancel gives no notice', async () => {
+  const deliveryOf = (ws: Workspace) => {
+    const { delivery } = ws.state;
+    return delivery && { stored: delivery.stored, notice: englishText(delivery.notice) };
+  };
+
+  it('offers one output as a PDF and several as one ZIP, and keeps that each was stored', async () => {
+    answer.stored = true;
     const ws = await workspaceWithFiles(recording);
     const single = await ws.save();
-    expect(noticeText(await ws.deliverResult(single!))).toBe('PDF saved.');
+    // Written and checked, but not yet stored: nothing says it was saved.
+    expect(ws.state.delivery).toBeUndefined();
+    expect((await ws.deliverResult(single!))?.stored).toBe(true);
+    expect(deliveryOf(ws)).toEqual({ stored: true, notice: 'PDF saved.' });
     const split = await ws.save(ws.splitGroups(3, ''));
-    expect(noticeText(await ws.deliverResult(split!))).toBe('3 PDFs saved in one ZIP file.');
+    expect(ws.state.delivery).toBeUndefined();
+    await ws.deliverResult(split!, true);
+    expect(deliveryOf(ws)).toEqual({ stored: true, notice: '3 PDFs saved in one ZIP file.' });
     expect(deliveries.map((d) => [d.name, d.mime])).toEqual([
       ['Report-edited.pdf', 'application/pdf'],
       ['Report-split.zip', 'application/zip'],
@@ -417,17 +516,39 @@ describe('delivering a result', () => {
       'Report-part-3.pdf',
     ]);
     expect(entries['Report-part-3.pdf']).toEqual(split!.outputs[2].bytes);
-    answer.stored = false;
-    expect(noticeText(await ws.deliverResult(single!))).toBeUndefined();
-    expect(ws.state.lastResult).toBe(split);
   });
 
-  it('tells the user when the platform could not store the file', async () => {
+  it('says of a split that made one file that it was saved as a PDF', async () => {
+    answer.stored = true;
+    const ws = await workspaceWithFiles(recording);
+    await ws.deliverResult((await ws.save(ws.splitGroups(20, '')))!, true);
+    expect(deliveryOf(ws)).toEqual({
+      stored: true,
+      notice: 'The split gave one file, saved as a PDF.',
+    });
+  });
+
+  it('keeps a cancelled dialog as not saved, never as saved', async () => {
+    answer.stored = false;
+    const ws = await workspaceWithFiles(recording);
+    const single = await ws.save();
+    expect((await ws.deliverResult(single!))?.stored).toBe(false);
+    expect(deliveryOf(ws)).toEqual({ stored: false, notice: 'Not saved.' });
+    expect([ws.state.lastResult, ws.state.saveFailure]).toEqual([single, undefined]);
+    // The next save starts afresh: what the dialog said before goes with the result before.
+    const again = ws.save();
+    expect(ws.state.delivery).toBeUndefined();
+    await again;
+    expect(ws.state.delivery).toBeUndefined();
+  });
+
+  it('makes a platform that could not store the file the save failure', async () => {
     const failing: Deliver = () => Promise.reject(new Error('No space left on the device.'));
     const ws = await workspaceWithFiles(failing);
     const single = await ws.save();
-    expect(noticeText(await ws.deliverResult(single!))).toBe('The file could not be stored.');
-    expect(ws.state.lastResult).toBe(single);
+    expect(await ws.deliverResult(single!)).toBeUndefined();
+    expect(failureText(ws)).toBe('The file could not be stored.');
+    expect([ws.state.delivery, ws.state.lastResult]).toEqual([undefined, single]);
   });
 
   it('writes the file into a folder in Node', async () => {

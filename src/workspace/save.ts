@@ -1,7 +1,8 @@
 // Saving: the board, its selected pages, or the groups of a split, each group written by the
 // engine on its own background worker and read back by the output check before it is kept.
 // A save that fails anywhere keeps nothing of what it wrote; its message is the failure to
-// show, in place of the last result.
+// show, in place of the last result. A save, like an add action, starts by clearing the
+// messages of the attempt before.
 import {
   DocumentError,
   MessageSet,
@@ -34,12 +35,14 @@ import {
   type SaveResult,
 } from './records';
 import type { PdfRenderer } from './renderer';
+import { NO_MESSAGES } from './state';
 import type { WorkspaceStore } from './store';
+import { holdWholeSources } from './summary';
 
 const NO_BYTES = new Uint8Array(0);
 
 const showFailure = (store: WorkspaceStore, failure: Message) =>
-  store.commit({ patch: { errors: [failure] }, undoable: false });
+  store.commit({ patch: { ...NO_MESSAGES, saveFailure: failure }, undoable: false });
 
 /**
  * Fails on the group's first page that lies beyond the pages the own engine found in its file:
@@ -77,7 +80,7 @@ export async function save(
     return undefined;
   }
   // A new save replaces what the last one said, whatever its outcome.
-  store.commit({ patch: { busy: true, errors: [], lastResult: undefined }, undoable: false });
+  store.commit({ patch: { ...NO_MESSAGES, busy: true, lastResult: undefined }, undoable: false });
   // What the save writes is fixed now: board records never change, and later board changes
   // make new lists, so they do not reach a running save.
   const files = state.files;
@@ -135,7 +138,8 @@ export async function save(
     const used = new Set(requested.flatMap((group) => group.map((page) => page.fileIndex)));
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
-    const result: SaveResult = { outputs, inputBytes, notes: notes.list() };
+    const wholeSources = holdWholeSources(files, requested);
+    const result: SaveResult = { outputs, inputBytes, wholeSources, notes: notes.list() };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {

@@ -7,7 +7,7 @@ import {
   type Message,
 } from '../pdf';
 import { countedFiles, type FileSlots } from './file-use';
-import type { PageRef, PasswordRequest, PendingInput, SaveResult } from './records';
+import type { Delivery, PageRef, PasswordRequest, PendingInput, SaveResult } from './records';
 
 export interface WorkspaceState {
   /**
@@ -35,14 +35,21 @@ export interface WorkspaceState {
   /** What the running step is doing; shown only while busy. */
   readonly progress: Message | undefined;
   /**
-   * The failures to show: every refused file of the running add action, in the order the
-   * files were chosen, or the one failure of a save.
+   * The failures of the last add action to show: every refused file, in the order the files
+   * were chosen.
    */
   readonly errors: readonly Message[];
-  /** Informational messages to show, oldest first. */
+  /** Informational messages of the last add action, oldest first. */
   readonly notices: readonly Message[];
+  /** Why the last save wrote or stored nothing, while it still describes the board. */
+  readonly saveFailure: Message | undefined;
   /** The result of the last successful save, while it still describes the board. */
   readonly lastResult: SaveResult | undefined;
+  /**
+   * How the save dialog ended for `lastResult`; nothing while it was not offered or the dialog
+   * is open. It goes with its result (the store sees to it).
+   */
+  readonly delivery: Delivery | undefined;
   /** A protected PDF waiting for its password. */
   readonly pendingPassword: PasswordRequest | undefined;
   /** Chosen inputs not yet added, first to be added first. */
@@ -62,10 +69,23 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   progress: undefined,
   errors: [],
   notices: [],
+  saveFailure: undefined,
   lastResult: undefined,
+  delivery: undefined,
   pendingPassword: undefined,
   queue: [],
 });
+
+/**
+ * The messages of the last add action or save all cleared: the next one starts, or the user
+ * dismissed them. Only one attempt's messages are ever shown, so none outlives its cause.
+ */
+export const NO_MESSAGES = Object.freeze({
+  errors: [],
+  notices: [],
+  saveFailure: undefined,
+  delivery: undefined,
+} satisfies Partial<WorkspaceState>);
 
 // Queries: plain functions of a snapshot.
 
@@ -90,9 +110,9 @@ export function canRedo(state: WorkspaceState): boolean {
   return state.redoHistory.length > 0;
 }
 
-/** The last failure as one English text, for code that wants one string. */
+/** The last failure (of the save, or else of the add action) as one English text. */
 export function errorMessage(state: WorkspaceState): string | undefined {
-  const last = state.errors.at(-1);
+  const last = state.saveFailure ?? state.errors.at(-1);
   return last && englishText(last);
 }
 

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SaveResult } from './records';
+import { englishText, message } from '../pdf';
+import { NOT_STORED, PDF_SAVED } from './messages';
+import type { Delivery, SaveResult } from './records';
 import { INITIAL_STATE, type WorkspaceState } from './state';
 import { WorkspaceStore, type Change } from './store';
 import { boardPage } from './test-support/fixtures';
 
 const page = boardPage;
 
-const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
+const someResult: SaveResult = { outputs: [], inputBytes: 10, wholeSources: true, notes: [] };
 
 const storeWith = (state: Partial<WorkspaceState> = {}) =>
   new WorkspaceStore({ ...INITIAL_STATE, ...state });
@@ -83,15 +85,21 @@ describe('commit', () => {
   });
 
   it.each([
-    [true, [[page(1)]], undefined],
-    [false, [], someResult],
+    [true, [[page(1)]], undefined, undefined],
+    [false, [], someResult, NOT_STORED],
   ])(
-    'with undoable %s: history %j, and the last result after it %j',
-    (undoable, history, lastResult) => {
-      const store = storeWith({ pages: [page(1)], lastResult: someResult });
+    'with undoable %s: history %j, and the last save result and failure after it',
+    (undoable, history, lastResult, failure) => {
+      const store = storeWith({
+        pages: [page(1)],
+        lastResult: someResult,
+        saveFailure: message(NOT_STORED),
+      });
       store.commit({ patch: { pages: [page(1), page(2)] }, undoable });
       expect(store.state.history).toEqual(history);
       expect(store.state.lastResult).toBe(lastResult);
+      const { saveFailure } = store.state;
+      expect(saveFailure && englishText(saveFailure)).toBe(failure);
     },
   );
 
@@ -104,6 +112,35 @@ describe('commit', () => {
       return busyChange(!state.busy);
     });
     expect([seen, store.state.busy]).toEqual([[true], false]);
+  });
+});
+
+describe('how the save dialog ended for a result', () => {
+  const laterResult: SaveResult = { ...someResult, inputBytes: 20 };
+  const storedResult: Delivery = { result: someResult, stored: true, notice: message(PDF_SAVED) };
+
+  it('stays while its result is the last result', () => {
+    const store = storeWith({ lastResult: someResult });
+    store.commit({ patch: { delivery: storedResult }, undoable: false });
+    store.commit(busyChange(true));
+    store.commit({ patch: { pages: [page(1)] }, undoable: false });
+    expect(store.state.delivery).toBe(storedResult);
+  });
+
+  it.each([
+    ['a board change', { patch: { pages: [page(1)] }, undoable: true }],
+    ['a later result', { patch: { lastResult: laterResult }, undoable: false }],
+    ['a cleared result', { patch: { lastResult: undefined }, undoable: false }],
+  ] satisfies [string, Change][])('goes with its result on %s', (_case, change) => {
+    const store = storeWith({ lastResult: someResult, delivery: storedResult });
+    store.commit(change);
+    expect(store.state.delivery).toBeUndefined();
+  });
+
+  it('is not kept for a result that is no longer the last one', () => {
+    const store = storeWith({ lastResult: laterResult });
+    store.commit({ patch: { delivery: storedResult }, undoable: false });
+    expect(store.state.delivery).toBeUndefined();
   });
 });
 

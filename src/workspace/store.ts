@@ -3,7 +3,7 @@
 // the store applies it, pushes the undo snapshot of an undoable change first (a new step ends
 // any redo), and notifies once. Undo and redo move board snapshots between the two lists.
 // A file that no board, undo or redo snapshot points at any more is dropped as the state is
-// replaced (file-use).
+// replaced (file-use), and so is a delivery whose result is no longer the last result.
 // Listeners run on the user-interface thread, synchronously, in registration order.
 import { letGo, withoutUnusedFiles } from './file-use';
 import type { PageRef } from './records';
@@ -20,7 +20,7 @@ export interface Change {
   /**
    * Whether the change can be undone: the board as it was goes to the history first, the redo
    * list is emptied (its steps led from a board that is no longer the one changed), and the
-   * last save result is cleared, since it no longer describes the board.
+   * last save's result or failure is cleared, since it no longer describes the board.
    */
   readonly undoable: boolean;
 }
@@ -52,6 +52,7 @@ export class WorkspaceStore {
       next.history = pushHistory(this.#state.history, this.#state.pages);
       next.redoHistory = [];
       next.lastResult = applied.patch.lastResult;
+      next.saveFailure = applied.patch.saveFailure;
     }
     this.#replace(next as unknown as WorkspaceState);
     return true;
@@ -98,6 +99,10 @@ export class WorkspaceStore {
 
   /** Makes `next` the snapshot, without the files nothing points at any more, and notifies. */
   #replace(next: WorkspaceState): void {
+    // How the save dialog ended tells of one result only: it goes when that result does.
+    if (next.delivery && next.delivery.result !== next.lastResult) {
+      next = { ...next, delivery: undefined };
+    }
     this.#state = this.#withFilesInUse(next);
     this.notifyListeners();
   }

@@ -4,9 +4,16 @@ import { percentSmaller, saveSummary } from './summary';
 
 const MB = 1_048_576;
 
-/** A result whose outputs have the given page counts and sizes in bytes. */
-const resultOf = (inputBytes: number, ...outputs: [pageCount: number, size: number][]) => ({
-  inputBytes,
+/**
+ * A result whose outputs have the given page counts and sizes in bytes and hold their sources
+ * whole, or, without an input size, do not.
+ */
+const resultOf = (
+  inputBytes: number | undefined,
+  ...outputs: [pageCount: number, size: number][]
+) => ({
+  inputBytes: inputBytes ?? 4096,
+  wholeSources: inputBytes !== undefined,
   outputs: outputs.map(([pageCount, size]) => ({ pageCount, bytes: { length: size } })),
 });
 
@@ -41,6 +48,16 @@ describe('the summary of a checked save', () => {
       'an empty input (nothing to compare with)',
       resultOf(0, [1, 900]),
       'Checked after saving: 1 file, 1 page in the right order and orientation. From 0 KB to 1 KB.',
+    ],
+    [
+      'one output holding part of its sources: its size alone',
+      resultOf(undefined, [2, 1024]),
+      'Checked after saving: 1 file, 2 pages in the right order and orientation. Size: 1 KB.',
+    ],
+    [
+      'two outputs holding a page twice: their size alone, added up',
+      resultOf(undefined, [2, 2 * MB], [2, MB]),
+      'Checked after saving: 2 files, 4 pages in the right order and orientation. Size: 3.0 MB.',
     ],
   ])('%s', (_case, result, text) => {
     expect(englishText(saveSummary(result))).toBe(text);

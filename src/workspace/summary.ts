@@ -1,7 +1,16 @@
 // The summary of a checked save: how many files and pages were written and checked, and the
-// sizes before and after.
+// sizes before and after where they compare like with like.
 import { message, type Message } from '../pdf';
-import { SUMMARY, SUMMARY_SMALLER, fileCount, pageCount, sizeMessage } from './messages';
+import { fileOfPage, type FileSlots } from './file-use';
+import {
+  SUMMARY,
+  SUMMARY_SIZE,
+  SUMMARY_SMALLER,
+  fileCount,
+  pageCount,
+  sizeMessage,
+} from './messages';
+import type { PageRef } from './records';
 
 /** What the summary reads from a save's result. */
 export interface SummarizedResult {
@@ -10,6 +19,31 @@ export interface SummarizedResult {
     readonly pageCount: number;
   }[];
   readonly inputBytes: number;
+  readonly wholeSources: boolean;
+}
+
+/**
+ * Whether the groups together hold every page of each file they use exactly once, in any order
+ * and turn. Only then is their size the sources' size made smaller or larger: a part of the
+ * board, or a page written twice, has no like to compare with.
+ */
+export function holdWholeSources(
+  files: FileSlots,
+  groups: readonly (readonly Pick<PageRef, 'fileIndex' | 'pageIndex'>[])[],
+): boolean {
+  const written = new Map<number, Set<number>>();
+  for (const group of groups) {
+    for (const { fileIndex, pageIndex } of group) {
+      let pages = written.get(fileIndex);
+      if (!pages) written.set(fileIndex, (pages = new Set()));
+      if (pages.has(pageIndex)) return false;
+      pages.add(pageIndex);
+    }
+  }
+  for (const [fileIndex, pages] of written) {
+    if (pages.size !== fileOfPage(files, { fileIndex }).document.pageCount) return false;
+  }
+  return true;
 }
 
 /**
@@ -25,7 +59,8 @@ export function percentSmaller(input: number, output: number): number | undefine
 
 /**
  * "Checked after saving: 1 file, 12 pages in the right order and orientation. From 2.0 MB to
- * 1.0 MB (50% smaller)."
+ * 1.0 MB (50% smaller)." Outputs that do not hold their sources whole give their size alone:
+ * "… Size: 1.0 MB."
  */
 export function saveSummary(result: SummarizedResult): Message {
   let pages = 0;
@@ -34,13 +69,10 @@ export function saveSummary(result: SummarizedResult): Message {
     pages += file.pageCount;
     output += file.bytes.length;
   }
+  const counts = { files: fileCount(result.outputs.length), pages: pageCount(pages) };
+  if (!result.wholeSources) return message(SUMMARY_SIZE, { ...counts, size: sizeMessage(output) });
   const percent = percentSmaller(result.inputBytes, output);
-  const values = {
-    files: fileCount(result.outputs.length),
-    pages: pageCount(pages),
-    from: sizeMessage(result.inputBytes),
-    to: sizeMessage(output),
-  };
+  const values = { ...counts, from: sizeMessage(result.inputBytes), to: sizeMessage(output) };
   return percent === undefined
     ? message(SUMMARY, values)
     : message(SUMMARY_SMALLER, { ...values, percent });

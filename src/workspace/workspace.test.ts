@@ -13,7 +13,7 @@ import { boardPage } from './test-support/fixtures';
 
 const page = boardPage;
 
-const someResult: SaveResult = { outputs: [], inputBytes: 10, notes: [] };
+const someResult: SaveResult = { outputs: [], inputBytes: 10, wholeSources: true, notes: [] };
 
 /** The snapshot's fields, with its messages and progress read as English. */
 const readings = (ws: Workspace) => ({
@@ -138,12 +138,18 @@ describe('setCompressionLevel', () => {
     ['none', 'none'],
     [undefined, 'lossless'],
   ] as const)('given %s sets %s, clears the shown result and notifies', (level, expected) => {
-    const ws = new Workspace({ state: { compressionLevel: 'smaller', lastResult: someResult } });
+    const ws = new Workspace({
+      state: {
+        compressionLevel: 'smaller',
+        lastResult: someResult,
+        saveFailure: message('The file could not be stored.'),
+      },
+    });
     const notified = vi.fn();
     ws.addListener(notified);
     ws.setCompressionLevel(level);
     expect(ws.state.compressionLevel).toBe(expected);
-    expect(ws.state.lastResult).toBeUndefined();
+    expect([ws.state.lastResult, ws.state.saveFailure]).toEqual([undefined, undefined]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,14 +18,14 @@ import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
 import { LargePageDrawing, type LargePageSize } from './large-page';
 import { cachedPreview, loadPreview, type PreviewImage } from './previews';
-import type { PageRef, PendingInput, SaveResult } from './records';
+import type { Delivery, PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
 import { restoreBoard } from './restore-board';
 import { save } from './save';
 import { splitGroups } from './split';
 import * as queries from './state';
-import { INITIAL_STATE, type WorkspaceState } from './state';
+import { INITIAL_STATE, NO_MESSAGES, type WorkspaceState } from './state';
 import { WorkspaceStore, type WorkspaceListener } from './store';
 
 /** The output size level of the next save; labels and settings live with size reduction. */
@@ -129,17 +129,17 @@ export class Workspace {
 
   // Operations
 
-  /** Clears the failures and notices shown; the user has read them. */
-  dismissMessages(): void {
-    this.#store.commit({ patch: { errors: [], notices: [] }, undoable: false });
-  }
-
   /** Sets the output size level of the next save (lossless when none is given). */
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
     this.#store.commit({
-      patch: { compressionLevel: level, lastResult: undefined },
+      patch: { compressionLevel: level, lastResult: undefined, saveFailure: undefined },
       undoable: false,
     });
+  }
+
+  /** Takes the messages of the last add action or save off the screen: the user closed them. */
+  dismissMessages(): void {
+    this.#store.commit({ patch: NO_MESSAGES, undoable: false });
   }
 
   /** Closes every document and empties the workspace; page ids keep counting. */
@@ -292,9 +292,14 @@ export class Workspace {
     return splitGroups(this.state.pages, pagesPerFile, rangesText);
   }
 
-  /** Offers a save's result: one PDF, or a ZIP of all; the notice to show, none on cancel. */
-  deliverResult(result: SaveResult): Promise<Message | undefined> {
-    return deliverResult(result, this.baseName, this.#deliver, () => this.#fileOf(result));
+  /**
+   * Offers a save's result, one PDF or a ZIP of all, and keeps how the dialog ended as its
+   * `delivery`; nothing when the platform could not store it (that is the save's failure).
+   * `split`: the user asked for several files.
+   */
+  deliverResult(result: SaveResult, split = false): Promise<Delivery | undefined> {
+    const fileOf = () => this.#fileOf(result);
+    return deliverResult(this.#store, result, { deliver: this.#deliver, fileOf, split });
   }
 
   /** Shares a save's result (its PDF, or its ZIP) where the platform can; else undefined. */

@@ -23,6 +23,15 @@ export interface StatusBannerProps {
   action?: ReactNode;
 }
 
+/** The close button keeps the box's height: it reaches into its padding. */
+const CLOSE_SX = {
+  m: '-7px',
+  flexShrink: 0,
+  color: 'text.secondary',
+  // A finger needs a larger target.
+  '@media (pointer: coarse)': { width: 44, height: 44, m: '-12px' },
+} as const;
+
 /**
  * A boxed message: an error, or a notice about something that went well with a caveat.
  * Several messages (every file refused by one add action) are listed in one box, in order.
@@ -69,12 +78,7 @@ export function StatusBanner({
         {action && <Box sx={{ mt: '6px', ms: '-8px' }}>{action}</Box>}
       </Box>
       {onClose && (
-        <IconButton
-          size="small"
-          aria-label={tr('Close')}
-          onClick={onClose}
-          sx={{ flexShrink: 0, m: '-6px', me: '-6px' }}
-        >
+        <IconButton size="small" aria-label={tr('Close')} onClick={onClose} sx={CLOSE_SX}>
           <CloseIcon fontSize="small" />
         </IconButton>
       )}

@@ -171,7 +171,7 @@ export const KEPT_ELSEWHERE = 'The board is open in another tab. Changes here ar
 export const KEEP_HERE = 'Keep the board here';
 export const keepTexts = [RESTORE, START_FRESH, KEPT_ELSEWHERE, KEEP_HERE] as const;
 
-/** The button beside the save notice that hands the saved file to another app. */
+/** The button with a saved result that hands the saved file to another app. */
 export const SHARE = 'Share';
 export const shareTexts = [SHARE] as const;
 

@@ -1,7 +1,8 @@
 import { englishText } from '../../pdf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { message, type CompressionLevel } from '../../pdf';
-import type { SaveResult } from '../../workspace/records';
+import { NOT_SAVED, PDF_SAVED } from '../../workspace/messages';
+import type { Delivery, SaveResult } from '../../workspace/records';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { renderStatic, stylesOf, visibleText } from '../frame/test-support/renderStatic';
 import { SavePanel } from './SavePanel';
@@ -12,16 +13,19 @@ function panelState(
   state: Partial<{
     busy: boolean;
     progressText: string;
-    errorMessage: string;
+    /** A refusal of the last add action. */
+    addRefusal: string;
+    saveFailure: string;
     selectedCount: number;
     compressionLevel: CompressionLevel;
     lastResult: SaveResult;
+    delivery: Delivery;
   }> = {},
 ): SaveWorkspace {
   const refuse = () => {
     throw new Error('no operation runs while rendering');
   };
-  const { busy = false, progressText, errorMessage, selectedCount = 0, ...rest } = state;
+  const { busy = false, progressText, addRefusal, saveFailure, selectedCount = 0, ...rest } = state;
   const snapshot = {
     files: [{ name: 'report.pdf', bytes: { byteLength: 2048 } }],
     pages: Array.from({ length: Math.max(selectedCount, 1) }, (_, i) => ({
@@ -33,10 +37,12 @@ function panelState(
     })),
     busy,
     progress: progressText ? message(progressText) : undefined,
-    errors: errorMessage ? [message(errorMessage)] : [],
+    errors: addRefusal ? [message(addRefusal)] : [],
     notices: [],
+    saveFailure: saveFailure ? message(saveFailure) : undefined,
     compressionLevel: 'lossless' as CompressionLevel,
     lastResult: undefined,
+    delivery: undefined,
     ...rest,
   };
   return {
@@ -47,6 +53,7 @@ function panelState(
     save: refuse,
     splitGroups: refuse,
     deliverResult: refuse,
+    dismissMessages: refuse,
   };
 }
 
@@ -65,9 +72,21 @@ const dropDowns = (html: string) => html.match(/<div[^>]*role="combobox"[^>]*>/g
 
 const result = (notes: string[]): SaveResult => ({
   inputBytes: 4096,
+  wholeSources: true,
   notes: notes.map((note) => message(note)),
   outputs: [{ name: 'report-edited.pdf', bytes: new Uint8Array(1024), pageCount: 5 }],
 });
+
+/** A result and how the save dialog ended for it. */
+const delivered = (stored: boolean, notes: string[] = []) => {
+  const lastResult = result(notes);
+  const notice = message(stored ? PDF_SAVED : NOT_SAVED);
+  return { lastResult, delivery: { result: lastResult, stored, notice } };
+};
+const SUMMARY =
+  'Checked after saving: 1 file, 5 pages in the right order and orientation. From 4 KB to 1 KB (75% smaller).';
+/** The close buttons of the panel's messages. */
+const closeButtons = (html: string) => html.match(/<button[^>]*aria-label="«?Close»?"/g) ?? [];
 
 describe('SavePanel', () => {
   afterEach(() => resetTranslateHook());
@@ -108,7 +127,7 @@ describe('SavePanel', () => {
   });
 
   it.each([
-    ['Keep as is - No changes to the file data.', 'none'],
+    ['Keep as is - The pages as they are, without re-compressing anything.', 'none'],
     ['Smallest - Photos and scans reduced to 100 dpi, for email.', 'smallest'],
   ] as const)('shows the level %j as the file size', (entry, level) => {
     expect(visibleText(render({ compressionLevel: level }))).toContain(entry);
@@ -145,34 +164,55 @@ describe('SavePanel', () => {
     expect(visibleText(html).includes('Writing file 2 of 3')).toBe(shown);
   });
 
-  it('shows a failed save as an error banner, as the workspace wrote it', () => {
+  it('shows a failed save as an error banner that can be closed, as the workspace wrote it', () => {
     installTranslateHook((text) => `«${text}»`);
     const html = render({
-      errorMessage: 'The new file could not be checked: Expected 5 pages, found 4.',
+      saveFailure: 'The new file could not be checked: Expected 5 pages, found 4.',
     });
     expect(html.match(/data-status="error"/g)).toHaveLength(1);
     expect(visibleText(html)).toContain(
       'The new file could not be checked: Expected 5 pages, found 4.',
     );
+    expect(closeButtons(html)).toHaveLength(1);
   });
 
-  it('shows the summary as a success, then each note in its own banner, untranslated', () => {
+  it('shows no refusal of adding files: those are shown where the files are listed', () => {
+    const html = render({ addRefusal: 'b.pdf is larger than 100 MB.' });
+    expect(html).not.toContain('data-status=');
+    expect(visibleText(html)).not.toContain('b.pdf');
+  });
+
+  it('shows a stored result as a success saying so with its summary, then each note', () => {
     installTranslateHook((text) => `«${text}»`);
     const notes = ['Bookmarks were left out.', 'Some form fields were renamed.'];
-    const html = render({ lastResult: result(notes) });
+    const html = render(delivered(true, notes));
     const text = visibleText(html);
-    const summary =
-      'Checked after saving: 1 file, 5 pages in the right order and orientation. From 4 KB to 1 KB (75% smaller).';
     expect(html.match(/data-status="success"/g)).toHaveLength(1);
     expect(html.match(/data-status="notice"/g)).toHaveLength(2);
     expect(html).not.toContain('data-status="error"');
-    const at = [summary, ...notes].map((piece) => text.indexOf(piece));
+    const at = ['PDF saved.', SUMMARY, ...notes].map((piece) => text.indexOf(piece));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
+    // The success can be closed; the notes go with it.
+    expect(closeButtons(html)).toHaveLength(1);
   });
 
-  it('shows neither summary nor error banner before any save', () => {
-    const html = render();
+  it('says "Not saved." after a cancelled save dialog, with no success, summary or notes', () => {
+    const html = render(delivered(false, ['Bookmarks were left out.']));
+    expect(html.match(/data-status="notice"/g)).toHaveLength(1);
+    expect(html).not.toContain('data-status="success"');
+    const text = visibleText(html);
+    expect(text).toContain('Not saved.');
+    expect(text).not.toContain('Checked after saving');
+    expect(text).not.toContain('Bookmarks were left out.');
+    expect(closeButtons(html)).toHaveLength(1);
+  });
+
+  it.each([
+    ['before any save', {}],
+    ['while the save dialog is open', { lastResult: result([]) }],
+  ])('shows neither result nor error banner %s', (_case, state) => {
+    const html = render(state);
     expect(html).not.toContain('data-status=');
     expect(visibleText(html)).not.toContain('Checked after saving');
   });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,19 +10,18 @@ import DownloadIcon from '@mui/icons-material/Download';
 import {
   COMPRESSION_LEVELS,
   DEFAULT_COMPRESSION_LEVEL,
-  englishText,
   isCompressionLevel,
   type Message,
 } from '../../workspace/engine-terms';
 import { PageRangeError } from '../../workspace/split';
 import { tm, tr } from '../l10n/hook';
-import { StatusBanner } from '../frame/StatusBanner';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
+import { Gap } from './Gap';
+import { SaveOutcome } from './SaveOutcome';
 import { saveControlStates } from './saveControls';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle, type SaveRequest } from './saveFlow';
 import type { SaveWorkspace } from './saveWorkspace';
-import { saveSummary } from '../../workspace/summary';
 import { selectedCountOf } from '../board/boardWorkspace';
 import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel } from './saveTexts';
 
@@ -38,10 +37,6 @@ const LEVEL_LINES = {
 } as const;
 
 const RANGES_FIELD_RADIUS = '4px';
-
-function Gap({ px }: { px: number }) {
-  return <Box aria-hidden sx={{ height: px, flexShrink: 0 }} />;
-}
 
 /** What is wrong with a ranges text, or nothing (a blank text splits every N pages). */
 function rangesProblem(workspace: SaveWorkspace, rangesText: string): Message | undefined {
@@ -62,7 +57,8 @@ export interface SavePanelProps<W extends SaveWorkspace> {
 /**
  * The card from which the user picks the output size level and saves: the whole board as one
  * PDF, the selected pages only, or the board split into several PDFs in one ZIP file. After a
- * save it shows what was checked, how much smaller the result is, and the save's notes.
+ * save it shows the save's own outcome only (see SaveOutcome): the messages of adding files
+ * are shown where the files are listed.
  */
 export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps<W>) {
   const state = useWorkspace(workspace);
@@ -81,7 +77,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       shown.current = false;
     };
   }, []);
-  const { busy, progress, errors, lastResult } = state;
+  const { busy, progress } = state;
   const enabled = saveControlStates({
     busy,
     pageCount: state.pages.length,
@@ -92,16 +88,16 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     get shown() {
       return shown.current && screen.mounted;
     },
-    showNotice: (message, action) => screen.showNotice(message, action),
   };
   // A save button is disabled while its save runs, which takes the focus away from it: it is
-  // given back afterwards, unless the user has put it somewhere else meanwhile.
+  // given back afterwards, unless the user has put it somewhere else meanwhile. The panel stays
+  // scrolled where the save's outcome is in view.
   const refocus = (button: HTMLElement | null) => () => {
     if (
       button?.isConnected &&
       (document.activeElement === document.body || !document.activeElement)
     ) {
-      button.focus();
+      button.focus({ preventScroll: true });
     }
   };
   const save = (request: SaveRequest, button: HTMLElement | null) =>
@@ -110,22 +106,6 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     setRangesChecked(true);
     void runSplitFlow(workspace, pagesPerFile, rangesText, panel).finally(refocus(button));
   };
-
-  let results: ReactNode = null;
-  if (lastResult) {
-    results = (
-      <Box data-testid="save-result">
-        <Gap px={10} />
-        <StatusBanner messages={[saveSummary(lastResult)]} isError={false} success />
-        {lastResult.notes.map((note) => (
-          <Box key={englishText(note)}>
-            <Gap px={6} />
-            <StatusBanner messages={[note]} isError={false} />
-          </Box>
-        ))}
-      </Box>
-    );
-  }
 
   return (
     <Card
@@ -228,13 +208,7 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       >
         {tr('Split and save (ZIP)')}
       </Button>
-      {errors.length > 0 && (
-        <>
-          <Gap px={8} />
-          <StatusBanner messages={errors} isError />
-        </>
-      )}
-      {results}
+      <SaveOutcome workspace={workspace} state={state} />
     </Card>
   );
 }

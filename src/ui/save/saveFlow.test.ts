@@ -32,17 +32,23 @@ async function savingWorkspace(pageCount: number, stored = true) {
   return { ws, delivered };
 }
 
-/** A panel that records its notices and can be taken away. */
+/** A panel that can be taken away. */
 function panelHandle() {
-  const panel = { shown: true, notices: [] as string[] };
+  const panel = { shown: true };
   const handle: SavePanelHandle = {
     get shown() {
       return panel.shown;
     },
-    showNotice: (message) => panel.notices.push(englishText(message)),
   };
   return { panel, handle };
 }
+
+/** How the save dialog ended, as the panel shows it. */
+const deliveryOf = (ws: Workspace) => {
+  const { delivery } = ws.state;
+  return delivery && { stored: delivery.stored, notice: englishText(delivery.notice) };
+};
+const saved = (notice: string) => ({ stored: true, notice });
 
 const pdfPageCount = async (bytes: Uint8Array) => {
   const doc = await renderer.open(bytes);
@@ -60,18 +66,18 @@ describe('the save flows of the panel', () => {
     async (kind, pages, select, name, written) => {
       const { ws, delivered } = await savingWorkspace(pages);
       for (const at of select) ws.toggleSelected(ws.state.pages[at].id);
-      const { panel, handle } = panelHandle();
+      const { handle } = panelHandle();
       await runSaveFlow(ws, { kind }, handle);
       expect(delivered.map((d) => [d.name, d.mimeType])).toEqual([[name, 'application/pdf']]);
       expect(await pdfPageCount(delivered[0].bytes)).toBe(written);
-      expect(panel.notices).toEqual(['PDF saved.']);
+      expect(deliveryOf(ws)).toEqual(saved('PDF saved.'));
       expect(ws.state.lastResult?.outputs[0].bytes).toBe(delivered[0].bytes);
     },
   );
 
   it('delivers the ranges 1-2, 2-3 as one ZIP of two parts', async () => {
     const { ws, delivered } = await savingWorkspace(5);
-    const { panel, handle } = panelHandle();
+    const { handle } = panelHandle();
     await runSplitFlow(ws, 1, ' 1-2, 2-3 ', handle);
     expect(delivered.map((d) => [d.name, d.mimeType])).toEqual([
       ['Report-split.zip', 'application/zip'],
@@ -80,7 +86,7 @@ describe('the save flows of the panel', () => {
     expect(Object.keys(entries)).toEqual(['Report-part-1.pdf', 'Report-part-2.pdf']);
     expect(await pdfPageCount(entries['Report-part-1.pdf'])).toBe(2);
     expect(await pdfPageCount(entries['Report-part-2.pdf'])).toBe(2);
-    expect(panel.notices).toEqual(['2 PDFs saved in one ZIP file.']);
+    expect(deliveryOf(ws)).toEqual(saved('2 PDFs saved in one ZIP file.'));
   });
 
   it.each([
@@ -88,51 +94,48 @@ describe('the save flows of the panel', () => {
     [7, 20, ['Report-edited.pdf']],
   ])('splits %d pages every %d pages when no ranges are typed', async (pages, perFile, names) => {
     const { ws, delivered } = await savingWorkspace(pages);
-    const { panel, handle } = panelHandle();
+    const { handle } = panelHandle();
     await runSplitFlow(ws, perFile, '   ', handle);
     expect(ws.state.lastResult?.outputs.map((o) => o.name)).toEqual(names);
     expect(delivered).toHaveLength(1);
     if (names.length === 1) {
       expect(delivered[0].name).toBe('Report-edited.pdf');
-      // The user asked for several files: the notice says why there is one.
-      expect(panel.notices).toEqual(['The split gave one file, saved as a PDF.']);
+      // The user asked for several files: the panel says why there is one.
+      expect(deliveryOf(ws)).toEqual(saved('The split gave one file, saved as a PDF.'));
     } else {
       expect(Object.keys(unzipSync(delivered[0].bytes))).toEqual(names);
-      expect(panel.notices).toEqual([`${names.length} PDFs saved in one ZIP file.`]);
+      expect(deliveryOf(ws)).toEqual(saved(`${names.length} PDFs saved in one ZIP file.`));
     }
   });
 
-  it.each([
-    ['0', '"0" is outside pages 1 to 5.'],
-    ['2, 6', '"6" is outside pages 1 to 5.'],
-    ['2–4', '"2–4" is not a page or a range like 2-5.'],
-    [', ,', 'Enter pages or ranges, for example 1-3, 5.'],
-  ])('refuses the ranges %j with a notice and saves nothing', async (text, message) => {
+  it.each(['0', '2, 6', '2–4', ', ,'])('refuses the ranges %j and saves nothing', async (text) => {
     const { ws, delivered } = await savingWorkspace(5);
     let notified = 0;
     ws.addListener(() => (notified += 1));
-    const { panel, handle } = panelHandle();
+    const { handle } = panelHandle();
     await runSplitFlow(ws, 1, text, handle);
-    expect(panel.notices).toEqual([message]);
+    // The ranges field says why, under it; nothing of the workspace changes.
     expect(delivered).toEqual([]);
     expect([ws.state.lastResult, ws.errorMessage, notified]).toEqual([undefined, undefined, 0]);
   });
 
-  it('leaves a failed save as an error message, with no delivery and no notice', async () => {
+  it('leaves a failed save as the save failure, with no delivery', async () => {
     const { ws, delivered } = await savingWorkspace(3);
-    const { panel, handle } = panelHandle();
+    const { handle } = panelHandle();
     // Nothing selected: the button is disabled on screen, and the save refuses as well.
     await runSaveFlow(ws, { kind: 'selected' }, handle);
-    expect(ws.errorMessage).toBe('Select the pages to save first.');
-    expect([delivered, panel.notices]).toEqual([[], []]);
+    expect(ws.state.saveFailure && englishText(ws.state.saveFailure)).toBe(
+      'Select the pages to save first.',
+    );
+    expect([delivered, ws.state.delivery]).toEqual([[], undefined]);
   });
 
-  it('shows no notice when the save dialog is cancelled, and keeps the result', async () => {
+  it('says "Not saved." when the save dialog is cancelled, never that it was saved', async () => {
     const { ws, delivered } = await savingWorkspace(3, false);
-    const { panel, handle } = panelHandle();
+    const { handle } = panelHandle();
     await runSaveFlow(ws, { kind: 'all' }, handle);
     expect(delivered).toHaveLength(1);
-    expect(panel.notices).toEqual([]);
+    expect(deliveryOf(ws)).toEqual({ stored: false, notice: 'Not saved.' });
     expect(ws.state.lastResult?.outputs.map((o) => o.name)).toEqual(['Report-edited.pdf']);
   });
 
@@ -142,7 +145,7 @@ describe('the save flows of the panel', () => {
     const saving = runSaveFlow(ws, { kind: 'all' }, handle);
     panel.shown = false;
     await saving;
-    expect([delivered, panel.notices]).toEqual([[], []]);
+    expect([delivered, ws.state.delivery]).toEqual([[], undefined]);
     expect(ws.state.lastResult?.outputs).toHaveLength(1);
   });
 
@@ -153,15 +156,10 @@ describe('the save flows of the panel', () => {
     const { ws, delivered } = await savingWorkspace(pages);
     // A save started and not yet done keeps the workspace busy.
     const running = busy ? ws.save() : undefined;
-    const { panel, handle } = panelHandle();
+    const { handle } = panelHandle();
     await runSaveFlow(ws, { kind: 'all' }, handle);
     await runSplitFlow(ws, 1, '1', handle);
-    expect([delivered, panel.notices, ws.errorMessage, ws.state.lastResult]).toEqual([
-      [],
-      [],
-      undefined,
-      undefined,
-    ]);
+    expect([delivered, ws.errorMessage, ws.state.lastResult]).toEqual([[], undefined, undefined]);
     await running;
   });
 });

@@ -1,9 +1,6 @@
 // The save panel's flows: save the whole board, the selected pages or the groups of a split,
-// then hand the result to the save dialog and tell the user it was stored.
-import { message, type Message } from '../../workspace/engine-terms';
-import { NOT_STORED, PDF_SAVED, SPLIT_GAVE_ONE } from '../../workspace/messages';
-import type { NoticeAction } from '../frame/screen';
-import { SHARE } from '../l10n/keys';
+// then hand the result to the save dialog. How the dialog ended is the workspace's to keep,
+// and the panel shows it where the user is looking; no passing notice covers the panel.
 import { PageRangeError } from '../../workspace/split';
 import type { PageRef } from '../../workspace/records';
 import type { SaveWorkspace } from './saveWorkspace';
@@ -17,8 +14,6 @@ export type SaveRequest =
 export interface SavePanelHandle {
   /** False once the panel is gone (the sheet was closed, the window changed its layout). */
   readonly shown: boolean;
-  /** Shows a short notice, translated, at the bottom of the screen, with a button if given. */
-  showNotice(notice: Message, action?: NoticeAction): void;
 }
 
 /**
@@ -38,19 +33,12 @@ export async function runSaveFlow(
       ? await workspace.save(request.groups)
       : await workspace.save(undefined, request.kind === 'selected');
   if (!result || !panel.shown) return;
-  const notice = await workspace.deliverResult(result);
-  if (notice === undefined || !panel.shown) return;
-  // A split that made one file says so: the user asked for several.
-  const splitToOne = request.kind === 'groups' && result.outputs.length === 1;
-  const shown = splitToOne && notice.key === PDF_SAVED ? message(SPLIT_GAVE_ONE) : notice;
-  // Where the system can share the file, the notice offers it beside the save.
-  const share = notice.key === NOT_STORED ? undefined : workspace.shareResult?.(result);
-  panel.showNotice(shown, share && { label: SHARE, run: () => void share().catch(() => {}) });
+  await workspace.deliverResult(result, request.kind === 'groups');
 }
 
 /**
  * The split flow: the ranges text (or, when it is blank, every `pagesPerFile` pages) gives the
- * groups; a ranges text the rule refuses is shown as a notice and nothing is saved.
+ * groups. A ranges text the rule refuses saves nothing; the ranges field says why, under it.
  */
 export async function runSplitFlow(
   workspace: SaveWorkspace,
@@ -64,9 +52,8 @@ export async function runSplitFlow(
   try {
     groups = workspace.splitGroups(pagesPerFile, rangesText);
   } catch (error) {
-    if (!(error instanceof PageRangeError)) throw error;
-    panel.showNotice(error.userMessage);
-    return;
+    if (error instanceof PageRangeError) return;
+    throw error;
   }
   await runSaveFlow(workspace, { kind: 'groups', groups }, panel);
 }

@@ -5,7 +5,7 @@ import { levelEntryText, PAGES_PER_FILE_CHOICES, pagesPerFileLabel } from './sav
 describe('the texts of the size level and pages-per-file fields', () => {
   it('lists the four levels with their labels and descriptions, in order', () => {
     expect(COMPRESSION_LEVELS.map(levelEntryText)).toEqual([
-      'Keep as is - No changes to the file data.',
+      'Keep as is - The pages as they are, without re-compressing anything.',
       'Optimize - Smaller file, looks exactly the same.',
       'Smaller - Large photos and scans reduced to 150 dpi.',
       'Smallest - Photos and scans reduced to 100 dpi, for email.',
