@@ -288,16 +288,16 @@ describe('files dropped or pasted', () => {
     await page.context().close();
   });
 
-  it('refuses 51 files as the chooser does, adding none', async () => {
+  it('adds the first 50 of 51 files as the chooser does, naming the one left out', async () => {
     const page = await open();
     await dropFiles(
       page,
-      Array.from({ length: 51 }, (_, i) => pdf(`f${i}.pdf`, 1)),
+      Array.from({ length: 51 }, (_, i) => pdf(`f${i}.pdf`, i + 1)),
     );
     await expect
-      .poll(() => page.getByRole('alert').textContent())
-      .toBe('Choose up to 50 files at a time.');
-    expect(await page.getAttribute('[data-body]', 'data-body')).toBe('start');
+      .poll(() => fileList(page).getByRole('alert').textContent(), { timeout: 20_000 })
+      .toBe('f50.pdf was not added: up to 50 files can be combined at once.');
+    await expect.poll(() => heading(page)).toBe('50 files · 1275 pages');
     await page.context().close();
   });
 

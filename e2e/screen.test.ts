@@ -163,11 +163,13 @@ describe('showNotice', () => {
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.language('de'));
     await page.evaluate(() =>
       (window as unknown as { checks: Checks }).checks.notice(
-        'Choose up to {max} files at a time.',
+        'Up to {max} files can be combined at once.',
         { max: 50 },
       ),
     );
-    const notice = page.getByText('Wählen Sie höchstens 50 Dateien auf einmal.');
+    const notice = page.getByText(
+      'Es können höchstens 50 Dateien auf einmal zusammengeführt werden.',
+    );
     await notice.waitFor();
     const box = await notice.boundingBox();
     expect(box!.y).toBeGreaterThan(844 / 2);

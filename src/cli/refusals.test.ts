@@ -40,10 +40,12 @@ const REFUSALS: Refusal[] = [
     message: 'sub is not a file.',
   },
   {
-    what: 'more inputs than the app takes at once',
-    args: ['merge', 'out.pdf', ...Array<string>(51).fill('numbered.pdf')],
+    what: 'more inputs than the app takes at once: each one past the limit named',
+    args: ['merge', 'out.pdf', ...Array<string>(50).fill('numbered.pdf'), 'two.pdf', 'junk.pdf'],
     code: EXIT_REFUSED,
-    message: 'Choose up to 50 files at a time.',
+    message:
+      'two.pdf was not added: up to 50 files can be combined at once.\n' +
+      'plicata: junk.pdf was not added: up to 50 files can be combined at once.',
   },
   {
     what: 'more pages than the board holds',

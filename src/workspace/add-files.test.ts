@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { englishText, type Message } from '../pdf';
 import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
 import type { AddFilesScreen } from './add-files';
-import { numberedPages, protectedWithQpdf } from './test-support/fixtures';
+import type { PendingInput } from './records';
+import { jpegPhoto, numberedPages, protectedWithQpdf } from './test-support/fixtures';
 import { Workspace } from './workspace';
 import { sharedRenderer } from './test-support/shared-renderer';
 
@@ -48,41 +49,84 @@ describe('choosing inputs', () => {
     expect(await workspaceChoosing([]).chooseInputs()).toEqual([]);
   });
 
+  const inputsOf = (inputs: readonly PendingInput[]) =>
+    inputs.map((i) => [i.name, i.bytes.length, i.refusal && englishText(i.refusal)]);
+
   it.each([
     [
-      '51 files',
+      '51 files: the first 50 are taken',
       Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1)),
-      'Choose up to 50 files at a time.',
+      [
+        ...Array.from({ length: 50 }, (_, i) => [`f${i}`, 1, undefined]),
+        ['f50', 0, 'f50 was not added: up to 50 files can be combined at once.'],
+      ],
     ],
     [
-      'a file over 100 MB',
-      [chosen('a', 1), chosen('big.pdf', MB100 + 1)],
-      'big.pdf is larger than 100 MB.',
+      'a file over 100 MB among others, reported or read',
+      [chosen('a', 1), chosen('big.pdf', MB100 + 1), chosen('huge.tif', MB100 + 1, false)],
+      [
+        ['a', 1, undefined],
+        ['big.pdf', 0, 'big.pdf is larger than 100 MB.'],
+        ['huge.tif', 0, 'huge.tif is larger than 100 MB.'],
+      ],
     ],
     [
-      'files over 300 MB together',
-      [chosen('a', MB100), chosen('b', MB100), chosen('c', MB100), chosen('d', 1, false)],
-      'Together the files are larger than 300 MB.',
+      'files over 300 MB together: a later one that fits is still taken',
+      [chosen('a', MB100), chosen('b', MB100), chosen('c', MB100 - 1), chosen('d', 2, false)],
+      [
+        ['a', MB100, undefined],
+        ['b', MB100, undefined],
+        ['c', MB100 - 1, undefined],
+        ['d', 0, 'd was not added: together the files would be larger than 300 MB.'],
+      ],
     ],
-  ])('fails for %s and adds nothing', async (_, files, message) => {
-    const ws = workspaceChoosing(files);
-    await expect(ws.chooseInputs()).rejects.toThrow(message);
-    expect(ws.state.queue).toEqual([]);
-  });
+    [
+      'a refused file that does not count: the next one fits',
+      [
+        chosen('a', MB100),
+        chosen('b', MB100),
+        chosen('c', MB100 - 1),
+        chosen('d', 2),
+        chosen('e', 1),
+      ],
+      [
+        ['a', MB100, undefined],
+        ['b', MB100, undefined],
+        ['c', MB100 - 1, undefined],
+        ['d', 0, 'd was not added: together the files would be larger than 300 MB.'],
+        ['e', 1, undefined],
+      ],
+    ],
+  ])(
+    'takes what fits, in order, and names each file that does not: %s',
+    async (_, files, taken) => {
+      expect(inputsOf(await workspaceChoosing(files).chooseInputs())).toEqual(taken);
+    },
+  );
 
   it('passes 50 files, 100 MB exactly, 300 MB exactly; an unreported size is read', async () => {
-    expect(
-      await workspaceChoosing(Array.from({ length: 50 }, () => chosen('f', 0))).chooseInputs(),
-    ).toHaveLength(50);
+    const fifty = await workspaceChoosing(
+      Array.from({ length: 50 }, () => chosen('f', 0)),
+    ).chooseInputs();
+    expect(fifty.filter((input) => input.refusal)).toEqual([]);
+    expect(fifty).toHaveLength(50);
     const files = [chosen('a', MB100), chosen('b', MB100), chosen('c', MB100, false)];
-    expect(await workspaceChoosing(files).chooseInputs()).toHaveLength(3);
+    const inputs = await workspaceChoosing(files).chooseInputs();
+    expect(inputsOf(inputs).map(([, size, refusal]) => [size, refusal])).toEqual([
+      [MB100, undefined],
+      [MB100, undefined],
+      [MB100, undefined],
+    ]);
     expect(files.every((file) => file.wasRead)).toBe(true);
   });
 
-  it('does not read a file whose reported size is over the limit', async () => {
-    const big = chosen('big.pdf', MB100 + 1);
-    await expect(workspaceChoosing([big]).chooseInputs()).rejects.toThrow();
-    expect(big.wasRead).toBe(false);
+  it('reads no file past the 50th, nor one whose reported size is over the limit', async () => {
+    const files = Array.from({ length: 52 }, (_, i) => chosen(`f${i}`, i === 3 ? MB100 + 1 : 1));
+    await workspaceChoosing(files).chooseInputs();
+    expect(files.map((file, i) => [i, file.wasRead]).filter(([, read]) => !read)).toEqual([
+      [3, false],
+      [51, false],
+    ]);
   });
 });
 
@@ -124,7 +168,7 @@ describe('the add-files flow', () => {
     expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
     expect([ws.state.pendingPassword, ws.errorMessage, ws.state.busy]).toEqual([
       undefined,
-      undefined,
+      'two.pdf was skipped.',
       false,
     ]);
   });
@@ -193,9 +237,8 @@ describe('the add-files flow', () => {
     expect(ws.state.files.map((f) => f?.name)).toEqual(['dropped.pdf', 'plain.pdf']);
     expect(ws.state.pages).toHaveLength(3);
 
-    const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
-    await ws.addFiles(screen, async () => tooMany);
-    expect(screen.notices).toEqual(['Choose up to 50 files at a time.']);
+    await ws.addFiles(screen, async () => [chosen('big.pdf', MB100 + 1)]);
+    expect(ws.state.errors.map(englishText)).toEqual(['big.pdf is larger than 100 MB.']);
     expect(ws.state.files).toHaveLength(2);
     expect(chooserOpened).toBe(false);
   });
@@ -224,23 +267,33 @@ describe('the add-files flow', () => {
     expect(ws.state.pendingPassword).toBeUndefined();
   });
 
-  it('shows a refusal of the chooser or a failure of file access as a notice', async () => {
+  it('shows a failure of file access as a notice, adding none of the chosen files', async () => {
     const unreadable: ChosenFile = {
       name: 'gone.pdf',
       read: () => Promise.reject(new Error('The file could not be read.')),
     };
-    const tooMany = Array.from({ length: 51 }, (_, i) => chosen(`f${i}`, 1));
-    for (const [files, notice] of [
-      // The platform's own words stay out of it: the notice names the file.
-      [[unreadable], 'gone.pdf could not be read.'],
-      [tooMany, 'Choose up to 50 files at a time.'],
-    ] as const) {
-      const ws = workspaceChoosing([...files]);
-      const screen = screenAnswering([]);
-      await ws.addFiles(screen);
-      expect(screen.notices).toEqual([notice]);
-      expect(ws.state.files).toEqual([]);
-    }
+    const ws = workspaceChoosing([file('plain.pdf', numberedPages(1)), unreadable]);
+    const screen = screenAnswering([]);
+    await ws.addFiles(screen);
+    // The platform's own words stay out of it: the notice names the file.
+    expect(screen.notices).toEqual(['gone.pdf could not be read.']);
+    expect(ws.state.files).toEqual([]);
+  });
+
+  it('names each chosen file past a limit among the failures and adds the others', async () => {
+    const files = [
+      ...Array.from({ length: 50 }, (_, i) => file(`f${i}.pdf`, numberedPages(1))),
+      file('late.pdf', numberedPages(1)),
+    ];
+    const ws = workspaceChoosing(files);
+    const screen = screenAnswering([]);
+    await ws.addFiles(screen);
+    expect(ws.state.files).toHaveLength(50);
+    expect(ws.state.files.at(-1)?.name).toBe('f49.pdf');
+    expect(ws.state.errors.map(englishText)).toEqual([
+      'late.pdf was not added: up to 50 files can be combined at once.',
+    ]);
+    expect(screen.notices).toEqual([]);
   });
 
   it('shows a failure of the chooser itself as a notice of its own', async () => {
@@ -252,5 +305,74 @@ describe('the add-files flow', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(ws.state.files).toEqual([]);
     warn.mockRestore();
+  });
+});
+
+/** A screen that records each notice offered with an Undo, with its undo. */
+function screenOfferingUndo(answers: (string | null)[] = []) {
+  const screen = {
+    ...screenAnswering(answers),
+    offered: [] as { text: string; undo: () => void }[],
+    offerUndo: (notice: Message, undo: () => void) =>
+      void screen.offered.push({ text: englishText(notice), undo }),
+  };
+  return screen satisfies AddFilesScreen;
+}
+
+describe('a file added again', () => {
+  const locked = protectedWithQpdf(numberedPages(1), 'pw', 'owner');
+  const file = (name: string, bytes: Uint8Array): ChosenFile => ({
+    name,
+    size: bytes.length,
+    read: async () => bytes,
+  });
+  const again = (name: string) => `${name} was already on the board; its pages were added again.`;
+  const report = numberedPages(2);
+
+  it('is added and told of in a notice whose Undo takes the whole add action back', async () => {
+    const ws = workspaceChoosing([]);
+    const screen = screenOfferingUndo(['pw']);
+    await ws.addFiles(screen, async () => [file('report.pdf', report)]);
+    expect(screen.offered).toEqual([]);
+    await ws.addFiles(screen, async () => [
+      file('other.pdf', numberedPages(3)),
+      file('report copy.pdf', report),
+      file('locked.pdf', locked),
+    ]);
+    // Told once the add action is done, the password question behind it answered.
+    expect(screen.asked).toEqual(['locked.pdf']);
+    expect(screen.offered.map((offer) => offer.text)).toEqual([again('report copy.pdf')]);
+    const all = ws.state.pages;
+    expect(all.map((page) => page.fileIndex)).toEqual([0, 0, 1, 1, 1, 2, 2, 3]);
+    screen.offered[0].undo();
+    expect(ws.state.pages.map((page) => page.fileIndex)).toEqual([0, 0]);
+    ws.redo();
+    expect(ws.state.pages).toEqual(all);
+  });
+
+  it('names the first of several in one notice; its Undo does nothing after a later step', async () => {
+    const ws = workspaceChoosing([]);
+    const screen = screenOfferingUndo();
+    const picture = await jpegPhoto(40, 30);
+    await ws.addFiles(screen, async () => [file('report.pdf', report), file('photo.jpg', picture)]);
+    await ws.addFiles(screen, async () => [
+      file('photo again.jpg', picture),
+      file('report again.pdf', report),
+    ]);
+    expect(screen.offered.map((offer) => offer.text)).toEqual([again('photo again.jpg')]);
+    ws.rotatePage(ws.state.pages[0].id, 1);
+    const rotated = ws.state.pages;
+    screen.offered[0].undo();
+    expect(ws.state.pages).toEqual(rotated);
+  });
+
+  it('is not told of where the earlier file has no page on the board any more', async () => {
+    const ws = workspaceChoosing([]);
+    const screen = screenOfferingUndo();
+    await ws.addFiles(screen, async () => [file('report.pdf', report)]);
+    ws.removeFile(0);
+    await ws.addFiles(screen, async () => [file('report.pdf', report)]);
+    expect(screen.offered).toEqual([]);
+    expect(ws.state.pages.map((page) => page.fileIndex)).toEqual([1, 1]);
   });
 });

@@ -1,43 +1,61 @@
 // The user's add action without its dialogs: the file chooser and its limits, the queue, and
-// the password questions, which the screen that started the flow answers.
+// the password questions, which the screen that started the flow answers. A chosen file past a
+// limit of the choice is named among the failures; the others are still added.
 import { message, type Message } from '../pdf';
 import type { ChosenFile, FileChooser } from '../platform/file-chooser';
 import { OPEN_WITH_PASSWORD_FAILED } from './renderer';
 import { MAX_FILES, MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
 import {
   CHOOSER_FAILED,
-  chosenTooLarge,
+  addedAgain,
   fileNotRead,
   fileTooLarge,
-  tooManyChosen,
+  notAddedTooLargeTogether,
+  notAddedTooMany,
 } from './messages';
 import { userMessageOf, WorkspaceError, type PasswordRequest, type PendingInput } from './records';
 import type { WorkspaceState } from './state';
 
+/** The bytes of a file the chooser refused. */
+const NO_BYTES = new Uint8Array(0);
+
 /**
- * Shows the file chooser and reads the chosen files. Fails with a WorkspaceError (and adds
- * nothing) when more than 50 files were chosen, one is larger than 100 MB, they are larger than
- * 300 MB together, or the platform cannot hand over a file's bytes.
+ * Shows the file chooser and reads the chosen files, in order. A file that does not fit the
+ * choice is given with its refusal and without its bytes: one after the first 50 taken, one
+ * larger than 100 MB (not read when its reported size says so), and one that would take the
+ * files taken past 300 MB together; the files after it are still taken when they fit. Fails
+ * with a WorkspaceError (and adds nothing) when the platform cannot hand over a file's bytes.
  */
 export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]> {
   const chosen: ChosenFile[] = await choose();
-  if (chosen.length > MAX_FILES) throw new WorkspaceError(tooManyChosen());
   const inputs: PendingInput[] = [];
+  let taken = 0;
   let total = 0;
   for (const file of chosen) {
+    const { name } = file;
+    const refuse = (refusal: Message) => inputs.push({ name, bytes: NO_BYTES, refusal });
+    if (taken >= MAX_FILES) {
+      refuse(notAddedTooMany(name));
+      continue;
+    }
     if (file.size !== undefined && file.size > MAX_INPUT_BYTES) {
-      throw new WorkspaceError(fileTooLarge(file.name));
+      refuse(fileTooLarge(name));
+      continue;
     }
     let bytes: Uint8Array;
     try {
       bytes = await file.read();
     } catch {
       // The platform could not hand over the bytes (a folder dropped, a file gone meanwhile).
-      throw new WorkspaceError(fileNotRead(file.name));
+      throw new WorkspaceError(fileNotRead(name));
     }
-    total += bytes.length;
-    if (total > MAX_TOTAL_BYTES) throw new WorkspaceError(chosenTooLarge());
-    inputs.push({ name: file.name, bytes });
+    if (bytes.length > MAX_INPUT_BYTES) refuse(fileTooLarge(name));
+    else if (total + bytes.length > MAX_TOTAL_BYTES) refuse(notAddedTooLargeTogether(name));
+    else {
+      taken += 1;
+      total += bytes.length;
+      inputs.push({ name, bytes });
+    }
   }
   return inputs;
 }
@@ -47,6 +65,11 @@ export interface AddFilesScreen {
   /** False once the screen is gone; the flow then asks nothing more. */
   readonly mounted: boolean;
   showNotice(notice: Message): void;
+  /**
+   * Shows a notice with an Undo button that runs `undo`; a screen without it is not told of
+   * files added again.
+   */
+  offerUndo?(notice: Message, undo: () => void): void;
   /**
    * The typed password for the named file, or null to skip it. With `tryPassword`, the
    * question stays open until a password works: each typed one is tried, and false (a wrong
@@ -58,7 +81,7 @@ export interface AddFilesScreen {
   ): Promise<string | null>;
   /**
    * Why a file the screen gave no password for is refused, named among the failures; without
-   * it such a file is skipped quietly, as the user chose.
+   * it such a file is named as skipped, as the user chose.
    */
   refusalWithoutPassword?(fileName: string): Message;
 }
@@ -67,7 +90,8 @@ export interface AddFilesScreen {
 export interface AddFilesTarget {
   readonly state: WorkspaceState;
   chooseInputs(choose?: FileChooser): Promise<PendingInput[]>;
-  enqueue(inputs: readonly PendingInput[]): Promise<void>;
+  enqueue(inputs: readonly PendingInput[], addedAgain?: (name: string) => void): Promise<number>;
+  undoAddAction(action: number): boolean;
   answerPassword(password: string): Promise<void>;
   tryPassword(password: string): Promise<void>;
   skipPasswordFile(refusal?: Message): Promise<void>;
@@ -88,10 +112,12 @@ export class AddFilesFlow {
   }
 
   /**
-   * Chooses files, adds them, and asks for each pending password while the screen is there.
-   * A refusal of the chooser or its file access is shown as a short notice. `choose` stands in
-   * for the workspace's file chooser when the files are already there (dropped or pasted):
-   * they pass the same limits, queue and password questions.
+   * Chooses files, adds them as one add action, and asks for each pending password while the
+   * screen is there. A failure of the chooser or its file access is shown as a short notice.
+   * Once all are settled, a file that was on the board already is told of in a notice whose
+   * Undo takes the whole add action back. `choose` stands in for the workspace's file chooser
+   * when the files are already there (dropped or pasted): they pass the same limits, queue and
+   * password questions.
    */
   async run(screen: AddFilesScreen, choose?: FileChooser): Promise<void> {
     const ws = this.#ws;
@@ -103,7 +129,8 @@ export class AddFilesFlow {
       return;
     }
     if (inputs.length === 0) return;
-    await ws.enqueue(inputs);
+    const again: string[] = [];
+    const action = await ws.enqueue(inputs, (name) => again.push(name));
     while (ws.state.pendingPassword) {
       if (!screen.mounted) return;
       const request = ws.state.pendingPassword;
@@ -119,6 +146,10 @@ export class AddFilesFlow {
       } finally {
         this.#beingAsked.delete(request.id);
       }
+    }
+    // One notice at a time: it names the first file added again, and undoes them all.
+    if (again.length > 0 && screen.mounted) {
+      screen.offerUndo?.(addedAgain(again[0]), () => ws.undoAddAction(action));
     }
   }
 }

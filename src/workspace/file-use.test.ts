@@ -64,12 +64,12 @@ describe('which files are in use', () => {
 
 const names = (ws: Workspace) => ws.state.files.map((file) => file?.name);
 
-/** A workspace with one-page files added one by one, one undoable step each. */
+/** A workspace with one-page files added one by one, one add action and undo step each. */
 async function withFiles(count: number): Promise<Workspace> {
   const ws = new Workspace({ renderer });
-  await ws.enqueue(
-    Array.from({ length: count }, (_, i) => ({ name: `f${i}.pdf`, bytes: numberedPages(1) })),
-  );
+  for (let i = 0; i < count; i++) {
+    await ws.enqueue([{ name: `f${i}.pdf`, bytes: numberedPages(1) }]);
+  }
   expect(ws.state.history).toHaveLength(count);
   return ws;
 }

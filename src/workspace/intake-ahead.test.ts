@@ -61,8 +61,8 @@ describe('adding files with their checks running ahead of the board', () => {
       ...[3, 3, 3],
       ...[4, 4, 4, 4],
     ]);
-    // One undoable change per file, as when they were added one by one.
-    expect(ws.state.history).toHaveLength(5);
+    // One add action, one undo step: the board before it is the one snapshot.
+    expect(ws.state.history).toEqual([[]]);
     expect(ws.state.busy).toBe(false);
   });
 

@@ -10,6 +10,7 @@ import {
   sniffPicture,
   type Message,
 } from '../pdf';
+import { chosenDigest, isOnBoard } from './added-again';
 import { runEngineJob } from './background-jobs';
 import type { PdfCheck } from './jobs';
 import { hasUsableCrossReference } from './cross-reference';
@@ -37,7 +38,14 @@ import {
   unprotectedCopy,
 } from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
-import { userMessageOf, WorkspaceError, type PasswordRequest, type SourceFile } from './records';
+import {
+  userMessageOf,
+  WorkspaceError,
+  type AddAction,
+  type PasswordRequest,
+  type QueuedInput,
+  type SourceFile,
+} from './records';
 import { RenderOpenError, type PdfRenderer, type RenderDocument } from './renderer';
 import { totalBytes } from './state';
 import type { WorkspaceStore } from './store';
@@ -68,18 +76,18 @@ export function reuseAllowed(document: RenderDocument): boolean {
 }
 
 /**
- * Adds one input: its pages go to the end of the board as one undoable change. A refusal adds
- * its message to the failures; a PDF that needs a password becomes the pending request.
+ * Adds one input: its pages go to the end of the board as an undoable change of its add
+ * action's step. A refusal adds its message to the failures; a PDF that needs a password
+ * becomes the pending request.
  */
 export async function addInput(
   store: WorkspaceStore,
   renderer: PdfRenderer,
-  input: Uint8Array,
-  name: string,
+  input: QueuedInput,
   password?: string | null,
   retryOf?: PasswordRequest,
 ): Promise<void> {
-  const step = await openInput(store, renderer, input, name, NOTHING_AHEAD, password, retryOf);
+  const step = await openInput(store, renderer, input, NOTHING_AHEAD, password, retryOf);
   // With nothing ahead, every limit is clear.
   if (step !== LIMITS_UNCLEAR) await settle(store, step);
 }
@@ -113,6 +121,7 @@ class Check {
 interface OpenedInput {
   file: SourceFile;
   check: Check;
+  action: AddAction;
 }
 
 /** What became of an input once opened: refused, waiting for a password, or opened. */
@@ -138,12 +147,13 @@ export const LIMITS_UNCLEAR = Symbol('limits unclear');
 export async function openInput(
   store: WorkspaceStore,
   renderer: PdfRenderer,
-  input: Uint8Array,
-  name: string,
+  queued: QueuedInput,
   ahead: Ahead,
   password?: string | null,
   retryOf?: PasswordRequest,
 ): Promise<Step | typeof LIMITS_UNCLEAR> {
+  const { name, bytes: input, refusal: chooserRefusal, action } = queued;
+  if (chooserRefusal) return { name, refusal: chooserRefusal };
   const state = store.state;
   const limit = (refusal: Message) => (ahead.files > 0 ? LIMITS_UNCLEAR : { name, refusal });
   if (countedFiles(state).length + ahead.files >= MAX_FILES) return limit(tooManyFiles());
@@ -180,6 +190,7 @@ export async function openInput(
             id,
             bytes: input,
             name,
+            action,
             ...(wrongPassword && { wrongPassword }),
           };
           return { request };
@@ -212,9 +223,12 @@ export async function openInput(
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
       check = new Check(Promise.resolve(undefined));
     }
-    const file = { name, bytes, chosenSize: input.length, document, wasProtected };
+    const kept = { name, bytes, chosenSize: input.length, document, wasProtected };
+    // Kept bytes that are not the chosen ones (a picture's page, a copy) keep their digest.
+    const file: SourceFile =
+      bytes === input ? kept : { ...kept, chosenDigest: await chosenDigest(input) };
     document = undefined;
-    return { opened: { file, check } };
+    return { opened: { file, check, action } };
   } catch (error) {
     await document?.close();
     if (error instanceof RenderOpenError && error.timedOut) {
@@ -261,7 +275,7 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     store.commit({ patch: { pendingPassword: step.request }, undoable: false });
     return;
   }
-  const { file, check } = step.opened;
+  const { file, check, action } = step.opened;
   let refusal: Message | undefined;
   if (check.failed) {
     const error = check.failure;
@@ -278,7 +292,10 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     void file.document.close();
     return refuse(store, file.name, refusal);
   }
-  store.commit(appendFile(withEngineFindings(file, check.found)));
+  const added = withEngineFindings(file, check.found);
+  const again = isOnBoard(store.state, added);
+  store.commit(appendFile(added, action.id));
+  if (again) action.addedAgain?.(file.name);
 }
 
 /** The file with the own engine's page count, and the sizes of the pages whose box it mended. */
@@ -303,10 +320,10 @@ export function refuse(store: WorkspaceStore, name: string, reason: Message): vo
 }
 
 /**
- * Appends the file and one new page per page of its document, as one undoable change; a
- * protected file's notice comes with it.
+ * Appends the file and one new page per page of its document, as one undoable change of the
+ * add action's step; a protected file's notice comes with it.
  */
-function appendFile(file: SourceFile) {
+function appendFile(file: SourceFile, step: number) {
   return (state: WorkspaceStore['state']) => {
     const fileIndex = state.files.length;
     const added = [];
@@ -326,6 +343,7 @@ function appendFile(file: SourceFile) {
         notices,
       },
       undoable: true,
+      step,
     };
   };
 }

@@ -98,7 +98,8 @@ describe('adding a PDF', () => {
 
   it('can be undone: the pages leave the board, the file stays', async () => {
     const ws = newWorkspace();
-    await ws.enqueue([input('a.pdf', numberedPages(2)), input('b.pdf', numberedPages(1))]);
+    await ws.enqueue([input('a.pdf', numberedPages(2))]);
+    await ws.enqueue([input('b.pdf', numberedPages(1))]);
     ws.undo();
     expect(ws.state.pages.map((p) => p.fileIndex)).toEqual([0, 0]);
     expect(ws.state.files.map((f) => f?.name)).toEqual(['a.pdf', 'b.pdf']);
@@ -465,11 +466,14 @@ describe('protected PDFs', () => {
     expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
   });
 
-  it('skips the file without a message and goes on', async () => {
+  it('names the skipped file among the failures and goes on', async () => {
     const ws = newWorkspace();
     await ws.enqueue([input('locked.pdf', needsPassword), input('after.pdf', numberedPages(1))]);
     await ws.skipPasswordFile();
-    expect([ws.state.pendingPassword, ws.errorMessage]).toEqual([undefined, undefined]);
+    expect([ws.state.pendingPassword, errorTexts(ws)]).toEqual([
+      undefined,
+      ['locked.pdf was skipped.'],
+    ]);
     expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
   });
 

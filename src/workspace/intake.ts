@@ -1,7 +1,8 @@
 // Adding inputs to the workspace: the queue of chosen files, each input through the limits, the
 // rendering library and the own engine (intake-steps), password requests, and the samples.
 // Each refused input adds its own message to the failures of the running add action, in the
-// order the files were chosen, and leaves the board as it was.
+// order the files were chosen, and leaves the board as it was. The files one add action puts on
+// the board are one undo step.
 import { SAMPLE_DOCUMENTS, type Message } from '../pdf';
 import { runInBackground, warmUpJobWorkers } from './background-jobs';
 import {
@@ -16,7 +17,8 @@ import {
   settleNow,
   type Step,
 } from './intake-steps';
-import type { PendingInput } from './records';
+import { fileSkipped } from './messages';
+import type { AddAction, PendingInput, QueuedInput } from './records';
 import type { PdfRenderer } from './renderer';
 import { NO_MESSAGES } from './state';
 import type { WorkspaceStore } from './store';
@@ -57,10 +59,10 @@ async function drainQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise
       }
       const [next, ...rest] = store.state.queue;
       store.commit({ patch: { queue: rest }, undoable: false });
-      let step = await openInput(store, renderer, next.bytes, next.name, aheadOf(ahead));
+      let step = await openInput(store, renderer, next, aheadOf(ahead));
       if (step === LIMITS_UNCLEAR) {
         await settleAll();
-        step = (await openInput(store, renderer, next.bytes, next.name, NOTHING_AHEAD)) as Step;
+        step = (await openInput(store, renderer, next, NOTHING_AHEAD)) as Step;
       }
       ahead.push(step);
       if ('request' in step) break;
@@ -84,7 +86,7 @@ async function tryOnce(store: WorkspaceStore, renderer: PdfRenderer, password: s
   if (!request) return;
   store.commit({ patch: { pendingPassword: undefined, busy: true }, undoable: false });
   try {
-    await addInput(store, renderer, request.bytes, request.name, password, request);
+    await addInput(store, renderer, request, password, request);
   } finally {
     setBusy(store, false);
   }
@@ -117,6 +119,8 @@ export class Intake {
   readonly #renderer: PdfRenderer;
   /** The step under way (or the last one), which the next waits for. */
   #tail: Promise<unknown> = Promise.resolve();
+  /** The number of the last add action. */
+  #lastAction = 0;
 
   constructor(store: WorkspaceStore, renderer: PdfRenderer) {
     this.#store = store;
@@ -133,14 +137,30 @@ export class Intake {
     return this.#serialize(() => drainQueue(this.#store, this.#renderer));
   }
 
-  /** Clears the messages of the last add action or save, queues the inputs and adds them. */
-  enqueue(inputs: readonly PendingInput[]): Promise<void> {
+  /**
+   * Clears the messages of the last batch, queues the inputs as one add action and adds them;
+   * the action's number once they are on the board, refused or waiting for a password.
+   * `addedAgain` is told of each file that was on the board already.
+   */
+  async enqueue(
+    inputs: readonly PendingInput[],
+    addedAgain?: (name: string) => void,
+  ): Promise<number> {
     warmUpJobWorkers();
+    const action = this.#queue(inputs, addedAgain);
+    await this.processQueue();
+    return action.id;
+  }
+
+  /** Clears the messages of the last batch and queues the inputs as one add action. */
+  #queue(inputs: readonly PendingInput[], addedAgain?: (name: string) => void): AddAction {
+    const action: AddAction = { id: ++this.#lastAction, ...(addedAgain && { addedAgain }) };
+    const queued = inputs.map((input): QueuedInput => ({ ...input, action }));
     this.#store.commit((state) => ({
-      patch: { ...NO_MESSAGES, queue: [...state.queue, ...inputs] },
+      patch: { ...NO_MESSAGES, queue: [...state.queue, ...queued] },
       undoable: false,
     }));
-    return this.processQueue();
+    return action;
   }
 
   /**
@@ -165,14 +185,14 @@ export class Intake {
   }
 
   /**
-   * Drops the pending PDF and goes on with the queue: without a message when the user skipped
-   * it, or with `refusal` among the failures, named after the file.
+   * Drops the pending PDF and goes on with the queue. The file is named among the failures:
+   * as skipped, or with `refusal`.
    */
   skipPasswordFile(refusal?: Message): Promise<void> {
     const store = this.#store;
     const request = store.state.pendingPassword;
     store.commit({ patch: { pendingPassword: undefined }, undoable: false });
-    if (request && refusal) refuse(store, request.name, refusal);
+    if (request) refuse(store, request.name, refusal ?? fileSkipped(request.name));
     return this.processQueue();
   }
 
@@ -189,10 +209,8 @@ export class Intake {
         });
         inputs.push({ name: sample.name, bytes });
       }
-      store.commit((state) => ({
-        patch: { ...NO_MESSAGES, queue: [...state.queue, ...inputs] },
-        undoable: false,
-      }));
+      // Not an add action of the user's: each sample is an undo step of its own.
+      for (const input of inputs) this.#queue([input]);
       await drainQueue(store, this.#renderer);
     });
   }

@@ -16,8 +16,6 @@ import {
 /** The limits as the start screen states them. */
 export const LIMITS = 'Up to {files} files and {pages} pages, {mb} MB per file.';
 
-export const TOO_MANY_CHOSEN = 'Choose up to {max} files at a time.';
-export const CHOSEN_TOO_LARGE = 'Together the files are larger than {mb} MB.';
 export const TOO_MANY_FILES = 'Up to {max} files can be combined at once.';
 export const TOO_MANY_BYTES = 'Together the files would be larger than {mb} MB.';
 export const TOO_MANY_PAGES = 'Up to {max} pages can be worked on at once.';
@@ -36,6 +34,16 @@ export const FILE_FAILED = '{name}: {message}';
 export const OPENING = 'Opening {name}';
 /** The rendering library was still opening the file when the open's time limit ran out. */
 export const OPEN_TIMED_OUT = '{name} took too long to open.';
+/** A chosen file that would take the files of one choice past its total. */
+export const NOT_ADDED_TOO_LARGE_TOGETHER =
+  '{name} was not added: together the files would be larger than {mb} MB.';
+/** A chosen file after the most that one choice takes. */
+export const NOT_ADDED_TOO_MANY =
+  '{name} was not added: up to {max} files can be combined at once.';
+/** A protected file the user gave no password for. */
+export const FILE_SKIPPED = '{name} was skipped.';
+/** A file added while the same file (the same bytes as chosen) was on the board already. */
+export const ADDED_AGAIN = '{name} was already on the board; its pages were added again.';
 
 export const limitsMessage = () =>
   message(LIMITS, {
@@ -43,9 +51,6 @@ export const limitsMessage = () =>
     pages: grouped(MAX_PAGES),
     mb: grouped(megabytes(MAX_INPUT_BYTES)),
   });
-export const tooManyChosen = () => message(TOO_MANY_CHOSEN, { max: grouped(MAX_FILES) });
-export const chosenTooLarge = () =>
-  message(CHOSEN_TOO_LARGE, { mb: grouped(megabytes(MAX_TOTAL_BYTES)) });
 export const tooManyFiles = () => message(TOO_MANY_FILES, { max: grouped(MAX_FILES) });
 export const tooManyBytes = () =>
   message(TOO_MANY_BYTES, { mb: grouped(megabytes(MAX_TOTAL_BYTES)) });
@@ -61,6 +66,12 @@ export const fileFailed = (name: string, reason: Message) =>
   message(FILE_FAILED, { name, message: reason });
 export const opening = (name: string) => message(OPENING, { name });
 export const openTimedOut = (name: string) => message(OPEN_TIMED_OUT, { name });
+export const notAddedTooLargeTogether = (name: string) =>
+  message(NOT_ADDED_TOO_LARGE_TOGETHER, { name, mb: grouped(megabytes(MAX_TOTAL_BYTES)) });
+export const notAddedTooMany = (name: string) =>
+  message(NOT_ADDED_TOO_MANY, { name, max: grouped(MAX_FILES) });
+export const fileSkipped = (name: string) => message(FILE_SKIPPED, { name });
+export const addedAgain = (name: string) => message(ADDED_AGAIN, { name });
 
 // Opening in the rendering library
 

@@ -19,6 +19,12 @@ export interface SourceFile {
   /** True when `bytes` is an unprotected copy of a protected PDF. */
   readonly wasProtected: boolean;
   /**
+   * The SHA-256 digest (hex) of the file as chosen, where `bytes` are not those bytes (a
+   * picture, an unprotected copy): what tells the same file chosen again. Absent where `bytes`
+   * are the chosen bytes, which are compared themselves.
+   */
+  readonly chosenDigest?: string;
+  /**
    * How many pages the own engine reads in `bytes` where the document shows them, from the
    * first: fewer than the document shows when the engine finds fewer, or when it leaves out a
    * node the rendering library takes for a page. Absent when it was not counted (then as many
@@ -51,7 +57,29 @@ export interface PageRef {
 /** One chosen file, before any check. */
 export interface PendingInput {
   readonly name: string;
+  /** The file's bytes; none when the chooser refused it. */
   readonly bytes: Uint8Array;
+  /**
+   * Why the chooser did not take the file (it passes a limit of one choice): it is named among
+   * the failures in its turn, in the order the files were chosen.
+   */
+  readonly refusal?: Message;
+}
+
+/**
+ * One add action: the files of one choice, one drop or one paste (each sample document is one
+ * of its own). The files it puts on the board are one undo step.
+ */
+export interface AddAction {
+  /** Its number, unique within the workspace. */
+  readonly id: number;
+  /** Told of each of its files that came onto the board while the same file was there already. */
+  readonly addedAgain?: (name: string) => void;
+}
+
+/** A chosen file waiting in the queue, with the add action it came with. */
+export interface QueuedInput extends PendingInput {
+  readonly action: AddAction;
 }
 
 /** A PDF that could not be opened without a password, waiting for one. */
@@ -60,6 +88,8 @@ export interface PasswordRequest {
   readonly id: number;
   readonly name: string;
   readonly bytes: Uint8Array;
+  /** The add action the file came with. */
+  readonly action: AddAction;
   /** The last password tried did not open it; the file waits for another try or a skip. */
   readonly wrongPassword?: boolean;
 }

@@ -7,7 +7,7 @@ import {
   type Message,
 } from '../pdf';
 import { countedFiles, type FileSlots } from './file-use';
-import type { Delivery, PageRef, PasswordRequest, PendingInput, SaveResult } from './records';
+import type { Delivery, PageRef, PasswordRequest, QueuedInput, SaveResult } from './records';
 
 export interface WorkspaceState {
   /**
@@ -53,7 +53,7 @@ export interface WorkspaceState {
   /** A protected PDF waiting for its password. */
   readonly pendingPassword: PasswordRequest | undefined;
   /** Chosen inputs not yet added, first to be added first. */
-  readonly queue: readonly PendingInput[];
+  readonly queue: readonly QueuedInput[];
 }
 
 export const INITIAL_STATE: WorkspaceState = Object.freeze({

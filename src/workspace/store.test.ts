@@ -251,3 +251,91 @@ describe('the redo list', () => {
     expect(store.state.pages).toEqual([page(102)]);
   });
 });
+
+describe('undo steps', () => {
+  /** An undoable change that puts a page with this id at the end of the board, in `step`. */
+  const append =
+    (id: number, step?: number) =>
+    (state: WorkspaceState): Change => ({
+      patch: { pages: [...state.pages, page(id)] },
+      undoable: true,
+      ...(step !== undefined && { step }),
+    });
+  const ids = (pages: readonly { id: number }[]) => pages.map((p) => p.id);
+  const history = (store: WorkspaceStore) => store.state.history.map(ids);
+
+  it.each<[string, (store: WorkspaceStore) => void, number[][]]>([
+    [
+      'changes of one step in a row are one',
+      (s) => [1, 2, 3].forEach((id) => s.commit(append(id, 7))),
+      [[]],
+    ],
+    [
+      'another step, or a change of none, starts a step of its own',
+      (s) => {
+        s.commit(append(1, 7));
+        s.commit(append(2));
+        s.commit(append(3, 7));
+        s.commit(append(4, 8));
+      },
+      [[], [1], [1, 2], [1, 2, 3]],
+    ],
+    [
+      'a change that cannot be undone in between does not end the step',
+      (s) => {
+        s.commit(append(1, 7));
+        s.commit(busyChange(true));
+        s.commit(append(2, 7));
+      },
+      [[]],
+    ],
+    [
+      'after an undo and a redo, a change of the same step starts a new one',
+      (s) => {
+        s.commit(append(1, 7));
+        s.undo();
+        s.redo();
+        s.commit(append(2, 7));
+      },
+      [[], [1]],
+    ],
+    [
+      'after clearHistory, the same step starts anew',
+      (s) => {
+        s.commit(append(1, 7));
+        s.clearHistory({ pages: [] });
+        s.commit(append(2, 7));
+      },
+      [[]],
+    ],
+  ])('%s', (_name, changes, expected) => {
+    const store = storeWith();
+    changes(store);
+    expect(history(store)).toEqual(expected);
+  });
+
+  it('one undo takes a whole step back, one redo brings it back whole', () => {
+    const store = storeWith({ pages: [page(1)] });
+    store.commit(append(2));
+    store.commit(append(3, 7));
+    store.commit(append(4, 7));
+    store.undo();
+    expect(ids(store.state.pages)).toEqual([1, 2]);
+    store.redo();
+    expect(ids(store.state.pages)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('undoStep undoes only while that step is the last one', () => {
+    const store = storeWith();
+    store.commit(append(1, 7));
+    store.commit(append(2, 8));
+    expect(store.undoStep(7)).toBe(false);
+    expect(ids(store.state.pages)).toEqual([1, 2]);
+    expect(store.undoStep(8)).toBe(true);
+    expect(ids(store.state.pages)).toEqual([1]);
+    // Step 7 was not the last step when 8 came: the undo left nothing of it to take back.
+    expect(store.undoStep(7)).toBe(false);
+    expect(store.undoStep(8)).toBe(false);
+    expect(ids(store.state.pages)).toEqual([1]);
+  });
+});

@@ -2,6 +2,8 @@
 // it. A command computes its change and hands it to `commit`, saying whether it is undoable;
 // the store applies it, pushes the undo snapshot of an undoable change first (a new step ends
 // any redo), and notifies once. Undo and redo move board snapshots between the two lists.
+// Undoable changes of one step (the files of one add action) that follow each other push one
+// snapshot only, so that one undo takes them all back.
 // A file that no board, undo or redo snapshot points at any more is dropped as the state is
 // replaced (file-use), and so is a delivery whose result is no longer the last result.
 // Listeners run on the user-interface thread, synchronously, in registration order.
@@ -23,6 +25,12 @@ export interface Change {
    * last save's result or failure is cleared, since it no longer describes the board.
    */
   readonly undoable: boolean;
+  /**
+   * The undo step an undoable change belongs to (an add action's number). A change of the step
+   * that made the last undo snapshot, with no other undoable change, undo or redo since, joins
+   * that step: the board before the step stays the snapshot to go back to.
+   */
+  readonly step?: number;
 }
 
 /** A change computed from the snapshot it applies to; nothing when there is nothing to do. */
@@ -33,6 +41,8 @@ export type WorkspaceListener = () => void;
 export class WorkspaceStore {
   #state: WorkspaceState;
   readonly #listeners: WorkspaceListener[] = [];
+  /** The step of the change that pushed the last undo snapshot, while it is the last step. */
+  #lastStep: number | undefined;
 
   constructor(initial: WorkspaceState) {
     this.#state = this.#withFilesInUse({ ...initial });
@@ -49,10 +59,12 @@ export class WorkspaceStore {
     if (!applied) return false;
     const next: Record<string, unknown> = { ...this.#state, ...applied.patch };
     if (applied.undoable) {
-      next.history = pushHistory(this.#state.history, this.#state.pages);
+      const joins = applied.step !== undefined && applied.step === this.#lastStep;
+      if (!joins) next.history = pushHistory(this.#state.history, this.#state.pages);
       next.redoHistory = [];
       next.lastResult = applied.patch.lastResult;
       next.saveFailure = applied.patch.saveFailure;
+      this.#lastStep = applied.step;
     }
     this.#replace(next as unknown as WorkspaceState);
     return true;
@@ -71,10 +83,16 @@ export class WorkspaceStore {
     return this.step('redoHistory', 'history');
   }
 
+  /** Undoes the last step if it is `step` (and nothing came after it); true when it did. */
+  undoStep(step: number): boolean {
+    return this.#lastStep === step && this.undo();
+  }
+
   /** Moves the last board of one history onto the board, and the board onto the other. */
   private step(from: 'history' | 'redoHistory', to: 'history' | 'redoHistory'): boolean {
     const source = this.#state[from];
     if (source.length === 0) return false;
+    this.#lastStep = undefined;
     this.#replace({
       ...this.#state,
       pages: source[source.length - 1],
@@ -86,6 +104,7 @@ export class WorkspaceStore {
 
   /** Empties both histories; only start over does. */
   clearHistory(patch: StatePatch): void {
+    this.#lastStep = undefined;
     this.#replace({ ...this.#state, ...patch, history: [], redoHistory: [] });
   }
 
@@ -94,6 +113,7 @@ export class WorkspaceStore {
    * The steps undone in the last visit are not kept, so there is nothing to redo.
    */
   restore(patch: StatePatch, history: readonly (readonly PageRef[])[]): void {
+    this.#lastStep = undefined;
     this.#replace({ ...this.#state, ...patch, history, redoHistory: [] });
   }
 

@@ -227,7 +227,7 @@ describe('queries and startOver with documents open in the library', () => {
         files,
         pages: [page(1), page(2, { fileIndex: 1 })],
         history: [[page(1)]],
-        queue: [{ name: 'later.pdf', bytes: new Uint8Array(1) }],
+        queue: [{ name: 'later.pdf', bytes: new Uint8Array(1), action: { id: 1 } }],
         nextPageId: 3,
         compressionLevel: 'smallest',
         errors: [message('failed')],
@@ -235,7 +235,7 @@ describe('queries and startOver with documents open in the library', () => {
         busy: true,
         progress: opening('later.pdf'),
         lastResult: someResult,
-        pendingPassword: { id: 1, name: 'locked.pdf', bytes: new Uint8Array(1) },
+        pendingPassword: { id: 1, name: 'locked.pdf', bytes: new Uint8Array(1), action: { id: 1 } },
       },
     });
     const notified = vi.fn(() => steps.push('notified'));

@@ -170,8 +170,17 @@ export class Workspace {
     return chooseInputs(choose);
   }
 
-  enqueue(inputs: readonly PendingInput[]): Promise<void> {
-    return this.#intake.enqueue(inputs);
+  /**
+   * Adds the inputs as one add action (one undo step); its number, for `undoAddAction`.
+   * `addedAgain` is told of each file that was on the board already.
+   */
+  enqueue(inputs: readonly PendingInput[], addedAgain?: (name: string) => void): Promise<number> {
+    return this.#intake.enqueue(inputs, addedAgain);
+  }
+
+  /** Undoes the add action if it is still the last step; true when it did. */
+  undoAddAction(action: number): boolean {
+    return this.#store.undoStep(action);
   }
 
   processQueue(): Promise<void> {
@@ -196,7 +205,7 @@ export class Workspace {
     return this.#intake.tryPassword(password);
   }
 
-  /** Drops the pending PDF (with `refusal` among the failures, if given) and goes on. */
+  /** Drops the pending PDF, named among the failures (as skipped, or with `refusal`), and goes on. */
   skipPasswordFile(refusal?: Message): Promise<void> {
     return this.#intake.skipPasswordFile(refusal);
   }

@@ -28,7 +28,7 @@ export const NOTICE_MS = 4000;
 /** A notice with a button stays longer, so that the button can be reached. */
 export const NOTICE_WITH_ACTION_MS = 10_000;
 
-/** A button beside a notice ("Share" beside "PDF saved."). */
+/** A button beside a notice ("Share" beside "PDF saved.", "Undo" beside a file added again). */
 export interface NoticeAction {
   /** The button's English text, translated when shown. */
   readonly label: TranslatableText;
@@ -133,6 +133,7 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
         return mounted.current;
       },
       showNotice: showMessage,
+      offerUndo: (notice, undo) => showMessage(notice, { label: 'Undo', run: undo }),
       askPassword,
     }),
     [showMessage, askPassword],
