@@ -60,8 +60,10 @@ export function pages(reader: PdfDocumentReader): PdfPage[] {
   let found = walk.found;
   // A catalog whose Pages entry leads to no page: the page objects of the file, in file order.
   // A file without a catalog, or a catalog without Pages, has no pages, as other readers see it.
-  if (found.length === 0 && root instanceof PdfDict && root.has('Pages'))
+  if (found.length === 0 && root instanceof PdfDict && root.has('Pages')) {
     found = scannedPages(reader);
+    if (found.length > 0) reader.recovered = true;
+  }
   if (found.length === 0) throw new DocumentError(NO_PAGES);
   if (found === walk.found && walk.leafNodeAt !== undefined) {
     pagesBeforeLeafNode.set(reader, walk.leafNodeAt);

@@ -71,6 +71,11 @@ export class PdfDocumentReader {
   trailer = new PdfDict();
   /** The page list, once built. */
   pageList: PdfPage[] | undefined;
+  /**
+   * True once the file was read other than its cross-reference says: recovery rebuilt the
+   * entries, or an object or the page list was taken from the scan of object headers.
+   */
+  recovered = false;
 
   // Objects and object streams being read right now: reaching one of them again means the
   // file leads back into itself.
@@ -240,7 +245,7 @@ export class PdfDocumentReader {
       failure = e;
     }
     const own = this.definitions().get(num);
-    if (own && own.offset !== entry.offset) return this.readObjectAt(own.offset);
+    if (own && own.offset !== entry.offset) return this.readFromScan(own.offset);
     // an offset that names another object, with no header of its own to be found, keeps it
     if (failure instanceof DocumentError) throw failure;
     return failure as PdfObject;
@@ -282,8 +287,15 @@ export class PdfDocumentReader {
       if (!(e instanceof DocumentError)) throw e;
       const own = this.definitions().get(num);
       if (!own) throw e;
-      return this.readObjectAt(own.offset);
+      return this.readFromScan(own.offset);
     }
+  }
+
+  /** The object at a header the scan found, standing in for what the table gives. */
+  private readFromScan(offset: number): PdfObject {
+    const value = this.readObjectAt(offset);
+    this.recovered = true;
+    return value;
   }
 
   private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {

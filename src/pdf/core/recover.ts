@@ -172,6 +172,7 @@ export function recover(reader: PdfDocumentReader): void {
   const trailer = candidate.copy();
   trailer.delete('Prev');
   reader.trailer = trailer;
+  reader.recovered = true;
 }
 
 /** Whether an object is a page leaf: a dictionary of Type Page without Kids. */
