@@ -103,7 +103,10 @@ describe('the built command', () => {
 
   it('serves the workspace jobs from its bundled job worker', async () => {
     const worker = () => spawnNodeWorker(pathToFileURL(path.join(CLI_BUILD_DIR, 'job-worker.mjs')));
-    await expect(runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4))).resolves.toBe(4);
+    await expect(runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4))).resolves.toEqual({
+      pages: 4,
+      repaired: false,
+    });
     const refusal = runJob(worker(), 'checkPdf', new TextEncoder().encode('not a PDF at all'));
     await expect(refusal).rejects.toBeInstanceOf(DocumentError);
   });

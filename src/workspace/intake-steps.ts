@@ -13,6 +13,7 @@ import {
 import { runEngineJob } from './background-jobs';
 import { hasUsableCrossReference } from './cross-reference';
 import { countedFiles } from './file-use';
+import type { PdfCheck } from './jobs';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -23,20 +24,21 @@ import {
 import {
   PDF_NOT_READ,
   PICTURE_NOT_READ,
+  engineRefusal,
   fileFailed,
   fileTooLarge,
   fileEmpty,
   notAddable,
   openTimedOut,
   opening,
-  reuseForbidden,
+  ownerUnprotectedCopy,
   tooManyBytes,
   tooManyFiles,
   tooManyPages,
   unprotectedCopy,
 } from './messages';
 import { openForRendering, startsLikePdf } from './open-for-rendering';
-import { userMessageOf, WorkspaceError, type PasswordRequest, type SourceFile } from './records';
+import { userMessageOf, type PasswordRequest, type SourceFile } from './records';
 import { RenderOpenError, type PdfRenderer, type RenderDocument } from './renderer';
 import { totalBytes } from './state';
 import type { WorkspaceStore } from './store';
@@ -88,15 +90,15 @@ class Check {
   done = false;
   failed = false;
   failure: unknown;
-  /** The own engine's page count, once the check has passed. */
-  pageCount: number | undefined;
+  /** What the own engine found, once the check has passed; nothing for a picture. */
+  result: PdfCheck | undefined;
   /** Fulfilled once the check is done, whichever way. */
   readonly settled: Promise<void>;
 
-  constructor(job: Promise<unknown>) {
+  constructor(job: Promise<PdfCheck | undefined>) {
     this.settled = job.then(
-      (count) => {
-        if (typeof count === 'number') this.pageCount = count;
+      (result) => {
+        this.result = result;
         this.done = true;
       },
       (error: unknown) => {
@@ -156,8 +158,9 @@ export async function openInput(
   try {
     let bytes = input;
     let wasProtected = false;
+    let ownerUnlocked = false;
     let check: Check;
-    let counted: number | undefined;
+    let counted: PdfCheck | undefined;
     if (startsLikePdf(input)) {
       const given = password ?? null;
       // PDFium's rebuild of a missing table can take minutes; the own engine answers at once.
@@ -173,10 +176,8 @@ export async function openInput(
         if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
           // A wrong password loses nothing: the file waits for another try or a skip.
           if (wrongPassword && retryOf) return { request: { ...retryOf, wrongPassword } };
-          const id = store.state.nextRequestId;
-          store.commit({ patch: { nextRequestId: id + 1 }, undoable: false });
           const request: PasswordRequest = {
-            id,
+            id: newRequestId(store),
             bytes: input,
             name,
             ...(wrongPassword && { wrongPassword }),
@@ -186,7 +187,13 @@ export async function openInput(
         throw error;
       }
       if (document.isProtected) {
-        if (!reuseAllowed(document)) throw new WorkspaceError(reuseForbidden(name));
+        if (!reuseAllowed(document)) {
+          const opened = document;
+          document = undefined;
+          await opened.close();
+          return { request: ownerPasswordRequest(store, name, input, retryOf) };
+        }
+        ownerUnlocked = document.ownerUnlocked;
         const copy = await document.unprotectedCopy();
         const protectedDocument = document;
         document = undefined;
@@ -209,9 +216,16 @@ export async function openInput(
     } else {
       bytes = await runEngineJob('pictureToPdf', input, message(PICTURE_NOT_READ));
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
-      check = new Check(Promise.resolve());
+      check = new Check(Promise.resolve(undefined));
     }
-    const file = { name, bytes, chosenSize: input.length, document, wasProtected };
+    const file: SourceFile = {
+      name,
+      bytes,
+      chosenSize: input.length,
+      document,
+      wasProtected,
+      ...(ownerUnlocked && { ownerUnlocked }),
+    };
     document = undefined;
     return { opened: { file, check } };
   } catch (error) {
@@ -219,17 +233,46 @@ export async function openInput(
     if (error instanceof RenderOpenError && error.timedOut) {
       return { name, refusal: openTimedOut(name) };
     }
-    const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
+    const refusal = refusalOf(name, error);
     if (refusal) return { name, refusal };
     throw error;
   }
+}
+
+/** The number of a new password question. */
+function newRequestId(store: WorkspaceStore): number {
+  const id = store.state.nextRequestId;
+  store.commit({ patch: { nextRequestId: id + 1 }, undoable: false });
+  return id;
+}
+
+/**
+ * The question for the owner password of a file that opened without the right to reuse its
+ * pages. It takes the place of the question that was answered (its number kept, so the same
+ * dialog goes on asking); a password that opened the file again without that right was not
+ * its owner password.
+ */
+function ownerPasswordRequest(
+  store: WorkspaceStore,
+  name: string,
+  bytes: Uint8Array,
+  retryOf: PasswordRequest | undefined,
+): PasswordRequest {
+  if (retryOf?.ownerPassword) return { ...retryOf, wrongPassword: true };
+  return { id: retryOf?.id ?? newRequestId(store), name, bytes, ownerPassword: true };
+}
+
+/** What a failure of the engine or the library tells the user of the named file, if anything. */
+function refusalOf(name: string, error: unknown): Message | undefined {
+  if (error instanceof DocumentError) return engineRefusal(name, error.userMessage);
+  return userMessageOf(error);
 }
 
 /**
  * The own engine's page count of a PDF; nothing when the engine takes it for encrypted, which
  * only PDFium (with a password, or through its unprotected copy) can tell for sure.
  */
-async function countUnlessEncrypted(bytes: Uint8Array): Promise<number | undefined> {
+async function countUnlessEncrypted(bytes: Uint8Array): Promise<PdfCheck | undefined> {
   try {
     return await runEngineJob('checkPdf', bytes, message(PDF_NOT_READ));
   } catch (error) {
@@ -264,7 +307,7 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
   let refusal: Message | undefined;
   if (check.failed) {
     const error = check.failure;
-    refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
+    refusal = refusalOf(file.name, error);
     if (!refusal) {
       void file.document.close();
       throw error;
@@ -277,8 +320,14 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     void file.document.close();
     return refuse(store, file.name, refusal);
   }
-  const readablePages = check.pageCount;
-  store.commit(appendFile(readablePages === undefined ? file : { ...file, readablePages }));
+  const checked = check.result;
+  store.commit(
+    appendFile({
+      ...file,
+      ...(checked && { readablePages: checked.pages }),
+      ...(checked?.repaired && { repaired: true }),
+    }),
+  );
 }
 
 /**
@@ -304,9 +353,8 @@ function appendFile(file: SourceFile) {
       added.push({ id: nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
       nextPageId += 1;
     }
-    const notices = file.wasProtected
-      ? [...state.notices, unprotectedCopy(file.name)]
-      : state.notices;
+    const notice = file.ownerUnlocked ? ownerUnprotectedCopy : unprotectedCopy;
+    const notices = file.wasProtected ? [...state.notices, notice(file.name)] : state.notices;
     return {
       patch: {
         files: [...state.files, file],

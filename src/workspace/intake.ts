@@ -16,6 +16,7 @@ import {
   settleNow,
   type Step,
 } from './intake-steps';
+import { reuseForbidden } from './messages';
 import type { PendingInput } from './records';
 import type { PdfRenderer } from './renderer';
 import type { WorkspaceStore } from './store';
@@ -166,13 +167,15 @@ export class Intake {
 
   /**
    * Drops the pending PDF and goes on with the queue: without a message when the user skipped
-   * it, or with `refusal` among the failures, named after the file.
+   * it, or with `refusal` among the failures, named after the file. A file whose permissions
+   * forbid reuse, asked for its owner password, is always refused, and for that reason.
    */
   skipPasswordFile(refusal?: Message): Promise<void> {
     const store = this.#store;
     const request = store.state.pendingPassword;
     store.commit({ patch: { pendingPassword: undefined }, undoable: false });
-    if (request && refusal) refuse(store, request.name, refusal);
+    const reason = request?.ownerPassword ? reuseForbidden(request.name) : refusal;
+    if (request && reason) refuse(store, request.name, reason);
     return this.processQueue();
   }
 

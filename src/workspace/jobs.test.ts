@@ -7,6 +7,7 @@ import {
 import { runInBackground, runJobsOnCallingThread } from './background-jobs';
 import { jobs } from './jobs';
 import { corpusFile, itWithCorpus } from './test-support/corpus';
+import { withoutCrossReference } from './test-support/fixtures';
 
 /** What refusing the bytes must give: the engine error of this kind with this message. */
 const expectRefusal = async (bytes: Uint8Array, kind: typeof DocumentError, message: string) => {
@@ -22,14 +23,21 @@ describe.each([
   beforeAll(() => runJobsOnCallingThread(onCallingThread ? jobs : undefined));
   afterAll(() => runJobsOnCallingThread(undefined));
 
-  it('counts the pages of a PDF the engine can open', async () => {
-    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toBe(2);
+  it('counts the pages of a PDF the engine can open, and says whether it had to recover it', async () => {
+    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toEqual({
+      pages: 2,
+      repaired: false,
+    });
     const three = pagesWithBoxes([
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
     ]);
-    expect(await runInBackground('checkPdf', three)).toBe(3);
+    expect(await runInBackground('checkPdf', three)).toEqual({ pages: 3, repaired: false });
+    expect(await runInBackground('checkPdf', withoutCrossReference(three))).toEqual({
+      pages: 3,
+      repaired: true,
+    });
   });
 
   it('refuses a text file with a DocumentError', async () => {

@@ -29,13 +29,24 @@ export interface OutputJob {
   imageWorkers?: number;
 }
 
+/** What the own engine found in an added PDF. */
+export interface PdfCheck {
+  /** How many pages it reads where the document shows them, from the first. */
+  readonly pages: number;
+  /** Whether it had to recover the file: read other than its cross-reference says. */
+  readonly repaired: boolean;
+}
+
 export const jobs = {
   /**
-   * Opens an added PDF with the own engine and counts the pages it reads where the document
-   * shows them, from the first; a DocumentError refuses it.
+   * Opens an added PDF with the own engine, counts the pages it reads where the document
+   * shows them, from the first, and says whether it had to recover the file; a DocumentError
+   * refuses it.
    */
-  checkPdf(bytes: Uint8Array): number {
-    return pagesInViewerPlaces(openDocument(bytes));
+  checkPdf(bytes: Uint8Array): PdfCheck {
+    const reader = openDocument(bytes);
+    const pages = pagesInViewerPlaces(reader);
+    return { pages, repaired: reader.recovered };
   },
 
   /** Turns an added picture into a one-page PDF. */

@@ -5,6 +5,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import type { Message } from '../../pdf';
+import { detailOf } from '../../workspace/messages';
 import { tm } from '../l10n/hook';
 import { statusColors } from './colors';
 
@@ -16,9 +17,30 @@ export interface StatusBannerProps {
   success?: boolean;
 }
 
+/** A message's text, and under it, smaller, its detail where it has one. */
+function MessageText({ shown }: { shown: Message }) {
+  const detail = detailOf(shown);
+  return (
+    <>
+      {tm(shown)}
+      {detail && (
+        <Typography
+          component="span"
+          variant="caption"
+          data-detail
+          sx={{ display: 'block', color: 'text.secondary', mt: '2px' }}
+        >
+          {tm(detail)}
+        </Typography>
+      )}
+    </>
+  );
+}
+
 /**
  * A boxed message: an error, or a notice about something that went well with a caveat.
  * Several messages (every file refused by one add action) are listed in one box, in order.
+ * A message with a detail (what the engine found in a damaged file) shows it smaller below.
  */
 export function StatusBanner({ messages, isError, success = false }: StatusBannerProps) {
   const colors = statusColors(useTheme());
@@ -43,13 +65,13 @@ export function StatusBanner({ messages, isError, success = false }: StatusBanne
       <Icon sx={{ color, flexShrink: 0 }} fontSize="small" />
       {messages.length === 1 ? (
         <Typography variant="body2" sx={textSx}>
-          {tm(messages[0])}
+          <MessageText shown={messages[0]} />
         </Typography>
       ) : (
         <Box component="ul" sx={{ ...textSx, m: 0, p: 0, listStyle: 'none' }}>
           {messages.map((shown, i) => (
             <Typography key={i} component="li" variant="body2" sx={{ '& + &': { mt: '4px' } }}>
-              {tm(shown)}
+              <MessageText shown={shown} />
             </Typography>
           ))}
         </Box>
