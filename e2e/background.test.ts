@@ -82,6 +82,7 @@ describe('background jobs in a module Web Worker', () => {
   it("runs the application's checkPdf job on its own worker", async () => {
     expect(await call('checkPdf')).toEqual({
       pages: 2,
+      repaired: false,
       refusal: { kind: 'DocumentError', message: 'This file is not a PDF.' },
     });
   });

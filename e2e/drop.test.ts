@@ -1,11 +1,25 @@
 // Files that arrive without the chooser: dropped on the window (start screen and work area) or
 // pasted. They go through the same limits, queue and password questions as chosen files, and a
 // drop target covers the window while files hover over it.
+import fs from 'node:fs';
 import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { message } from '../src/pdf';
 import { pngBytes } from '../src/pdf/codecs/test-support/test-pictures';
-import { numberedPages, protectedWithQpdf } from '../src/workspace/test-support/fixtures';
+import { FILE_LIST_HEADING, OWNER_PASSWORD_PROMPT, REPAIRED } from '../src/ui/l10n/keys';
+import { fileCount, fileDamaged, ownerUnprotectedCopy, pageCount } from '../src/workspace/messages';
+import {
+  numberedPages,
+  pageWithBadHexString,
+  protectedWithQpdf,
+  withoutCrossReference,
+} from '../src/workspace/test-support/fixtures';
 import { openApp, type AppSession } from './browser';
+import { messageIn, textIn } from './texts';
+
+/** Pictures of the screens with a file in trouble, for a person to look at. */
+const SHOTS = '/tmp/plicata-troubled-files';
+fs.mkdirSync(SHOTS, { recursive: true });
 
 interface GivenFile {
   name: string;
@@ -94,8 +108,12 @@ describe('files dropped or pasted', () => {
     expect(app.foreignRequests).toEqual([]);
   });
 
-  async function open(width = 1280) {
-    const page = await app.newPage({ width });
+  async function open(width = 1280, language = 'en') {
+    const context = await app.newContext({ width });
+    if (language !== 'en') {
+      await context.addInitScript((l) => localStorage.setItem('ov.lang.v1', l), language);
+    }
+    const page = await context.newPage();
     page.on('pageerror', (e) => problems.push(String(e)));
     await page.goto(app.url);
     await page.locator('[data-body=start]').waitFor();
@@ -232,6 +250,101 @@ describe('files dropped or pasted', () => {
     );
     await page.context().close();
   });
+
+  const widthsAndLanguages = [390, 1280].flatMap((width) =>
+    ['en', 'ar'].map((language) => [width, language] as const),
+  );
+
+  /**
+   * The file list once the work area shows it: in the side column on a wide screen, in the
+   * pages sheet (opened for it) on a phone.
+   */
+  async function shownFileList(page: Page, width: number) {
+    await page.locator('[data-body=work-area]').waitFor();
+    if (width >= 980) return fileList(page);
+    await page.getByTestId('open-pages-sheet').click();
+    const sheet = page.getByTestId('pages-sheet');
+    await sheet.waitFor();
+    return sheet.locator('.MuiCard-root').first();
+  }
+
+  it.each(widthsAndLanguages)(
+    'asks on for the owner password of a PDF whose author forbids reuse (%i px, %s)',
+    async (width, language) => {
+      const page = await open(width, language);
+      const noReuse = {
+        name: 'no-reuse.pdf',
+        type: 'application/pdf',
+        bytes: protectedWithQpdf(numberedPages(2), 'pw', 'owner', ['--extract=n', '--modify=none']),
+      };
+      await dropFiles(page, [noReuse, pdf('after.pdf', 1)]);
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      const field = dialog.getByLabel(textIn(language, 'Password'), { exact: true });
+      await field.fill('pw');
+      await page.keyboard.press('Enter');
+      // The user password opens it, but only the owner password lets its pages be reused.
+      await dialog.getByText(textIn(language, OWNER_PASSWORD_PROMPT)).waitFor();
+      expect([await field.inputValue(), await field.getAttribute('aria-invalid')]).toEqual([
+        '',
+        'false',
+      ]);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/owner-password-${width}-${language}.png` });
+      await field.fill('pw');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+      await field.fill('owner');
+      await page.keyboard.press('Enter');
+      const list = await shownFileList(page, width);
+      const expected = message(FILE_LIST_HEADING, { files: fileCount(2), pages: pageCount(3) });
+      await expect.poll(() => list.locator('h2').textContent()).toBe(messageIn(language, expected));
+      expect(await list.getByRole('status').textContent()).toBe(
+        messageIn(language, ownerUnprotectedCopy('no-reuse.pdf')),
+      );
+      await page.context().close();
+    },
+  );
+
+  it.each(widthsAndLanguages)(
+    'says a damaged file is damaged, the details smaller, and marks a repaired one (%i px, %s)',
+    async (width, language) => {
+      const page = await open(width, language);
+      const broken = { name: 'broken.pdf', type: 'application/pdf', bytes: pageWithBadHexString() };
+      const mended = {
+        name: 'mended.pdf',
+        type: 'application/pdf',
+        bytes: withoutCrossReference(numberedPages(2)),
+      };
+      await dropFiles(page, [broken, mended, pdf('sound.pdf', 1)]);
+      const list = await shownFileList(page, width);
+      const expected = message(FILE_LIST_HEADING, { files: fileCount(2), pages: pageCount(3) });
+      await expect.poll(() => list.locator('h2').textContent()).toBe(messageIn(language, expected));
+      const refusal = list.getByRole('alert');
+      const detail = refusal.locator('[data-detail]');
+      const detailText = messageIn(
+        language,
+        message('A PDF hex string contains invalid characters.'),
+      );
+      expect(await detail.textContent()).toBe(detailText);
+      expect(await refusal.textContent()).toBe(
+        messageIn(language, fileDamaged('broken.pdf', message(''))) + detailText,
+      );
+      const [mainSize, detailSize] = await detail.evaluate((shown) => [
+        parseFloat(getComputedStyle(shown.parentElement!).fontSize),
+        parseFloat(getComputedStyle(shown).fontSize),
+      ]);
+      expect(detailSize).toBeLessThan(mainSize);
+      // The repaired file came in without a word: only its row says so, quietly.
+      const notes = list.locator('[data-repaired]');
+      expect(await notes.allTextContents()).toEqual([textIn(language, REPAIRED)]);
+      const row = list.locator('li', { has: page.locator('[data-repaired]') });
+      expect(await row.textContent()).toContain('mended.pdf');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/damaged-${width}-${language}.png` });
+      await page.context().close();
+    },
+  );
 
   it('names every refused file of one drop, in order, and adds the good ones', async () => {
     const page = await open();

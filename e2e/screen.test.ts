@@ -16,6 +16,8 @@ const ask = (name: string) =>
   page.evaluate((n) => (window as unknown as { checks: Checks }).checks.ask(n), name);
 const answers = () => page.evaluate(() => (window as unknown as { checks: Checks }).checks.answers);
 const dialog = () => page.getByRole('dialog');
+const OWNER_PROMPT =
+  'This PDF does not allow its pages to be reused. Enter its owner password to go on.';
 
 beforeAll(async () => {
   session = await openTestPage('screen-page');
@@ -113,6 +115,46 @@ describe('PasswordDialog', () => {
     expect(
       await page.evaluate(() => (window as unknown as { checks: Checks }).checks.tried),
     ).toEqual(['wrong', 'right']);
+  });
+
+  it.each([
+    ['after its user password, the dialog staying open', 'user', ['user', 'user', 'owner']],
+    ['at once, for a file that opens without one', undefined, ['user', 'owner']],
+  ])('asks for the owner password of a file that forbids reuse %s', async (_, user, typed) => {
+    await page.evaluate(
+      ([u]) => (window as unknown as { checks: Checks }).checks.ask('locked.pdf', u, 'owner'),
+      [user] as const,
+    );
+    await dialog().waitFor();
+    const prompt = dialog().getByText(OWNER_PROMPT);
+    const field = page.getByLabel('Password', { exact: true });
+    expect(await prompt.count()).toBe(user ? 0 : 1);
+    for (const [i, password] of typed.slice(0, -1).entries()) {
+      await field.fill(password);
+      await page.keyboard.press('Enter');
+      if (user && i === 0) {
+        // The user password opened it: the same dialog asks on, its field empty, nothing marked.
+        await prompt.waitFor();
+        expect([await field.inputValue(), await field.getAttribute('aria-invalid')]).toEqual([
+          '',
+          'false',
+        ]);
+        expect(await dialog().getAttribute('aria-describedby')).toBe(
+          await prompt.getAttribute('id'),
+        );
+      } else {
+        await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+        expect(await prompt.isVisible()).toBe(true);
+      }
+    }
+    expect(await page.getByRole('heading').textContent()).toBe('locked.pdf needs a password');
+    await field.fill('owner');
+    await page.keyboard.press('Enter');
+    await dialog().waitFor({ state: 'detached' });
+    expect(await answers()).toEqual(['owner']);
+    expect(
+      await page.evaluate(() => (window as unknown as { checks: Checks }).checks.tried),
+    ).toEqual(typed);
   });
 
   it('shows the typed password on request, and hides it again', async () => {

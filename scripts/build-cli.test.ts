@@ -106,6 +106,7 @@ describe('the built command', () => {
     await expect(runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4))).resolves.toEqual({
       pageCount: 4,
       mendedPages: [],
+      repaired: false,
     });
     const refusal = runJob(worker(), 'checkPdf', new TextEncoder().encode('not a PDF at all'));
     await expect(refusal).rejects.toBeInstanceOf(DocumentError);

@@ -61,11 +61,14 @@ async function render() {
 
 /** The application's own job table, on the application's own job worker. */
 async function checkPdf() {
-  const { pageCount: pages } = await runInBackground('checkPdf', helloWithRedSquareAndBlueField());
+  const { pageCount: pages, repaired } = await runInBackground(
+    'checkPdf',
+    helloWithRedSquareAndBlueField(),
+  );
   const refusal = await runInBackground('checkPdf', new TextEncoder().encode('not a pdf')).catch(
     (error: unknown) => ({ kind: kindOf(error), message: (error as Error).message }),
   );
-  return { pages, refusal };
+  return { pages, repaired, refusal };
 }
 
 /** A picture made into a page on the job worker (its codecs compiled there), then opened. */

@@ -14,9 +14,11 @@ import { Workspace } from '../../src/workspace/workspace';
 export interface ScreenChecks {
   /**
    * Starts asking; the answer lands in `answers` in the order the questions were asked. With
-   * `correct`, each typed password is tried against it while the dialog stays open.
+   * `correct`, each typed password is tried against it while the dialog stays open. With
+   * `owner`, the file forbids reusing its pages: `correct` then only opens it, the owner
+   * password lets it in, and without `correct` the owner password is asked for at once.
    */
-  ask(fileName: string, correct?: string): void;
+  ask(fileName: string, correct?: string, owner?: string): void;
   /** The passwords tried so far. */
   tried: string[];
   answers: (string | null)[];
@@ -61,18 +63,24 @@ function Expose() {
 
 const checks: ScreenChecks = {
   answers: [],
-  ask(fileName, correct) {
+  ask(fileName, correct, owner) {
     const index = checks.answers.length;
     checks.answers.push('(waiting)');
+    // Once asked for the owner password, the user password opens nothing more.
+    let ownerPassword = owner !== undefined && correct === undefined;
     const tryPassword =
-      correct === undefined
+      correct === undefined && owner === undefined
         ? undefined
         : async (typed: string) => {
             checks.tried.push(typed);
-            return typed === correct;
+            if (typed === owner) return 'opened' as const;
+            if (typed !== correct || ownerPassword) return 'wrong' as const;
+            if (owner === undefined) return 'opened' as const;
+            ownerPassword = true;
+            return 'ownerNeeded' as const;
           };
     void held
-      .screen!.askPassword(fileName, tryPassword)
+      .screen!.askPassword(fileName, tryPassword, { ownerPassword })
       .then((answer) => (checks.answers[index] = answer));
   },
   tried: [],

@@ -2,13 +2,13 @@
 // outputs written and checked by its save, and nothing put on disk before every output passed.
 import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { englishText, message, type CompressionLevel } from '../pdf';
+import { englishText, message, type CompressionLevel, type Message } from '../pdf';
 import { NO_RANGES, pageCount, sizeMessage } from '../workspace/messages';
 import { saveSummary } from '../workspace/summary';
 import { buildZip } from '../workspace/delivery';
 import { outputName } from '../workspace/names';
 import { startsLikePdf } from '../workspace/open-for-rendering';
-import type { PageRef, PendingInput, SaveResult } from '../workspace/records';
+import type { PageRef, PendingInput, SaveResult, SourceFile } from '../workspace/records';
 import { PageRangeError } from '../workspace/split';
 import type { Command, RunOptions } from './args';
 import { RefusedError } from './errors';
@@ -32,6 +32,7 @@ import {
   PICTURE_BECOMES_PAGE,
   PORTRAIT,
   PROTECTED_NO,
+  PROTECTED_OWNER,
   PROTECTED_YES,
   SQUARE,
   WROTE_FILE,
@@ -286,11 +287,7 @@ async function info(session: Session, path: string, options: RunOptions): Promis
     pages: pageCount(sizes.length),
     size: sizeMessage(input.bytes.length),
   });
-  const lines = [
-    englishText(heading),
-    ...sizeRuns(sizes),
-    englishText(message(file.wasProtected ? PROTECTED_YES : PROTECTED_NO)),
-  ];
+  const lines = [englishText(heading), ...sizeRuns(sizes), englishText(protection(file))];
   if (kind === 'picture') lines.push(englishText(message(PICTURE_BECOMES_PAGE)));
   return {
     json: {
@@ -308,6 +305,12 @@ async function info(session: Session, path: string, options: RunOptions): Promis
     remarks: [],
     warnings: [],
   };
+}
+
+/** How the info lines say whether the file was protected, and how it was let in. */
+function protection(file: SourceFile): Message {
+  if (!file.wasProtected) return message(PROTECTED_NO);
+  return message(file.ownerUnlocked ? PROTECTED_OWNER : PROTECTED_YES);
 }
 
 const round = (points: number) => Math.round(points * 100) / 100;

@@ -41,9 +41,9 @@ const OPTION_LINES = [
     return `                    ${level.padEnd(9)} ${englishText(label)}${marker}: ${englishText(description)}`;
   }),
   '  --password PW   password for protected PDFs, offered once to each input that needs one;',
-  '                  a protected PDF whose permissions allow reuse is worked on as an',
-  '                  unprotected copy; "--password -" reads it from the first line of',
-  '                  standard input, out of sight of the process list',
+  '                  a protected PDF whose permissions allow reuse, or one its owner password',
+  '                  opens, is worked on as an unprotected copy; "--password -" reads it',
+  '                  from the first line of standard input, out of sight of the process list',
   '  -f, --force     replace output files that already exist',
   '  --json          print the result (or the refusal) as JSON on standard output',
   '  --progress      progress on standard error even when it is not a terminal',

@@ -14,6 +14,7 @@ import {
   EXIT_REFUSED,
   EXIT_USAGE,
   RefusedError,
+  refusalLine,
   UsageError,
 } from './errors';
 import { commandHelpText, overviewText, usageHint } from './help';
@@ -100,7 +101,7 @@ export async function main(
   } catch (error) {
     reporter.end();
     if (error instanceof RefusedError) {
-      const lines = error.refusals.map(englishText);
+      const lines = error.refusals.map(refusalLine);
       if (options.json) io.out(jsonText(failure(lines, EXIT_REFUSED, command.kind)));
       else for (const line of lines) io.err(`plicata: ${safeLine(line)}\n`);
       return EXIT_REFUSED;

@@ -110,6 +110,8 @@ export const UNEXPECTED_FAILURE_LINE =
 export const LIBRARY_OUT_OF_MEMORY =
   'The PDF library ran out of memory: these files need more than it can use.';
 export const LIBRARY_ABORTED = 'The PDF library stopped on an internal error.';
+/** A refusal whose message has a detail (what the engine found), on one line. */
+export const REFUSAL_WITH_DETAIL = '{message} ({detail})';
 
 // The lines of a result
 
@@ -128,3 +130,4 @@ export const SQUARE = 'square';
 export const PROTECTED_YES = 'Protected: yes; its permissions allow reuse';
 export const PROTECTED_NO = 'Protected: no';
 export const PICTURE_BECOMES_PAGE = 'The picture becomes one page when it is added.';
+export const PROTECTED_OWNER = 'Protected: yes; opened with its owner password';

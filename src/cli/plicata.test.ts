@@ -144,6 +144,18 @@ describe.concurrent('merge', () => {
     expectSoundPdf(out, 2);
     expect(await pageTexts(renderer, out)).toEqual(['Page1', 'Page2']);
   });
+
+  it('takes a file whose author forbids reuse with its owner password, and says how', async () => {
+    const dir = scratch();
+    const run = await plicata(['merge', 'out.pdf', 'no-reuse.pdf', '--password', 'owner'], dir);
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stderr).toBe(
+      'note: no-reuse.pdf was protected; it was opened with its owner password, so the new ' +
+        'file is saved without the protection.\n',
+    );
+    expectSoundPdf(path.join(dir, 'out.pdf'), 1);
+    expect(readFileSync(path.join(dir, 'out.pdf'), 'latin1')).not.toContain('/Encrypt');
+  });
 });
 
 describe.concurrent('split', () => {
@@ -258,6 +270,15 @@ describe.concurrent('info', () => {
         '',
       ].join('\n'),
     );
+  });
+
+  it.each([
+    ['locked.pdf', 'secret', 'Protected: yes; its permissions allow reuse'],
+    ['no-reuse.pdf', 'owner', 'Protected: yes; opened with its owner password'],
+  ])('says how protected %s was let in', async (file, password, line) => {
+    const run = await plicata(['info', file, '--password', password], scratch());
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stdout.trimEnd().split('\n').at(-1)).toBe(line);
   });
 
   it.each([

@@ -64,7 +64,15 @@ const REFUSALS: Refusal[] = [
     what: 'a damaged PDF',
     args: ['shrink', 'damaged.pdf', 'out.pdf'],
     code: EXIT_REFUSED,
-    message: 'damaged.pdf: This PDF has no pages.',
+    message: 'damaged.pdf is damaged and could not be read. (This PDF has no pages.)',
+  },
+  {
+    // PDFium opens it; the engine's words for what is wrong come after, in brackets.
+    what: 'a PDF whose structure the engine refuses',
+    args: ['merge', 'out.pdf', 'numbered.pdf', 'broken-key.pdf'],
+    code: EXIT_REFUSED,
+    message:
+      'broken-key.pdf is damaged and could not be read. (A PDF hex string contains invalid characters.)',
   },
   {
     what: 'an output that fails the check',
@@ -161,6 +169,12 @@ const REFUSALS: Refusal[] = [
   {
     what: 'a protected input whose author forbids reuse',
     args: ['merge', 'out.pdf', 'no-reuse.pdf'],
+    code: EXIT_REFUSED,
+    message: 'The author of no-reuse.pdf does not allow its pages to be reused.',
+  },
+  {
+    what: 'a protected input whose author forbids reuse, with a password that is not its owner one',
+    args: ['merge', 'out.pdf', 'no-reuse.pdf', '--password', 'guess'],
     code: EXIT_REFUSED,
     message: 'The author of no-reuse.pdf does not allow its pages to be reused.',
   },

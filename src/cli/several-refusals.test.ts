@@ -64,15 +64,18 @@ describe.concurrent('several refused inputs', () => {
     expect(filesUnder(dir)).toEqual(before);
   });
 
-  it('with --json lists each refusal', async () => {
+  it('with --json lists each refusal, a damaged file with its detail', async () => {
     const run = await plicata(
-      ['merge', 'out.pdf', 'junk.pdf', 'locked.pdf', '--json'],
+      ['merge', 'out.pdf', 'junk.pdf', 'broken-key.pdf', 'locked.pdf', '--json'],
       folderWith(inputs),
     );
     expect(run.code).toBe(EXIT_REFUSED);
     const answer = JSON.parse(run.stdout);
+    expect(answer.errors[1]).toBe(
+      'broken-key.pdf is damaged and could not be read. (A PDF hex string contains invalid characters.)',
+    );
     const each = await Promise.all(
-      ['junk.pdf', 'locked.pdf'].map(async (input) =>
+      ['junk.pdf', 'broken-key.pdf', 'locked.pdf'].map(async (input) =>
         (await refusalOf(input, [])).replace(/^plicata: |\n$/g, ''),
       ),
     );

@@ -2,11 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { englishText, type Message } from '../pdf';
+import { englishText, message, type Message } from '../pdf';
 import { filesAtPaths, type ChosenFile } from '../platform/file-chooser';
-import type { AddFilesScreen } from './add-files';
+import type { AddFilesScreen, PasswordOutcome, PasswordQuestion } from './add-files';
 import type { PendingInput } from './records';
 import { jpegPhoto, numberedPages, protectedWithQpdf } from './test-support/fixtures';
+import { OPEN_WITH_PASSWORD_FAILED } from './renderer';
 import { Workspace } from './workspace';
 import { sharedRenderer } from './test-support/shared-renderer';
 
@@ -145,6 +146,33 @@ function screenAnswering(answers: (string | null)[]) {
   return screen satisfies AddFilesScreen;
 }
 
+/**
+ * A screen that keeps its question open, tries the typed passwords in turn and records each
+ * outcome and what each question asked for; skips the file when none worked.
+ */
+function screenTrying(typed: string[]) {
+  const screen = {
+    ...screenAnswering([]),
+    outcomes: [] as PasswordOutcome[],
+    askedForOwner: [] as boolean[],
+    askPassword: async (
+      name: string,
+      tryPassword?: (password: string) => Promise<PasswordOutcome>,
+      question?: PasswordQuestion,
+    ) => {
+      screen.asked.push(name);
+      screen.askedForOwner.push(question?.ownerPassword === true);
+      for (const password of typed) {
+        const outcome = await tryPassword!(password);
+        screen.outcomes.push(outcome);
+        if (outcome === 'opened') return password;
+      }
+      return null;
+    },
+  };
+  return screen satisfies AddFilesScreen;
+}
+
 describe('the add-files flow', () => {
   const locked = protectedWithQpdf(numberedPages(1), 'pw', 'owner');
   const file = (name: string, bytes: Uint8Array): ChosenFile => ({
@@ -175,21 +203,9 @@ describe('the add-files flow', () => {
 
   it('keeps the question open after a wrong password until one works, then goes on', async () => {
     const ws = workspaceChoosing([file('one.pdf', locked), file('plain.pdf', numberedPages(2))]);
-    const tried: boolean[] = [];
-    const screen = {
-      ...screenAnswering([]),
-      askPassword: async (name: string, tryPassword?: (password: string) => Promise<boolean>) => {
-        screen.asked.push(name);
-        for (const typed of ['wrong', 'pw']) {
-          const worked = await tryPassword!(typed);
-          tried.push(worked);
-          if (worked) return typed;
-        }
-        return null;
-      },
-    };
+    const screen = screenTrying(['wrong', 'pw']);
     await ws.addFiles(screen);
-    expect([screen.asked, tried]).toEqual([['one.pdf'], [false, true]]);
+    expect([screen.asked, screen.outcomes]).toEqual([['one.pdf'], ['wrong', 'opened']]);
     expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
     expect([ws.state.pendingPassword, ws.state.errors, ws.state.busy]).toEqual([
       undefined,
@@ -206,6 +222,65 @@ describe('the add-files flow', () => {
     ]);
     expect(ws.state.files.map((f) => f?.name)).toEqual(['plain.pdf']);
     expect(ws.state.pendingPassword).toBeUndefined();
+  });
+
+  describe('a file whose author forbids reusing its pages', () => {
+    const noReuse = (user: string) =>
+      protectedWithQpdf(numberedPages(1), user, 'owner', ['--extract=n', '--modify=none']);
+    const refused = 'The author of one.pdf does not allow its pages to be reused.';
+
+    it.each([
+      [
+        'after its user password, in the same question',
+        'pw',
+        ['pw', 'pw', 'owner'],
+        false,
+        ['ownerNeeded', 'wrong', 'opened'],
+      ],
+      ['at once, opened without one', '', ['pw', 'owner'], true, ['wrong', 'opened']],
+    ])(
+      'asks for its owner password %s and adds it',
+      async (_, user, typed, ownerFirst, outcomes) => {
+        const ws = workspaceChoosing([
+          file('one.pdf', noReuse(user)),
+          file('plain.pdf', numberedPages(2)),
+        ]);
+        const screen = screenTrying(typed);
+        await ws.addFiles(screen);
+        expect([screen.asked, screen.askedForOwner, screen.outcomes]).toEqual([
+          ['one.pdf'],
+          [ownerFirst],
+          outcomes,
+        ]);
+        expect(ws.state.files.map((f) => f?.name)).toEqual(['one.pdf', 'plain.pdf']);
+        expect(ws.state.notices.map(englishText)).toEqual([
+          'one.pdf was protected; it was opened with its owner password, so the new file is saved without the protection.',
+        ]);
+        expect([ws.state.pendingPassword, ws.state.errors]).toEqual([undefined, []]);
+      },
+    );
+
+    it.each([
+      ['a screen skips its owner question', '', screenTrying([])],
+      ['a screen that cannot ask again gets its user password', 'pw', screenAnswering(['pw'])],
+      [
+        'a screen with a refusal of its own gives no password',
+        '',
+        {
+          ...screenAnswering([null]),
+          refusalWithoutPassword: () => message(OPEN_WITH_PASSWORD_FAILED),
+        },
+      ],
+    ])('refuses it, and adds the rest, when %s', async (_, user, screen) => {
+      const ws = workspaceChoosing([
+        file('one.pdf', noReuse(user)),
+        file('plain.pdf', numberedPages(2)),
+      ]);
+      await ws.addFiles(screen);
+      expect(ws.state.errors.map(englishText)).toEqual([refused]);
+      expect(ws.state.files.map((f) => f?.name)).toEqual(['plain.pdf']);
+      expect(ws.state.pendingPassword).toBeUndefined();
+    });
   });
 
   it('stops asking once the screen is gone, leaving the request pending', async () => {

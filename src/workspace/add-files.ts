@@ -60,6 +60,18 @@ export async function chooseInputs(choose: FileChooser): Promise<PendingInput[]>
   return inputs;
 }
 
+/**
+ * How a typed password went: it opened the file; it did not; or it opened a file whose
+ * permissions forbid reusing its pages, so that its owner password is asked for now.
+ */
+export type PasswordOutcome = 'opened' | 'wrong' | 'ownerNeeded';
+
+/** What a password question asks for beyond the file's name. */
+export interface PasswordQuestion {
+  /** The file opens, but only its owner password lets its pages be reused. */
+  readonly ownerPassword?: boolean;
+}
+
 /** What the add flow needs from the screen that started it. */
 export interface AddFilesScreen {
   /** False once the screen is gone; the flow then asks nothing more. */
@@ -72,12 +84,13 @@ export interface AddFilesScreen {
   offerUndo?(notice: Message, undo: () => void): void;
   /**
    * The typed password for the named file, or null to skip it. With `tryPassword`, the
-   * question stays open until a password works: each typed one is tried, and false (a wrong
-   * password) has the screen say so and ask again.
+   * question stays open until a password works: each typed one is tried, and 'wrong' has the
+   * screen say so and ask again, 'ownerNeeded' ask for the owner password instead.
    */
   askPassword(
     fileName: string,
-    tryPassword?: (password: string) => Promise<boolean>,
+    tryPassword?: (password: string) => Promise<PasswordOutcome>,
+    question?: PasswordQuestion,
   ): Promise<string | null>;
   /**
    * Why a file the screen gave no password for is refused, named among the failures; without
@@ -165,12 +178,18 @@ async function answerRequest(
   screen: AddFilesScreen,
   request: PasswordRequest,
 ): Promise<void> {
-  // The request is replaced by a marked copy after a wrong password; its number stays.
+  // The request is replaced by a marked copy after a wrong password, or by the question for
+  // the owner password; its number stays.
   const stillAsked = () => ws.state.pendingPassword?.id === request.id;
-  const password = await screen.askPassword(request.name, async (typed) => {
-    if (!stillAsked()) return true;
+  const tryTyped = async (typed: string): Promise<PasswordOutcome> => {
+    if (!stillAsked()) return 'opened';
     await ws.tryPassword(typed);
-    return !stillAsked();
+    const now = ws.state.pendingPassword;
+    if (now?.id !== request.id) return 'opened';
+    return now.ownerPassword && !now.wrongPassword ? 'ownerNeeded' : 'wrong';
+  };
+  const password = await screen.askPassword(request.name, tryTyped, {
+    ownerPassword: request.ownerPassword === true,
   });
   if (!stillAsked()) {
     // The password worked (or start over took the request with it): on with the queue.

@@ -12,9 +12,9 @@ import {
 } from '../pdf';
 import { chosenDigest, isOnBoard } from './added-again';
 import { runEngineJob } from './background-jobs';
-import type { PdfCheck } from './jobs';
 import { hasUsableCrossReference } from './cross-reference';
 import { countedFiles } from './file-use';
+import type { PdfCheck } from './jobs';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -25,13 +25,14 @@ import {
 import {
   PDF_NOT_READ,
   PICTURE_NOT_READ,
+  engineRefusal,
   fileFailed,
   fileTooLarge,
   fileEmpty,
   notAddable,
   openTimedOut,
   opening,
-  reuseForbidden,
+  ownerUnprotectedCopy,
   tooManyBytes,
   tooManyFiles,
   tooManyPages,
@@ -40,7 +41,6 @@ import {
 import { openForRendering, startsLikePdf } from './open-for-rendering';
 import {
   userMessageOf,
-  WorkspaceError,
   type AddAction,
   type PasswordRequest,
   type QueuedInput,
@@ -167,6 +167,7 @@ export async function openInput(
   try {
     let bytes = input;
     let wasProtected = false;
+    let ownerUnlocked = false;
     let check: Check;
     let counted: PdfCheck | undefined;
     if (startsLikePdf(input)) {
@@ -184,10 +185,8 @@ export async function openInput(
         if (wrongPassword || (userMessageOf(error) && given === null && mentionsEncrypt(input))) {
           // A wrong password loses nothing: the file waits for another try or a skip.
           if (wrongPassword && retryOf) return { request: { ...retryOf, wrongPassword } };
-          const id = store.state.nextRequestId;
-          store.commit({ patch: { nextRequestId: id + 1 }, undoable: false });
           const request: PasswordRequest = {
-            id,
+            id: newRequestId(store),
             bytes: input,
             name,
             action,
@@ -198,7 +197,13 @@ export async function openInput(
         throw error;
       }
       if (document.isProtected) {
-        if (!reuseAllowed(document)) throw new WorkspaceError(reuseForbidden(name));
+        if (!reuseAllowed(document)) {
+          const opened = document;
+          document = undefined;
+          await opened.close();
+          return { request: ownerPasswordRequest(store, name, input, action, retryOf) };
+        }
+        ownerUnlocked = document.ownerUnlocked;
         const copy = await document.unprotectedCopy();
         const protectedDocument = document;
         document = undefined;
@@ -223,7 +228,14 @@ export async function openInput(
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
       check = new Check(Promise.resolve(undefined));
     }
-    const kept = { name, bytes, chosenSize: input.length, document, wasProtected };
+    const kept: SourceFile = {
+      name,
+      bytes,
+      chosenSize: input.length,
+      document,
+      wasProtected,
+      ...(ownerUnlocked && { ownerUnlocked }),
+    };
     // Kept bytes that are not the chosen ones (a picture's page, a copy) keep their digest.
     const file: SourceFile =
       bytes === input ? kept : { ...kept, chosenDigest: await chosenDigest(input) };
@@ -234,10 +246,40 @@ export async function openInput(
     if (error instanceof RenderOpenError && error.timedOut) {
       return { name, refusal: openTimedOut(name) };
     }
-    const refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
+    const refusal = refusalOf(name, error);
     if (refusal) return { name, refusal };
     throw error;
   }
+}
+
+/** The number of a new password question. */
+function newRequestId(store: WorkspaceStore): number {
+  const id = store.state.nextRequestId;
+  store.commit({ patch: { nextRequestId: id + 1 }, undoable: false });
+  return id;
+}
+
+/**
+ * The question for the owner password of a file that opened without the right to reuse its
+ * pages. It takes the place of the question that was answered (its number kept, so the same
+ * dialog goes on asking); a password that opened the file again without that right was not
+ * its owner password.
+ */
+function ownerPasswordRequest(
+  store: WorkspaceStore,
+  name: string,
+  bytes: Uint8Array,
+  action: AddAction,
+  retryOf: PasswordRequest | undefined,
+): PasswordRequest {
+  if (retryOf?.ownerPassword) return { ...retryOf, wrongPassword: true };
+  return { id: retryOf?.id ?? newRequestId(store), name, bytes, action, ownerPassword: true };
+}
+
+/** What a failure of the engine or the library tells the user of the named file, if anything. */
+function refusalOf(name: string, error: unknown): Message | undefined {
+  if (error instanceof DocumentError) return engineRefusal(name, error.userMessage);
+  return userMessageOf(error);
 }
 
 /**
@@ -279,7 +321,7 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
   let refusal: Message | undefined;
   if (check.failed) {
     const error = check.failure;
-    refusal = error instanceof DocumentError ? error.userMessage : userMessageOf(error);
+    refusal = refusalOf(file.name, error);
     if (!refusal) {
       void file.document.close();
       throw error;
@@ -298,10 +340,17 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
   if (again) action.addedAgain?.(file.name);
 }
 
-/** The file with the own engine's page count, and the sizes of the pages whose box it mended. */
+/**
+ * The file with the own engine's page count, whether it had to repair the file, and the sizes
+ * of the pages whose box it mended.
+ */
 function withEngineFindings(file: SourceFile, found: PdfCheck | undefined): SourceFile {
   if (!found) return file;
-  const withCount = { ...file, readablePages: found.pageCount };
+  const withCount = {
+    ...file,
+    readablePages: found.pageCount,
+    ...(found.repaired && { repaired: true }),
+  };
   if (found.mendedPages.length === 0) return withCount;
   const mendedSizes = new Map(
     found.mendedPages.map(({ pageIndex, width, height }) => [pageIndex, { width, height }]),
@@ -332,9 +381,8 @@ function appendFile(file: SourceFile, step: number) {
       added.push({ id: nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
       nextPageId += 1;
     }
-    const notices = file.wasProtected
-      ? [...state.notices, unprotectedCopy(file.name)]
-      : state.notices;
+    const notice = file.ownerUnlocked ? ownerUnprotectedCopy : unprotectedCopy;
+    const notices = file.wasProtected ? [...state.notices, notice(file.name)] : state.notices;
     return {
       patch: {
         files: [...state.files, file],

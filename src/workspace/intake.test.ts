@@ -4,6 +4,7 @@ import { PdfiumRenderer } from '../platform/pdfium';
 import { noXrefWithUnterminatedStreams } from '../platform/pdfium/test-support/pdf-fixtures';
 import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
 import { MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
+import { detailOf } from './messages';
 import { userMessageOf, type PageRef, type SourceFile } from './records';
 import { canUndo, noticeText, totalBytes } from './state';
 import { corpusFile, itWithCorpus } from './test-support/corpus';
@@ -13,9 +14,12 @@ import {
   noXrefMentioningEncrypt,
   numberedPages,
   pageRotateNotANumber,
+  pageWithBadHexString,
   pdfOfExactSize,
   protectedWithQpdf,
   sketchedPdf,
+  withoutCrossReference,
+  withStaleOffsets,
 } from './test-support/fixtures';
 import { Workspace } from './workspace';
 import { sharedRenderer } from './test-support/shared-renderer';
@@ -60,6 +64,12 @@ async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
 }
 
 const errorTexts = (ws: Workspace) => ws.state.errors.map(englishText);
+/** Each failure's text with its detail's after it, where it has one. */
+const errorsWithDetails = (ws: Workspace) =>
+  ws.state.errors.map((error) => {
+    const detail = detailOf(error);
+    return detail ? [englishText(error), englishText(detail)] : [englishText(error)];
+  });
 
 describe('adding a PDF', () => {
   it('appends its pages with new ids after a snapshot, naming the file while it opens', async () => {
@@ -94,6 +104,24 @@ describe('adding a PDF', () => {
       undefined,
       [],
     ]);
+  });
+
+  it.each([
+    ['a sound file', numberedPages(2), undefined],
+    [
+      'a file without its cross-reference, read by the engine first',
+      withoutCrossReference(numberedPages(2)),
+      true,
+    ],
+    ['a file whose table points inside the headers', withStaleOffsets(numberedPages(2)), true],
+  ])('adds %s, marked repaired where the engine had to recover it', async (_, bytes, repaired) => {
+    const ws = newWorkspace();
+    await ws.enqueue([input('mine.pdf', bytes)]);
+    expect(
+      ws.state.files.map((f) => [f?.document.pageCount, f?.readablePages, f?.repaired]),
+    ).toEqual([[2, 2, repaired]]);
+    // A repaired file comes in without a word: the mark is all it gets.
+    expect([ws.errorMessage, noticeText(ws.state)]).toEqual([undefined, undefined]);
   });
 
   it('can be undone: the pages leave the board, the file stays', async () => {
@@ -187,12 +215,29 @@ describe('adding a PDF', () => {
     expect(ws.state.pages).toHaveLength(3);
   });
 
+  it('says that a file whose structure the engine refuses is damaged, its words the detail', async () => {
+    const ws = newWorkspace();
+    await ws.enqueue([
+      input('key.pdf', pageWithBadHexString()),
+      input('good.pdf', numberedPages(1)),
+    ]);
+    expect(errorsWithDetails(ws)).toEqual([
+      [
+        'key.pdf is damaged and could not be read.',
+        'A PDF hex string contains invalid characters.',
+      ],
+    ]);
+    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf']);
+  });
+
   it('reads a file without a usable cross-reference with the engine first', async () => {
     // PDFium would rebuild this file's table for minutes; the engine refuses it at once.
     const own = new PdfiumRenderer();
     const ws = new Workspace({ renderer: own });
     await ws.enqueue([input('streams.pdf', noXrefWithUnterminatedStreams(20_000))]);
-    expect(errorTexts(ws)).toEqual(['streams.pdf: This PDF is damaged beyond repair.']);
+    expect(errorsWithDetails(ws)).toEqual([
+      ['streams.pdf is damaged and could not be read.', 'This PDF is damaged beyond repair.'],
+    ]);
     expect(own.workerStarts).toBe(0);
     own.shutdown();
   });
@@ -216,12 +261,19 @@ describe('adding a PDF', () => {
   });
 
   itWithCorpus.each([
-    ['qpdf-qpdf-direct-pages.pdf', 'This PDF has no pages.'],
-    ['qpdf-qpdf-deep-pages.pdf', 'The PDF page tree is too deep or too large.'],
-  ])('shows the engine refusal of %s after the file name', async (name, message) => {
+    [
+      'qpdf-qpdf-direct-pages.pdf',
+      ['qpdf-qpdf-direct-pages.pdf is damaged and could not be read.', 'This PDF has no pages.'],
+    ],
+    // A limit of the engine is no damage: it keeps its own words, after the file name.
+    [
+      'qpdf-qpdf-deep-pages.pdf',
+      ['qpdf-qpdf-deep-pages.pdf: The PDF page tree is too deep or too large.'],
+    ],
+  ])('tells the engine refusal of %s in words a user knows', async (name, shown) => {
     const ws = newWorkspace();
     await ws.enqueue([input(name, corpusFile(name))]);
-    expect(ws.errorMessage).toBe(`${name}: ${message}`);
+    expect(errorsWithDetails(ws)).toEqual([shown]);
     expect([ws.state.files, ws.state.pages, ws.state.history]).toEqual([[], [], []]);
   });
 });
@@ -362,7 +414,9 @@ describe('the "/Encrypt" search on a PDF the library cannot open', () => {
     await ws.enqueue([input('locked.pdf', bytes)]);
     expect(ws.state.pendingPassword?.name).toBe(asks ? 'locked.pdf' : undefined);
     // Without the marker and without a cross-reference, the engine refuses it before PDFium.
-    expect(errorTexts(ws)).toEqual(asks ? [] : [`locked.pdf: ${DAMAGED}`]);
+    expect(errorsWithDetails(ws)).toEqual(
+      asks ? [] : [['locked.pdf is damaged and could not be read.', DAMAGED]],
+    );
   });
 
   it('searches the whole of a short file', () => {
@@ -397,9 +451,14 @@ describe('protected PDFs', () => {
   // Read when a test asks for them: without the corpus those tests are skipped.
   const needsPasswordNoReuse = () => corpusFile('qpdf-qpdf-enc-R3,V2,U=view,O=master.pdf');
   const openNoReuse = protectedWithQpdf(plain, '', 'owner', ['--modify=none', '--assemble=n']);
+  const userNoReuse = protectedWithQpdf(plain, 'user', 'owner', ['--extract=n', '--modify=none']);
   const openWithReuse = () => corpusFile('qpdf-qpdf-V4-aes.pdf');
   const reuseNotice = (name: string) =>
     `${name} was protected; its permissions allow reuse, so the new file is saved without the protection.`;
+  const ownerNotice = (name: string) =>
+    `${name} was protected; it was opened with its owner password, so the new file is saved without the protection.`;
+  const reuseRefusal = (name: string) =>
+    `The author of ${name} does not allow its pages to be reused.`;
 
   it('waits for the password with the rest of the queue, then adds an unprotected copy', async () => {
     const ws = newWorkspace();
@@ -484,25 +543,66 @@ describe('protected PDFs', () => {
     expect(seen).toEqual([]);
   });
 
-  async function expectReuseRefused(bytes: Uint8Array, password?: string) {
-    const ws = newWorkspace();
-    await ws.enqueue([input('mine.pdf', bytes)]);
-    if (password !== undefined) {
-      expect(ws.state.pendingPassword?.name).toBe('mine.pdf');
-      await ws.answerPassword(password);
-    }
-    expect(ws.state.pendingPassword).toBeUndefined();
-    expect(errorTexts(ws)).toEqual([
-      'The author of mine.pdf does not allow its pages to be reused.',
-    ]);
-    expect(ws.state.files).toEqual([]);
-  }
+  it.each([
+    ['an empty user password', openNoReuse, []],
+    ['its user password', userNoReuse, ['user']],
+  ])(
+    'asks for the owner password of a file opened with %s whose author forbids reuse',
+    async (_, bytes, userPassword) => {
+      const ws = newWorkspace();
+      await ws.enqueue([input('mine.pdf', bytes), input('after.pdf', numberedPages(1))]);
+      for (const password of userPassword) await ws.answerPassword(password);
+      const asked = ws.state.pendingPassword;
+      expect(asked).toMatchObject({ name: 'mine.pdf', bytes, ownerPassword: true });
+      expect(asked?.wrongPassword).toBeUndefined();
+      expect([errorTexts(ws), ws.state.files, ws.state.queue.map((q) => q.name)]).toEqual([
+        [],
+        [],
+        ['after.pdf'],
+      ]);
+      // A password that opens it without the owner's rights is a wrong owner password.
+      await ws.answerPassword(userPassword[0] ?? 'guess');
+      expect(ws.state.pendingPassword).toEqual({ ...asked, wrongPassword: true });
+      await ws.answerPassword('owner');
+      expect(ws.state.pendingPassword).toBeUndefined();
+      expect(errorTexts(ws)).toEqual([]);
+      expect(ws.state.files.map((f) => [f?.name, f?.wasProtected, f?.ownerUnlocked])).toEqual([
+        ['mine.pdf', true, true],
+        ['after.pdf', false, undefined],
+      ]);
+      expect(ws.state.files[0]!.document.isProtected).toBe(false);
+      expect(ws.state.pages).toHaveLength(3);
+      expect(noticeText(ws.state)).toBe(ownerNotice('mine.pdf'));
+    },
+  );
 
-  it('refuses a file opened with an empty user password whose author forbids reuse', () =>
-    expectReuseRefused(openNoReuse));
+  it.each([
+    ['skipped', undefined],
+    ['refused for another reason', message(WRONG_PASSWORD)],
+  ])(
+    'refuses a file asked for its owner password, when %s, as its author forbids reuse',
+    async (_, refusal) => {
+      const ws = newWorkspace();
+      await ws.enqueue([input('mine.pdf', openNoReuse), input('after.pdf', numberedPages(1))]);
+      await ws.skipPasswordFile(refusal);
+      expect(ws.state.pendingPassword).toBeUndefined();
+      expect(errorTexts(ws)).toEqual([reuseRefusal('mine.pdf')]);
+      expect(ws.state.files.map((f) => f?.name)).toEqual(['after.pdf']);
+    },
+  );
 
-  itWithCorpus('refuses a file opened with a password whose author forbids reuse', () =>
-    expectReuseRefused(needsPasswordNoReuse(), 'view'),
+  itWithCorpus(
+    'asks for the owner password after the user password of a file that forbids reuse',
+    async () => {
+      const ws = newWorkspace();
+      await ws.enqueue([input('mine.pdf', needsPasswordNoReuse())]);
+      const { id } = ws.state.pendingPassword!;
+      await ws.answerPassword('view');
+      expect(ws.state.pendingPassword).toMatchObject({ id, ownerPassword: true });
+      await ws.skipPasswordFile();
+      expect(errorTexts(ws)).toEqual([reuseRefusal('mine.pdf')]);
+      expect(ws.state.files).toEqual([]);
+    },
   );
 
   itWithCorpus(
@@ -524,7 +624,8 @@ describe('protected PDFs', () => {
     await ws.enqueue([input('owner.pdf', needsPasswordNoReuse())]);
     await ws.answerPassword('master');
     expect(ws.errorMessage).toBeUndefined();
-    expect(ws.state.files.map((f) => f?.wasProtected)).toEqual([true]);
+    expect(ws.state.files.map((f) => [f?.wasProtected, f?.ownerUnlocked])).toEqual([[true, true]]);
+    expect(noticeText(ws.state)).toBe(ownerNotice('owner.pdf'));
   });
 });
 

@@ -17,7 +17,7 @@ import {
   settleNow,
   type Step,
 } from './intake-steps';
-import { fileSkipped } from './messages';
+import { fileSkipped, reuseForbidden } from './messages';
 import type { AddAction, PendingInput, QueuedInput } from './records';
 import type { PdfRenderer } from './renderer';
 import { NO_MESSAGES } from './state';
@@ -186,13 +186,19 @@ export class Intake {
 
   /**
    * Drops the pending PDF and goes on with the queue. The file is named among the failures:
-   * as skipped, or with `refusal`.
+   * as skipped, or with `refusal`. A file whose permissions forbid reuse, asked for its owner
+   * password, is always refused, and for that reason.
    */
   skipPasswordFile(refusal?: Message): Promise<void> {
     const store = this.#store;
     const request = store.state.pendingPassword;
     store.commit({ patch: { pendingPassword: undefined }, undoable: false });
-    if (request) refuse(store, request.name, refusal ?? fileSkipped(request.name));
+    if (request) {
+      const reason = request.ownerPassword
+        ? reuseForbidden(request.name)
+        : (refusal ?? fileSkipped(request.name));
+      refuse(store, request.name, reason);
+    }
     return this.processQueue();
   }
 

@@ -7,6 +7,7 @@ import {
 import { runInBackground, runJobsOnCallingThread } from './background-jobs';
 import { jobs } from './jobs';
 import { corpusFile, itWithCorpus } from './test-support/corpus';
+import { withoutCrossReference } from './test-support/fixtures';
 
 /** What refusing the bytes must give: the engine error of this kind with this message. */
 const expectRefusal = async (bytes: Uint8Array, kind: typeof DocumentError, message: string) => {
@@ -22,17 +23,27 @@ describe.each([
   beforeAll(() => runJobsOnCallingThread(onCallingThread ? jobs : undefined));
   afterAll(() => runJobsOnCallingThread(undefined));
 
-  it('counts the pages of a PDF the engine can open', async () => {
+  it('counts the pages of a PDF the engine can open, and says whether it had to recover it', async () => {
     expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toEqual({
       pageCount: 2,
       mendedPages: [],
+      repaired: false,
     });
     const three = pagesWithBoxes([
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
     ]);
-    expect((await runInBackground('checkPdf', three)).pageCount).toBe(3);
+    expect(await runInBackground('checkPdf', three)).toEqual({
+      pageCount: 3,
+      mendedPages: [],
+      repaired: false,
+    });
+    expect(await runInBackground('checkPdf', withoutCrossReference(three))).toEqual({
+      pageCount: 3,
+      mendedPages: [],
+      repaired: true,
+    });
   });
 
   it('lists the pages whose CropBox has no area inside their media box, with the size they show', async () => {
@@ -48,6 +59,7 @@ describe.each([
         { pageIndex: 0, width: 200, height: 100 },
         { pageIndex: 2, width: 100, height: 200 },
       ],
+      repaired: false,
     });
   });
 

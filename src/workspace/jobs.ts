@@ -40,14 +40,16 @@ export interface MendedPage {
 export interface PdfCheck {
   pageCount: number;
   mendedPages: MendedPage[];
+  /** Whether it had to recover the file: read other than its cross-reference says. */
+  repaired: boolean;
 }
 
 export const jobs = {
   /**
    * Opens an added PDF with the own engine, counts the pages it reads where the document shows
    * them, from the first, and lists those whose CropBox has no area inside their media box: the
-   * engine shows (and writes) their media box, where the rendering library shows nothing. A
-   * DocumentError refuses the file.
+   * engine shows (and writes) their media box, where the rendering library shows nothing; and
+   * whether it had to recover the file. A DocumentError refuses the file.
    */
   checkPdf(bytes: Uint8Array): PdfCheck {
     const reader = openDocument(bytes);
@@ -60,7 +62,7 @@ export const jobs = {
       const [width, height] = turned ? [top - bottom, right - left] : [right - left, top - bottom];
       mendedPages.push({ pageIndex, width, height });
     });
-    return { pageCount: pagesInViewerPlaces(reader), mendedPages };
+    return { pageCount: pagesInViewerPlaces(reader), mendedPages, repaired: reader.recovered };
   },
 
   /** Turns an added picture into a one-page PDF. */

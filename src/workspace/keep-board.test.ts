@@ -4,7 +4,7 @@ import { RECORD_NAME } from '../platform/kept-board/storage';
 import { PdfiumRenderer } from '../platform/pdfium';
 import { BoardKeeper } from './keep-board';
 import { BOARD_TOO_LARGE } from './messages';
-import { numberedPages } from './test-support/fixtures';
+import { numberedPages, withoutCrossReference } from './test-support/fixtures';
 import { Workspace } from './workspace';
 
 const renderer = new PdfiumRenderer();
@@ -26,13 +26,16 @@ async function visit(storage: Storage, lock?: TabLock) {
   return { workspace, keeper };
 }
 
-/** A board of two files (two pages and one), with a page rotated and one moved. */
+/**
+ * A board of two files (two pages, and one page that the engine had to recover), with a page
+ * rotated and one moved.
+ */
 async function arrangedVisit(storage: Storage, lock?: TabLock) {
   const seen = await visit(storage, lock);
   const { workspace } = seen;
   await workspace.enqueue([
     { name: 'report.pdf', bytes: numberedPages(2) },
-    { name: 'appendix.pdf', bytes: numberedPages(1) },
+    { name: 'appendix.pdf', bytes: withoutCrossReference(numberedPages(1)) },
   ]);
   const [first, , last] = workspace.state.pages;
   workspace.rotatePage(first.id, 1);
@@ -42,6 +45,7 @@ async function arrangedVisit(storage: Storage, lock?: TabLock) {
 
 const boardOf = (workspace: Workspace) => ({
   names: workspace.state.files.map((file) => file?.name),
+  repaired: workspace.state.files.map((file) => file?.repaired),
   bytes: workspace.state.files.map((file) => file && Array.from(file.bytes)),
   pages: workspace.state.pages,
   history: workspace.state.history,
@@ -55,6 +59,7 @@ describe('keeping the board after closing', () => {
     await before.keeper.flush();
     expect(before.keeper.getSnapshot().kept).toBe(true);
     const kept = boardOf(before.workspace);
+    expect(kept.repaired).toEqual([undefined, true]);
     before.keeper.stop();
 
     const after = await visit(storage);

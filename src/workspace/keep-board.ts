@@ -288,6 +288,7 @@ export class BoardKeeper {
         chosenSize: file.chosenSize,
         wasProtected: file.wasProtected,
         pageCount: file.document.pageCount,
+        ...(file.repaired && { repaired: true }),
       });
     }
     const record = writeKeptBoard({

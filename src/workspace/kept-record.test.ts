@@ -27,6 +27,7 @@ function arrangedBoard(): KeptBoard {
         chosenSize: 5000,
         wasProtected: true,
         pageCount: 1,
+        repaired: true,
       },
     ],
     pages: [b1, repeat, a2turned, a1],
@@ -49,6 +50,17 @@ describe('the kept board record', () => {
     expect(read.history[0][0]).toBe(read.pages[3]);
     expect(read.history[2][0]).toBe(read.pages[3]);
     expect(read.history[2][1]).toBe(read.pages[2]);
+  });
+
+  it('reads a file kept before files were marked repaired as not repaired', () => {
+    const text = writeKeptBoard(arrangedBoard());
+    const shape = JSON.parse(text) as { files: Record<string, unknown>[] };
+    expect(shape.files.map((file) => file.repaired)).toEqual([undefined, true]);
+    delete shape.files[1].repaired;
+    expect(readKeptBoard(JSON.stringify(shape))?.files.map((file) => file?.repaired)).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('keeps the empty slot of a dropped file, so that the others keep their indexes', () => {
@@ -111,6 +123,7 @@ describe('the kept board record', () => {
     ['a key that names a path', damaged((s) => (s.files[0].key = '../board.json'))],
     ['two files under one key', damaged((s) => (s.files[1].key = s.files[0].key))],
     ['a file of no bytes', damaged((s) => (s.files[0].size = 0))],
+    ['a repaired mark that is not true', damaged((s) => (s.files[1].repaired = 'yes'))],
     ['a page of a file that is not there', damaged((s) => (s.records[0][1] = 2))],
     ['a page beyond its file', damaged((s) => (s.records[0][2] = 1))],
     ['five quarter turns', damaged((s) => (s.records[0][3] = 5))],

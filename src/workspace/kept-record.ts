@@ -23,6 +23,8 @@ export interface KeptFileEntry {
   readonly wasProtected: boolean;
   /** How many pages the file has; a page index must lie below it. */
   readonly pageCount: number;
+  /** Present, and true, when the own engine had to recover the file when it was added. */
+  readonly repaired?: true;
 }
 
 /** What is kept of the workspace. */
@@ -72,8 +74,16 @@ export function writeKeptBoard(kept: KeptBoard): string {
     version: KEPT_RECORD_VERSION,
     files: kept.files.map((entry) => {
       if (!entry) return null;
-      const { key, name, size, chosenSize, wasProtected, pageCount } = entry;
-      return { key, name, size, chosenSize, wasProtected, pageCount };
+      const { key, name, size, chosenSize, wasProtected, pageCount, repaired } = entry;
+      return {
+        key,
+        name,
+        size,
+        chosenSize,
+        wasProtected,
+        pageCount,
+        ...(repaired && { repaired }),
+      };
     }),
     records,
     board: kept.pages.map(refer),
@@ -90,12 +100,14 @@ const isCount = (value: unknown, max = Number.MAX_SAFE_INTEGER): value is number
 function readFileEntry(value: unknown): KeptFileEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const entry = value as Record<string, unknown>;
-  const { key, name, size, chosenSize, wasProtected, pageCount } = entry;
+  const { key, name, size, chosenSize, wasProtected, pageCount, repaired } = entry;
   if (typeof key !== 'string' || !/^[A-Za-z0-9-]{1,64}$/.test(key)) return undefined;
   if (typeof name !== 'string' || typeof wasProtected !== 'boolean') return undefined;
   if (!isCount(size) || size === 0 || !isCount(chosenSize)) return undefined;
   if (!isCount(pageCount, MAX_PAGES) || pageCount === 0) return undefined;
-  return { key, name, size, chosenSize, wasProtected, pageCount };
+  // Kept before files were marked repaired, an entry has no such field: it was not.
+  if (repaired !== undefined && repaired !== true) return undefined;
+  return { key, name, size, chosenSize, wasProtected, pageCount, ...(repaired && { repaired }) };
 }
 
 /** The kept board in `text`, or undefined when it is not a whole, consistent copy. */

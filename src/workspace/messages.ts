@@ -1,7 +1,7 @@
 // Every message the workspace leaves for the user, by where it comes from. A key is the English
 // text or template; its placeholders are filled from the values when the message is shown. The
 // limits in them are values taken from limits.ts, so a limit and its message never disagree.
-import { engineMessages, grouped, message, MEGABYTE, type Message } from '../pdf';
+import { engineMessages, grouped, isMessage, message, MEGABYTE, type Message } from '../pdf';
 import {
   KILOBYTE,
   MAX_FILES,
@@ -44,6 +44,11 @@ export const NOT_ADDED_TOO_MANY =
 export const FILE_SKIPPED = '{name} was skipped.';
 /** A file added while the same file (the same bytes as chosen) was on the board already. */
 export const ADDED_AGAIN = '{name} was already on the board; its pages were added again.';
+/** The engine found the file's structure broken; what it found is the message's detail. */
+export const FILE_DAMAGED = '{name} is damaged and could not be read.';
+/** A protected file whose permissions forbid reuse, let in by its owner password. */
+export const OWNER_UNPROTECTED_COPY =
+  '{name} was protected; it was opened with its owner password, so the new file is saved without the protection.';
 
 export const limitsMessage = () =>
   message(LIMITS, {
@@ -72,6 +77,18 @@ export const notAddedTooMany = (name: string) =>
   message(NOT_ADDED_TOO_MANY, { name, max: grouped(MAX_FILES) });
 export const fileSkipped = (name: string) => message(FILE_SKIPPED, { name });
 export const addedAgain = (name: string) => message(ADDED_AGAIN, { name });
+export const fileDamaged = (name: string, detail: Message) =>
+  message(FILE_DAMAGED, { name, detail });
+export const ownerUnprotectedCopy = (name: string) => message(OWNER_UNPROTECTED_COPY, { name });
+
+/**
+ * A message's second, smaller line, where it has one: the engine's own words for what it
+ * found ("The PDF ends unexpectedly.") under "report.pdf is damaged and could not be read.".
+ */
+export function detailOf(shown: Message): Message | undefined {
+  const detail = shown.values?.detail;
+  return isMessage(detail) ? detail : undefined;
+}
 
 // Opening in the rendering library
 
@@ -92,6 +109,50 @@ export const tooManyPagesInFile = (count: number, max: number) =>
 export const PDF_NOT_READ = 'This PDF could not be read.';
 export const PICTURE_NOT_READ = engineMessages.UNREADABLE_PICTURE;
 export const OUTPUT_NOT_WRITTEN = 'The new file could not be written.';
+
+/**
+ * The engine's refusals that say a file's structure is broken: its syntax, its cross-reference
+ * and objects, its compressed data, a page tree that leads to no page. A user is told that the
+ * file is damaged, with these words as the detail. The engine's limits (sizes, depths), a
+ * compression it does not support and encryption keep their own words.
+ */
+const STRUCTURE_FAULTS: ReadonlySet<string> = new Set([
+  engineMessages.DAMAGED_BEYOND_REPAIR,
+  engineMessages.ENDS_UNEXPECTEDLY,
+  engineMessages.DICT_NOT_CLOSED,
+  engineMessages.ARRAY_NOT_CLOSED,
+  engineMessages.UNEXPECTED_CHARACTER,
+  engineMessages.HEX_INVALID,
+  engineMessages.HEX_NOT_CLOSED,
+  engineMessages.STRING_NOT_CLOSED,
+  engineMessages.EXPECTED_KEYWORD,
+  engineMessages.UNEXPECTED_KEYWORD,
+  engineMessages.NO_STARTXREF,
+  engineMessages.BAD_STARTXREF,
+  engineMessages.XREF_CHAIN_LOOPS,
+  engineMessages.BAD_TRAILER,
+  engineMessages.BAD_XREF_SUBSECTION,
+  engineMessages.TRUNCATED_XREF,
+  engineMessages.BAD_XREF_ENTRY,
+  engineMessages.BAD_XREF_STREAM,
+  engineMessages.BAD_XREF_STREAM_WIDTHS,
+  engineMessages.TRUNCATED_XREF_STREAM,
+  engineMessages.BAD_OBJECT_HEADER,
+  engineMessages.STREAM_NOT_CLOSED,
+  engineMessages.OFFSET_BEYOND_END,
+  engineMessages.OBJECT_STREAM_CONTAINS_ITSELF,
+  engineMessages.BAD_COMPRESSED_INDEX,
+  engineMessages.BAD_COMPRESSED_OFFSET,
+  engineMessages.BAD_OBJECT_STREAM,
+  engineMessages.DAMAGED_FLATE,
+  engineMessages.INVALID_PREDICTOR,
+  engineMessages.UNKNOWN_ROW_FILTER,
+  engineMessages.NO_PAGES,
+]);
+
+/** How an engine refusal of the named file is told: as damage with its detail, or as it is. */
+export const engineRefusal = (name: string, reason: Message): Message =>
+  STRUCTURE_FAULTS.has(reason.key) ? fileDamaged(name, reason) : reason;
 
 // Saving
 

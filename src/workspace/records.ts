@@ -25,6 +25,13 @@ export interface SourceFile {
    */
   readonly chosenDigest?: string;
   /**
+   * True when the protected PDF was opened with its owner password, which lets its pages be
+   * reused whatever its permissions say.
+   */
+  readonly ownerUnlocked?: boolean;
+  /** True when the own engine had to recover the file: it was damaged, and is read repaired. */
+  readonly repaired?: boolean;
+  /**
    * How many pages the own engine reads in `bytes` where the document shows them, from the
    * first: fewer than the document shows when the engine finds fewer, or when it leaves out a
    * node the rendering library takes for a page. Absent when it was not counted (then as many
@@ -92,6 +99,11 @@ export interface PasswordRequest {
   readonly action: AddAction;
   /** The last password tried did not open it; the file waits for another try or a skip. */
   readonly wrongPassword?: boolean;
+  /**
+   * The file opens, but its permissions forbid reusing its pages: only its owner password
+   * lets it onto the board, and without that it is refused.
+   */
+  readonly ownerPassword?: boolean;
 }
 
 /** One written file of a save. */

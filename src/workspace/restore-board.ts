@@ -35,8 +35,15 @@ export async function restoreBoard(
       const document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, MAX_PAGES);
       opened.push(document);
       if (document.pageCount !== entry.pageCount) return false;
-      const { name, chosenSize, wasProtected } = entry;
-      files.push({ name, bytes, chosenSize, document, wasProtected });
+      const { name, chosenSize, wasProtected, repaired } = entry;
+      files.push({
+        name,
+        bytes,
+        chosenSize,
+        document,
+        wasProtected,
+        ...(repaired && { repaired }),
+      });
     }
     if (store.state.files.length > 0) return false;
     store.restore(

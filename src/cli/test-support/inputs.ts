@@ -6,6 +6,7 @@ import { corpusAvailable, corpusFile } from '../../workspace/test-support/corpus
 import {
   jpegPhoto,
   numberedPages,
+  pageWithBadHexString,
   protectedWithQpdf,
   sketchedPdf,
 } from '../../workspace/test-support/fixtures';
@@ -51,6 +52,7 @@ export async function commandInputs(): Promise<Record<string, Uint8Array>> {
       '--assemble=n',
     ]),
     'junk.pdf': latin1('these bytes are neither a PDF nor a picture'),
+    'broken-key.pdf': pageWithBadHexString(),
   };
   if (corpusAvailable) {
     for (const [name, corpusName] of Object.entries(CORPUS_INPUTS)) {

@@ -67,6 +67,7 @@ describe('opening through the chain or through recovery', () => {
     expect(reader.objects.size).toBe(1); // the catalog, checked once
     expect(reader.trailer.get('Size')).toBeDefined();
     expect(reader.pages()).toHaveLength(3);
+    expect(reader.recovered).toBe(false);
   });
 
   it.each([
@@ -83,6 +84,7 @@ describe('opening through the chain or through recovery', () => {
     expect(reader.objects.size).toBe(reader.entries.size);
     expect(reader.trailer.has('Prev')).toBe(false);
     expect(reader.pages()).toHaveLength(2);
+    expect(reader.recovered).toBe(true);
   });
 
   it.each([
@@ -92,6 +94,7 @@ describe('opening through the chain or through recovery', () => {
     const reader = openDocument(edited(pagesPdf(2), /(\d{10}) 00000 n/g, `${offset} 00000 n`));
     expect(reader.trailer.get('Size')).toBeDefined();
     expect(reader.pages().map((p) => p.ref.num)).toEqual([3, 4]);
+    expect(reader.recovered).toBe(true);
   });
 
   it('opens a file whose trailer has no Root through the catalog search', () => {
@@ -111,6 +114,8 @@ describe('opening through the chain or through recovery', () => {
     const reader = openDocument(file);
     expect(reader.pages()).toHaveLength(2);
     expect(() => reader.getObject(5)).toThrow(DocumentError);
+    // Nothing could stand in for it, so nothing was read from anywhere else.
+    expect(reader.recovered).toBe(false);
   });
 
   it('gives the recovery failure when nothing can be rebuilt', () => {

@@ -203,6 +203,7 @@ describe('a tree that leads to no page', () => {
     const reader = new PdfDocumentReader(buildPdf(bodies, trailer));
     reader.loadXrefChain();
     expect(pageNumbers(reader)).toEqual(numbers);
+    expect(reader.recovered).toBe(true);
   });
 
   it('lists them in file order, each with what its Parent chain passes on', () => {
@@ -240,6 +241,7 @@ describe('a tree that leads to no page', () => {
       [4, 40],
     ]);
     expect(reader.getObject(4)).toBe(reader.pages()[1].dict);
+    expect(reader.recovered).toBe(true);
   });
 });
 

@@ -71,6 +71,11 @@ export class PdfDocumentReader implements RecoverableSource {
   #trailer = new PdfDict();
   /** The page list, once built. */
   #pageList: PdfPage[] | undefined;
+  /**
+   * True once the file was read other than its cross-reference says: recovery rebuilt the
+   * entries, or an object or the page list was taken from the scan of object headers.
+   */
+  #recovered = false;
 
   // Objects and object streams being read right now: reaching one of them again means the
   // file leads back into itself.
@@ -280,7 +285,7 @@ export class PdfDocumentReader implements RecoverableSource {
       failure = e;
     }
     const own = this.definitions().get(num);
-    if (own && own.offset !== entry.offset) return this.readObjectAt(own.offset);
+    if (own && own.offset !== entry.offset) return this.readFromScan(own.offset);
     // an offset that names another object or generation, with no header of its own to be
     // found elsewhere, keeps it
     if (failure instanceof DocumentError) throw failure;
@@ -323,8 +328,15 @@ export class PdfDocumentReader implements RecoverableSource {
       if (!(e instanceof DocumentError)) throw e;
       const own = this.definitions().get(num);
       if (!own) throw e;
-      return this.readObjectAt(own.offset);
+      return this.readFromScan(own.offset);
     }
+  }
+
+  /** The object at a header the scan found, standing in for what the table gives. */
+  private readFromScan(offset: number): PdfObject {
+    const value = this.readObjectAt(offset);
+    this.#recovered = true;
+    return value;
   }
 
   private readCompressed(num: number, entry: XrefEntry, streamNum: number): PdfObject {
@@ -448,13 +460,23 @@ export class PdfDocumentReader implements RecoverableSource {
 
   /** The pages in document order, built on the first call and kept; a failed walk keeps nothing. */
   pages(): PdfPage[] {
-    this.#pageList ??= readPages(this, () => pageObjectsInFileOrder(this));
+    this.#pageList ??= readPages(this, () => {
+      // The tree leads to no page: the pages are those the scan finds.
+      this.#recovered = true;
+      return pageObjectsInFileOrder(this);
+    });
     return this.#pageList;
+  }
+
+  /** Whether the file had to be read other than its cross-reference says. */
+  get recovered(): boolean {
+    return this.#recovered;
   }
 
   // Recovery rebuilds the table through these alone.
 
   adoptRecoveredEntries(entries: ReadonlyMap<number, XrefEntry>): void {
+    this.#recovered = true;
     this.#entries = new Map(entries);
     this.#objects.clear();
   }
@@ -464,12 +486,14 @@ export class PdfDocumentReader implements RecoverableSource {
   }
 
   adoptRecoveredTrailer(trailer: PdfDict): void {
+    this.#recovered = true;
     this.#trailer = trailer;
   }
 
   adoptScannedObject(num: number, object: PdfObject): void {
     const own = this.definitions().get(num);
     if (!own) throw new RangeError(`Object ${num} has no header of its own`);
+    this.#recovered = true;
     this.#entries.set(num, inUseEntry(own.offset, own.generation));
     this.#objects.set(num, object);
   }

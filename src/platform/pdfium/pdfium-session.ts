@@ -102,7 +102,11 @@ export class PdfiumSession {
     const securityRevision = m.FPDF_GetSecurityHandlerRevision(handle);
     this.#docs.set(id, { handle, bytesPtr, byteLength: bytes.length, formInfo: 0, form: 0 });
     const opened: OpenedDocument = { sizes, securityRevision };
-    if (securityRevision !== -1) opened.permissions = m.FPDF_GetDocPermissions(handle) >>> 0;
+    if (securityRevision !== -1) {
+      // With the owner password the library grants every permission, whatever "P" says.
+      opened.permissions = m.FPDF_GetDocPermissions(handle) >>> 0;
+      opened.ownerUnlocked = m.EPDF_IsOwnerUnlocked(handle);
+    }
     return opened;
   }
 

@@ -1,6 +1,6 @@
 // One document open in the rendering library, as the main side sees it: its number, the size
-// of every page, its security handler revision and permission flags. The library work itself
-// happens on the renderer's worker.
+// of every page, its security handler revision, permission flags and whether its owner password
+// opened it. The library work itself happens on the renderer's worker.
 
 /** A page's width and height in points as the library reports them, own rotation applied. */
 export interface PageSize {
@@ -32,6 +32,11 @@ export class RenderDocument {
     readonly securityRevision: number,
     /** The unsigned 32-bit permission flags (the PDF "P" value); only with a security handler. */
     readonly permissions: number | undefined,
+    /**
+     * True when it was opened with its owner password: the library then grants every
+     * permission, and `permissions` says so rather than what the file allows its readers.
+     */
+    readonly ownerUnlocked: boolean,
     private readonly renderer: DocumentOperations,
   ) {}
 

@@ -15,6 +15,8 @@ export interface OpenedDocument {
   securityRevision: number;
   /** The unsigned 32-bit permission flags; only when the document has a security handler. */
   permissions?: number;
+  /** Whether the password given was the owner password; only with a security handler. */
+  ownerUnlocked?: boolean;
 }
 
 /** The library refused; `code` is FPDF_GetLastError when the refusal was an open. */

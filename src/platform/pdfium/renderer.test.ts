@@ -54,6 +54,7 @@ describe('the rendering library on its worker', () => {
     expect(doc.pages).toEqual([size, { width: 10, height: 20 }]);
     expect(doc.securityRevision).toBe(-1);
     expect(doc.permissions).toBeUndefined();
+    expect(doc.ownerUnlocked).toBe(false);
     await doc.close();
   });
 
@@ -89,14 +90,15 @@ describe('the rendering library on its worker', () => {
       expect(wrong).toMatchObject({ message: OPEN_WITH_PASSWORD_FAILED, passwordNeeded: true });
 
       // The user password gets the file's own flags; the owner password unlocks everything.
-      for (const [password, flags] of [
-        ['view', -3104],
-        ['master', -4],
+      for (const [password, flags, owner] of [
+        ['view', -3104, false],
+        ['master', -4, true],
       ] as const) {
         const doc = await renderer.open(bytes, password);
         expect(doc.pageCount).toBe(30);
         expect(doc.securityRevision).toBe(3);
         expect(doc.permissions).toBe(flags >>> 0);
+        expect(doc.ownerUnlocked).toBe(owner);
         await doc.close();
       }
     },
@@ -106,6 +108,7 @@ describe('the rendering library on its worker', () => {
     const doc = await renderer.open(corpus(OPEN_PROTECTED));
     expect(doc.securityRevision).toBe(4);
     expect(doc.permissions).toBe(-4 >>> 0);
+    expect(doc.ownerUnlocked).toBe(false);
     const copy = await doc.unprotectedCopy();
     const text = await doc.pageText(0);
 

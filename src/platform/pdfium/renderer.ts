@@ -169,12 +169,13 @@ export class PdfiumRenderer implements DocumentOperations {
       for (let i = 0; i < opened.sizes.length; i += 2) {
         pages.push(Object.freeze({ width: opened.sizes[i], height: opened.sizes[i + 1] }));
       }
-      const permissions = opened.securityRevision === -1 ? undefined : opened.permissions;
+      const isProtected = opened.securityRevision !== -1;
       return new RenderDocument(
         id,
         Object.freeze(pages),
         opened.securityRevision,
-        permissions,
+        isProtected ? opened.permissions : undefined,
+        isProtected && opened.ownerUnlocked === true,
         this,
       );
     });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { message } from '../../pdf';
-import { fileFailed, fileTooLarge } from '../../workspace/messages';
+import { fileDamaged, fileFailed, fileTooLarge } from '../../workspace/messages';
 import { installTranslateHook, resetTranslateHook } from '../l10n/hook';
 import { translateMessageWith } from '../l10n/translate';
 import { darkStatusColors, lightStatusColors } from './colors';
@@ -71,6 +71,35 @@ describe('StatusBanner', () => {
     expect(html).toContain('CloseIcon');
     // The action follows the text.
     expect(visibleText(html)).toBe('m act');
+  });
+
+  it.each([
+    ['one failure', 1],
+    ['several failures', 2],
+  ])('shows the detail of %s smaller, under its message, translated too', (_, count) => {
+    const german = new Map([
+      [
+        '{name} is damaged and could not be read.',
+        '{name} ist beschädigt und konnte nicht gelesen werden.',
+      ],
+      ['The PDF ends unexpectedly.', 'Die PDF-Datei endet unerwartet.'],
+    ]);
+    installTranslateHook(
+      (text) => text,
+      (shown) => translateMessageWith(german, shown),
+    );
+    const failures = [
+      fileDamaged('a.pdf', message('The PDF ends unexpectedly.')),
+      fileTooLarge('scan.tif'),
+    ].slice(0, count);
+    const html = renderStatic(<StatusBanner messages={failures} isError />);
+    expect(visibleText(html)).toContain(
+      'a.pdf ist beschädigt und konnte nicht gelesen werden. Die PDF-Datei endet unerwartet.',
+    );
+    // Only the damaged file has a detail, and it is set in the smaller caption style.
+    expect(html.match(/data-detail/g)).toHaveLength(1);
+    expect(stylesOf(html, 'data-detail')).toContain('font-size:0.75rem');
+    expect(visibleText(html)).not.toContain('{detail}');
   });
 
   it('shows nothing without messages', () => {

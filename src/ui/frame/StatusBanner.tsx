@@ -8,6 +8,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import type { Message } from '../../pdf';
+import { detailOf } from '../../workspace/messages';
 import { tm, tr } from '../l10n/hook';
 import { statusColors } from './colors';
 
@@ -32,9 +33,30 @@ const CLOSE_SX = {
   '@media (pointer: coarse)': { width: 44, height: 44, m: '-12px' },
 } as const;
 
+/** A message's text, and under it, smaller, its detail where it has one. */
+function MessageText({ shown }: { shown: Message }) {
+  const detail = detailOf(shown);
+  return (
+    <>
+      {tm(shown)}
+      {detail && (
+        <Typography
+          component="span"
+          variant="caption"
+          data-detail
+          sx={{ display: 'block', color: 'text.secondary', mt: '2px' }}
+        >
+          {tm(detail)}
+        </Typography>
+      )}
+    </>
+  );
+}
+
 /**
  * A boxed message: an error, or a notice about something that went well with a caveat.
  * Several messages (every file refused by one add action) are listed in one box, in order.
+ * A message with a detail (what the engine found in a damaged file) shows it smaller below.
  */
 export function StatusBanner({
   messages,
@@ -65,12 +87,14 @@ export function StatusBanner({
       <Icon sx={{ color, flexShrink: 0 }} fontSize="small" />
       <Box sx={textSx}>
         {messages.length === 1 ? (
-          <Typography variant="body2">{tm(messages[0])}</Typography>
+          <Typography variant="body2">
+            <MessageText shown={messages[0]} />
+          </Typography>
         ) : (
           <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {messages.map((shown, i) => (
               <Typography key={i} component="li" variant="body2" sx={{ '& + &': { mt: '4px' } }}>
-                {tm(shown)}
+                <MessageText shown={shown} />
               </Typography>
             ))}
           </Box>

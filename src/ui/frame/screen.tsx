@@ -11,7 +11,11 @@ import {
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Message } from '../../pdf';
-import type { AddFilesScreen } from '../../workspace/add-files';
+import type {
+  AddFilesScreen,
+  PasswordOutcome,
+  PasswordQuestion as AskedFor,
+} from '../../workspace/add-files';
 import { tm, tr } from '../l10n/hook';
 import type { TranslatableText } from '../l10n/keys';
 import { PasswordDialog } from '../dialogs/PasswordDialog';
@@ -67,8 +71,10 @@ interface Notice {
 interface PasswordQuestion {
   id: number;
   fileName: string;
+  /** The file opens, but only its owner password lets its pages be reused. */
+  ownerPassword: boolean;
   open: boolean;
-  tryPassword?: (password: string) => Promise<boolean>;
+  tryPassword?: (password: string) => Promise<PasswordOutcome>;
   resolve(result: string | null): void;
 }
 
@@ -101,12 +107,17 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const askPassword = useCallback(
-    (fileName: string, tryPassword?: (password: string) => Promise<boolean>) =>
+    (
+      fileName: string,
+      tryPassword?: (password: string) => Promise<PasswordOutcome>,
+      askedFor?: AskedFor,
+    ) =>
       new Promise<string | null>((resolve) => {
         if (!mounted.current) return resolve(null);
         const q: PasswordQuestion = {
           id: nextId.current++,
           fileName,
+          ownerPassword: askedFor?.ownerPassword === true,
           open: true,
           tryPassword,
           resolve,
@@ -170,6 +181,7 @@ export function ScreenProvider({ children }: { children: ReactNode }) {
         <PasswordDialog
           key={question.id}
           fileName={question.fileName}
+          ownerPassword={question.ownerPassword}
           open={question.open}
           tryPassword={question.tryPassword}
           onClose={(result) => answer(question, result)}

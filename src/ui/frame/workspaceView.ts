@@ -8,6 +8,8 @@ export interface FileView {
   readonly bytes: { readonly byteLength: number };
   /** The size as the user chose the file (a picture before it became a page). */
   readonly chosenSize?: number;
+  /** The file was damaged and had to be recovered when it was added. */
+  readonly repaired?: boolean;
 }
 
 /** The part of the workspace's snapshot that the frame and the file views read. */

@@ -116,6 +116,9 @@ export const confirmTexts = [
 
 /** The password dialog's title, with the file's name. */
 export const PASSWORD_TITLE = '{name} needs a password';
+/** The password dialog's line for a file that opens but forbids reusing its pages. */
+export const OWNER_PASSWORD_PROMPT =
+  'This PDF does not allow its pages to be reused. Enter its owner password to go on.';
 
 export const dialogTexts = [
   PASSWORD_TITLE,
@@ -124,6 +127,7 @@ export const dialogTexts = [
   'Hide password',
   'Skip this file',
   'Open',
+  OWNER_PASSWORD_PROMPT,
 ] as const;
 
 /** The update dialog's body; translate it with the values v (published) and cur (own). */
@@ -156,6 +160,8 @@ export const messageTexts: readonly string[] = [
 /** The file list's heading ("3 files · 12 pages") and the count of files not listed. */
 export const FILE_LIST_HEADING = '{files} · {pages}';
 export const MORE_FILES = '{count, plural, one {…and # more} other {…and # more}}';
+/** The quiet note on a file's row when the file was damaged and had to be recovered. */
+export const REPAIRED = 'repaired';
 
 /** The large view of one page: its place on the board and in its file, and its failure. */
 export const VIEW_PLACE = 'Page {n} of {total}, page {page} of {name}';
@@ -188,6 +194,7 @@ export const translatableTexts = [
   ...updateTexts,
   FILE_LIST_HEADING,
   MORE_FILES,
+  REPAIRED,
   ...pageViewTexts,
   ...keepTexts,
   ...shareTexts,

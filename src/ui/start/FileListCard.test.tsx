@@ -55,6 +55,17 @@ describe('FileListCard', () => {
     expect(visibleText(html)).toContain('2 files · 2 pages');
   });
 
+  it('notes "repaired" quietly on the row of a file that had to be recovered, only there', () => {
+    installTranslateHook((text) => `«${text}»`);
+    const base = workspaceState({ files: 2 });
+    const { files } = base.getSnapshot();
+    const state = { ...base.getSnapshot(), files: [files[0], { ...files[1]!, repaired: true }] };
+    const html = renderStatic(<FileListCard workspace={{ ...base, getSnapshot: () => state }} />);
+    expect(html.match(/data-repaired/g)).toHaveLength(1);
+    expect(visibleText(html)).toMatch(/file-1\.pdf 2 KB .*file-2\.pdf «repaired» 2 KB/);
+    expect(stylesOf(html, 'data-repaired')).toContain('font-size:0.75rem');
+  });
+
   it('offers a remove button on each row, which takes the file off the board', () => {
     const removed: number[] = [];
     const workspace = {

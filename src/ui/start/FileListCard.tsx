@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { message } from '../../workspace/engine-terms';
 import { fileCount, pageCount } from '../../workspace/messages';
-import { FILE_LIST_HEADING, MORE_FILES, REMOVE_FILE } from '../l10n/keys';
+import { FILE_LIST_HEADING, MORE_FILES, REMOVE_FILE, REPAIRED } from '../l10n/keys';
 import { tm, tn, tr } from '../l10n/hook';
 import { useWorkspace } from '../frame/useWorkspace';
 import { fileColor } from '../frame/colors';
@@ -108,6 +108,15 @@ export function FileListCard<W extends WorkspaceView>({
             >
               {file.name}
             </Typography>
+            {file.repaired && (
+              <Typography
+                variant="caption"
+                data-repaired
+                sx={{ flexShrink: 0, color: 'text.secondary' }}
+              >
+                {tr(REPAIRED)}
+              </Typography>
+            )}
             <Typography variant="body2" sx={{ flexShrink: 0, color: 'text.secondary' }}>
               {formatSize(file.chosenSize ?? file.bytes.byteLength)}
             </Typography>

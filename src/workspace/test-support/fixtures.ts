@@ -102,6 +102,17 @@ export const pageRotateNotANumber = () =>
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Rotate /Left >>',
   ]);
 
+/**
+ * A PDF whose page dictionary holds a hex string with letters that are not hex digits: PDFium
+ * opens it, the engine refuses its structure ("A PDF hex string contains invalid characters.").
+ */
+export const pageWithBadHexString = () =>
+  pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /X <4G4G> /Rotate 0 >>',
+  ]);
+
 /** A two-page tree whose Kids list the one page twice: PDFium counts 2 pages, the engine 1. */
 export const pageListedTwice = () =>
   pdfOf([
@@ -140,6 +151,36 @@ export function noXrefMentioningEncrypt(count: number): Uint8Array {
   out.set(comment, 9);
   out.set(bytes.subarray(9), 9 + comment.length);
   return out;
+}
+
+/**
+ * The PDF with its cross-reference table and "startxref" cut out, its trailer kept: both
+ * readers rebuild the table from the object headers. The intake reads it with the own engine
+ * first.
+ */
+export function withoutCrossReference(pdf: Uint8Array): Uint8Array {
+  const text = String.fromCharCode(...pdf);
+  const table = text.lastIndexOf('\nxref\n') + 1;
+  const trailer = text.indexOf('trailer', table);
+  const end = text.lastIndexOf('startxref');
+  return latin1(text.slice(0, table) + text.slice(trailer, end) + '%%EOF\n');
+}
+
+/**
+ * The PDF with every offset of its cross-reference table one byte late, inside the object
+ * headers: the table is there, so PDFium opens it first, and both readers find each object by
+ * its own header.
+ */
+export function withStaleOffsets(pdf: Uint8Array): Uint8Array {
+  const text = String.fromCharCode(...pdf);
+  const at = text.lastIndexOf('\nxref\n') + 1;
+  const table = text
+    .slice(at)
+    .replace(
+      /^(\d{10}) 00000 n/gm,
+      (_, offset: string) => `${String(Number(offset) + 1).padStart(10, '0')} 00000 n`,
+    );
+  return latin1(text.slice(0, at) + table);
 }
 
 /**
