@@ -86,7 +86,13 @@ describe('the bottom bar', () => {
     await expect.poll(() => boardOrder(page)).toEqual(['r1', 'r2', 'r3']);
     await undo.tap();
     await expect.poll(() => boardOrder(page)).toEqual([]);
-    expect(await undo.isEnabled()).toBe(false);
+    // The empty board holds the way on itself: the bar goes, and with nothing left to undo,
+    // so does Undo.
+    expect(await page.getByTestId('board-bottom-bar').count()).toBe(0);
+    expect(await page.getByTestId('empty-board').textContent()).toContain(
+      'No pages. Add files to go on.',
+    );
+    expect(await undo.count()).toBe(0);
     await page.context().close();
   });
 
@@ -164,14 +170,14 @@ describe('the pages sheet', () => {
     await panel.locator('[data-tool="right"]').tap();
     expect(await boardOrder(page)).toEqual(['r1>*', 'r2>*', 'r3>*', 'a1>*', 'a2>*']);
     await panel.locator('[data-tool="remove"]').tap();
-    await expect.poll(() => panel.getByTestId('page-panel-title').textContent()).toBe('Pages');
-    // No file has a page left on the board, so none is listed.
-    expect(await page.getByTestId('pages-sheet').getByRole('heading').first().textContent()).toBe(
-      '0 files · 0 pages',
-    );
-    expect(await boardOrder(page)).toEqual([]);
-    await closeByTapOutside(page);
-    expect(await bar(page).textContent()).toBe('Pages & save');
+    // With every page gone the sheet has nothing to show: the empty board offers Undo.
+    await expect.poll(() => boardOrder(page)).toEqual([]);
+    const empty = page.getByTestId('empty-board');
+    await empty.waitFor();
+    expect(await page.getByTestId('pages-sheet').count()).toBe(0);
+    await empty.getByRole('button', { name: 'Undo' }).tap();
+    await expect.poll(() => boardOrder(page)).toEqual(['r1>*', 'r2>*', 'r3>*', 'a1>*', 'a2>*']);
+    expect(await bar(page).textContent()).toBe('5 selected · actions');
     await page.context().close();
   });
 });

@@ -254,10 +254,9 @@ describe('MainScreen', () => {
     expect(await column.getByRole('heading').first().textContent()).toBe('2 files · 6 pages');
     expect(await column.textContent()).toContain('file-2.pdf2 KB');
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.removeAllPages());
-    // No file has a page left on the board, so none is listed; the work area stays for undo.
-    await expect
-      .poll(() => column.getByRole('heading').first().textContent())
-      .toBe('0 files · 0 pages');
+    // No file has a page left on the board, so none is listed; the work area stays for undo,
+    // and the empty board is all it shows.
+    await expect.poll(() => column.getByRole('heading').count()).toBe(0);
     expect(await body()).toBe('work-area');
     await page.evaluate(() => (window as unknown as { checks: Checks }).checks.startOver());
     await expect.poll(body).toBe('start');
