@@ -56,8 +56,8 @@ const CLOSING_LINES = [
   'orientation, text) before it is written; a file that fails the check writes nothing.',
   '',
   'Exit status: 0 done; 1 a file, page selection or output was refused and nothing was',
-  'written; 2 the command line was not understood; 3 an unexpected failure; 130 or 143',
-  'when stopped by Ctrl-C or SIGTERM.',
+  'written; 2 the command line was not understood; 3 an unexpected failure; 130, 143, 129',
+  'or 131 when stopped by Ctrl-C, SIGTERM, SIGHUP or Ctrl-\\ (SIGQUIT).',
 ];
 
 /** The overview of every command. */

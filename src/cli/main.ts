@@ -3,9 +3,8 @@
 // output that exists) ends with its message alone, one line for each refused file; only a
 // defect shows its stack. Whatever it prints is made safe for a terminal first.
 import { englishText, message } from '../pdf';
-import { deflateNatively } from '../platform/native-deflate';
-import { runJobsOnCallingThread } from '../workspace/background-jobs';
-import { jobs } from '../workspace/jobs';
+import { spawnNodeWorker } from '../platform/worker-channel';
+import { runJobsOnWorkers } from '../workspace/background-jobs';
 import { parseCommandLine, type Command, type CommandName } from './args';
 import { runCommand, type CommandOutcome } from './commands';
 import {
@@ -88,11 +87,9 @@ export async function main(
   }
   const { options } = command;
   if (io.library) io.library.quiet = options.progress === 'never';
-  // Nothing here waits on the engine's jobs, so they run on this thread instead of each
-  // starting a worker of its own.
-  runJobsOnCallingThread(jobs);
-  // Those jobs write with Node's zlib where it gives the same bytes as the engine's own.
-  deflateNatively();
+  // The engine's jobs run on worker threads, as in the app, so that this thread is always free
+  // to answer a signal; their workers deflate with Node's zlib.
+  runJobsOnWorkers(() => spawnNodeWorker(new URL('./engine-worker.ts', import.meta.url)));
   const reporter = progressReporter(io, options.progress);
   let outcome: CommandOutcome;
   try {
