@@ -6,7 +6,7 @@ import { englishText, message } from '../pdf';
 import { spawnNodeWorker } from '../platform/worker-channel';
 import { runJobsOnWorkers } from '../workspace/background-jobs';
 import { parseCommandLine, type Command, type CommandName } from './args';
-import { runCommand, type CommandOutcome } from './commands';
+import { runCommand, writesToStandardOutput, type CommandOutcome } from './commands';
 import {
   EXIT_FAILURE,
   EXIT_OK,
@@ -17,7 +17,7 @@ import {
 } from './errors';
 import { commandHelpText, overviewText, usageHint } from './help';
 import { stopCleanlyOnSignals } from './interrupt';
-import { holdProcessStreams, type LibraryOutput } from './library-output';
+import { holdProcessStreams, type LibraryOutput, type WriteDone } from './library-output';
 import { UNEXPECTED_FAILURE, UNEXPECTED_FAILURE_LINE } from './messages';
 import { progressReporter } from './progress';
 import { safeJson, safeLine, safeLines } from './terminal-text';
@@ -26,6 +26,8 @@ import { safeJson, safeLine, safeLines } from './terminal-text';
 export interface Console {
   out(text: string): void;
   err(text: string): void;
+  /** Writes bytes to standard output as they are: a PDF written to "-". */
+  outBytes(bytes: Uint8Array, done: WriteDone): void;
   readonly errIsTerminal: boolean;
   /** The width of the terminal standard error writes to, where known. */
   readonly errColumns?: number;
@@ -93,7 +95,7 @@ export async function main(
   const reporter = progressReporter(io, options.progress);
   let outcome: CommandOutcome;
   try {
-    outcome = await runCommand(command, reporter);
+    outcome = await runCommand(command, reporter, (bytes, done) => io.outBytes(bytes, done));
   } catch (error) {
     reporter.end();
     if (error instanceof RefusedError) {
@@ -116,7 +118,10 @@ export async function main(
   if (options.json) {
     io.out(jsonText({ ok: true, command: command.kind, ...outcome.json }));
   } else {
-    io.out(outcome.lines.map((line) => `${safeLine(line)}\n`).join(''));
+    // Standard output holds nothing but the PDF written to it.
+    const lines = outcome.lines.map((line) => `${safeLine(line)}\n`).join('');
+    if (writesToStandardOutput(command)) io.err(lines);
+    else io.out(lines);
     if (options.progress !== 'never') {
       for (const line of outcome.remarks) io.err(`note: ${safeLine(line)}\n`);
     }
