@@ -65,6 +65,26 @@ describe('parseCommandLine', () => {
         options: { ...defaults, progress: 'always' },
       },
     },
+    {
+      argv: ['merge', '-', 'a.pdf', '-q'],
+      command: {
+        kind: 'merge',
+        output: '-',
+        inputs: ['a.pdf'],
+        level: 'lossless',
+        options: { ...defaults, progress: 'never' },
+      },
+    },
+    {
+      argv: ['shrink', 'in.pdf', '-', '--force'],
+      command: {
+        kind: 'shrink',
+        input: 'in.pdf',
+        output: '-',
+        level: 'lossless',
+        options: { ...defaults, force: true },
+      },
+    },
     { argv: ['info', 'in.pdf'], command: { kind: 'info', input: 'in.pdf', options: defaults } },
     { argv: ['help', 'shrink'], command: { kind: 'help', command: 'shrink' } },
     { argv: ['info', 'x', '--bogus', '-h'], command: { kind: 'help', command: 'info' } },
@@ -98,6 +118,14 @@ describe('parseCommandLine', () => {
     [['merge', 'o.pdf', 'a.pdf', '--force=yes'], '--force takes no value.'],
     [['merge', 'o.pdf', 'a.pdf', '-x'], 'merge has no option -x.'],
     [['merge', 'o.pdf', 'a.pdf', '--quiet', '--progress'], 'Give either --quiet or --progress.'],
+    [
+      ['merge', '-', 'a.pdf', '--json'],
+      '--json cannot go with - as the output: standard output then holds the PDF.',
+    ],
+    [
+      ['shrink', '--json', 'in.pdf', '-'],
+      '--json cannot go with - as the output: standard output then holds the PDF.',
+    ],
   ])('%j is refused: %s', (argv, message) => {
     let refusal: unknown;
     try {

@@ -11,6 +11,7 @@ import {
   EVERY_NOT_A_COUNT,
   EVERY_OR_RANGES,
   INFO_NEEDS_INPUT,
+  JSON_WITH_STANDARD_OUTPUT,
   MERGE_NEEDS_FILES,
   NAME_A_COMMAND,
   QUIET_OR_PROGRESS,
@@ -27,6 +28,9 @@ import {
 } from './messages';
 
 export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
+
+/** The output of merge and shrink that stands for standard output. */
+export const TO_STANDARD_OUTPUT = '-';
 export type CommandName = (typeof COMMANDS)[number];
 
 /** When progress lines go to standard error: on a terminal only, always, or never. */
@@ -137,15 +141,24 @@ export function parseCommandLine(argv: readonly string[]): Command {
       if (files.length < 2) {
         throw new UsageError(message(MERGE_NEEDS_FILES), command);
       }
+      requireOutputFor(command, files[0], options);
       return { kind: 'merge', output: files[0], inputs: files.slice(1), level, options };
     case 'split':
       return splitCommand(parsed, level, options);
     case 'shrink':
       if (files.length !== 2) throw new UsageError(message(SHRINK_NEEDS_FILES), command);
+      requireOutputFor(command, files[1], options);
       return { kind: 'shrink', input: files[0], output: files[1], level, options };
     case 'info':
       if (files.length !== 1) throw new UsageError(message(INFO_NEEDS_INPUT), command);
       return { kind: 'info', input: files[0], options };
+  }
+}
+
+/** Standard output holds either the PDF or the JSON result, never both. */
+function requireOutputFor(command: CommandName, output: string, options: RunOptions): void {
+  if (output === TO_STANDARD_OUTPUT && options.json) {
+    throw new UsageError(message(JSON_WITH_STANDARD_OUTPUT), command);
   }
 }
 

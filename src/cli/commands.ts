@@ -10,15 +10,17 @@ import { outputName } from '../workspace/names';
 import { startsLikePdf } from '../workspace/open-for-rendering';
 import type { PageRef, PendingInput, SaveResult, SourceFile } from '../workspace/records';
 import { PageRangeError } from '../workspace/split';
-import type { Command, RunOptions } from './args';
+import { TO_STANDARD_OUTPUT, type Command, type RunOptions } from './args';
 import { RefusedError } from './errors';
 import {
   checkTargets,
   makeFolder,
   readInputs,
   removeFolder,
+  writeStandardOutput,
   writeTargets,
   type OutputTarget,
+  type StandardOutput,
 } from './files';
 import { letGo } from './interrupt';
 import {
@@ -36,6 +38,7 @@ import {
   PROTECTED_YES,
   SQUARE,
   WROTE_FILE,
+  WROTE_STANDARD_OUTPUT,
   WROTE_ZIP,
   ZIP_ENTRY,
   notAFolder,
@@ -54,24 +57,26 @@ export interface CommandOutcome {
 
 type WorkCommand = Extract<Command, { kind: 'merge' | 'split' | 'shrink' | 'info' }>;
 
+/** True when the command writes its PDF to standard output, so its result lines go elsewhere. */
+export const writesToStandardOutput = (command: Command) =>
+  (command.kind === 'merge' || command.kind === 'shrink') && command.output === TO_STANDARD_OUTPUT;
+
 /** Runs one command on a workspace of its own; a refusal ends it as a RefusedError. */
 export async function runCommand(
   command: WorkCommand,
   reporter: Reporter,
+  standardOutput: StandardOutput,
 ): Promise<CommandOutcome> {
   const session = new Session(reporter);
   try {
     switch (command.kind) {
       case 'merge':
-        return await merge(session, command.inputs, command.output, command.level, command.options);
-      case 'shrink':
-        return await merge(
-          session,
-          [command.input],
-          command.output,
-          command.level,
-          command.options,
-        );
+      case 'shrink': {
+        const inputs = command.kind === 'merge' ? command.inputs : [command.input];
+        const { output, level, options } = command;
+        const to = output === TO_STANDARD_OUTPUT ? standardOutput : output;
+        return await merge(session, inputs, to, level, options);
+      }
       case 'split':
         return await split(session, command);
       case 'info':
@@ -82,18 +87,25 @@ export async function runCommand(
   }
 }
 
-/** Every page of the inputs, in order, into one file (shrink is this with one input). */
+/**
+ * Every page of the inputs, in order, into one file or onto standard output (shrink is this
+ * with one input).
+ */
 async function merge(
   session: Session,
   paths: readonly string[],
-  output: string,
+  output: string | StandardOutput,
   level: CompressionLevel,
   options: RunOptions,
 ): Promise<CommandOutcome> {
-  checkTargets([output], options.force);
+  if (typeof output === 'string') checkTargets([output], options.force);
   const inputs = await addInputs(session, paths, options);
   const result = await session.save(undefined, level);
   const [file] = result.outputs;
+  if (typeof output !== 'string') {
+    await writeStandardOutput(file.bytes, output);
+    return saved(session, paths, inputs, level, result, [TO_STANDARD_OUTPUT]);
+  }
   await writeTargets([{ path: output, bytes: file.bytes }], options.force);
   const outcome = saved(session, paths, inputs, level, result, [output]);
   // Other programs pick what opens a file by its ending; a PDF without it may not open as one.
@@ -243,7 +255,12 @@ function saved(
     }
   } else {
     for (const [i, file] of outputs.entries()) {
-      lines.push(englishText(message(WROTE_FILE, { path: outputPaths[i], ...sizeValues(file) })));
+      const path = outputPaths[i];
+      const wrote =
+        path === TO_STANDARD_OUTPUT
+          ? message(WROTE_STANDARD_OUTPUT, sizeValues(file))
+          : message(WROTE_FILE, { path, ...sizeValues(file) });
+      lines.push(englishText(wrote));
     }
   }
   lines.push(englishText(saveSummary(result)));

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import {
   lstatSync,
   mkdirSync,
+  readlinkSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -17,6 +18,7 @@ import { filesAtPaths } from '../platform/file-chooser';
 import { chooseInputs } from '../workspace/add-files';
 import { WorkspaceError, type PendingInput } from '../workspace/records';
 import { RefusedError } from './errors';
+import type { WriteDone } from './library-output';
 import { holdUntilDone, letGo, outputsWritten } from './interrupt';
 import {
   ERROR_CODE_REASONS,
@@ -29,6 +31,8 @@ import {
   notReadable,
   notRegular,
   notWritten,
+  openFilePath,
+  STANDARD_OUTPUT,
 } from './messages';
 
 /** What a file that is neither a regular file nor a folder is, in the refusal's words. */
@@ -105,17 +109,19 @@ export interface OutputTarget {
 }
 
 /**
- * Refuses a target that exists (unless replacing is allowed), that names a folder or anything
- * but a regular file (a device, a named pipe: replacing one with a file would break what uses
- * it), that is a link to nothing, or whose folder is missing. A link to a regular file counts
- * as that file and is written through, as cp does. Run before the work starts, so that a long
- * job does not end in a refusal it could have had at once, and again just before writing.
+ * Refuses a target that stands for a file the program has open (/dev/stdout, /proc/self/fd/N),
+ * that exists (unless replacing is allowed), that names a folder or anything but a regular
+ * file (a device, a named pipe: replacing one with a file would break what uses it), that is a
+ * link to nothing, or whose folder is missing. A link to a regular file counts as that file and
+ * is written through, as cp does. Run before the work starts, so that a long job does not end
+ * in a refusal it could have had at once, and again just before writing.
  */
 export function checkTargets(paths: readonly string[], force: boolean): void {
   for (const path of paths) checkTarget(path, force);
 }
 
 function checkTarget(path: string, force: boolean): void {
+  if (standsForAnOpenFile(path)) throw new RefusedError(openFilePath(path));
   let stat: Stats;
   try {
     stat = lstatSync(path);
@@ -136,6 +142,41 @@ function checkTarget(path: string, force: boolean): void {
   const kind = specialKind(stat);
   if (kind) throw new RefusedError(notRegular(path, kind));
   if (!force) throw new RefusedError(alreadyExists(path));
+}
+
+/**
+ * Folders whose entries stand for the open files of a process (Linux's /proc/PID/fd, and
+ * /dev/fd). Such an entry is a link to whatever the file is, even one already deleted, or the
+ * terminal or pipe; a file renamed over it would replace what the shell set up (the file
+ * standard output was sent to, losing what the shell writes there after), not write to it.
+ */
+const OPEN_FILE_FOLDER = /^\/(proc\/[^/]+(\/task\/[^/]+)?\/fd|dev\/fd)$/;
+/** How many links are followed before a path is taken for what it is, as the system does. */
+const MAX_LINKS_FOLLOWED = 40;
+
+/** True when the path, or a link it leads through (/dev/stdout), is an entry of such a folder. */
+function standsForAnOpenFile(path: string): boolean {
+  let at = resolve(path);
+  for (let links = 0; links <= MAX_LINKS_FOLLOWED; links++) {
+    const folder = realFolder(dirname(at));
+    if (OPEN_FILE_FOLDER.test(folder)) return true;
+    const entry = join(folder, basename(at));
+    if (!lstatSync(entry, { throwIfNoEntry: false })?.isSymbolicLink()) return false;
+    try {
+      at = resolve(folder, readlinkSync(entry));
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}
+
+function realFolder(folder: string): string {
+  try {
+    return realpathSync(folder);
+  } catch {
+    return folder;
+  }
 }
 
 function requireFolder(folder: string, forPath: string): void {
@@ -254,4 +295,23 @@ export async function writeTargets(
       letGo(temporary);
     }
   }
+}
+
+/** Writes bytes to standard output as they are. */
+export type StandardOutput = (bytes: Uint8Array, done: WriteDone) => void;
+
+/**
+ * Writes the bytes to standard output through `write`, a step at a time, so that a signal is
+ * answered between the steps as when writing a file; a failure is refused with its reason.
+ */
+export async function writeStandardOutput(bytes: Uint8Array, write: StandardOutput): Promise<void> {
+  for (let at = 0; at < bytes.length; at += WRITE_STEP) {
+    const chunk = bytes.subarray(at, Math.min(at + WRITE_STEP, bytes.length));
+    await new Promise<void>((resolve, reject) =>
+      write(chunk, (error) =>
+        error ? reject(new RefusedError(notWritten(STANDARD_OUTPUT, reasonOf(error)))) : resolve(),
+      ),
+    );
+  }
+  outputsWritten();
 }

@@ -8,12 +8,12 @@ import {
 import type { CommandName } from './args';
 
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
-  merge: ['plicata merge OUT.pdf IN... [--level LEVEL] [--password PW] [--force]'],
+  merge: ['plicata merge OUT.pdf|- IN... [--level LEVEL] [--password PW] [--force]'],
   split: [
     'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--force]',
     'plicata split IN --ranges "1-3, 5" --out DIR|FILE.zip [...]',
   ],
-  shrink: ['plicata shrink IN OUT.pdf [--level LEVEL] [--password PW] [--force]'],
+  shrink: ['plicata shrink IN OUT.pdf|- [--level LEVEL] [--password PW] [--force]'],
   info: ['plicata info IN [--password PW]'],
 };
 
@@ -55,9 +55,12 @@ const CLOSING_LINES = [
   'Every written file is opened again with PDFium and checked page by page (count, size and',
   'orientation, text) before it is written; a file that fails the check writes nothing.',
   '',
+  'The output - of merge and shrink writes the PDF to standard output; the result lines then',
+  'go to standard error, and --json cannot be given. A file named - is written as ./-.',
+  '',
   'Exit status: 0 done; 1 a file, page selection or output was refused and nothing was',
-  'written; 2 the command line was not understood; 3 an unexpected failure; 130 or 143',
-  'when stopped by Ctrl-C or SIGTERM.',
+  'written; 2 the command line was not understood; 3 an unexpected failure; 130, 143, 129',
+  'or 131 when stopped by Ctrl-C, SIGTERM, SIGHUP or Ctrl-\\ (SIGQUIT).',
 ];
 
 /** The overview of every command. */

@@ -1,4 +1,5 @@
-// A run stopped by Ctrl-C (SIGINT) or by `kill` (SIGTERM) leaves nothing of its own behind:
+// A run stopped by Ctrl-C (SIGINT), by `kill` (SIGTERM), by the end of its terminal session
+// (SIGHUP) or by Ctrl-\ (SIGQUIT) leaves nothing of its own behind:
 // the hidden files its outputs are written to first, and a folder it made for them, go with
 // it. A file that was there before is never touched, as it is replaced only by the last
 // rename. The run then ends with the status a shell expects of that signal: 128 + its number.
@@ -7,10 +8,13 @@ import { constants } from 'node:os';
 import { englishText, message } from '../pdf';
 import { INTERRUPTED, INTERRUPTED_AFTER_WRITING } from './messages';
 
-export const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'] as const;
 export type StopSignal = (typeof STOP_SIGNALS)[number];
 
-/** The conventional exit status of a run ended by the signal: 130 for SIGINT, 143 for SIGTERM. */
+/**
+ * The conventional exit status of a run ended by the signal: 130 for SIGINT, 143 for SIGTERM,
+ * 129 for SIGHUP, 131 for SIGQUIT.
+ */
 export const exitStatusFor = (signal: StopSignal) => 128 + constants.signals[signal];
 
 /** What the run has on disk that is not a result yet, most recent last. */
@@ -45,9 +49,10 @@ function removeUnfinished(): void {
 }
 
 /**
- * Ends the run cleanly on SIGINT and SIGTERM; `say` prints the one line that tells so. The
- * outputs are written in steps that give the signal a chance between them, and renamed into
- * place in one go that it cannot interrupt.
+ * Ends the run cleanly on any of the stop signals; `say` prints the one line that tells so.
+ * The engine works on other threads, which end with the process, so this one is free to answer
+ * at once; the outputs are written in steps that give the signal a chance between them, and
+ * renamed into place in one go that it cannot interrupt.
  */
 export function stopCleanlyOnSignals(say: (line: string) => void): void {
   for (const signal of STOP_SIGNALS) {

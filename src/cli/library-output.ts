@@ -64,10 +64,15 @@ export class LibraryOutput {
 
 type Write = (chunk: Chunk, ...rest: unknown[]) => boolean;
 
+/** Called once a write is handed over to the system, or with what failed. */
+export type WriteDone = (error?: Error | null) => void;
+
 /** The process's two streams written directly, for the run's own text. */
 export interface OwnStreams {
   out(text: string): void;
   err(text: string): void;
+  /** Writes bytes to standard output as they are. */
+  outBytes(bytes: Uint8Array, done: WriteDone): void;
   readonly library: LibraryOutput;
 }
 
@@ -91,9 +96,17 @@ export function holdProcessStreams(): OwnStreams {
   process.stdout.write = intercept as typeof process.stdout.write;
   process.stderr.write = intercept as typeof process.stderr.write;
   process.once('exit', () => library.flush());
+  let bytesOut = false;
   held = {
     out: (text) => void writeOut(text),
     err: (text) => void writeErr(text),
+    outBytes: (bytes, done) => {
+      // Standard output holds the bytes alone: a failure to write them (nothing reads them any
+      // more) is told to `done`, and the stream's own report of it must not end the process.
+      if (!bytesOut) process.stdout.on('error', () => {});
+      bytesOut = true;
+      writeOut(bytes, done);
+    },
     library,
   };
   return held;

@@ -3,11 +3,10 @@
 // output that exists) ends with its message alone, one line for each refused file; only a
 // defect shows its stack. Whatever it prints is made safe for a terminal first.
 import { englishText, message } from '../pdf';
-import { deflateNatively } from '../platform/native-deflate';
-import { runJobsOnCallingThread } from '../workspace/background-jobs';
-import { jobs } from '../workspace/jobs';
+import { spawnNodeWorker } from '../platform/worker-channel';
+import { runJobsOnWorkers } from '../workspace/background-jobs';
 import { parseCommandLine, type Command, type CommandName } from './args';
-import { runCommand, type CommandOutcome } from './commands';
+import { runCommand, writesToStandardOutput, type CommandOutcome } from './commands';
 import {
   EXIT_FAILURE,
   EXIT_OK,
@@ -19,7 +18,7 @@ import {
 } from './errors';
 import { commandHelpText, overviewText, usageHint } from './help';
 import { stopCleanlyOnSignals } from './interrupt';
-import { holdProcessStreams, type LibraryOutput } from './library-output';
+import { holdProcessStreams, type LibraryOutput, type WriteDone } from './library-output';
 import { UNEXPECTED_FAILURE, UNEXPECTED_FAILURE_LINE } from './messages';
 import { progressReporter } from './progress';
 import { safeJson, safeLine, safeLines } from './terminal-text';
@@ -28,6 +27,8 @@ import { safeJson, safeLine, safeLines } from './terminal-text';
 export interface Console {
   out(text: string): void;
   err(text: string): void;
+  /** Writes bytes to standard output as they are: a PDF written to "-". */
+  outBytes(bytes: Uint8Array, done: WriteDone): void;
   readonly errIsTerminal: boolean;
   /** The width of the terminal standard error writes to, where known. */
   readonly errColumns?: number;
@@ -89,15 +90,13 @@ export async function main(
   }
   const { options } = command;
   if (io.library) io.library.quiet = options.progress === 'never';
-  // Nothing here waits on the engine's jobs, so they run on this thread instead of each
-  // starting a worker of its own.
-  runJobsOnCallingThread(jobs);
-  // Those jobs write with Node's zlib where it gives the same bytes as the engine's own.
-  deflateNatively();
+  // The engine's jobs run on worker threads, as in the app, so that this thread is always free
+  // to answer a signal; their workers deflate with Node's zlib.
+  runJobsOnWorkers(() => spawnNodeWorker(new URL('./engine-worker.ts', import.meta.url)));
   const reporter = progressReporter(io, options.progress);
   let outcome: CommandOutcome;
   try {
-    outcome = await runCommand(command, reporter);
+    outcome = await runCommand(command, reporter, (bytes, done) => io.outBytes(bytes, done));
   } catch (error) {
     reporter.end();
     if (error instanceof RefusedError) {
@@ -120,7 +119,10 @@ export async function main(
   if (options.json) {
     io.out(jsonText({ ok: true, command: command.kind, ...outcome.json }));
   } else {
-    io.out(outcome.lines.map((line) => `${safeLine(line)}\n`).join(''));
+    // Standard output holds nothing but the PDF written to it.
+    const lines = outcome.lines.map((line) => `${safeLine(line)}\n`).join('');
+    if (writesToStandardOutput(command)) io.err(lines);
+    else io.out(lines);
     if (options.progress !== 'never') {
       for (const line of outcome.remarks) io.err(`note: ${safeLine(line)}\n`);
     }

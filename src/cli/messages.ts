@@ -22,6 +22,8 @@ export const SPLIT_NEEDS_WAY = 'split needs --every N or --ranges TEXT.';
 export const EVERY_OR_RANGES = 'Give either --every or --ranges, not both.';
 export const EVERY_NOT_A_COUNT = '--every needs a whole number of pages, 1 or more.';
 export const SPLIT_NEEDS_OUT = 'split needs --out with a folder or a file name ending in .zip.';
+export const JSON_WITH_STANDARD_OUTPUT =
+  '--json cannot go with - as the output: standard output then holds the PDF.';
 
 export const unknownCommand = (name: string) => message(UNKNOWN_COMMAND, { name });
 export const noSuchOption = (command: string, option: string) =>
@@ -44,6 +46,10 @@ export const NOT_WRITTEN = '{path} could not be written ({reason}).';
 export const NOT_REGULAR = '{path} is {kind}, not a regular file; only a regular file is replaced.';
 export const DANGLING_LINK =
   '{path} is a link to a file that does not exist; it is not written through.';
+export const OPEN_FILE_PATH =
+  '{path} stands for a file the program already has open, such as its standard output, not for a file of its own. To write to standard output, give - as the output.';
+/** Where the output "-" goes, as a refusal names it. */
+export const STANDARD_OUTPUT = 'standard output';
 
 export const notFound = (path: string) => message(NOT_FOUND, { path });
 export const notAFile = (path: string) => message(NOT_A_FILE, { path });
@@ -55,6 +61,7 @@ export const noFolder = (path: string) => message(NO_FOLDER, { path });
 export const notWritten = (path: string, reason: string) => message(NOT_WRITTEN, { path, reason });
 export const notRegular = (path: string, kind: string) => message(NOT_REGULAR, { path, kind });
 export const danglingLink = (path: string) => message(DANGLING_LINK, { path });
+export const openFilePath = (path: string) => message(OPEN_FILE_PATH, { path });
 
 /** What the system's error codes mean, as the reason of a refusal. */
 export const ERROR_CODE_REASONS: Readonly<Record<string, string>> = {
@@ -77,6 +84,7 @@ export const ERROR_CODE_REASONS: Readonly<Record<string, string>> = {
   EIO: 'the device reported an error',
   ENXIO: 'no such device',
   ENODEV: 'no such device',
+  EPIPE: 'nothing reads it any more',
 };
 
 /** What a file that is neither a regular file nor a folder is, as a refusal names it. */
@@ -116,6 +124,7 @@ export const REFUSAL_WITH_DETAIL = '{message} ({detail})';
 // The lines of a result
 
 export const WROTE_FILE = 'Wrote {path} ({pages}, {size}).';
+export const WROTE_STANDARD_OUTPUT = 'Wrote the PDF to standard output ({pages}, {size}).';
 export const WROTE_ZIP = 'Wrote {path} ({count, plural, one {# PDF} other {# PDFs}}, {size}):';
 /** One file inside a written ZIP file, on a line of its own below it. */
 export const ZIP_ENTRY = '{name} ({pages}, {size})';

@@ -3,18 +3,26 @@
 // written is refused with what went wrong.
 import { spawnSync } from 'node:child_process';
 import {
+  closeSync,
+  fstatSync,
   lstatSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
   readlinkSync,
+  readSync,
   symlinkSync,
+  unlinkSync,
+  writeSync,
 } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { englishText } from '../pdf';
 import { numberedPages } from '../workspace/test-support/fixtures';
 import { EXIT_REFUSED } from './errors';
-import { filesUnder, folderWith, plicata, qpdfPages } from './test-support/plicata';
+import { openFilePath } from './messages';
+import { filesUnder, folderWith, plicata, plicataBytes, qpdfPages } from './test-support/plicata';
 
 const one = numberedPages(1);
 const taken = new Uint8Array([1, 2, 3]);
@@ -71,6 +79,65 @@ describe.concurrent('--force', () => {
     );
     expect(filesUnder(dir)).toEqual(['one.pdf']);
   });
+});
+
+/** What is in the open file now, read from its start. */
+function contentsOf(fd: number): Buffer {
+  const size = fstatSync(fd).size;
+  const bytes = Buffer.alloc(size);
+  readSync(fd, bytes, 0, size, 0);
+  return bytes;
+}
+
+/** The file a run is given open: kept.pdf of the folder, or a file deleted once opened. */
+function openFile(dir: string, file: 'kept.pdf' | 'deleted'): number {
+  if (file === 'kept.pdf') return openSync(path.join(dir, file), 'a+');
+  const gone = path.join(dir, 'gone.pdf');
+  const fd = openSync(gone, 'w+');
+  writeSync(fd, taken);
+  unlinkSync(gone);
+  return fd;
+}
+
+/**
+ * Paths that stand for a file the run has open, each with the descriptor it names and what
+ * that is: a file deleted once opened, a file of the folder (as descriptor 3 or as standard
+ * output, also through a link of the folder's own), or standard error as the pipe it is.
+ */
+const OPEN_FILE_TARGETS = [
+  { target: '/proc/self/fd/3', fd: 3, file: 'deleted' },
+  { target: '/dev/fd/3', fd: 3, file: 'kept.pdf' },
+  { target: '/dev/stdout', fd: 1, file: 'kept.pdf' },
+  { target: 'link.pdf', fd: 1, file: 'kept.pdf', link: '/dev/stdout' },
+  { target: '/dev/stderr', fd: 2, file: undefined },
+] as const;
+
+describe.concurrent('a target that stands for an open file', () => {
+  it.each(OPEN_FILE_TARGETS)(
+    '$target (descriptor $fd) is refused, its file left as it was',
+    async (open) => {
+      const dir = folderWith({ 'one.pdf': one, 'kept.pdf': taken });
+      if ('link' in open) symlinkSync(open.link, path.join(dir, open.target));
+      const before = filesUnder(dir);
+      const stdio: (number | 'pipe')[] = ['pipe', 'pipe', 'pipe'];
+      const fd = open.file && openFile(dir, open.file);
+      if (fd !== undefined) stdio[open.fd] = fd;
+      try {
+        const inode = fd === undefined ? undefined : fstatSync(fd).ino;
+        const args = ['merge', open.target, 'one.pdf', '--force'];
+        const run = await plicataBytes(args, dir, { stdio });
+        expect(run.code).toBe(EXIT_REFUSED);
+        expect(run.stderr).toBe(`plicata: ${englishText(openFilePath(open.target))}\n`);
+        expect(filesUnder(dir)).toEqual(before);
+        if (fd === undefined) return;
+        expect(contentsOf(fd)).toEqual(Buffer.from(taken));
+        // Still the file that was open, not another renamed into its place.
+        if (open.file === 'kept.pdf') expect(lstatSync(path.join(dir, 'kept.pdf')).ino).toBe(inode);
+      } finally {
+        if (fd !== undefined) closeSync(fd);
+      }
+    },
+  );
 });
 
 /**

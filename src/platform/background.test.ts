@@ -103,6 +103,33 @@ describe('a runner with spare workers', () => {
     expect(await runner.run('later', 'still served')).toBe('STILL SERVED');
   });
 
+  it('runs jobs on workers of another starter once given one, stopping its own spares', async () => {
+    /** Starts test workers, keeping each and whether it was stopped. */
+    const recording = () => {
+      const started: { channel: WorkerChannel; stopped: boolean }[] = [];
+      const start = (): WorkerChannel => {
+        const channel = spawnNodeWorker(TEST_WORKER);
+        const record = { channel, stopped: false };
+        started.push(record);
+        return { ...channel, terminate: () => ((record.stopped = true), channel.terminate()) };
+      };
+      return { start, started };
+    };
+    const own = recording();
+    const other = recording();
+    const runner = backgroundRunner<typeof testJobs>(own.start, 2);
+    runner.warmUp();
+    runner.startWorkersWith(other.start);
+    expect(own.started.map((worker) => worker.stopped)).toEqual([true, true]);
+    expect(await runner.run('later', 'there')).toBe('THERE');
+    // The job's worker and the spares topped up after it.
+    expect(other.started).toHaveLength(3);
+    runner.startWorkersWith(undefined);
+    expect(other.started.slice(1).map((worker) => worker.stopped)).toEqual([true, true]);
+    expect(await runner.run('callsSoFar', undefined)).toBe(1);
+    expect(own.started).toHaveLength(5);
+  });
+
   it('starts no worker while jobs run on the calling thread', async () => {
     const { counted, runner } = starter();
     runner.runOnCallingThread({ callsSoFar: () => 41 } as never);

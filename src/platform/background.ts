@@ -61,12 +61,17 @@ export interface BackgroundRunner<T extends JobTable> {
   ): Promise<JobResultOf<T, N>>;
   /**
    * From now on every job runs on the calling thread, from `table` (the same jobs), on a copy
-   * of its input; undefined goes back to a worker per job. For a program without an interface
-   * to keep responsive, the command line, and for tests of what calls the jobs rather than of
-   * the workers, where starting a worker per job would cost more than most jobs themselves.
-   * The table is passed in, so that the interface's bundle does not take it in.
+   * of its input; undefined goes back to a worker per job. For tests of what calls the jobs
+   * rather than of the workers, where starting a worker per job would cost more than most jobs
+   * themselves. The table is passed in, so that the interface's bundle does not take it in.
    */
   runOnCallingThread(table: T | undefined): void;
+  /**
+   * From now on the workers are started by `startWorker`, which serves the same jobs (set up
+   * otherwise, as the command line's are); undefined goes back to the runner's own. The
+   * spares started before are stopped.
+   */
+  startWorkersWith(startWorker: (() => WorkerChannel) | undefined): void;
   /** Starts the spare workers now, before the first job needs one. */
   warmUp(): void;
 }
@@ -83,9 +88,10 @@ export const SPARE_WORKERS = 2;
  * still runs one job only, so nothing a job leaves behind reaches the next.
  */
 export function backgroundRunner<T extends JobTable>(
-  startWorker: () => WorkerChannel,
+  ownStart: () => WorkerChannel,
   spares = SPARE_WORKERS,
 ): BackgroundRunner<T> {
+  let startWorker = ownStart;
   let callingThread: T | undefined;
   const waiting: WorkerChannel[] = [];
   const startSpare = () => {
@@ -132,6 +138,10 @@ export function backgroundRunner<T extends JobTable>(
     runOnCallingThread(table) {
       callingThread = table;
       if (table) for (const channel of waiting.splice(0)) channel.terminate();
+    },
+    startWorkersWith(start) {
+      startWorker = start ?? ownStart;
+      for (const channel of waiting.splice(0)) channel.terminate();
     },
   };
 }

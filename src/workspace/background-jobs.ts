@@ -6,7 +6,12 @@
 import { DocumentError, type Message } from '../pdf';
 import { backgroundRunner } from '../platform/background';
 import type { ProgressReport } from '../platform/background-protocol';
-import { runsOnNode, spawnNodeWorker, wrapWebWorker } from '../platform/worker-channel';
+import {
+  runsOnNode,
+  spawnNodeWorker,
+  wrapWebWorker,
+  type WorkerChannel,
+} from '../platform/worker-channel';
 import type { JobInput, JobName, JobResult, Jobs } from './jobs';
 
 /** Starts a worker that serves the workspace's job table. */
@@ -38,6 +43,14 @@ export function warmUpJobWorkers(): void {
 /** Runs every job on the calling thread from `table` (the job table), or again on workers. */
 export function runJobsOnCallingThread(table: Jobs | undefined): void {
   runner.runOnCallingThread(table);
+}
+
+/**
+ * Runs every job on workers that `startWorker` starts, each serving the job table, or again on
+ * the workspace's own when undefined.
+ */
+export function runJobsOnWorkers(startWorker: (() => WorkerChannel) | undefined): void {
+  runner.startWorkersWith(startWorker);
 }
 
 /**

@@ -1,6 +1,6 @@
 // Runs the real plicata command in a child process, as a user's shell would, and reads back
 // what it wrote: page counts and qpdf's verdict on each output, page texts through PDFium.
-import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync, type StdioOptions } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -37,6 +37,48 @@ export function plicata(args: readonly string[], cwd: string, input = ''): Promi
       },
     );
     child.stdin?.end(input);
+  });
+}
+
+export interface ByteRunResult {
+  code: number | null;
+  /** What it wrote to standard output, as bytes; empty when that was not a pipe. */
+  stdout: Buffer;
+  stderr: string;
+}
+
+/** How a run's process is set up: its open files beyond pipes, and Node's own options. */
+export interface RunSetup {
+  /** Standard input, output, error and any further open files (a pipe where not given). */
+  readonly stdio?: readonly (number | 'pipe' | 'ignore')[];
+  /** Options for Node itself, before the program. */
+  readonly nodeOptions?: readonly string[];
+  /** Standard output is a pipe that is closed at once, without a byte read from it. */
+  readonly outputUnread?: boolean;
+}
+
+/** Runs the command as plicata() does, with its standard output kept as bytes. */
+export function plicataBytes(
+  args: readonly string[],
+  cwd: string,
+  { stdio = [], nodeOptions = [], outputUnread = false }: RunSetup = {},
+): Promise<ByteRunResult> {
+  return new Promise((resolve, reject) => {
+    const open: StdioOptions = ['pipe', 'pipe', 'pipe'];
+    stdio.forEach((file, i) => (open[i] = file));
+    const child = spawn(process.execPath, [...nodeOptions, PROGRAM, ...args], {
+      cwd,
+      stdio: open,
+      timeout: 120_000,
+    });
+    const out: Buffer[] = [];
+    let stderr = '';
+    if (outputUnread) child.stdout?.destroy();
+    else child.stdout?.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdin?.end();
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout: Buffer.concat(out), stderr }));
   });
 }
 
