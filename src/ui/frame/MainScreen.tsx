@@ -119,31 +119,36 @@ function WideWorkArea<W extends WorkspaceView>({
   ...props
 }: WorkAreaProps<W> & { slots: WorkAreaSlots<W> }) {
   const { PagePanel, SavePanel, PageBoard } = slots;
-  // An empty board has nothing to save.
-  const empty = useWorkspace(props.workspace).pages.length === 0;
+  const { pages, errors, notices, busy } = useWorkspace(props.workspace);
+  // An empty board has nothing to save or arrange; the column stays only for what the file
+  // list has to say (a refusal, a notice, an add under way).
+  const empty = pages.length === 0;
+  const side = !empty || errors.length > 0 || notices.length > 0 || busy;
   return (
     <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-      <Box
-        component="aside"
-        data-testid="side-column"
-        sx={{
-          width: SIDE_COLUMN_WIDTH,
-          flexShrink: 0,
-          overflowY: 'auto',
-          p: 2,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: CARD_GAP,
-          // The cards keep their full height; the column scrolls instead.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        <FileListCard {...props} />
-        {PagePanel && <PagePanel {...props} />}
-        {SavePanel && !empty && <SavePanel {...props} />}
-      </Box>
-      <Divider orientation="vertical" flexItem />
+      {side && (
+        <Box
+          component="aside"
+          data-testid="side-column"
+          sx={{
+            width: SIDE_COLUMN_WIDTH,
+            flexShrink: 0,
+            overflowY: 'auto',
+            p: 2,
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: CARD_GAP,
+            // The cards keep their full height; the column scrolls instead.
+            '& > *': { flexShrink: 0 },
+          }}
+        >
+          <FileListCard {...props} />
+          {PagePanel && <PagePanel {...props} />}
+          {SavePanel && !empty && <SavePanel {...props} />}
+        </Box>
+      )}
+      {side && <Divider orientation="vertical" flexItem />}
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{PageBoard && <PageBoard {...props} />}</Box>
     </Box>
   );
