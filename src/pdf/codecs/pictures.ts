@@ -13,10 +13,16 @@ export { PictureError } from './pictures/types';
 export { initPictureCodecs, pictureCodecsReady } from './pictures/codecs';
 export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
-export { decodeJpeg, type JpegDecodeOptions, type JpegPicture } from './pictures/jpeg';
+export {
+  decodeJpeg,
+  dctScaleFor,
+  type DctScale,
+  type JpegDecodeOptions,
+  type JpegPicture,
+} from './pictures/jpeg';
 export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, swapsSides } from './pictures/orientation';
 export { expandGray, toRgb, toRgba } from './pictures/channels';
 export { resizePicture } from './pictures/resize';
-export { encodeJpeg, JPEG_ENCODE_SETTINGS } from './pictures/jpeg-encode';
+export { encodeJpeg } from './pictures/jpeg-encode';
