@@ -4,7 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'build/**',
+      'node_modules/**',
+      'coverage/**',
+      // emscripten's glue, as scripts/build-libjpeg.sh writes it
+      'src/pdf/codecs/libjpeg/libjpeg.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

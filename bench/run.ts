@@ -7,6 +7,7 @@ import { ensureBenchInputs } from '../scripts/make-bench-inputs';
 import { runApp } from './app';
 import { runCli } from './cli';
 import { isMeasurement, measureInChild } from './harness';
+import { runJpegCodec } from './jpeg-codec';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
 import { runReading } from './reading';
@@ -21,6 +22,7 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
   merging: runMerging,
   size: runSizeLevels,
   pictures: runPictures,
+  jpeg: runJpegCodec,
   workspace: runWorkspace,
   cli: runCli,
   app: runApp,

@@ -41,11 +41,12 @@ describe('picture codecs in a browser worker', () => {
     expect(result).toEqual({
       jpegStart: [0xff, 0xd8, 0xff],
       jpeg: ['jpeg', 40, 30, 3],
+      jpegQuarter: [10, 8, 40, 30],
       png: ['png', 4, [100, 50, 25, 0]],
       webp: ['webp', 9, 5],
       pdfHeader: '%PDF-1.7',
       pdfHasMask: true,
-      directBytes: [true, true],
+      directBytes: [true],
     });
     expect(missing.filter((u) => !u.endsWith('/favicon.ico'))).toEqual([]);
     expect(requests.some((r) => r.endsWith('.wasm'))).toBe(true);

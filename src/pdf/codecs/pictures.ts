@@ -13,11 +13,17 @@ export { PictureError } from './pictures/types';
 export { initPictureCodecs, pictureCodecsReady } from './pictures/codecs';
 export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
-export { decodeJpeg, type JpegDecodeOptions, type JpegPicture } from './pictures/jpeg';
+export {
+  decodeJpeg,
+  dctScaleFor,
+  type DctScale,
+  type JpegDecodeOptions,
+  type JpegPicture,
+} from './pictures/jpeg';
 export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
 export { jpegDamage, type JpegDamage } from './pictures/jpeg-scan';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, orientInPlace, swapsSides } from './pictures/orientation';
 export { expandGray, keepChannelsInPlace, toRgb, toRgba } from './pictures/channels';
 export { resizePicture } from './pictures/resize';
-export { encodeJpeg, JPEG_ENCODE_SETTINGS } from './pictures/jpeg-encode';
+export { encodeJpeg } from './pictures/jpeg-encode';

@@ -36,10 +36,10 @@ export function reencodeImage(task: ImageTask): Uint8Array | undefined {
   if (!picture) return undefined;
   let jpeg: Uint8Array;
   try {
-    // Read from the decoder's RGBA and written straight in the encoder's, gray expanded,
+    // Gray or RGB as decoded, averaged straight into the encoder's RGBA (gray expanded),
     // with no conversion pass on either side.
     jpeg = encodeJpeg(
-      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true, opaque: true }),
+      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true }),
       task.quality,
     );
   } catch (e) {
@@ -56,7 +56,7 @@ function picturePixels(task: ImageTask): Picture | undefined {
     return { width, height, channels: components, data: task.data };
   }
   try {
-    const jpeg = decodeJpeg(task.data, MAX_DOWNSAMPLE_PIXELS, { rgba: true });
+    const jpeg = decodeJpeg(task.data, MAX_DOWNSAMPLE_PIXELS);
     if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
       return undefined;
     return jpeg;

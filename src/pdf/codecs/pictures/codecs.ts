@@ -1,9 +1,10 @@
-// The wasm picture codecs (mozjpeg for JPEG, libwebp's decoder),
+// The wasm picture codecs (our libjpeg-turbo build for JPEG decoding, mozjpeg for JPEG
+// encoding, libwebp's decoder),
 // compiled once by `initPictureCodecs` and then instantiated and called synchronously, so the
 // engine code that uses them stays synchronous. An instance whose call failed, or whose memory
 // grew large, is dropped and a fresh one is made from the compiled module on the next call:
 // a failed call may leave a codec's heap in any state, and a wasm heap never shrinks.
-import mozjpegDecoderFactory from '@jsquash/jpeg/codec/dec/mozjpeg_dec.js';
+import createLibjpeg from '../libjpeg/libjpeg.js';
 import mozjpegEncoderFactory from '@jsquash/jpeg/codec/enc/mozjpeg_enc.js';
 import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
 import { CODEC_NAMES, compileCodec, compileCodecSync, type CodecName } from './wasm';
@@ -38,9 +39,22 @@ export interface MozJpegOptions {
   chroma_quality: number;
 }
 
-interface EmscriptenCodec {
+/** The functions of a started instance: embind calls (mozjpeg, libwebp) or C exports (libjpeg). */
+export interface EmscriptenCodec {
   decode?: (data: Uint8Array, preserveOrientation?: boolean) => CodecImage | null;
   encode?: (data: Uint8Array, width: number, height: number, options: MozJpegOptions) => Uint8Array;
+  _malloc?: (size: number) => number;
+  _free?: (ptr: number) => void;
+  _plicata_jpeg_decode?: (data: number, size: number, denom: number, info: number) => number;
+  _plicata_jpeg_encode?: (
+    pixels: number,
+    width: number,
+    height: number,
+    channels: number,
+    components: number,
+    quality: number,
+    info: number,
+  ) => number;
 }
 
 /** A started instance and its wasm memory (the glue does not hand its heap out). */
@@ -70,13 +84,6 @@ export interface DirectBytes {
 }
 
 export const DIRECT_BYTES: Partial<Record<CodecName, DirectBytes>> = {
-  jpegDecoder: {
-    call: 'decode',
-    malloc: 'D',
-    free: 'E',
-    registerFunction: 'f',
-    registerInteger: 'b',
-  },
   jpegEncoder: {
     call: 'encode',
     malloc: 'F',
@@ -118,7 +125,7 @@ function compiledModule(name: CodecName): WebAssembly.Module {
 }
 
 const FACTORIES: Partial<Record<CodecName, EmscriptenFactory>> = {
-  jpegDecoder: mozjpegDecoderFactory as unknown as EmscriptenFactory,
+  libjpeg: createLibjpeg,
   jpegEncoder: mozjpegEncoderFactory as unknown as EmscriptenFactory,
   webpDecoder: webpDecoderFactory as unknown as EmscriptenFactory,
 };
@@ -219,7 +226,8 @@ function instantiate(name: CodecName): LiveCodec {
   const started = FACTORIES[name]!(codec);
   started.catch(() => {});
   hooked.finish();
-  if (typeof codec.decode !== 'function' && typeof codec.encode !== 'function') {
+  const bound = [codec.decode, codec.encode, codec._malloc];
+  if (!bound.some((fn) => typeof fn === 'function')) {
     throw new Error(`The ${name} codec did not start synchronously.`);
   }
   if (direct && hooked.done && memory) {
@@ -276,11 +284,17 @@ export function takesBytesDirectly(name: CodecName): boolean {
   return liveCodec(name).direct;
 }
 
-/** Runs `call` on a live instance of the codec, replacing the instance after a failure. */
-export function withCodec<T>(name: CodecName, call: (codec: EmscriptenCodec) => T): T {
+/**
+ * Runs `call` on a live instance of the codec (and its memory, whose buffer is to be read
+ * anew after any call that may grow it), replacing the instance after a failure.
+ */
+export function withCodec<T>(
+  name: CodecName,
+  call: (codec: EmscriptenCodec, memory: WebAssembly.Memory | undefined) => T,
+): T {
   const entry = liveCodec(name);
   try {
-    return call(entry.codec);
+    return call(entry.codec, entry.memory);
   } catch (err) {
     live.delete(name);
     throw err;

@@ -548,8 +548,8 @@ describe('refusals', () => {
   const cmyk = cmykJpeg([[[0, 255, 255, 255]]]);
 
   it.each([
-    // mozjpeg's RGBA and its copy: 8 bytes a pixel
-    ['an 8000 x 6000 JPEG', jpegSized(jpeg, 8000, 6000)],
+    // libjpeg's RGB and its copy: 6 bytes a pixel
+    ['a 12000 x 6000 JPEG', jpegSized(jpeg, 12000, 6000)],
     // jpeg-js: 16 bytes a pixel and 64 MB
     ['a 3000 x 3000 CMYK JPEG', jpegSized(cmyk, 3000, 3000)],
     // 16-bit RGBA samples and the picture made from them: 12 bytes a pixel

@@ -12,8 +12,8 @@ import { decodeWebp } from './webp';
 function decodeAs(bytes: Uint8Array, maxPixels: number): DecodedPicture {
   switch (sniffPicture(bytes)) {
     case 'jpeg': {
-      const { components: _, orientation, ...picture } = decodeJpeg(bytes, maxPixels);
-      return { format: 'jpeg', picture, orientation };
+      const { width, height, channels, data, orientation } = decodeJpeg(bytes, maxPixels);
+      return { format: 'jpeg', picture: { width, height, channels, data }, orientation };
     }
     case 'png':
       return decodePng(bytes, maxPixels);

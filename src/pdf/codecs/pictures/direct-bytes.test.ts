@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeJpeg, encodeJpeg, initPictureCodecs } from '../pictures';
+import { encodeJpeg, initPictureCodecs } from '../pictures';
 import { noise } from '../../write/test-support/image-documents';
 import { DIRECT_BYTES, takesBytesDirectly, useDirectBytes } from './codecs';
 import type { CodecName } from './wasm';
@@ -9,10 +9,6 @@ beforeAll(() => initPictureCodecs());
 afterAll(() => useDirectBytes(true));
 
 const GLUE: Record<string, URL> = {
-  jpegDecoder: new URL(
-    '../../../../node_modules/@jsquash/jpeg/codec/dec/mozjpeg_dec.js',
-    import.meta.url,
-  ),
   jpegEncoder: new URL(
     '../../../../node_modules/@jsquash/jpeg/codec/enc/mozjpeg_enc.js',
     import.meta.url,
@@ -40,29 +36,15 @@ describe('bytes put straight into the codec heaps', () => {
     },
   );
 
-  it('take hold in both codecs, and give what the glue gives byte by byte', () => {
+  it('take hold in the encoder, and give what the glue gives byte by byte', () => {
     const pictures = [noise(333, 217, 3, 5), noise(120, 90, 1, 6)];
-    const run = () =>
-      pictures.map((picture) => {
-        const jpeg = encodeJpeg(picture, 72);
-        const decoded = decodeJpeg(jpeg, 1e6);
-        return { jpeg, pixels: decoded.data };
-      });
+    const run = () => pictures.map((picture) => encodeJpeg(picture, 72));
     useDirectBytes(true);
     const direct = run();
-    expect((Object.keys(DIRECT_BYTES) as CodecName[]).map(takesBytesDirectly)).toEqual([
-      true,
-      true,
-    ]);
+    expect((Object.keys(DIRECT_BYTES) as CodecName[]).map(takesBytesDirectly)).toEqual([true]);
     useDirectBytes(false);
     const glue = run();
-    expect((Object.keys(DIRECT_BYTES) as CodecName[]).map(takesBytesDirectly)).toEqual([
-      false,
-      false,
-    ]);
-    direct.forEach((d, i) => {
-      expect(Buffer.from(d.jpeg).equals(Buffer.from(glue[i].jpeg))).toBe(true);
-      expect(Buffer.from(d.pixels).equals(Buffer.from(glue[i].pixels))).toBe(true);
-    });
+    expect((Object.keys(DIRECT_BYTES) as CodecName[]).map(takesBytesDirectly)).toEqual([false]);
+    direct.forEach((jpeg, i) => expect(Buffer.from(jpeg).equals(Buffer.from(glue[i]))).toBe(true));
   });
 });

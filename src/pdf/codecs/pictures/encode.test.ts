@@ -7,6 +7,7 @@ import {
   PictureError,
 } from '../pictures';
 import { withCodec } from './codecs';
+import { libjpegDecode } from './libjpeg';
 import { cmykJpeg, pictureOf } from '../test-support/test-pictures';
 import { scanJpegHeader } from './jpeg-header';
 
@@ -44,15 +45,19 @@ describe('the wasm codecs in Node', () => {
     expect(withCodec('webpDecoder', (c) => typeof c.decode)).toBe('function');
   });
 
-  it('replaces an instance after a failed call', () => {
+  it('replaces an instance after a failed call, and keeps it after a refusal libjpeg reports', () => {
     let first: unknown;
     expect(() =>
-      withCodec('jpegDecoder', (c) => {
+      withCodec('libjpeg', (c) => {
         first = c;
-        return c.decode!(Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), false);
+        throw new Error('a trap in the codec');
       }),
     ).toThrow();
-    expect(withCodec('jpegDecoder', (c) => c)).not.toBe(first);
+    const second = withCodec('libjpeg', (c) => c);
+    expect(second).not.toBe(first);
+    // a JPEG with no frame: the library's error comes back through its own jump, not a trap
+    expect(() => libjpegDecode(Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), 1)).toThrow(PictureError);
+    expect(withCodec('libjpeg', (c) => c)).toBe(second);
   });
 });
 

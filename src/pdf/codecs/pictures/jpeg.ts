@@ -1,8 +1,9 @@
-// JPEG decoding: mozjpeg for gray and colour JPEGs; jpeg-js for CMYK and YCCK (Adobe) JPEGs
-// and for files mozjpeg gives up on, such as some cut-off ones.
+// JPEG decoding: our libjpeg-turbo build for gray and colour JPEGs, at full size or at a
+// reduced DCT scale; jpeg-js for CMYK and YCCK (Adobe) JPEGs and for files libjpeg gives up
+// on, such as some cut-off ones.
 import jpegJs from 'jpeg-js';
-import { withCodec, type CodecImage } from './codecs';
-import { keepChannelsInPlace } from './channels';
+import { keepChannels } from './channels';
+import { libjpegDecode, type DctScale } from './libjpeg';
 import { scanJpegHeader, type JpegHeader } from './jpeg-header';
 import {
   asPictureError,
@@ -16,49 +17,61 @@ import {
 /** jpeg-js keeps its working memory below this many bytes per pixel (plus a fixed allowance). */
 const JPEG_JS_BYTES_PER_PIXEL = 16;
 const JPEG_JS_BASE_MEMORY_MB = 64;
-/**
- * mozjpeg's RGBA in its heap and the copy it hands out, at once; the channels kept are then
- * taken in place.
- */
-const MOZJPEG_BYTES_PER_PIXEL = 8;
+/** libjpeg's RGB (or gray) in its heap and the copy it hands out, at once. */
+const LIBJPEG_BYTES_PER_PIXEL = 6;
 
-/** A decoded JPEG and the component count of its frame (1 gray, 3 colour, 4 CMYK or YCCK). */
+/** The DCT scales tried for a reduced decode, the smallest output first. */
+const REDUCED_SCALES: readonly DctScale[] = [8, 4, 2];
+
+/**
+ * A decoded JPEG: the frame's size and component count (1 gray, 3 colour, 4 CMYK or YCCK)
+ * and its Exif orientation (not applied). The pixels are smaller than the frame when it was
+ * decoded at a reduced scale.
+ */
 export interface JpegPicture extends Picture {
+  frameWidth: number;
+  frameHeight: number;
   components: number;
   orientation: number;
 }
 
-/** How a decoded JPEG is handed back. */
+/** How a JPEG is decoded. */
 export interface JpegDecodeOptions {
   /**
-   * A colour JPEG as the decoder's opaque RGBA, every alpha 255, with no pass to RGB: for a
-   * resize that reads RGBA as RGB (`opaque`). Gray stays one channel.
+   * Decode at 1/`scale` of the frame's size (each side rounded up) where the decoder can:
+   * a gray or colour JPEG; the fallback decoder gives the full size.
    */
-  rgba?: boolean;
+  scale?: DctScale;
 }
 
-function fromCodecImage(img: CodecImage, header: JpegHeader, channels: Channels): Picture {
-  if (img.width !== header.width || img.height !== header.height)
+export type { DctScale };
+
+/**
+ * The largest DCT scale whose output is still at least the target size in both directions,
+ * or 1 when the target is more than half the source in either.
+ */
+export function dctScaleFor(
+  width: number,
+  height: number,
+  targetWidth: number,
+  targetHeight: number,
+): DctScale {
+  for (const scale of REDUCED_SCALES)
+    if (targetWidth * scale <= width && targetHeight * scale <= height) return scale;
+  return 1;
+}
+
+function decodeWithLibjpeg(bytes: Uint8Array, header: JpegHeader, scale: DctScale): Picture {
+  const decoded = libjpegDecode(bytes, scale);
+  const { picture } = decoded;
+  if (decoded.frameWidth !== header.width || decoded.frameHeight !== header.height)
     throw unreadable('decoded size differs from the frame header');
-  const pixels = img.width * img.height;
-  const rgba = new Uint8Array(img.data.buffer, img.data.byteOffset, img.data.byteLength);
-  if (rgba.length < pixels * 4) throw unreadable('short pixel data');
-  if (channels === 4) {
-    return { width: img.width, height: img.height, channels, data: rgba.subarray(0, pixels * 4) };
-  }
-  // The codec's copy is this decode's own, so the channels are kept in it.
-  return {
-    width: img.width,
-    height: img.height,
-    channels,
-    data: keepChannelsInPlace(rgba, pixels, 4, channels),
-  };
-}
-
-function decodeWithMozjpeg(bytes: Uint8Array, header: JpegHeader, channels: Channels): Picture {
-  const img = withCodec('jpegDecoder', (codec) => codec.decode!(bytes, false));
-  if (!img) throw unreadable('mozjpeg gave no picture');
-  return fromCodecImage(img, header, channels);
+  if (
+    picture.width !== Math.ceil(header.width / scale) ||
+    picture.height !== Math.ceil(header.height / scale)
+  )
+    throw unreadable('scaled size differs from the frame header');
+  return picture;
 }
 
 function decodeWithJpegJs(bytes: Uint8Array, header: JpegHeader, channels: Channels): Picture {
@@ -71,12 +84,23 @@ function decodeWithJpegJs(bytes: Uint8Array, header: JpegHeader, channels: Chann
     maxMemoryUsageInMB:
       Math.ceil((pixels * JPEG_JS_BYTES_PER_PIXEL) / 2 ** 20) + JPEG_JS_BASE_MEMORY_MB,
   });
-  return fromCodecImage(img, header, channels);
+  if (img.width !== header.width || img.height !== header.height)
+    throw unreadable('decoded size differs from the frame header');
+  const count = img.width * img.height;
+  const rgba = new Uint8Array(img.data.buffer, img.data.byteOffset, img.data.byteLength);
+  if (rgba.length < count * 4) throw unreadable('short pixel data');
+  return {
+    width: img.width,
+    height: img.height,
+    channels,
+    data: keepChannels(rgba, count, 4, channels),
+  };
 }
 
 /**
  * Decodes a JPEG to gray (one component) or RGB (three or four), refusing one of more than
- * `maxPixels` pixels before decoding. The orientation is the file's Exif value, not applied.
+ * `maxPixels` pixels in its frame before decoding. The orientation is the file's Exif value,
+ * not applied.
  */
 export function decodeJpeg(
   bytes: Uint8Array,
@@ -84,17 +108,13 @@ export function decodeJpeg(
   options: JpegDecodeOptions = {},
 ): JpegPicture {
   try {
-    return decodeChecked(bytes, maxPixels, options);
+    return decodeChecked(bytes, maxPixels, options.scale ?? 1);
   } catch (err) {
     throw asPictureError(err);
   }
 }
 
-function decodeChecked(
-  bytes: Uint8Array,
-  maxPixels: number,
-  options: JpegDecodeOptions,
-): JpegPicture {
+function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): JpegPicture {
   const header = scanJpegHeader(bytes);
   if (!header) throw unreadable('no JPEG frame header');
   checkPixelCount(header.width, header.height, maxPixels);
@@ -102,7 +122,7 @@ function decodeChecked(
   const { components } = header;
   if (components !== 1 && components !== 3 && components !== 4)
     throw unreadable(`${components} JPEG components`);
-  const channels: Channels = components === 1 ? 1 : options.rgba ? 4 : 3;
+  const channels: Channels = components === 1 ? 1 : 3;
   const { width, height } = header;
   const viaJpegJs = () => {
     const fixed = JPEG_JS_BASE_MEMORY_MB * 2 ** 20;
@@ -113,9 +133,11 @@ function decodeChecked(
   if (components === 4) {
     picture = viaJpegJs();
   } else {
-    checkDecodeBudget(width, height, maxPixels, bytes.length, MOZJPEG_BYTES_PER_PIXEL);
+    // A reduced decode holds only the reduced picture.
+    const [outWidth, outHeight] = [Math.ceil(width / scale), Math.ceil(height / scale)];
+    checkDecodeBudget(outWidth, outHeight, maxPixels, bytes.length, LIBJPEG_BYTES_PER_PIXEL);
     try {
-      picture = decodeWithMozjpeg(bytes, header, channels);
+      picture = decodeWithLibjpeg(bytes, header, scale);
     } catch (first) {
       try {
         picture = viaJpegJs();
@@ -124,5 +146,11 @@ function decodeChecked(
       }
     }
   }
-  return { ...picture, components, orientation: header.orientation };
+  return {
+    ...picture,
+    frameWidth: header.width,
+    frameHeight: header.height,
+    components,
+    orientation: header.orientation,
+  };
 }

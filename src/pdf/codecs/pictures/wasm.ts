@@ -2,18 +2,18 @@
 // resolved from this file, so the same code finds the package files in Node (file: addresses,
 // read from disk) and the copies Vite emits with the app (fetched once when a worker starts).
 
-export type CodecName = 'jpegDecoder' | 'jpegEncoder' | 'webpDecoder';
+export type CodecName = 'libjpeg' | 'jpegEncoder' | 'webpDecoder';
 
-export const CODEC_NAMES: readonly CodecName[] = ['jpegDecoder', 'jpegEncoder', 'webpDecoder'];
+export const CODEC_NAMES: readonly CodecName[] = ['libjpeg', 'jpegEncoder', 'webpDecoder'];
 
-/** The wasm file of each codec (package versions are pinned in package-lock.json). */
+/**
+ * The wasm file of each codec: our libjpeg-turbo build (its release in libjpeg/README.md),
+ * the others from their packages (versions pinned in package-lock.json).
+ */
 export function codecUrl(name: CodecName): URL {
   switch (name) {
-    case 'jpegDecoder':
-      return new URL(
-        '../../../../node_modules/@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm',
-        import.meta.url,
-      );
+    case 'libjpeg':
+      return new URL('../libjpeg/libjpeg.wasm', import.meta.url);
     case 'jpegEncoder':
       return new URL(
         '../../../../node_modules/@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm',

@@ -5,6 +5,7 @@ import { zlibDeflate } from '../zlib';
 import { toRgba } from '../pictures/channels';
 import { withCodec } from '../pictures/codecs';
 import { JPEG_ENCODE_SETTINGS } from '../pictures/jpeg-encode';
+import { libjpegEncode } from '../pictures/libjpeg';
 import type { Picture } from '../pictures/types';
 
 // ---------------------------------------------------------------------------------------------
@@ -71,9 +72,7 @@ export function exifBlock(orientation: number, littleEndian = false): Uint8Array
 
 /** A one-component JPEG of a gray picture (the facility itself writes only colour JPEGs). */
 export function grayJpeg(p: Picture, quality = 90): Uint8Array {
-  const rgba = toRgba(p);
-  const options = { ...JPEG_ENCODE_SETTINGS, color_space: 1, quality, chroma_quality: quality };
-  return withCodec('jpegEncoder', (c) => c.encode!(rgba.data, p.width, p.height, options)).slice();
+  return libjpegEncode(p, quality, 1);
 }
 
 /** The JPEG with an APP1 Exif segment (orientation only) right after its start marker. */
