@@ -120,13 +120,21 @@ describe.each([
     await dialog.waitFor({ timeout: 20_000 });
     await dialog.getByRole('button', { name: say('Skip this file') }).click();
     await dialog.waitFor({ state: 'detached' });
+    const expected = [
+      fileSkipped('locked.pdf'),
+      notAddedTooMany('f50.pdf'),
+      notAddedTooMany('f51.pdf'),
+    ].map((shown) => messageIn(language, shown));
+    // On a phone the refusals stand above the board, seen without opening anything.
+    if (narrow) {
+      const above = page.getByTestId('board-messages').getByRole('alert').locator('li');
+      await expect.poll(() => above.allTextContents(), { timeout: 20_000 }).toEqual(expected);
+    }
     const list = await fileListOf(page, 49);
     await page.waitForTimeout(300);
-    expect(await list.getByRole('alert').locator('li').allTextContents()).toEqual(
-      [fileSkipped('locked.pdf'), notAddedTooMany('f50.pdf'), notAddedTooMany('f51.pdf')].map(
-        (shown) => messageIn(language, shown),
-      ),
-    );
+    if (!narrow) {
+      expect(await list.getByRole('alert').locator('li').allTextContents()).toEqual(expected);
+    }
     await page.screenshot({ path: `${SHOTS}/not-added-${width}-${language}.png` });
     await page.context().close();
   });

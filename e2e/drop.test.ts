@@ -268,6 +268,10 @@ describe('files dropped or pasted', () => {
     return sheet.locator('.MuiCard-root').first();
   }
 
+  /** Where the messages of an add stand: above the board on a phone, else in the file list. */
+  const messagesOf = (page: Page, width: number) =>
+    width >= 980 ? fileList(page) : page.getByTestId('board-messages');
+
   it.each(widthsAndLanguages)(
     'asks on for the owner password of a PDF whose author forbids reuse (%i px, %s)',
     async (width, language) => {
@@ -296,12 +300,14 @@ describe('files dropped or pasted', () => {
       await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
       await field.fill('owner');
       await page.keyboard.press('Enter');
+      // Read before the phone's sheet opens: an open sheet hides the screen behind it.
+      const note = messagesOf(page, width).getByRole('status');
+      await expect
+        .poll(() => note.textContent())
+        .toBe(messageIn(language, ownerUnprotectedCopy('no-reuse.pdf')));
       const list = await shownFileList(page, width);
       const expected = message(FILE_LIST_HEADING, { files: fileCount(2), pages: pageCount(3) });
       await expect.poll(() => list.locator('h2').textContent()).toBe(messageIn(language, expected));
-      expect(await list.getByRole('status').textContent()).toBe(
-        messageIn(language, ownerUnprotectedCopy('no-reuse.pdf')),
-      );
       await page.context().close();
     },
   );
@@ -317,10 +323,9 @@ describe('files dropped or pasted', () => {
         bytes: withoutCrossReference(numberedPages(2)),
       };
       await dropFiles(page, [broken, mended, pdf('sound.pdf', 1)]);
-      const list = await shownFileList(page, width);
-      const expected = message(FILE_LIST_HEADING, { files: fileCount(2), pages: pageCount(3) });
-      await expect.poll(() => list.locator('h2').textContent()).toBe(messageIn(language, expected));
-      const refusal = list.getByRole('alert');
+      // Read before the phone's sheet opens: an open sheet hides the screen behind it.
+      await page.locator('[data-body=work-area]').waitFor();
+      const refusal = messagesOf(page, width).getByRole('alert');
       const detail = refusal.locator('[data-detail]');
       const detailText = messageIn(
         language,
@@ -335,6 +340,9 @@ describe('files dropped or pasted', () => {
         parseFloat(getComputedStyle(shown).fontSize),
       ]);
       expect(detailSize).toBeLessThan(mainSize);
+      const list = await shownFileList(page, width);
+      const expected = message(FILE_LIST_HEADING, { files: fileCount(2), pages: pageCount(3) });
+      await expect.poll(() => list.locator('h2').textContent()).toBe(messageIn(language, expected));
       // The repaired file came in without a word: only its row says so, quietly.
       const notes = list.locator('[data-repaired]');
       expect(await notes.allTextContents()).toEqual([textIn(language, REPAIRED)]);
