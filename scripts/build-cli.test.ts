@@ -103,7 +103,8 @@ describe('the built command', () => {
 
   it('serves the workspace jobs from its bundled job worker', async () => {
     const worker = () => spawnNodeWorker(pathToFileURL(path.join(CLI_BUILD_DIR, 'job-worker.mjs')));
-    await expect(runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4))).resolves.toBe(4);
+    const reading = runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4));
+    await expect(reading).resolves.toMatchObject({ pageCount: 4, asWritten: true });
     const refusal = runJob(worker(), 'checkPdf', new TextEncoder().encode('not a PDF at all'));
     await expect(refusal).rejects.toBeInstanceOf(DocumentError);
   });

@@ -61,7 +61,7 @@ async function render() {
 
 /** The application's own job table, on the application's own job worker. */
 async function checkPdf() {
-  const pages = await runInBackground('checkPdf', helloWithRedSquareAndBlueField());
+  const { pageCount: pages } = await runInBackground('checkPdf', helloWithRedSquareAndBlueField());
   const refusal = await runInBackground('checkPdf', new TextEncoder().encode('not a pdf')).catch(
     (error: unknown) => ({ kind: kindOf(error), message: (error as Error).message }),
   );

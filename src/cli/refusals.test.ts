@@ -65,16 +65,16 @@ const REFUSALS: Refusal[] = [
     message: 'damaged.pdf: This PDF has no pages.',
   },
   {
-    what: 'an output that fails the check',
-    args: ['merge', 'out.pdf', 'numbered.pdf', 'check-fails.pdf'],
+    what: 'an input whose pages cannot be read as they are shown',
+    args: ['merge', 'out.pdf', 'numbered.pdf', 'twice.pdf'],
     code: EXIT_REFUSED,
-    message: 'The new file could not be checked: Page 6 does not match its original.',
+    message: 'Page 2 of twice.pdf could not be read.',
   },
   {
-    what: 'a split whose part fails the check',
-    args: ['split', 'check-fails.pdf', '--ranges', '1, 1', '--out', 'parts'],
+    what: 'a split of an input whose pages cannot be read as they are shown',
+    args: ['split', 'twice.pdf', '--ranges', '1, 1', '--out', 'parts'],
     code: EXIT_REFUSED,
-    message: 'The new file could not be checked: Page 1 does not match its original.',
+    message: 'Page 2 of twice.pdf could not be read.',
   },
   {
     what: 'a page outside the file',

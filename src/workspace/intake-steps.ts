@@ -29,6 +29,7 @@ import {
   notAddable,
   openTimedOut,
   opening,
+  repairedCopy,
   reuseForbidden,
   tooManyBytes,
   tooManyFiles,
@@ -39,6 +40,8 @@ import { openForRendering, startsLikePdf } from './open-for-rendering';
 import { userMessageOf, WorkspaceError, type PasswordRequest, type SourceFile } from './records';
 import { RenderOpenError, type PdfRenderer, type RenderDocument } from './renderer';
 import { totalBytes } from './state';
+import { checkAgainstLibrary, type RepairedCopy } from './source-check';
+import type { PdfReading } from './jobs';
 import type { WorkspaceStore } from './store';
 
 /** Where "/Encrypt" is looked for: the end of the file first, then its start. */
@@ -88,15 +91,15 @@ class Check {
   done = false;
   failed = false;
   failure: unknown;
-  /** The own engine's page count, once the check has passed. */
-  pageCount: number | undefined;
+  /** The library's repaired copy that takes the input's place, once the check has passed. */
+  repaired: RepairedCopy | undefined;
   /** Fulfilled once the check is done, whichever way. */
   readonly settled: Promise<void>;
 
-  constructor(job: Promise<unknown>) {
+  constructor(job: Promise<RepairedCopy | undefined>) {
     this.settled = job.then(
-      (count) => {
-        if (typeof count === 'number') this.pageCount = count;
+      (repaired) => {
+        this.repaired = repaired;
         this.done = true;
       },
       (error: unknown) => {
@@ -157,7 +160,7 @@ export async function openInput(
     let bytes = input;
     let wasProtected = false;
     let check: Check;
-    let counted: number | undefined;
+    let counted: PdfReading | undefined;
     if (startsLikePdf(input)) {
       const given = password ?? null;
       // PDFium's rebuild of a missing table can take minutes; the own engine answers at once.
@@ -197,10 +200,9 @@ export async function openInput(
         counted = undefined;
       }
       // Runs on a worker while the next input is opened; its failure is taken when settled.
+      const reading = counted ?? runEngineJob('checkPdf', bytes, message(PDF_NOT_READ));
       check = new Check(
-        counted !== undefined
-          ? Promise.resolve(counted)
-          : runEngineJob('checkPdf', bytes, message(PDF_NOT_READ)),
+        checkAgainstLibrary(renderer, name, document, Promise.resolve(reading), !wasProtected),
       );
     } else if (input.length === 0) {
       return { name, refusal: fileEmpty(name) };
@@ -209,9 +211,9 @@ export async function openInput(
     } else {
       bytes = await runEngineJob('pictureToPdf', input, message(PICTURE_NOT_READ));
       document = await openForRendering(renderer, bytes, MAX_DERIVED_BYTES, 1);
-      check = new Check(Promise.resolve());
+      check = new Check(Promise.resolve(undefined));
     }
-    const file = { name, bytes, chosenSize: input.length, document, wasProtected };
+    const file = { name, bytes, chosenSize: input.length, document, wasProtected, repaired: false };
     document = undefined;
     return { opened: { file, check } };
   } catch (error) {
@@ -226,10 +228,10 @@ export async function openInput(
 }
 
 /**
- * The own engine's page count of a PDF; nothing when the engine takes it for encrypted, which
+ * The own engine's reading of a PDF; nothing when the engine takes it for encrypted, which
  * only PDFium (with a password, or through its unprotected copy) can tell for sure.
  */
-async function countUnlessEncrypted(bytes: Uint8Array): Promise<number | undefined> {
+async function countUnlessEncrypted(bytes: Uint8Array): Promise<PdfReading | undefined> {
   try {
     return await runEngineJob('checkPdf', bytes, message(PDF_NOT_READ));
   } catch (error) {
@@ -260,7 +262,13 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     store.commit({ patch: { pendingPassword: step.request }, undoable: false });
     return;
   }
-  const { file, check } = step.opened;
+  const { check } = step.opened;
+  let file = step.opened.file;
+  if (check.repaired) {
+    // The library's repaired copy takes the place of the file as it was chosen.
+    void file.document.close();
+    file = { ...file, ...check.repaired, repaired: true };
+  }
   let refusal: Message | undefined;
   if (check.failed) {
     const error = check.failure;
@@ -277,8 +285,16 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     void file.document.close();
     return refuse(store, file.name, refusal);
   }
-  const readablePages = check.pageCount;
-  store.commit(appendFile(readablePages === undefined ? file : { ...file, readablePages }));
+  store.commit(appendFile(file));
+}
+
+/** Closes what a step that will not be settled holds open in the library. */
+export async function discard(step: Step): Promise<void> {
+  if (!('opened' in step)) return;
+  const { file, check } = step.opened;
+  await check.settled;
+  await check.repaired?.document.close();
+  await file.document.close();
 }
 
 /**
@@ -293,7 +309,7 @@ export function refuse(store: WorkspaceStore, name: string, reason: Message): vo
 
 /**
  * Appends the file and one new page per page of its document, as one undoable change; a
- * protected file's notice comes with it.
+ * protected or repaired file's notice comes with it.
  */
 function appendFile(file: SourceFile) {
   return (state: WorkspaceStore['state']) => {
@@ -304,9 +320,9 @@ function appendFile(file: SourceFile) {
       added.push({ id: nextPageId, fileIndex, pageIndex, quarterTurns: 0, selected: false });
       nextPageId += 1;
     }
-    const notices = file.wasProtected
-      ? [...state.notices, unprotectedCopy(file.name)]
-      : state.notices;
+    let notices = state.notices;
+    if (file.wasProtected) notices = [...notices, unprotectedCopy(file.name)];
+    if (file.repaired) notices = [...notices, repairedCopy(file.name)];
     return {
       patch: {
         files: [...state.files, file],

@@ -49,6 +49,7 @@ async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
     chosenSize: size,
     document,
     wasProtected: false,
+    repaired: false,
   }));
   // Every file has a page on the board, so that it counts; the first file gives the rest.
   const pages = Array.from({ length: Math.max(pageCount, sizes.length) }, (_, i): PageRef => {
@@ -215,7 +216,7 @@ describe('adding a PDF', () => {
   });
 
   itWithCorpus.each([
-    ['qpdf-qpdf-direct-pages.pdf', 'This PDF has no pages.'],
+    // PDFium shows one page; its re-saved copy has the same tree.
     ['qpdf-qpdf-deep-pages.pdf', 'The PDF page tree is too deep or too large.'],
   ])('shows the engine refusal of %s after the file name', async (name, message) => {
     const ws = newWorkspace();

@@ -22,14 +22,34 @@ describe.each([
   beforeAll(() => runJobsOnCallingThread(onCallingThread ? jobs : undefined));
   afterAll(() => runJobsOnCallingThread(undefined));
 
-  it('counts the pages of a PDF the engine can open', async () => {
-    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toBe(2);
-    const three = pagesWithBoxes([
-      '/MediaBox [0 0 1 1]',
-      '/MediaBox [0 0 1 1]',
-      '/MediaBox [0 0 1 1]',
-    ]);
-    expect(await runInBackground('checkPdf', three)).toBe(3);
+  it.each([
+    [
+      'two plain pages',
+      helloWithRedSquareAndBlueField(),
+      [
+        { width: 200, height: 100 },
+        { width: 200, height: 100 },
+      ],
+    ],
+    [
+      'a crop box, and a rotation that turns the page',
+      pagesWithBoxes([
+        '/MediaBox [0 0 300 200] /CropBox [10 20 110 70]',
+        '/MediaBox [0 0 300 200] /Rotate -90',
+        '/MediaBox [0 0 300 200] /Rotate 180',
+      ]),
+      [
+        { width: 100, height: 50 },
+        { width: 200, height: 300 },
+        { width: 300, height: 200 },
+      ],
+    ],
+  ])('reads the pages of %s with their sizes as viewers show them', async (_, bytes, sizes) => {
+    expect(await runInBackground('checkPdf', bytes)).toEqual({
+      pageCount: sizes.length,
+      sizes,
+      asWritten: true,
+    });
   });
 
   it('refuses a text file with a DocumentError', async () => {

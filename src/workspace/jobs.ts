@@ -10,6 +10,8 @@ import {
   pagesInViewerPlaces,
   pictureToPdf,
   planOutputPdf,
+  readsAsWritten,
+  shownSize,
   type AssemblyResult,
   type CompressionLevel,
   type OutputPlan,
@@ -25,17 +27,33 @@ export interface OutputJob {
   level: CompressionLevel;
   /** The sources' file names, by file index: a merged file's bookmarks are titled with them. */
   names?: string[];
+  /** By file index, how many pages the board shows of each source, from the first. */
+  shownPages?: number[];
   /** Workers for the images at the lossy levels; as many as the machine can give when absent. */
   imageWorkers?: number;
 }
 
+/** What the own engine reads in an added PDF, to be held against what the library shows. */
+export interface PdfReading {
+  /** The pages it reads where the document shows them, from the first. */
+  pageCount: number;
+  /** The width and height of each of those pages as viewers show them, in points. */
+  sizes: { width: number; height: number }[];
+  /** Whether every object of the file read without being mended. */
+  asWritten: boolean;
+}
+
 export const jobs = {
   /**
-   * Opens an added PDF with the own engine and counts the pages it reads where the document
-   * shows them, from the first; a DocumentError refuses it.
+   * Opens an added PDF with the own engine: the pages it reads where the document shows them,
+   * from the first, their sizes, and whether the file read as it is written. A DocumentError
+   * refuses it.
    */
-  checkPdf(bytes: Uint8Array): number {
-    return pagesInViewerPlaces(openDocument(bytes));
+  checkPdf(bytes: Uint8Array): PdfReading {
+    const reader = openDocument(bytes);
+    const pageCount = pagesInViewerPlaces(reader);
+    const sizes = reader.pages().slice(0, pageCount).map(shownSize);
+    return { pageCount, sizes, asWritten: readsAsWritten(reader) };
   },
 
   /** Turns an added picture into a one-page PDF. */
@@ -49,7 +67,7 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, imageWorkers }: OutputJob,
+    { sources, pages, level, names, shownPages, imageWorkers }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -57,7 +75,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names });
+      plan = planOutputPdf(sources, pages, level, { names, shownPages });
     } catch (error) {
       pool?.stop();
       throw error;

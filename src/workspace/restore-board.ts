@@ -35,7 +35,8 @@ export async function restoreBoard(
       opened.push(document);
       if (document.pageCount !== entry.pageCount) return false;
       const { name, chosenSize, wasProtected } = entry;
-      files.push({ name, bytes, chosenSize, document, wasProtected });
+      // A kept board does not record which files were repaired; their bytes are kept as added.
+      files.push({ name, bytes, chosenSize, document, wasProtected, repaired: false });
     }
     if (store.state.files.length > 0) return false;
     store.restore(

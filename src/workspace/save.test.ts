@@ -12,8 +12,6 @@ import {
   arabicType0Page,
   contentStreamBomb,
   numberedPages,
-  pageListedTwice,
-  pageMarkedAsNode,
   pageRotateNotANumber,
   sketchedPdf,
 } from './test-support/fixtures';
@@ -236,6 +234,7 @@ describe('a save that fails', () => {
       chosenSize: bytes.length,
       document: await renderer.open(shownBytes),
       wasProtected: false,
+      repaired: false,
     };
     const page = {
       id: 99,
@@ -303,18 +302,16 @@ describe('a save that fails', () => {
     expect(ws.errorMessage).toBe('A page that does not exist was selected.');
   });
 
-  it.each([
-    ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
-    ['marked as a page tree node, which PDFium shows', 'node.pdf', pageMarkedAsNode, 1],
-    ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
-  ])('names a page %s and its file, not the new file', async (_, name, make, page) => {
+  it('names a page whose content overwhelms PDFium and its file, not the new file', async () => {
     const ws = await workspaceWithFiles();
-    await ws.enqueue([{ name, bytes: make() }]);
-    expect(ws.state.files.map((file) => file?.name)).toEqual(['Report.pdf', 'Extra.pdf', name]);
-    expect(await ws.save()).toBeUndefined();
-    expect(ws.state.errors.map(englishText)).toEqual([
-      `Page ${page} of ${name} could not be read.`,
+    await ws.enqueue([{ name: 'bomb.pdf', bytes: contentStreamBomb() }]);
+    expect(ws.state.files.map((file) => file?.name)).toEqual([
+      'Report.pdf',
+      'Extra.pdf',
+      'bomb.pdf',
     ]);
+    expect(await ws.save()).toBeUndefined();
+    expect(ws.state.errors.map(englishText)).toEqual(['Page 1 of bomb.pdf could not be read.']);
     // The app keeps working: the other files' pages still save.
     expect((await ws.save([ws.state.pages.slice(0, 7)]))?.outputs).toHaveLength(1);
   });
