@@ -19,7 +19,7 @@ export function readsAsWritten(reader: PdfDocumentReader): boolean {
   const stack: PdfObject[] = [reader.trailer];
   for (let value = stack.pop(); value !== undefined; value = stack.pop()) {
     if (value.kind === 'stream') stack.push(value.dict);
-    if (value.kind === 'dict') for (const [, item] of value.entries()) stack.push(item);
+    if (value.kind === 'dict') for (let i = 0; i < value.size; i++) stack.push(value.valueAt(i));
     if (value.kind === 'array') for (const item of value.items) stack.push(item);
     if (value.kind !== 'ref' || seen.has(value.num)) continue;
     seen.add(value.num);
