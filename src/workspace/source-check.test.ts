@@ -44,6 +44,9 @@ describe('a PDF that the engine reads otherwise than PDFium shows it', () => {
     ['twice.pdf', pageListedTwice(), 2],
     ['node.pdf', pageMarkedAsNode(), 1],
     ['counted.pdf', pagesUnderCount(2, 3), 3],
+    // PDFium cannot read the page the entry misses, and gives it no size; the engine finds a
+    // page of a point square, within the check's tolerance of none.
+    ['tiny.pdf', withEntryOff(sketchedPdf([{ width: 1, height: 1 }]), 4, 7), 1],
   ])('is refused when added as %s, naming the page', async (name, bytes, page) => {
     const ws = await added(name, bytes);
     expect(ws.state.errors.map(englishText)).toEqual([

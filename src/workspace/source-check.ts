@@ -22,8 +22,9 @@ export interface RepairedCopy {
 
 /**
  * The first page (counted from 1) where the engine's reading parts from the pages the library
- * shows: one whose size differs, or the first one the engine does not find. Undefined when they
- * agree. Pages the engine reads past those shown are never on the board, so they do not count.
+ * shows: one whose size differs, one the library could not read (it gives it no size), or the
+ * first one the engine does not find. Undefined when they agree. Pages the engine reads past
+ * those shown are never on the board, so they do not count.
  */
 export function firstPageApart(
   reading: PdfReading,
@@ -31,7 +32,8 @@ export function firstPageApart(
 ): number | undefined {
   const both = Math.min(reading.pageCount, shown.length);
   for (let i = 0; i < both; i++) {
-    if (!sizeMatches(reading.sizes[i], shown[i])) return i + 1;
+    const unread = !(shown[i].width > 0 && shown[i].height > 0);
+    if (unread || !sizeMatches(reading.sizes[i], shown[i])) return i + 1;
   }
   return reading.pageCount < shown.length ? reading.pageCount + 1 : undefined;
 }
