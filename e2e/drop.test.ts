@@ -6,11 +6,11 @@ import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/pdf';
 import { pngBytes } from '../src/pdf/codecs/test-support/test-pictures';
+import { noXrefWithUnterminatedStreams } from '../src/platform/pdfium/test-support/pdf-fixtures';
 import { FILE_LIST_HEADING, OWNER_PASSWORD_PROMPT, REPAIRED } from '../src/ui/l10n/keys';
 import { fileCount, fileDamaged, ownerUnprotectedCopy, pageCount } from '../src/workspace/messages';
 import {
   numberedPages,
-  pageWithBadHexString,
   protectedWithQpdf,
   withoutCrossReference,
 } from '../src/workspace/test-support/fixtures';
@@ -316,7 +316,11 @@ describe('files dropped or pasted', () => {
     'says a damaged file is damaged, the details smaller, and marks a repaired one (%i px, %s)',
     async (width, language) => {
       const page = await open(width, language);
-      const broken = { name: 'broken.pdf', type: 'application/pdf', bytes: pageWithBadHexString() };
+      const broken = {
+        name: 'broken.pdf',
+        type: 'application/pdf',
+        bytes: noXrefWithUnterminatedStreams(20_000),
+      };
       const mended = {
         name: 'mended.pdf',
         type: 'application/pdf',
@@ -327,10 +331,7 @@ describe('files dropped or pasted', () => {
       await page.locator('[data-body=work-area]').waitFor();
       const refusal = messagesOf(page, width).getByRole('alert');
       const detail = refusal.locator('[data-detail]');
-      const detailText = messageIn(
-        language,
-        message('A PDF hex string contains invalid characters.'),
-      );
+      const detailText = messageIn(language, message('This PDF is damaged beyond repair.'));
       expect(await detail.textContent()).toBe(detailText);
       expect(await refusal.textContent()).toBe(
         messageIn(language, fileDamaged('broken.pdf', message(''))) + detailText,
@@ -343,7 +344,7 @@ describe('files dropped or pasted', () => {
       const list = await shownFileList(page, width);
       const expected = message(FILE_LIST_HEADING, { files: fileCount(2), pages: pageCount(3) });
       await expect.poll(() => list.locator('h2').textContent()).toBe(messageIn(language, expected));
-      // The repaired file came in without a word: only its row says so, quietly.
+      // The repaired file's row says so, quietly, after its notice.
       const notes = list.locator('[data-repaired]');
       expect(await notes.allTextContents()).toEqual([textIn(language, REPAIRED)]);
       const row = list.locator('li', { has: page.locator('[data-repaired]') });

@@ -103,8 +103,10 @@ describe('the built command', () => {
 
   it('serves the workspace jobs from its bundled job worker', async () => {
     const worker = () => spawnNodeWorker(pathToFileURL(path.join(CLI_BUILD_DIR, 'job-worker.mjs')));
-    await expect(runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4))).resolves.toEqual({
+    const reading = runJob(worker(), 'checkPdf', makeSampleDocument('Pages', 4));
+    await expect(reading).resolves.toMatchObject({
       pageCount: 4,
+      asWritten: true,
       mendedPages: [],
       repaired: false,
     });

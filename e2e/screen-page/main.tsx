@@ -99,6 +99,7 @@ const checks: ScreenChecks = {
         bytes: new Uint8Array(1024 * (fileIndex + 1)),
         document,
         wasProtected: false,
+        repaired: false,
       } as unknown as SourceFile);
       for (let pageIndex = 0; pageIndex < pages; pageIndex++) {
         board.push({ id: nextPageId++, fileIndex, pageIndex, quarterTurns: 0, selected: false });

@@ -67,24 +67,23 @@ const REFUSALS: Refusal[] = [
     message: 'damaged.pdf is damaged and could not be read. (This PDF has no pages.)',
   },
   {
-    // PDFium opens it; the engine's words for what is wrong come after, in brackets.
+    // The engine refuses it before PDFium is asked; its words come after, in brackets.
     what: 'a PDF whose structure the engine refuses',
-    args: ['merge', 'out.pdf', 'numbered.pdf', 'broken-key.pdf'],
+    args: ['merge', 'out.pdf', 'numbered.pdf', 'no-table.pdf'],
     code: EXIT_REFUSED,
-    message:
-      'broken-key.pdf is damaged and could not be read. (A PDF hex string contains invalid characters.)',
+    message: 'no-table.pdf is damaged and could not be read. (This PDF is damaged beyond repair.)',
   },
   {
-    what: 'an output that fails the check',
-    args: ['merge', 'out.pdf', 'numbered.pdf', 'check-fails.pdf'],
+    what: 'an input whose pages cannot be read as they are shown',
+    args: ['merge', 'out.pdf', 'numbered.pdf', 'twice.pdf'],
     code: EXIT_REFUSED,
-    message: 'The new file could not be checked: Page 6 does not match its original.',
+    message: 'Page 2 of twice.pdf could not be read.',
   },
   {
-    what: 'a split whose part fails the check',
-    args: ['split', 'check-fails.pdf', '--ranges', '1, 1', '--out', 'parts'],
+    what: 'a split of an input whose pages cannot be read as they are shown',
+    args: ['split', 'twice.pdf', '--ranges', '1, 1', '--out', 'parts'],
     code: EXIT_REFUSED,
-    message: 'The new file could not be checked: Page 1 does not match its original.',
+    message: 'Page 2 of twice.pdf could not be read.',
   },
   {
     what: 'a page outside the file',

@@ -66,16 +66,16 @@ describe.concurrent('several refused inputs', () => {
 
   it('with --json lists each refusal, a damaged file with its detail', async () => {
     const run = await plicata(
-      ['merge', 'out.pdf', 'junk.pdf', 'broken-key.pdf', 'locked.pdf', '--json'],
+      ['merge', 'out.pdf', 'junk.pdf', 'no-table.pdf', 'locked.pdf', '--json'],
       folderWith(inputs),
     );
     expect(run.code).toBe(EXIT_REFUSED);
     const answer = JSON.parse(run.stdout);
     expect(answer.errors[1]).toBe(
-      'broken-key.pdf is damaged and could not be read. (A PDF hex string contains invalid characters.)',
+      'no-table.pdf is damaged and could not be read. (This PDF is damaged beyond repair.)',
     );
     const each = await Promise.all(
-      ['junk.pdf', 'broken-key.pdf', 'locked.pdf'].map(async (input) =>
+      ['junk.pdf', 'no-table.pdf', 'locked.pdf'].map(async (input) =>
         (await refusalOf(input, [])).replace(/^plicata: |\n$/g, ''),
       ),
     );

@@ -9,7 +9,8 @@ export { indexOfBytes, MEGABYTE } from './bytes';
 export { decodeStream } from './core/filters';
 export { PdfDocumentReader } from './core/reader';
 export { MAX_DOCUMENT_SIZE, openDocument } from './core/open';
-export { pagesInViewerPlaces, type PdfPage, type PdfBox } from './core/pages';
+export { pagesInViewerPlaces, shownSize, type PdfPage, type PdfBox } from './core/pages';
+export { readsAsWritten } from './core/as-written';
 export {
   writeDocument,
   writeObject,

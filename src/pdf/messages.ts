@@ -74,6 +74,14 @@ export const STRUCTURE_TOO_DEEP = 'The PDF structure is too deep.';
 export const BOOKMARKS_LEFT_OUT_NOTE =
   '{count, plural, one {# bookmark pointed at a page that was left out.} other {# bookmarks pointed at pages that were left out.}}';
 export const BOOKMARK_ACTIONS_LEFT_OUT_NOTE = 'Bookmark actions that run programs were left out.';
+export const BOOKMARKS_TOO_DEEP_NOTE = 'Bookmarks nested too deeply were left out.';
+export const BOOKMARKS_DAMAGED_NOTE = 'Damaged bookmarks could not be read and were left out.';
+/** Bookmarks kept without a target: what they point at is not among the file's pages. */
+export const BOOKMARK_PAGES_NOT_FOUND_NOTE =
+  'Some bookmarks lead nowhere: the pages they point at were not found.';
+/** Bookmarks kept without a target: the table of the places they name was not read whole. */
+export const BOOKMARK_PLACES_NOT_READ_NOTE =
+  'Some bookmarks lead nowhere: the places they name could not be read.';
 export const BOOKMARK_LIMIT_NOTE =
   'Up to {max} bookmarks fit in one file, so files with more kept only their first ones.';
 export const REPEATED_WIDGETS_NOTE =

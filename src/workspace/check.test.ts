@@ -37,6 +37,7 @@ async function workspaceOf(sketches: PageSketch[]) {
     chosenSize: bytes.length,
     document: await renderer.open(bytes),
     wasProtected: false,
+    repaired: false,
   };
   const pages = sketches.map((_, i): PageRef => ({
     id: i + 1,

@@ -7,12 +7,20 @@ import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, pageOfFileNotRead, textDiffers, wrongSize } from './messages';
 import { openForRendering } from './open-for-rendering';
 import { SourcePageError, WorkspaceError, type PageRef, type SourceFile } from './records';
-import { RenderError, type PdfRenderer } from './renderer';
+import { RenderError, type PageSize, type PdfRenderer } from './renderer';
 
 /** How far a page side may be off, in points; exactly this much still passes. */
 export const SIZE_TOLERANCE = 1.0;
 /** At most this many pages with text are text-compared per file. */
 export const TEXT_COMPARED_PAGES = 12;
+
+/** Whether a page has the expected size: each side off by at most SIZE_TOLERANCE. */
+export function sizeMatches(actual: PageSize, expected: PageSize): boolean {
+  return (
+    Math.abs(actual.width - expected.width) <= SIZE_TOLERANCE &&
+    Math.abs(actual.height - expected.height) <= SIZE_TOLERANCE
+  );
+}
 
 /**
  * A page text reduced to its characters: white space removed, code points sorted. Two texts
@@ -60,15 +68,8 @@ export async function checkOutput(
       const sourceSize =
         file.mendedSizes?.get(page.pageIndex) ?? file.document.pages[page.pageIndex];
       const turned = page.quarterTurns % 2 === 1;
-      const expectedWidth = turned ? sourceSize.height : sourceSize.width;
-      const expectedHeight = turned ? sourceSize.width : sourceSize.height;
-      const actual = written.pages[j];
-      if (
-        !(Math.abs(actual.width - expectedWidth) <= SIZE_TOLERANCE) ||
-        !(Math.abs(actual.height - expectedHeight) <= SIZE_TOLERANCE)
-      ) {
-        throw new WorkspaceError(wrongSize(j + 1));
-      }
+      const expected = turned ? { width: sourceSize.height, height: sourceSize.width } : sourceSize;
+      if (!sizeMatches(written.pages[j], expected)) throw new WorkspaceError(wrongSize(j + 1));
       if (textCompared >= TEXT_COMPARED_PAGES) continue;
       const expectedText = normalizeText(await sourceText(fileOfPage(files, page), page.pageIndex));
       if (expectedText === '') continue;

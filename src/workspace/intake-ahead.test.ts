@@ -32,6 +32,7 @@ async function holding(count: number): Promise<Workspace> {
       chosenSize: 10,
       document,
       wasProtected: false,
+      repaired: false,
     };
   });
   const pages = files.map((_, fileIndex) => boardPage(fileIndex + 1, { fileIndex, pageIndex: 0 }));

@@ -14,7 +14,6 @@ import { chosenDigest, isOnBoard } from './added-again';
 import { runEngineJob } from './background-jobs';
 import { hasUsableCrossReference } from './cross-reference';
 import { countedFiles } from './file-use';
-import type { PdfCheck } from './jobs';
 import {
   MAX_DERIVED_BYTES,
   MAX_FILES,
@@ -33,6 +32,7 @@ import {
   openTimedOut,
   opening,
   ownerUnprotectedCopy,
+  repairedCopy,
   tooManyBytes,
   tooManyFiles,
   tooManyPages,
@@ -48,6 +48,14 @@ import {
 } from './records';
 import { RenderOpenError, type PdfRenderer, type RenderDocument } from './renderer';
 import { totalBytes } from './state';
+import { checkAgainstLibrary, type RepairedCopy } from './source-check';
+import type { PdfReading } from './jobs';
+
+/** What the check of an added PDF found: the engine's reading, or the copy taking its place. */
+interface CheckResult {
+  readonly found?: PdfReading;
+  readonly copy?: RepairedCopy;
+}
 import type { WorkspaceStore } from './store';
 
 /** Where "/Encrypt" is looked for: the end of the file first, then its start. */
@@ -97,15 +105,18 @@ class Check {
   done = false;
   failed = false;
   failure: unknown;
-  /** What the own engine found, once the check has passed (nothing for a picture's page). */
-  found: PdfCheck | undefined;
+  /** What the own engine read, once the check has passed (nothing for a picture's page). */
+  found: PdfReading | undefined;
+  /** The library's repaired copy that takes the input's place, once the check has passed. */
+  repaired: RepairedCopy | undefined;
   /** Fulfilled once the check is done, whichever way. */
   readonly settled: Promise<void>;
 
-  constructor(job: Promise<PdfCheck | undefined>) {
+  constructor(job: Promise<CheckResult | undefined>) {
     this.settled = job.then(
-      (found) => {
-        this.found = found;
+      (result) => {
+        this.found = result?.found;
+        this.repaired = result?.copy;
         this.done = true;
       },
       (error: unknown) => {
@@ -169,7 +180,7 @@ export async function openInput(
     let wasProtected = false;
     let ownerUnlocked = false;
     let check: Check;
-    let counted: PdfCheck | undefined;
+    let counted: PdfReading | undefined;
     if (startsLikePdf(input)) {
       const given = password ?? null;
       // PDFium's rebuild of a missing table can take minutes; the own engine answers at once.
@@ -214,10 +225,15 @@ export async function openInput(
         counted = undefined;
       }
       // Runs on a worker while the next input is opened; its failure is taken when settled.
+      const reading = Promise.resolve(
+        counted ?? runEngineJob('checkPdf', bytes, message(PDF_NOT_READ)),
+      );
+      const shown = document;
       check = new Check(
-        counted !== undefined
-          ? Promise.resolve(counted)
-          : runEngineJob('checkPdf', bytes, message(PDF_NOT_READ)),
+        checkAgainstLibrary(renderer, name, shown, reading, !wasProtected).then(async (copy) =>
+          // A copy that takes the file's place reads as the library shows it.
+          copy ? { copy } : { found: await reading.catch(() => undefined) },
+        ),
       );
     } else if (input.length === 0) {
       return { name, refusal: fileEmpty(name) };
@@ -286,7 +302,7 @@ function refusalOf(name: string, error: unknown): Message | undefined {
  * The own engine's check of a PDF; nothing when the engine takes it for encrypted, which only
  * PDFium (with a password, or through its unprotected copy) can tell for sure.
  */
-async function countUnlessEncrypted(bytes: Uint8Array): Promise<PdfCheck | undefined> {
+async function countUnlessEncrypted(bytes: Uint8Array): Promise<PdfReading | undefined> {
   try {
     return await runEngineJob('checkPdf', bytes, message(PDF_NOT_READ));
   } catch (error) {
@@ -317,7 +333,13 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
     store.commit({ patch: { pendingPassword: step.request }, undoable: false });
     return;
   }
-  const { file, check, action } = step.opened;
+  const { check, action } = step.opened;
+  let file = step.opened.file;
+  if (check.repaired) {
+    // The library's repaired copy takes the place of the file as it was chosen.
+    void file.document.close();
+    file = { ...file, ...check.repaired, repaired: true, libraryCopy: true };
+  }
   let refusal: Message | undefined;
   if (check.failed) {
     const error = check.failure;
@@ -344,7 +366,7 @@ export function settleNow(store: WorkspaceStore, step: Step): void {
  * The file with the own engine's page count, whether it had to repair the file, and the sizes
  * of the pages whose box it mended.
  */
-function withEngineFindings(file: SourceFile, found: PdfCheck | undefined): SourceFile {
+function withEngineFindings(file: SourceFile, found: PdfReading | undefined): SourceFile {
   if (!found) return file;
   const withCount = {
     ...file,
@@ -356,6 +378,15 @@ function withEngineFindings(file: SourceFile, found: PdfCheck | undefined): Sour
     found.mendedPages.map(({ pageIndex, width, height }) => [pageIndex, { width, height }]),
   );
   return { ...withCount, mendedSizes };
+}
+
+/** Closes what a step that will not be settled holds open in the library. */
+export async function discard(step: Step): Promise<void> {
+  if (!('opened' in step)) return;
+  const { file, check } = step.opened;
+  await check.settled;
+  await check.repaired?.document.close();
+  await file.document.close();
 }
 
 /**
@@ -370,7 +401,7 @@ export function refuse(store: WorkspaceStore, name: string, reason: Message): vo
 
 /**
  * Appends the file and one new page per page of its document, as one undoable change of the
- * add action's step; a protected file's notice comes with it.
+ * add action's step; a protected or repaired file's notice comes with it.
  */
 function appendFile(file: SourceFile, step: number) {
   return (state: WorkspaceStore['state']) => {
@@ -382,7 +413,9 @@ function appendFile(file: SourceFile, step: number) {
       nextPageId += 1;
     }
     const notice = file.ownerUnlocked ? ownerUnprotectedCopy : unprotectedCopy;
-    const notices = file.wasProtected ? [...state.notices, notice(file.name)] : state.notices;
+    let notices = state.notices;
+    if (file.wasProtected) notices = [...notices, notice(file.name)];
+    if (file.libraryCopy) notices = [...notices, repairedCopy(file.name)];
     return {
       patch: {
         files: [...state.files, file],

@@ -4,7 +4,7 @@ import { PdfiumRenderer } from '../platform/pdfium';
 import { noXrefWithUnterminatedStreams } from '../platform/pdfium/test-support/pdf-fixtures';
 import { ENCRYPT_HEAD_WINDOW, ENCRYPT_TAIL_WINDOW, mentionsEncrypt } from './intake';
 import { MAX_INPUT_BYTES, MAX_TOTAL_BYTES } from './limits';
-import { detailOf } from './messages';
+import { detailOf, repairedCopy } from './messages';
 import { userMessageOf, type PageRef, type SourceFile } from './records';
 import { canUndo, noticeText, totalBytes } from './state';
 import { corpusFile, itWithCorpus } from './test-support/corpus';
@@ -53,6 +53,7 @@ async function prefilled(sizes: number[], pageCount = 0): Promise<Workspace> {
     chosenSize: size,
     document,
     wasProtected: false,
+    repaired: false,
   }));
   // Every file has a page on the board, so that it counts; the first file gives the rest.
   const pages = Array.from({ length: Math.max(pageCount, sizes.length) }, (_, i): PageRef => {
@@ -117,11 +118,15 @@ describe('adding a PDF', () => {
   ])('adds %s, marked repaired where the engine had to recover it', async (_, bytes, repaired) => {
     const ws = newWorkspace();
     await ws.enqueue([input('mine.pdf', bytes)]);
-    expect(
-      ws.state.files.map((f) => [f?.document.pageCount, f?.readablePages, f?.repaired]),
-    ).toEqual([[2, 2, repaired]]);
-    // A repaired file comes in without a word: the mark is all it gets.
-    expect([ws.errorMessage, noticeText(ws.state)]).toEqual([undefined, undefined]);
+    expect(ws.state.files.map((f) => [f?.document.pageCount, f?.repaired])).toEqual([
+      [2, repaired],
+    ]);
+    // A file the engine had to mend is taken as the library's re-saved copy, and says so once;
+    // its row keeps the mark.
+    expect([ws.errorMessage, noticeText(ws.state)]).toEqual([
+      undefined,
+      repaired ? englishText(repairedCopy('mine.pdf')) : undefined,
+    ]);
   });
 
   it('can be undone: the pages leave the board, the file stays', async () => {
@@ -215,19 +220,18 @@ describe('adding a PDF', () => {
     expect(ws.state.pages).toHaveLength(3);
   });
 
-  it('says that a file whose structure the engine refuses is damaged, its words the detail', async () => {
+  it("takes the library's copy of a file whose structure the engine refuses but PDFium opens", async () => {
     const ws = newWorkspace();
     await ws.enqueue([
       input('key.pdf', pageWithBadHexString()),
       input('good.pdf', numberedPages(1)),
     ]);
-    expect(errorsWithDetails(ws)).toEqual([
-      [
-        'key.pdf is damaged and could not be read.',
-        'A PDF hex string contains invalid characters.',
-      ],
+    expect(errorsWithDetails(ws)).toEqual([]);
+    expect(ws.state.files.map((f) => [f?.name, Boolean(f?.repaired)])).toEqual([
+      ['key.pdf', true],
+      ['good.pdf', false],
     ]);
-    expect(ws.state.files.map((f) => f?.name)).toEqual(['good.pdf']);
+    expect(noticeText(ws.state)).toBe(englishText(repairedCopy('key.pdf')));
   });
 
   it('reads a file without a usable cross-reference with the engine first', async () => {
@@ -261,11 +265,8 @@ describe('adding a PDF', () => {
   });
 
   itWithCorpus.each([
-    [
-      'qpdf-qpdf-direct-pages.pdf',
-      ['qpdf-qpdf-direct-pages.pdf is damaged and could not be read.', 'This PDF has no pages.'],
-    ],
-    // A limit of the engine is no damage: it keeps its own words, after the file name.
+    // PDFium shows one page; its re-saved copy has the same tree. A limit of the engine is no
+    // damage: it keeps its own words, after the file name.
     [
       'qpdf-qpdf-deep-pages.pdf',
       ['qpdf-qpdf-deep-pages.pdf: The PDF page tree is too deep or too large.'],

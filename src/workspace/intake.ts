@@ -8,6 +8,7 @@ import { runInBackground, warmUpJobWorkers } from './background-jobs';
 import {
   addInput,
   aheadOf,
+  discard,
   isReady,
   LIMITS_UNCLEAR,
   NOTHING_AHEAD,
@@ -72,9 +73,7 @@ async function drainQueue(store: WorkspaceStore, renderer: PdfRenderer): Promise
       await settleAll();
     } finally {
       // After a defect while settling one, the others' documents stay open no longer.
-      for (const step of ahead.splice(0)) {
-        if ('opened' in step) await step.opened.file.document.close();
-      }
+      for (const step of ahead.splice(0)) await discard(step);
       setBusy(store, false);
     }
   }

@@ -24,7 +24,7 @@ describe.each([
   afterAll(() => runJobsOnCallingThread(undefined));
 
   it('counts the pages of a PDF the engine can open, and says whether it had to recover it', async () => {
-    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toEqual({
+    expect(await runInBackground('checkPdf', helloWithRedSquareAndBlueField())).toMatchObject({
       pageCount: 2,
       mendedPages: [],
       repaired: false,
@@ -34,12 +34,12 @@ describe.each([
       '/MediaBox [0 0 1 1]',
       '/MediaBox [0 0 1 1]',
     ]);
-    expect(await runInBackground('checkPdf', three)).toEqual({
+    expect(await runInBackground('checkPdf', three)).toMatchObject({
       pageCount: 3,
       mendedPages: [],
       repaired: false,
     });
-    expect(await runInBackground('checkPdf', withoutCrossReference(three))).toEqual({
+    expect(await runInBackground('checkPdf', withoutCrossReference(three))).toMatchObject({
       pageCount: 3,
       mendedPages: [],
       repaired: true,
@@ -53,13 +53,43 @@ describe.each([
       '/MediaBox [0 0 200 100] /CropBox [0 0 200 0] /Rotate 90',
       '/MediaBox [0 0 200 100]',
     ]);
-    expect(await runInBackground('checkPdf', boxes)).toEqual({
+    expect(await runInBackground('checkPdf', boxes)).toMatchObject({
       pageCount: 4,
       mendedPages: [
         { pageIndex: 0, width: 200, height: 100 },
         { pageIndex: 2, width: 100, height: 200 },
       ],
       repaired: false,
+    });
+  });
+
+  it.each([
+    [
+      'two plain pages',
+      helloWithRedSquareAndBlueField(),
+      [
+        { width: 200, height: 100 },
+        { width: 200, height: 100 },
+      ],
+    ],
+    [
+      'a crop box, and a rotation that turns the page',
+      pagesWithBoxes([
+        '/MediaBox [0 0 300 200] /CropBox [10 20 110 70]',
+        '/MediaBox [0 0 300 200] /Rotate -90',
+        '/MediaBox [0 0 300 200] /Rotate 180',
+      ]),
+      [
+        { width: 100, height: 50 },
+        { width: 200, height: 300 },
+        { width: 300, height: 200 },
+      ],
+    ],
+  ])('reads the pages of %s with their sizes as viewers show them', async (_, bytes, sizes) => {
+    expect(await runInBackground('checkPdf', bytes)).toMatchObject({
+      pageCount: sizes.length,
+      sizes,
+      asWritten: true,
     });
   });
 

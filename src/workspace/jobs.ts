@@ -10,6 +10,8 @@ import {
   pagesInViewerPlaces,
   pictureToPdf,
   planOutputPdf,
+  readsAsWritten,
+  shownSize,
   type AssemblyResult,
   type CompressionLevel,
   type OutputPlan,
@@ -25,6 +27,8 @@ export interface OutputJob {
   level: CompressionLevel;
   /** The sources' file names, by file index: a merged file's bookmarks are titled with them. */
   names?: string[];
+  /** By file index, how many pages the board shows of each source, from the first. */
+  shownPages?: number[];
   /** Workers for the images at the lossy levels; as many as the machine can give when absent. */
   imageWorkers?: number;
 }
@@ -36,9 +40,17 @@ export interface MendedPage {
   height: number;
 }
 
-/** What the own engine finds in an added PDF: its pages, and those whose box it mended. */
-export interface PdfCheck {
+/**
+ * What the own engine reads in an added PDF, to be held against what the library shows: its
+ * pages, their sizes, those whose box it mended, and how it had to read the file.
+ */
+export interface PdfReading {
+  /** The pages it reads where the document shows them, from the first. */
   pageCount: number;
+  /** The width and height of each of those pages as viewers show them, in points. */
+  sizes: { width: number; height: number }[];
+  /** Whether every object of the file read without being mended. */
+  asWritten: boolean;
   mendedPages: MendedPage[];
   /** Whether it had to recover the file: read other than its cross-reference says. */
   repaired: boolean;
@@ -46,14 +58,17 @@ export interface PdfCheck {
 
 export const jobs = {
   /**
-   * Opens an added PDF with the own engine, counts the pages it reads where the document shows
-   * them, from the first, and lists those whose CropBox has no area inside their media box: the
-   * engine shows (and writes) their media box, where the rendering library shows nothing; and
-   * whether it had to recover the file. A DocumentError refuses the file.
+   * Opens an added PDF with the own engine: the pages it reads where the document shows them,
+   * from the first, their sizes, whether the file read as it is written and whether it had to
+   * recover it, and the pages whose CropBox has no area inside their media box (the engine
+   * shows and writes their media box, where the rendering library shows nothing). A
+   * DocumentError refuses it.
    */
-  checkPdf(bytes: Uint8Array): PdfCheck {
+  checkPdf(bytes: Uint8Array): PdfReading {
     const reader = openDocument(bytes);
     const pages = reader.pages();
+    const pageCount = pagesInViewerPlaces(reader);
+    const sizes = pages.slice(0, pageCount).map(shownSize);
     const mendedPages: MendedPage[] = [];
     pages.forEach((page, pageIndex) => {
       if (!page.cropBoxSetAside) return;
@@ -62,7 +77,8 @@ export const jobs = {
       const [width, height] = turned ? [top - bottom, right - left] : [right - left, top - bottom];
       mendedPages.push({ pageIndex, width, height });
     });
-    return { pageCount: pagesInViewerPlaces(reader), mendedPages, repaired: reader.recovered };
+    const asWritten = readsAsWritten(reader);
+    return { pageCount, sizes, asWritten, mendedPages, repaired: reader.recovered };
   },
 
   /** Turns an added picture into a one-page PDF. */
@@ -76,7 +92,7 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, imageWorkers }: OutputJob,
+    { sources, pages, level, names, shownPages, imageWorkers }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -84,7 +100,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names });
+      plan = planOutputPdf(sources, pages, level, { names, shownPages });
     } catch (error) {
       pool?.stop();
       throw error;

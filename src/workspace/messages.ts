@@ -29,6 +29,9 @@ export const FILE_TOO_LARGE = '{name} is larger than {mb} MB.';
 export const REUSE_FORBIDDEN = 'The author of {name} does not allow its pages to be reused.';
 export const UNPROTECTED_COPY =
   '{name} was protected; its permissions allow reuse, so the new file is saved without the protection.';
+/** A damaged PDF whose copy re-saved by the rendering library took its place. */
+export const REPAIRED_COPY =
+  '{name} was damaged and has been repaired; its pages are saved as shown.';
 /** An engine message about an added file, after the file's name. */
 export const FILE_FAILED = '{name}: {message}';
 export const OPENING = 'Opening {name}';
@@ -67,6 +70,7 @@ export const fileTooLarge = (name: string) =>
   message(FILE_TOO_LARGE, { name, mb: grouped(megabytes(MAX_INPUT_BYTES)) });
 export const reuseForbidden = (name: string) => message(REUSE_FORBIDDEN, { name });
 export const unprotectedCopy = (name: string) => message(UNPROTECTED_COPY, { name });
+export const repairedCopy = (name: string) => message(REPAIRED_COPY, { name });
 export const fileFailed = (name: string, reason: Message) =>
   message(FILE_FAILED, { name, message: reason });
 export const opening = (name: string) => message(OPENING, { name });
@@ -165,7 +169,8 @@ export const MAKING_IMAGES_SMALLER = 'Making images smaller: {done} of {total}';
 
 /**
  * A page of an added file that the engine or the rendering library cannot read: where the two
- * count a file's pages differently, or where reading the page's content overwhelms the library.
+ * read a file's pages differently even after it was repaired, or where reading the page's
+ * content overwhelms the library.
  */
 export const PAGE_OF_FILE_NOT_READ = 'Page {page} of {name} could not be read.';
 

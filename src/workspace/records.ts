@@ -8,8 +8,9 @@ export interface SourceFile {
   /** The file name as chosen by the user (for the sample documents, the generated name). */
   readonly name: string;
   /**
-   * Always PDF bytes: the file as chosen, the unprotected copy of a protected PDF, or the
-   * one-page PDF made from a picture. These are the bytes page assembly reads.
+   * Always PDF bytes: the file as chosen, the unprotected copy of a protected PDF, the repaired
+   * copy of a damaged one, or the one-page PDF made from a picture. These are the bytes page
+   * assembly reads.
    */
   readonly bytes: Uint8Array;
   /** The size of the file as the user chose it, in bytes (a picture before it became a page). */
@@ -43,6 +44,11 @@ export interface SourceFile {
    * as 0 × 0), by page index: what their written pages show.
    */
   readonly mendedSizes?: ReadonlyMap<number, PageSize>;
+  /**
+   * True when `bytes` is the rendering library's re-saved copy of a damaged PDF, which the own
+   * engine reads as the library shows it where it did not read the file as chosen so.
+   */
+  readonly libraryCopy?: boolean;
 }
 
 /**

@@ -13,8 +13,6 @@ import {
   arabicType0Page,
   contentStreamBomb,
   numberedPages,
-  pageListedTwice,
-  pageMarkedAsNode,
   pageRotateNotANumber,
   sketchedPdf,
 } from './test-support/fixtures';
@@ -302,6 +300,7 @@ describe('a save that fails', () => {
       chosenSize: bytes.length,
       document: await renderer.open(shownBytes),
       wasProtected: false,
+      repaired: false,
     };
     const page = {
       id: 99,
@@ -371,8 +370,6 @@ describe('a save that fails', () => {
   });
 
   it.each([
-    ['PDFium shows and the engine does not find', 'twice.pdf', pageListedTwice, 2],
-    ['marked as a page tree node, which PDFium shows', 'node.pdf', pageMarkedAsNode, 1],
     ['whose content overwhelms PDFium', 'bomb.pdf', contentStreamBomb, 1],
     [
       'whose content inflates past what its size lets PDFium hold',

@@ -21,10 +21,9 @@ import {
   ZIP_TOO_LARGE,
   checkFailed,
   imagesProgress,
-  pageOfFileNotRead,
   writingProgress,
 } from './messages';
-import { fileOfPage, type FileSlots } from './file-use';
+import { fileOfPage } from './file-use';
 import type { ImageProgress } from './image-pool';
 import { baseName, outputName } from './names';
 import {
@@ -43,19 +42,6 @@ const NO_BYTES = new Uint8Array(0);
 
 const showFailure = (store: WorkspaceStore, failure: Message) =>
   store.commit({ patch: { ...NO_MESSAGES, saveFailure: failure }, undoable: false });
-
-/**
- * Fails on the group's first page that lies beyond the pages the own engine found in its file:
- * PDFium shows it on the board, but the engine cannot write it.
- */
-function refuseUnreadablePages(files: FileSlots, group: readonly PageRef[]): void {
-  for (const page of group) {
-    const file = fileOfPage(files, page);
-    if (file.readablePages !== undefined && page.pageIndex >= file.readablePages) {
-      throw new SourcePageError(pageOfFileNotRead(page.pageIndex + 1, file.name));
-    }
-  }
-}
 
 /**
  * Writes one file per group (without groups: the selected pages, or the whole board), checks
@@ -87,6 +73,8 @@ export async function save(
   // A dropped file's slot is never read: no page of the groups comes from it.
   const sources = files.map((file) => file?.bytes ?? NO_BYTES);
   const names = files.map((file) => file?.name ?? '');
+  // Pages the engine reads past those the library shows are on no board: not found, not left out.
+  const shownPages = files.map((file) => file?.document.pageCount ?? 0);
   const level = state.compressionLevel;
   const base = baseName(files);
   const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
@@ -102,7 +90,6 @@ export async function save(
         patch: { progress: writingProgress(i + 1, requested.length) },
         undoable: false,
       });
-      refuseUnreadablePages(files, group);
       const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
         fileIndex,
         pageIndex,
@@ -110,7 +97,7 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names },
+        { sources, pages: specs, level, names, shownPages },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;

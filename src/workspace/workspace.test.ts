@@ -188,6 +188,7 @@ describe('queries and startOver with documents open in the library', () => {
       chosenSize: bytes.length,
       document: await renderer.open(bytes),
       wasProtected: false,
+      repaired: false,
     };
   }
 

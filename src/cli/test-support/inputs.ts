@@ -2,11 +2,12 @@
 // corpus), each named after what it shows.
 import { makeSampleDocument, pictureToPdf } from '../../pdf';
 import { gradient, pngOf } from '../../pdf/codecs/test-support/test-pictures';
+import { noXrefWithUnterminatedStreams } from '../../platform/pdfium/test-support/pdf-fixtures';
 import { corpusAvailable, corpusFile } from '../../workspace/test-support/corpus';
 import {
   jpegPhoto,
   numberedPages,
-  pageWithBadHexString,
+  pageListedTwice,
   protectedWithQpdf,
   sketchedPdf,
 } from '../../workspace/test-support/fixtures';
@@ -14,16 +15,14 @@ import {
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 /**
- * Real-world files: a form, a page turned by its own /Rotate, one opened without a password;
- * a damaged one that no reader opens, and one whose written page PDFium reads with other text
- * than the original (a later update frees the content that PDFium still shows).
+ * Real-world files: a form, a page turned by its own /Rotate, one opened without a password,
+ * and a damaged one that no reader opens.
  */
 export const CORPUS_INPUTS = {
   'form.pdf': 'examples-set-form-values-form-in.pdf',
   'rotated.pdf': 'qpdf-qpdf-annotations-rotated-90.pdf',
   'encrypted-images.pdf': 'qpdf-qpdf-encrypted-with-images.pdf',
   'damaged.pdf': 'qpdf-qpdf-issue-99.pdf',
-  'check-fails.pdf': 'qpdf-qpdf-incremental-3.pdf',
 } as const;
 
 /** Whether a command line names one of the corpus inputs (its test needs the corpus). */
@@ -52,7 +51,10 @@ export async function commandInputs(): Promise<Record<string, Uint8Array>> {
       '--assemble=n',
     ]),
     'junk.pdf': latin1('these bytes are neither a PDF nor a picture'),
-    'broken-key.pdf': pageWithBadHexString(),
+    // No usable table: the engine reads it before PDFium, and refuses it.
+    'no-table.pdf': noXrefWithUnterminatedStreams(20_000),
+    // PDFium shows its one page twice, the engine once: no copy of it reads as it is shown.
+    'twice.pdf': pageListedTwice(),
   };
   if (corpusAvailable) {
     for (const [name, corpusName] of Object.entries(CORPUS_INPUTS)) {

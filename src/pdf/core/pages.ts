@@ -72,6 +72,17 @@ export function pagesInViewerPlaces(reader: { pages(): PdfPage[] }): number {
   return pagesBeforeLeafNode.get(list) ?? list.length;
 }
 
+/**
+ * The page's width and height as viewers show it: its visible box, turned by its rotation.
+ */
+export function shownSize(page: PdfPage): { width: number; height: number } {
+  const [left, bottom, right, top] = page.cropBox;
+  const turned = page.rotation % 180 !== 0;
+  return turned
+    ? { width: top - bottom, height: right - left }
+    : { width: right - left, height: top - bottom };
+}
+
 interface TreeWalk {
   found: PdfPage[];
   /** The pages found before the first "Pages" node without Kids. */

@@ -21,7 +21,7 @@ import { decodeStream } from './filters';
 import type { ObjectDefinition, ObjectStreamIndex, RecoverableSource } from './object-source';
 import { PDF_NULL, PdfDict, PdfStream, type PdfObject, readAs, requireAs } from './objects';
 import { type PdfPage, catalog, readPages } from './pages';
-import { PdfParser, indexOfBytes, lastIndexOfBytes, readNumber } from './parser';
+import { PdfParser, indexOfBytes, isWhitespace, lastIndexOfBytes, readNumber } from './parser';
 import { FAILED_READ_COST, ReadBudget } from './read-budget';
 import { pageObjectsInFileOrder, scanObjectHeaders } from './recover';
 import { type XrefEntry, FREE_OFFSET, inUseEntry, readXrefStream, readXrefTable } from './xref';
@@ -53,6 +53,11 @@ const ENDSTREAM = 'endstream';
  * path that led to it, so it is never remembered as the outcome of an object stream.
  */
 class NestedReadError extends DocumentError {}
+
+function onlyWhiteSpace(bytes: Uint8Array, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!isWhitespace(bytes[i])) return false;
+  return true;
+}
 
 /** What an indirect object's header says, and the object after it. */
 interface IndirectObject {
@@ -86,6 +91,7 @@ export class PdfDocumentReader implements RecoverableSource {
   private readonly failedStreams = new Map<number, DocumentError>();
   private decodedStreamBytes = 0;
   private scannedDefinitions: Map<number, ObjectDefinition> | undefined;
+  #mended = false;
   /** What reading this file may cost. */
   readonly budget: ReadBudget;
 
@@ -130,6 +136,16 @@ export class PdfDocumentReader implements RecoverableSource {
   /** The object streams decoded so far, by number. */
   get objectStreams(): ReadonlyMap<number, ObjectStreamIndex> {
     return this.#objectStreams;
+  }
+
+  /**
+   * Whether what was read so far had to be mended: the table rebuilt by recovery, an entry
+   * that missed its object, a stream whose Length misses its end, an object stream member found
+   * elsewhere than its entry or its stream's header says. Another reader may mend such a file
+   * differently, or not at all.
+   */
+  get mended(): boolean {
+    return this.#mended;
   }
 
   /** Loads every cross-reference section from the one "startxref" names, newest first. */
@@ -214,10 +230,14 @@ export class PdfDocumentReader implements RecoverableSource {
     const declared = this.declaredLength(value, num.intValue);
     if (declared !== undefined && declared >= 0 && start + declared <= bytes.length) {
       const end = start + declared;
-      if (indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK) >= 0) {
+      const at = indexOfBytes(bytes, ENDSTREAM, end, end + ENDSTREAM_SLACK);
+      if (at >= 0) {
+        // anything but white space before "endstream" is data that the Length leaves out
+        if (!onlyWhiteSpace(bytes, end, at)) this.#mended = true;
         return { number, generation, value: new PdfStream(value, bytes.subarray(start, end)) };
       }
     }
+    this.#mended = true;
     const found = indexOfBytes(bytes, ENDSTREAM, start);
     this.budget.spend((found < 0 ? bytes.length : found) - start);
     if (found < 0) {
@@ -289,6 +309,7 @@ export class PdfDocumentReader implements RecoverableSource {
     // an offset that names another object or generation, with no header of its own to be
     // found elsewhere, keeps it
     if (failure instanceof DocumentError) throw failure;
+    this.#mended = true;
     return failure as PdfObject;
   }
 
@@ -336,6 +357,7 @@ export class PdfDocumentReader implements RecoverableSource {
   private readFromScan(offset: number): PdfObject {
     const value = this.readObjectAt(offset);
     this.#recovered = true;
+    this.#mended = true;
     return value;
   }
 
@@ -345,7 +367,10 @@ export class PdfDocumentReader implements RecoverableSource {
     // The stream's own header says where each number is; an entry whose index names another
     // member takes the place the header gives its number.
     let at = entry.index;
-    if (index.numbers[at] !== num && index.numbers.includes(num)) at = index.numbers.indexOf(num);
+    if (index.numbers[at] !== num && index.numbers.includes(num)) {
+      at = index.numbers.indexOf(num);
+      this.#mended = true;
+    }
     if (at < 0 || at >= index.numbers.length) throw new DocumentError(BAD_COMPRESSED_INDEX);
     const p = index.first + index.offsets[at];
     try {
@@ -356,6 +381,7 @@ export class PdfDocumentReader implements RecoverableSource {
       if (!(e instanceof DocumentError)) throw e;
       const inOrder = this.memberInOrder(index, at);
       if (inOrder === undefined) throw e;
+      this.#mended = true;
       return inOrder;
     }
   }
@@ -477,6 +503,7 @@ export class PdfDocumentReader implements RecoverableSource {
 
   adoptRecoveredEntries(entries: ReadonlyMap<number, XrefEntry>): void {
     this.#recovered = true;
+    this.#mended = true;
     this.#entries = new Map(entries);
     this.#objects.clear();
   }
@@ -487,6 +514,7 @@ export class PdfDocumentReader implements RecoverableSource {
 
   adoptRecoveredTrailer(trailer: PdfDict): void {
     this.#recovered = true;
+    this.#mended = true;
     this.#trailer = trailer;
   }
 
@@ -494,6 +522,7 @@ export class PdfDocumentReader implements RecoverableSource {
     const own = this.definitions().get(num);
     if (!own) throw new RangeError(`Object ${num} has no header of its own`);
     this.#recovered = true;
+    this.#mended = true;
     this.#entries.set(num, inUseEntry(own.offset, own.generation));
     this.#objects.set(num, object);
   }

@@ -57,6 +57,11 @@ export interface PageSpec {
 export interface AssemblyOptions {
   /** The sources' file names, by file index: the titles of their bookmarks in a merged file. */
   names?: readonly string[];
+  /**
+   * By file index, how many of a source's pages, from the first, are shown where it is viewed:
+   * a bookmark that points past them points at a page that was not found. All when absent.
+   */
+  shownPages?: readonly number[];
 }
 
 export interface AssemblyResult {
@@ -164,7 +169,8 @@ export function assembleObjects(
   }
   const outlineSources: OutlineSource[] = [];
   for (const [fileIndex, doc] of opened) {
-    const outline = readOutline(doc);
+    const outline = readOutline(doc, options.shownPages?.[fileIndex]);
+    for (const note of outline.notes) notes.add(note);
     outlineSources.push({
       fileIndex,
       name: options.names?.[fileIndex] ?? '',

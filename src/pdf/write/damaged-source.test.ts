@@ -26,6 +26,23 @@ describe('a source that tolerates damaged objects', () => {
     expect(notes.list().map(englishText)).toEqual([DAMAGED_OBJECTS_NOTE]);
   });
 
+  it('tells a failure met while reading for something else to that reading, each time', () => {
+    const { source, notes } = sourceWithDamagedObject();
+    const told: string[] = [];
+    const read = () =>
+      source.readingFor(
+        (failure) => told.push(failure.message),
+        () => source.getObject(2),
+      );
+    expect(read()).toBe(PDF_NULL);
+    expect(read()).toBe(PDF_NULL);
+    expect(told).toEqual(Array(2).fill('Unexpected character in the PDF structure.'));
+    expect(notes.list()).toEqual([]);
+    // Asked for by a page, the same object is a damaged part of that page.
+    source.getObject(2);
+    expect(notes.list().map(englishText)).toEqual([DAMAGED_OBJECTS_NOTE]);
+  });
+
   it('fails once the file has used up its reading budget', () => {
     const { source, notes } = sourceWithDamagedObject();
     source.reader.definitions(); // the scan done before, as after an earlier failure

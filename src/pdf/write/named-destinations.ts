@@ -10,6 +10,7 @@ import {
   type PdfObject,
 } from '../core/objects';
 import type { SourceDocument } from './copier';
+import { readingFor } from './damaged-source';
 
 /** Levels of the Dests name tree read at most. */
 export const MAX_NAME_TREE_DEPTH = 32;
@@ -20,6 +21,11 @@ export const MAX_NAMED_DESTINATIONS = 100_000;
 
 export class NamedDestinations {
   private table: Map<string, PdfObject> | undefined;
+  /**
+   * False once the tables were read only in part: an object of them could not be read, or
+   * they went on past a limit. A name not found may then be one that was not read.
+   */
+  complete = true;
 
   constructor(private readonly doc: SourceDocument) {}
 
@@ -31,7 +37,11 @@ export class NamedDestinations {
   lookup(key: PdfObject): PdfArray | undefined {
     if (key.kind !== 'name' && key.kind !== 'string') return undefined;
     const text = key.kind === 'name' ? key.name : bytesToLatin1(key.bytes);
-    this.table ??= this.read();
+    this.table ??= readingFor(
+      this.doc,
+      () => (this.complete = false),
+      () => this.read(),
+    );
     const found = this.table.get((key.kind === 'name' ? 'n:' : 's:') + text);
     const value = found ?? this.table.get((key.kind === 'name' ? 's:' : 'n:') + text);
     return value === undefined ? undefined : destinationArray(this.doc, value);
@@ -43,7 +53,10 @@ export class NamedDestinations {
     const dests = this.dictAt(catalog.get('Dests'));
     if (dests) {
       for (const [name, value] of dests.entries()) {
-        if (table.size >= MAX_NAMED_DESTINATIONS) break;
+        if (table.size >= MAX_NAMED_DESTINATIONS) {
+          this.complete = false;
+          break;
+        }
         table.set('n:' + name, value);
       }
     }
@@ -68,7 +81,10 @@ export class NamedDestinations {
       const pairs = this.doc.resolve(node.get('Names') ?? PDF_NULL);
       if (pairs?.kind === 'array') {
         for (let i = 0; i + 1 < pairs.items.length; i += 2) {
-          if (table.size >= MAX_NAMED_DESTINATIONS) return;
+          if (table.size >= MAX_NAMED_DESTINATIONS) {
+            this.complete = false;
+            return;
+          }
           const key = this.doc.resolve(pairs.items[i]);
           if (key?.kind === 'string' && !table.has('s:' + key.latin1)) {
             table.set('s:' + key.latin1, pairs.items[i + 1]);
@@ -76,10 +92,15 @@ export class NamedDestinations {
         }
       }
       const kids = this.doc.resolve(node.get('Kids') ?? PDF_NULL);
-      if (kids?.kind !== 'array' || depth >= MAX_NAME_TREE_DEPTH) continue;
+      if (kids?.kind !== 'array' || kids.items.length === 0) continue;
+      if (depth >= MAX_NAME_TREE_DEPTH) {
+        this.complete = false;
+        continue;
+      }
       // pushed last to first, so that the leftmost kid is read first and wins a repeated key
       for (let i = kids.items.length - 1; i >= 0; i--) stack.push([kids.items[i], depth + 1]);
     }
+    if (stack.length > 0) this.complete = false;
   }
 
   private dictAt(value: PdfObject | undefined): PdfDict | undefined {

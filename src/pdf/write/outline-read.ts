@@ -1,8 +1,17 @@
 // Reading a source's outline (its bookmarks) into a plain tree: titles, open or closed, colour,
 // style, and what each entry points at, with the target resolved to a page of the source. The
 // walk follows First and Next only, each item once, within the limits below; a chain that
-// loops or runs past a limit ends there, and what was read before stays.
+// loops or runs past a limit ends there, and what was read before stays. Notes say what the
+// reading left out: bookmarks nested too deeply or damaged, and targets it could not find.
 import { DocumentError } from '../core/errors';
+import { message, MessageSet, type Message } from '../message';
+import {
+  BOOKMARK_PAGES_NOT_FOUND_NOTE,
+  BOOKMARK_PLACES_NOT_READ_NOTE,
+  BOOKMARKS_DAMAGED_NOTE,
+  BOOKMARKS_TOO_DEEP_NOTE,
+  NESTS_TOO_DEEPLY,
+} from '../messages';
 import {
   PDF_NULL,
   PdfName,
@@ -12,6 +21,7 @@ import {
   type PdfObject,
 } from '../core/objects';
 import { type SourceDocument } from './copier';
+import { readingFor } from './damaged-source';
 import { NamedDestinations, destinationArray } from './named-destinations';
 import { readBookmarkAction, type BookmarkAction, type PageTarget } from './outline-action';
 
@@ -51,18 +61,26 @@ export interface SourceOutline {
   entries: OutlineEntry[];
   /** Whether the outline went on past MAX_OUTLINE_ENTRIES entries. */
   cut: boolean;
+  /** What the reading left out or could not resolve, each note once. */
+  notes: Message[];
 }
 
 /**
  * The source's outline: no entries when it has none, or when it cannot be read (an unreadable
- * outline costs the bookmarks, never the save).
+ * outline costs the bookmarks, never the save). Only the first `shownPages` pages of the source
+ * count as found (all of them when absent): the others are not shown where it is viewed.
  */
-export function readOutline(doc: SourceDocument): SourceOutline {
-  const reader = new OutlineReader(doc);
+export function readOutline(doc: SourceDocument, shownPages?: number): SourceOutline {
+  const reader = new OutlineReader(doc, shownPages);
   try {
-    return { entries: reader.read(), cut: reader.cut };
+    const entries = readingFor(
+      doc,
+      (failure) => reader.noteFailure(failure),
+      () => reader.read(),
+    );
+    return { entries, cut: reader.cut, notes: reader.notes.list() };
   } catch (e) {
-    if (e instanceof DocumentError) return { entries: [], cut: false };
+    if (e instanceof DocumentError) return { entries: [], cut: false, notes: [] };
     throw e;
   }
 }
@@ -100,13 +118,30 @@ class OutlineReader {
   private readonly seen = new Set<number>();
   private readonly pageIndexOf = new Map<number, number>();
   private readonly named: NamedDestinations;
+  private readonly found: number;
   private count = 0;
+  /** Set while an entry is read, once a target of it names a page that was not found. */
+  private pageMissed = false;
+  /** Set while an entry is read, once a name of it was not found in tables read only in part. */
+  private nameMissed = false;
   /** Set when entries were left unread at the limit. */
   cut = false;
+  readonly notes = new MessageSet();
 
-  constructor(private readonly doc: SourceDocument) {
-    doc.pages().forEach((page, i) => this.pageIndexOf.set(page.ref.num, i));
+  constructor(
+    private readonly doc: SourceDocument,
+    shownPages?: number,
+  ) {
+    const pages = doc.pages();
+    pages.forEach((page, i) => this.pageIndexOf.set(page.ref.num, i));
+    this.found = Math.min(pages.length, shownPages ?? pages.length);
     this.named = new NamedDestinations(doc);
+  }
+
+  /** An outline object that could not be read leaves out what hangs from it. */
+  noteFailure(failure: DocumentError): void {
+    const tooDeep = failure.userMessage.key === NESTS_TOO_DEEPLY;
+    this.notes.add(message(tooDeep ? BOOKMARKS_TOO_DEEP_NOTE : BOOKMARKS_DAMAGED_NOTE));
   }
 
   read(): OutlineEntry[] {
@@ -117,7 +152,10 @@ class OutlineReader {
   /** A chain of siblings from its first item. */
   private siblings(first: PdfObject | undefined, depth: number): OutlineEntry[] {
     const entries: OutlineEntry[] = [];
-    if (depth >= MAX_OUTLINE_DEPTH) return entries;
+    if (depth >= MAX_OUTLINE_DEPTH) {
+      if (this.dictAt(first)) this.notes.add(message(BOOKMARKS_TOO_DEEP_NOTE));
+      return entries;
+    }
     let link = first;
     while (link !== undefined && this.count < MAX_OUTLINE_ENTRIES) {
       // an item names its neighbours by reference; one reached again closes a loop
@@ -144,7 +182,14 @@ class OutlineReader {
       target: { kind: 'none' },
       children: [],
     };
+    this.pageMissed = false;
+    this.nameMissed = false;
     this.setTarget(entry, item);
+    if (entry.target.kind === 'none' && this.pageMissed) {
+      this.notes.add(message(BOOKMARK_PAGES_NOT_FOUND_NOTE));
+    } else if (entry.target.kind === 'none' && this.nameMissed) {
+      this.notes.add(message(BOOKMARK_PLACES_NOT_READ_NOTE));
+    }
     const color = this.color(item.get('C'));
     if (color) entry.color = color;
     const flags = this.doc.resolve(item.get('F') ?? PDF_NULL);
@@ -175,23 +220,26 @@ class OutlineReader {
   /** The page a destination (an array, a dictionary with D, or a name) points at. */
   private pageTarget(value: PdfObject): PageTarget | undefined {
     const v = this.doc.resolve(value);
-    const array =
-      v?.kind === 'name' || v?.kind === 'string'
-        ? this.named.lookup(v)
-        : v === undefined
-          ? undefined
-          : destinationArray(this.doc, v);
+    const named = v?.kind === 'name' || v?.kind === 'string';
+    const array = named
+      ? this.named.lookup(v)
+      : v === undefined
+        ? undefined
+        : destinationArray(this.doc, v);
+    if (named && !array && !this.named.complete) this.nameMissed = true;
     const pageIndex = array && this.pageIndex(array.items[0]);
     if (pageIndex === undefined) return undefined;
     return { pageIndex, view: this.view(array!) };
   }
 
-  /** A page by reference, or, as some producers write it, by its index. */
+  /** A page by reference, or, as some producers write it, by its index, among those found. */
   private pageIndex(page: PdfObject | undefined): number | undefined {
-    if (page?.kind === 'ref') return this.pageIndexOf.get(page.num);
-    if (page?.kind === 'number' && page.isInteger && page.value >= 0) {
-      return page.value < this.pageIndexOf.size ? page.value : undefined;
-    }
+    let index: number | undefined;
+    if (page?.kind === 'ref') index = this.pageIndexOf.get(page.num) ?? this.found;
+    else if (page?.kind === 'number' && page.isInteger && page.value >= 0) index = page.value;
+    else return undefined;
+    if (index < this.found) return index;
+    this.pageMissed = true;
     return undefined;
   }
 

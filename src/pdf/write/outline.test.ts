@@ -7,7 +7,7 @@ import { englishText, message } from '../message';
 import { PDF_NULL, PdfRef, type PdfObject } from '../core/objects';
 import { corpusFile, itWithCorpus } from '../test-support/corpus';
 import { assemblePages, bookmarksLeftOutNote, type PageSpec } from './assemble';
-import { BOOKMARK_LIMIT_NOTE } from '../messages';
+import { BOOKMARK_LIMIT_NOTE, BOOKMARKS_TOO_DEEP_NOTE } from '../messages';
 import { MAX_OUTLINE_DEPTH, MAX_OUTLINE_ENTRIES } from './outline-read';
 import { buildOutputPdf } from './output';
 import { SimpleDocument, arr, dict, name, num, str, textPages } from './test-support/fixtures';
@@ -324,17 +324,22 @@ describe('hostile outlines', () => {
       [['', 0, 1]],
     ],
     ['an Outlines that is not a dictionary', handOutline(() => arr(num(1))), []],
-    [
-      `${MAX_OUTLINE_DEPTH + 8} levels`,
-      outlinedDocument('Deep', 2, nested(MAX_OUTLINE_DEPTH + 8)),
-      Array.from({ length: MAX_OUTLINE_DEPTH }, (_, i) => [`Level ${i + 1}`, i, 0]),
-    ],
   ])('%s: kept as far as it is sound', async (_, source, expected) => {
     const result = assemblePages([source], pagesOf(0, [0, 1]));
     expect(result.notes).toEqual([]);
     const bytes = result.bytes;
     if (expected.length > 0) await checkedTree(bytes);
     expect(shape(readBookmarks(bytes))).toEqual(expected);
+  });
+
+  it(`keeps ${MAX_OUTLINE_DEPTH} levels of a deeper outline, and says the rest were left out`, async () => {
+    const source = outlinedDocument('Deep', 2, nested(MAX_OUTLINE_DEPTH + 8));
+    const result = assemblePages([source], pagesOf(0, [0, 1]));
+    expect(result.notes.map(englishText)).toEqual([BOOKMARKS_TOO_DEEP_NOTE]);
+    await checkedTree(result.bytes);
+    expect(shape(readBookmarks(result.bytes))).toEqual(
+      Array.from({ length: MAX_OUTLINE_DEPTH }, (_, i) => [`Level ${i + 1}`, i, 0]),
+    );
   });
 
   it(`reads at most ${MAX_OUTLINE_ENTRIES} entries`, async () => {

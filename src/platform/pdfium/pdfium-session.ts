@@ -134,7 +134,11 @@ export class PdfiumSession {
     m.FPDF_SetFormFieldHighlightAlpha(form, HIGHLIGHT_ALPHA);
   }
 
-  /** The complete bytes of the document saved without its security handler. */
+  /**
+   * The complete bytes of the document saved without its security handler: the library writes
+   * every object as it read it, with a new cross-reference table, so this is also its repaired
+   * copy of a damaged file.
+   */
   unprotectedCopy(id: number): Uint8Array {
     const m = this.#m;
     const doc = this.#doc(id);

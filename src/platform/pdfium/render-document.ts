@@ -52,7 +52,10 @@ export class RenderDocument {
     return this.#closed;
   }
 
-  /** The complete bytes of this document without its encryption. */
+  /**
+   * The complete bytes of this document as the library saves them, without its encryption:
+   * for a damaged file, what the library read of it, written out whole and sound.
+   */
   unprotectedCopy(): Promise<Uint8Array> {
     return this.renderer.unprotectedCopy(this);
   }

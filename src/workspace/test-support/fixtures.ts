@@ -122,6 +122,60 @@ export const pageListedTwice = () =>
   ]);
 
 /**
+ * Pages "Page 1" to "Page {kids}" under a tree whose Count says `count`, and a bookmark to the
+ * last page: PDFium shows as many pages as the Count says (those past the Kids it cannot read),
+ * the engine the pages of the Kids.
+ */
+export function pagesUnderCount(kids: number, count: number): Uint8Array {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R /Outlines 4 0 R >>',
+    `<< /Type /Pages /Kids [${Array.from({ length: kids }, (_, i) => `${6 + 2 * i} 0 R`).join(' ')}] /Count ${count} >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /First 5 0 R /Last 5 0 R /Count 1 >>',
+    `<< /Title (Last page) /Parent 4 0 R /Dest [${4 + 2 * kids} 0 R /Fit] >>`,
+  ];
+  for (let i = 0; i < kids; i++) {
+    const content = `BT /F1 10 Tf 5 5 Td (Page ${i + 1}) Tj ET`;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 3 0 R >> >> /Contents ${7 + 2 * i} 0 R >>`,
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    );
+  }
+  return pdfOf(objects);
+}
+
+/**
+ * The file with an update appended that frees object `num`, which the file still holds: the
+ * engine takes the object for gone, PDFium reads the one still there.
+ */
+export function withObjectFreedByUpdate(pdf: Uint8Array, num: number): Uint8Array {
+  const text = String.fromCharCode(...pdf);
+  const previous = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)![1]);
+  const size = Number(/\/Size (\d+)/.exec(text)![1]);
+  const update =
+    `xref\n0 1\n0000000000 65535 f \n${num} 1\n0000000000 00001 f \n` +
+    `trailer\n<< /Size ${size} /Root 1 0 R /Prev ${previous} >>\nstartxref\n${pdf.length}\n%%EOF\n`;
+  const out = new Uint8Array(pdf.length + update.length);
+  out.set(pdf);
+  out.set(latin1(update), pdf.length);
+  return out;
+}
+
+/**
+ * The file with the cross-reference entry of object `num` moved `by` bytes off its header, as
+ * a careless edit leaves it: the engine finds the object by its header, PDFium may not.
+ */
+export function withEntryOff(pdf: Uint8Array, num: number, by: number): Uint8Array {
+  const text = String.fromCharCode(...pdf);
+  const table = text.lastIndexOf('xref\n0 ');
+  const row = text.indexOf('\n', text.indexOf('\n', table) + 1) + 1 + num * 20;
+  const offset = Number(text.slice(row, row + 10)) + by;
+  const out = pdf.slice();
+  out.set(latin1(String(offset).padStart(10, '0')), row);
+  return out;
+}
+
+/**
  * Pages "Page 1" and "Page 2", the first marked as a page tree node: PDFium shows it as page 1,
  * the engine finds page 2 only.
  */

@@ -1,5 +1,6 @@
 // Damaged copies of real files, made the same way on every run: cut-off files, files with a
-// few bytes changed and files with values of the wrong kind, from a seeded generator.
+// few bytes changed, chunks copied or offsets shifted, and files with values of the wrong kind,
+// from a seeded generator.
 import { DocumentError } from '../../core/errors';
 import { PdfTypeError, bytesToLatin1, latin1ToBytes } from '../../core/objects';
 
@@ -39,6 +40,73 @@ export function mutations(file: Uint8Array, count: number, random: () => number)
     }
     return copy;
   });
+}
+
+/** The ways a fuzzing run damages a file. */
+export const DAMAGES = ['truncate', 'flip', 'chunk', 'xref-shift'] as const;
+export type Damage = (typeof DAMAGES)[number];
+
+const below = (random: () => number, n: number) => Math.floor(random() * Math.max(1, n));
+
+/**
+ * The file damaged one way: cut off past its header; one to sixteen bytes past the header
+ * flipped; a chunk of it copied over another place or put in there (which moves the offsets
+ * after it); or the offsets of some cross-reference entries, or else the startxref, moved by up
+ * to 64 bytes, so that objects are no longer where the file says.
+ */
+export function damaged(file: Uint8Array, damage: Damage, random: () => number): Uint8Array {
+  switch (damage) {
+    case 'truncate':
+      return file.slice(0, 16 + below(random, file.length - 16));
+    case 'flip': {
+      const out = file.slice();
+      const flips = 1 + below(random, 16);
+      for (let i = 0; i < flips && out.length > 8; i++) {
+        out[8 + below(random, out.length - 8)] ^= 1 + below(random, 255);
+      }
+      return out;
+    }
+    case 'chunk': {
+      const length = 1 + below(random, Math.min(4096, file.length >> 2));
+      const from = below(random, file.length - length);
+      const piece = file.slice(from, from + length);
+      const to = 8 + below(random, file.length - 8);
+      if (random() < 0.5) {
+        const out = file.slice();
+        out.set(piece.subarray(0, Math.max(0, out.length - to)), to);
+        return out;
+      }
+      const out = new Uint8Array(file.length + piece.length);
+      out.set(file.subarray(0, to));
+      out.set(piece, to);
+      out.set(file.subarray(to), to + piece.length);
+      return out;
+    }
+    case 'xref-shift':
+      return shiftedOffsets(file, random);
+  }
+}
+
+function shiftedOffsets(file: Uint8Array, random: () => number): Uint8Array {
+  const text = bytesToLatin1(file);
+  const shift = (random() < 0.5 ? -1 : 1) * (1 + below(random, 64));
+  const entries = [...text.matchAll(/(\d{10}) (\d{5}) n/g)];
+  if (entries.length > 0 && random() < 0.5) {
+    const out = file.slice();
+    const moved = 1 + below(random, Math.min(entries.length, 8));
+    for (let i = 0; i < moved; i++) {
+      const entry = entries[below(random, entries.length)];
+      const offset = Math.max(0, Number(entry[1]) + shift);
+      out.set(latin1ToBytes(String(offset).padStart(10, '0').slice(-10)), entry.index);
+    }
+    return out;
+  }
+  const at = text.lastIndexOf('startxref');
+  const number = at < 0 ? null : /^(\s*)(\d+)/.exec(text.slice(at + 9, at + 40));
+  if (!number) return damaged(file, 'flip', random);
+  const start = at + 9 + number[1].length;
+  const moved = String(Math.max(0, Number(number[2]) + shift));
+  return latin1ToBytes(text.slice(0, start) + moved + text.slice(start + number[2].length));
 }
 
 /** Values of every kind, put where a file had another: type confusion as hostile files have it. */
