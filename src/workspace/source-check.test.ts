@@ -90,7 +90,10 @@ describe('a PDF that the engine reads otherwise than PDFium shows it', () => {
   it('keeps a file that reads as it is written as it was chosen', async () => {
     const bytes = sketchedPdf([{ text: 'One' }, { width: 300, height: 100, rotate: 90 }]);
     const ws = await added('sound.pdf', bytes);
-    expect([ws.state.files[0]?.bytes, Boolean(ws.state.files[0]?.repaired)]).toEqual([bytes, false]);
+    expect([ws.state.files[0]?.bytes, Boolean(ws.state.files[0]?.repaired)]).toEqual([
+      bytes,
+      false,
+    ]);
     expect(ws.state.notices).toEqual([]);
   });
 });
