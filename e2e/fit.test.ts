@@ -66,12 +66,17 @@ describe('on a touch screen', () => {
     for (const button of await tileButtons(page)
       .all()
       .then((all) => all.slice(0, 2))) {
-      const box = await boxOf(button);
-      const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
-        [box.x + box.width / 2, box.y + 2],
-      );
-      expect(hit).toBe(await button.getAttribute('aria-label'));
+      // Measured and probed together, again until the board has settled after the add (a
+      // busy machine may still be laying it out).
+      const hitAtTop = async () => {
+        const box = await boxOf(button);
+        return page.evaluate(
+          ([x, y]) =>
+            document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+          [box.x + box.width / 2, box.y + 2],
+        );
+      };
+      await expect.poll(hitAtTop).toBe(await button.getAttribute('aria-label'));
     }
     await page.context().close();
   });

@@ -118,4 +118,13 @@ cp "$work/libjpeg.wasm" "$out_dir/libjpeg.wasm"
 cp "$work/libjpeg.js" "$out_dir/libjpeg.js"
 cp "$work/src/LICENSE.md" "$out_dir/LICENSE.md"
 cp "$work/src/README.ijg" "$out_dir/README.ijg"
+# Our one change to the release's README, said in libjpeg/README.md: its reading list names the
+# standard's documents by number and calls the format documents descriptions.
+perl -0pi -e '
+  s/The original JPEG standard is divided.*?ITU-T T\.83\./The original JPEG standard comes as two documents: the first defines the coding\nitself, the second covers compliance testing methods.  The first, on\nrequirements and guidelines, has document numbers ISO\/IEC IS 10918-1, ITU-T\nT.81; the second, on compliance testing, has document numbers ISO\/IEC IS\n10918-2, ITU-T T.83./s;
+  s/(JFIF 1\.02) \w+ (is available)/$1 description $2/;
+  s/(TIFF 6\.0 file format) \w+ (can be)/$1 description $2/;
+  s/(TIFF 6\.0) \w+ (of 3-June)/$1 document $2/;
+  s/(of the TIFF) \w+ (will replace)/$1 format $2/;
+' "$out_dir/README.ijg"
 sha256sum "$out_dir/libjpeg.wasm" "$out_dir/libjpeg.js"

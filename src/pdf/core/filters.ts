@@ -2,6 +2,7 @@
 // that carry general data are decoded (Flate with its row predictors, ASCIIHex, ASCII85); every
 // step is bounded by a size limit, so a small hostile stream cannot expand without end.
 import { inflateRawCapped, type InflateFailure } from '../codecs/zlib';
+import { paeth } from '../codecs/pictures/png-rows';
 import { DocumentError } from './errors';
 import {
   DAMAGED_FLATE,
@@ -168,15 +169,6 @@ function undoPngPredictor(data: Uint8Array, r: number, p: number): Uint8Array {
     }
   }
   return out;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const q = a + b - c;
-  const pa = Math.abs(q - a);
-  const pb = Math.abs(q - b);
-  const pc = Math.abs(q - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
 }
 
 const GREATER_THAN = 0x3e;

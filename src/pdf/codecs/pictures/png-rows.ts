@@ -42,7 +42,8 @@ export function unfilterRow(
   }
 }
 
-function paeth(a: number, b: number, c: number): number {
+/** The Paeth predictor of PNG rows: the neighbour (left, up, up-left) nearest their estimate. */
+export function paeth(a: number, b: number, c: number): number {
   const q = a + b - c;
   const pa = Math.abs(q - a);
   const pb = Math.abs(q - b);
