@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pdfOf } from '../src/platform/pdfium/test-support/pdf-fixtures';
+import { secondPageContentBomb } from '../src/platform/pdfium/test-support/pdf-fixtures';
 import {
   boardContext,
   boardOrder,
@@ -159,7 +159,7 @@ describe.each([
     await chooser.setFiles({
       name: 'torn.pdf',
       mimeType: 'application/pdf',
-      buffer: Buffer.from(secondPageMissing()),
+      buffer: Buffer.from(secondPageContentBomb()),
     });
     await expect.poll(() => boardOrder(page)).toHaveLength(2);
     await tileAt(page, 1)
@@ -228,12 +228,3 @@ describe('the large view with the keyboard and on other screens', () => {
     await context.close();
   });
 });
-
-/** A file whose page tree claims two pages but holds one: PDFium cannot load the second. */
-function secondPageMissing(): Uint8Array {
-  return pdfOf([
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 2 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
-  ]);
-}

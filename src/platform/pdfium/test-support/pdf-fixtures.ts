@@ -138,6 +138,23 @@ export function contentStreamBomb(zeros = 3_000_000_000): Uint8Array {
 }
 
 /**
+ * Two 200 × 100 pages: the first draws a grey square, the second's content is
+ * contentStreamBomb's, so PDFium sizes both pages but cannot draw the second.
+ */
+export function secondPageContentBomb(zeros = 400_000_000): Uint8Array {
+  const data = deflate(deflate(zlibZeros(zeros), { level: 9 }), { level: 9 });
+  const square = '0.5 g 20 20 60 60 re f';
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 5 0 R >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 6 0 R >>',
+    stream('', square),
+    `<< /Length ${data.length} /Filter [/FlateDecode /FlateDecode /FlateDecode] >>\nstream\n${String.fromCharCode(...data)}\nendstream`,
+  ]);
+}
+
+/**
  * A PDF whose cross-reference stream puts its page in an object stream that, twice deflated
  * into a few kilobytes, inflates to `zeros` zero bytes: reading the page tree inflates it.
  */
