@@ -5,7 +5,7 @@
 import { indexOfBytes } from '../pdf';
 import { EMPTY_FILE, NOT_A_PDF, NO_PAGES, tooLargeToOpen, tooManyPagesInFile } from './messages';
 import { WorkspaceError } from './records';
-import type { PdfRenderer, RenderDocument } from './renderer';
+import type { PageRange, PdfRenderer, RenderDocument } from './renderer';
 
 /** How far into a file "%PDF-" is looked for, as readers do: a few bytes of junk may come first. */
 export const PDF_HEADER_WINDOW = 1024;
@@ -17,7 +17,7 @@ export function startsLikePdf(bytes: Uint8Array): boolean {
 
 /**
  * Opens the bytes in the library, offering the password (if any) once. The bytes must stay
- * unchanged while the document is open.
+ * unchanged while the document is open. With `sizes`, only those pages' sizes are read.
  */
 export async function openForRendering(
   renderer: PdfRenderer,
@@ -25,12 +25,13 @@ export async function openForRendering(
   maxBytes: number,
   maxPages: number,
   password?: string | null,
+  sizes?: PageRange,
 ): Promise<RenderDocument> {
   if (bytes.length === 0) throw new WorkspaceError(EMPTY_FILE);
   if (bytes.length > maxBytes) throw new WorkspaceError(tooLargeToOpen(maxBytes));
   if (!startsLikePdf(bytes)) throw new WorkspaceError(NOT_A_PDF);
   // The library's own refusals already carry the open-failed or wrong-password message.
-  const document = await renderer.open(bytes, password ?? null);
+  const document = await renderer.open(bytes, password ?? null, sizes);
   if (document.pageCount === 0) {
     await document.close();
     throw new WorkspaceError(NO_PAGES);

@@ -3,13 +3,19 @@
 // application's renderer; tests may hand in their own. This is the one workspace module that
 // knows the binding: the rest of the workspace names the library's documents, errors and
 // messages through it.
-import { sharedRenderer as platformRenderer, type RenderDocument } from '../platform/pdfium';
+import {
+  PdfiumRenderer,
+  sharedRenderer as platformRenderer,
+  type PageRange,
+  type RenderDocument,
+} from '../platform/pdfium';
 
 export {
   OPEN_WITH_PASSWORD_FAILED,
   RenderError,
   RenderOpenError,
   pageNotDrawn,
+  type PageRange,
   type PageSize,
   type RenderDocument,
 } from '../platform/pdfium';
@@ -17,9 +23,24 @@ export {
 export interface PdfRenderer {
   /**
    * Opens the bytes, offering the password (if any) once; the bytes must stay unchanged. Fails
-   * with a RenderOpenError when the library cannot open them.
+   * with a RenderOpenError when the library cannot open them. With `sizes`, the document
+   * knows the sizes of those pages only.
    */
-  open(bytes: Uint8Array, password?: string | null): Promise<RenderDocument>;
+  open(bytes: Uint8Array, password?: string | null, sizes?: PageRange): Promise<RenderDocument>;
+}
+
+/** A renderer on a worker of its own, started for one job and stopped at its end. */
+export interface HelperRenderer extends PdfRenderer {
+  shutdown(): void;
+}
+
+/** Starts `count` renderers, each on its own worker, loading the library at once. */
+export function startHelperRenderers(count: number): HelperRenderer[] {
+  return Array.from({ length: count }, () => {
+    const renderer = new PdfiumRenderer();
+    renderer.warmUp();
+    return renderer;
+  });
 }
 
 /** The application's one renderer. */

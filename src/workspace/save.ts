@@ -14,6 +14,8 @@ import {
 import { ZIP_MAX_BYTES } from '../platform/zip';
 import { runEngineJob } from './background-jobs';
 import { checkOutput } from './check';
+import { startCheckHelpers } from './check-readers';
+import { readExpectedTexts } from './expected-texts';
 import {
   NOTHING_ON_BOARD,
   NOTHING_SELECTED,
@@ -79,6 +81,10 @@ export async function save(
   const base = baseName(files);
   const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
   let zipBytes = 0;
+  // The check's helpers load the library while the first file is written. The sources' bytes
+  // stand for the largest file's, which is not known yet.
+  const largestGroup = Math.max(...requested.map((group) => group.length));
+  const helpers = startCheckHelpers(largestGroup, sumOf(sources.map((bytes) => bytes.length)));
   try {
     const outputs: OutputFile[] = [];
     const notes = new MessageSet();
@@ -90,6 +96,8 @@ export async function save(
         patch: { progress: writingProgress(i + 1, requested.length) },
         undoable: false,
       });
+      // The expected texts come from the sources alone: they are read while the file is written.
+      const expected = readExpectedTexts(files, group);
       const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
         fileIndex,
         pageIndex,
@@ -113,7 +121,7 @@ export async function save(
         showFailure(store, message(ZIP_TOO_LARGE));
         return undefined;
       }
-      await checkOutput(renderer, files, output.bytes, group);
+      await checkOutput(renderer, files, output.bytes, group, { expected, helpers });
       outputs.push({
         name: outputName(base, requested.length, i + 1, selectedOnly),
         bytes: output.bytes,
@@ -140,9 +148,12 @@ export async function save(
     }
     return undefined;
   } finally {
+    for (const helper of helpers) helper.shutdown();
     store.commit({ patch: { busy: false, progress: undefined }, undoable: false });
   }
 }
+
+const sumOf = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0);
 
 /**
  * The bookmarks no file of a save kept. A split leaves out of each part the bookmarks of the

@@ -17,6 +17,11 @@ export const RENDER_BYTES_PER_PIXEL = 12;
 /** Room for the pictures a page draws, which the library may decode whole. */
 export const RENDER_PICTURE_BYTES = 268_435_456;
 
+/** The heap the library may grow to for reading (not drawing) documents of `documentBytes`. */
+export function readingHeapAllowance(documentBytes: number): number {
+  return HEAP_BASE_BYTES + HEAP_BYTES_PER_DOCUMENT_BYTE * documentBytes;
+}
+
 /** The heap a request may grow the library to, with `documentBytes` open in the worker. */
 export function heapAllowance(documentBytes: number, request: RenderRequest): number {
   const opening = request.op === 'open' ? request.bytes.length : 0;
@@ -24,7 +29,7 @@ export function heapAllowance(documentBytes: number, request: RenderRequest): nu
     request.op === 'render'
       ? request.width * request.height * RENDER_BYTES_PER_PIXEL + RENDER_PICTURE_BYTES
       : 0;
-  return HEAP_BASE_BYTES + HEAP_BYTES_PER_DOCUMENT_BYTE * (documentBytes + opening) + drawing;
+  return readingHeapAllowance(documentBytes + opening) + drawing;
 }
 
 type ResizeHeap = (requestedSize: number) => number | boolean;

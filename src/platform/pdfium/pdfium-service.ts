@@ -1,12 +1,21 @@
 // The PDFium worker's request loop: the module is loaded once, as soon as the worker starts (so
-// that a worker started ahead of need is ready by its first request), and each request is
-// answered before the next is taken, under the heap ceiling its documents allow. A module that
-// aborts (or traps) cannot be trusted again; the worker says so and the main side replaces it.
+// that a worker started ahead of need is ready by its first request), from the compiled wasm
+// its starter offers in the first message or, without one, compiled here and reported back for
+// the workers started later. Each request is answered before the next is taken, under the heap
+// ceiling its documents allow. A module that aborts (or traps) cannot be trusted again; the
+// worker says so and the main side replaces it.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 import type { WorkerPort } from '../worker-channel';
 import { HeapCeiling, heapAllowance } from './heap-ceiling';
 import { PdfiumSession, RefusedRequest } from './pdfium-session';
-import type { RenderAnswer, RenderEnvelope, RenderRequest, RenderResult } from './render-protocol';
+import {
+  isWasmOffer,
+  type CompiledReport,
+  type RenderAnswer,
+  type RenderEnvelope,
+  type RenderRequest,
+  type RenderResult,
+} from './render-protocol';
 
 /** True for the failures after which the wasm module's state is lost. */
 export function isModuleAbort(error: unknown): boolean {
@@ -22,7 +31,7 @@ export function handleRequest(
   ceiling?.set(heapAllowance(session.documentBytes, request));
   switch (request.op) {
     case 'open':
-      return session.open(request.doc, request.bytes, request.password);
+      return session.open(request.doc, request.bytes, request.password, request.sizes);
     case 'forms':
       session.setUpForms(request.doc);
       return null;
@@ -52,18 +61,29 @@ function buffersOf(result: RenderResult): ArrayBuffer[] {
   return [];
 }
 
+/** The module loaded, and the compiled wasm it was instantiated from. */
+export interface LoadedPdfium {
+  module: WrappedPdfiumModule;
+  compiled: WebAssembly.Module;
+}
+
 /**
  * Serves render requests on `port`, one at a time, with the module `load` gives; `load` puts
- * the ceiling it is handed on the module's heap.
+ * the ceiling it is handed on the module's heap, and instantiates `offered` when there is one.
  */
 export function serveRenderRequests(
   port: WorkerPort,
-  load: (ceiling: HeapCeiling) => Promise<WrappedPdfiumModule>,
+  load: (ceiling: HeapCeiling, offered: WebAssembly.Module | undefined) => Promise<LoadedPdfium>,
 ) {
   const ceiling = new HeapCeiling();
-  const loading = Promise.resolve()
-    .then(() => load(ceiling))
-    .then((module) => new PdfiumSession(module));
+  let offer: (wasm: WebAssembly.Module | null) => void = () => {};
+  const offered = new Promise<WebAssembly.Module | null>((resolve) => (offer = resolve));
+  const loading = offered.then(async (wasm) => {
+    const { module, compiled } = await load(ceiling, wasm ?? undefined);
+    const session = new PdfiumSession(module);
+    if (compiled !== wasm) port.post({ compiled } satisfies CompiledReport);
+    return session;
+  });
   // A failed load is answered to the first request, not reported as unhandled before it.
   loading.catch(() => undefined);
   let chain: Promise<void> = Promise.resolve();
@@ -82,6 +102,9 @@ export function serveRenderRequests(
     }
   };
   port.listen((message) => {
+    if (isWasmOffer(message)) return offer(message.wasm);
+    // A starter that offers nothing has the worker compile the module itself.
+    offer(null);
     chain = chain.then(async () => {
       const answer = await serve(message as RenderEnvelope);
       port.post(answer, answer.ok ? buffersOf(answer.result) : []);

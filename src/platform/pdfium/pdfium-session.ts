@@ -7,7 +7,7 @@
 // only drawing widgets needs it, and a hostile field tree can make its set-up take minutes,
 // so the main side asks for it as a request of its own under a time limit of its own.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
-import type { OpenedDocument, Refusal } from './render-protocol';
+import type { OpenedDocument, PageRange, Refusal } from './render-protocol';
 
 /** FPDFBitmap_BGRA: 4 bytes per pixel, blue, green, red, alpha. */
 const FPDF_BITMAP_BGRA = 4;
@@ -71,7 +71,8 @@ export class PdfiumSession {
     return total;
   }
 
-  open(id: number, bytes: Uint8Array, password: string | null): OpenedDocument {
+  /** Opens the bytes and reads the sizes of the pages in `sizes` (every page's without it). */
+  open(id: number, bytes: Uint8Array, password: string | null, sizes?: PageRange): OpenedDocument {
     if (this.#docs.has(id)) throw new Error(`Document ${id} is already open.`);
     const m = this.#m;
     // The bytes stay in wasm memory until the document is closed: the library reads them lazily.
@@ -84,24 +85,26 @@ export class PdfiumSession {
       throw new RefusedRequest(code);
     }
     const count = Math.max(0, m.FPDF_GetPageCount(handle));
-    const sizes = new Float64Array(count * 2);
+    const from = Math.min(count, Math.max(0, sizes?.from ?? 0));
+    const to = Math.max(from, Math.min(count, sizes?.to ?? count));
+    const sized = new Float64Array((to - from) * 2);
     const size = m.pdfium.wasmExports.malloc(8);
     if (!size) {
       m.FPDF_CloseDocument(handle);
       this.#free(bytesPtr);
       throw new RefusedRequest();
     }
-    for (let i = 0; i < count; i++) {
+    for (let i = from; i < to; i++) {
       // A page whose size the library cannot read keeps 0 by 0, as the library reports it.
       if (m.FPDF_GetPageSizeByIndexF(handle, i, size)) {
-        sizes[2 * i] = m.pdfium.getValue(size, 'float');
-        sizes[2 * i + 1] = m.pdfium.getValue(size + 4, 'float');
+        sized[2 * (i - from)] = m.pdfium.getValue(size, 'float');
+        sized[2 * (i - from) + 1] = m.pdfium.getValue(size + 4, 'float');
       }
     }
     this.#free(size);
     const securityRevision = m.FPDF_GetSecurityHandlerRevision(handle);
     this.#docs.set(id, { handle, bytesPtr, byteLength: bytes.length, formInfo: 0, form: 0 });
-    const opened: OpenedDocument = { sizes, securityRevision };
+    const opened: OpenedDocument = { pageCount: count, sizes: sized, securityRevision };
     if (securityRevision !== -1) {
       // With the owner password the library grants every permission, whatever "P" says.
       opened.permissions = m.FPDF_GetDocPermissions(handle) >>> 0;

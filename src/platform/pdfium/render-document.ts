@@ -1,6 +1,7 @@
-// One document open in the rendering library, as the main side sees it: its number, the size
-// of every page, its security handler revision, permission flags and whether its owner password
-// opened it. The library work itself happens on the renderer's worker.
+// One document open in the rendering library, as the main side sees it: its number, its page
+// count, the size of every page (or of a range of pages, when it was opened for those), its
+// security handler revision, permission flags and whether its owner password opened it. The
+// library work itself happens on the renderer's worker.
 
 /** A page's width and height in points as the library reports them, own rotation applied. */
 export interface PageSize {
@@ -27,6 +28,8 @@ export class RenderDocument {
   constructor(
     /** Unique in this run (never reused), also across library restarts. */
     readonly id: number,
+    readonly pageCount: number,
+    /** The sizes of the pages from `sizedFrom` on: every page's unless opened for a range. */
     readonly pages: readonly PageSize[],
     /** The security handler revision; -1 when the file has none. */
     readonly securityRevision: number,
@@ -38,11 +41,9 @@ export class RenderDocument {
      */
     readonly ownerUnlocked: boolean,
     private readonly renderer: DocumentOperations,
+    /** The first page whose size `pages` holds. */
+    readonly sizedFrom = 0,
   ) {}
-
-  get pageCount(): number {
-    return this.pages.length;
-  }
 
   get isProtected(): boolean {
     return this.securityRevision !== -1;

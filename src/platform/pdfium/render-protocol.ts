@@ -1,8 +1,15 @@
 // Requests to the PDFium worker and its answers. Documents are named by the number the main
 // side gave them when it asked to open them; the worker never makes up numbers of its own.
 
+/** Pages `from` up to (not including) `to`. */
+export interface PageRange {
+  readonly from: number;
+  readonly to: number;
+}
+
 export type RenderRequest =
-  | { op: 'open'; doc: number; bytes: Uint8Array; password: string | null }
+  /** `sizes`: the pages whose sizes are read; every page's without it. */
+  | { op: 'open'; doc: number; bytes: Uint8Array; password: string | null; sizes?: PageRange }
   | { op: 'forms'; doc: number }
   | { op: 'copy'; doc: number }
   | { op: 'text'; doc: number; page: number }
@@ -10,7 +17,11 @@ export type RenderRequest =
   | { op: 'close'; doc: number };
 
 export interface OpenedDocument {
-  /** Width and height of every page, in points, in page order: [w0, h0, w1, h1, ...]. */
+  pageCount: number;
+  /**
+   * Width and height of the pages asked for (every page unless a range was), in points, in page
+   * order: [w0, h0, w1, h1, ...].
+   */
   sizes: Float64Array;
   securityRevision: number;
   /** The unsigned 32-bit permission flags; only when the document has a security handler. */
@@ -46,3 +57,24 @@ export interface RenderEnvelope {
 
 /** PDFium's FPDF_GetLastError value for a document that needs a (different) password. */
 export const FPDF_ERR_PASSWORD = 4;
+
+/**
+ * The first message a library worker gets: the compiled wasm module to instantiate, or null when
+ * the main side has none yet and the worker compiles it itself.
+ */
+export interface WasmOffer {
+  wasm: WebAssembly.Module | null;
+}
+
+/** What a worker that compiled the module itself says once it is loaded, so that others share it. */
+export interface CompiledReport {
+  compiled: WebAssembly.Module;
+}
+
+export function isWasmOffer(message: unknown): message is WasmOffer {
+  return typeof message === 'object' && message !== null && 'wasm' in message;
+}
+
+export function isCompiledReport(message: unknown): message is CompiledReport {
+  return typeof message === 'object' && message !== null && 'compiled' in message;
+}

@@ -1,5 +1,6 @@
-// Entry of the PDFium worker in the browser: the wasm file is served with the app, never
-// fetched from anywhere else, and the module's heap is held to the worker's ceiling.
+// Entry of the PDFium worker in the browser: the module is instantiated from the wasm its
+// starter offers, or compiled from the file served with the app (never fetched from anywhere
+// else), and its heap is held to the worker's ceiling.
 import { init } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { workerSelfPort } from '../worker-channel';
@@ -14,9 +15,13 @@ async function compile(url: string): Promise<WebAssembly.Module> {
   return WebAssembly.compile(await response.arrayBuffer());
 }
 
-async function loadPdfium(ceiling: HeapCeiling) {
-  const compiled = await compile(wasmUrl);
-  return init({ locateFile: () => wasmUrl, instantiateWasm: ceiling.instantiateWasm(compiled) });
+async function loadPdfium(ceiling: HeapCeiling, offered: WebAssembly.Module | undefined) {
+  const compiled = offered ?? (await compile(wasmUrl));
+  const module = await init({
+    locateFile: () => wasmUrl,
+    instantiateWasm: ceiling.instantiateWasm(compiled),
+  });
+  return { module, compiled };
 }
 
 serveRenderRequests(workerSelfPort(), loadPdfium);

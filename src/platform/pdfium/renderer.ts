@@ -18,9 +18,12 @@ import {
   pageNotRead,
 } from './messages';
 import { RenderDocument, type DocumentOperations, type PageSize } from './render-document';
+import { rememberPdfiumModule } from './compiled-module';
 import {
   FPDF_ERR_PASSWORD,
+  isCompiledReport,
   type OpenedDocument,
+  type PageRange,
   type RenderAnswer,
   type RenderEnvelope,
   type RenderRequest,
@@ -143,9 +146,10 @@ export class PdfiumRenderer implements DocumentOperations {
   /**
    * Opens the bytes, offering the password (if any) once. The worker gets its own copy; the
    * bytes given here must stay unchanged while the document is open (a replacement worker
-   * opens them again).
+   * opens them again). With `sizes`, only the sizes of those pages are read (the page count is
+   * always known): a reader of part of a large document need not read them all.
    */
-  open(bytes: Uint8Array, password?: string | null): Promise<RenderDocument> {
+  open(bytes: Uint8Array, password?: string | null, sizes?: PageRange): Promise<RenderDocument> {
     const offered = password ?? null;
     const failed = message(offered === null ? OPEN_FAILED : OPEN_WITH_PASSWORD_FAILED);
     return this.#enqueue(async () => {
@@ -153,7 +157,7 @@ export class PdfiumRenderer implements DocumentOperations {
       let opened: OpenedDocument;
       try {
         opened = (await this.#send(
-          { op: 'open', doc: id, bytes, password: offered },
+          { op: 'open', doc: id, bytes, password: offered, ...(sizes ? { sizes } : {}) },
           this.#openTimeLimitMs,
         )) as OpenedDocument;
       } catch (error) {
@@ -172,11 +176,13 @@ export class PdfiumRenderer implements DocumentOperations {
       const isProtected = opened.securityRevision !== -1;
       return new RenderDocument(
         id,
+        opened.pageCount,
         Object.freeze(pages),
         opened.securityRevision,
         isProtected ? opened.permissions : undefined,
         isProtected && opened.ownerUnlocked === true,
         this,
+        Math.min(opened.pageCount, Math.max(0, sizes?.from ?? 0)),
       );
     });
   }
@@ -276,7 +282,9 @@ export class PdfiumRenderer implements DocumentOperations {
   /** Opens the document in the current worker unless it is open there already. */
   async #openHereFrom(id: number, source: Source): Promise<void> {
     if (this.#openHere.has(id)) return;
-    await this.#send({ op: 'open', doc: id, ...source }, this.#openTimeLimitMs);
+    // The sizes are known from the first open.
+    const sizes = { from: 0, to: 0 };
+    await this.#send({ op: 'open', doc: id, ...source, sizes }, this.#openTimeLimitMs);
     this.#openHere.add(id);
   }
 
@@ -331,6 +339,7 @@ export class PdfiumRenderer implements DocumentOperations {
     this.#openHere.clear();
     this.#formsHere.clear();
     channel.onMessage((message) => {
+      if (isCompiledReport(message)) return rememberPdfiumModule(message.compiled);
       const answer = message as RenderAnswer;
       if (channel !== this.#channel) return;
       this.#answered = true;
