@@ -1,4 +1,5 @@
-// Which threads a run starts: none for --help and --version (so no PDFium either); for a
+// Which threads a run starts: none for --help, --version and a usage error (so no PDFium, and
+// no wasm loaded either); for a
 // command, the PDFium worker and the command's own engine workers, which deflate with Node's
 // zlib, while the command's own thread does none of the engine's work.
 import { describe, expect, it } from 'vitest';
@@ -7,7 +8,8 @@ import { folderWith, plicataBytes } from './test-support/plicata';
 
 /**
  * Node's --import of a module that, in every thread, tells on standard error of each worker
- * thread started (by its entry) and of the first deflate with Node's zlib (by its thread).
+ * thread started (by its entry), of each wasm module compiled or instantiated, and of the first
+ * deflate with Node's zlib (by its thread).
  */
 const THREAD_WITNESS = (() => {
   const witness = `import threads from 'node:worker_threads';
@@ -21,6 +23,10 @@ const THREAD_WITNESS = (() => {
         super(file, options);
       }
     };
+    for (const name of ['compile', 'compileStreaming', 'instantiate', 'instantiateStreaming']) {
+      const own = WebAssembly[name];
+      WebAssembly[name] = (...args) => (tell('wasm ' + name), own(...args));
+    }
     const deflate = zlib.deflateSync;
     let told = false;
     zlib.deflateSync = (...args) => {
@@ -45,6 +51,16 @@ describe.concurrent('the threads of a run', () => {
     },
   );
 
+  it.each([[['merge']], [['merge', 'out.pdf', 'in.pdf', '--level', 'tiny']], [['frobnicate']]])(
+    'the usage error %j starts none and loads no wasm',
+    async (args) => {
+      const run = await plicataBytes(args, folderWith({}), { nodeOptions: [THREAD_WITNESS] });
+      expect(run.code).toBe(2);
+      expect(run.stderr).toMatch(/^plicata: /);
+      expect(told(run.stderr)).toEqual([]);
+    },
+  );
+
   it('merge: PDFium and engine workers, which deflate with Node’s zlib', async () => {
     const dir = folderWith({ 'three.pdf': numberedPages(3) });
     const args = ['merge', 'out.pdf', 'three.pdf', 'three.pdf', '-q'];
@@ -52,6 +68,7 @@ describe.concurrent('the threads of a run', () => {
     expect(run.code, run.stderr).toBe(0);
     expect(told(run.stderr)).toEqual([
       'witness: deflate on the worker',
+      'witness: wasm compile',
       'witness: worker engine-worker.mjs',
       'witness: worker render-worker.node.mjs',
     ]);

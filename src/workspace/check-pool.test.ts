@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
 import { PdfiumRenderer } from '../platform/pdfium';
-import { startRenderWorker } from '../platform/pdfium/start-render-worker';
 import { spawnNodeWorker, type WorkerChannel } from '../platform/worker-channel';
 import { checkOutput } from './check';
 import { readExpectedTexts } from './expected-texts';
@@ -83,14 +82,13 @@ describe('the output check on several workers', () => {
   );
 
   it('answers as one worker would when a helper loses its worker in the middle of the check', async () => {
-    const exiting = () =>
-      spawnNodeWorker(
-        new URL('../platform/pdfium/test-support/exiting-worker.ts', import.meta.url),
-      );
+    const worker = (entry: string) => () => spawnNodeWorker(new URL(entry, import.meta.url));
+    const exiting = worker('../platform/pdfium/test-support/exiting-worker.ts');
+    const real = worker('../platform/pdfium/render-worker.node.ts');
     let starts = 0;
     // Its first worker dies at its first request; the one that replaces it is a real one.
     const losing = renderer({
-      startWorker: (): WorkerChannel => (starts++ === 0 ? exiting() : startRenderWorker()),
+      startWorker: (): WorkerChannel => (starts++ === 0 ? exiting() : real()),
     });
     const written = withChanges({ 45: { width: 1, height: 1 } });
     expect(await verdict(written, [helpers[0], losing])).toBe(

@@ -2,9 +2,12 @@
 // workers at once, each taking a range of its pages; the renderer that holds the sources open
 // is always the first of them, and the only one for a file too small for more to pay.
 import { machineCapacity, poolSize } from '../platform/parallelism';
-import { readingHeapAllowance } from '../platform/pdfium';
-import type { PageRange } from '../platform/pdfium';
-import { startHelperRenderers, type HelperRenderer } from './renderer';
+import {
+  readingHeapAllowance,
+  startHelperRenderers,
+  type HelperRenderer,
+  type PageRange,
+} from './renderer';
 
 /**
  * Pages one reader takes before another one pays: every reader opens the whole file and loads

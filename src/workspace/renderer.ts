@@ -15,6 +15,7 @@ export {
   RenderError,
   RenderOpenError,
   pageNotDrawn,
+  readingHeapAllowance,
   type PageRange,
   type PageSize,
   type RenderDocument,
