@@ -90,6 +90,9 @@ export async function save(
         patch: { progress: writingProgress(i + 1, requested.length) },
         undoable: false,
       });
+      const name = outputName(base, requested.length, i + 1, selectedOnly);
+      const fileName = requested.length === 1 ? (state.saveTitle.fileName ?? name) : name;
+      const title = { given: state.saveTitle.given, fileName };
       const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
         fileIndex,
         pageIndex,
@@ -97,7 +100,7 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names, shownPages },
+        { sources, pages: specs, level, names, shownPages, title },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;
@@ -115,7 +118,7 @@ export async function save(
       }
       await checkOutput(renderer, files, output.bytes, group);
       outputs.push({
-        name: outputName(base, requested.length, i + 1, selectedOnly),
+        name,
         bytes: output.bytes,
         pageCount: group.length,
       });
