@@ -7,6 +7,7 @@ const defaults: RunOptions = {
   password: undefined,
   force: false,
   progress: 'terminal',
+  title: undefined,
 };
 
 describe('parseCommandLine', () => {

@@ -45,6 +45,8 @@ export interface RunOptions {
   /** Replace output files that already exist. */
   readonly force: boolean;
   readonly progress: ProgressMode;
+  /** The written files' title; without it, the first input's own or the file's name. */
+  readonly title: string | undefined;
 }
 
 export type Command =
@@ -84,6 +86,7 @@ type OptionName =
   | 'every'
   | 'ranges'
   | 'out'
+  | 'title'
   | 'force'
   | 'json'
   | 'progress'
@@ -97,6 +100,7 @@ const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'every',
   'ranges',
   'out',
+  'title',
 ]);
 const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
   '-h': 'help',
@@ -106,9 +110,9 @@ const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
 };
 const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, 'level', 'force']),
-  split: new Set([...SHARED, 'level', 'force', 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, 'level', 'force']),
+  merge: new Set([...SHARED, 'level', 'title', 'force']),
+  split: new Set([...SHARED, 'level', 'title', 'force', 'every', 'ranges', 'out']),
+  shrink: new Set([...SHARED, 'level', 'title', 'force']),
   info: new Set(SHARED),
 };
 
@@ -223,6 +227,7 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
     json: parsed.switches.has('json'),
     password: parsed.values.get('password'),
     force: parsed.switches.has('force'),
+    title: parsed.values.get('title'),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
 }

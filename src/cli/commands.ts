@@ -100,6 +100,10 @@ async function merge(
 ): Promise<CommandOutcome> {
   if (typeof output === 'string') checkTargets([output], options.force);
   const inputs = await addInputs(session, paths, options);
+  session.workspace.setSaveTitle(
+    options.title ?? '',
+    typeof output === 'string' ? basename(output) : undefined,
+  );
   const result = await session.save(undefined, level);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
@@ -134,6 +138,7 @@ async function split(
       options.force,
     );
   }
+  session.workspace.setSaveTitle(options.title ?? '');
   const result = await session.save(groups, command.level, toZip);
   if (toZip) {
     const zip = buildZip(result);

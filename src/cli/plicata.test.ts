@@ -4,7 +4,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { englishText } from '../pdf';
+import { englishText, openDocument } from '../pdf';
+import { PDF_NULL } from '../pdf/core/objects';
+import { decodeTextString } from '../pdf/write/text-string';
 import { PdfiumRenderer } from '../platform/pdfium';
 import { sizeMessage } from '../workspace/messages';
 import { itWithCorpus } from '../workspace/test-support/corpus';
@@ -33,6 +35,14 @@ afterAll(() => renderer.shutdown());
 const scratch = () => folderWith(inputs);
 
 const NUMBERED_TEXTS = ['Page1', 'Page2', 'Page3', 'Page4', 'Page5'];
+
+/** The title in the file's document information, as our reader finds it. */
+function titleOf(file: string): string | undefined {
+  const doc = openDocument(readFileSync(file));
+  const info = doc.resolve(doc.trailer.get('Info') ?? PDF_NULL);
+  const title = info?.kind === 'dict' ? doc.resolve(info.get('Title') ?? PDF_NULL) : undefined;
+  return title?.kind === 'string' ? decodeTextString(title.bytes) : undefined;
+}
 
 function expectSoundPdf(file: string, pages: number) {
   const check = qpdfChecks(file);
@@ -89,6 +99,16 @@ describe.concurrent('merge', () => {
     expect(await pageTexts(renderer, out)).toEqual(['Wide', 'Turned', ...NUMBERED_TEXTS]);
     // Only the output itself is left: the hidden file it was written to first is gone.
     expect(filesUnder(dir)).toEqual(Object.keys(inputs).sort());
+  });
+
+  it.each([
+    [[], 'Letters'],
+    [['--title', 'Tax return 2026'], 'Tax return 2026'],
+  ])('with %j titles the file so', async (extra, title) => {
+    const dir = scratch();
+    const run = await plicata(['merge', 'Letters.pdf', 'numbered.pdf', ...extra], dir);
+    expect(run.code, run.stderr).toBe(0);
+    expect(titleOf(path.join(dir, 'Letters.pdf'))).toBe(title);
   });
 
   it('answers JSON naming every input and the written file', async () => {

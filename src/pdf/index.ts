@@ -25,6 +25,7 @@ export {
   type PageSpec,
   type AssemblyResult,
 } from './write/assemble';
+export { MAX_TITLE_LENGTH, type TitleChoice } from './write/document-properties';
 export {
   COMPRESSION_LEVELS,
   COMPRESSION_LEVEL_SETTINGS,

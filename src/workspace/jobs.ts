@@ -16,6 +16,7 @@ import {
   type CompressionLevel,
   type OutputPlan,
   type PageSpec,
+  type TitleChoice,
 } from '../pdf';
 import type { JobTable, ProgressReport } from '../platform/background-protocol';
 import { reencodeImages, startImageWorkers, type ImageProgress } from './image-pool';
@@ -31,6 +32,8 @@ export interface OutputJob {
   shownPages?: number[];
   /** Workers for the images at the lossy levels; as many as the machine can give when absent. */
   imageWorkers?: number;
+  /** What the file's title is made from. */
+  title?: TitleChoice;
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -92,7 +95,7 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, shownPages, imageWorkers }: OutputJob,
+    { sources, pages, level, names, shownPages, imageWorkers, title }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -100,7 +103,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names, shownPages });
+      plan = planOutputPdf(sources, pages, level, { names, shownPages, title });
     } catch (error) {
       pool?.stop();
       throw error;

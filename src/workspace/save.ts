@@ -98,6 +98,9 @@ export async function save(
       });
       // The expected texts come from the sources alone: they are read while the file is written.
       const expected = readExpectedTexts(files, group);
+      const name = outputName(base, requested.length, i + 1, selectedOnly);
+      const fileName = requested.length === 1 ? (state.saveTitle.fileName ?? name) : name;
+      const title = { given: state.saveTitle.given, fileName };
       const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
         fileIndex,
         pageIndex,
@@ -105,7 +108,7 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names, shownPages },
+        { sources, pages: specs, level, names, shownPages, title },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;
@@ -123,7 +126,7 @@ export async function save(
       }
       await checkOutput(renderer, files, output.bytes, group, { expected, helpers });
       outputs.push({
-        name: outputName(base, requested.length, i + 1, selectedOnly),
+        name,
         bytes: output.bytes,
         pageCount: group.length,
       });

@@ -30,6 +30,12 @@ export interface WorkspaceState {
   readonly nextRequestId: number;
   /** The output size level of the next save. */
   readonly compressionLevel: CompressionLevel;
+  /**
+   * The title the user gave the files of the next save (blank: none), and the name a single
+   * saved file goes under when it is not the one the save would give it (the command line's
+   * target). Not kept with the board.
+   */
+  readonly saveTitle: { readonly given: string; readonly fileName?: string };
   /** True while inputs are being added or outputs written. */
   readonly busy: boolean;
   /** What the running step is doing; shown only while busy. */
@@ -65,6 +71,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   nextPageId: 1,
   nextRequestId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
+  saveTitle: { given: '' },
   busy: false,
   progress: undefined,
   errors: [],

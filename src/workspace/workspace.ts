@@ -137,6 +137,15 @@ export class Workspace {
     });
   }
 
+  /**
+   * Sets the title of the next save's files; blank leaves it to the first source's own title or
+   * the file's name. `fileName` is the name a single file is saved under, when it is not the
+   * save's own.
+   */
+  setSaveTitle(given: string, fileName?: string): void {
+    this.#store.commit({ patch: { saveTitle: { given, fileName } }, undoable: false });
+  }
+
   /** Takes the messages of the last add action or save off the screen: the user closed them. */
   dismissMessages(): void {
     this.#store.commit({ patch: NO_MESSAGES, undoable: false });

@@ -33,6 +33,12 @@ import { MAX_OUTLINE_ENTRIES, readOutline } from './outline-read';
 import { writeOutline, type OutlineSource } from './outline-write';
 import { MutablePdfDict } from './mutable-dict';
 import { writeDocument } from './writer';
+import {
+  catalogEntries,
+  documentProperties,
+  informationDict,
+  type TitleChoice,
+} from './document-properties';
 
 /** Pages of one assembly at most. */
 export const MAX_ASSEMBLY_PAGES = 10_000;
@@ -62,6 +68,8 @@ export interface AssemblyOptions {
    * a bookmark that points past them points at a page that was not found. All when absent.
    */
   shownPages?: readonly number[];
+  /** What the new file's title is made from. */
+  title?: TitleChoice;
 }
 
 export interface AssemblyResult {
@@ -81,6 +89,8 @@ export interface AssembledObjects {
   objects: PdfObject[];
   /** The catalog's object number. */
   root: number;
+  /** The document information's object number, if the file has one. */
+  info?: number;
   notes: Message[];
   bookmarksLeftOut: string[];
 }
@@ -90,8 +100,8 @@ export function assemblePages(
   pages: readonly PageSpec[],
   options: AssemblyOptions = {},
 ): AssemblyResult {
-  const { objects, root, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
-  return { bytes: writeDocument(objects, root), notes, bookmarksLeftOut };
+  const { objects, root, info, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
+  return { bytes: writeDocument(objects, root, info), notes, bookmarksLeftOut };
 }
 
 export function assembleObjects(
@@ -181,16 +191,28 @@ export function assembleObjects(
     });
   }
   const { outlines, leftOut, actionsLeftOut, limited } = writeOutline(outlineSources, output);
-  if (outlines) catalog.set('Outlines', outlines);
+  if (outlines) {
+    catalog.set('Outlines', outlines);
+    // The file opens with its bookmarks shown.
+    catalog.set('PageMode', PdfName.of('UseOutlines'));
+  }
   if (leftOut.length > 0) notes.add(bookmarksLeftOutNote(leftOut.length));
   if (actionsLeftOut) notes.add(message(BOOKMARK_ACTIONS_LEFT_OUT_NOTE));
   if (limited) notes.add(message(BOOKMARK_LIMIT_NOTE, { max: MAX_OUTLINE_ENTRIES }));
 
+  const properties = documentProperties([...opened.values()], options.title);
+  for (const [key, value] of catalogEntries(properties)) catalog.set(key, value);
   const root = allocateObject(output);
   output[root.num - 1] = catalog;
+  const information = informationDict(properties);
+  let info: number | undefined;
+  if (information) {
+    info = allocateObject(output).num;
+    output[info - 1] = information;
+  }
 
   const objects: PdfObject[] = output.map((slot) => slot ?? PDF_NULL);
-  return { objects, root: root.num, notes: notes.list(), bookmarksLeftOut: leftOut };
+  return { objects, root: root.num, info, notes: notes.list(), bookmarksLeftOut: leftOut };
 }
 
 /** Opens each source named by the page list once, in order of first appearance. */

@@ -30,9 +30,9 @@ export function planOutputPdf(
   options: AssemblyOptions = {},
 ): OutputPlan {
   if (!isCompressionLevel(level)) throw new Error(`Unknown size level: ${String(level)}`);
-  const { objects, root, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
+  const { objects, root, info, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
   // The assembled file is written at every level: the rewrite is kept only when shorter.
-  const assembled = writeDocument(objects, root);
+  const assembled = writeDocument(objects, root, info);
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
   if (!settings.rewrite) {
     return { images: [], finish: () => ({ bytes: assembled, notes, bookmarksLeftOut }) };
@@ -45,6 +45,7 @@ export function planOutputPdf(
     settings.quality,
     settings.dpi,
     settings.reencodeImages,
+    info,
   );
   return {
     images: plan.images,

@@ -99,10 +99,14 @@ export function planWrittenObjects(
   quality: number,
   dpi: number,
   reencodeImages: boolean,
+  /** The document information's object number, if any. */
+  info?: number,
 ): ReductionPlan {
   checkSettings(quality, dpi, reencodeImages);
   const doc =
-    bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root, bytes.length) : undefined;
+    bytes.length <= MAX_DOCUMENT_SIZE
+      ? readerOfObjects(objects, root, bytes.length, info)
+      : undefined;
   return planReduction(doc ?? openDocument(bytes), bytes, quality, dpi, reencodeImages);
 }
 
@@ -114,8 +118,9 @@ export function reduceWrittenObjects(
   quality: number,
   dpi: number,
   reencodeImages: boolean,
+  info?: number,
 ): Uint8Array {
-  const plan = planWrittenObjects(objects, root, bytes, quality, dpi, reencodeImages);
+  const plan = planWrittenObjects(objects, root, bytes, quality, dpi, reencodeImages, info);
   return plan.finish(reencodeInOrder(plan.images));
 }
 
@@ -386,6 +391,7 @@ function readerOfObjects(
   objects: readonly PdfObject[],
   root: number,
   writtenLength: number,
+  info?: number,
 ): PdfDocumentReader | undefined {
   const count = objects.length;
   let outside = false;
@@ -395,9 +401,13 @@ function readerOfObjects(
   const readBack: PdfObject[] = [];
   for (let i = 0; i < count && !outside; i++) readBack.push(asReadBack(objects[i], inRange));
   inRange(root);
+  if (info !== undefined) inRange(info);
   if (outside) return undefined;
   // What the objects may decode is what their written file would allow.
-  const trailer = new PdfDict([['Root', new PdfRef(root, 0)]]);
+  const trailer = new PdfDict([
+    ['Root', new PdfRef(root, 0)],
+    ...(info !== undefined ? [['Info', new PdfRef(info, 0)] as [string, PdfObject]] : []),
+  ]);
   return PdfDocumentReader.ofObjects(readBack, trailer, writtenLength);
 }
 

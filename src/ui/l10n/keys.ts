@@ -95,6 +95,9 @@ export const saveTexts = [
   'Pages for each file (optional)',
   'e.g. 1-3, 4-6, 9',
   PAGES_PER_FILE,
+  'More options',
+  'Title',
+  'Viewers show it in place of the file name.',
 ] as const;
 
 /** The question before start over empties a board that holds pages. */

@@ -18,6 +18,7 @@ import { tm, tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import { Gap } from './Gap';
+import { SaveMore } from './SaveMore';
 import { SaveOutcome } from './SaveOutcome';
 import { saveControlStates } from './saveControls';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle, type SaveRequest } from './saveFlow';
@@ -138,7 +139,13 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
           </MenuItem>
         ))}
       </TextField>
-      <Gap px={12} />
+      <Gap px={4} />
+      <SaveMore
+        title={state.saveTitle.given}
+        onTitle={(title) => workspace.setSaveTitle(title)}
+        disabled={!enabled.level}
+      />
+      <Gap px={8} />
       {busy && progress && (
         <Box role="status">
           <LinearProgress />

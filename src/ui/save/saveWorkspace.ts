@@ -7,6 +7,8 @@ import type { Delivery, PageRef, SaveResult } from '../../workspace/records';
 export interface SaveState extends ViewState {
   readonly pages: readonly PageRef[];
   readonly compressionLevel: CompressionLevel;
+  /** The title typed for the next save's files. */
+  readonly saveTitle: { readonly given: string };
   /** Why the last save wrote or stored nothing; the panel shows no other failure. */
   readonly saveFailure: Message | undefined;
   readonly lastResult: SaveResult | undefined;
@@ -16,6 +18,8 @@ export interface SaveState extends ViewState {
 
 export interface SaveWorkspace extends WorkspaceView<SaveState> {
   setCompressionLevel(level?: CompressionLevel): void;
+  /** Sets the title of the next save's files (blank: none given). */
+  setSaveTitle(title: string): void;
   /** The result of the save, or nothing when it failed (its message is the save failure). */
   save(
     groups?: readonly (readonly PageRef[])[],

@@ -256,13 +256,14 @@ const ARABIC_TO_UNICODE = [
 export type ToUnicodeStorage = 'plain' | 'deflated' | 'deflated, its end cut off';
 
 /**
- * A page of Arabic text in a Type0 font (Identity-H, not embedded) with the given content, and
- * `properties` as the page's marked-content properties.
+ * A page of Arabic text in a Type0 font (Identity-H, not embedded) with the given content,
+ * `properties` as the page's marked-content properties and `catalog` as more catalog entries.
  */
 export function arabicType0Page(
   content: string,
   storage: ToUnicodeStorage = 'plain',
   properties = '',
+  catalog = '',
 ): Uint8Array {
   let map = ARABIC_TO_UNICODE;
   let filter = '';
@@ -276,7 +277,7 @@ export function arabicType0Page(
     `<< ${dict}/Length ${data.length} >>\nstream\n${data}\nendstream`;
   const props = properties ? ` /Properties << ${properties} >>` : '';
   return pdfOf([
-    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Catalog /Pages 2 0 R ${catalog}>>`,
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 100] /Resources << /Font << /F1 4 0 R >>${props} >> /Contents 5 0 R >>`,
     '<< /Type /Font /Subtype /Type0 /BaseFont /ArabicShaping /Encoding /Identity-H /DescendantFonts [6 0 R] /ToUnicode 7 0 R >>',

@@ -1,0 +1,54 @@
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import { MAX_TITLE_LENGTH } from '../../workspace/engine-terms';
+import { tr } from '../l10n/hook';
+import { Gap } from './Gap';
+
+export interface SaveMoreProps {
+  /** The title typed for the next save's files. */
+  title: string;
+  onTitle(title: string): void;
+  disabled: boolean;
+}
+
+/**
+ * The save's less used settings, folded away until asked for: the title viewers show for the
+ * saved files.
+ */
+export function SaveMore({ title, onTitle, disabled }: SaveMoreProps) {
+  const partId = useId();
+  // A title already typed keeps the part open.
+  const [open, setOpen] = useState(title !== '');
+  return (
+    <Box>
+      <Button
+        variant="text"
+        size="small"
+        aria-expanded={open}
+        aria-controls={partId}
+        endIcon={open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+        onClick={() => setOpen(!open)}
+        sx={{ px: 1, minHeight: 44 }}
+      >
+        {tr('More options')}
+      </Button>
+      <Box id={partId} hidden={!open}>
+        <Gap px={8} />
+        <TextField
+          fullWidth
+          label={tr('Title')}
+          helperText={tr('Viewers show it in place of the file name.')}
+          value={title}
+          disabled={disabled}
+          autoComplete="off"
+          onChange={(event) => onTitle(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: MAX_TITLE_LENGTH } }}
+        />
+      </Box>
+    </Box>
+  );
+}
