@@ -1,0 +1,76 @@
+// Passwords of the AES-256 security handler: the text prepared as the handler wants it (the
+// SASLprep mapping and NFKC, then UTF-8 cut to 127 bytes) and the hash that revision 6 derives
+// its keys with.
+import { cbc } from '@noble/ciphers/aes.js';
+import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
+
+/** A password is used for at most this many bytes of its UTF-8 form. */
+export const MAX_PASSWORD_BYTES = 127;
+/** The hash runs at least this many rounds. */
+const MIN_HASH_ROUNDS = 64;
+/** Each round encrypts its input repeated this many times. */
+const ROUND_REPEATS = 64;
+
+/** Characters that SASLprep maps to nothing: the soft hyphen, joiners, variation selectors. */
+const MAPPED_TO_NOTHING =
+  /[\u00AD\u034F\u1806\u180B-\u180D\u200B-\u200D\u2060\uFE00-\uFE0F\uFEFF]/g;
+/** Spaces other than U+0020, which SASLprep maps to it. */
+const OTHER_SPACES = /[\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000]/g;
+
+/**
+ * The password as the handler reads it: characters mapped to nothing removed, other spaces
+ * made U+0020, then NFKC. Readers that follow the standard do the same with what is typed, so
+ * that a composed and a decomposed "é" open the file alike. An empty result protects nothing.
+ */
+export function preparedPassword(password: string): string {
+  return password.replace(MAPPED_TO_NOTHING, '').replace(OTHER_SPACES, ' ').normalize('NFKC');
+}
+
+/** The bytes the keys are made from: the prepared password in UTF-8, its first 127 bytes. */
+export function passwordBytes(password: string): Uint8Array {
+  const bytes = new TextEncoder().encode(preparedPassword(password));
+  return bytes.subarray(0, MAX_PASSWORD_BYTES);
+}
+
+function concat(...parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/**
+ * The revision 6 hash of a password with an 8-byte salt: SHA-256 of the three, then rounds
+ * that each encrypt (password, key, user data) 64 times over with AES-128 and hash the result
+ * with SHA-256, -384 or -512 as its first 16 bytes say (their sum modulo 3). After 64 rounds it
+ * stops at the first whose last byte is at most the round count less 32. `userData` is the
+ * 48-byte U entry for the owner password, empty for the user password.
+ */
+export function revision6Hash(
+  password: Uint8Array,
+  salt: Uint8Array,
+  userData: Uint8Array = new Uint8Array(0),
+): Uint8Array {
+  let key = sha256(concat(password, salt, userData));
+  let rounds = 0;
+  let last = 0;
+  while (rounds < MIN_HASH_ROUNDS || last > rounds - 32) {
+    const block = concat(password, key, userData);
+    const repeated = new Uint8Array(block.length * ROUND_REPEATS);
+    for (let i = 0; i < ROUND_REPEATS; i++) repeated.set(block, i * block.length);
+    const aes = cbc(key.subarray(0, 16), key.subarray(16, 32), { disablePadding: true });
+    const encrypted = aes.encrypt(repeated);
+    let sum = 0;
+    for (let i = 0; i < 16; i++) sum += encrypted[i];
+    const hash = [sha256, sha384, sha512][sum % 3];
+    key = hash(encrypted);
+    last = encrypted[encrypted.length - 1];
+    rounds++;
+  }
+  return key.subarray(0, 32);
+}
