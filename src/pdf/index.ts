@@ -33,7 +33,7 @@ export {
   type CompressionLevel,
 } from './write/levels';
 export { buildOutputPdf, planOutputPdf, type OutputOptions, type OutputPlan } from './write/output';
-export { preparedPassword } from './write/password';
+export { passwordRefusal, preparedPassword } from './write/password';
 export type { PlannedImage } from './write/downsample';
 export { reencodeImage, type ImageTask } from './write/image-task';
 export { reduceSize } from './write/reduce';

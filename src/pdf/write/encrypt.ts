@@ -13,7 +13,8 @@ import {
   PdfString,
   type PdfObject,
 } from '../core/objects';
-import { passwordBytes, preparedPassword, revision6Hash } from './password';
+import { DocumentError } from '../core/errors';
+import { passwordBytes, passwordRefusal, revision6Hash } from './password';
 import type { WriteEncryption } from './writer';
 
 /**
@@ -44,12 +45,10 @@ class RandomBytes {
   }
 }
 
-/**
- * The encryption for one protected file. Fails when the password, prepared as the handler
- * reads it, is empty: a file that opens without typing anything is not protected.
- */
+/** The encryption for one protected file; a DocumentError when the password cannot be used. */
 export function passwordEncryption(password: string): WriteEncryption {
-  if (preparedPassword(password) === '') throw new Error('An empty password protects nothing.');
+  const refusal = passwordRefusal(password);
+  if (refusal) throw new DocumentError(refusal);
   const random = new RandomBytes();
   const fileKey = random.take(FILE_KEY_BYTES);
   const user = passwordBytes(password);

@@ -38,8 +38,8 @@ export function planOutputPdf(
   options: OutputOptions = {},
 ): OutputPlan {
   if (!isCompressionLevel(level)) throw new Error(`Unknown size level: ${String(level)}`);
-  const { objects, root, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
   const encryption = options.protect && passwordEncryption(options.protect.password);
+  const { objects, root, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
   if (!settings.rewrite) {
     const bytes = writeDocument(objects, root, undefined, undefined, encryption);

@@ -1,10 +1,16 @@
 // Passwords of the AES-256 security handler: the text prepared as the handler wants it (the
-// SASLprep mapping and NFKC, then UTF-8 cut to 127 bytes) and the hash that revision 6 derives
-// its keys with.
+// SASLprep mapping and NFKC, then UTF-8), the passwords refused, and the hash that revision 6
+// derives its keys with.
 import { cbc } from '@noble/ciphers/aes.js';
 import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
+import { message, type Message } from '../message';
+import { PASSWORD_EMPTY, PASSWORD_TOO_LONG } from '../messages';
 
-/** A password is used for at most this many bytes of its UTF-8 form. */
+/**
+ * The longest password in UTF-8. Readers that follow the standard use only this many bytes of
+ * a longer one, others (PDFium) all of it, so that a longer password would open the file in
+ * some readers and not in others: it is refused instead.
+ */
 export const MAX_PASSWORD_BYTES = 127;
 /** The hash runs at least this many rounds. */
 const MIN_HASH_ROUNDS = 64;
@@ -26,10 +32,20 @@ export function preparedPassword(password: string): string {
   return password.replace(MAPPED_TO_NOTHING, '').replace(OTHER_SPACES, ' ').normalize('NFKC');
 }
 
-/** The bytes the keys are made from: the prepared password in UTF-8, its first 127 bytes. */
+/** The bytes the keys are made from: the prepared password in UTF-8. */
 export function passwordBytes(password: string): Uint8Array {
-  const bytes = new TextEncoder().encode(preparedPassword(password));
-  return bytes.subarray(0, MAX_PASSWORD_BYTES);
+  return new TextEncoder().encode(preparedPassword(password));
+}
+
+/**
+ * Why the password cannot protect a file, or nothing when it can: empty once prepared (a file
+ * that opens without typing anything is not protected), or longer than 127 bytes.
+ */
+export function passwordRefusal(password: string): Message | undefined {
+  const bytes = passwordBytes(password).length;
+  if (bytes === 0) return message(PASSWORD_EMPTY);
+  if (bytes > MAX_PASSWORD_BYTES) return message(PASSWORD_TOO_LONG, { bytes: MAX_PASSWORD_BYTES });
+  return undefined;
 }
 
 function concat(...parts: readonly Uint8Array[]): Uint8Array {
