@@ -2,6 +2,7 @@
 // (a reader independent of the engine that wrote it) and compared with the page group it was
 // made from, page by page: count, size and orientation, and the text of the first pages that
 // carry any.
+import { preparedPassword } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, pageOfFileNotRead, textDiffers, wrongSize } from './messages';
@@ -48,14 +49,20 @@ async function sourceText(file: SourceFile, pageIndex: number): Promise<string> 
   }
 }
 
-/** Returns when the written file matches its group; fails with a WorkspaceError otherwise. */
+/**
+ * Returns when the written file matches its group; fails with a WorkspaceError otherwise. A
+ * protected file is opened with its password.
+ */
 export async function checkOutput(
   renderer: PdfRenderer,
   files: FileSlots,
   bytes: Uint8Array,
   group: readonly PageRef[],
+  password?: string,
 ): Promise<void> {
-  const written = await openForRendering(renderer, bytes, CHECK_MAX_BYTES, MAX_PAGES);
+  // The library takes the password as typed, so it gets the form the file's keys were made from.
+  const offered = password === undefined ? undefined : preparedPassword(password);
+  const written = await openForRendering(renderer, bytes, CHECK_MAX_BYTES, MAX_PAGES, offered);
   try {
     if (written.pageCount !== group.length) {
       throw new WorkspaceError(pageCountDiffers(group.length, written.pageCount));

@@ -31,6 +31,8 @@ export interface OutputJob {
   shownPages?: number[];
   /** Workers for the images at the lossy levels; as many as the machine can give when absent. */
   imageWorkers?: number;
+  /** The password the file is protected with, if any. */
+  protect?: { password: string };
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -92,7 +94,7 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, shownPages, imageWorkers }: OutputJob,
+    { sources, pages, level, names, shownPages, imageWorkers, protect }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -100,7 +102,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names, shownPages });
+      plan = planOutputPdf(sources, pages, level, { names, shownPages, protect });
     } catch (error) {
       pool?.stop();
       throw error;

@@ -9,6 +9,7 @@ import {
   bookmarksLeftOutNote,
   engineMessages,
   message,
+  passwordRefusal,
   type Message,
 } from '../pdf';
 import { ZIP_MAX_BYTES } from '../platform/zip';
@@ -40,6 +41,15 @@ import { holdWholeSources } from './summary';
 
 const NO_BYTES = new Uint8Array(0);
 
+/** How a save writes its files, beyond the board's level. */
+export interface SaveOptions {
+  /**
+   * Protect every output with this password. It is handed to the writing and the check only:
+   * never put in the workspace's state, and so never kept with the board.
+   */
+  readonly protect?: { readonly password: string };
+}
+
 const showFailure = (store: WorkspaceStore, failure: Message) =>
   store.commit({ patch: { ...NO_MESSAGES, saveFailure: failure }, undoable: false });
 
@@ -48,7 +58,8 @@ const showFailure = (store: WorkspaceStore, failure: Message) =>
  * each, and keeps the result as the last result. Returns nothing when the save failed.
  * Several files go into one ZIP archive unless `intoOneZip` is false (the command line may
  * write them into a folder); a save whose files pass what one archive holds stops with a
- * refusal as soon as they do.
+ * refusal as soon as they do. With a password to protect them, every output is written
+ * encrypted and checked opened with it; a password that cannot protect is refused first.
  */
 export async function save(
   store: WorkspaceStore,
@@ -56,6 +67,7 @@ export async function save(
   groups?: readonly (readonly PageRef[])[],
   selectedOnly = false,
   intoOneZip = true,
+  { protect }: SaveOptions = {},
 ): Promise<SaveResult | undefined> {
   const state = store.state;
   const requested = groups ?? [
@@ -63,6 +75,11 @@ export async function save(
   ];
   if (requested.every((group) => group.length === 0)) {
     showFailure(store, message(selectedOnly ? NOTHING_SELECTED : NOTHING_ON_BOARD));
+    return undefined;
+  }
+  const refusal = protect && passwordRefusal(protect.password);
+  if (refusal) {
+    showFailure(store, refusal);
     return undefined;
   }
   // A new save replaces what the last one said, whatever its outcome.
@@ -97,7 +114,7 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names, shownPages },
+        { sources, pages: specs, level, names, shownPages, ...(protect ? { protect } : {}) },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;
@@ -113,7 +130,7 @@ export async function save(
         showFailure(store, message(ZIP_TOO_LARGE));
         return undefined;
       }
-      await checkOutput(renderer, files, output.bytes, group);
+      await checkOutput(renderer, files, output.bytes, group, protect?.password);
       outputs.push({
         name: outputName(base, requested.length, i + 1, selectedOnly),
         bytes: output.bytes,
@@ -126,7 +143,13 @@ export async function save(
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
     const wholeSources = holdWholeSources(files, requested);
-    const result: SaveResult = { outputs, inputBytes, wholeSources, notes: notes.list() };
+    const result: SaveResult = {
+      outputs,
+      inputBytes,
+      wholeSources,
+      notes: notes.list(),
+      ...(protect ? { passwordProtected: true } : {}),
+    };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {
