@@ -73,19 +73,28 @@ export function revision6Hash(
   userData: Uint8Array = new Uint8Array(0),
 ): Uint8Array {
   let key = sha256(concat(password, salt, userData));
+  // One input and one output buffer for all rounds: a round's input is at most 64 times
+  // (password, 64-byte key, user data), and fresh buffers each round would keep the
+  // collector busy.
+  const longest = (password.length + 64 + userData.length) * ROUND_REPEATS;
+  const input = new Uint8Array(longest);
+  const output = new Uint8Array(longest);
   let rounds = 0;
   let last = 0;
   while (rounds < MIN_HASH_ROUNDS || last > rounds - 32) {
-    const block = concat(password, key, userData);
-    const repeated = new Uint8Array(block.length * ROUND_REPEATS);
-    for (let i = 0; i < ROUND_REPEATS; i++) repeated.set(block, i * block.length);
+    const blockLength = password.length + key.length + userData.length;
+    input.set(password);
+    input.set(key, password.length);
+    input.set(userData, password.length + key.length);
+    for (let i = 1; i < ROUND_REPEATS; i++) input.copyWithin(i * blockLength, 0, blockLength);
+    const length = blockLength * ROUND_REPEATS;
     const aes = cbc(key.subarray(0, 16), key.subarray(16, 32), { disablePadding: true });
-    const encrypted = aes.encrypt(repeated);
+    const encrypted = aes.encrypt(input.subarray(0, length), output.subarray(0, length));
     let sum = 0;
     for (let i = 0; i < 16; i++) sum += encrypted[i];
     const hash = [sha256, sha384, sha512][sum % 3];
     key = hash(encrypted);
-    last = encrypted[encrypted.length - 1];
+    last = encrypted[length - 1];
     rounds++;
   }
   return key.subarray(0, 32);
