@@ -17,9 +17,25 @@ const MIN_HASH_ROUNDS = 64;
 /** Each round encrypts its input repeated this many times. */
 const ROUND_REPEATS = 64;
 
-/** Characters that SASLprep maps to nothing: the soft hyphen, joiners, variation selectors. */
-const MAPPED_TO_NOTHING =
-  /[\u00AD\u034F\u1806\u180B-\u180D\u200B-\u200D\u2060\uFE00-\uFE0F\uFEFF]/g;
+/**
+ * The code point ranges SASLprep maps to nothing: the soft hyphen, the combining grapheme
+ * joiner, Mongolian separators, zero-width joiners, the word joiner, variation selectors and
+ * the byte order mark.
+ */
+const MAPPED_TO_NOTHING: readonly (readonly [number, number])[] = [
+  [0x00ad, 0x00ad],
+  [0x034f, 0x034f],
+  [0x1806, 0x1806],
+  [0x180b, 0x180d],
+  [0x200b, 0x200d],
+  [0x2060, 0x2060],
+  [0xfe00, 0xfe0f],
+  [0xfeff, 0xfeff],
+];
+const mapsToNothing = (char: string) => {
+  const code = char.codePointAt(0)!;
+  return MAPPED_TO_NOTHING.some(([first, last]) => code >= first && code <= last);
+};
 /** Spaces other than U+0020, which SASLprep maps to it. */
 const OTHER_SPACES = /[\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000]/g;
 
@@ -29,7 +45,8 @@ const OTHER_SPACES = /[\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000]/g;
  * that a composed and a decomposed "é" open the file alike. An empty result protects nothing.
  */
 export function preparedPassword(password: string): string {
-  return password.replace(MAPPED_TO_NOTHING, '').replace(OTHER_SPACES, ' ').normalize('NFKC');
+  const kept = Array.from(password).filter((char) => !mapsToNothing(char));
+  return kept.join('').replace(OTHER_SPACES, ' ').normalize('NFKC');
 }
 
 /** The bytes the keys are made from: the prepared password in UTF-8. */
