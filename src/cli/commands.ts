@@ -291,7 +291,8 @@ function saved(
       outputs,
       ...(zip ? { zip } : {}),
       checked: true,
-      protected: result.passwordProtected === true,
+      // Said only of outputs that open with a password alone.
+      ...(result.passwordProtected ? { protected: true } : {}),
       notes,
       notices: session.notices,
     },
