@@ -10,6 +10,7 @@ import { isMeasurement, measureInChild } from './harness';
 import { runJpegCodec } from './jpeg-codec';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
+import { runProtecting } from './protecting';
 import { runReading } from './reading';
 import { formatBytes, type Section } from './report';
 import { runSizeLevels } from './size-levels';
@@ -25,6 +26,7 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
   jpeg: runJpegCodec,
   workspace: runWorkspace,
   cli: runCli,
+  protecting: runProtecting,
   app: runApp,
 };
 

@@ -47,8 +47,19 @@ const NODE = 'node:*';
 
 /** The packages each layer may import; `@scope/*` stands for every package of the scope. */
 const PACKAGES: Record<Layer | 'root', readonly string[]> = {
-  // Its zlib and picture codecs; no interface toolkit, no Node built-in.
-  pdf: ['pako', '@jsquash/jpeg', '@jsquash/png', '@jsquash/webp', 'jpeg-js', 'omggif', 'utif2'],
+  // Its zlib and picture codecs, and the hashes and cipher of protection; no interface
+  // toolkit, no Node built-in.
+  pdf: [
+    'pako',
+    '@jsquash/jpeg',
+    '@jsquash/png',
+    '@jsquash/webp',
+    'jpeg-js',
+    'omggif',
+    'utif2',
+    '@noble/hashes',
+    '@noble/ciphers',
+  ],
   // tsx: the Node worker boot file loads it when the sources run untranslated.
   platform: ['@embedpdf/pdfium', 'fflate', 'tsx', NODE],
   // What the workspace uses of libraries, it uses through the engine and the platform.

@@ -5,6 +5,7 @@ import { UsageError } from './errors';
 const defaults: RunOptions = {
   json: false,
   password: undefined,
+  protect: false,
   force: false,
   progress: 'terminal',
   title: undefined,
@@ -54,6 +55,18 @@ describe('parseCommandLine', () => {
         out: 'p.zip',
         level: 'lossless',
         options: { ...defaults, password: 'pw' },
+      },
+    },
+    {
+      argv: ['split', 'in.pdf', '--every', '1', '--out', 'd', '--protect', '-', '--password=-'],
+      command: {
+        kind: 'split',
+        input: 'in.pdf',
+        every: 1,
+        ranges: undefined,
+        out: 'd',
+        level: 'lossless',
+        options: { ...defaults, password: '-', protect: true },
       },
     },
     {
@@ -118,6 +131,13 @@ describe('parseCommandLine', () => {
     [['merge', 'o.pdf', 'a.pdf', '--level', 'none', '--level=smaller'], '--level is given twice.'],
     [['merge', 'o.pdf', 'a.pdf', '--force=yes'], '--force takes no value.'],
     [['merge', 'o.pdf', 'a.pdf', '-x'], 'merge has no option -x.'],
+    ...[['--protect', 'secret'], ['--protect=secret'], ['--protect=']].map(
+      (given): [string[], string] => [
+        ['merge', 'o.pdf', 'a.pdf', ...given],
+        'Give --protect - and the password on the first line of standard input (the second when --password - is given too): on the command line, other users of the machine can see it.',
+      ],
+    ),
+    [['info', 'a.pdf', '--protect', '-'], 'info has no option --protect.'],
     [['merge', 'o.pdf', 'a.pdf', '--quiet', '--progress'], 'Give either --quiet or --progress.'],
     [
       ['merge', '-', 'a.pdf', '--json'],
@@ -127,7 +147,7 @@ describe('parseCommandLine', () => {
       ['shrink', '--json', 'in.pdf', '-'],
       '--json cannot go with - as the output: standard output then holds the PDF.',
     ],
-  ])('%j is refused: %s', (argv, message) => {
+  ] as [string[], string][])('%j is refused: %s', (argv, message) => {
     let refusal: unknown;
     try {
       parseCommandLine(argv);

@@ -13,6 +13,7 @@ import {
   INFO_NEEDS_INPUT,
   JSON_WITH_STANDARD_OUTPUT,
   MERGE_NEEDS_FILES,
+  PROTECT_FROM_INPUT,
   NAME_A_COMMAND,
   QUIET_OR_PROGRESS,
   SHRINK_NEEDS_FILES,
@@ -31,6 +32,8 @@ export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
 
 /** The output of merge and shrink that stands for standard output. */
 export const TO_STANDARD_OUTPUT = '-';
+/** Stands for a password: read it from a line of standard input. */
+export const FROM_STANDARD_INPUT = '-';
 export type CommandName = (typeof COMMANDS)[number];
 
 /** When progress lines go to standard error: on a terminal only, always, or never. */
@@ -42,6 +45,8 @@ export interface RunOptions {
   readonly json: boolean;
   /** Offered once to each input that cannot be opened without a password. */
   readonly password: string | undefined;
+  /** Protect the written files with a password read from standard input. */
+  readonly protect: boolean;
   /** Replace output files that already exist. */
   readonly force: boolean;
   readonly progress: ProgressMode;
@@ -83,6 +88,7 @@ export type Command =
 type OptionName =
   | 'level'
   | 'password'
+  | 'protect'
   | 'every'
   | 'ranges'
   | 'out'
@@ -97,6 +103,7 @@ type OptionName =
 const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'level',
   'password',
+  'protect',
   'every',
   'ranges',
   'out',
@@ -110,9 +117,9 @@ const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
 };
 const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, 'level', 'title', 'force']),
-  split: new Set([...SHARED, 'level', 'title', 'force', 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, 'level', 'title', 'force']),
+  merge: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
+  split: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'every', 'ranges', 'out']),
+  shrink: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
   info: new Set(SHARED),
 };
 
@@ -223,9 +230,15 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
   const quiet = parsed.switches.has('quiet');
   const progress = parsed.switches.has('progress');
   if (quiet && progress) throw new UsageError(message(QUIET_OR_PROGRESS), command);
+  // A password typed on the command line would stand in the process list.
+  const protect = parsed.values.get('protect');
+  if (protect !== undefined && protect !== FROM_STANDARD_INPUT) {
+    throw new UsageError(message(PROTECT_FROM_INPUT), command);
+  }
   return {
     json: parsed.switches.has('json'),
     password: parsed.values.get('password'),
+    protect: protect !== undefined,
     force: parsed.switches.has('force'),
     title: parsed.values.get('title'),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',

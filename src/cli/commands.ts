@@ -2,7 +2,7 @@
 // outputs written and checked by its save, and nothing put on disk before every output passed.
 import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { englishText, message, type CompressionLevel, type Message } from '../pdf';
+import { englishText, message, passwordRefusal, type CompressionLevel, type Message } from '../pdf';
 import { NO_RANGES, pageCount, sizeMessage } from '../workspace/messages';
 import { saveSummary } from '../workspace/summary';
 import { buildZip } from '../workspace/delivery';
@@ -10,7 +10,7 @@ import { outputName } from '../workspace/names';
 import { startsLikePdf } from '../workspace/open-for-rendering';
 import type { PageRef, PendingInput, SaveResult, SourceFile } from '../workspace/records';
 import { PageRangeError } from '../workspace/split';
-import { TO_STANDARD_OUTPUT, type Command, type RunOptions } from './args';
+import { FROM_STANDARD_INPUT, TO_STANDARD_OUTPUT, type Command, type RunOptions } from './args';
 import { RefusedError } from './errors';
 import {
   checkTargets,
@@ -61,12 +61,22 @@ type WorkCommand = Extract<Command, { kind: 'merge' | 'split' | 'shrink' | 'info
 export const writesToStandardOutput = (command: Command) =>
   (command.kind === 'merge' || command.kind === 'shrink') && command.output === TO_STANDARD_OUTPUT;
 
+/** The inputs' password, and the one that protects the outputs, as the run was given them. */
+interface Passwords {
+  readonly inputs: string | undefined;
+  readonly output: string | undefined;
+}
+
 /** Runs one command on a workspace of its own; a refusal ends it as a RefusedError. */
 export async function runCommand(
   command: WorkCommand,
   reporter: Reporter,
   standardOutput: StandardOutput,
 ): Promise<CommandOutcome> {
+  const passwords = await passwordsOf(command.options);
+  // Refused before any file is read: the save would refuse it only after the inputs.
+  const refusal = passwords.output === undefined ? undefined : passwordRefusal(passwords.output);
+  if (refusal) throw new RefusedError(refusal);
   const session = new Session(reporter);
   try {
     switch (command.kind) {
@@ -75,12 +85,12 @@ export async function runCommand(
         const inputs = command.kind === 'merge' ? command.inputs : [command.input];
         const { output, level, options } = command;
         const to = output === TO_STANDARD_OUTPUT ? standardOutput : output;
-        return await merge(session, inputs, to, level, options);
+        return await merge(session, inputs, to, level, options, passwords);
       }
       case 'split':
-        return await split(session, command);
+        return await split(session, command, passwords);
       case 'info':
-        return await info(session, command.input, command.options);
+        return await info(session, command.input, passwords);
     }
   } finally {
     session.close();
@@ -97,14 +107,15 @@ async function merge(
   output: string | StandardOutput,
   level: CompressionLevel,
   options: RunOptions,
+  passwords: Passwords,
 ): Promise<CommandOutcome> {
   if (typeof output === 'string') checkTargets([output], options.force);
-  const inputs = await addInputs(session, paths, options);
+  const inputs = await addInputs(session, paths, passwords);
   session.workspace.setSaveTitle(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,
   );
-  const result = await session.save(undefined, level);
+  const result = await session.save(undefined, level, true, passwords.output);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
     await writeStandardOutput(file.bytes, output);
@@ -121,12 +132,13 @@ async function merge(
 async function split(
   session: Session,
   command: Extract<Command, { kind: 'split' }>,
+  passwords: Passwords,
 ): Promise<CommandOutcome> {
   const { options, out } = command;
   const toZip = /\.zip$/i.test(out);
   if (toZip) checkTargets([out], options.force);
   const folderExists = !toZip && requireFolderOrNothing(out);
-  const inputs = await addInputs(session, [command.input], options);
+  const inputs = await addInputs(session, [command.input], passwords);
   const groups = splitGroups(session, command.every, command.ranges);
   const names = groups.map((_, i) =>
     outputName(session.workspace.baseName, groups.length, i + 1, false),
@@ -139,7 +151,7 @@ async function split(
     );
   }
   session.workspace.setSaveTitle(options.title ?? '');
-  const result = await session.save(groups, command.level, toZip);
+  const result = await session.save(groups, command.level, toZip, passwords.output);
   if (toZip) {
     const zip = buildZip(result);
     await writeTargets([{ path: out, bytes: zip }], options.force);
@@ -197,12 +209,12 @@ function splitGroups(
 async function addInputs(
   session: Session,
   paths: readonly string[],
-  options: RunOptions,
+  passwords: Passwords,
 ): Promise<PendingInput[]> {
   const { inputs, refusals } = await readInputs(paths);
   // The inputs that are there are still tried, so that one run names every bad input.
   try {
-    if (inputs.length > 0) await session.add(inputs, await passwordOf(options.password));
+    if (inputs.length > 0) await session.add(inputs, passwords.inputs);
   } catch (error) {
     if (!(error instanceof RefusedError) || refusals.length === 0) throw error;
     throw new RefusedError([...refusals, ...error.refusals]);
@@ -211,19 +223,20 @@ async function addInputs(
   return inputs;
 }
 
-/** Stands for the password: read the first line of standard input. */
-export const PASSWORD_FROM_INPUT = '-';
-
 /**
- * The password given: "-" reads it from the first line of standard input, so that it need
- * not stand on the command line, where other users of the machine can see it.
+ * The passwords given. "--password -" reads the inputs' password from the first line of
+ * standard input, so that it need not stand on the command line, where other users of the
+ * machine can see it; "--protect -" reads the outputs' password from the next line (the first
+ * when it is the only one). A line that is not there reads as empty.
  */
-async function passwordOf(given: string | undefined): Promise<string | undefined> {
-  if (given !== PASSWORD_FROM_INPUT) return given;
+async function passwordsOf(options: RunOptions): Promise<Passwords> {
+  const inputFromLine = options.password === FROM_STANDARD_INPUT;
+  if (!inputFromLine && !options.protect) return { inputs: options.password, output: undefined };
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  return text.split(/\r?\n/, 1)[0];
+  const lines = Buffer.concat(chunks).toString('utf8').split(/\r?\n/, 2);
+  const inputs = inputFromLine ? lines.shift() : options.password;
+  return { inputs, output: options.protect ? (lines.shift() ?? '') : undefined };
 }
 
 /** The page count and size of a written file, as the lines of a result give them. */
@@ -283,6 +296,8 @@ function saved(
       outputs,
       ...(zip ? { zip } : {}),
       checked: true,
+      // Said only of outputs that open with a password alone.
+      ...(result.passwordProtected ? { protected: true } : {}),
       notes,
       notices: session.notices,
     },
@@ -292,8 +307,8 @@ function saved(
   };
 }
 
-async function info(session: Session, path: string, options: RunOptions): Promise<CommandOutcome> {
-  const [input] = await addInputs(session, [path], options);
+async function info(session: Session, path: string, passwords: Passwords): Promise<CommandOutcome> {
+  const [input] = await addInputs(session, [path], passwords);
   const [file] = session.files;
   const kind = startsLikePdf(input.bytes) ? 'pdf' : 'picture';
   const sizes = file.document.pages.map(({ width, height }) => ({

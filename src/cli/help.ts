@@ -8,12 +8,19 @@ import {
 import type { CommandName } from './args';
 
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
-  merge: ['plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--force]'],
+  merge: [
+    'plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
+    '      [--force]',
+  ],
   split: [
-    'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--force]',
+    'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--protect -]',
+    '              [--force]',
     'plicata split IN --ranges "1-3, 5" --out DIR|FILE.zip [...]',
   ],
-  shrink: ['plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--force]'],
+  shrink: [
+    'plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
+    '      [--force]',
+  ],
   info: ['plicata info IN [--password PW]'],
 };
 
@@ -46,6 +53,9 @@ const OPTION_LINES = [
   '                  from the first line of standard input, out of sight of the process list',
   '  --title TEXT    the title viewers show for the written files; without it, the first',
   "                  input's own title, or else the written file's name without .pdf",
+  '  --protect -     protect every written file with a password (AES-256), read from the first',
+  '                  line of standard input, or from the second when --password - is given',
+  '                  too; it is never taken from the command line',
   '  -f, --force     replace output files that already exist',
   '  --json          print the result (or the refusal) as JSON on standard output',
   '  --progress      progress on standard error even when it is not a terminal',

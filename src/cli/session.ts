@@ -71,16 +71,19 @@ export class Session {
   /**
    * Writes and checks one file per group (the whole board without groups) at the level, as the
    * app's save does; a failed write or check ends the run with the save's message. Several
-   * files are meant for one ZIP archive unless `intoOneZip` is false.
+   * files are meant for one ZIP archive unless `intoOneZip` is false; with `password`, each is
+   * protected with it.
    */
   async save(
     groups: readonly (readonly PageRef[])[] | undefined,
     level: CompressionLevel,
     intoOneZip = true,
+    password?: string,
   ): Promise<SaveResult> {
     const ws = this.workspace;
     ws.setCompressionLevel(level);
-    const result = await ws.save(groups, false, intoOneZip);
+    const options = password === undefined ? {} : { protect: { password } };
+    const result = await ws.save(groups, false, intoOneZip, options);
     if (!result) throw new RefusedError(ws.state.saveFailure ?? message(NOTHING_WRITTEN));
     return result;
   }

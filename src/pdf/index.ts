@@ -33,7 +33,8 @@ export {
   isCompressionLevel,
   type CompressionLevel,
 } from './write/levels';
-export { buildOutputPdf, planOutputPdf, type OutputPlan } from './write/output';
+export { buildOutputPdf, planOutputPdf, type OutputOptions, type OutputPlan } from './write/output';
+export { passwordRefusal, preparedPassword } from './write/password';
 export type { PlannedImage } from './write/downsample';
 export { reencodeImage, type ImageTask } from './write/image-task';
 export { reduceSize } from './write/reduce';

@@ -98,6 +98,12 @@ export const RENAMED_FIELDS_NOTE =
 export const UNREADABLE_PICTURE = 'This picture could not be read.';
 export const PICTURE_TOO_LARGE = 'This picture is too large.';
 
+// Protection with a password
+
+export const PASSWORD_EMPTY = 'An empty password does not protect the file. Choose a password.';
+export const PASSWORD_TOO_LONG =
+  'The password is longer than {bytes} bytes, more than PDF readers take. Choose a shorter one.';
+
 // The size levels: each one's name and description
 
 export const LEVEL_NONE = 'Keep as is';

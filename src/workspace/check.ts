@@ -3,9 +3,11 @@
 // made from, page by page: count, size and orientation, and the text of the first pages that
 // carry any. A large file is read on several workers at once, each taking a range of its pages
 // and a share of the compared texts; the verdict is drawn in page order once all is read, so it
-// names the first failing page whatever the number of workers.
+// names the first failing page whatever the number of workers. A protected file is opened
+// with its password.
 import { pageRanges } from './check-readers';
 import { normalizeText, readExpectedTexts, type ExpectedTexts } from './expected-texts';
+import { preparedPassword } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, textDiffers, wrongSize } from './messages';
@@ -38,6 +40,8 @@ export interface CheckAhead {
   expected?: Promise<ExpectedTexts>;
   /** Renderers on workers of their own that read ranges of the pages beside the first. */
   helpers?: readonly PdfRenderer[];
+  /** The password the file is protected with, if it is. */
+  password?: string;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -63,8 +67,10 @@ export async function checkOutput(
   const expected = ahead.expected ?? readExpectedTexts(files, group);
   const readers = [renderer, ...(ahead.helpers ?? [])].slice(0, Math.max(1, group.length));
   const ranges = pageRanges(group.length, readers.length);
+  // The library takes the password as typed, so it gets the form the file's keys were made from.
+  const offered = ahead.password === undefined ? null : preparedPassword(ahead.password);
   const open = (reader: PdfRenderer, range: PageRange) =>
-    openForRendering(reader, bytes, CHECK_MAX_BYTES, MAX_PAGES, null, range);
+    openForRendering(reader, bytes, CHECK_MAX_BYTES, MAX_PAGES, offered, range);
   const opening = readers.map((reader, i) => settle(open(reader, ranges[i])));
   const opened: RenderDocument[] = [];
   try {

@@ -34,6 +34,8 @@ export interface OutputJob {
   imageWorkers?: number;
   /** What the file's title is made from. */
   title?: TitleChoice;
+  /** The password the file is protected with, if any. */
+  protect?: { password: string };
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -95,7 +97,7 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, shownPages, imageWorkers, title }: OutputJob,
+    { sources, pages, level, names, shownPages, imageWorkers, title, protect }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -103,7 +105,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names, shownPages, title });
+      plan = planOutputPdf(sources, pages, level, { names, shownPages, title, protect });
     } catch (error) {
       pool?.stop();
       throw error;

@@ -256,3 +256,5 @@ export const SUMMARY_SMALLER =
 /** Outputs that hold only part of a source, or a page twice: nothing like to compare with. */
 export const SUMMARY_SIZE =
   'Checked after saving: {files}, {pages} in the right order and orientation. Size: {size}.';
+/** Any of the summaries above, of outputs that open only with the save's password. */
+export const SUMMARY_PROTECTED = '{summary} Protected with a password.';

@@ -131,6 +131,8 @@ export interface SaveResult {
   readonly wholeSources: boolean;
   /** What was left out or changed, each distinct text once, in first-added order. */
   readonly notes: readonly Message[];
+  /** Whether every output opens only with the password the save was given. */
+  readonly passwordProtected?: boolean;
 }
 
 /** How the save dialog ended for a result it was offered. */

@@ -9,6 +9,7 @@ import {
   bookmarksLeftOutNote,
   engineMessages,
   message,
+  passwordRefusal,
   type Message,
 } from '../pdf';
 import { ZIP_MAX_BYTES } from '../platform/zip';
@@ -42,6 +43,15 @@ import { holdWholeSources } from './summary';
 
 const NO_BYTES = new Uint8Array(0);
 
+/** How a save writes its files, beyond the board's level. */
+export interface SaveOptions {
+  /**
+   * Protect every output with this password. It is handed to the writing and the check only:
+   * never put in the workspace's state, and so never kept with the board.
+   */
+  readonly protect?: { readonly password: string };
+}
+
 const showFailure = (store: WorkspaceStore, failure: Message) =>
   store.commit({ patch: { ...NO_MESSAGES, saveFailure: failure }, undoable: false });
 
@@ -50,7 +60,8 @@ const showFailure = (store: WorkspaceStore, failure: Message) =>
  * each, and keeps the result as the last result. Returns nothing when the save failed.
  * Several files go into one ZIP archive unless `intoOneZip` is false (the command line may
  * write them into a folder); a save whose files pass what one archive holds stops with a
- * refusal as soon as they do.
+ * refusal as soon as they do. With a password to protect them, every output is written
+ * encrypted and checked opened with it; a password that cannot protect is refused first.
  */
 export async function save(
   store: WorkspaceStore,
@@ -58,6 +69,7 @@ export async function save(
   groups?: readonly (readonly PageRef[])[],
   selectedOnly = false,
   intoOneZip = true,
+  { protect }: SaveOptions = {},
 ): Promise<SaveResult | undefined> {
   const state = store.state;
   const requested = groups ?? [
@@ -65,6 +77,11 @@ export async function save(
   ];
   if (requested.every((group) => group.length === 0)) {
     showFailure(store, message(selectedOnly ? NOTHING_SELECTED : NOTHING_ON_BOARD));
+    return undefined;
+  }
+  const refusal = protect && passwordRefusal(protect.password);
+  if (refusal) {
+    showFailure(store, refusal);
     return undefined;
   }
   // A new save replaces what the last one said, whatever its outcome.
@@ -108,7 +125,7 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names, shownPages, title },
+        { sources, pages: specs, level, names, shownPages, title, ...(protect ? { protect } : {}) },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;
@@ -124,7 +141,8 @@ export async function save(
         showFailure(store, message(ZIP_TOO_LARGE));
         return undefined;
       }
-      await checkOutput(renderer, files, output.bytes, group, { expected, helpers });
+      const password = protect?.password;
+      await checkOutput(renderer, files, output.bytes, group, { expected, helpers, password });
       outputs.push({
         name,
         bytes: output.bytes,
@@ -137,7 +155,13 @@ export async function save(
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
     const wholeSources = holdWholeSources(files, requested);
-    const result: SaveResult = { outputs, inputBytes, wholeSources, notes: notes.list() };
+    const result: SaveResult = {
+      outputs,
+      inputBytes,
+      wholeSources,
+      notes: notes.list(),
+      ...(protect ? { passwordProtected: true } : {}),
+    };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {

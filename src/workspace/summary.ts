@@ -4,6 +4,7 @@ import { message, type Message } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
 import {
   SUMMARY,
+  SUMMARY_PROTECTED,
   SUMMARY_SIZE,
   SUMMARY_SMALLER,
   fileCount,
@@ -20,6 +21,7 @@ export interface SummarizedResult {
   }[];
   readonly inputBytes: number;
   readonly wholeSources: boolean;
+  readonly passwordProtected?: boolean;
 }
 
 /**
@@ -60,9 +62,14 @@ export function percentSmaller(input: number, output: number): number | undefine
 /**
  * "Checked after saving: 1 file, 12 pages in the right order and orientation. From 2.0 MB to
  * 1.0 MB (50% smaller)." Outputs that do not hold their sources whole give their size alone:
- * "… Size: 1.0 MB."
+ * "… Size: 1.0 MB." Protected outputs add "Protected with a password."
  */
 export function saveSummary(result: SummarizedResult): Message {
+  const summary = checkedSummary(result);
+  return result.passwordProtected ? message(SUMMARY_PROTECTED, { summary }) : summary;
+}
+
+function checkedSummary(result: SummarizedResult): Message {
   let pages = 0;
   let output = 0;
   for (const file of result.outputs) {

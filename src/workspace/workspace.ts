@@ -22,7 +22,7 @@ import type { Delivery, PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
 import { restoreBoard } from './restore-board';
-import { save } from './save';
+import { save, type SaveOptions } from './save';
 import { splitGroups } from './split';
 import * as queries from './state';
 import { INITIAL_STATE, NO_MESSAGES, type WorkspaceState } from './state';
@@ -299,10 +299,16 @@ export class Workspace {
 
   /**
    * Writes and checks the outputs; the result, or nothing when the save failed. Several
-   * outputs are meant for one ZIP archive unless `intoOneZip` is false.
+   * outputs are meant for one ZIP archive unless `intoOneZip` is false; `options.protect`
+   * protects each with a password.
    */
-  save(groups?: readonly (readonly PageRef[])[], selectedOnly = false, intoOneZip = true) {
-    return save(this.#store, this.#renderer, groups, selectedOnly, intoOneZip);
+  save(
+    groups?: readonly (readonly PageRef[])[],
+    selectedOnly = false,
+    intoOneZip = true,
+    options: SaveOptions = {},
+  ) {
+    return save(this.#store, this.#renderer, groups, selectedOnly, intoOneZip, options);
   }
 
   /** The groups of a split of the board; fails with a PageRangeError. */

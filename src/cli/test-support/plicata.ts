@@ -106,15 +106,23 @@ export function qpdfPages(file: string): number {
   return Number(execFileSync('qpdf', ['--show-npages', file], { encoding: 'utf8' }).trim());
 }
 
-/** qpdf --check: sound only when it finds neither errors nor warnings (exit 0). */
-export function qpdfChecks(file: string): { sound: boolean; output: string } {
-  const result = spawnSync('qpdf', ['--check', file], { encoding: 'utf8' });
+/**
+ * qpdf --check: sound only when it finds neither errors nor warnings (exit 0); a protected
+ * file is opened with `password`.
+ */
+export function qpdfChecks(file: string, password?: string): { sound: boolean; output: string } {
+  const given = password === undefined ? [] : [`--password=${password}`];
+  const result = spawnSync('qpdf', ['--check', ...given, file], { encoding: 'utf8' });
   return { sound: result.status === 0, output: `${result.stdout}${result.stderr}` };
 }
 
-/** The text of every page of the PDF as PDFium reads it, white space removed. */
-export async function pageTexts(renderer: PdfiumRenderer, file: string): Promise<string[]> {
-  const document = await renderer.open(new Uint8Array(readFileSync(file)));
+/** The text of every page of the PDF as PDFium reads it (opened with `password`), white space removed. */
+export async function pageTexts(
+  renderer: PdfiumRenderer,
+  file: string,
+  password?: string,
+): Promise<string[]> {
+  const document = await renderer.open(new Uint8Array(readFileSync(file)), password);
   try {
     const texts: string[] = [];
     for (let i = 0; i < document.pageCount; i++) {

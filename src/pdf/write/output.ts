@@ -3,7 +3,8 @@
 // levels the worker must have awaited `initPictureCodecs()` before calling it. At those levels
 // the work can be split: `planOutputPdf` lists the images to re-encode, their tasks may run on
 // other workers (`reencodeImage`), and the plan's `finish` puts the file together from their
-// answers in image order, giving the bytes `buildOutputPdf` gives.
+// answers in image order, giving the bytes `buildOutputPdf` gives. A protected output is
+// written encrypted with its password, whichever way it is put together.
 import {
   assembleObjects,
   type AssemblyOptions,
@@ -11,9 +12,16 @@ import {
   type PageSpec,
 } from './assemble';
 import type { PlannedImage } from './downsample';
+import { passwordEncryption } from './encrypt';
 import { COMPRESSION_LEVEL_SETTINGS, isCompressionLevel, type CompressionLevel } from './levels';
 import { planWrittenObjects, reencodeInOrder } from './reduce';
 import { writeDocument } from './writer';
+
+/** How one output file is made: the assembly's options, and the password that protects it. */
+export interface OutputOptions extends AssemblyOptions {
+  /** Encrypt the file (AES-256) so that it opens only with this password, which is not empty. */
+  readonly protect?: { readonly password: string };
+}
 
 /** An output file whose images are still to be re-encoded. */
 export interface OutputPlan {
@@ -27,16 +35,18 @@ export function planOutputPdf(
   sources: readonly Uint8Array[],
   pages: readonly PageSpec[],
   level: CompressionLevel,
-  options: AssemblyOptions = {},
+  options: OutputOptions = {},
 ): OutputPlan {
   if (!isCompressionLevel(level)) throw new Error(`Unknown size level: ${String(level)}`);
+  const encryption = options.protect && passwordEncryption(options.protect.password);
   const { objects, root, info, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
-  // The assembled file is written at every level: the rewrite is kept only when shorter.
-  const assembled = writeDocument(objects, root, info);
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
   if (!settings.rewrite) {
-    return { images: [], finish: () => ({ bytes: assembled, notes, bookmarksLeftOut }) };
+    const bytes = writeDocument(objects, root, info, undefined, encryption);
+    return { images: [], finish: () => ({ bytes, notes, bookmarksLeftOut }) };
   }
+  // The assembled file is written at every level: the rewrite is kept only when shorter.
+  const assembled = writeDocument(objects, root, info);
   // The rewrite reads the assembled objects where they are, not the file just written.
   const plan = planWrittenObjects(
     objects,
@@ -46,10 +56,19 @@ export function planOutputPdf(
     settings.dpi,
     settings.reencodeImages,
     info,
+    encryption,
   );
+  const finish = (jpegs: readonly (Uint8Array | undefined)[]): Uint8Array => {
+    const bytes = plan.finish(jpegs);
+    // The assembled file kept as it is was written without protection.
+    if (encryption && bytes === assembled) {
+      return writeDocument(objects, root, info, undefined, encryption);
+    }
+    return bytes;
+  };
   return {
     images: plan.images,
-    finish: (jpegs) => ({ bytes: plan.finish(jpegs), notes, bookmarksLeftOut }),
+    finish: (jpegs) => ({ bytes: finish(jpegs), notes, bookmarksLeftOut }),
   };
 }
 
@@ -57,7 +76,7 @@ export function buildOutputPdf(
   sources: readonly Uint8Array[],
   pages: readonly PageSpec[],
   level: CompressionLevel,
-  options: AssemblyOptions = {},
+  options: OutputOptions = {},
 ): AssemblyResult {
   const plan = planOutputPdf(sources, pages, level, options);
   return plan.finish(reencodeInOrder(plan.images));

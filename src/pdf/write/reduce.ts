@@ -30,6 +30,7 @@ import {
   writeDocument,
   writeObject,
   zlibCompress,
+  type WriteEncryption,
 } from './writer';
 
 /** The deepest the walk from the catalog may nest (references, arrays and dictionaries). */
@@ -90,7 +91,8 @@ function checkSettings(quality: number, dpi: number, reencodeImages: boolean): v
  * `objects[i]`, the catalog is `root`), read from the objects themselves instead of the file's
  * bytes: each object is taken as the file would give it back. Objects that the file alone could
  * tell about (a reference beyond the objects), and a file too large to open, take the way
- * through the bytes.
+ * through the bytes. With `encryption`, the rewrite is written protected; `bytes` itself, when
+ * kept, is not.
  */
 export function planWrittenObjects(
   objects: readonly PdfObject[],
@@ -101,13 +103,15 @@ export function planWrittenObjects(
   reencodeImages: boolean,
   /** The document information's object number, if any. */
   info?: number,
+  encryption?: WriteEncryption,
 ): ReductionPlan {
   checkSettings(quality, dpi, reencodeImages);
   const doc =
     bytes.length <= MAX_DOCUMENT_SIZE
       ? readerOfObjects(objects, root, bytes.length, info)
       : undefined;
-  return planReduction(doc ?? openDocument(bytes), bytes, quality, dpi, reencodeImages);
+  const reader = doc ?? openDocument(bytes);
+  return planReduction(reader, bytes, quality, dpi, reencodeImages, encryption);
 }
 
 /** `planWrittenObjects` with its images re-encoded here, in order. */
@@ -130,6 +134,7 @@ function planReduction(
   quality: number,
   dpi: number,
   reencodeImages: boolean,
+  encryption?: WriteEncryption,
 ): ReductionPlan {
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
@@ -163,7 +168,7 @@ function planReduction(
     jpegs.forEach((jpeg, i) => {
       if (jpeg) rewritten.set(imageNumbers[i], withoutLength(images[i].apply(jpeg)));
     });
-    return writeReduced(doc, root, reachable, rewritten, bytes);
+    return writeReduced(doc, root, reachable, rewritten, bytes, encryption);
   };
   return { images, finish };
 }
@@ -178,6 +183,7 @@ function writeReduced(
   reachable: readonly number[],
   rewritten: Map<number, PdfObject>,
   bytes: Uint8Array,
+  encryption: WriteEncryption | undefined,
 ): Uint8Array {
   const canonical = mergeIdenticalStreams(reachable, rewritten);
   const kept = reachable.filter((num) => !canonical.has(num));
@@ -193,6 +199,7 @@ function writeReduced(
     renumber(root.num)!,
     info?.kind === 'ref' ? renumber(info.num) : undefined,
     isIdentifier(id) ? id : undefined,
+    encryption,
   );
   return out.length < bytes.length ? out : bytes;
 }

@@ -41,6 +41,26 @@ export const PDF_HEADER = Uint8Array.of(
   0x0a,
 );
 
+/**
+ * The header of a protected file: the same with "2.0", the version that defines AES-256
+ * encryption (revision 6).
+ */
+export const PDF_2_HEADER = Uint8Array.from(PDF_HEADER, (b, i) =>
+  i === 5 ? 0x32 : i === 7 ? 0x30 : b,
+);
+
+/** How a protected file's objects are encrypted as the writer writes them. */
+export interface WriteEncryption {
+  /** The encryption dictionary, written on its own, outside any object stream, as it is. */
+  readonly dictionary: PdfDict;
+  /** The file identifier, written in the trailer. */
+  readonly id: PdfArray;
+  /** A stream written on its own: the strings of its dictionary and its data encrypted. */
+  stream(stream: PdfStream): PdfStream;
+  /** Bytes encrypted as a whole: an object stream's data, whose members are not encrypted again. */
+  bytes(data: Uint8Array): Uint8Array;
+}
+
 /** One growing byte buffer; `bytes()` is a view of what was written, without a copy. */
 export class ByteBuffer {
   private buf: Uint8Array;
@@ -367,22 +387,26 @@ function writeIndirect(out: ByteBuffer, num: number, obj: PdfObject): void {
 
 /**
  * Writes a complete file. Entry i of `objects` is object i + 1 (generation 0); `root` and
- * `info` are object numbers; `id` is written only when it is an array.
+ * `info` are object numbers; `id` is written only when it is an array. With `encryption`, the
+ * file is protected: every stream and object stream is written encrypted, the encryption
+ * dictionary follows the object streams, and the trailer holds the encryption's identifier
+ * unless `id` gives one.
  */
 export function writeDocument(
   objects: readonly PdfObject[],
   root: number,
   info?: number,
   id?: PdfObject,
+  encryption?: WriteEncryption,
 ): Uint8Array {
   const n = objects.length;
   const out = new ByteBuffer(64 * 1024);
   let packedCount = 0;
   for (const obj of objects) if (obj.kind !== 'stream') packedCount++;
   const streamCount = Math.ceil(packedCount / OBJECTS_PER_STREAM);
-  // objects 1..n, then the object streams, then the cross-reference stream
-  const table = new EntryTable(n + streamCount + 2);
-  out.writeBytes(PDF_HEADER);
+  // objects 1..n, then the object streams, the encryption dictionary, the cross-reference stream
+  const table = new EntryTable(n + streamCount + (encryption ? 3 : 2));
+  out.writeBytes(encryption ? PDF_2_HEADER : PDF_HEADER);
 
   const packed: number[] = [];
   for (let k = 1; k <= n; k++) {
@@ -392,7 +416,7 @@ export function writeDocument(
       continue;
     }
     table.set(k, 1, checkedOffset(out.length), 0);
-    writeIndirect(out, k, obj);
+    writeIndirect(out, k, encryption ? encryption.stream(obj) : obj);
   }
 
   let streamNum = n;
@@ -424,10 +448,17 @@ export function writeDocument(
       ['First', PdfNumber.int(header.length)],
       ['Filter', PdfName.of('FlateDecode')],
     ]);
-    writeIndirect(out, streamNum, new PdfStream(dict, zlibCompress(content)));
+    const data = zlibCompress(content);
+    writeIndirect(out, streamNum, new PdfStream(dict, encryption ? encryption.bytes(data) : data));
   }
 
-  const xrefNum = streamNum + 1;
+  let encryptNum: number | undefined;
+  if (encryption) {
+    encryptNum = streamNum + 1;
+    table.set(encryptNum, 1, checkedOffset(out.length), 0);
+    writeIndirect(out, encryptNum, encryption.dictionary);
+  }
+  const xrefNum = (encryptNum ?? streamNum) + 1;
   const xrefOffset = checkedOffset(out.length);
   table.set(xrefNum, 1, xrefOffset, 0);
   table.set(0, 0, 0, 65535);
@@ -452,7 +483,9 @@ export function writeDocument(
     ['Root', new PdfRef(root, 0)],
   ]);
   if (info !== undefined) dict.set('Info', new PdfRef(info, 0));
+  if (encryptNum !== undefined) dict.set('Encrypt', new PdfRef(encryptNum, 0));
   if (id !== undefined && id.kind === 'array') dict.set('ID', id);
+  else if (encryption) dict.set('ID', encryption.id);
   dict.set('Filter', PdfName.of('FlateDecode'));
 
   out.writeText(`${xrefNum} 0 obj\n`);

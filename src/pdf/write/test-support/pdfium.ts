@@ -65,6 +65,8 @@ export interface InspectOptions {
   text?: boolean;
   /** Annotations, form field names and a drawing with the form layer. */
   forms?: boolean;
+  /** Offered when the file is opened. */
+  password?: string;
 }
 
 /** Opens the file in PDFium and reads page sizes, and what the options ask for. */
@@ -80,7 +82,7 @@ export async function inspectWithPdfium(
 
   const data = malloc(bytes.length);
   heap().set(bytes, data);
-  const doc = m.FPDF_LoadMemDocument(data, bytes.length, '');
+  const doc = m.FPDF_LoadMemDocument(data, bytes.length, options.password ?? '');
   if (!doc) {
     const error = m.FPDF_GetLastError();
     free(data);
