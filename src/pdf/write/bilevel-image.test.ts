@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { bilevelStride, type Bilevel } from '../codecs/pictures/bilevel';
 import { group4Image } from './bilevel-image';
-import { drawnBilevel, pageOfImage } from './test-support/bilevel-pdfium';
+import { drawnBilevel, pageOfImage } from './test-support/image-page';
 import { HAS_QPDF, qpdfCheck, SOUND } from './test-support/qpdf';
 
 /** A bilevel picture whose pixel (x, y) is black where `black(x, y)` says so. */

@@ -1,5 +1,5 @@
-// A bilevel picture placed on a page of its own size in points, and PDFium's reading of it
-// back: the page drawn at one pixel per point, each pixel black or white.
+// An image placed on a page of its own size in points, and PDFium's drawing of that page at
+// one pixel per point: as grey levels, or as black and white.
 import { latin1ToBytes } from '../../bytes';
 import { bilevelStride, type Bilevel } from '../../codecs/pictures/bilevel';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, PdfStream } from '../../core/objects';
@@ -32,11 +32,11 @@ export function pageOfImage(image: PdfStream, width: number, height: number): Ui
   ]);
 }
 
-/**
- * The first page drawn by PDFium at one pixel per point, as a bilevel picture (a pixel darker
- * than mid-grey is black), and how many pixels were neither black nor white.
- */
-export function drawnBilevel(pdf: Uint8Array): Promise<{ picture: Bilevel; grey: number }> {
+/** The first page drawn by PDFium at one pixel per point: its grey levels, and how many pixels
+ * are not grey (red, green and blue apart). */
+export function drawnGrey(
+  pdf: Uint8Array,
+): Promise<{ width: number; height: number; grey: Uint8Array; coloured: number }> {
   return withPdfiumDocument(pdf, (m, doc) => {
     const page = m.FPDF_LoadPage(doc, 0);
     const width = Math.round(m.FPDF_GetPageWidthF(page));
@@ -48,20 +48,38 @@ export function drawnBilevel(pdf: Uint8Array): Promise<{ picture: Bilevel; grey:
       const stride = m.FPDFBitmap_GetStride(bitmap);
       const base = m.FPDFBitmap_GetBuffer(bitmap);
       const heap = m.pdfium.HEAPU8;
-      const rowBytes = bilevelStride(width);
-      const data = new Uint8Array(rowBytes * height);
-      let grey = 0;
+      const grey = new Uint8Array(width * height);
+      let coloured = 0;
       for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const v = heap[base + y * stride + x * 4];
-          if (v !== 0 && v !== 255) grey++;
-          if (v < 128) data[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7);
+        for (let x = 0, p = base + y * stride; x < width; x++, p += 4) {
+          grey[y * width + x] = heap[p];
+          if (heap[p] !== heap[p + 1] || heap[p] !== heap[p + 2]) coloured++;
         }
       }
-      return { picture: { width, height, data }, grey };
+      return { width, height, grey, coloured };
     } finally {
       m.FPDFBitmap_Destroy(bitmap);
       m.FPDF_ClosePage(page);
     }
   });
+}
+
+/**
+ * The first page drawn by PDFium at one pixel per point as a bilevel picture (a pixel darker
+ * than mid-grey is black), and how many pixels were neither black nor white.
+ */
+export async function drawnBilevel(pdf: Uint8Array): Promise<{ picture: Bilevel; grey: number }> {
+  const drawn = await drawnGrey(pdf);
+  const { width, height } = drawn;
+  const rowBytes = bilevelStride(width);
+  const data = new Uint8Array(rowBytes * height);
+  let grey = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const v = drawn.grey[y * width + x];
+      if (v !== 0 && v !== 255) grey++;
+      if (v < 128) data[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+  }
+  return { picture: { width, height, data }, grey: grey + drawn.coloured };
 }
