@@ -3,8 +3,9 @@
 // the window is, T = m (1 + k (s / R − 1)). Paper under a shadow or a lamp's fall-off is flat
 // and stays white however dark it gets, where one threshold for the whole page would paint it
 // black; ink has contrast with the paper around it and stays black. The window is about a
-// tenth of an inch, a few strokes of body text wide. A flat region darker than INK_LEVEL is
-// ink whatever its window says, so solid black areas and the inside of broad strokes stay black.
+// tenth of an inch, a few strokes of body text wide. A window darker than INK_LEVEL on average
+// is ink throughout, so solid black areas and the inside of broad strokes stay black; being a
+// mean over the window, its edge is a smooth line, not speckle where noise crosses a level.
 //
 // The window sums come from column sums over the window's rows, updated as the window moves
 // down, and a running sum along each row: memory of a few rows, a few additions a pixel.
@@ -14,7 +15,7 @@ import { bilevelStride, type Bilevel } from './bilevel';
 export const SAUVOLA_K = 0.3;
 /** The standard deviation of a window with the most contrast grey pixels can have, halved. */
 const SAUVOLA_R = 128;
-/** Pixels darker than this are black wherever they are. */
+/** A window darker than this on average is ink throughout. */
 export const INK_LEVEL = 64;
 /** The window's side in inches. */
 export const WINDOW_INCHES = 0.1;
@@ -43,44 +44,80 @@ export function adaptiveThreshold(
   const stride = bilevelStride(width);
   const out = new Uint8Array(stride * height);
   // sums over the window's rows for each column, then running sums of those along the row
-  const columnSum = new Float64Array(width);
-  const columnSquares = new Float64Array(width);
+  const columnSum = new Int32Array(width);
+  const columnSquares = new Int32Array(width);
   const runSum = new Float64Array(width + 1);
   const runSquares = new Float64Array(width + 1);
-  const addRow = (y: number, sign: number) => {
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      const v = grey[i];
-      columnSum[x] += sign * v;
-      columnSquares[x] += sign * v * v;
+  // each column's window, cut at the picture's sides, and one over its width
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const perColumn = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    left[x] = Math.max(0, x - reach);
+    right[x] = Math.min(width, x + reach + 1);
+    perColumn[x] = 1 / (right[x] - left[x]);
+  }
+  const moveWindow = (added: number, removed: number) => {
+    const a = added * width;
+    const r = removed * width;
+    if (added >= 0 && removed >= 0) {
+      for (let x = 0; x < width; x++) {
+        const va = grey[a + x];
+        const vr = grey[r + x];
+        columnSum[x] += va - vr;
+        columnSquares[x] += va * va - vr * vr;
+      }
+    } else if (added >= 0) {
+      for (let x = 0; x < width; x++) {
+        const va = grey[a + x];
+        columnSum[x] += va;
+        columnSquares[x] += va * va;
+      }
+    } else if (removed >= 0) {
+      for (let x = 0; x < width; x++) {
+        const vr = grey[r + x];
+        columnSum[x] -= vr;
+        columnSquares[x] -= vr * vr;
+      }
     }
   };
-  for (let y = 0; y < Math.min(reach, height); y++) addRow(y, 1);
-  const scale = 1 / SAUVOLA_R;
+  for (let y = 0; y < Math.min(reach, height); y++) moveWindow(y, -1);
+  const low = 1 - SAUVOLA_K;
+  const slope = SAUVOLA_K / SAUVOLA_R;
 
   for (let y = 0; y < height; y++) {
-    if (y + reach < height) addRow(y + reach, 1);
-    if (y - reach - 1 >= 0) addRow(y - reach - 1, -1);
+    moveWindow(y + reach < height ? y + reach : -1, y - reach - 1);
     const rows = Math.min(height - 1, y + reach) - Math.max(0, y - reach) + 1;
     for (let x = 0; x < width; x++) {
       runSum[x + 1] = runSum[x] + columnSum[x];
       runSquares[x + 1] = runSquares[x] + columnSquares[x];
     }
+    const perRow = 1 / rows;
     const row = y * width;
-    const outRow = y * stride;
+    let o = y * stride;
+    let bits = 0;
     for (let x = 0; x < width; x++) {
       const v = grey[row + x];
-      let black = v < INK_LEVEL;
-      if (!black) {
-        const left = Math.max(0, x - reach);
-        const right = Math.min(width, x + reach + 1);
-        const count = (right - left) * rows;
-        const mean = (runSum[right] - runSum[left]) / count;
-        const variance = (runSquares[right] - runSquares[left]) / count - mean * mean;
-        const deviation = variance > 0 ? Math.sqrt(variance) : 0;
-        black = v < mean * (1 + SAUVOLA_K * (deviation * scale - 1));
+      const l = left[x];
+      const r = right[x];
+      const share = perColumn[x] * perRow;
+      const mean = (runSum[r] - runSum[l]) * share;
+      // T lies between m (1 - k) and m: only a pixel between the two needs the deviation
+      let black = mean < INK_LEVEL || v < mean * low;
+      if (!black && v < mean) {
+        // v < m (1 - k + k s / R), with both sides less m (1 - k) squared: no root to take
+        const variance = (runSquares[r] - runSquares[l]) * share - mean * mean;
+        const above = v - mean * low;
+        const scale = mean * slope;
+        black = above * above < variance * scale * scale;
       }
-      if (black) out[outRow + (x >> 3)] |= 0x80 >> (x & 7);
+      bits = (bits << 1) | (black ? 1 : 0);
+      if ((x & 7) === 7) {
+        out[o++] = bits;
+        bits = 0;
+      }
     }
+    if (width & 7) out[o] = bits << (8 - (width & 7));
   }
   return { width, height, data: out };
 }
