@@ -13,16 +13,17 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import {
+  adaptiveThreshold,
+  bilevelStride,
   decodeJpeg,
+  encodeGreyJpeg,
+  encodeGroup4,
   encodeJpeg,
   initPictureCodecs,
   resizePicture,
+  type Bilevel,
   type Picture,
 } from '../src/pdf/codecs/pictures';
-import { bilevelStride, type Bilevel } from '../src/pdf/codecs/pictures/bilevel';
-import { encodeGroup4 } from '../src/pdf/codecs/pictures/ccitt/g4-encode';
-import { encodeGreyJpeg } from '../src/pdf/codecs/pictures/grey-jpeg';
-import { adaptiveThreshold } from '../src/pdf/codecs/pictures/threshold';
 import { openDocument } from '../src/pdf/core/open';
 import { PdfDict, PdfName, PdfNumber, PdfStream } from '../src/pdf/core/objects';
 import { group4Image } from '../src/pdf/write/bilevel-image';

@@ -1,7 +1,7 @@
 // Our Group 4 images drawn by PDFium give back exactly the pixels that went in: each pattern
 // is put on a page of its own size and drawn at one pixel per point.
 import { describe, expect, it } from 'vitest';
-import { bilevelStride, type Bilevel } from '../codecs/pictures/bilevel';
+import { bilevelStride, type Bilevel } from '../codecs/pictures';
 import { group4Image } from './bilevel-image';
 import { drawnBilevel, pageOfImage } from './test-support/image-page';
 import { HAS_QPDF, qpdfCheck, SOUND } from './test-support/qpdf';

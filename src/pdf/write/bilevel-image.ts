@@ -1,8 +1,7 @@
 // A black-and-white picture as a PDF image: one bit per sample, DeviceGray, coded with our
 // Group 4 encoder. BlackIs1 stays at its default (false): the decoder gives black as 0, which
 // DeviceGray shows as black, so the dictionary needs no Decode array either.
-import type { Bilevel } from '../codecs/pictures/bilevel';
-import { encodeGroup4 } from '../codecs/pictures/ccitt/g4-encode';
+import { encodeGroup4, type Bilevel } from '../codecs/pictures';
 import { PdfDict, PdfName, PdfNumber, PdfStream } from '../core/objects';
 
 /** The image XObject of a bilevel picture, coded as CCITT Group 4. */

@@ -1,8 +1,7 @@
 // Grey JPEGs as PDFium draws them: one component in the file, grey on the page, and the
 // pixels that went in within the JPEG's error.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeJpeg, initPictureCodecs, scanJpegHeader } from '../codecs/pictures';
-import { encodeGreyJpeg } from '../codecs/pictures/grey-jpeg';
+import { decodeJpeg, encodeGreyJpeg, initPictureCodecs, scanJpegHeader } from '../codecs/pictures';
 import { PdfDict, PdfName, PdfNumber, PdfStream } from '../core/objects';
 import { drawnGrey, pageOfImage } from './test-support/image-page';
 

@@ -1,7 +1,7 @@
 // An image placed on a page of its own size in points, and PDFium's drawing of that page at
 // one pixel per point: as grey levels, or as black and white.
 import { latin1ToBytes } from '../../bytes';
-import { bilevelStride, type Bilevel } from '../../codecs/pictures/bilevel';
+import { bilevelStride, type Bilevel } from '../../codecs/pictures';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, PdfStream } from '../../core/objects';
 import { writeClassicFile } from '../picture-pdf';
 import { withPdfiumDocument } from './pdfium';
