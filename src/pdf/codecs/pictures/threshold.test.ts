@@ -114,6 +114,21 @@ describe('adaptiveThreshold', () => {
       expect(isBlack(bw, x, y)).toBe(grey[y * width + x] === 30);
   });
 
+  it('keeps the counters of dense bold letters on shaded paper white', () => {
+    // ink at 45 on paper at 130, with a 4-pixel hole in each 10-pixel cell: the window's mean
+    // is below the ink level, but the window has contrast
+    const [width, height] = [160, 120];
+    const grey = new Uint8Array(width * height).fill(130);
+    const hole = (x: number, y: number) => x % 10 >= 3 && x % 10 < 7 && y % 10 >= 3 && y % 10 < 7;
+    for (let y = 20; y < 100; y++)
+      for (let x = 20; x < 140; x++) grey[y * width + x] = hole(x, y) ? 130 : 45;
+    const bw = adaptiveThreshold(grey, width, height, DPI);
+    let wrong = 0;
+    for (let y = 20; y < 100; y++)
+      for (let x = 20; x < 140; x++) if (isBlack(bw, x, y) === hole(x, y)) wrong++;
+    expect(wrong).toBe(0);
+  });
+
   it('refuses a size that its pixels do not fill', () => {
     expect(() => adaptiveThreshold(new Uint8Array(10), 4, 3, DPI)).toThrow(RangeError);
     expect(() => adaptiveThreshold(new Uint8Array(10), 0, 3, DPI)).toThrow(RangeError);

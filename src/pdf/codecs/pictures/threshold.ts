@@ -3,20 +3,25 @@
 // the window is, T = m (1 + k (s / R − 1)). Paper under a shadow or a lamp's fall-off is flat
 // and stays white however dark it gets, where one threshold for the whole page would paint it
 // black; ink has contrast with the paper around it and stays black. The window is about a
-// tenth of an inch, a few strokes of body text wide. A window darker than INK_LEVEL on average
-// is ink throughout, so solid black areas and the inside of broad strokes stay black; being a
-// mean over the window, its edge is a smooth line, not speckle where noise crosses a level.
+// tenth of an inch, a few strokes of body text wide. A flat window darker than INK_LEVEL on
+// average is ink throughout, so solid black areas and the inside of broad strokes stay black;
+// being read from the window's mean, its edge is a smooth line, not speckle where noise crosses
+// a level. A dark window with contrast (a bold heading on shaded paper) is left to Sauvola's
+// rule, so that the counters and gaps of its letters stay white.
 //
 // The window sums come from column sums over the window's rows, updated as the window moves
 // down, and a running sum along each row: memory of a few rows, a few additions a pixel.
 import { bilevelStride, type Bilevel } from './bilevel';
 
 /** How far below a flat window's mean a pixel must be to count as ink. */
-export const SAUVOLA_K = 0.3;
-/** The standard deviation of a window with the most contrast grey pixels can have, halved. */
+export const SAUVOLA_K = 0.2;
+/** Sauvola's R: the most standard deviation 8-bit pixels can have, about half their range. */
 const SAUVOLA_R = 128;
-/** A window darker than this on average is ink throughout. */
+/** A flat window darker than this on average is ink throughout. */
 export const INK_LEVEL = 64;
+/** A window whose standard deviation is below this many levels is flat. */
+const FLAT_DEVIATION = 16;
+const FLAT_VARIANCE = FLAT_DEVIATION * FLAT_DEVIATION;
 /** The window's side in inches. */
 export const WINDOW_INCHES = 0.1;
 
@@ -103,13 +108,16 @@ export function adaptiveThreshold(
       const share = perColumn[x] * perRow;
       const mean = (runSum[r] - runSum[l]) * share;
       // T lies between m (1 - k) and m: only a pixel between the two needs the deviation
-      let black = mean < INK_LEVEL || v < mean * low;
-      if (!black && v < mean) {
-        // v < m (1 - k + k s / R), with both sides less m (1 - k) squared: no root to take
+      let black = v < mean * low;
+      if (!black && (v < mean || mean < INK_LEVEL)) {
         const variance = (runSquares[r] - runSquares[l]) * share - mean * mean;
-        const above = v - mean * low;
-        const scale = mean * slope;
-        black = above * above < variance * scale * scale;
+        if (mean < INK_LEVEL && variance < FLAT_VARIANCE) black = true;
+        else if (v < mean) {
+          // v < m (1 - k + k s / R), both sides less m (1 - k) and squared: no root to take
+          const above = v - mean * low;
+          const scale = mean * slope;
+          black = above * above < variance * scale * scale;
+        }
       }
       bits = (bits << 1) | (black ? 1 : 0);
       if ((x & 7) === 7) {
