@@ -39,6 +39,16 @@ export type { PlannedImage } from './write/downsample';
 export { reencodeImage, type ImageTask } from './write/image-task';
 export { reduceSize } from './write/reduce';
 export { pictureToPdf } from './write/picture-pdf';
+export { group4Image } from './write/bilevel-image';
+export {
+  BILEVEL_MAX_DPI,
+  pictureTreatment,
+  placedDpi,
+  type ImagePlacement,
+  type PicturesChoice,
+  type PictureTreatment,
+  type PlacedImage,
+} from './write/pictures-choice';
 export { makeSampleDocument, SAMPLE_DOCUMENTS } from './write/samples';
 export { initPictureCodecs } from './codecs/pictures';
 export { pakoDeflate, setDeflater, type Deflater } from './codecs/zlib';

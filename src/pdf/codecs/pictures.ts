@@ -1,7 +1,8 @@
 // The picture facility: recognise and decode JPEG, PNG, WebP, GIF, BMP and TIFF to 8-bit
 // pixels; apply an Exif orientation; convert channel counts; resize by averaging; encode
-// baseline JPEG. The engine imports only this module. Call `initPictureCodecs()` once (a
-// worker awaits it before its job); every operation after that is synchronous.
+// baseline JPEG, in colour or grey; turn grey into black and white and code that as Group 4.
+// The engine imports only this module. Call `initPictureCodecs()` once (a worker awaits it
+// before its job); every operation after that is synchronous.
 export type {
   Channels,
   DecodedPicture,
@@ -27,3 +28,7 @@ export { applyOrientation, orientInPlace, swapsSides } from './pictures/orientat
 export { expandGray, keepChannelsInPlace, toRgb, toRgba } from './pictures/channels';
 export { resizePicture } from './pictures/resize';
 export { encodeJpeg } from './pictures/jpeg-encode';
+export { encodeGreyJpeg } from './pictures/grey-jpeg';
+export { bilevelStride, type Bilevel } from './pictures/bilevel';
+export { adaptiveThreshold, thresholdWindow } from './pictures/threshold';
+export { encodeGroup4 } from './pictures/ccitt/g4-encode';
