@@ -176,11 +176,12 @@ describe('saving a page of many photos at the smallest level', () => {
     expect(qpdfCheck(saved.bytes).pages).toBe(1);
     // Most of the input is photos far above 100 dpi.
     expect(saved.bytes.length).toBeLessThan(input.length / 4);
-    // The browser's pool gives the bytes of one-by-one work in Node.
+    // The browser's pool gives the bytes of one-by-one work in Node, titled as the app names it.
     const here = buildOutputPdf(
       [input],
       [{ fileIndex: 0, pageIndex: 0, quarterTurns: 0 }],
       'smallest',
+      { title: { fileName: saved.name } },
     );
     expect(Buffer.from(saved.bytes).equals(Buffer.from(here.bytes))).toBe(true);
   });
