@@ -85,6 +85,9 @@ export const shortcutTexts = ['Keyboard shortcuts', 'Close'] as const;
 /** An entry of the split control: how many board pages go into each file. */
 export const PAGES_PER_FILE = '{count, plural, one {Every page} other {Every # pages}}';
 
+/** Said under the second password of a save that is to protect its files. */
+export const PASSWORDS_DIFFER = 'The passwords do not match.';
+
 export const saveTexts = [
   'Save',
   'Save as one PDF',
@@ -98,6 +101,10 @@ export const saveTexts = [
   'More options',
   'Title',
   'Viewers show it in place of the file name.',
+  'Protect with a password',
+  'Password again',
+  'Whoever opens the file needs it. Nobody can recover a lost password.',
+  PASSWORDS_DIFFER,
 ] as const;
 
 /** The question before start over empties a board that holds pages. */

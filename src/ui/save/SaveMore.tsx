@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -13,13 +13,15 @@ export interface SaveMoreProps {
   title: string;
   onTitle(title: string): void;
   disabled: boolean;
+  /** More settings, after the title. */
+  children?: ReactNode;
 }
 
 /**
  * The save's less used settings, folded away until asked for: the title viewers show for the
- * saved files.
+ * saved files, and what the panel puts after it.
  */
-export function SaveMore({ title, onTitle, disabled }: SaveMoreProps) {
+export function SaveMore({ title, onTitle, disabled, children }: SaveMoreProps) {
   const partId = useId();
   // A title already typed keeps the part open.
   const [open, setOpen] = useState(title !== '');
@@ -48,6 +50,7 @@ export function SaveMore({ title, onTitle, disabled }: SaveMoreProps) {
           onChange={(event) => onTitle(event.target.value)}
           slotProps={{ htmlInput: { maxLength: MAX_TITLE_LENGTH } }}
         />
+        {children}
       </Box>
     </Box>
   );

@@ -18,7 +18,9 @@ import { tm, tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import { Gap } from './Gap';
+import { ProtectFields } from './ProtectFields';
 import { SaveMore } from './SaveMore';
+import { NO_PROTECTION, protectionOf, withoutPasswords, type ProtectInput } from './saveProtect';
 import { SaveOutcome } from './SaveOutcome';
 import { saveControlStates } from './saveControls';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle, type SaveRequest } from './saveFlow';
@@ -71,6 +73,9 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
   const [rangesChecked, setRangesChecked] = useState(false);
   const rangesError = rangesChecked ? rangesProblem(workspace, rangesText) : undefined;
   const [pagesPerFile, setPagesPerFile] = useState<number>(PAGES_PER_FILE_CHOICES[0]);
+  // The password stays in the panel, never in the workspace, and goes when its save ends.
+  const [protectInput, setProtectInput] = useState<ProtectInput>(NO_PROTECTION);
+  const [protectProblem, setProtectProblem] = useState<Message | undefined>();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -101,11 +106,28 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       button.focus({ preventScroll: true });
     }
   };
-  const save = (request: SaveRequest, button: HTMLElement | null) =>
-    void runSaveFlow(workspace, request, panel).finally(refocus(button));
+  /** The save's protection, or nothing when the passwords stop it (the field says why). */
+  const protection = () => {
+    const outcome = protectionOf(protectInput);
+    if ('problem' in outcome) {
+      setProtectProblem(outcome.problem);
+      return undefined;
+    }
+    return outcome;
+  };
+  const ended = (button: HTMLElement | null) => () => {
+    if (protectInput.on) setProtectInput(withoutPasswords);
+    refocus(button)();
+  };
+  const save = (request: SaveRequest, button: HTMLElement | null) => {
+    const options = protection();
+    if (options) void runSaveFlow(workspace, request, panel, options).finally(ended(button));
+  };
   const split = (button: HTMLElement) => {
     setRangesChecked(true);
-    void runSplitFlow(workspace, pagesPerFile, rangesText, panel).finally(refocus(button));
+    const options = protection();
+    if (!options) return;
+    void runSplitFlow(workspace, pagesPerFile, rangesText, panel, options).finally(ended(button));
   };
 
   return (
@@ -144,7 +166,18 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         title={state.saveTitle.given}
         onTitle={(title) => workspace.setSaveTitle(title)}
         disabled={!enabled.level}
-      />
+      >
+        <Gap px={12} />
+        <ProtectFields
+          value={protectInput}
+          onChange={(value) => {
+            setProtectInput(value);
+            setProtectProblem(undefined);
+          }}
+          problem={protectProblem}
+          disabled={!enabled.level}
+        />
+      </SaveMore>
       <Gap px={8} />
       {busy && progress && (
         <Box role="status">

@@ -10,6 +10,11 @@ export type SaveRequest =
   | { readonly kind: 'selected' }
   | { readonly kind: 'groups'; readonly groups: readonly (readonly PageRef[])[] };
 
+/** How the files of a flow are written: protected with a password, or not. */
+export interface SaveFlowOptions {
+  readonly protect?: { readonly password: string };
+}
+
 /** The panel that started a flow, as the flow sees it. */
 export interface SavePanelHandle {
   /** False once the panel is gone (the sheet was closed, the window changed its layout). */
@@ -25,13 +30,14 @@ export async function runSaveFlow(
   workspace: SaveWorkspace,
   request: SaveRequest,
   panel: SavePanelHandle,
+  options: SaveFlowOptions = {},
 ): Promise<void> {
   const { pages, busy } = workspace.getSnapshot();
   if (pages.length === 0 || busy) return;
   const result =
     request.kind === 'groups'
-      ? await workspace.save(request.groups)
-      : await workspace.save(undefined, request.kind === 'selected');
+      ? await workspace.save(request.groups, false, true, options)
+      : await workspace.save(undefined, request.kind === 'selected', true, options);
   if (!result || !panel.shown) return;
   await workspace.deliverResult(result, request.kind === 'groups');
 }
@@ -45,6 +51,7 @@ export async function runSplitFlow(
   pagesPerFile: number,
   rangesText: string,
   panel: SavePanelHandle,
+  options: SaveFlowOptions = {},
 ): Promise<void> {
   const { pages, busy } = workspace.getSnapshot();
   if (pages.length === 0 || busy) return;
@@ -55,5 +62,5 @@ export async function runSplitFlow(
     if (error instanceof PageRangeError) return;
     throw error;
   }
-  await runSaveFlow(workspace, { kind: 'groups', groups }, panel);
+  await runSaveFlow(workspace, { kind: 'groups', groups }, panel, options);
 }

@@ -24,6 +24,8 @@ export interface SaveWorkspace extends WorkspaceView<SaveState> {
   save(
     groups?: readonly (readonly PageRef[])[],
     selectedOnly?: boolean,
+    intoOneZip?: boolean,
+    options?: { protect?: { password: string } },
   ): Promise<SaveResult | undefined>;
   /** The groups of a split; fails with a PageRangeError for a ranges text the rule refuses. */
   splitGroups(pagesPerFile: number, rangesText: string): PageRef[][];
