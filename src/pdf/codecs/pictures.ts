@@ -15,6 +15,7 @@ export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
 export {
   decodeJpeg,
+  withDecodedJpeg,
   dctScaleFor,
   type DctScale,
   type JpegDecodeOptions,
@@ -26,4 +27,4 @@ export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, orientInPlace, swapsSides } from './pictures/orientation';
 export { expandGray, keepChannelsInPlace, toRgb, toRgba } from './pictures/channels';
 export { resizePicture } from './pictures/resize';
-export { encodeJpeg } from './pictures/jpeg-encode';
+export { encodeJpeg, encodeJpegOf } from './pictures/jpeg-encode';

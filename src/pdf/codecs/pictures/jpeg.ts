@@ -3,7 +3,7 @@
 // on, such as some cut-off ones.
 import jpegJs from 'jpeg-js';
 import { keepChannels } from './channels';
-import { libjpegDecode, type DctScale } from './libjpeg';
+import { withLibjpegDecoded, type DctScale, type LibjpegDecoded } from './libjpeg';
 import { scanJpegHeader, type JpegHeader } from './jpeg-header';
 import {
   asPictureError,
@@ -61,8 +61,8 @@ export function dctScaleFor(
   return 1;
 }
 
-function decodeWithLibjpeg(bytes: Uint8Array, header: JpegHeader, scale: DctScale): Picture {
-  const decoded = libjpegDecode(bytes, scale);
+/** Throws where libjpeg's picture is not the size the frame header and the scale give. */
+function checkLibjpegSize(decoded: LibjpegDecoded, header: JpegHeader, scale: DctScale): void {
   const { picture } = decoded;
   if (decoded.frameWidth !== header.width || decoded.frameHeight !== header.height)
     throw unreadable('decoded size differs from the frame header');
@@ -71,7 +71,6 @@ function decodeWithLibjpeg(bytes: Uint8Array, header: JpegHeader, scale: DctScal
     picture.height !== Math.ceil(header.height / scale)
   )
     throw unreadable('scaled size differs from the frame header');
-  return picture;
 }
 
 function decodeWithJpegJs(bytes: Uint8Array, header: JpegHeader, channels: Channels): Picture {
@@ -108,13 +107,47 @@ export function decodeJpeg(
   options: JpegDecodeOptions = {},
 ): JpegPicture {
   try {
-    return decodeChecked(bytes, maxPixels, options.scale ?? 1);
+    return decodeChecked(bytes, maxPixels, options.scale ?? 1, true, (picture) => picture);
   } catch (err) {
     throw asPictureError(err);
   }
 }
 
-function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): JpegPicture {
+/**
+ * The same decode, the picture handed to `use`: where libjpeg decodes it, its pixels lie in
+ * the codec's heap, never copied out, and are freed when `use` returns (they must not be kept,
+ * and `use` must not decode another JPEG). What `use` throws comes through as it is.
+ */
+export function withDecodedJpeg<T>(
+  bytes: Uint8Array,
+  maxPixels: number,
+  use: (picture: JpegPicture) => T,
+  options: JpegDecodeOptions = {},
+): T {
+  let useFailure: { error: unknown } | undefined;
+  const using = (picture: JpegPicture) => {
+    try {
+      return use(picture);
+    } catch (error) {
+      useFailure = { error };
+      throw error;
+    }
+  };
+  try {
+    return decodeChecked(bytes, maxPixels, options.scale ?? 1, false, using);
+  } catch (err) {
+    if (useFailure) throw useFailure.error;
+    throw asPictureError(err);
+  }
+}
+
+function decodeChecked<T>(
+  bytes: Uint8Array,
+  maxPixels: number,
+  scale: DctScale,
+  copy: boolean,
+  use: (picture: JpegPicture) => T,
+): T {
   const header = scanJpegHeader(bytes);
   if (!header) throw unreadable('no JPEG frame header');
   checkPixelCount(header.width, header.height, maxPixels);
@@ -124,33 +157,39 @@ function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): J
     throw unreadable(`${components} JPEG components`);
   const channels: Channels = components === 1 ? 1 : 3;
   const { width, height } = header;
+  const finish = (picture: Picture) =>
+    use({
+      ...picture,
+      frameWidth: header.width,
+      frameHeight: header.height,
+      components,
+      orientation: header.orientation,
+    });
   const viaJpegJs = () => {
     const fixed = JPEG_JS_BASE_MEMORY_MB * 2 ** 20;
     checkDecodeBudget(width, height, maxPixels, bytes.length, JPEG_JS_BYTES_PER_PIXEL, fixed);
     return decodeWithJpegJs(bytes, header, channels);
   };
-  let picture: Picture;
-  if (components === 4) {
-    picture = viaJpegJs();
-  } else {
-    // A reduced decode holds only the reduced picture.
-    const [outWidth, outHeight] = [Math.ceil(width / scale), Math.ceil(height / scale)];
-    checkDecodeBudget(outWidth, outHeight, maxPixels, bytes.length, LIBJPEG_BYTES_PER_PIXEL);
+  if (components === 4) return finish(viaJpegJs());
+  // A reduced decode holds only the reduced picture.
+  const [outWidth, outHeight] = [Math.ceil(width / scale), Math.ceil(height / scale)];
+  checkDecodeBudget(outWidth, outHeight, maxPixels, bytes.length, LIBJPEG_BYTES_PER_PIXEL);
+  let decoded = false;
+  try {
+    return withLibjpegDecoded(bytes, scale, (result) => {
+      checkLibjpegSize(result, header, scale);
+      decoded = true;
+      const { picture } = result;
+      return finish(copy ? { ...picture, data: picture.data.slice() } : picture);
+    });
+  } catch (first) {
+    if (decoded) throw first;
+    let picture: Picture;
     try {
-      picture = decodeWithLibjpeg(bytes, header, scale);
-    } catch (first) {
-      try {
-        picture = viaJpegJs();
-      } catch {
-        throw asPictureError(first);
-      }
+      picture = viaJpegJs();
+    } catch {
+      throw asPictureError(first);
     }
+    return finish(picture);
   }
-  return {
-    ...picture,
-    frameWidth: header.width,
-    frameHeight: header.height,
-    components,
-    orientation: header.orientation,
-  };
 }

@@ -83,31 +83,54 @@ function failure(what: string, info: Int32Array): Error {
  * side rounded up). Four-component frames are refused.
  */
 export function libjpegDecode(bytes: Uint8Array, scale: DctScale): LibjpegDecoded {
+  return withLibjpegDecoded(bytes, scale, (decoded) => ({
+    ...decoded,
+    picture: { ...decoded.picture, data: decoded.picture.data.slice() },
+  }));
+}
+
+/**
+ * The same decode, its pixels handed to `use` where they lie in the codec's heap, so that they
+ * are never copied out; they are freed when `use` returns and must not be kept. `use` must
+ * not call this codec. A failure of the decode is thrown before `use` is called.
+ */
+export function withLibjpegDecoded<T>(
+  bytes: Uint8Array,
+  scale: DctScale,
+  use: (decoded: LibjpegDecoded) => T,
+): T {
+  let decodeFailure: Error | undefined;
   const result = withCodec('libjpeg', (codec, heap) => {
     const [c, memory] = exportsOf(codec, heap);
     return withInput(c, memory, bytes, (input, infoPtr) => {
       const out = c._plicata_jpeg_decode(input, bytes.length, scale, infoPtr);
       const info = readInfo(memory, infoPtr);
-      if (!out) return { info };
-      const width = info[INFO.outWidth];
-      const height = info[INFO.outHeight];
-      const channels = info[INFO.channels] as 1 | 3;
-      return { info, data: takeBytes(c, memory, out, width * height * channels) };
+      if (!out) {
+        decodeFailure = failure('decode the JPEG', info);
+        return undefined;
+      }
+      try {
+        const width = info[INFO.outWidth];
+        const height = info[INFO.outHeight];
+        const channels = info[INFO.channels] as 1 | 3;
+        return use({
+          frameWidth: info[INFO.width],
+          frameHeight: info[INFO.height],
+          components: info[INFO.components],
+          picture: {
+            width,
+            height,
+            channels,
+            data: new Uint8Array(memory.buffer, out, width * height * channels),
+          },
+        });
+      } finally {
+        c._free(out);
+      }
     });
   });
-  const { info, data } = result;
-  if (!data) throw failure('decode the JPEG', info);
-  return {
-    frameWidth: info[INFO.width],
-    frameHeight: info[INFO.height],
-    components: info[INFO.components],
-    picture: {
-      width: info[INFO.outWidth],
-      height: info[INFO.outHeight],
-      channels: info[INFO.channels] as 1 | 3,
-      data,
-    },
-  };
+  if (decodeFailure) throw decodeFailure;
+  return result as T;
 }
 
 /**

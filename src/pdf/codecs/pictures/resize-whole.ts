@@ -25,10 +25,12 @@ export function resizeByWholeFactor(
   stored: number,
   c: 1 | 3,
   outChannels: Channels,
+  into?: Uint8Array,
 ): Picture {
-  if (fx === fy && c === 3) return squareOfRgb(picture, width, height, fx, stored, outChannels);
+  if (fx === fy && c === 3)
+    return squareOfRgb(picture, width, height, fx, stored, outChannels, into);
   const { width: W, data } = picture;
-  const out = makePicture(width, height, outChannels);
+  const out = makePicture(width, height, outChannels, into);
   const o = out.data;
   const area = fx * fy;
   // round(sum / area), an exact half up: floor((2 sum + area) / (2 area)); the quotient of
@@ -101,9 +103,10 @@ function squareOfRgb(
   f: 2 | 3,
   stored: number,
   outChannels: Channels,
+  into: Uint8Array | undefined,
 ): Picture {
   const { width: W, data } = picture;
-  const out = makePicture(width, height, outChannels);
+  const out = makePicture(width, height, outChannels, into);
   const o = out.data;
   const row = W * stored;
   const step = f * stored;

@@ -68,6 +68,8 @@ export interface ResizeOptions {
    * averaged as RGB, its alpha neither read nor averaged.
    */
   opaque?: boolean;
+  /** Write the result into the start of this buffer (reused by the caller), not new bytes. */
+  into?: Uint8Array;
 }
 
 /** The picture at `width` x `height`, every channel averaged on its own. */
@@ -84,12 +86,18 @@ export function resizePicture(
   // the channels averaged
   const c: Channels = dropAlpha ? 3 : stored;
   const outChannels: Channels = options.rgba ? 4 : c;
-  if (W === width && H === height && outChannels === stored) return picture;
+  const { into } = options;
+  if (W === width && H === height && outChannels === stored) {
+    if (!into) return picture;
+    const out = makePicture(width, height, stored, into);
+    out.data.set(picture.data.subarray(0, out.data.length));
+    return out;
+  }
   const fx = wholeFactor(W, width);
   const fy = wholeFactor(H, height);
   if (fx && fy && (c === 1 || c === 3))
-    return resizeByWholeFactor(picture, width, height, fx, fy, stored, c, outChannels);
-  return resizeByAreas(picture, width, height, c, outChannels);
+    return resizeByWholeFactor(picture, width, height, fx, fy, stored, c, outChannels, into);
+  return resizeByAreas(picture, width, height, c, outChannels, into);
 }
 
 /**
@@ -102,12 +110,13 @@ export function resizeByAreas(
   height: number,
   c: Channels,
   outChannels: Channels,
+  into?: Uint8Array,
 ): Picture {
   const { width: W, height: H, channels: stored, data } = picture;
   const dropAlpha = stored === 4 && c === 3;
   const tx = taps(W, width);
   const ty = taps(H, height);
-  const out = makePicture(width, height, outChannels);
+  const out = makePicture(width, height, outChannels, into);
   const area = tx.span * ty.span;
   const srcRow = W * stored;
   const outRow = width * outChannels;

@@ -92,7 +92,23 @@ export function checkDecodeBudget(
     );
 }
 
-/** Bytes of one picture of this size, checked against the typed-array limit. */
-export function makePicture(width: number, height: number, channels: Channels): Picture {
-  return { width, height, channels, data: new Uint8Array(width * height * channels) };
+/**
+ * Bytes of one picture of this size, checked against the typed-array limit: the start of
+ * `into` when given (a buffer the caller reuses, at least that long), else new ones.
+ */
+export function makePicture(
+  width: number,
+  height: number,
+  channels: Channels,
+  into?: Uint8Array,
+): Picture {
+  const length = width * height * channels;
+  if (into && into.length < length)
+    throw new RangeError('The buffer is too short for the picture.');
+  return {
+    width,
+    height,
+    channels,
+    data: into ? into.subarray(0, length) : new Uint8Array(length),
+  };
 }
