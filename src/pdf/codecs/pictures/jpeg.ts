@@ -114,20 +114,20 @@ export function decodeJpeg(
 }
 
 /**
- * The same decode, the picture handed to `use`: where libjpeg decodes it, its pixels lie in
- * the codec's heap, never copied out, and are freed when `use` returns (they must not be kept,
- * and `use` must not decode another JPEG). What `use` throws comes through as it is.
+ * The same decode, the picture handed to `consume`: where libjpeg decodes it, its pixels lie in
+ * the codec's heap, never copied out, and are freed when `consume` returns (they must not be kept,
+ * and `consume` must not decode another JPEG). What `consume` throws comes through as it is.
  */
 export function withDecodedJpeg<T>(
   bytes: Uint8Array,
   maxPixels: number,
-  use: (picture: JpegPicture) => T,
+  consume: (picture: JpegPicture) => T,
   options: JpegDecodeOptions = {},
 ): T {
   let useFailure: { error: unknown } | undefined;
   const using = (picture: JpegPicture) => {
     try {
-      return use(picture);
+      return consume(picture);
     } catch (error) {
       useFailure = { error };
       throw error;
@@ -146,7 +146,7 @@ function decodeChecked<T>(
   maxPixels: number,
   scale: DctScale,
   copy: boolean,
-  use: (picture: JpegPicture) => T,
+  consume: (picture: JpegPicture) => T,
 ): T {
   const header = scanJpegHeader(bytes);
   if (!header) throw unreadable('no JPEG frame header');
@@ -158,7 +158,7 @@ function decodeChecked<T>(
   const channels: Channels = components === 1 ? 1 : 3;
   const { width, height } = header;
   const finish = (picture: Picture) =>
-    use({
+    consume({
       ...picture,
       frameWidth: header.width,
       frameHeight: header.height,

@@ -90,14 +90,14 @@ export function libjpegDecode(bytes: Uint8Array, scale: DctScale): LibjpegDecode
 }
 
 /**
- * The same decode, its pixels handed to `use` where they lie in the codec's heap, so that they
- * are never copied out; they are freed when `use` returns and must not be kept. `use` must
- * not call this codec. A failure of the decode is thrown before `use` is called.
+ * The same decode, its pixels handed to `consume` where they lie in the codec's heap, so that they
+ * are never copied out; they are freed when `consume` returns and must not be kept. `consume` must
+ * not call this codec. A failure of the decode is thrown before `consume` is called.
  */
 export function withLibjpegDecoded<T>(
   bytes: Uint8Array,
   scale: DctScale,
-  use: (decoded: LibjpegDecoded) => T,
+  consume: (decoded: LibjpegDecoded) => T,
 ): T {
   let decodeFailure: Error | undefined;
   const result = withCodec('libjpeg', (codec, heap) => {
@@ -113,7 +113,7 @@ export function withLibjpegDecoded<T>(
         const width = info[INFO.outWidth];
         const height = info[INFO.outHeight];
         const channels = info[INFO.channels] as 1 | 3;
-        return use({
+        return consume({
           frameWidth: info[INFO.width],
           frameHeight: info[INFO.height],
           components: info[INFO.components],
