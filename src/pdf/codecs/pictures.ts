@@ -15,10 +15,11 @@ export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
 export {
   decodeJpeg,
-  withDecodedJpeg,
+  withJpegRows,
   dctScaleFor,
   type DctScale,
   type JpegDecodeOptions,
+  type JpegFrame,
   type JpegPicture,
 } from './pictures/jpeg';
 export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
@@ -26,5 +27,6 @@ export { jpegDamage, type JpegDamage } from './pictures/jpeg-scan';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, orientInPlace, swapsSides } from './pictures/orientation';
 export { expandGray, keepChannelsInPlace, toRgb, toRgba } from './pictures/channels';
-export { resizePicture } from './pictures/resize';
+export { resizePicture, resizeRows } from './pictures/resize';
+export { rowsOf, type SourceRows } from './pictures/types';
 export { encodeJpeg, encodeJpegOf } from './pictures/jpeg-encode';

@@ -2,8 +2,8 @@
 // encode, from a self-contained task that can be copied to a worker and back. The same task
 // gives the same bytes wherever it runs, so a file put together from the answers in image
 // order is the file that one-by-one work would have made.
-import { PictureError, encodeJpegOf, resizePicture, withDecodedJpeg } from '../codecs/pictures';
-import type { Picture } from '../codecs/pictures';
+import { PictureError, encodeJpegOf, resizeRows, rowsOf, withJpegRows } from '../codecs/pictures';
+import type { Picture, SourceRows } from '../codecs/pictures';
 
 /** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
 export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;
@@ -29,26 +29,26 @@ export interface ImageTask {
 /**
  * The new JPEG of the task's image, or undefined when the image stays as it is: its JPEG data
  * do not decode to the declared size and components, the codecs refuse it, or the new JPEG
- * is longer than the task allows. The pixels are held once each: decoded in the decoder's
- * heap, averaged straight into the encoder's.
+ * is longer than the task allows. The decoded rows are averaged as they come straight into
+ * the encoder's heap, so that neither the decoded picture nor a copy of the smaller one is
+ * held.
  */
 export function reencodeImage(task: ImageTask): Uint8Array | undefined {
   const { width, height, components } = task;
   if (task.source === 'samples') {
     if (task.data.length < width * height * components) return undefined;
-    return encodeAveraged({ width, height, channels: components, data: task.data }, task);
+    const picture = { width, height, channels: components, data: task.data };
+    return encodeAveraged(picture, rowsOf(picture), task);
   }
-  let decodable = false;
   try {
-    return withDecodedJpeg(task.data, MAX_DOWNSAMPLE_PIXELS, (jpeg) => {
-      decodable = true;
+    return withJpegRows(task.data, MAX_DOWNSAMPLE_PIXELS, (jpeg, rows) => {
       if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
         return undefined;
-      return encodeAveraged(jpeg, task);
+      return encodeAveraged(jpeg, rows, task);
     });
   } catch (e) {
     // a damaged or refused JPEG stays as it is
-    if (!decodable) return undefined;
+    if (e instanceof PictureError) return undefined;
     throw e;
   }
 }
@@ -57,11 +57,15 @@ export function reencodeImage(task: ImageTask): Uint8Array | undefined {
  * Gray or RGB as decoded, averaged straight into the encoder's RGBA (gray expanded), with no
  * conversion pass on either side.
  */
-function encodeAveraged(picture: Picture, task: ImageTask): Uint8Array | undefined {
+function encodeAveraged(
+  frame: Omit<Picture, 'data'>,
+  rows: SourceRows,
+  task: ImageTask,
+): Uint8Array | undefined {
   let jpeg: Uint8Array;
   try {
     jpeg = encodeJpegOf(task.newWidth, task.newHeight, task.quality, (rgba) => {
-      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true, into: rgba });
+      resizeRows(frame, rows, task.newWidth, task.newHeight, { rgba: true, into: rgba });
     });
   } catch (e) {
     if (e instanceof PictureError) return undefined;

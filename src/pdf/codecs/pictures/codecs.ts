@@ -46,6 +46,9 @@ export interface EmscriptenCodec {
   _malloc?: (size: number) => number;
   _free?: (ptr: number) => void;
   _plicata_jpeg_decode?: (data: number, size: number, denom: number, info: number) => number;
+  _plicata_jpeg_open?: (data: number, size: number, denom: number, info: number) => number;
+  _plicata_jpeg_read?: (reader: number, out: number, rows: number, info: number) => number;
+  _plicata_jpeg_close?: (reader: number, info: number) => number;
   _plicata_jpeg_encode?: (
     pixels: number,
     width: number,

@@ -112,3 +112,19 @@ export function makePicture(
     data: into ? into.subarray(0, length) : new Uint8Array(length),
   };
 }
+
+/**
+ * Where a resize reads its source rows, so that they need not all be held at once. `rows`
+ * gives a buffer that holds rows `first` to `first + count - 1` one after another, and where
+ * row `first` starts in it; the buffer is valid until the next call. Calls come in rows
+ * order: `first` is never below the one before.
+ */
+export interface SourceRows {
+  rows(first: number, count: number): readonly [data: Uint8Array, offset: number];
+}
+
+/** The rows of a picture held whole. */
+export function rowsOf(picture: Picture): SourceRows {
+  const stride = picture.width * picture.channels;
+  return { rows: (first) => [picture.data, first * stride] };
+}
