@@ -34,14 +34,18 @@ export function planOutputPdf(
   // The assembled file is written at every level: the rewrite is kept only when shorter.
   const assembled = writeDocument(objects, root);
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
-  if (!settings.rewrite) {
-    return { images: [], finish: () => ({ bytes: assembled, notes, bookmarksLeftOut }) };
-  }
-  // The rewrite reads the assembled objects where they are, not the file just written.
+  if (!settings.rewrite) return asWritten({ bytes: assembled, notes, bookmarksLeftOut });
+  // The rewrite reads the assembled objects where they are, not the file just written. Where
+  // images are re-encoded the file is not held meanwhile: it is written again in the rare case
+  // that the rewrite is not shorter.
+  const length = assembled.length;
+  const written = settings.reencodeImages
+    ? { length, bytes: () => writeDocument(objects, root) }
+    : assembled;
   const plan = planWrittenObjects(
     objects,
     root,
-    assembled,
+    written,
     settings.quality,
     settings.dpi,
     settings.reencodeImages,
@@ -50,6 +54,11 @@ export function planOutputPdf(
     images: plan.images,
     finish: (jpegs) => ({ bytes: plan.finish(jpegs), notes, bookmarksLeftOut }),
   };
+}
+
+/** The plan of a file kept as it was written (no closure of the planner holds its bytes). */
+function asWritten(result: AssemblyResult): OutputPlan {
+  return { images: [], finish: () => result };
 }
 
 export function buildOutputPdf(

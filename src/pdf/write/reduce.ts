@@ -57,6 +57,17 @@ export interface ReductionPlan {
   finish(jpegs: readonly (Uint8Array | undefined)[]): Uint8Array;
 }
 
+/**
+ * A written file, given by its length and its bytes; the bytes may be made again when asked
+ * for rather than held while the rewrite is planned and its images re-encoded.
+ */
+export interface WrittenFile {
+  readonly length: number;
+  bytes(): Uint8Array;
+}
+
+const heldFile = (bytes: Uint8Array): WrittenFile => ({ length: bytes.length, bytes: () => bytes });
+
 /** Every planned image's work done here, one after the other. */
 export function reencodeInOrder(images: readonly PlannedImage[]): (Uint8Array | undefined)[] {
   return images.map((image) => {
@@ -76,7 +87,7 @@ export function reduceSize(
   reencodeImages: boolean,
 ): Uint8Array {
   checkSettings(quality, dpi, reencodeImages);
-  const plan = planReduction(openDocument(bytes), bytes, quality, dpi, reencodeImages);
+  const plan = planReduction(openDocument(bytes), heldFile(bytes), quality, dpi, reencodeImages);
   return plan.finish(reencodeInOrder(plan.images));
 }
 
@@ -90,20 +101,24 @@ function checkSettings(quality: number, dpi: number, reencodeImages: boolean): v
  * `objects[i]`, the catalog is `root`), read from the objects themselves instead of the file's
  * bytes: each object is taken as the file would give it back. Objects that the file alone could
  * tell about (a reference beyond the objects), and a file too large to open, take the way
- * through the bytes.
+ * through the bytes. The file may be given as a `WrittenFile` whose bytes are made again when
+ * needed: only then, or when the rewrite is not shorter.
  */
 export function planWrittenObjects(
   objects: readonly PdfObject[],
   root: number,
-  bytes: Uint8Array,
+  written: Uint8Array | WrittenFile,
   quality: number,
   dpi: number,
   reencodeImages: boolean,
 ): ReductionPlan {
   checkSettings(quality, dpi, reencodeImages);
+  const input = written instanceof Uint8Array ? heldFile(written) : written;
   const doc =
-    bytes.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root, bytes.length) : undefined;
-  return planReduction(doc ?? openDocument(bytes), bytes, quality, dpi, reencodeImages);
+    input.length <= MAX_DOCUMENT_SIZE ? readerOfObjects(objects, root, input.length) : undefined;
+  if (doc) return planReduction(doc, input, quality, dpi, reencodeImages);
+  const bytes = input.bytes();
+  return planReduction(openDocument(bytes), heldFile(bytes), quality, dpi, reencodeImages);
 }
 
 /** `planWrittenObjects` with its images re-encoded here, in order. */
@@ -121,14 +136,14 @@ export function reduceWrittenObjects(
 
 function planReduction(
   doc: PdfDocumentReader,
-  bytes: Uint8Array,
+  input: WrittenFile,
   quality: number,
   dpi: number,
   reencodeImages: boolean,
 ): ReductionPlan {
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
-  if (root?.kind !== 'ref') return { images: [], finish: () => bytes };
+  if (root?.kind !== 'ref') return { images: [], finish: () => input.bytes() };
 
   const { reachable, maskObjects } = collectReachable(doc, root);
   const targetPixels = reencodeImages ? targetPixelsOf(doc, dpi) : 0;
@@ -158,7 +173,7 @@ function planReduction(
     jpegs.forEach((jpeg, i) => {
       if (jpeg) rewritten.set(imageNumbers[i], withoutLength(images[i].apply(jpeg)));
     });
-    return writeReduced(doc, root, reachable, rewritten, bytes);
+    return writeReduced(doc, root, reachable, rewritten, input);
   };
   return { images, finish };
 }
@@ -172,7 +187,7 @@ function writeReduced(
   root: PdfRef,
   reachable: readonly number[],
   rewritten: Map<number, PdfObject>,
-  bytes: Uint8Array,
+  input: WrittenFile,
 ): Uint8Array {
   const canonical = mergeIdenticalStreams(reachable, rewritten);
   const kept = reachable.filter((num) => !canonical.has(num));
@@ -189,7 +204,7 @@ function writeReduced(
     info?.kind === 'ref' ? renumber(info.num) : undefined,
     isIdentifier(id) ? id : undefined,
   );
-  return out.length < bytes.length ? out : bytes;
+  return out.length < input.length ? out : input.bytes();
 }
 
 // ---------------------------------------------------------------------------------------------
