@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { benchInputPath, benchInputs } from '../scripts/make-bench-inputs';
 import { findEngineExports, findEngineFunctions, type EngineFunction } from './engine';
 import { prepareEngineCli, preparePoolCli, type EngineCli } from './engine-cli-build';
-import { machineCapacity, poolSize } from '../src/platform/parallelism';
-import { WORKER_BASE_BYTES, WORKER_BYTES_PER_PIXEL } from '../src/workspace/image-pool';
+import { defaultImageWorkers } from '../src/workspace/image-pool';
 import { isMeasurement, measureProgram, type Outcome } from './harness';
 import { checkOutput } from './merging';
 import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
@@ -174,7 +173,8 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
 
 /** The pool size the app takes for the scans here: 12 MP at most, so by cores in practice. */
 function defaultWorkers(): number {
-  return poolSize(machineCapacity(), WORKER_BASE_BYTES + 2480 * 3508 * WORKER_BYTES_PER_PIXEL, 50);
+  const scan = { decodedBytes: 2480 * 3508 * 3, newPixels: 1240 * 1754 };
+  return defaultImageWorkers(Array.from({ length: 50 }, () => scan));
 }
 
 interface Row {

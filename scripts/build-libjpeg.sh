@@ -111,7 +111,7 @@ emcc $CFLAGS \
   -s FILESYSTEM=0 -s DYNAMIC_EXECUTION=0 \
   -s ALLOW_MEMORY_GROWTH=1 -s INITIAL_MEMORY=16MB -s TOTAL_STACK=1MB \
   -s INCOMING_MODULE_JS_API='["instantiateWasm","print","printErr","noInitialRun"]' \
-  -s EXPORTED_FUNCTIONS='["_malloc","_free","_plicata_jpeg_decode","_plicata_jpeg_encode"]' \
+  -s EXPORTED_FUNCTIONS='["_malloc","_free","_plicata_jpeg_decode","_plicata_jpeg_open","_plicata_jpeg_read","_plicata_jpeg_close","_plicata_jpeg_encode"]' \
   -s EXPORTED_RUNTIME_METHODS='[]'
 
 cp "$work/libjpeg.wasm" "$out_dir/libjpeg.wasm"

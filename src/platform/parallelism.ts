@@ -14,7 +14,9 @@ export interface Capacity {
 export const BROWSER_MEMORY_SHARE = 0.25;
 /** Assumed where the browser does not tell its device memory. */
 export const UNKNOWN_DEVICE_MEMORY_GB = 4;
-/** Share of the free memory Node's workers may take. */
+/** Bytes Node's workers of one job may take between them, where half the free memory allows. */
+export const NODE_MEMORY_BUDGET = 2 ** 30;
+/** Share of the free memory Node's workers may take at most. */
 export const NODE_MEMORY_SHARE = 0.5;
 
 type NodeOs = { availableParallelism?: () => number; cpus: () => unknown[]; freemem: () => number };
@@ -30,7 +32,7 @@ export function machineCapacity(): Capacity {
   if (os) {
     return {
       cores: os.availableParallelism?.() ?? os.cpus().length,
-      memoryBytes: os.freemem() * NODE_MEMORY_SHARE,
+      memoryBytes: Math.min(NODE_MEMORY_BUDGET, os.freemem() * NODE_MEMORY_SHARE),
     };
   }
   const nav = (
@@ -51,4 +53,19 @@ export function machineCapacity(): Capacity {
 export function poolSize(capacity: Capacity, bytesPerWorker: number, parts: number): number {
   const byMemory = Math.floor(capacity.memoryBytes / Math.max(1, bytesPerWorker));
   return Math.max(1, Math.min(capacity.cores, byMemory, parts));
+}
+
+/**
+ * Workers for parts of which each needs `partBytes[i]` bytes while it runs: as many as the
+ * cores and the parts allow while the largest parts that many workers might run at once fit
+ * in the memory together; always one, so that the largest part runs even on its own.
+ */
+export function poolWithin(capacity: Capacity, partBytes: readonly number[]): number {
+  const largestFirst = [...partBytes].sort((a, b) => b - a);
+  const most = Math.min(capacity.cores, largestFirst.length);
+  let workers = 1;
+  let total = largestFirst[0] ?? 0;
+  while (workers < most && total + largestFirst[workers] <= capacity.memoryBytes)
+    total += largestFirst[workers++];
+  return workers;
 }

@@ -33,6 +33,8 @@ export interface WorkerPool {
   readonly size: number;
   /** Stops all but the first `count` workers (at least one stays). */
   shrink(count: number): void;
+  /** Starts workers until `count` are running; none during a run. */
+  grow(count: number): void;
   /**
    * Runs `job` on every part's input and answers one result per part, in part order. The
    * first failure (of a part or of a worker, also one from before the run) stops every worker
@@ -55,21 +57,27 @@ export function startWorkerPool(startWorker: () => WorkerChannel, size: number):
   let earlyFailure: { error: unknown } | undefined;
   let onFailure: (error: unknown) => void = (error) => void (earlyFailure ??= { error });
   const stop = () => workers.splice(0).forEach((w) => w.channel.terminate());
-  try {
-    for (let i = 0; i < Math.max(1, Math.floor(size) || 1); i++) {
-      const worker: PoolWorker = { channel: startWorker(), onAnswer: () => {} };
-      worker.channel.onMessage((message) => {
-        if (!isJobProgress(message)) worker.onAnswer(message as JobAnswer);
-      });
-      worker.channel.onFailure((error) => onFailure(error));
-      workers.push(worker);
+  let running = false;
+  const grow = (count: number) => {
+    if (running) return;
+    try {
+      while (workers.length < Math.max(1, Math.floor(count) || 1)) {
+        const worker: PoolWorker = { channel: startWorker(), onAnswer: () => {} };
+        worker.channel.onMessage((message) => {
+          if (!isJobProgress(message)) worker.onAnswer(message as JobAnswer);
+        });
+        worker.channel.onFailure((error) => onFailure(error));
+        workers.push(worker);
+      }
+    } catch (error) {
+      earlyFailure ??= { error };
     }
-  } catch (error) {
-    earlyFailure ??= { error };
-  }
+  };
+  grow(size);
 
   const run = <I, R>(job: string, work: PoolWork<I>): Promise<(R | undefined)[]> =>
     new Promise<(R | undefined)[]>((resolve, reject) => {
+      running = true;
       const results: (R | undefined)[] = new Array<R | undefined>(work.count).fill(undefined);
       let next = 0;
       let done = 0;
@@ -135,6 +143,7 @@ export function startWorkerPool(startWorker: () => WorkerChannel, size: number):
     shrink(count) {
       workers.splice(Math.max(1, count)).forEach((w) => w.channel.terminate());
     },
+    grow,
     run,
     stop,
   };

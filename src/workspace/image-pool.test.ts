@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildOutputPdf, initPictureCodecs, type CompressionLevel } from '../pdf';
 import { intOf, pageImages, pageOfManyImages } from '../pdf/write/test-support/image-documents';
-import type { ImageProgress } from './image-pool';
+import { planOutputPdf } from '../pdf/write/output';
+import { reencodeInOrder } from '../pdf/write/reduce';
+import {
+  defaultImageWorkers,
+  imageWorkBytes,
+  reencodeImages,
+  type ImageProgress,
+} from './image-pool';
 import { jobs } from './jobs';
 
 beforeAll(() => initPictureCodecs());
@@ -54,5 +61,45 @@ describe('the images of one file on a pool of workers', () => {
         Buffer.from(buildOutputPdf([source], pagesOf(1), 'lossless').bytes),
       ),
     ).toBe(true);
+  });
+});
+
+describe('the image pool within a memory budget', () => {
+  const scan = { decodedBytes: 2480 * 3508 * 3, newPixels: 1240 * 1754 };
+  const photo = { decodedBytes: 4000 * 3000 * 3, newPixels: 1600 * 1200 };
+
+  it('counts each image from its decode size, the largest first', () => {
+    const capacity = { cores: 15, memoryBytes: 2 ** 30 };
+    const scans = defaultImageWorkers(
+      Array.from({ length: 50 }, () => scan),
+      capacity,
+    );
+    const photos = defaultImageWorkers(
+      Array.from({ length: 50 }, () => photo),
+      capacity,
+    );
+    expect(photos).toBeLessThan(scans);
+    expect(scans * imageWorkBytes(scan)).toBeLessThanOrEqual(2 ** 30);
+    expect((scans + 1) * imageWorkBytes(scan)).toBeGreaterThan(2 ** 30);
+    // one photo among the scans takes one scan's place
+    const mixed = defaultImageWorkers([...Array.from({ length: 49 }, () => scan), photo], capacity);
+    expect(mixed).toBe(Math.floor((2 ** 30 - imageWorkBytes(photo)) / imageWorkBytes(scan)) + 1);
+  });
+
+  it.each<[string, number, (twoLargest: number) => number, number]>([
+    ['room for one: done here', 4, () => 1, 1],
+    ['room for the two largest of four cores', 4, (twoLargest) => twoLargest, 2],
+    ['the cores bound', 3, () => 2 ** 40, 3],
+  ])('gives the same JPEGs as one by one here: %s', async (_, cores, memory, workers) => {
+    const plan = planOutputPdf([pageOfManyImages()], pagesOf(1), 'smaller');
+    const here = reencodeInOrder(plan.images);
+    expect(here.filter(Boolean).length).toBeGreaterThanOrEqual(5);
+    const [first, second] = plan.images.map(imageWorkBytes).sort((a, b) => b - a);
+    const capacity = { cores, memoryBytes: memory(first + second) };
+    expect(defaultImageWorkers(plan.images, capacity)).toBe(workers);
+    const pooled = await reencodeImages(plan.images, () => {}, { capacity });
+    expect(pooled.map((jpeg) => jpeg && Buffer.from(jpeg))).toEqual(
+      here.map((jpeg) => jpeg && Buffer.from(jpeg)),
+    );
   });
 });

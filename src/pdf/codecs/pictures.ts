@@ -16,9 +16,11 @@ export { sniffPicture } from './pictures/sniff';
 export { decodePicture } from './pictures/decode';
 export {
   decodeJpeg,
+  withJpegRows,
   dctScaleFor,
   type DctScale,
   type JpegDecodeOptions,
+  type JpegFrame,
   type JpegPicture,
 } from './pictures/jpeg';
 export { scanJpegHeader, type JpegHeader } from './pictures/jpeg-header';
@@ -26,8 +28,9 @@ export { jpegDamage, type JpegDamage } from './pictures/jpeg-scan';
 export { readExifOrientation } from './pictures/exif';
 export { applyOrientation, orientInPlace, swapsSides } from './pictures/orientation';
 export { expandGray, keepChannelsInPlace, toRgb, toRgba } from './pictures/channels';
-export { resizePicture } from './pictures/resize';
-export { encodeJpeg } from './pictures/jpeg-encode';
+export { resizePicture, resizeRows } from './pictures/resize';
+export { rowsOf, type SourceRows } from './pictures/types';
+export { encodeJpeg, encodeJpegOf } from './pictures/jpeg-encode';
 export { encodeGreyJpeg } from './pictures/grey-jpeg';
 export { bilevelStride, type Bilevel } from './pictures/bilevel';
 export { adaptiveThreshold, thresholdWindow } from './pictures/threshold';

@@ -38,8 +38,10 @@ export function downsampleImage(
  * cannot be read), and `apply` makes the image stream that carries the new JPEG.
  */
 export interface PlannedImage {
-  /** The image's pixel count, for what its work will need. */
-  readonly pixels: number;
+  /** The bytes of its decoded samples (pixels times components), for what its work needs. */
+  readonly decodedBytes: number;
+  /** The pixel count of its new JPEG. */
+  readonly newPixels: number;
   task(): ImageTask | undefined;
   apply(jpeg: Uint8Array): PdfStream;
 }
@@ -94,7 +96,8 @@ export function planImage(
     : Math.min(image.data.length - 1, Math.floor(image.data.length * SAME_SIZE_MAX_RATIO));
   const frame = { width, height, components, newWidth, newHeight, quality, maxLength };
   return {
-    pixels: width * height,
+    decodedBytes: width * height * components,
+    newPixels: newWidth * newHeight,
     task() {
       const data = source();
       return data && { ...frame, ...data };

@@ -2,8 +2,8 @@
 // encode, from a self-contained task that can be copied to a worker and back. The same task
 // gives the same bytes wherever it runs, so a file put together from the answers in image
 // order is the file that one-by-one work would have made.
-import { PictureError, decodeJpeg, encodeJpeg, resizePicture } from '../codecs/pictures';
-import type { Picture } from '../codecs/pictures';
+import { PictureError, encodeJpegOf, resizeRows, rowsOf, withJpegRows } from '../codecs/pictures';
+import type { Picture, SourceRows } from '../codecs/pictures';
 
 /** The most pixels an image may have to be decoded (JPEG) or inflated (Flate or unfiltered). */
 export const MAX_DOWNSAMPLE_PIXELS = 60_000_000;
@@ -29,39 +29,47 @@ export interface ImageTask {
 /**
  * The new JPEG of the task's image, or undefined when the image stays as it is: its JPEG data
  * do not decode to the declared size and components, the codecs refuse it, or the new JPEG
- * is longer than the task allows.
+ * is longer than the task allows. The decoded rows are averaged as they come straight into
+ * the encoder's heap, so that neither the decoded picture nor a copy of the smaller one is
+ * held.
  */
 export function reencodeImage(task: ImageTask): Uint8Array | undefined {
-  const picture = picturePixels(task);
-  if (!picture) return undefined;
+  const { width, height, components } = task;
+  if (task.source === 'samples') {
+    if (task.data.length < width * height * components) return undefined;
+    const picture = { width, height, channels: components, data: task.data };
+    return encodeAveraged(picture, rowsOf(picture), task);
+  }
+  try {
+    return withJpegRows(task.data, MAX_DOWNSAMPLE_PIXELS, (jpeg, rows) => {
+      if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
+        return undefined;
+      return encodeAveraged(jpeg, rows, task);
+    });
+  } catch (e) {
+    // a damaged or refused JPEG stays as it is
+    if (e instanceof PictureError) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * Gray or RGB as decoded, averaged straight into the encoder's RGBA (gray expanded), with no
+ * conversion pass on either side.
+ */
+function encodeAveraged(
+  frame: Omit<Picture, 'data'>,
+  rows: SourceRows,
+  task: ImageTask,
+): Uint8Array | undefined {
   let jpeg: Uint8Array;
   try {
-    // Gray or RGB as decoded, averaged straight into the encoder's RGBA (gray expanded),
-    // with no conversion pass on either side.
-    jpeg = encodeJpeg(
-      resizePicture(picture, task.newWidth, task.newHeight, { rgba: true }),
-      task.quality,
-    );
+    jpeg = encodeJpegOf(task.newWidth, task.newHeight, task.quality, (rgba) => {
+      resizeRows(frame, rows, task.newWidth, task.newHeight, { rgba: true, into: rgba });
+    });
   } catch (e) {
     if (e instanceof PictureError) return undefined;
     throw e;
   }
   return jpeg.length <= task.maxLength ? jpeg : undefined;
-}
-
-function picturePixels(task: ImageTask): Picture | undefined {
-  const { width, height, components } = task;
-  if (task.source === 'samples') {
-    if (task.data.length < width * height * components) return undefined;
-    return { width, height, channels: components, data: task.data };
-  }
-  try {
-    const jpeg = decodeJpeg(task.data, MAX_DOWNSAMPLE_PIXELS);
-    if (jpeg.width !== width || jpeg.height !== height || jpeg.components !== components)
-      return undefined;
-    return jpeg;
-  } catch {
-    // a damaged or refused JPEG stays as it is
-    return undefined;
-  }
 }

@@ -43,15 +43,23 @@ export function planOutputPdf(
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
   if (!settings.rewrite) {
     const bytes = writeDocument(objects, root, info, undefined, encryption);
-    return { images: [], finish: () => ({ bytes, notes, bookmarksLeftOut }) };
+    return asWritten({ bytes, notes, bookmarksLeftOut });
   }
   // The assembled file is written at every level: the rewrite is kept only when shorter.
   const assembled = writeDocument(objects, root, info);
-  // The rewrite reads the assembled objects where they are, not the file just written.
+  // The rewrite reads the assembled objects where they are, not the file just written. Where
+  // images are re-encoded the file is not held meanwhile: it is written again in the rare case
+  // that the rewrite is not shorter.
+  const length = assembled.length;
+  // The unprotected file as kept, when the rewrite is not shorter.
+  let kept: Uint8Array | undefined = settings.reencodeImages ? undefined : assembled;
+  const written = settings.reencodeImages
+    ? { length, bytes: () => (kept = writeDocument(objects, root, info)) }
+    : assembled;
   const plan = planWrittenObjects(
     objects,
     root,
-    assembled,
+    written,
     settings.quality,
     settings.dpi,
     settings.reencodeImages,
@@ -60,16 +68,20 @@ export function planOutputPdf(
   );
   const finish = (jpegs: readonly (Uint8Array | undefined)[]): Uint8Array => {
     const bytes = plan.finish(jpegs);
-    // The assembled file kept as it is was written without protection.
-    if (encryption && bytes === assembled) {
+    // The rewrite is written protected; the assembled file kept as it is was not.
+    if (encryption && bytes === kept)
       return writeDocument(objects, root, info, undefined, encryption);
-    }
     return bytes;
   };
   return {
     images: plan.images,
     finish: (jpegs) => ({ bytes: finish(jpegs), notes, bookmarksLeftOut }),
   };
+}
+
+/** The plan of a file kept as it was written (no closure of the planner holds its bytes). */
+function asWritten(result: AssemblyResult): OutputPlan {
+  return { images: [], finish: () => result };
 }
 
 export function buildOutputPdf(

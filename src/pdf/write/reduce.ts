@@ -58,6 +58,17 @@ export interface ReductionPlan {
   finish(jpegs: readonly (Uint8Array | undefined)[]): Uint8Array;
 }
 
+/**
+ * A written file, given by its length and its bytes; the bytes may be made again when asked
+ * for rather than held while the rewrite is planned and its images re-encoded.
+ */
+export interface WrittenFile {
+  readonly length: number;
+  bytes(): Uint8Array;
+}
+
+const heldFile = (bytes: Uint8Array): WrittenFile => ({ length: bytes.length, bytes: () => bytes });
+
 /** Every planned image's work done here, one after the other. */
 export function reencodeInOrder(images: readonly PlannedImage[]): (Uint8Array | undefined)[] {
   return images.map((image) => {
@@ -77,7 +88,7 @@ export function reduceSize(
   reencodeImages: boolean,
 ): Uint8Array {
   checkSettings(quality, dpi, reencodeImages);
-  const plan = planReduction(openDocument(bytes), bytes, quality, dpi, reencodeImages);
+  const plan = planReduction(openDocument(bytes), heldFile(bytes), quality, dpi, reencodeImages);
   return plan.finish(reencodeInOrder(plan.images));
 }
 
@@ -91,13 +102,14 @@ function checkSettings(quality: number, dpi: number, reencodeImages: boolean): v
  * `objects[i]`, the catalog is `root`), read from the objects themselves instead of the file's
  * bytes: each object is taken as the file would give it back. Objects that the file alone could
  * tell about (a reference beyond the objects), and a file too large to open, take the way
- * through the bytes. With `encryption`, the rewrite is written protected; `bytes` itself, when
- * kept, is not.
+ * through the bytes. The file may be given as a `WrittenFile` whose bytes are made again when
+ * needed: only then, or when the rewrite is not shorter. With `encryption`, the rewrite is
+ * written protected; the file itself, when kept, is not.
  */
 export function planWrittenObjects(
   objects: readonly PdfObject[],
   root: number,
-  bytes: Uint8Array,
+  written: Uint8Array | WrittenFile,
   quality: number,
   dpi: number,
   reencodeImages: boolean,
@@ -106,12 +118,15 @@ export function planWrittenObjects(
   encryption?: WriteEncryption,
 ): ReductionPlan {
   checkSettings(quality, dpi, reencodeImages);
+  const input = written instanceof Uint8Array ? heldFile(written) : written;
   const doc =
-    bytes.length <= MAX_DOCUMENT_SIZE
-      ? readerOfObjects(objects, root, bytes.length, info)
+    input.length <= MAX_DOCUMENT_SIZE
+      ? readerOfObjects(objects, root, input.length, info)
       : undefined;
-  const reader = doc ?? openDocument(bytes);
-  return planReduction(reader, bytes, quality, dpi, reencodeImages, encryption);
+  if (doc) return planReduction(doc, input, quality, dpi, reencodeImages, encryption);
+  const bytes = input.bytes();
+  const reader = openDocument(bytes);
+  return planReduction(reader, heldFile(bytes), quality, dpi, reencodeImages, encryption);
 }
 
 /** `planWrittenObjects` with its images re-encoded here, in order. */
@@ -130,7 +145,7 @@ export function reduceWrittenObjects(
 
 function planReduction(
   doc: PdfDocumentReader,
-  bytes: Uint8Array,
+  input: WrittenFile,
   quality: number,
   dpi: number,
   reencodeImages: boolean,
@@ -138,7 +153,7 @@ function planReduction(
 ): ReductionPlan {
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
-  if (root?.kind !== 'ref') return { images: [], finish: () => bytes };
+  if (root?.kind !== 'ref') return { images: [], finish: () => input.bytes() };
 
   const { reachable, maskObjects } = collectReachable(doc, root);
   const targetPixels = reencodeImages ? targetPixelsOf(doc, dpi) : 0;
@@ -168,7 +183,7 @@ function planReduction(
     jpegs.forEach((jpeg, i) => {
       if (jpeg) rewritten.set(imageNumbers[i], withoutLength(images[i].apply(jpeg)));
     });
-    return writeReduced(doc, root, reachable, rewritten, bytes, encryption);
+    return writeReduced(doc, root, reachable, rewritten, input, encryption);
   };
   return { images, finish };
 }
@@ -182,7 +197,7 @@ function writeReduced(
   root: PdfRef,
   reachable: readonly number[],
   rewritten: Map<number, PdfObject>,
-  bytes: Uint8Array,
+  input: WrittenFile,
   encryption: WriteEncryption | undefined,
 ): Uint8Array {
   const canonical = mergeIdenticalStreams(reachable, rewritten);
@@ -201,7 +216,7 @@ function writeReduced(
     isIdentifier(id) ? id : undefined,
     encryption,
   );
-  return out.length < bytes.length ? out : bytes;
+  return out.length < input.length ? out : input.bytes();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 /*
  * The engine's JPEG codec on libjpeg-turbo: decode to RGB or gray at a reduced DCT scale
- * (1/1, 1/2, 1/4 or 1/8), and encode baseline JPEG (4:2:0, the standard tables scaled by
+ * (1/1, 1/2, 1/4 or 1/8), whole or a few rows at a time, and encode baseline JPEG (4:2:0, the standard tables scaled by
  * quality, optimised Huffman tables, no trellis quantisation: libjpeg-turbo has none). Built to WebAssembly by scripts/build-libjpeg.sh.
  *
  * A library error jumps back to the call, which frees what it made and returns 0; the
@@ -129,6 +129,119 @@ unsigned char *plicata_jpeg_decode(const unsigned char *data, unsigned long size
   info[INFO_WARNINGS] = (int)err.mgr.num_warnings;
   jpeg_destroy_decompress(&cinfo);
   return out;
+}
+
+/*
+ * A decode read a few rows at a time, so that the whole picture is never held: opened, its
+ * rows read in order into the caller's buffer, then closed. Each call sets its own jump
+ * point, so a library error in any of them returns a failure and leaves the instance usable;
+ * after a failure only the close is called.
+ */
+struct row_reader {
+  struct jpeg_decompress_struct cinfo;
+  struct failure err;
+};
+
+/*
+ * Opens the JPEG of `size` bytes at `data` (which must stay in place until the close) as
+ * plicata_jpeg_decode does and fills the same info slots but the warnings; returns the
+ * reader, or 0 with info[INFO_ERROR] set.
+ */
+EMSCRIPTEN_KEEPALIVE
+struct row_reader *plicata_jpeg_open(const unsigned char *data, unsigned long size, int denom,
+                                     int *info) {
+  memset(info, 0, INFO_SLOTS * sizeof(int));
+  if (denom != 1 && denom != 2 && denom != 4 && denom != 8) {
+    info[INFO_ERROR] = GLUE_BAD_ARGUMENT;
+    return NULL;
+  }
+  struct row_reader *volatile reader = malloc(sizeof(struct row_reader));
+  if (!reader) {
+    info[INFO_ERROR] = GLUE_NO_MEMORY;
+    return NULL;
+  }
+  j_decompress_ptr cinfo = &reader->cinfo;
+  quiet_errors(&reader->err);
+  cinfo->err = &reader->err.mgr;
+  if (setjmp(reader->err.jump)) {
+    info[INFO_ERROR] = reader->err.mgr.msg_code ? reader->err.mgr.msg_code : -1;
+    jpeg_destroy_decompress(cinfo);
+    free(reader);
+    return NULL;
+  }
+  jpeg_create_decompress(cinfo);
+  jpeg_mem_src(cinfo, data, size);
+  jpeg_read_header(cinfo, TRUE);
+  info[INFO_WIDTH] = (int)cinfo->image_width;
+  info[INFO_HEIGHT] = (int)cinfo->image_height;
+  info[INFO_COMPONENTS] = cinfo->num_components;
+  if (cinfo->num_components == 1) {
+    cinfo->out_color_space = JCS_GRAYSCALE;
+  } else if (cinfo->num_components == 3) {
+    cinfo->out_color_space = JCS_RGB;
+  } else {
+    info[INFO_ERROR] = GLUE_UNSUPPORTED_COMPONENTS;
+    jpeg_destroy_decompress(cinfo);
+    free(reader);
+    return NULL;
+  }
+  cinfo->scale_num = 1;
+  cinfo->scale_denom = (unsigned int)denom;
+  jpeg_start_decompress(cinfo);
+  info[INFO_OUT_WIDTH] = (int)cinfo->output_width;
+  info[INFO_OUT_HEIGHT] = (int)cinfo->output_height;
+  info[INFO_CHANNELS] = cinfo->output_components;
+  return reader;
+}
+
+/*
+ * Reads the next rows, at most `rows` of them, one after another from `out`; returns how many
+ * (0 once every row is read), or -1 with info[INFO_ERROR] set.
+ */
+EMSCRIPTEN_KEEPALIVE
+int plicata_jpeg_read(struct row_reader *reader, unsigned char *out, int rows, int *info) {
+  j_decompress_ptr cinfo = &reader->cinfo;
+  JSAMPROW pointers[ROWS_PER_CALL];
+  size_t stride = (size_t)cinfo->output_width * cinfo->output_components;
+  int done = 0;
+  if (setjmp(reader->err.jump)) {
+    info[INFO_ERROR] = reader->err.mgr.msg_code ? reader->err.mgr.msg_code : -1;
+    return -1;
+  }
+  while (done < rows && cinfo->output_scanline < cinfo->output_height) {
+    int n = rows - done;
+    if (n > ROWS_PER_CALL) n = ROWS_PER_CALL;
+    for (int i = 0; i < n; i++) pointers[i] = out + (size_t)(done + i) * stride;
+    JDIMENSION read = jpeg_read_scanlines(cinfo, pointers, (JDIMENSION)n);
+    if (read == 0) {
+      /* a suspending source cannot happen with a memory source; count it as a failure */
+      info[INFO_ERROR] = -1;
+      return -1;
+    }
+    done += (int)read;
+  }
+  return done;
+}
+
+/*
+ * Ends the decode and frees the reader. Where every row was read, the decode is finished as
+ * plicata_jpeg_decode finishes it: returns 1, or 0 with info[INFO_ERROR] set when that fails;
+ * info[INFO_WARNINGS] counts the warnings. A reader left early returns 0.
+ */
+EMSCRIPTEN_KEEPALIVE
+int plicata_jpeg_close(struct row_reader *reader, int *info) {
+  j_decompress_ptr cinfo = &reader->cinfo;
+  volatile int finished = 0;
+  if (setjmp(reader->err.jump)) {
+    info[INFO_ERROR] = reader->err.mgr.msg_code ? reader->err.mgr.msg_code : -1;
+  } else if (cinfo->output_scanline == cinfo->output_height) {
+    jpeg_finish_decompress(cinfo);
+    info[INFO_WARNINGS] = (int)reader->err.mgr.num_warnings;
+    finished = 1;
+  }
+  jpeg_destroy_decompress(cinfo);
+  free(reader);
+  return finished;
 }
 
 /* A destination that grows as the encoder writes; the call owns its buffer. */

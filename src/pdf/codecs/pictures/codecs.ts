@@ -46,6 +46,9 @@ export interface EmscriptenCodec {
   _malloc?: (size: number) => number;
   _free?: (ptr: number) => void;
   _plicata_jpeg_decode?: (data: number, size: number, denom: number, info: number) => number;
+  _plicata_jpeg_open?: (data: number, size: number, denom: number, info: number) => number;
+  _plicata_jpeg_read?: (reader: number, out: number, rows: number, info: number) => number;
+  _plicata_jpeg_close?: (reader: number, info: number) => number;
   _plicata_jpeg_encode?: (
     pixels: number,
     width: number,
@@ -63,6 +66,18 @@ interface LiveCodec {
   memory: WebAssembly.Memory | undefined;
   /** Whether its bytes argument goes into the heap with one `set`. */
   direct: boolean;
+  /** Where it does: the call as it takes the address of its bytes block, and the allocator. */
+  inHeap?: BytesInHeap;
+}
+
+/**
+ * A codec's call that takes the address of a [32-bit length][bytes] block in its heap, so
+ * that a caller can write the bytes there itself rather than hand over a copy.
+ */
+export interface BytesInHeap {
+  call: BytesCall;
+  malloc: (size: number) => number;
+  free: (ptr: number) => void;
 }
 
 /**
@@ -230,23 +245,24 @@ function instantiate(name: CodecName): LiveCodec {
   if (!bound.some((fn) => typeof fn === 'function')) {
     throw new Error(`The ${name} codec did not start synchronously.`);
   }
+  let inHeap: BytesInHeap | undefined;
   if (direct && hooked.done && memory) {
     const malloc = exported?.[direct.malloc];
     const free = exported?.[direct.free];
     if (typeof malloc !== 'function' || typeof free !== 'function')
       throw new Error(`The ${name} codec lacks its malloc and free.`);
-    const wrapped = withBytesInHeap(
-      codec[direct.call] as BytesCall,
-      memory,
-      malloc as (size: number) => number,
-      free as (ptr: number) => void,
-    );
+    inHeap = {
+      call: codec[direct.call] as BytesCall,
+      malloc: malloc as (size: number) => number,
+      free: free as (ptr: number) => void,
+    };
+    const wrapped = withBytesInHeap(inHeap.call, memory, inHeap.malloc, inHeap.free);
     (codec as Record<string, unknown>)[direct.call] = wrapped;
   }
-  return { codec, memory, direct: Boolean(direct && hooked.done) };
+  return { codec, memory, direct: Boolean(direct && hooked.done), inHeap };
 }
 
-type BytesCall = (bytes: Uint8Array | number, ...rest: unknown[]) => unknown;
+export type BytesCall = (bytes: Uint8Array | number, ...rest: unknown[]) => unknown;
 
 /** `call` given its bytes as the address of a [length][bytes] block, freed after the call. */
 function withBytesInHeap(
@@ -286,15 +302,20 @@ export function takesBytesDirectly(name: CodecName): boolean {
 
 /**
  * Runs `call` on a live instance of the codec (and its memory, whose buffer is to be read
- * anew after any call that may grow it), replacing the instance after a failure.
+ * anew after any call that may grow it, and its call on bytes in its heap where it has one),
+ * replacing the instance after a failure.
  */
 export function withCodec<T>(
   name: CodecName,
-  call: (codec: EmscriptenCodec, memory: WebAssembly.Memory | undefined) => T,
+  call: (
+    codec: EmscriptenCodec,
+    memory: WebAssembly.Memory | undefined,
+    inHeap: BytesInHeap | undefined,
+  ) => T,
 ): T {
   const entry = liveCodec(name);
   try {
-    return call(entry.codec, entry.memory);
+    return call(entry.codec, entry.memory, entry.inHeap);
   } catch (err) {
     live.delete(name);
     throw err;

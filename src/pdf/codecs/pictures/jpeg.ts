@@ -3,15 +3,23 @@
 // on, such as some cut-off ones.
 import jpegJs from 'jpeg-js';
 import { keepChannels } from './channels';
-import { libjpegDecode, type DctScale } from './libjpeg';
+import {
+  LibjpegFailure,
+  libjpegDecode,
+  withLibjpegRows,
+  type DctScale,
+  type LibjpegFrame,
+} from './libjpeg';
 import { scanJpegHeader, type JpegHeader } from './jpeg-header';
 import {
   asPictureError,
   checkDecodeBudget,
   checkPixelCount,
   unreadable,
+  rowsOf,
   type Channels,
   type Picture,
+  type SourceRows,
 } from './types';
 
 /** jpeg-js keeps its working memory below this many bytes per pixel (plus a fixed allowance). */
@@ -114,7 +122,8 @@ export function decodeJpeg(
   }
 }
 
-function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): JpegPicture {
+/** The frame header, checked for what the decoders take; the channels they give. */
+function checkedHeader(bytes: Uint8Array, maxPixels: number): [JpegHeader, Channels] {
   const header = scanJpegHeader(bytes);
   if (!header) throw unreadable('no JPEG frame header');
   checkPixelCount(header.width, header.height, maxPixels);
@@ -122,16 +131,38 @@ function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): J
   const { components } = header;
   if (components !== 1 && components !== 3 && components !== 4)
     throw unreadable(`${components} JPEG components`);
-  const channels: Channels = components === 1 ? 1 : 3;
-  const { width, height } = header;
-  const viaJpegJs = () => {
-    const fixed = JPEG_JS_BASE_MEMORY_MB * 2 ** 20;
-    checkDecodeBudget(width, height, maxPixels, bytes.length, JPEG_JS_BYTES_PER_PIXEL, fixed);
-    return decodeWithJpegJs(bytes, header, channels);
+  return [header, components === 1 ? 1 : 3];
+}
+
+function viaJpegJs(bytes: Uint8Array, maxPixels: number, header: JpegHeader, channels: Channels) {
+  const fixed = JPEG_JS_BASE_MEMORY_MB * 2 ** 20;
+  checkDecodeBudget(
+    header.width,
+    header.height,
+    maxPixels,
+    bytes.length,
+    JPEG_JS_BYTES_PER_PIXEL,
+    fixed,
+  );
+  return decodeWithJpegJs(bytes, header, channels);
+}
+
+function jpegPicture<P extends Omit<Picture, 'data'>>(picture: P, header: JpegHeader) {
+  return {
+    ...picture,
+    frameWidth: header.width,
+    frameHeight: header.height,
+    components: header.components,
+    orientation: header.orientation,
   };
+}
+
+function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): JpegPicture {
+  const [header, channels] = checkedHeader(bytes, maxPixels);
+  const { width, height, components } = header;
   let picture: Picture;
   if (components === 4) {
-    picture = viaJpegJs();
+    picture = viaJpegJs(bytes, maxPixels, header, channels);
   } else {
     // A reduced decode holds only the reduced picture.
     const [outWidth, outHeight] = [Math.ceil(width / scale), Math.ceil(height / scale)];
@@ -140,17 +171,87 @@ function decodeChecked(bytes: Uint8Array, maxPixels: number, scale: DctScale): J
       picture = decodeWithLibjpeg(bytes, header, scale);
     } catch (first) {
       try {
-        picture = viaJpegJs();
+        picture = viaJpegJs(bytes, maxPixels, header, channels);
       } catch {
         throw asPictureError(first);
       }
     }
   }
-  return {
-    ...picture,
-    frameWidth: header.width,
-    frameHeight: header.height,
-    components,
-    orientation: header.orientation,
+  return jpegPicture(picture, header);
+}
+
+/** A JPEG's frame and the size of its pixels, as `decodeJpeg` gives them, without the pixels. */
+export type JpegFrame = Omit<JpegPicture, 'data'>;
+
+/**
+ * The same decode, its rows handed to `consume` as they are decoded, in order, so that the
+ * picture is never held whole where libjpeg decodes it (the fallback decoder's picture is
+ * read from where it lies); `consume` must not decode another JPEG. Where libjpeg fails on
+ * the way, `consume` is called again on the fallback decoder's rows. What `consume` throws
+ * comes through as it is.
+ */
+export function withJpegRows<T>(
+  bytes: Uint8Array,
+  maxPixels: number,
+  consume: (frame: JpegFrame, rows: SourceRows) => T,
+  options: JpegDecodeOptions = {},
+): T {
+  const scale = options.scale ?? 1;
+  let consumeFailure: { error: unknown } | undefined;
+  const consumed = (size: Omit<Picture, 'data'>, rows: SourceRows) => {
+    const { width, height, channels } = size;
+    try {
+      return consume(jpegPicture({ width, height, channels }, header), rows);
+    } catch (error) {
+      if (!(error instanceof LibjpegFailure)) consumeFailure = { error };
+      throw error;
+    }
   };
+  let header: JpegHeader;
+  let channels: Channels;
+  try {
+    [header, channels] = checkedHeader(bytes, maxPixels);
+  } catch (err) {
+    throw asPictureError(err);
+  }
+  const fallback = (first: unknown) => {
+    let picture: Picture;
+    try {
+      picture = viaJpegJs(bytes, maxPixels, header, channels);
+    } catch {
+      throw asPictureError(first);
+    }
+    return consumed(picture, rowsOf(picture));
+  };
+  try {
+    if (header.components === 4) return fallback(unreadable('four JPEG components'));
+    const [outWidth, outHeight] = [
+      Math.ceil(header.width / scale),
+      Math.ceil(header.height / scale),
+    ];
+    checkDecodeBudget(outWidth, outHeight, maxPixels, bytes.length, LIBJPEG_BYTES_PER_PIXEL);
+    try {
+      return withLibjpegRows(bytes, scale, (frame, rows) => {
+        checkLibjpegSize(frame, header, scale);
+        return consumed(frame.picture, rows);
+      });
+    } catch (first) {
+      if (consumeFailure) throw first;
+      return fallback(first);
+    }
+  } catch (err) {
+    if (consumeFailure) throw consumeFailure.error;
+    throw asPictureError(err);
+  }
+}
+
+/** Throws where libjpeg's picture is not the size the frame header and the scale give. */
+function checkLibjpegSize(frame: LibjpegFrame, header: JpegHeader, scale: DctScale): void {
+  if (frame.frameWidth !== header.width || frame.frameHeight !== header.height)
+    throw new LibjpegFailure('decoded size differs from the frame header');
+  if (
+    frame.picture.width !== Math.ceil(header.width / scale) ||
+    frame.picture.height !== Math.ceil(header.height / scale)
+  )
+    throw new LibjpegFailure('scaled size differs from the frame header');
 }

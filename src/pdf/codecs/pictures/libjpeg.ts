@@ -3,7 +3,8 @@
 // returns. A failure the library reports leaves the instance as it was; it comes back as a
 // PictureError.
 import { withCodec, type EmscriptenCodec } from './codecs';
-import { unreadable, type Picture } from './types';
+import { bandedRows } from './rows';
+import { unreadable, type Picture, type SourceRows } from './types';
 
 /** The DCT scales the decoder can reduce by: 1/1, 1/2, 1/4, 1/8. */
 export type DctScale = 1 | 2 | 4 | 8;
@@ -97,6 +98,18 @@ export function libjpegDecode(bytes: Uint8Array, scale: DctScale): LibjpegDecode
   });
   const { info, data } = result;
   if (!data) throw failure('decode the JPEG', info);
+  return { ...frameOf(info), picture: { ...frameOf(info).picture, data } };
+}
+
+/** A JPEG being decoded: its frame, the size of its pixels, and no pixels yet. */
+export interface LibjpegFrame {
+  frameWidth: number;
+  frameHeight: number;
+  components: number;
+  picture: Omit<Picture, 'data'>;
+}
+
+function frameOf(info: Int32Array): LibjpegFrame {
   return {
     frameWidth: info[INFO.width],
     frameHeight: info[INFO.height],
@@ -105,9 +118,61 @@ export function libjpegDecode(bytes: Uint8Array, scale: DctScale): LibjpegDecode
       width: info[INFO.outWidth],
       height: info[INFO.outHeight],
       channels: info[INFO.channels] as 1 | 3,
-      data,
     },
   };
+}
+
+/** Rows the decoder writes per read. */
+const ROWS_PER_READ = 16;
+
+/** What a failed decode of `withLibjpegRows` throws, so that it is told from other failures. */
+export class LibjpegFailure extends Error {}
+
+/**
+ * The same decode, its rows handed to `consume` as it reads them in order (`rows`), so that
+ * the whole picture is never held; `consume` must not call this codec. A failure of the
+ * decode, also one that shows only once every row is read, throws a LibjpegFailure; so does
+ * `rows` when the decode fails on the way.
+ */
+export function withLibjpegRows<T>(
+  bytes: Uint8Array,
+  scale: DctScale,
+  consume: (frame: LibjpegFrame, rows: SourceRows) => T,
+): T {
+  let failed: LibjpegFailure | undefined;
+  const fail = (info: Int32Array) =>
+    (failed = new LibjpegFailure(failure('decode the JPEG', info).message));
+  const result = withCodec('libjpeg', (codec, heap) => {
+    const [c, memory] = exportsOf(codec, heap);
+    return withInput(c, memory, bytes, (input, infoPtr) => {
+      const reader = c._plicata_jpeg_open(input, bytes.length, scale, infoPtr);
+      if (!reader) return void fail(readInfo(memory, infoPtr));
+      const frame = frameOf(readInfo(memory, infoPtr));
+      const { width, height, channels } = frame.picture;
+      const stride = width * channels;
+      const scratch = c._malloc(Math.max(1, ROWS_PER_READ * stride));
+      let open = true;
+      try {
+        if (!scratch) throw new RangeError('The JPEG codec could not allocate its rows.');
+        const readNext = () => {
+          const n = c._plicata_jpeg_read(reader, scratch, ROWS_PER_READ, infoPtr);
+          if (n < 0) throw fail(readInfo(memory, infoPtr));
+          return new Uint8Array(memory.buffer, scratch, n * stride);
+        };
+        const value = consume(frame, bandedRows(stride, height, readNext));
+        // the rows no output needed, so that the decode ends as a whole one does
+        while (readNext().length > 0);
+        open = false;
+        if (!c._plicata_jpeg_close(reader, infoPtr)) return void fail(readInfo(memory, infoPtr));
+        return value;
+      } finally {
+        if (open) c._plicata_jpeg_close(reader, infoPtr);
+        c._free(scratch);
+      }
+    });
+  });
+  if (failed) throw failed;
+  return result as T;
 }
 
 /**

@@ -2,7 +2,7 @@
 // source pixels (a 300 dpi US Letter scan at 150 or 100 dpi): the means are sums of whole
 // samples over a whole area, rounded half up in integers, as the general path rounds its
 // exact means, so the pixels are the same.
-import { makePicture, type Channels, type Picture } from './types';
+import { makePicture, type Channels, type Picture, type SourceRows } from './types';
 
 /** The whole factor from `inSize` to `outSize` when it is 2 or 3; else 0. */
 export function wholeFactor(inSize: number, outSize: number): 0 | 2 | 3 {
@@ -17,7 +17,8 @@ export function wholeFactor(inSize: number, outSize: number): 0 | 2 | 3 {
  * pixel (RGBA: gray expanded, alpha 255).
  */
 export function resizeByWholeFactor(
-  picture: Picture,
+  frame: Omit<Picture, 'data'>,
+  source: SourceRows,
   width: number,
   height: number,
   fx: 2 | 3,
@@ -25,10 +26,12 @@ export function resizeByWholeFactor(
   stored: number,
   c: 1 | 3,
   outChannels: Channels,
+  into?: Uint8Array,
 ): Picture {
-  if (fx === fy && c === 3) return squareOfRgb(picture, width, height, fx, stored, outChannels);
-  const { width: W, data } = picture;
-  const out = makePicture(width, height, outChannels);
+  if (fx === fy && c === 3)
+    return squareOfRgb(frame, source, width, height, fx, stored, outChannels, into);
+  const { width: W } = frame;
+  const out = makePicture(width, height, outChannels, into);
   const o = out.data;
   const area = fx * fy;
   // round(sum / area), an exact half up: floor((2 sum + area) / (2 area)); the quotient of
@@ -37,7 +40,7 @@ export function resizeByWholeFactor(
   const srcRow = W * stored;
   const columns = new Int32Array(W * c);
   for (let oy = 0, d = 0; oy < height; oy++) {
-    const a = oy * fy * srcRow;
+    const [data, a] = source.rows(oy * fy, fy);
     // the fy rows summed, sample by sample, alpha left out
     if (stored === c) {
       const n = W * c;
@@ -95,22 +98,24 @@ export function resizeByWholeFactor(
  * pixel's source pixels summed where they lie.
  */
 function squareOfRgb(
-  picture: Picture,
+  frame: Omit<Picture, 'data'>,
+  source: SourceRows,
   width: number,
   height: number,
   f: 2 | 3,
   stored: number,
   outChannels: Channels,
+  into: Uint8Array | undefined,
 ): Picture {
-  const { width: W, data } = picture;
-  const out = makePicture(width, height, outChannels);
+  const { width: W } = frame;
+  const out = makePicture(width, height, outChannels, into);
   const o = out.data;
   const row = W * stored;
   const step = f * stored;
   const alpha = outChannels === 4;
   let d = 0;
   for (let oy = 0; oy < height; oy++) {
-    const a = oy * f * row;
+    const [data, a] = source.rows(oy * f, f);
     if (f === 2) {
       for (let ox = 0, s = a; ox < width; ox++, s += step) {
         const t = s + stored;

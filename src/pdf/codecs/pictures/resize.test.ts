@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expandGray, toRgba } from './channels';
 import { resizeByAreas, resizePicture } from './resize';
 import { pictureOf } from '../test-support/test-pictures';
-import type { Channels, Picture } from './types';
+import { rowsOf, type Channels, type Picture } from './types';
 
 /**
  * The area mean computed the plain way: with source pixel x spanning [x * w, (x + 1) * w) and
@@ -170,7 +170,7 @@ describe('exact 2:1 and 3:1 reductions', () => {
             const p = mixedNoise(w * fx, h * fy, c, top, w * 7 + h + c + top);
             const out: Channels = rgba ? 4 : c;
             const got = resizePicture(p, w, h, { rgba });
-            const general = resizeByAreas(p, w, h, c, out);
+            const general = resizeByAreas(p, rowsOf(p), w, h, c, out);
             expect([got.width, got.height, got.channels]).toEqual([w, h, out]);
             expect(Buffer.from(got.data).equals(Buffer.from(general.data))).toBe(true);
             if (!rgba) expect(Array.from(got.data)).toEqual(referenceResize(p, w, h));

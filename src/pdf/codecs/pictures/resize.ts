@@ -13,7 +13,14 @@
 // first pass. Exact 2:1 and 3:1 reductions of gray or RGB take whole-number sums instead
 // (resize-whole.ts): the same means, the same rounding, far fewer operations.
 import { resizeByWholeFactor, wholeFactor } from './resize-whole';
-import { makePicture, unreadable, type Channels, type Picture } from './types';
+import {
+  makePicture,
+  rowsOf,
+  unreadable,
+  type Channels,
+  type Picture,
+  type SourceRows,
+} from './types';
 
 /** The overlaps of one axis. */
 interface Taps {
@@ -68,6 +75,8 @@ export interface ResizeOptions {
    * averaged as RGB, its alpha neither read nor averaged.
    */
   opaque?: boolean;
+  /** Write the result into the start of this buffer (reused by the caller), not new bytes. */
+  into?: Uint8Array;
 }
 
 /** The picture at `width` x `height`, every channel averaged on its own. */
@@ -77,19 +86,45 @@ export function resizePicture(
   height: number,
   options: ResizeOptions = {},
 ): Picture {
+  const { width: W, height: H, channels: stored } = picture;
+  const kept = W === width && H === height && channelsOf(stored, options)[1] === stored;
+  if (kept && !options.into) return picture;
+  return resizeRows(picture, rowsOf(picture), width, height, options);
+}
+
+/** The channels averaged (3 of an opaque RGBA) and the channels written. */
+function channelsOf(stored: Channels, options: ResizeOptions): [Channels, Channels] {
+  const c: Channels = options.opaque === true && stored === 4 ? 3 : stored;
+  return [c, options.rgba ? 4 : c];
+}
+
+/**
+ * The same of a picture (`frame`: its size and channels) whose rows are read from `source` in
+ * order, each as the output rows come to need it.
+ */
+export function resizeRows(
+  frame: Omit<Picture, 'data'>,
+  source: SourceRows,
+  width: number,
+  height: number,
+  options: ResizeOptions = {},
+): Picture {
   if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0))
     throw unreadable(`cannot resize to ${width} x ${height}`);
-  const { width: W, height: H, channels: stored } = picture;
-  const dropAlpha = options.opaque === true && stored === 4;
-  // the channels averaged
-  const c: Channels = dropAlpha ? 3 : stored;
-  const outChannels: Channels = options.rgba ? 4 : c;
-  if (W === width && H === height && outChannels === stored) return picture;
+  const { width: W, height: H, channels: stored } = frame;
+  const [c, outChannels] = channelsOf(stored, options);
+  const { into } = options;
+  if (W === width && H === height && outChannels === stored) {
+    const out = makePicture(width, height, stored, into);
+    const [data, offset] = source.rows(0, H);
+    out.data.set(data.subarray(offset, offset + out.data.length));
+    return out;
+  }
   const fx = wholeFactor(W, width);
   const fy = wholeFactor(H, height);
   if (fx && fy && (c === 1 || c === 3))
-    return resizeByWholeFactor(picture, width, height, fx, fy, stored, c, outChannels);
-  return resizeByAreas(picture, width, height, c, outChannels);
+    return resizeByWholeFactor(frame, source, width, height, fx, fy, stored, c, outChannels, into);
+  return resizeByAreas(frame, source, width, height, c, outChannels, into);
 }
 
 /**
@@ -97,24 +132,26 @@ export function resizePicture(
  * RGBA), written with `outChannels` per pixel.
  */
 export function resizeByAreas(
-  picture: Picture,
+  frame: Omit<Picture, 'data'>,
+  source: SourceRows,
   width: number,
   height: number,
   c: Channels,
   outChannels: Channels,
+  into?: Uint8Array,
 ): Picture {
-  const { width: W, height: H, channels: stored, data } = picture;
+  const { width: W, height: H, channels: stored } = frame;
   const dropAlpha = stored === 4 && c === 3;
   const tx = taps(W, width);
   const ty = taps(H, height);
-  const out = makePicture(width, height, outChannels);
+  const out = makePicture(width, height, outChannels, into);
   const area = tx.span * ty.span;
   const srcRow = W * stored;
   const outRow = width * outChannels;
   const columns = new Float64Array(W * c);
   const { first, offset, weights } = ty;
   for (let oy = 0; oy < height; oy++) {
-    const a = first[oy] * srcRow;
+    const [data, a] = source.rows(first[oy], offset[oy + 1] - offset[oy]);
     if (dropAlpha) sumRgbOfRgbaRows(data, a, W, weights, offset[oy], offset[oy + 1], columns);
     else sumRows(data, a, srcRow, weights, offset[oy], offset[oy + 1], columns);
     sumColumns(columns, c, tx, area, out.data, oy * outRow, outChannels);

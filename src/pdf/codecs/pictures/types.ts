@@ -92,7 +92,39 @@ export function checkDecodeBudget(
     );
 }
 
-/** Bytes of one picture of this size, checked against the typed-array limit. */
-export function makePicture(width: number, height: number, channels: Channels): Picture {
-  return { width, height, channels, data: new Uint8Array(width * height * channels) };
+/**
+ * Bytes of one picture of this size, checked against the typed-array limit: the start of
+ * `into` when given (a buffer the caller reuses, at least that long), else new ones.
+ */
+export function makePicture(
+  width: number,
+  height: number,
+  channels: Channels,
+  into?: Uint8Array,
+): Picture {
+  const length = width * height * channels;
+  if (into && into.length < length)
+    throw new RangeError('The buffer is too short for the picture.');
+  return {
+    width,
+    height,
+    channels,
+    data: into ? into.subarray(0, length) : new Uint8Array(length),
+  };
+}
+
+/**
+ * Where a resize reads its source rows, so that they need not all be held at once. `rows`
+ * gives a buffer that holds rows `first` to `first + count - 1` one after another, and where
+ * row `first` starts in it; the buffer is valid until the next call. Calls come in rows
+ * order: `first` is never below the one before.
+ */
+export interface SourceRows {
+  rows(first: number, count: number): readonly [data: Uint8Array, offset: number];
+}
+
+/** The rows of a picture held whole. */
+export function rowsOf(picture: Picture): SourceRows {
+  const stride = picture.width * picture.channels;
+  return { rows: (first) => [picture.data, first * stride] };
 }
