@@ -1,7 +1,7 @@
 // One measuring process: node --import tsx bench/child.ts <group> <task> <args as JSON> <runs>.
 // It prepares the task (loading libraries and input bytes, untimed), runs it once to warm up,
 // then times `runs` runs with a garbage collection before each (fewer when they take long),
-// and reports on stdout.
+// with the CPU time of each (the whole process: every thread), and reports on stdout.
 import { median, overBudget, peakRssOfThisProcess, reportFromChild, type Outcome } from './harness';
 import type { Task } from './task';
 
@@ -15,15 +15,20 @@ async function measure(): Promise<Outcome> {
   const gc = (globalThis as { gc?: () => void }).gc;
   let detail = await run();
   const runsMs: number[] = [];
+  const runsCpuMs: number[] = [];
   for (let i = 0; i < Number(runsText); i++) {
     gc?.();
+    const cpu = process.cpuUsage();
     const start = performance.now();
     detail = await run();
     runsMs.push(performance.now() - start);
+    const { user, system } = process.cpuUsage(cpu);
+    runsCpuMs.push((user + system) / 1000);
     if (overBudget(runsMs)) break;
   }
   const peakRssBytes = peakRssOfThisProcess();
-  return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };
+  const cpuMs = median(runsCpuMs);
+  return { medianMs: median(runsMs), runsMs, cpuMs, peakRssBytes, detail };
 }
 
 measure().then(reportFromChild, (error: unknown) => {

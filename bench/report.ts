@@ -40,6 +40,11 @@ export function timeCell(outcome: Outcome, runs: number): string {
   return `${formatMs(outcome.medianMs)}${note}`;
 }
 
+/** The CPU time cell (user + system), or "-" where it was not measured. */
+export function cpuCell(outcome: Outcome): string {
+  return isMeasurement(outcome) && outcome.cpuMs !== undefined ? formatMs(outcome.cpuMs) : '-';
+}
+
 export function rssCell(outcome: Outcome): string {
   return isMeasurement(outcome) ? formatBytes(outcome.peakRssBytes) : '-';
 }
