@@ -11,6 +11,20 @@ import { findProgram } from './tools';
 export const RUN_TIME_LIMIT_MS = 15 * 60_000;
 /** Repeats stop early once the timed runs of one measurement have taken this long together. */
 export const RUN_BUDGET_MS = 60_000;
+/**
+ * An in-process task is warmed up by runs until they have taken this long together (one run
+ * at least), so that a quick task is timed with its code compiled, as it runs in a process
+ * that has been at work for a while, and not while the compiler is still at it.
+ */
+export const WARM_UP_MS = 500;
+/** The most warm-up runs of a quick task. */
+export const MAX_WARM_UP_RUNS = 100;
+/**
+ * The pause after the collection forced before each timed run: the collector finishes its
+ * work on other threads meanwhile, which would otherwise count in the run's CPU time and take
+ * cores from it.
+ */
+export const GC_SETTLE_MS = 20;
 const RESULT_PREFIX = 'BENCH_RESULT ';
 const CHILD_SCRIPT = fileURLToPath(new URL('./child.ts', import.meta.url));
 
