@@ -20,10 +20,10 @@ const row = (goals: Goal[]): HeadlineRow => ({
 
 describe('headline goals', () => {
   it.each([
-    [{ measure: 'wall', ratio: 0.25 } as Goal, 'wall ≤ 0.25: missed by 0.25'],
-    [{ measure: 'wall', ratio: 1 } as Goal, 'wall ≤ 1: met by 0.50'],
-    [{ measure: 'cpu', ratio: 1.5 } as Goal, 'CPU ≤ 1.5: missed by 1.50'],
-    [{ measure: 'size', ratio: 1 } as Goal, 'size ≤ 1: met by 0.20'],
+    [{ measure: 'wall', ratio: 0.25 } as Goal, 'wall ≤ 0.25: missed by 0.250'],
+    [{ measure: 'wall', ratio: 1 } as Goal, 'wall ≤ 1: met by 0.500'],
+    [{ measure: 'cpu', ratio: 1.5 } as Goal, 'CPU ≤ 1.5: missed by 1.500'],
+    [{ measure: 'size', ratio: 1 } as Goal, 'size ≤ 1: met by 0.200'],
     [{ measure: 'rss', bytes: 400 * MB } as Goal, 'peak RSS ≤ 400.0 MB: met by 100.0 MB'],
     [{ measure: 'rss', bytes: 150 * MB } as Goal, 'peak RSS ≤ 150.0 MB: missed by 150.0 MB'],
   ])('%j reads %s', (goal, expected) => {

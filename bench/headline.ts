@@ -3,7 +3,7 @@
 // groups measure these jobs anyway; they hand their outcomes in as they go (BenchContext), and
 // the table is printed once every group has run.
 import { isMeasurement, type Outcome } from './harness';
-import { cpuCell, formatBytes, formatMs, formatRatio, markdownTable, rssCell } from './report';
+import { cpuCell, formatBytes, formatMs, markdownTable, rssCell } from './report';
 
 export type Measure = 'wall' | 'cpu' | 'rss' | 'size';
 
@@ -21,6 +21,9 @@ export interface HeadlineRow {
   peer: { name: string; outcome?: Outcome };
   goals: Goal[];
 }
+
+/** Ratios are compared with goals such as 0.05: three decimals tell a near miss from a hit. */
+const RATIO_DIGITS = 3;
 
 const MEASURE_NAMES: Record<Measure, string> = {
   wall: 'wall',
@@ -58,7 +61,7 @@ export function verdict(row: HeadlineRow, goal: Goal): string {
   const target = `${name} ≤ ${goal.ratio}`;
   const ratio = ratioOf(row, goal.measure);
   if (ratio === undefined || goal.ratio === undefined) return `${target}: not measured`;
-  const by = Math.abs(ratio - goal.ratio).toFixed(2);
+  const by = Math.abs(ratio - goal.ratio).toFixed(RATIO_DIGITS);
   return ratio <= goal.ratio ? `${target}: met by ${by}` : `${target}: missed by ${by}`;
 }
 
@@ -89,7 +92,7 @@ export function headlineTable(rows: HeadlineRow[]): string[] {
     const peer = row.peer.outcome;
     const ratio = (measure: Measure) => {
       const r = ratioOf(row, measure);
-      return r === undefined ? '' : formatRatio(r, 1);
+      return r === undefined ? '' : r.toFixed(RATIO_DIGITS);
     };
     const job = row.job === lastJob ? '' : row.job;
     lastJob = row.job;

@@ -7,7 +7,7 @@ import { ensureBenchInputs } from '../scripts/make-bench-inputs';
 import { runApp } from './app';
 import { runCli } from './cli';
 import { headlineTable, type HeadlineRow } from './headline';
-import { isMeasurement, measureInChild } from './harness';
+import { WARM_UP_MS, isMeasurement, measureInChild } from './harness';
 import { runJpegCodec } from './jpeg-codec';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
@@ -65,7 +65,7 @@ const out: string[] = [
   '# Plicata benchmarks',
   '',
   `Node ${process.version}, ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length} (${availableParallelism()} cores available); ${toolVersions()}.`,
-  `Median of ${ctx.runs} runs in process (after one warm-up) and of ${ctx.programRuns} whole-program runs.`,
+  `Median of ${ctx.runs} runs in process (after ${WARM_UP_MS} ms of warm-up runs, one at least) and of ${ctx.programRuns} whole-program runs.`,
   "ours ÷ tool: our time (or size) divided by the tool's; below 1 we are faster (or smaller).",
   'Peak RSS: the whole measuring process (Node, library and input bytes for in-process runs).',
   'CPU: user + system time of the whole process, every thread and child process included.',
