@@ -7,7 +7,16 @@ import { ensureCliBundle } from '../scripts/build-cli.mjs';
 import { benchInputPath, benchInputs, TEXT_FILES, TEXT_PAGES } from '../scripts/make-bench-inputs';
 import { isMeasurement, measureProgram, type Outcome } from './harness';
 import { checkOutput } from './merging';
-import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
+import {
+  cpuCell,
+  formatBytes,
+  formatRatio,
+  markdownTable,
+  rssCell,
+  timeCell,
+  type Section,
+} from './report';
+import type { Goal } from './headline';
 import type { BenchContext } from './task';
 import { findProgram, qpdfPageCount } from './tools';
 
@@ -26,11 +35,28 @@ interface Job {
   check?: (out: string) => Record<string, unknown>;
   /** The output is a folder of files rather than one file. */
   folder?: boolean;
+  /** Rows of the headline table: each plicata tool beside this peer. */
+  headline?: { job: string; peer: string; goals: Goal[] };
 }
 
 const plicata = (...args: string[]): [string, string[]] => [
   process.execPath,
   [PLICATA, ...args, '--quiet'],
+];
+/**
+ * Fewer cores for the command: its worker pools are sized by the cores it may run on, so these
+ * are the pool sizes of a smaller machine (a phone has four).
+ */
+const CORE_LIMITS = [1, 4];
+const onCores = (cores: number, [program, args]: [string, string[]]) => {
+  const taskset = findProgram('taskset');
+  if (!taskset) return undefined;
+  return [taskset, ['-c', `0-${cores - 1}`, program, ...args]] as [string, string[]];
+};
+/** The merge's headline goals: twice mutool's time at most, 100 MB of memory at most. */
+const MERGE_GOALS: Goal[] = [
+  { measure: 'wall', ratio: 2 },
+  { measure: 'rss', bytes: 100 * 1024 * 1024 },
 ];
 const peer = (name: string, args: string[]): [string, string[]] | undefined => {
   const program = findProgram(name);
@@ -87,6 +113,14 @@ function jobs(): Job[] {
       inputs: texts,
       tools: [
         { name: 'plicata', command: (out) => plicata('merge', out, ...texts) },
+        ...CORE_LIMITS.map((cores) => ({
+          name: `plicata, ${cores} core${cores === 1 ? '' : 's'}`,
+          command: (out: string) => onCores(cores, plicata('merge', out, ...texts)),
+        })),
+        {
+          name: 'plicata --level none',
+          command: (out) => plicata('merge', out, ...texts, '--level', 'none'),
+        },
         {
           name: 'qpdf',
           command: (out) => peer('qpdf', ['--empty', '--pages', ...texts, '--', out]),
@@ -94,6 +128,11 @@ function jobs(): Job[] {
         { name: 'mutool merge', command: (out) => peer('mutool', ['merge', '-o', out, ...texts]) },
       ],
       check: (out) => checkOutput(out, TEXT_FILES * TEXT_PAGES),
+      headline: {
+        job: `merge ${TEXT_FILES} × ${TEXT_PAGES} pages, with the check`,
+        peer: 'mutool merge',
+        goals: MERGE_GOALS,
+      },
     },
     shrinkJob('shrink lossless: text-heavy, 100 pages', benchInputPath(benchInputs.sizeText), 100),
     shrinkJob(
@@ -139,6 +178,7 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
   for (const job of jobs()) {
     const inputBytes = job.inputs.reduce((sum, path) => sum + statSync(path).size, 0);
     let ours: Outcome | undefined;
+    const measured = new Map<string, Outcome>();
     for (const tool of job.tools) {
       const out = join(
         ctx.scratch,
@@ -146,7 +186,7 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
       );
       const command = tool.command(out);
       if (!command) {
-        skippedTools.add(tool.name.split(' ')[0]);
+        skippedTools.add(tool.name.startsWith('plicata') ? 'taskset' : tool.name.split(' ')[0]);
         continue;
       }
       ctx.log(`cli: ${job.label}, ${tool.name}`);
@@ -164,6 +204,7 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
         ctx.programRuns,
       );
       ours ??= outcome;
+      measured.set(tool.name, outcome);
       rows.push([
         tool.name !== 'plicata'
           ? ''
@@ -172,7 +213,8 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
             : job.label,
         tool.name,
         timeCell(outcome, ctx.programRuns),
-        tool.name === 'plicata' || !isMeasurement(ours) || !isMeasurement(outcome)
+        cpuCell(outcome),
+        tool.name.startsWith('plicata') || !isMeasurement(ours) || !isMeasurement(outcome)
           ? ''
           : formatRatio(ours.medianMs, outcome.medianMs),
         rssCell(outcome),
@@ -181,12 +223,26 @@ export async function runCli(ctx: BenchContext): Promise<Section> {
           : '-',
       ]);
     }
+    if (job.headline) {
+      const { peer, goals } = job.headline;
+      for (const [name, outcome] of measured) {
+        if (!name.startsWith('plicata')) continue;
+        ctx.headline({
+          job: job.headline.job,
+          ours: { name, outcome },
+          peer: { name: peer, outcome: measured.get(peer) },
+          goals,
+        });
+      }
+    }
   }
-  const headers = ['job', 'tool', 'median', 'plicata ÷ tool', 'peak RSS', 'output'];
+  const headers = ['job', 'tool', 'median', 'CPU', 'plicata ÷ tool', 'peak RSS', 'output'];
   const notes = [
     '- plicata: node bin/plicata.mjs (the bundle in build/cli, the engine on the main thread with ' +
       "Node's zlib, PDFium on its worker started with the command), " +
       'each output read back with PDFium before it is written; the peers write without a check',
+    '- plicata, N cores: the same run held to N cores (taskset), so that its worker pools ' +
+      'take the size they would on such a machine; --level none: "Keep as is"',
     '- split: plicata writes and checks each part in turn; mutool has no ' +
       'one-run split into groups of pages',
     ...[...skippedTools].map((name) => `- skipped: ${name} (not installed)`),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { corpusPath, itWithCorpus } from '../src/workspace/test-support/corpus';
 import { findEngineFunctions } from './engine';
-import { isMeasurement, measureInChild, measureProgram, median } from './harness';
+import { isMeasurement, measureInChild, measureProgram, median, parseTimeReport } from './harness';
 import { findProgram } from './tools';
 
 const ELEVEN_PAGES = corpusPath('qpdf-qpdf-11-pages.pdf');
@@ -19,6 +19,17 @@ describe('median', () => {
 
   it('of nothing is not a number', () => {
     expect(median([])).toBeNaN();
+  });
+});
+
+describe('parseTimeReport', () => {
+  it.each([
+    ['98304 1.25 0.50\n', { rssBytes: 98304 * 1024, cpuMs: 1750 }],
+    ['Command exited with non-zero status 3\n2048 0.00 0.01', { rssBytes: 2048 * 1024, cpuMs: 10 }],
+    ['', undefined],
+    ['98304\n', undefined],
+  ])('reads %j', (text, expected) => {
+    expect(parseTimeReport(text)).toEqual(expected);
   });
 });
 
@@ -40,6 +51,13 @@ describe('measureProgram', () => {
       expect(outcome.peakRssBytes).toBeGreaterThan(96 << 20);
     },
   );
+
+  it.runIf(findProgram('time'))('reads the CPU time apart from the time waited', () => {
+    const waits = measureProgram({ program: node, args: ['-e', 'setTimeout(() => {}, 400)'] }, 1);
+    if (!isMeasurement(waits)) throw new Error(waits.error);
+    expect(waits.cpuMs).toBeGreaterThan(0);
+    expect(waits.cpuMs).toBeLessThan(waits.medianMs);
+  });
 
   it('stops repeating once the runs have used up their time', () => {
     const outcome = measureProgram({ program: node, args: ['-e', ''] }, 3, 1);
@@ -79,6 +97,7 @@ describe('measureInChild', () => {
       expect(outcome).toMatchObject({ detail: { pages: 11 } });
       if (!isMeasurement(outcome)) return;
       expect(outcome.runsMs).toHaveLength(2);
+      expect(outcome.cpuMs).toBeGreaterThan(0);
       expect(outcome.peakRssBytes).toBeGreaterThan(readFileSync(ELEVEN_PAGES).length);
     },
   );

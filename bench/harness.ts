@@ -11,6 +11,20 @@ import { findProgram } from './tools';
 export const RUN_TIME_LIMIT_MS = 15 * 60_000;
 /** Repeats stop early once the timed runs of one measurement have taken this long together. */
 export const RUN_BUDGET_MS = 60_000;
+/**
+ * An in-process task is warmed up by runs until they have taken this long together (one run
+ * at least), so that a quick task is timed with its code compiled, as it runs in a process
+ * that has been at work for a while, and not while the compiler is still at it.
+ */
+export const WARM_UP_MS = 500;
+/** The most warm-up runs of a quick task. */
+export const MAX_WARM_UP_RUNS = 100;
+/**
+ * The pause after the collection forced before each timed run: the collector finishes its
+ * work on other threads meanwhile, which would otherwise count in the run's CPU time and take
+ * cores from it.
+ */
+export const GC_SETTLE_MS = 20;
 const RESULT_PREFIX = 'BENCH_RESULT ';
 const CHILD_SCRIPT = fileURLToPath(new URL('./child.ts', import.meta.url));
 
@@ -18,6 +32,8 @@ export interface Measurement {
   /** Median of the timed runs, in milliseconds. */
   medianMs: number;
   runsMs: number[];
+  /** Median CPU time (user + system, every thread and child process) of the timed runs. */
+  cpuMs?: number;
   /** Highest resident set size of the measuring process over all runs. */
   peakRssBytes?: number;
   /** What the task reported about its last run (page count, output size, ...). */
@@ -106,21 +122,33 @@ export interface ProgramRun {
   before?: () => void;
 }
 
+/** What /usr/bin/time writes for one run: peak RSS in KB, user and system CPU seconds. */
+const TIME_FORMAT = '%M %U %S';
+
+/** The peak RSS (bytes) and CPU time (ms) of a run from the last line /usr/bin/time wrote. */
+export function parseTimeReport(text: string): { rssBytes: number; cpuMs: number } | undefined {
+  const last = text.trim().split('\n').pop() ?? '';
+  const [kb, user, system] = last.trim().split(/\s+/).map(Number);
+  if (![kb, user, system].every(Number.isFinite)) return undefined;
+  return { rssBytes: kb * 1024, cpuMs: (user + system) * 1000 };
+}
+
 /**
  * Times a whole program run `runs` times (wall clock, from start to exit) and takes its
- * peak RSS from /usr/bin/time when that is installed.
+ * peak RSS and CPU time from /usr/bin/time when that is installed.
  */
 export function measureProgram(run: ProgramRun, runs: number, budgetMs = RUN_BUDGET_MS): Outcome {
   const time = findProgram('time');
   const scratch = mkdtempSync(join(tmpdir(), 'plicata-bench-'));
   const rssFile = join(scratch, 'rss');
   const runsMs: number[] = [];
+  const runsCpuMs: number[] = [];
   let peakRssBytes: number | undefined;
   try {
     for (let i = 0; i < runs; i++) {
       run.before?.();
       const [program, args] = time
-        ? [time, ['-f', '%M', '-o', rssFile, run.program, ...run.args]]
+        ? [time, ['-f', TIME_FORMAT, '-o', rssFile, run.program, ...run.args]]
         : [run.program, run.args];
       const start = performance.now();
       const result = spawnSync(program, args, {
@@ -135,17 +163,16 @@ export function measureProgram(run: ProgramRun, runs: number, budgetMs = RUN_BUD
         };
       }
       runsMs.push(elapsed);
-      if (time) {
-        const kb = Number.parseInt(
-          readFileSync(rssFile, 'utf8').trim().split('\n').pop() ?? '',
-          10,
-        );
-        if (Number.isFinite(kb)) peakRssBytes = Math.max(peakRssBytes ?? 0, kb * 1024);
+      const report = time ? parseTimeReport(readFileSync(rssFile, 'utf8')) : undefined;
+      if (report) {
+        peakRssBytes = Math.max(peakRssBytes ?? 0, report.rssBytes);
+        runsCpuMs.push(report.cpuMs);
       }
       if (overBudget(runsMs, budgetMs)) break;
     }
     const detail = run.check?.() ?? {};
-    return { medianMs: median(runsMs), runsMs, peakRssBytes, detail };
+    const cpuMs = runsCpuMs.length > 0 ? median(runsCpuMs) : undefined;
+    return { medianMs: median(runsMs), runsMs, cpuMs, peakRssBytes, detail };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   } finally {

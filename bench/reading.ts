@@ -5,16 +5,29 @@ import { benchInputPath, benchInputs } from '../scripts/make-bench-inputs';
 import { PARSED_DICTIONARIES, dictionaryBuffer } from './make/dictionaries';
 import { findEngineFunctions, importEngineFunction, type EngineFunction } from './engine';
 import { isMeasurement, measureInChild, type Outcome } from './harness';
-import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
+import {
+  cpuCell,
+  formatBytes,
+  formatRatio,
+  markdownTable,
+  rssCell,
+  timeCell,
+  type Section,
+} from './report';
 import type { BenchContext, Task } from './task';
 
 const TITLE = 'Reading: open and list the pages';
 
-const CASES = [
-  { label: '2000 pages, classic xref table', file: benchInputs.readClassic },
-  { label: '2000 pages, object streams + xref stream', file: benchInputs.readObjectStreams },
+/** `goal`: the most our time may be of pdf-lib's, for the headline table. */
+const CASES: { label: string; file: string; goal?: number }[] = [
+  { label: '2000 pages, classic xref table', file: benchInputs.readClassic, goal: 0.05 },
+  {
+    label: '2000 pages, object streams + xref stream',
+    file: benchInputs.readObjectStreams,
+    goal: 0.05,
+  },
   { label: '100 MB, large images', file: benchInputs.readImages },
-  { label: '2000 pages, damaged (startxref broken)', file: benchInputs.readDamaged },
+  { label: '2000 pages, damaged (startxref broken)', file: benchInputs.readDamaged, goal: 0.1 },
 ];
 
 const PEERS = ['pdf-lib', 'PDFium', 'PDFium + sizes'] as const;
@@ -125,7 +138,7 @@ export async function runReading(ctx: BenchContext): Promise<Section> {
   if ('missing' in engine) return { title: TITLE, lines: [`skipped: no ${engine.missing} yet`] };
   const rows: string[][] = [];
   const counts: string[] = [];
-  for (const { label, file } of CASES) {
+  for (const { label, file, goal } of CASES) {
     const path = benchInputPath(file);
     ctx.log(`reading: ${label}`);
     const ours = measureInChild(
@@ -137,9 +150,16 @@ export async function runReading(ctx: BenchContext): Promise<Section> {
     const size = formatBytes(readFileSync(path).length);
     rows.push(row(`${label} (${size})`, 'ours', ours, ours, ctx.runs));
     for (const peer of PEERS) {
-      rows.push(
-        row('', peer, measureInChild('reading', peer, { file: path }, ctx.runs), ours, ctx.runs),
-      );
+      const outcome = measureInChild('reading', peer, { file: path }, ctx.runs);
+      rows.push(row('', peer, outcome, ours, ctx.runs));
+      if (peer === 'pdf-lib' && goal !== undefined) {
+        ctx.headline({
+          job: `open + list: ${label}`,
+          ours: { name: 'ours', outcome: ours },
+          peer: { name: peer, outcome },
+          goals: [{ measure: 'wall', ratio: goal }],
+        });
+      }
     }
     if (isMeasurement(ours) && file !== benchInputs.readImages) {
       const { objects, entries } = ours.detail;
@@ -150,7 +170,7 @@ export async function runReading(ctx: BenchContext): Promise<Section> {
       );
     }
   }
-  const headers = ['input', 'tool', 'median', 'ours ÷ tool', 'peak RSS', 'pages'];
+  const headers = ['input', 'tool', 'median', 'CPU', 'ours ÷ tool', 'peak RSS', 'pages'];
   return {
     title: TITLE,
     lines: [
@@ -199,5 +219,5 @@ function row(label: string, tool: string, outcome: Outcome, ours: Outcome, runs:
     tool === 'ours' || !isMeasurement(ours) || !isMeasurement(outcome)
       ? ''
       : formatRatio(ours.medianMs, outcome.medianMs);
-  return [label, tool, timeCell(outcome, runs), ratio, rssCell(outcome), pages];
+  return [label, tool, timeCell(outcome, runs), cpuCell(outcome), ratio, rssCell(outcome), pages];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatMs, formatRatio, markdownTable } from './report';
+import { cpuCell, formatBytes, formatMs, formatRatio, markdownTable } from './report';
 
 describe('report cells', () => {
   it.each([
@@ -13,6 +13,9 @@ describe('report cells', () => {
     [formatRatio(50, 200), '0.25'],
     [formatRatio(50, 0), '-'],
     [formatRatio(undefined, 10), '-'],
+    [cpuCell({ medianMs: 20, runsMs: [20], cpuMs: 0, detail: {} }), '< 10 ms'],
+    [cpuCell({ medianMs: 20, runsMs: [20], cpuMs: 1250, detail: {} }), '1.25 s'],
+    [cpuCell({ medianMs: 20, runsMs: [20], detail: {} }), '-'],
   ])('%s is %s', (cell, expected) => {
     expect(cell).toBe(expected);
   });

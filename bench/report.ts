@@ -40,6 +40,15 @@ export function timeCell(outcome: Outcome, runs: number): string {
   return `${formatMs(outcome.medianMs)}${note}`;
 }
 
+/**
+ * The CPU time cell (user + system), or "-" where it was not measured. /usr/bin/time counts in
+ * hundredths of a second, so a whole program's run that it counts as none took less than that.
+ */
+export function cpuCell(outcome: Outcome): string {
+  if (!isMeasurement(outcome) || outcome.cpuMs === undefined) return '-';
+  return outcome.cpuMs === 0 ? '< 10 ms' : formatMs(outcome.cpuMs);
+}
+
 export function rssCell(outcome: Outcome): string {
   return isMeasurement(outcome) ? formatBytes(outcome.peakRssBytes) : '-';
 }

@@ -1,12 +1,13 @@
 // npm run bench [-- <group>... --runs N]: measures the engine against its peers in one run
 // and prints Markdown tables (also written to bench/results/latest.md).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureBenchInputs } from '../scripts/make-bench-inputs';
 import { runApp } from './app';
 import { runCli } from './cli';
-import { isMeasurement, measureInChild } from './harness';
+import { headlineTable, type HeadlineRow } from './headline';
+import { WARM_UP_MS, isMeasurement, measureInChild } from './harness';
 import { runJpegCodec } from './jpeg-codec';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
@@ -31,6 +32,11 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
 };
 
 const DEFAULT_RUNS = 5;
+const HEADLINE_TITLE = `Headline: ours beside the peers, wall, CPU and peak memory (${availableParallelism()} cores)`;
+const HEADLINE_NOTES = [
+  '- the rows come from the groups above, measured once; ÷: ours divided by the peer, below 1 ours is less',
+  '- a goal on bytes holds our own figure, one on a ratio ours ÷ the peer',
+];
 const MAX_PROGRAM_RUNS = 3;
 
 const args = process.argv.slice(2);
@@ -49,14 +55,22 @@ if (unknown.length > 0) {
 const log = (line: string) => process.stderr.write(`${line}\n`);
 await ensureBenchInputs(log);
 const scratch = mkdtempSync(join(tmpdir(), 'plicata-bench-out-'));
-const ctx: BenchContext = { runs, programRuns: Math.min(runs, MAX_PROGRAM_RUNS), scratch, log };
+const headlines: HeadlineRow[] = [];
+const ctx: BenchContext = {
+  runs,
+  programRuns: Math.min(runs, MAX_PROGRAM_RUNS),
+  scratch,
+  log,
+  headline: (row) => headlines.push(row),
+};
 const out: string[] = [
   '# Plicata benchmarks',
   '',
-  `Node ${process.version}, ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}; ${toolVersions()}.`,
-  `Median of ${ctx.runs} runs in process (after one warm-up) and of ${ctx.programRuns} whole-program runs.`,
+  `Node ${process.version}, ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length} (${availableParallelism()} cores available); ${toolVersions()}.`,
+  `Median of ${ctx.runs} runs in process (after ${WARM_UP_MS} ms of warm-up runs, one at least) and of ${ctx.programRuns} whole-program runs.`,
   "ours ÷ tool: our time (or size) divided by the tool's; below 1 we are faster (or smaller).",
   'Peak RSS: the whole measuring process (Node, library and input bytes for in-process runs).',
+  'CPU: user + system time of the whole process, every thread and child process included.',
 ];
 const idle = measureInChild('reading', 'idle', {}, 1);
 if (isMeasurement(idle)) {
@@ -68,6 +82,18 @@ try {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
     const section = await run(ctx);
     const text = ['', `## ${section.title}`, '', ...section.lines];
+    console.log(text.join('\n'));
+    out.push(...text);
+  }
+  if (headlines.length > 0) {
+    const text = [
+      '',
+      `## ${HEADLINE_TITLE}`,
+      '',
+      ...headlineTable(headlines),
+      '',
+      ...HEADLINE_NOTES,
+    ];
     console.log(text.join('\n'));
     out.push(...text);
   }

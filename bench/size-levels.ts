@@ -9,7 +9,16 @@ import { prepareEngineCli, preparePoolCli, type EngineCli } from './engine-cli-b
 import { defaultImageWorkers } from '../src/workspace/image-pool';
 import { isMeasurement, measureProgram, type Outcome } from './harness';
 import { checkOutput } from './merging';
-import { formatBytes, formatRatio, markdownTable, rssCell, timeCell, type Section } from './report';
+import {
+  cpuCell,
+  formatBytes,
+  formatRatio,
+  markdownTable,
+  rssCell,
+  timeCell,
+  type Section,
+} from './report';
+import type { Goal } from './headline';
 import type { BenchContext } from './task';
 import { findProgram, qpdfPageCount } from './tools';
 
@@ -62,24 +71,47 @@ const LOSSLESS_PEERS: Tool[] = [
 /** Image workers the lossy rows are run with ("default": as many as the machine gives). */
 const POOL_SIZES = ['1', '4', 'default'];
 
-const CASES: { label: string; file: string; level: string; peers: Tool[]; pooled?: boolean }[] = [
+interface Case {
+  label: string;
+  file: string;
+  level: string;
+  peers: Tool[];
+  pooled?: boolean;
+  /** Also written by the engine on the main thread, without a pool. */
+  inOneThread?: boolean;
+  /** Rows of the headline table: each of ours beside this peer, with goals by our row's name. */
+  headline?: { peer: string; job: string; goals: (ours: string) => Goal[] };
+}
+
+const MB = 1024 * 1024;
+/** The lossless rewrite is held to mupdf's garbage collection (level 4, with deflate). */
+const LOSSLESS_HEADLINE = (job: string) => ({
+  peer: 'mutool clean -ggggz',
+  job: `lossless: ${job}`,
+  goals: (): Goal[] => [{ measure: 'size', ratio: 1 }],
+});
+
+const CASES: Case[] = [
   {
     label: 'text-heavy, 100 pages',
     file: benchInputs.sizeText,
     level: 'lossless',
     peers: LOSSLESS_PEERS,
+    headline: LOSSLESS_HEADLINE('text-heavy, 100 pages'),
   },
   {
     label: 'merged: 10 copies of a font, 20 photos twice',
     file: benchInputs.sizeDuplicates,
     level: 'lossless',
     peers: LOSSLESS_PEERS,
+    headline: LOSSLESS_HEADLINE('merged, 10 copies of a font, 20 photos twice'),
   },
   {
     label: 'uncompressed streams, 100 pages',
     file: benchInputs.sizeUncompressed,
     level: 'lossless',
     peers: LOSSLESS_PEERS,
+    headline: LOSSLESS_HEADLINE('uncompressed streams, 100 pages'),
   },
   {
     label: '50 scanned pages at 300 dpi',
@@ -87,6 +119,23 @@ const CASES: { label: string; file: string; level: string; peers: Tool[]; pooled
     level: 'smaller',
     peers: [{ name: 'gs 150 dpi', command: gsDownsample(150, 0.56) }],
     pooled: true,
+    inOneThread: true,
+    headline: {
+      peer: 'gs 150 dpi',
+      job: 'shrink of the 50 scans at "Smaller"',
+      goals: (ours) =>
+        ours.includes('one thread')
+          ? [{ measure: 'wall', ratio: 1 }]
+          : [
+              { measure: 'wall', ratio: 0.25 },
+              { measure: 'cpu', ratio: 1.5 },
+              ...(ours.includes('default')
+                ? [{ measure: 'rss' as const, bytes: 400 * MB }]
+                : ours.includes(' 1 image worker')
+                  ? [{ measure: 'rss' as const, bytes: 150 * MB }]
+                  : []),
+            ],
+    },
   },
   {
     label: '50 scanned pages at 300 dpi',
@@ -102,11 +151,11 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
   if ('missing' in cli) return { title: TITLE, lines: [`skipped: no ${cli.missing} yet`] };
   const poolCli = await preparePoolCli(join(ctx.scratch, 'pool-cli'));
   const rows: string[][] = [];
-  for (const { label, file, level, peers, pooled } of CASES) {
+  for (const { label, file, level, peers, pooled, inOneThread, headline } of CASES) {
     const input = benchInputPath(file);
     const inputBytes = statSync(input).size;
     const pages = qpdfPageCount(input) ?? 0;
-    const ours: Tool[] = pooled
+    const pool: Tool[] = pooled
       ? POOL_SIZES.map((workers) => ({
           name: `ours ${level}, ${workers === 'default' ? `${defaultWorkers()} (default)` : workers} image worker${workers === '1' ? '' : 's'}`,
           command: (i, o) => [
@@ -114,12 +163,20 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
             [...poolCli.args, 'level-pool', level, workers, o, i],
           ],
         }))
-      : [
-          {
-            name: `ours ${level}`,
-            command: (i, o) => [cli.program, [...cli.args, 'level', level, o, i]],
-          },
-        ];
+      : [];
+    const ours: Tool[] = [
+      ...(pooled && !inOneThread
+        ? []
+        : [
+            {
+              name: pooled ? `ours ${level}, in one thread (in process)` : `ours ${level}`,
+              command: (i: string, o: string) =>
+                [cli.program, [...cli.args, 'level', level, o, i]] as [string, string[]],
+            },
+          ]),
+      ...pool,
+    ];
+    const measured = new Map<string, Outcome>();
     // Peers are compared with our last row: the default pool where there is one.
     let ourOutcome: Outcome | undefined;
     for (const tool of [...ours, ...peers]) {
@@ -127,7 +184,7 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
       const out = join(ctx.scratch, 'sized.pdf');
       const command = tool.command(input, out);
       if (!command) {
-        rows.push(['', tool.name, 'not installed', '', '-', '-', '-', '']);
+        rows.push(['', tool.name, 'not installed', '-', '', '-', '-', '-', '']);
         continue;
       }
       ctx.log(`size: ${label}, ${tool.name}`);
@@ -141,6 +198,7 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
         ctx.programRuns,
       );
       if (isOurs) ourOutcome = outcome;
+      measured.set(tool.name, outcome);
       rows.push(
         row({
           label: tool === ours[0] ? `${label} (${formatBytes(inputBytes)})` : '',
@@ -152,18 +210,32 @@ export async function runSizeLevels(ctx: BenchContext): Promise<Section> {
         }),
       );
     }
+    if (headline) {
+      const peer = { name: headline.peer, outcome: measured.get(headline.peer) };
+      for (const { name } of ours) {
+        const outcome = measured.get(name);
+        if (!outcome) continue;
+        ctx.headline({
+          job: headline.job,
+          ours: { name, outcome },
+          peer,
+          goals: headline.goals(name),
+        });
+      }
+    }
   }
   const headers = [
     'input',
     'tool',
     'median',
+    'CPU',
     'ours ÷ tool',
     'peak RSS',
     'output',
     'of input',
     'size ours ÷ tool',
   ];
-  const how = `- ours: the engine's ${cli.via} through a small command line (${cli.how})`;
+  const how = `- ours: the engine's ${cli.via} through a small command line (${cli.how}); "in one thread": the same for the scans, every image on the main thread`;
   const pool = `- the scans: the app's save job, its images on a pool of image workers (${poolCli.how}; ${availableParallelism()} cores)`;
   return {
     title: TITLE,
@@ -194,6 +266,7 @@ function row({ label, tool, outcome, ours, inputBytes, runs }: Row): string[] {
     label,
     tool,
     timeCell(outcome, runs),
+    cpuCell(outcome),
     compare ? formatRatio(ours.medianMs, outcome.medianMs) : '',
     rssCell(outcome),
     formatBytes(bytes),

@@ -1,4 +1,5 @@
 // Types the benchmark groups share.
+import type { HeadlineRow } from './headline';
 
 /** One timed run of a task; answers what it produced (page count, output size, ...). */
 export type TaskRun = () => Record<string, unknown> | Promise<Record<string, unknown>>;
@@ -13,4 +14,6 @@ export interface BenchContext {
   /** A scratch folder for outputs, removed at the end. */
   scratch: string;
   log: (line: string) => void;
+  /** Hands a row of the headline table in (printed after every group has run). */
+  headline: (row: HeadlineRow) => void;
 }

@@ -32,6 +32,48 @@ function patternBytes(pattern: Uint8Array | string): Uint8Array {
 }
 
 /**
+ * Bytes that PDF syntax and text hold most, the commonest first. A search looks for the byte of
+ * its pattern that comes last here, or not at all: the one the buffer holds least often, so that
+ * it stops the fewest times to compare the rest ("j" of "obj", not "o").
+ */
+const COMMON_BYTES = ' \n\r0123456789etaoinsrhldcumfpgwybvkxjqz/<>[]().-ETAOINSRHLDCUMFPGWYBVKXJQZ';
+const COMMONNESS = new Uint8Array(256).fill(255);
+for (let i = 0; i < COMMON_BYTES.length; i++) COMMONNESS[COMMON_BYTES.charCodeAt(i)] = i;
+
+interface Pattern {
+  bytes: Uint8Array;
+  /** The position in the pattern of its least common byte. */
+  rare: number;
+}
+
+/** Patterns given as text, kept: they are the same few constants, searched again and again. */
+const textPatterns = new Map<string, Pattern>();
+const MAX_KEPT_PATTERNS = 64;
+const MAX_KEPT_PATTERN_LENGTH = 32;
+/** Windows with fewer possible starts than this are compared byte by byte. */
+const SHORT_SEARCH = 64;
+
+function searchPattern(pattern: Uint8Array | string): Pattern {
+  if (typeof pattern === 'string') {
+    const kept = textPatterns.get(pattern);
+    if (kept) return kept;
+  }
+  const bytes = patternBytes(pattern);
+  let rare = 0;
+  for (let k = 1; k < bytes.length; k++) {
+    if (COMMONNESS[bytes[k]] > COMMONNESS[bytes[rare]]) rare = k;
+  }
+  const made = { bytes, rare };
+  if (
+    typeof pattern === 'string' &&
+    pattern.length <= MAX_KEPT_PATTERN_LENGTH &&
+    textPatterns.size < MAX_KEPT_PATTERNS
+  )
+    textPatterns.set(pattern, made);
+  return made;
+}
+
+/**
  * The first offset p >= max(from, 0) at which the whole pattern lies before
  * min(buffer length, limit), or -1.
  */
@@ -41,17 +83,30 @@ export function indexOfBytes(
   from = 0,
   limit = buffer.length,
 ): number {
-  const pat = patternBytes(pattern);
-  const end = Math.min(buffer.length, limit) - pat.length; // last possible start
-  if (pat.length === 0) return Math.max(from, 0) <= end ? Math.max(from, 0) : -1;
-  const first = pat[0];
-  let p = Math.max(from, 0);
+  const { bytes: pat, rare } = searchPattern(pattern);
+  const length = pat.length;
+  const end = Math.min(buffer.length, limit) - length; // last possible start
+  const start = Math.max(from, 0);
+  if (length === 0) return start <= end ? start : -1;
+  if (end - start < SHORT_SEARCH) {
+    // a short window: compared in place, without a search that may run on past its end
+    for (let p = start; p <= end; p++) {
+      let k = 0;
+      while (k < length && buffer[p + k] === pat[k]) k++;
+      if (k === length) return p;
+    }
+    return -1;
+  }
+  const key = pat[rare];
+  let p = start;
   while (p <= end) {
-    p = buffer.indexOf(first, p);
-    if (p < 0 || p > end) return -1;
-    let k = 1;
-    while (k < pat.length && buffer[p + k] === pat[k]) k++;
-    if (k === pat.length) return p;
+    const q = buffer.indexOf(key, p + rare);
+    if (q < 0) return -1;
+    p = q - rare;
+    if (p > end) return -1;
+    let k = 0;
+    while (k < length && buffer[p + k] === pat[k]) k++;
+    if (k === length) return p;
     p++;
   }
   return -1;

@@ -1,7 +1,7 @@
 // Stream decoding: a stream's Filter chain turned back into its plain bytes. Only the filters
 // that carry general data are decoded (Flate with its row predictors, ASCIIHex, ASCII85); every
 // step is bounded by a size limit, so a small hostile stream cannot expand without end.
-import { inflateRawCapped, type InflateFailure } from '../codecs/zlib';
+import { RawInflater, inflateRawCapped, zlibDeflate, type InflateFailure } from '../codecs/zlib';
 import { paeth } from '../codecs/pictures/png-rows';
 import { DocumentError } from './errors';
 import {
@@ -93,6 +93,14 @@ export function inflate(data: Uint8Array, limit: number): Uint8Array {
   if (typeof out === 'string') throw new DocumentError(DAMAGED_FLATE);
   return out;
 }
+
+/**
+ * An inflater kept unfinished for the life of the module, for the same reason as the resident
+ * documents (open.ts): without one alive, a full collection drops the shape of the inflater's
+ * state and the optimised inflate code with it.
+ */
+export const RESIDENT_INFLATER = new RawInflater(zlibDeflate(new Uint8Array(64)).subarray(2));
+RESIDENT_INFLATER.read(new Uint8Array(64));
 
 /** Compression method 8 and a header check that makes the first two bytes a multiple of 31. */
 function hasZlibHeader(data: Uint8Array): boolean {

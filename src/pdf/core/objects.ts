@@ -120,12 +120,21 @@ export class PdfArray {
 export class PdfDict {
   readonly kind = 'dict' as const;
   /** Key, value, key, value, ... */
-  protected list: (string | PdfObject)[] = [];
+  protected list: (string | PdfObject)[];
   /** Key to its position in the list, for larger dictionaries; built when first needed. */
-  protected index: Map<string, number> | undefined = undefined;
+  protected index: Map<string, number> | undefined;
 
-  /** A key given again keeps its first position and takes the later value. */
-  constructor(entries?: Iterable<readonly [string, PdfObject]>) {
+  /**
+   * A key given again keeps its first position and takes the later value. `list` and `index`
+   * are fromList's: a dictionary made over a list it takes as its own.
+   */
+  constructor(
+    entries?: Iterable<readonly [string, PdfObject]>,
+    list: (string | PdfObject)[] = [],
+    index?: Map<string, number>,
+  ) {
+    this.list = list;
+    this.index = index;
     if (entries) for (const [key, value] of entries) this.put(key, value);
   }
 
@@ -134,10 +143,7 @@ export class PdfDict {
    * takes the list as its own. `index` gives each key's position in it, where already known.
    */
   static fromList(list: (string | PdfObject)[], index?: Map<string, number>): PdfDict {
-    const dict = new PdfDict();
-    dict.list = list;
-    dict.index = index;
-    return dict;
+    return new PdfDict(undefined, list, index);
   }
 
   /** The list of a dictionary, for a kind of dictionary that makes a copy of it. */

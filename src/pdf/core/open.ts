@@ -9,6 +9,7 @@ import { PdfDict } from './objects';
 import { indexOfBytes } from './parser';
 import { PdfDocumentReader } from './reader';
 import { recover } from './recover';
+import { residentFiles } from './resident';
 
 /** The largest file the engine opens: 200 MB. */
 export const MAX_DOCUMENT_SIZE = 200 * MEGABYTE;
@@ -37,3 +38,17 @@ function loadsThroughChain(reader: PdfDocumentReader): boolean {
     return false;
   }
 }
+
+/**
+ * Documents read once and kept, with their page lists, for the life of the engine. The runtime
+ * keeps an object shape (the layout of a dictionary, an array, a page, the reader itself) only
+ * while some object has it, and drops the optimised code that relies on a shape with it. All
+ * the reader makes belongs to one document, so once a document and everything read from it are
+ * collected, the next one would run the reader unoptimised until it is compiled again, which
+ * takes longer than opening a file of thousands of pages.
+ */
+export const RESIDENT_DOCUMENTS = residentFiles().map((bytes) => {
+  const reader = openDocument(bytes);
+  reader.pages();
+  return reader;
+});

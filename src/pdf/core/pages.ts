@@ -112,17 +112,30 @@ function walkTree(reader: ObjectSource, root: PdfDict, walk: TreeWalk): void {
     }
     found.push(buildPage(reader, node, dict, attributes));
   };
-  visit(root.get('Pages'), {}, 0);
+  visit(root.get('Pages'), NONE_INHERITED, 0);
 }
 
-/** The attributes a node passes on: its own, where they are usable, over the inherited ones. */
+// Attributes always have the same four keys in the same order, so that every page's have one
+// shape.
+/** Nothing inherited: the attributes above the root. */
+const NONE_INHERITED: Inherited = copied({});
+
+function copied(a: Inherited): Inherited {
+  return { MediaBox: a.MediaBox, CropBox: a.CropBox, Rotate: a.Rotate, Resources: a.Resources };
+}
+
+/**
+ * The attributes a node passes on: its own, where they are usable, over the inherited ones. A
+ * node with none of its own passes on those it inherited, the same object.
+ */
 function inherit(reader: ObjectSource, inherited: Inherited, dict: PdfDict): Inherited {
-  const attributes: Inherited = { ...inherited };
+  let attributes = inherited;
   for (const key of INHERITED) {
     const value = dict.get(key);
     if (value === undefined) continue;
     // a box with an element that is not a number counts as absent
     if ((key === 'MediaBox' || key === 'CropBox') && hasBadElement(reader, value)) continue;
+    if (attributes === inherited) attributes = copied(inherited);
     attributes[key] = value;
   }
   return attributes;
@@ -166,7 +179,10 @@ function parentAttributes(reader: ObjectSource, ref: PdfRef, page: PdfDict): Inh
     chain.push(dict);
     parent = dict.get('Parent');
   }
-  return chain.reduceRight<Inherited>((inherited, dict) => inherit(reader, inherited, dict), {});
+  return chain.reduceRight<Inherited>(
+    (inherited, dict) => inherit(reader, inherited, dict),
+    NONE_INHERITED,
+  );
 }
 
 function buildPage(
@@ -191,15 +207,16 @@ function buildPage(
     if (clipped[0] < clipped[2] && clipped[1] < clipped[3]) cropBox = clipped;
     else setAside = true;
   }
-  return {
+  const page: PdfPage = {
     ref,
     dict,
     mediaBox,
     cropBox,
-    ...(setAside && { cropBoxSetAside: true as const }),
     rotation: readRotation(reader, attributes.Rotate),
     resources: attributes.Resources,
   };
+  if (setAside) page.cropBoxSetAside = true;
+  return page;
 }
 
 function readRotation(reader: ObjectSource, value: PdfObject | undefined): number {

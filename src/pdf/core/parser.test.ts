@@ -397,6 +397,24 @@ describe('byte searches', () => {
     expect(indexOfBytes(buf, pattern, from, limit)).toBe(expected);
   });
 
+  // The search looks for the pattern's least common byte ("j" of "obj") and compares around it;
+  // a window of a few bytes is compared in place.
+  it.each([
+    ['xbjobj', 'obj', 0, 100, 3],
+    ['jobj', 'obj', 0, 100, 1],
+    ['objobj', 'obj', 1, 100, 3],
+    ['objobj', 'obj', 1, 5, -1],
+    ['endobj 12 0 obj', ' obj', 0, 100, 11],
+  ])('indexOfBytes in %j of %j, from %d, limit %d = %d', (text, pattern, from, limit, expected) => {
+    const far = ' '.repeat(100);
+    const bytes = latin1ToBytes(far + text + far);
+    const found = indexOfBytes(bytes, pattern, from + far.length, limit + far.length);
+    expect(found < 0 ? found : found - far.length).toBe(expected);
+    expect(indexOfBytes(bytes, latin1ToBytes(pattern), from + far.length, limit + far.length)).toBe(
+      found,
+    );
+  });
+
   it('finds the last occurrence at or after a floor', () => {
     expect(lastIndexOfBytes(buf, 'ab', 8)).toBe(6);
     expect(lastIndexOfBytes(buf, 'ab', 5)).toBe(3);

@@ -24,7 +24,7 @@ import {
   PdfString,
   type PdfObject,
 } from './objects';
-import { DICT_KEY_COST, type ReadBudget } from './read-budget';
+import { DICT_KEY_COST, ReadBudget } from './read-budget';
 import { bytesToLatin1, indexOfBytes, lastIndexOfBytes } from '../bytes';
 import {
   CLASS,
@@ -474,6 +474,14 @@ export class PdfParser {
     throw new DocumentError(HEX_NOT_CLOSED);
   }
 }
+
+/**
+ * A parser that lives as long as the module. The runtime keeps an object shape only while some
+ * object has it, and drops the optimised code that relies on a shape with it. Parsers live no
+ * longer than one read, so without this one a full collection between two documents would send
+ * every parser method back to unoptimised code for the next document.
+ */
+export const RESIDENT_PARSER = new PdfParser(new Uint8Array(0), 0, new ReadBudget(0));
 
 /**
  * The dictionary of a list of keys and values, alternating, in which a key may come again after
