@@ -205,7 +205,9 @@ describe('the large view with the keyboard and on other screens', () => {
     expectFitted(wide, 1);
     // Still wide enough for the side column: a narrower layout builds another board.
     await page.setViewportSize({ width: 1100, height: 600 });
+    // The area shrinks first; the page is drawn anew for it after.
     await expect.poll(async () => (await drawnSizes(page)).area[1]).toBeLessThan(wide.area[1]);
+    await expect.poll(async () => (await drawnSizes(page)).bitmap[1]).toBeLessThan(wide.bitmap[1]);
     const small = await drawnSizes(page);
     expectFitted(small, 1);
     expect(small.bitmap[1]).toBeLessThan(wide.bitmap[1]);
