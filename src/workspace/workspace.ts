@@ -295,6 +295,11 @@ export class Workspace {
     runBoardAction(this.#store, id, page, columns);
   }
 
+  /** Puts a blank page in the locale's paper size at the end of the board, which may be empty. */
+  addBlankPage(): void {
+    this.runAction('addBlank');
+  }
+
   // Saving
 
   /**
