@@ -59,6 +59,19 @@ export const insertBlankAfterSelected =
     return insertBlankBeside(selected[0].id, 'after', paper)(state);
   };
 
+/**
+ * Puts a blank page at `at` (clamped to the board): of `size`, or without one as large as
+ * the page before it is shown, or in `paper` at the start.
+ */
+export const insertBlankAt =
+  (at: number, size: PageSize | undefined, paper: PageSize): Command =>
+  (state) => {
+    if (state.pages.length >= MAX_PAGES) return undefined;
+    const place = Math.min(Math.max(Math.trunc(at) || 0, 0), state.pages.length);
+    const before = state.pages[place - 1];
+    return insertAt(state, place, size ?? (before ? shownSize(state, before) : paper), paper);
+  };
+
 /** Puts a blank page in `paper` at the end of the board, which may be empty. */
 export const insertBlankAtEnd =
   (paper: PageSize): Command =>
