@@ -160,6 +160,31 @@ describe('PageTile', () => {
     expect(html.match(/data-selected-mark/g)?.length ?? 0).toBe(marks);
   });
 
+  it('shows a blank page as a white page of its shape, without a file badge', () => {
+    const html = renderStatic(
+      <PageTile
+        workspace={board(3, 0, false)}
+        id={9}
+        fileIndex={-1}
+        pageIndex={0}
+        quarterTurns={1}
+        selected={false}
+        blank={{ width: 612, height: 792 }}
+        position={2}
+        fileName=""
+        width={150}
+        height={227}
+        tabbable
+        previews={new PreviewQueue()}
+        onFocusTile={() => {}}
+      />,
+    );
+    expect(html).toContain('aria-label="Page 3, blank page"');
+    expect(html).toMatch(/data-preview="blank" data-turns="1"[^>]*transform:rotate\(90deg\)/);
+    expect(html).not.toContain('data-file-badge');
+    expect(html).not.toContain('data-source-page');
+  });
+
   it('shows its place, the file badge in the file colour, a turned placeholder and its buttons', () => {
     const html = tile(false, 7);
     expect(html).toMatch(/data-tile-position="true"[^>]*>3</);
