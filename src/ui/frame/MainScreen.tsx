@@ -211,7 +211,8 @@ export function MainScreen<W extends WorkspaceView>({
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [asking, setAsking] = useState<BoardReplacement | undefined>();
   const wide = useWideScreen();
-  const started = state.files.length > 0;
+  // Files added, or blank pages put on an empty board.
+  const started = state.files.length > 0 || state.pages.length > 0;
   const pageCount = state.pages.length;
   useLeaveGuard(pageCount > 0 && !kept);
   const replacements: Record<BoardReplacement, () => void> = {
