@@ -68,6 +68,12 @@ describe('inserting a blank page', () => {
       1,
     ],
     [
+      'after a page, then turned and repeated',
+      [run('blankAfter', 2), run('right', 4), run('dup', 4)],
+      ['1', '2', '4:500×300@1', '5:500×300@1', '3'],
+      3,
+    ],
+    [
       'after a turned blank page',
       [run('blankAfter', 1), run('right', 4), run('blankAfter', 4)],
       ['1', '4:200×100@1', '5:100×200', '2', '3'],

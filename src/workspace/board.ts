@@ -104,7 +104,10 @@ export const rotatePage =
     return boardChange(pages);
   };
 
-/** Puts a copy of the page right after it: same source page and turns, a new id, unselected. */
+/**
+ * Puts a copy of the page right after it: same source page (or blank size) and turns, a new
+ * id, unselected.
+ */
 export const repeatPage =
   (id: number): Command =>
   (state) => {
@@ -118,6 +121,7 @@ export const repeatPage =
       pageIndex: original.pageIndex,
       quarterTurns: original.quarterTurns,
       selected: false,
+      ...(original.blank && { blank: original.blank }),
     };
     const pages = [...state.pages.slice(0, at + 1), copy, ...state.pages.slice(at + 1)];
     return { patch: { pages, nextPageId: state.nextPageId + 1 }, undoable: true };
