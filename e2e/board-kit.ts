@@ -150,11 +150,11 @@ export async function boardOrder(page: Page): Promise<string[]> {
         const file = cell.getAttribute('data-file-name') ?? '?';
         const turns = Number(cell.querySelector('[data-turns]')?.getAttribute('data-turns') ?? 0);
         const selected = cell.getAttribute('aria-selected') === 'true';
-        const text =
-          file.charAt(0) +
-          cell.getAttribute('data-source-page') +
-          '>'.repeat(turns) +
-          (selected ? '*' : '');
+        // A blank page, from no file, reads "b".
+        const source = cell.hasAttribute('data-blank')
+          ? 'b'
+          : file.charAt(0) + cell.getAttribute('data-source-page');
+        const text = source + '>'.repeat(turns) + (selected ? '*' : '');
         return { at: Number(cell.getAttribute('data-position')), text };
       })
       .sort((a, b) => a.at - b.at)
@@ -304,14 +304,19 @@ function contentText(doc: ReturnType<typeof openDocument>, contents: PdfObject |
 
 /**
  * The pages of a written sample-based PDF in the board's notation: "r2>" is page 2 of the
- * report turned 90 degrees clockwise (by its /Rotate), "a1" page 1 of the appendix upright.
+ * report turned 90 degrees clockwise (by its /Rotate), "a1" page 1 of the appendix upright,
+ * "b" a page with empty content (a blank page).
  */
 export function pdfPages(bytes: Uint8Array): string[] {
   const doc = openDocument(bytes);
   return doc.pages().map((p) => {
     const text = contentText(doc, p.dict.get('Contents'));
     const match = /\((Quarterly report|Appendix)\)[\s\S]*?\(Page (\d+) of \d+\)/.exec(text);
-    const source = match ? (match[1] === 'Appendix' ? 'a' : 'r') + match[2] : '?';
+    const source = match
+      ? (match[1] === 'Appendix' ? 'a' : 'r') + match[2]
+      : text === ''
+        ? 'b'
+        : '?';
     return source + '>'.repeat((((p.rotation / 90) % 4) + 4) % 4);
   });
 }

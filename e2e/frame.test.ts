@@ -80,11 +80,15 @@ describe('application frame', () => {
       await more.click();
       const items = page.getByRole('menuitem');
       await items.first().waitFor();
-      expect(await items.allTextContents()).toEqual(['Load sample', 'Start over']);
+      expect(await items.allTextContents()).toEqual([
+        'Load sample',
+        'Start over',
+        'Add a blank page',
+      ]);
       // Measured once the menu has finished growing open.
       const heights = () =>
         items.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().height));
-      await expect.poll(heights).toEqual([48, 48]);
+      await expect.poll(heights).toEqual([48, 48, 48]);
       await page.keyboard.press('Escape');
       await items.first().waitFor({ state: 'detached' });
     }

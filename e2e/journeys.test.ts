@@ -54,6 +54,8 @@ const allOn = {
   right: true,
   remove: true,
   reverse: true,
+  // A blank page goes after one selected page only.
+  blank: false,
   undo: true,
   redo: false,
 };

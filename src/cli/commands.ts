@@ -11,6 +11,7 @@ import { startsLikePdf } from '../workspace/open-for-rendering';
 import type { PageRef, PendingInput, SaveResult, SourceFile } from '../workspace/records';
 import { PageRangeError } from '../workspace/split';
 import { FROM_STANDARD_INPUT, TO_STANDARD_OUTPUT, type Command, type RunOptions } from './args';
+import { mergeInput, placeBlankPages, type MergeInput } from './blank-inputs';
 import { RefusedError } from './errors';
 import {
   checkTargets,
@@ -82,7 +83,11 @@ export async function runCommand(
     switch (command.kind) {
       case 'merge':
       case 'shrink': {
-        const inputs = command.kind === 'merge' ? command.inputs : [command.input];
+        // Only merge reads blank pages from its inputs; shrink's one input is a file.
+        const inputs =
+          command.kind === 'merge'
+            ? command.inputs.map(mergeInput)
+            : [{ kind: 'file' as const, path: command.input }];
         const { output, level, options } = command;
         const to = output === TO_STANDARD_OUTPUT ? standardOutput : output;
         return await merge(session, inputs, to, level, options, passwords);
@@ -99,18 +104,20 @@ export async function runCommand(
 
 /**
  * Every page of the inputs, in order, into one file or onto standard output (shrink is this
- * with one input).
+ * with one input); an input may be a blank page instead of a file.
  */
 async function merge(
   session: Session,
-  paths: readonly string[],
+  given: readonly MergeInput[],
   output: string | StandardOutput,
   level: CompressionLevel,
   options: RunOptions,
   passwords: Passwords,
 ): Promise<CommandOutcome> {
   if (typeof output === 'string') checkTargets([output], options.force);
+  const paths = given.flatMap((input) => (input.kind === 'file' ? [input.path] : []));
   const inputs = await addInputs(session, paths, passwords);
+  placeBlankPages(session.workspace, given);
   session.workspace.setSaveTitle(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,

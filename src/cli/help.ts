@@ -28,6 +28,9 @@ const SUMMARIES: Readonly<Record<CommandName, readonly string[]>> = {
   merge: [
     'Joins every page of the inputs, in the order given, into one PDF. Inputs are PDF files and',
     'pictures (JPEG, PNG, WebP, GIF, BMP, TIFF); each picture becomes one A4 page.',
+    'The input blank adds a blank page as large as the page before it (A4 when it comes first);',
+    'blank:A4 and blank:letter add one of that size (in any case). A file named blank is given',
+    'as ./blank.',
   ],
   split: [
     'Writes the pages of one input as several PDFs: every N pages, or one file per page or',

@@ -25,6 +25,7 @@ export {
   type PageSpec,
   type AssemblyResult,
 } from './write/assemble';
+export { isBlankSize, type BlankSize } from './write/blank-page';
 export { MAX_TITLE_LENGTH, type TitleChoice } from './write/document-properties';
 export {
   COMPRESSION_LEVELS,

@@ -9,6 +9,7 @@ import {
   type BoardSnapshot,
 } from './board-actions';
 import { chordMatches, type BoardKey, type KeyChord } from './board-keys';
+import { MAX_PAGES } from './limits';
 import type { PageRef } from './records';
 import { boardPages } from './test-support/fixtures';
 import { Workspace } from './workspace';
@@ -44,6 +45,7 @@ describe('the toolbar', () => {
         'Right (off)',
         'Remove (off)',
         'Reverse order (off)',
+        'Insert blank page after (off)',
         'Undo',
         'Redo (off)',
       ],
@@ -57,6 +59,7 @@ describe('the toolbar', () => {
         'Right (off)',
         'Remove (off)',
         'Reverse order (off)',
+        'Insert blank page after (off)',
         'Undo (off)',
         'Redo',
       ],
@@ -64,17 +67,44 @@ describe('the toolbar', () => {
     [
       'one page selected',
       snapshot(1, [1], 1),
-      ['Select none', 'Left', 'Right', 'Remove', 'Reverse order (off)', 'Undo', 'Redo (off)'],
+      [
+        'Select none',
+        'Left',
+        'Right',
+        'Remove',
+        'Reverse order (off)',
+        'Insert blank page after',
+        'Undo',
+        'Redo (off)',
+      ],
     ],
     [
       'all of five selected',
       snapshot(5, [1, 2, 3, 4, 5], 1),
-      ['Select none', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo', 'Redo (off)'],
+      [
+        'Select none',
+        'Left',
+        'Right',
+        'Remove',
+        'Reverse order',
+        'Insert blank page after (off)',
+        'Undo',
+        'Redo (off)',
+      ],
     ],
     [
       'some of five selected',
       snapshot(5, [2, 4], 0, 2),
-      ['Select all', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo (off)', 'Redo'],
+      [
+        'Select all',
+        'Left',
+        'Right',
+        'Remove',
+        'Reverse order',
+        'Insert blank page after (off)',
+        'Undo (off)',
+        'Redo',
+      ],
     ],
   ])('on %s', (_case, state, shown) => {
     const tools = TOOLBAR.map((entry) => {
@@ -94,6 +124,21 @@ describe('enabled rules', () => {
     ['removeSelected', snapshot(3), undefined, false],
     ['reverse', snapshot(2), undefined, true],
     ['undo', snapshot(2, [], 1), undefined, true],
+    // A blank page goes after any page, before the first only, after one selected page only,
+    // at the end of an empty board too, and never past the most pages a board holds.
+    ['blankAfter', snapshot(3), 3, true],
+    ['blankAfter', snapshot(3), 42, false],
+    ['blankAfter', snapshot(MAX_PAGES), 3, false],
+    ['blankBefore', snapshot(3), 1, true],
+    ['blankBefore', snapshot(3), 2, false],
+    ['blankBefore', snapshot(MAX_PAGES), 1, false],
+    ['blankAfterSelected', snapshot(3, [2]), undefined, true],
+    ['blankAfterSelected', snapshot(3, [1, 2]), undefined, false],
+    ['blankAfterSelected', snapshot(3), undefined, false],
+    ['blankAfterSelected', snapshot(MAX_PAGES, [2]), undefined, false],
+    ['addBlank', snapshot(0), undefined, true],
+    ['addBlank', snapshot(MAX_PAGES - 1), undefined, true],
+    ['addBlank', snapshot(MAX_PAGES), undefined, false],
     ['redo', snapshot(2, [], 1), undefined, false],
     // A page action needs its page on the board.
     ['left', snapshot(3), 2, true],

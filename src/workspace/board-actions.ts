@@ -6,7 +6,11 @@
 // view, the page menu) have rows for their keys and lines too, and the screen carries them out.
 import { operationCommand, type BoardOperation } from './board';
 import { chordMatches, type BoardKey, type KeyChord } from './board-keys';
+import { MAX_PAGES } from './limits';
+import { preferredLocales } from '../platform/locales';
+import { PAPER_SIZES, paperOfLocale } from './paper';
 import type { PageRef } from './records';
+import type { PageSize } from './renderer';
 import type { WorkspaceStore } from './store';
 
 /** The part of the snapshot an action's enabled rule reads. */
@@ -17,7 +21,8 @@ export interface BoardSnapshot {
 }
 
 /** The toolbar's places; a place shows the first of its actions that is enabled, or its last. */
-export type ToolbarPlace = 'select' | 'left' | 'right' | 'remove' | 'reverse' | 'undo' | 'redo';
+export type ToolbarPlace =
+  'select' | 'left' | 'right' | 'remove' | 'reverse' | 'blank' | 'undo' | 'redo';
 
 interface ActionRow {
   readonly id: string;
@@ -30,6 +35,8 @@ interface ActionRow {
   readonly page?: true;
   readonly toolbar?: ToolbarPlace;
   readonly menu?: true;
+  /** Offered in the page menu of the board's first page only. */
+  readonly firstPageOnly?: true;
   readonly bottomBar?: true;
   /** Whether it can run on this snapshot; a page action is asked about its page. */
   readonly enabled: (state: BoardSnapshot, page: number | undefined) => boolean;
@@ -44,6 +51,7 @@ const onPage = (state: BoardSnapshot, page: number | undefined) =>
   page !== undefined && state.pages.some((shown) => shown.id === page);
 const anySelected = (state: BoardSnapshot) => state.pages.some((page) => page.selected);
 const anyUnselected = (state: BoardSnapshot) => state.pages.some((page) => !page.selected);
+const roomForOne = (state: BoardSnapshot) => state.pages.length < MAX_PAGES;
 
 /** A step of the screen's own on the focused page; undo has nothing to take back. */
 const onScreen = { page: true, enabled: onPage, undoable: false } as const;
@@ -186,6 +194,25 @@ const ROWS = [
     movesPages: true,
     does: { kind: 'reverse' },
   },
+  {
+    id: 'blankAfterSelected',
+    label: 'Insert blank page after',
+    toolbar: 'blank',
+    enabled: (state) =>
+      roomForOne(state) && state.pages.filter((page) => page.selected).length === 1,
+    undoable: true,
+    movesPages: true,
+    does: { kind: 'insertBlankAfterSelected' },
+  },
+  // Where the board may be empty: at its end, in the locale's paper size.
+  {
+    id: 'addBlank',
+    label: 'Add a blank page',
+    enabled: roomForOne,
+    undoable: true,
+    movesPages: true,
+    does: { kind: 'addBlank' },
+  },
   // One page: its menu, its tile's turn button, and moving the focused page
   {
     id: 'left',
@@ -237,6 +264,24 @@ const ROWS = [
     keys: [{ key: 'End', alt: true, listed: false }],
     line: MOVE_THE_PAGE,
     does: { kind: 'move', step: 'last' },
+  },
+  {
+    id: 'blankAfter',
+    ...pageMove,
+    enabled: (state, page) => roomForOne(state) && onPage(state, page),
+    label: 'Insert blank page after',
+    menu: true,
+    does: { kind: 'insertBlank', side: 'after' },
+  },
+  {
+    id: 'blankBefore',
+    ...pageMove,
+    enabled: (state, page) =>
+      roomForOne(state) && page !== undefined && state.pages[0]?.id === page,
+    label: 'Insert blank page before',
+    menu: true,
+    firstPageOnly: true,
+    does: { kind: 'insertBlank', side: 'before' },
   },
   {
     id: 'remove',
@@ -380,20 +425,27 @@ export function actionOfKey(press: BoardKey, rtl = false): BoardAction | undefin
   );
 }
 
+/** The size of a blank page that takes no other: the paper of the user's first locale. */
+export function localePaper(): PageSize {
+  return PAPER_SIZES[paperOfLocale(preferredLocales()[0])];
+}
+
 /**
  * Runs an action when it is enabled: on `page` for a page action, with `columns` the board's
- * layout for a step up or down. Its row says whether undo takes it back. A step of the
- * screen's own does nothing here. True when the workspace changed.
+ * layout for a step up or down and `paper` the size of a blank page that takes no other. Its
+ * row says whether undo takes it back. A step of the screen's own does nothing here. True
+ * when the workspace changed.
  */
 export function runBoardAction(
   store: WorkspaceStore,
   id: BoardActionId,
   page?: number,
   columns = 1,
+  paper: PageSize = localePaper(),
 ): boolean {
   const action = boardAction(id);
   if (!action.enabled(store.state, page)) return false;
-  const run = operationCommand(action.does, page, columns);
+  const run = operationCommand(action.does, page, columns, paper);
   if (run === 'undo') return store.undo();
   if (run === 'redo') return store.redo();
   const change = run?.(store.state);

@@ -4,8 +4,11 @@
 // that would change nothing gives no change at all, so nothing is pushed and nobody is
 // notified. An action of the board names its operation (`BoardOperation`), whose command is
 // found here.
+import { insertBlankAfterSelected, insertBlankAtEnd, insertBlankBeside } from './blank-pages';
 import { MAX_PAGES } from './limits';
+import { PAPER_SIZES } from './paper';
 import type { PageRef } from './records';
+import type { PageSize } from './renderer';
 import type { Change, Command } from './store';
 import type { WorkspaceState } from './state';
 
@@ -101,7 +104,10 @@ export const rotatePage =
     return boardChange(pages);
   };
 
-/** Puts a copy of the page right after it: same source page and turns, a new id, unselected. */
+/**
+ * Puts a copy of the page right after it: same source page (or blank size) and turns, a new
+ * id, unselected.
+ */
 export const repeatPage =
   (id: number): Command =>
   (state) => {
@@ -115,6 +121,7 @@ export const repeatPage =
       pageIndex: original.pageIndex,
       quarterTurns: original.quarterTurns,
       selected: false,
+      ...(original.blank && { blank: original.blank }),
     };
     const pages = [...state.pages.slice(0, at + 1), copy, ...state.pages.slice(at + 1)];
     return { patch: { pages, nextPageId: state.nextPageId + 1 }, undoable: true };
@@ -215,6 +222,9 @@ export type BoardOperation =
   | { readonly kind: 'repeatPage' }
   | { readonly kind: 'move'; readonly step: BoardStep }
   | { readonly kind: 'removePage' }
+  | { readonly kind: 'insertBlank'; readonly side: 'before' | 'after' }
+  | { readonly kind: 'insertBlankAfterSelected' }
+  | { readonly kind: 'addBlank' }
   | { readonly kind: 'undo' }
   | { readonly kind: 'redo' };
 
@@ -223,13 +233,14 @@ export type HistoryStep = 'undo' | 'redo';
 
 /**
  * The command of an operation, on `page` where it works on one, with `columns` the board's
- * layout for a step up or down; undo and redo are the store's own steps; nothing for a step of
- * the screen's own.
+ * layout for a step up or down and `paper` the size of a blank page that takes no other;
+ * undo and redo are the store's own steps; nothing for a step of the screen's own.
  */
 export function operationCommand(
   does: BoardOperation,
   page: number | undefined,
   columns: number,
+  paper: PageSize = PAPER_SIZES.A4,
 ): Command | HistoryStep | undefined {
   const onThePage = (make: (id: number) => Command) =>
     page === undefined ? undefined : make(page);
@@ -260,6 +271,12 @@ export function operationCommand(
       return onThePage((id) => stepPage(id, does.step, columns));
     case 'removePage':
       return onThePage(removePage);
+    case 'insertBlank':
+      return onThePage((id) => insertBlankBeside(id, does.side, paper));
+    case 'insertBlankAfterSelected':
+      return insertBlankAfterSelected(paper);
+    case 'addBlank':
+      return insertBlankAtEnd(paper);
     case 'undo':
     case 'redo':
       return does.kind;

@@ -12,7 +12,7 @@ import { fileOfPage, type FileSlots } from './file-use';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, textDiffers, wrongSize } from './messages';
 import { openForRendering } from './open-for-rendering';
-import { WorkspaceError, type PageRef } from './records';
+import { WorkspaceError, type PageRef, type SourceFile } from './records';
 import {
   RenderError,
   type PageRange,
@@ -101,10 +101,8 @@ export async function checkOutput(
     for (let j = 0; j < group.length; j++) {
       while (j >= ranges[part].to) part++;
       const page = group[j];
-      const file = fileOfPage(files, page);
       // A page whose CropBox the engine set aside shows its media box when written.
-      const sourceSize =
-        file.mendedSizes?.get(page.pageIndex) ?? file.document.pages[page.pageIndex];
+      const sourceSize = page.blank ?? sourceSizeOf(fileOfPage(files, page), page.pageIndex);
       const turned = page.quarterTurns % 2 === 1;
       const expectedSize = turned
         ? { width: sourceSize.height, height: sourceSize.width }
@@ -125,6 +123,9 @@ export async function checkOutput(
     await Promise.all(opened.map((document) => document.close()));
   }
 }
+
+const sourceSizeOf = (file: SourceFile, pageIndex: number): PageSize =>
+  file.mendedSizes?.get(pageIndex) ?? file.document.pages[pageIndex];
 
 /**
  * The written file's texts of the compared pages, shared out among the readers in turn; a page

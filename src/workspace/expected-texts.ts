@@ -6,12 +6,12 @@ import { pageOfFileNotRead } from './messages';
 import { SourcePageError, type PageRef } from './records';
 import { RenderError } from './renderer';
 
-/** At most this many pages with text are text-compared per file. */
+/** At most this many pages with text, and as many blank pages, are text-compared per file. */
 export const TEXT_COMPARED_PAGES = 12;
 
 /**
  * The compared pages of one group: by position in the group, the source page's text reduced
- * by `normalizeText` (never empty), and the first page whose source text could not be read, if
+ * by `normalizeText` (empty only for a blank page), and the first page whose source text could not be read, if
  * the reading ended there.
  */
 export interface ExpectedTexts {
@@ -35,6 +35,7 @@ export function normalizeText(text: string): string {
  * as that page of that file, since the written file holds the same content.
  */
 async function sourceText(files: FileSlots, page: PageRef): Promise<string> {
+  if (page.blank) return '';
   const file = fileOfPage(files, page);
   try {
     return await file.document.pageText(page.pageIndex);
@@ -52,14 +53,23 @@ export async function readExpectedTexts(
   group: readonly PageRef[],
 ): Promise<ExpectedTexts> {
   const compared = new Map<number, string>();
-  for (let j = 0; j < group.length && compared.size < TEXT_COMPARED_PAGES; j++) {
+  let withText = 0;
+  let blanks = 0;
+  for (let j = 0; j < group.length && withText < TEXT_COMPARED_PAGES; j++) {
     let text: string;
     try {
       text = normalizeText(await sourceText(files, group[j]));
     } catch (error) {
       return { compared, failure: { page: j, error } };
     }
-    if (text !== '') compared.set(j, text);
+    if (text !== '') {
+      compared.set(j, text);
+      withText += 1;
+    } else if (group[j].blank && blanks < TEXT_COMPARED_PAGES) {
+      // A blank page is compared too: it has to come out without any text.
+      compared.set(j, text);
+      blanks += 1;
+    }
   }
   return { compared };
 }

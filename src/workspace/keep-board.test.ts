@@ -87,6 +87,43 @@ describe('keeping the board after closing', () => {
     after.keeper.stop();
   });
 
+  it.each([
+    [
+      'blank pages among the files',
+      async (workspace: Workspace) => {
+        await workspace.enqueue([{ name: 'report.pdf', bytes: numberedPages(2) }]);
+        workspace.runAction('blankAfter', workspace.state.pages[0].id);
+        workspace.rotatePage(workspace.state.pages[1].id, 1);
+        workspace.addBlankPage();
+      },
+      { files: 1, pages: 4 },
+    ],
+    [
+      'blank pages alone',
+      async (workspace: Workspace) => {
+        workspace.addBlankPage();
+        workspace.insertBlankPage(0, { width: 300, height: 200 });
+      },
+      { files: 0, pages: 2 },
+    ],
+  ])('brings back %s with their sizes and turns', async (_case, arrange, offer) => {
+    const storage = memoryBoardStorage();
+    const before = await visit(storage);
+    await arrange(before.workspace);
+    await before.keeper.flush();
+    const kept = boardOf(before.workspace);
+    expect(kept.pages.filter((page) => page.blank).length).toBeGreaterThan(0);
+    before.keeper.stop();
+
+    const after = await visit(storage);
+    expect(after.keeper.getSnapshot()).toMatchObject({ offer });
+    expect(await after.keeper.restore()).toBe(true);
+    expect(boardOf(after.workspace)).toEqual(kept);
+    after.workspace.undo();
+    expect(after.workspace.state.pages).toHaveLength(offer.pages - 1);
+    after.keeper.stop();
+  });
+
   it('writes each file once, and only the record for a change of the board', async () => {
     const storage = memoryBoardStorage();
     const { workspace, keeper } = await arrangedVisit(storage);

@@ -264,7 +264,7 @@ export class BoardKeeper {
     this.#written = parts;
     if (this.#stopped) return;
     const storage = this.#storage!;
-    if (state.files.length === 0 || state.pages.length === 0) {
+    if (state.pages.length === 0) {
       void this.#run(async () => {
         await storage.clear();
         this.#stored.clear();

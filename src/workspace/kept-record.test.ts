@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readKeptBoard, writeKeptBoard, type KeptBoard } from './kept-record';
+import { BLANK_FILE, type PageRef } from './records';
 import { HISTORY_LIMIT } from './store';
 import { boardPage } from './test-support/fixtures';
 
@@ -78,6 +79,65 @@ describe('the kept board record', () => {
     expect(readKeptBoard(text)).toEqual(kept);
   });
 
+  const blankPage = (id: number, fields: Partial<PageRef> = {}): PageRef =>
+    boardPage(id, {
+      fileIndex: BLANK_FILE,
+      pageIndex: 0,
+      blank: { width: 612, height: 792 },
+      ...fields,
+    });
+
+  it('reads blank pages back with their sizes, turns and marks, on the board and in the history', () => {
+    const arranged = arrangedBoard();
+    const first = blankPage(5, { blank: { width: 595.28, height: 841.89 } });
+    const turned = { ...first, quarterTurns: 1, selected: true };
+    const last = blankPage(6);
+    const kept = {
+      ...arranged,
+      pages: [turned, ...arranged.pages, last],
+      history: [...arranged.history, [first, ...arranged.pages]],
+      nextPageId: 7,
+    };
+    const read = readKeptBoard(writeKeptBoard(kept))!;
+    expect(read).toEqual(kept);
+    expect(read.pages[0].blank).toEqual({ width: 595.28, height: 841.89 });
+  });
+
+  it('reads a board of blank pages alone, which has no file', () => {
+    const kept = {
+      ...arrangedBoard(),
+      files: [],
+      pages: [blankPage(1)],
+      history: [],
+      nextPageId: 2,
+    };
+    expect(readKeptBoard(writeKeptBoard(kept))).toEqual(kept);
+  });
+
+  it('reads a board kept before there were blank pages', () => {
+    // As the version before blank pages wrote it: every record of five fields.
+    const text = JSON.stringify({
+      version: 1,
+      files: [
+        { key: 'f-a', name: 'a.pdf', size: 10, chosenSize: 10, wasProtected: false, pageCount: 2 },
+      ],
+      records: [
+        [1, 0, 0, 0, 0],
+        [2, 0, 1, 3, 1],
+      ],
+      board: [1, 0],
+      history: [[0, 1]],
+      nextPageId: 3,
+      compressionLevel: 'lossless',
+    });
+    const read = readKeptBoard(text)!;
+    expect(read.pages).toEqual([
+      { id: 2, fileIndex: 0, pageIndex: 1, quarterTurns: 3, selected: true },
+      { id: 1, fileIndex: 0, pageIndex: 0, quarterTurns: 0, selected: false },
+    ]);
+    expect(read.pages.some((page) => 'blank' in page)).toBe(false);
+  });
+
   it('writes each distinct page once, however many snapshots hold it', () => {
     const pages = Array.from({ length: 500 }, (_, i) => boardPage(i + 1, { pageIndex: 0 }));
     const kept = {
@@ -134,6 +194,16 @@ describe('the kept board record', () => {
     ['an empty board', damaged((s) => (s.board = []))],
     ['a history snapshot that is no list', damaged((s) => (s.history[1] = 'x'))],
     ['an unknown size level', damaged((s) => (s.compressionLevel = 'tiny'))],
+    ['a page record of six fields', damaged((s) => s.records[0].push(612))],
+    ['a blank page of a file', damaged((s) => s.records[0].push(612, 792))],
+    [
+      'a blank page too small',
+      damaged((s) => (s.records[0] = [s.records[0][0], -1, 0, 0, 0, 612, 1])),
+    ],
+    [
+      'a blank page of a size in text',
+      damaged((s) => (s.records[0] = [s.records[0][0], -1, 0, 0, 0, '612', 792])),
+    ],
     [
       'a history longer than undo keeps',
       damaged((s) => (s.history = Array.from({ length: HISTORY_LIMIT + 1 }, () => [0]))),

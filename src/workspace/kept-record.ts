@@ -4,9 +4,9 @@
 // snapshots is written once and shared again when read back, as the store shares it. Reading
 // checks everything: a copy that is damaged, from another version or pointing at pages that
 // do not exist is no copy at all.
-import { isCompressionLevel, type CompressionLevel } from '../pdf';
+import { isBlankSize, isCompressionLevel, type CompressionLevel } from '../pdf';
 import { MAX_FILES, MAX_PAGES } from './limits';
-import type { PageRef } from './records';
+import { BLANK_FILE, type PageRef } from './records';
 import { HISTORY_LIMIT } from './store';
 
 /** Bumped whenever the shape changes; a copy of another version is not read. */
@@ -37,8 +37,13 @@ export interface KeptBoard {
   readonly compressionLevel: CompressionLevel;
 }
 
-/** A page record as written: id, file index, page index, quarter turns, 1 when selected. */
-type PageTuple = [number, number, number, number, 0 | 1];
+/**
+ * A page record as written: id, file index, page index, quarter turns, 1 when selected; a
+ * blank page's (file index BLANK_FILE, page index 0) goes on with its width and height.
+ * Boards kept before there were blank pages have only the first five.
+ */
+type PageTuple =
+  [number, number, number, number, 0 | 1] | [number, number, number, number, 0 | 1, number, number];
 
 interface RecordShape {
   version: number;
@@ -60,13 +65,14 @@ export function writeKeptBoard(kept: KeptBoard): string {
     if (at === undefined) {
       at = records.length;
       indexOf.set(page, at);
-      records.push([
+      const tuple: PageTuple = [
         page.id,
         page.fileIndex,
         page.pageIndex,
         page.quarterTurns,
         page.selected ? 1 : 0,
-      ]);
+      ];
+      records.push(page.blank ? [...tuple, page.blank.width, page.blank.height] : tuple);
     }
     return at;
   };
@@ -97,6 +103,14 @@ export function writeKeptBoard(kept: KeptBoard): string {
 const isCount = (value: unknown, max = Number.MAX_SAFE_INTEGER): value is number =>
   Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= max;
 
+const isKeptSize = (size: {
+  width: unknown;
+  height: unknown;
+}): size is { width: number; height: number } =>
+  typeof size.width === 'number' &&
+  typeof size.height === 'number' &&
+  isBlankSize({ width: size.width, height: size.height });
+
 function readFileEntry(value: unknown): KeptFileEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const entry = value as Record<string, unknown>;
@@ -125,7 +139,8 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
   const { files: rawFiles, records: rawRecords, board, history, nextPageId } = shape;
   if (!Array.isArray(rawFiles)) return undefined;
   const present = rawFiles.filter((entry) => entry !== null);
-  if (present.length === 0 || present.length > MAX_FILES) return undefined;
+  // A board of blank pages alone has no file.
+  if (present.length > MAX_FILES) return undefined;
   const entries = present.map(readFileEntry);
   if (entries.some((file) => file === undefined)) return undefined;
   if (new Set(entries.map((file) => file!.key)).size !== entries.length) return undefined;
@@ -138,19 +153,21 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
 
   const records: PageRef[] = [];
   for (const tuple of rawRecords as unknown[]) {
-    if (!Array.isArray(tuple) || tuple.length !== 5) return undefined;
-    const [id, fileIndex, pageIndex, quarterTurns, selected] = tuple as unknown[];
-    if (!isCount(id) || id >= nextPageId || !isCount(fileIndex, files.length - 1)) {
-      return undefined;
-    }
-    const file = files[fileIndex];
-    if (!file || !isCount(pageIndex, file.pageCount - 1) || !isCount(quarterTurns, 3)) {
-      return undefined;
-    }
+    if (!Array.isArray(tuple) || (tuple.length !== 5 && tuple.length !== 7)) return undefined;
+    const [id, fileIndex, pageIndex, quarterTurns, selected, width, height] = tuple as unknown[];
+    if (!isCount(id) || id >= nextPageId || !isCount(quarterTurns, 3)) return undefined;
     if (selected !== 0 && selected !== 1) return undefined;
-    records.push(
-      Object.freeze({ id, fileIndex, pageIndex, quarterTurns, selected: selected === 1 }),
-    );
+    const common = { id, quarterTurns, selected: selected === 1 };
+    if (tuple.length === 7) {
+      const blank = { width, height };
+      if (fileIndex !== BLANK_FILE || pageIndex !== 0 || !isKeptSize(blank)) return undefined;
+      records.push(Object.freeze({ ...common, fileIndex, pageIndex, blank: Object.freeze(blank) }));
+      continue;
+    }
+    if (!isCount(fileIndex, files.length - 1)) return undefined;
+    const file = files[fileIndex];
+    if (!file || !isCount(pageIndex, file.pageCount - 1)) return undefined;
+    records.push(Object.freeze({ ...common, fileIndex, pageIndex }));
   }
   const snapshot = (indexes: unknown): PageRef[] | undefined => {
     if (!Array.isArray(indexes) || indexes.length > MAX_PAGES) return undefined;

@@ -58,14 +58,22 @@ export interface SourceFile {
 export interface PageRef {
   /** Unique within the running application; taken from the workspace's `nextPageId`. */
   readonly id: number;
-  /** Index of the source file in `files`. */
+  /** Index of the source file in `files`; BLANK_FILE for a blank page. */
   readonly fileIndex: number;
-  /** 0-based index of the page inside that source file. */
+  /** 0-based index of the page inside that source file; 0 for a blank page. */
   readonly pageIndex: number;
   /** Extra clockwise quarter turns added by the user, 0..3, on top of the page's own rotation. */
   readonly quarterTurns: number;
   readonly selected: boolean;
+  /**
+   * Set on a blank page the user inserted, which comes from no file: its size in points
+   * before its quarter turns. Written as a page with empty content.
+   */
+  readonly blank?: PageSize;
 }
+
+/** The file index of a blank page: it points at no file. */
+export const BLANK_FILE = -1;
 
 /** One chosen file, before any check. */
 export interface PendingInput {

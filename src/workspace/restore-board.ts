@@ -18,8 +18,9 @@ export async function restoreBoard(
   kept: KeptBoard,
   bytesOf: readonly (Uint8Array | undefined)[],
 ): Promise<boolean> {
-  // Only into an empty workspace: files added meanwhile are the user's newer work.
-  if (store.state.files.length > 0 || store.state.busy) return false;
+  // Only into an empty workspace: files or blank pages added meanwhile are the user's newer work.
+  const empty = () => store.state.files.length === 0 && store.state.pages.length === 0;
+  if (!empty() || store.state.busy) return false;
   const opened: RenderDocument[] = [];
   store.commit({ patch: { busy: true }, undoable: false });
   try {
@@ -45,7 +46,7 @@ export async function restoreBoard(
         ...(repaired && { repaired }),
       });
     }
-    if (store.state.files.length > 0) return false;
+    if (!empty()) return false;
     store.restore(
       {
         files,

@@ -118,10 +118,11 @@ export async function save(
       const name = outputName(base, requested.length, i + 1, selectedOnly);
       const fileName = requested.length === 1 ? (state.saveTitle.fileName ?? name) : name;
       const title = { given: state.saveTitle.given, fileName };
-      const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
+      const specs = group.map(({ fileIndex, pageIndex, quarterTurns, blank }) => ({
         fileIndex,
         pageIndex,
         quarterTurns,
+        ...(blank && { blank }),
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
@@ -151,7 +152,9 @@ export async function save(
     }
     const lost = bookmarks.lostCount();
     if (lost > 0) notes.add(bookmarksLeftOutNote(lost));
-    const used = new Set(requested.flatMap((group) => group.map((page) => page.fileIndex)));
+    const used = new Set(
+      requested.flatMap((group) => group.flatMap((page) => (page.blank ? [] : [page.fileIndex]))),
+    );
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
     const wholeSources = holdWholeSources(files, requested);
@@ -193,7 +196,9 @@ class LeftOutBookmarks {
   private readonly parts = new Map<number, number>();
 
   add(group: readonly PageRef[], leftOut: readonly string[]): void {
-    for (const fileIndex of new Set(group.map((page) => page.fileIndex))) {
+    for (const fileIndex of new Set(
+      group.flatMap((page) => (page.blank ? [] : [page.fileIndex])),
+    )) {
       this.parts.set(fileIndex, (this.parts.get(fileIndex) ?? 0) + 1);
     }
     for (const id of leftOut) this.leftOut.set(id, (this.leftOut.get(id) ?? 0) + 1);

@@ -27,15 +27,17 @@ export interface SummarizedResult {
 /**
  * Whether the groups together hold every page of each file they use exactly once, in any order
  * and turn. Only then is their size the sources' size made smaller or larger: a part of the
- * board, or a page written twice, has no like to compare with.
+ * board, or a page written twice, has no like to compare with. Blank pages come from no file
+ * and add next to nothing, so they are left out of it.
  */
 export function holdWholeSources(
   files: FileSlots,
-  groups: readonly (readonly Pick<PageRef, 'fileIndex' | 'pageIndex'>[])[],
+  groups: readonly (readonly Pick<PageRef, 'fileIndex' | 'pageIndex' | 'blank'>[])[],
 ): boolean {
   const written = new Map<number, Set<number>>();
   for (const group of groups) {
-    for (const { fileIndex, pageIndex } of group) {
+    for (const { fileIndex, pageIndex, blank } of group) {
+      if (blank) continue;
       let pages = written.get(fileIndex);
       if (!pages) written.set(fileIndex, (pages = new Set()));
       if (pages.has(pageIndex)) return false;

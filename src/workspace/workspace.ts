@@ -10,16 +10,18 @@ import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
 import { AddFilesFlow, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
+import { insertBlankAt } from './blank-pages';
 import { runBoardAction, type BoardActionId, type PageMenuAction } from './board-actions';
 import { checkOutput } from './check';
 import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
 import { Intake, startOver } from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
+import { PAPER_SIZES } from './paper';
 import { LargePageDrawing, type LargePageSize } from './large-page';
 import { cachedPreview, loadPreview, type PreviewImage } from './previews';
 import type { Delivery, PageRef, PendingInput, SaveResult } from './records';
-import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
+import { sharedRenderer, type PageSize, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
 import { restoreBoard } from './restore-board';
 import { save, type SaveOptions } from './save';
@@ -293,6 +295,19 @@ export class Workspace {
    */
   runAction(id: BoardActionId, page?: number, columns?: number): void {
     runBoardAction(this.#store, id, page, columns);
+  }
+
+  /** Puts a blank page in the locale's paper size at the end of the board, which may be empty. */
+  addBlankPage(): void {
+    this.runAction('addBlank');
+  }
+
+  /**
+   * Puts a blank page at `position`, as one undoable step: of `size`, or without one as large
+   * as the page before it is shown, or A4 at the start.
+   */
+  insertBlankPage(position: number, size?: PageSize): void {
+    this.#store.commit(insertBlankAt(position, size, PAPER_SIZES.A4));
   }
 
   // Saving

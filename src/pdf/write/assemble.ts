@@ -28,6 +28,7 @@ import {
 import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } from './copier';
 import { FieldMerge } from './fields';
 import { copyPageObject } from './page-copy';
+import { blankPageObject, type BlankSize } from './blank-page';
 import { DamageTolerantSource } from './damaged-source';
 import { MAX_OUTLINE_ENTRIES, readOutline } from './outline-read';
 import { writeOutline, type OutlineSource } from './outline-write';
@@ -52,11 +53,16 @@ export function protectedFileMessage(fileIndex: number): Message {
   return message(FILE_PROTECTED, { n: fileIndex + 1 });
 }
 
-/** One output page: a page of a source file, with extra clockwise quarter turns. */
+/**
+ * One output page: a page of a source file, with extra clockwise quarter turns; or, with
+ * `blank`, a blank page of that size that comes from no source (its file and page index are
+ * not read).
+ */
 export interface PageSpec {
   fileIndex: number;
   pageIndex: number;
   quarterTurns: number;
+  blank?: BlankSize;
 }
 
 /** What an assembly knows of its sources beyond their bytes. */
@@ -122,6 +128,10 @@ export function assembleObjects(
   const pageRefs: PdfRef[] = [];
   const firstCopies = new Map<string, PdfRef>();
   for (const spec of pages) {
+    if (spec.blank) {
+      pageRefs.push(allocateObject(output));
+      continue;
+    }
     const count = opened.get(spec.fileIndex)!.pages().length;
     if (!Number.isInteger(spec.pageIndex) || spec.pageIndex < 0 || spec.pageIndex >= count) {
       throw new DocumentError(MISSING_PAGE);
@@ -146,8 +156,12 @@ export function assembleObjects(
 
   const fieldRoots = new Map<number, PdfRef[]>();
   pages.forEach((spec, i) => {
-    const doc = opened.get(spec.fileIndex)!;
     const pageRef = pageRefs[i];
+    if (spec.blank) {
+      output[pageRef.num - 1] = blankPageObject(spec.blank, spec.quarterTurns, output);
+      return;
+    }
+    const doc = opened.get(spec.fileIndex)!;
     const isFirstCopy = firstCopies.get(`${spec.fileIndex}:${spec.pageIndex}`) === pageRef;
     let roots = fieldRoots.get(spec.fileIndex);
     const dict = copyPageObject({
@@ -186,7 +200,7 @@ export function assembleObjects(
       name: options.names?.[fileIndex] ?? '',
       entries: outline.entries,
       entriesCut: outline.cut,
-      firstPage: pageRefs[pages.findIndex((spec) => spec.fileIndex === fileIndex)],
+      firstPage: pageRefs[pages.findIndex((spec) => !spec.blank && spec.fileIndex === fileIndex)],
       pageRef: (pageIndex) => firstCopies.get(`${fileIndex}:${pageIndex}`),
     });
   }
@@ -222,8 +236,8 @@ function openSources(
   notes: MessageSet,
 ): Map<number, SourceDocument> {
   const opened = new Map<number, SourceDocument>();
-  for (const { fileIndex } of pages) {
-    if (opened.has(fileIndex)) continue;
+  for (const { fileIndex, blank } of pages) {
+    if (blank || opened.has(fileIndex)) continue;
     if (!Number.isInteger(fileIndex) || fileIndex < 0 || fileIndex >= sources.length) {
       throw new DocumentError(MISSING_FILE);
     }

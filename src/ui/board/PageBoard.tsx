@@ -346,6 +346,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
                     pageIndex={page.pageIndex}
                     quarterTurns={page.quarterTurns}
                     selected={page.selected}
+                    blank={page.blank}
                     position={position}
                     fileName={files[page.fileIndex]?.name ?? ''}
                     width={geometry.tileWidth}
@@ -378,8 +379,9 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
             }}
           >
             <PagePreview
-              image={workspace.previewOf(lifted)}
-              page={files[lifted.fileIndex]?.document?.pages?.[lifted.pageIndex]}
+              image={lifted.blank ? undefined : workspace.previewOf(lifted)}
+              page={lifted.blank ?? files[lifted.fileIndex]?.document?.pages?.[lifted.pageIndex]}
+              blank={lifted.blank !== undefined}
               quarterTurns={lifted.quarterTurns}
               boxWidth={DRAG_CARD_WIDTH}
               boxHeight={DRAG_CARD_HEIGHT}

@@ -61,6 +61,7 @@ describe('PagePanel', () => {
         'Right (off)',
         'Remove (off)',
         'Reverse order (off)',
+        'Insert blank page after (off)',
         'Undo (off)',
         'Redo (off)',
       ],
@@ -71,7 +72,16 @@ describe('PagePanel', () => {
       2,
       true,
       '2 pages selected',
-      ['Select all', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo', 'Redo (off)'],
+      [
+        'Select all',
+        'Left',
+        'Right',
+        'Remove',
+        'Reverse order',
+        'Insert blank page after (off)',
+        'Undo',
+        'Redo (off)',
+      ],
     ],
     [
       'every page selected',
@@ -79,7 +89,16 @@ describe('PagePanel', () => {
       3,
       false,
       '3 pages selected',
-      ['Select none', 'Left', 'Right', 'Remove', 'Reverse order', 'Undo (off)', 'Redo (off)'],
+      [
+        'Select none',
+        'Left',
+        'Right',
+        'Remove',
+        'Reverse order',
+        'Insert blank page after (off)',
+        'Undo (off)',
+        'Redo (off)',
+      ],
     ],
     [
       'every step undone',
@@ -93,6 +112,7 @@ describe('PagePanel', () => {
         'Right (off)',
         'Remove (off)',
         'Reverse order',
+        'Insert blank page after (off)',
         'Undo (off)',
         'Redo',
       ],
@@ -138,6 +158,31 @@ describe('PageTile', () => {
     expect(html).toContain(`aria-label="${label}"`);
     expect(html).toContain(`aria-selected="${selected}"`);
     expect(html.match(/data-selected-mark/g)?.length ?? 0).toBe(marks);
+  });
+
+  it('shows a blank page as a white page of its shape, without a file badge', () => {
+    const html = renderStatic(
+      <PageTile
+        workspace={board(3, 0, false)}
+        id={9}
+        fileIndex={-1}
+        pageIndex={0}
+        quarterTurns={1}
+        selected={false}
+        blank={{ width: 612, height: 792 }}
+        position={2}
+        fileName=""
+        width={150}
+        height={227}
+        tabbable
+        previews={new PreviewQueue()}
+        onFocusTile={() => {}}
+      />,
+    );
+    expect(html).toContain('aria-label="Page 3, blank page"');
+    expect(html).toMatch(/data-preview="blank" data-turns="1"[^>]*transform:rotate\(90deg\)/);
+    expect(html).not.toContain('data-file-badge');
+    expect(html).not.toContain('data-source-page');
   });
 
   it('shows its place, the file badge in the file colour, a turned placeholder and its buttons', () => {

@@ -53,6 +53,8 @@ export interface PagePreviewProps {
   boxHeight: number;
   /** The screen's device pixels per CSS pixel; the window's own when not given. */
   devicePixels?: number;
+  /** A blank page, which has no picture to wait for: a white page of its shape. */
+  blank?: boolean;
 }
 
 /**
@@ -104,9 +106,9 @@ export function PagePreview(props: PagePreviewProps) {
       ) : (
         <div
           className="preview-page"
-          data-preview="placeholder"
+          data-preview={props.blank ? 'blank' : 'placeholder'}
           data-turns={quarterTurns}
-          style={{ ...place, backgroundColor: PLACEHOLDER }}
+          style={props.blank ? place : { ...place, backgroundColor: PLACEHOLDER }}
         />
       )}
     </div>

@@ -20,7 +20,7 @@ import { previewScale } from '../../workspace/previews';
 import { fileColor } from '../frame/colors';
 import { tn, tr } from '../l10n/hook';
 import { tileLabel } from './boardModel';
-import type { BoardWorkspace } from './boardWorkspace';
+import type { BoardWorkspace, PagePoints } from './boardWorkspace';
 import { boardCommand } from './keyboard';
 import { PagePreview } from './PagePreview';
 import { TILE_FOOTER_HEIGHT } from './boardStyles';
@@ -33,6 +33,8 @@ export interface PageTileProps {
   pageIndex: number;
   quarterTurns: number;
   selected: boolean;
+  /** A blank page's size in points: it comes from no file and shows as a white page. */
+  blank?: PagePoints;
   /** The page's place on the board, from 0. */
   position: number;
   fileName: string;
@@ -69,7 +71,7 @@ const VIEW = boardAction('view');
  * tapped, a double-click opens it large; it can be dragged onto another tile.
  */
 export const PageTile = memo(function PageTile(props: PageTileProps) {
-  const { workspace, id, fileIndex, pageIndex, quarterTurns, selected, position } = props;
+  const { workspace, id, fileIndex, pageIndex, quarterTurns, selected, position, blank } = props;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // The menu is built the first time it opens, not with every tile scrolled past.
   const [menuBuilt, setMenuBuilt] = useState(false);
@@ -79,13 +81,15 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
   const { setNodeRef: dropNode, isOver } = useDroppable({ id });
   const accepted = isOver && active !== null && active.id !== id;
 
-  const image = workspace.previewOf({ fileIndex, pageIndex });
-  const pagePoints = workspace.getSnapshot().files[fileIndex]?.document?.pages?.[pageIndex];
+  const image = blank ? undefined : workspace.previewOf({ fileIndex, pageIndex });
+  const pagePoints =
+    blank ?? workspace.getSnapshot().files[fileIndex]?.document?.pages?.[pageIndex];
   const { previews } = props;
   // The picture is drawn for this screen's pixels; one drawn for another screen (the window
   // moved, or the page was zoomed) stands in until the sharp one is there.
   const scale = previewScale(devicePixels());
-  const drawnForScreen = image !== undefined && image.scale === scale;
+  // A blank page has nothing to draw.
+  const drawnForScreen = blank !== undefined || (image !== undefined && image.scale === scale);
   useEffect(() => {
     if (drawnForScreen) return;
     let shown = true;
@@ -128,11 +132,12 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
         className="tile-card"
         role="gridcell"
         tabIndex={tab}
-        aria-label={tileLabel(position, { pageIndex, selected }, props.fileName)}
+        aria-label={tileLabel(position, { pageIndex, selected, blank }, props.fileName)}
         aria-selected={selected}
         data-page-id={id}
         data-position={position}
-        data-source-page={pageIndex + 1}
+        data-source-page={blank ? undefined : pageIndex + 1}
+        data-blank={blank ? 'true' : undefined}
         data-file-name={props.fileName}
         data-dragging={isDragging ? 'true' : undefined}
         onMouseDown={(event: MouseEvent) => {
@@ -162,15 +167,18 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
             boxWidth={props.width}
             boxHeight={props.height - TILE_FOOTER_HEIGHT}
             devicePixels={devicePixels()}
+            blank={blank !== undefined}
           />
-          <span
-            className="tile-badge"
-            aria-hidden
-            data-file-badge={fileIndex + 1}
-            style={{ backgroundColor: fileColor(fileIndex) }}
-          >
-            {tn(fileIndex + 1)}
-          </span>
+          {!blank && (
+            <span
+              className="tile-badge"
+              aria-hidden
+              data-file-badge={fileIndex + 1}
+              style={{ backgroundColor: fileColor(fileIndex) }}
+            >
+              {tn(fileIndex + 1)}
+            </span>
+          )}
           {selected && <CheckCircleIcon className="tile-check" aria-hidden data-selected-mark />}
         </div>
         <div className="tile-footer">
@@ -228,20 +236,22 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
                   {tr(VIEW.label)}
                 </MenuItem>
               )}
-              {PAGE_MENU_ACTIONS.map((entry) => (
-                <MenuItem
-                  key={entry.id}
-                  data-action={entry.id}
-                  sx={{ minHeight: 48 }}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    setMenuOpen(false);
-                    workspace.runAction(entry.id, id);
-                  }}
-                >
-                  {tr(entry.label)}
-                </MenuItem>
-              ))}
+              {PAGE_MENU_ACTIONS.filter((entry) => !entry.firstPageOnly || position === 0).map(
+                (entry) => (
+                  <MenuItem
+                    key={entry.id}
+                    data-action={entry.id}
+                    sx={{ minHeight: 48 }}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      setMenuOpen(false);
+                      workspace.runAction(entry.id, id);
+                    }}
+                  >
+                    {tr(entry.label)}
+                  </MenuItem>
+                ),
+              )}
             </Menu>
           )}
         </div>

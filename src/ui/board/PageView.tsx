@@ -25,7 +25,7 @@ import type { PageRef } from '../../workspace/records';
 import { ownDirection } from '../frame/textDirection';
 import { useWorkspace } from '../frame/useWorkspace';
 import { tr } from '../l10n/hook';
-import { VIEW_FAILED, VIEW_PLACE } from '../l10n/keys';
+import { VIEW_FAILED, VIEW_PLACE, VIEW_PLACE_BLANK } from '../l10n/keys';
 import type { BoardWorkspace } from './boardWorkspace';
 import { PREVIEW_MARGIN } from './boardStyles';
 import { PagePreview } from './PagePreview';
@@ -106,7 +106,7 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   const position = state.pages.findIndex((page) => page.id === pageId);
   const page: PageRef | undefined = state.pages[position];
   const file = page && state.files[page.fileIndex];
-  const points = file?.document?.pages?.[page.pageIndex];
+  const points = page?.blank ?? file?.document?.pages?.[page.pageIndex];
   const shape = points && points.width > 0 && points.height > 0 ? points : UNKNOWN_SHAPE;
   const turns = page?.quarterTurns ?? 0;
   const size = largePageSize(
@@ -128,7 +128,7 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   }, [page, onClose]);
 
   useEffect(() => {
-    if (!page || !size || !key) return;
+    if (!page || !size || !key || page.blank) return;
     let current = true;
     workspace.drawLargePage(page, size).then(
       (image) => {
@@ -175,13 +175,22 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
     if (by) step(by);
   };
 
-  const place = tr(VIEW_PLACE, {
-    n: position + 1,
-    total: count,
-    page: page.pageIndex + 1,
-    name: file?.name ?? '',
-  });
-  const status = shown === undefined ? 'drawing' : 'failed' in shown ? 'failed' : 'drawn';
+  const place = page.blank
+    ? tr(VIEW_PLACE_BLANK, { n: position + 1, total: count })
+    : tr(VIEW_PLACE, {
+        n: position + 1,
+        total: count,
+        page: page.pageIndex + 1,
+        name: file?.name ?? '',
+      });
+  // A blank page is there at once: white, with nothing to draw.
+  const status = page.blank
+    ? 'drawn'
+    : shown === undefined
+      ? 'drawing'
+      : 'failed' in shown
+        ? 'failed'
+        : 'drawn';
   return (
     <Box
       onKeyDown={onKeyDown}
@@ -232,8 +241,9 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
           // Until the large drawing is there, the tile's picture stands in, scaled up to the
           // same place (the preview keeps its own margin inside the box it is given).
           <PagePreview
-            image={workspace.previewOf(page)}
+            image={page.blank ? undefined : workspace.previewOf(page)}
             page={points}
+            blank={page.blank !== undefined}
             quarterTurns={turns}
             boxWidth={box.width - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
             boxHeight={box.height - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}

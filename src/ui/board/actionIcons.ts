@@ -2,6 +2,7 @@
 // action table holds the rest of each action.
 import type { SvgIconComponent } from '@mui/icons-material';
 import DeleteIcon from '@mui/icons-material/Delete';
+import NoteAddIcon from '@mui/icons-material/NoteAddOutlined';
 import RedoIcon from '@mui/icons-material/Redo';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
@@ -14,6 +15,8 @@ export const ACTION_ICONS: Partial<Record<BoardActionId, SvgIconComponent>> = {
   rotateSelectedRight: RotateRightIcon,
   removeSelected: DeleteIcon,
   reverse: SwapVertIcon,
+  blankAfterSelected: NoteAddIcon,
+  addBlank: NoteAddIcon,
   undo: UndoIcon,
   redo: RedoIcon,
 };

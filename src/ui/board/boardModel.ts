@@ -8,6 +8,8 @@ import {
   SELECTED_ACTIONS,
   TILE_LABEL,
   TILE_LABEL_SELECTED,
+  TILE_LABEL_BLANK,
+  TILE_LABEL_BLANK_SELECTED,
 } from '../l10n/keys';
 
 /** Each column of the grid needs at least this much of the board's width. */
@@ -61,9 +63,14 @@ export function gridGeometry(width: number, pageCount: number): GridGeometry {
 /** The tile's accessibility label: "Page 3, page 2 of report.pdf, selected". */
 export function tileLabel(
   position: number,
-  page: Pick<PageRef, 'pageIndex' | 'selected'>,
+  page: Pick<PageRef, 'pageIndex' | 'selected' | 'blank'>,
   fileName: string,
 ): string {
+  if (page.blank) {
+    return tr(page.selected ? TILE_LABEL_BLANK_SELECTED : TILE_LABEL_BLANK, {
+      position: position + 1,
+    });
+  }
   return tr(page.selected ? TILE_LABEL_SELECTED : TILE_LABEL, {
     position: position + 1,
     page: page.pageIndex + 1,

@@ -86,6 +86,23 @@ describe('AppHeader', () => {
     expect(startOver.attributes).not.toContain('disabled=""');
   });
 
+  it('offers a blank page after "Start over" where the workspace can add one', () => {
+    const ran: string[] = [];
+    const workspace = workspaceState({ addBlankPage: () => void ran.push('blank page') });
+    const actions = headerActions(workspace, false, () => ran.push('shortcuts'));
+    expect(actions.map((action) => action.label)).toEqual([
+      'Sample',
+      'Start over',
+      'Add a blank page',
+      'Keyboard shortcuts',
+    ]);
+    actions[2].action();
+    expect(ran).toEqual(['blank page']);
+    const html = renderStatic(<AppHeader actions={actions} wide />);
+    expect(html).toContain('aria-label="Add a blank page"');
+    expect(headerActions(workspace, true)[2].disabled).toBe(true);
+  });
+
   it.each([
     [false, false],
     [true, true],

@@ -4,6 +4,8 @@ import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import { boardAction } from '../../workspace/board-actions';
+import { ACTION_ICONS } from '../board/actionIcons';
 import { SHORTCUTS_TITLE, ShortcutsDialog } from '../board/ShortcutsDialog';
 import { ReplaceBoardDialog, type BoardReplacement } from '../dialogs/ReplaceBoardDialog';
 import { FileDrop } from '../drop/FileDrop';
@@ -82,9 +84,14 @@ export function useWideScreen(): boolean {
   return useMediaQuery(`(min-width:${WIDE_MIN_WIDTH}px)`, { noSsr: true });
 }
 
+/** The header's way to a blank page, which works on an empty board too. */
+const ADD_BLANK = boardAction('addBlank');
+const AddBlankIcon = ACTION_ICONS.addBlank!;
+
 /**
- * The header actions, in their order. With `showShortcuts` (the work area is shown) the list
- * ends with the board's keyboard shortcuts; `startOver` and `loadSamples` are what "Start
+ * The header actions, in their order. A blank page can be added where the workspace offers
+ * it, on an empty board too. With `showShortcuts` (the work area is shown) the list ends with
+ * the board's keyboard shortcuts; `startOver` and `loadSamples` are what "Start
  * over" and "Sample" run (the main screen asks first when the board holds pages).
  */
 export function headerActions(
@@ -108,6 +115,15 @@ export function headerActions(
       disabled: busy,
     },
   ];
+  const addBlankPage = workspace.addBlankPage?.bind(workspace);
+  if (addBlankPage) {
+    actions.push({
+      label: tr(ADD_BLANK.label),
+      icon: <AddBlankIcon />,
+      action: addBlankPage,
+      disabled: busy,
+    });
+  }
   if (showShortcuts) {
     actions.push({ label: tr(SHORTCUTS_TITLE), icon: <KeyboardIcon />, action: showShortcuts });
   }
@@ -195,7 +211,8 @@ export function MainScreen<W extends WorkspaceView>({
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [asking, setAsking] = useState<BoardReplacement | undefined>();
   const wide = useWideScreen();
-  const started = state.files.length > 0;
+  // Files added, or blank pages put on an empty board.
+  const started = state.files.length > 0 || state.pages.length > 0;
   const pageCount = state.pages.length;
   useLeaveGuard(pageCount > 0 && !kept);
   const replacements: Record<BoardReplacement, () => void> = {

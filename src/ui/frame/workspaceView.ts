@@ -42,6 +42,8 @@ export interface WorkspaceView<S extends ViewState = ViewState> extends Snapshot
   loadSamples?(): Promise<void> | void;
   /** Takes every page of one file off the board, as one undoable step. */
   removeFile?(fileIndex: number): void;
+  /** Puts a blank page in the locale's paper size at the end of the board, which may be empty. */
+  addBlankPage?(): void;
   /** Lets the failures and notices shown go, once the user has read them. */
   dismissMessages?(): void;
 }

@@ -60,6 +60,8 @@ export const SELECTED_ACTIONS =
 /** A tile's accessibility label: its place on the board, and its page in its file. */
 export const TILE_LABEL = 'Page {position}, page {page} of {name}';
 export const TILE_LABEL_SELECTED = 'Page {position}, page {page} of {name}, selected';
+export const TILE_LABEL_BLANK = 'Page {position}, blank page';
+export const TILE_LABEL_BLANK_SELECTED = 'Page {position}, blank page, selected';
 
 export const boardTexts = [
   PAGES,
@@ -68,6 +70,8 @@ export const boardTexts = [
   SELECTED_ACTIONS,
   TILE_LABEL,
   TILE_LABEL_SELECTED,
+  TILE_LABEL_BLANK,
+  TILE_LABEL_BLANK_SELECTED,
   BOARD_HELP_POINTER,
   BOARD_HELP_TOUCH,
   EMPTY_BOARD,
@@ -175,9 +179,16 @@ export const REPAIRED = 'repaired';
 
 /** The large view of one page: its place on the board and in its file, and its failure. */
 export const VIEW_PLACE = 'Page {n} of {total}, page {page} of {name}';
+export const VIEW_PLACE_BLANK = 'Page {n} of {total}, blank page';
 export const VIEW_FAILED = 'This page could not be drawn. Its file may be damaged.';
 /** The large view of a page. */
-export const pageViewTexts = ['Next page', 'Previous page', VIEW_PLACE, VIEW_FAILED] as const;
+export const pageViewTexts = [
+  'Next page',
+  'Previous page',
+  VIEW_PLACE,
+  VIEW_PLACE_BLANK,
+  VIEW_FAILED,
+] as const;
 
 /** The answers to the restore question of a board kept after closing. */
 export const RESTORE = 'Restore';

@@ -16,7 +16,9 @@ type StateFields = Omit<ViewState, 'files' | 'pages' | 'errors' | 'notices'> & {
 
 export function workspaceState(
   fields: Partial<StateFields> &
-    Partial<Pick<WorkspaceView, 'startOver' | 'loadSamples' | 'dismissMessages'>> = {},
+    Partial<
+      Pick<WorkspaceView, 'startOver' | 'loadSamples' | 'dismissMessages' | 'addBlankPage'>
+    > = {},
 ): WorkspaceView {
   const {
     files = 0,
@@ -52,5 +54,6 @@ export function workspaceState(
     startOver,
     loadSamples,
     dismissMessages: fields.dismissMessages,
+    ...(fields.addBlankPage && { addBlankPage: fields.addBlankPage }),
   };
 }
