@@ -135,6 +135,31 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   const view = zoomed.key === zoomKey ? zoomed.view : FIT;
   const setView = (next: PageZoom) => setZoomed({ key: zoomKey, view: next });
 
+  // The keys keep working when the focus is left on nothing in the view, as after the last
+  // zoom step disables the button pressed: keys pressed on the body or the dialog around the
+  // view go to the view.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onBodyKey = (event: globalThis.KeyboardEvent) => {
+      const target = event.target;
+      if (!root.current || !(target instanceof Node) || !target.contains(root.current)) return;
+      if (target === root.current) return;
+      const { key, ctrlKey, metaKey, altKey, shiftKey } = event;
+      const again = new KeyboardEvent('keydown', {
+        key,
+        ctrlKey,
+        metaKey,
+        altKey,
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      if (!root.current.dispatchEvent(again)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onBodyKey);
+    return () => document.removeEventListener('keydown', onBodyKey);
+  }, []);
+
   // A page taken off the board while shown (by a change elsewhere) closes the view.
   useEffect(() => {
     if (!page) onClose();
@@ -196,10 +221,19 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   const status = shown === undefined ? 'drawing' : 'failed' in shown ? 'failed' : 'drawn';
   return (
     <Box
+      ref={root}
+      // Focusable by a click, not by Tab: a click on the page gives the keys to the view.
+      tabIndex={-1}
       onKeyDown={onKeyDown}
       data-view-status={status}
       data-position={position}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        outline: 'none',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography
