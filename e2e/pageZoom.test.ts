@@ -181,11 +181,17 @@ describe.each([
     expect(await zoomOf(page)).toBe(4);
     await page.screenshot({ path: `${SHOTS}/zoom-400-${width}-${language}.png` });
 
-    // A drag moves the page with the finger or the pointer, and the part now in view is drawn.
+    // Drags move the page with the finger or the pointer, as far as its top left corner (where
+    // its title is), and the part then in view is drawn.
+    for (let i = 0; i < 16; i++) await drag(page, touch, 150, 150);
+    const corner = await drawn(page);
+    expect([corner.frame.x, corner.frame.y]).toEqual([16, 16]);
+    expect(corner.sharp).toBe('drawn');
+    await page.screenshot({ path: `${SHOTS}/zoom-400-corner-${width}-${language}.png` });
     await drag(page, touch, -120, -150);
     const moved = await drawn(page);
-    expect(moved.frame.x).toBeCloseTo(closest.frame.x - 120, 0);
-    expect(moved.frame.y).toBeCloseTo(closest.frame.y - 150, 0);
+    expect(moved.frame.x).toBeCloseTo(corner.frame.x - 120, 0);
+    expect(moved.frame.y).toBeCloseTo(corner.frame.y - 150, 0);
     expect(moved.sharp).toBe('drawn');
     await page.screenshot({ path: `${SHOTS}/zoom-400-moved-${width}-${language}.png` });
 
@@ -217,15 +223,23 @@ describe.each([
       expect(pinched.pageWidthPixels).toBeGreaterThan(2 * atFit.pageWidthPixels);
       await page.screenshot({ path: `${SHOTS}/zoom-pinched-${width}-${language}.png` });
       // A swipe on a zoomed page moves it and stays on the page.
-      const title = await view(page).locator('h2').textContent();
+      const place = await view(page).locator('h2').textContent();
       await drag(page, true, language === 'ar' ? 160 : -160, 0);
-      expect(await view(page).locator('h2').textContent()).toBe(title);
+      expect(await view(page).locator('h2').textContent()).toBe(place);
 
       const c = await areaCentre(page);
       await doubleTap(page, c.x, c.y);
       await expect.poll(() => zoomOf(page)).toBe(fit);
-      await doubleTap(page, c.x, c.y);
+      // At fit, a double tap on the page's title zooms to 200 % about it.
+      const areaBox = (await area(page).boundingBox())!;
+      const title = {
+        x: areaBox.x + atFit.frame.x + 0.3 * atFit.frame.width,
+        y: areaBox.y + atFit.frame.y + 0.13 * atFit.frame.height,
+      };
+      await doubleTap(page, title.x, title.y);
       await expect.poll(() => zoomOf(page)).toBe(2);
+      const tapped = await drawn(page);
+      expect((title.x - areaBox.x - tapped.frame.x) / tapped.frame.width).toBeCloseTo(0.3, 2);
       expect((await drawn(page)).sharp).toBe('drawn');
       expect(await page.getByTestId('zoom-level').textContent()).toBe(
         say(PERCENT, { percent: 200 }),
@@ -282,6 +296,19 @@ describe.each([
       // A double-click goes back to fit, and at fit the arrows page again.
       await page.mouse.dblclick(areaBox.x + areaBox.width / 2, areaBox.y + areaBox.height / 2);
       await expect.poll(() => zoomOf(page)).toBe(fit);
+      // A turned page starts at fit and is drawn sharp turned, the part in view from the
+      // upright page the library draws.
+      await page.keyboard.press(']');
+      await expect
+        .poll(() => view(page).locator('[data-turns]').getAttribute('data-turns'))
+        .toBe('1');
+      expect(await zoomOf(page)).not.toBe(fit);
+      for (let i = 0; i < 4; i++) await page.keyboard.press('+');
+      const turned = await drawn(page);
+      expect([turned.sharp, turned.transform]).toEqual(['drawn', 'rotate(90deg)']);
+      await page.screenshot({ path: `${SHOTS}/zoom-turned-${width}-${language}.png` });
+      await page.keyboard.press('0');
+      await expect.poll(() => area(page).getAttribute('data-pannable')).toBe('false');
       await page.keyboard.press(language === 'ar' ? 'ArrowLeft' : 'ArrowRight');
       await expect.poll(() => view(page).locator('h2').textContent()).not.toBe(title);
       await context.close();
