@@ -79,6 +79,24 @@ describe('the large drawing', () => {
     await doc.close();
   });
 
+  it('draws a region of the page drawn at a size far beyond a bitmap, that part only', async () => {
+    const doc = await renderer.open(sketchedPdf([{ width: 200, height: 100 }]));
+    // At 20 pixels a point the gray square is x 0–400, y 1600–2000; the region holds its
+    // upper right corner.
+    const region = { left: 380, top: 1580, width: 40, height: 40 };
+    const part = await large.draw(doc, 0, 4000, 2000, 2, region);
+    expect([part?.width, part?.height, part?.data.length]).toEqual([40, 40, 40 * 40 * 4]);
+    const at = (x: number, y: number) =>
+      Array.from(part!.data.subarray((y * 40 + x) * 4, (y * 40 + x) * 4 + 4));
+    expect([at(10, 30), at(10, 10), at(30, 30)]).toEqual([
+      [128, 128, 128, 255],
+      [255, 255, 255, 255],
+      [255, 255, 255, 255],
+    ]);
+    expect(large.drawing).toBe(part);
+    await doc.close();
+  });
+
   it('drops a drawing that arrives after a newer request or a release', async () => {
     const doc = await renderer.open(sketchedPdf([{}, {}]));
     const overtaken = large.draw(doc, 0, 200, 100, 1);

@@ -2,9 +2,10 @@
 // path, at the size the page is shown on the screen, and kept apart from the preview cache.
 // A workspace keeps only one: asking for another page (or another size) lets the last one go
 // before the new one is drawn, and closing the view lets it go too, so that paging through a
-// long file never leaves a trail of large bitmaps behind.
+// long file never leaves a trail of large bitmaps behind. A zoomed view draws the part of the
+// page it shows as a region of the page drawn at the zoom, kept the same way.
 import { previewScale, renderPage, type PreviewImage } from './previews';
-import type { RenderDocument } from './renderer';
+import type { PixelRegion, RenderDocument } from './renderer';
 
 /** The longest side of a large drawing in device pixels, whatever the screen. */
 export const MAX_LARGE_PIXELS = 4096;
@@ -16,6 +17,15 @@ export interface LargePageSize {
   readonly cssHeight: number;
   readonly width: number;
   readonly height: number;
+  /** The device pixels per CSS pixel the drawing is made for. */
+  readonly scale: number;
+}
+
+/** A part of a page drawn large: the region of the page drawn at width × height pixels. */
+export interface LargeRegionSize {
+  readonly width: number;
+  readonly height: number;
+  readonly region: PixelRegion;
   /** The device pixels per CSS pixel the drawing is made for. */
   readonly scale: number;
 }
@@ -71,9 +81,10 @@ export class LargePageDrawing {
   }
 
   /**
-   * Draws the page at width × height pixels and keeps it as the one large drawing; the one kept
-   * before is let go first. Nothing when a newer request or a release came while it was drawn;
-   * fails with a WorkspaceError (or the library's RenderError) when the page cannot be drawn.
+   * Draws the page at width × height pixels (only `region` of it, when given) and keeps it as
+   * the one large drawing; the one kept before is let go first. Nothing when a newer request or
+   * a release came while it was drawn; fails with a WorkspaceError (or the library's
+   * RenderError) when the page cannot be drawn.
    */
   async draw(
     document: RenderDocument,
@@ -81,17 +92,20 @@ export class LargePageDrawing {
     width: number,
     height: number,
     scale: number,
+    region?: PixelRegion,
   ): Promise<PreviewImage | undefined> {
     this.#kept = undefined;
     const request = ++this.#requests;
-    const rgba = await renderPage(document, pageIndex, width, height).catch((error: unknown) => {
-      if (request === this.#requests) throw error;
-      return undefined;
-    });
+    const rgba = await renderPage(document, pageIndex, width, height, region).catch(
+      (error: unknown) => {
+        if (request === this.#requests) throw error;
+        return undefined;
+      },
+    );
     if (!rgba || request !== this.#requests) return undefined;
     this.#kept = {
-      width,
-      height,
+      width: region?.width ?? width,
+      height: region?.height ?? height,
       data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
       scale,
     };

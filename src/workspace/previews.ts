@@ -4,7 +4,7 @@
 // twice. The user's extra turns are not drawn in: the
 // tile turns the picture when it shows it.
 import { userMessageOf, WorkspaceError } from './records';
-import { pageNotDrawn, type RenderDocument } from './renderer';
+import { pageNotDrawn, type PixelRegion, type RenderDocument } from './renderer';
 
 /** The longer side of a preview, in CSS pixels. */
 export const PREVIEW_SIZE = 220;
@@ -95,18 +95,25 @@ export function previewSize(
   };
 }
 
-/** The whole page drawn over white into width × height RGBA pixels; fails with a WorkspaceError. */
+/**
+ * The whole page drawn over white into width × height RGBA pixels, or only `region` of that
+ * drawing; fails with a WorkspaceError.
+ */
 export function renderPage(
   document: RenderDocument,
   pageIndex: number,
   width: number,
   height: number,
+  region?: PixelRegion,
 ): Promise<Uint8Array> {
   // The library's worker draws into its own bitmap, hands back the pixels in red-green-blue-alpha
   // order and frees the bitmap whatever happens.
-  return document.renderPage(pageIndex, width, height).then(
+  const bitmap = region ?? { width, height };
+  return document.renderPage(pageIndex, width, height, region).then(
     (rgba) => {
-      if (rgba.length !== width * height * 4) throw new WorkspaceError(pageNotDrawn(pageIndex));
+      if (rgba.length !== bitmap.width * bitmap.height * 4) {
+        throw new WorkspaceError(pageNotDrawn(pageIndex));
+      }
       return rgba;
     },
     (error: unknown) => {

@@ -18,6 +18,7 @@ export {
   readingHeapAllowance,
   type PageRange,
   type PageSize,
+  type PixelRegion,
   type RenderDocument,
 } from '../platform/pdfium';
 

@@ -18,7 +18,7 @@ import { Intake, startOver } from './intake';
 import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
 import { PAPER_SIZES } from './paper';
-import { LargePageDrawing, type LargePageSize } from './large-page';
+import { LargePageDrawing, type LargePageSize, type LargeRegionSize } from './large-page';
 import { cachedPreview, loadPreview, type PreviewImage } from './previews';
 import type { Delivery, PageRef, PendingInput, SaveResult } from './records';
 import { sharedRenderer, type PageSize, type PdfRenderer, type RenderDocument } from './renderer';
@@ -70,6 +70,8 @@ export class Workspace {
   readonly #intake: Intake;
   readonly #adding = new AddFilesFlow(this);
   readonly #largePage = new LargePageDrawing();
+  /** The zoomed view's sharp drawing of the part of the page it shows. */
+  readonly #largeRegion = new LargePageDrawing();
 
   constructor(options: WorkspaceOptions = {}) {
     this.#store = new WorkspaceStore({ ...INITIAL_STATE, ...options.state });
@@ -381,8 +383,23 @@ export class Workspace {
     return this.#largePage.draw(file.document, page.pageIndex, size.width, size.height, size.scale);
   }
 
-  /** Lets the large drawing go (the large view closed). */
+  /**
+   * Draws the part of a board page's source page that a zoomed large view shows, as the one
+   * region drawing (the one before is let go); otherwise as drawLargePage.
+   */
+  drawLargeRegion(
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    size: LargeRegionSize,
+  ): Promise<PreviewImage | undefined> {
+    const file = this.state.files[page.fileIndex];
+    if (!file) return Promise.resolve(undefined);
+    const { width, height, scale, region } = size;
+    return this.#largeRegion.draw(file.document, page.pageIndex, width, height, scale, region);
+  }
+
+  /** Lets the large drawings go (the large view closed). */
   releaseLargePage(): void {
     this.#largePage.release();
+    this.#largeRegion.release();
   }
 }

@@ -25,10 +25,11 @@ export function readingHeapAllowance(documentBytes: number): number {
 /** The heap a request may grow the library to, with `documentBytes` open in the worker. */
 export function heapAllowance(documentBytes: number, request: RenderRequest): number {
   const opening = request.op === 'open' ? request.bytes.length : 0;
-  const drawing =
-    request.op === 'render'
-      ? request.width * request.height * RENDER_BYTES_PER_PIXEL + RENDER_PICTURE_BYTES
-      : 0;
+  // A drawing of part of a page has a bitmap of that part's size only.
+  const bitmap = request.op === 'render' ? (request.region ?? request) : undefined;
+  const drawing = bitmap
+    ? bitmap.width * bitmap.height * RENDER_BYTES_PER_PIXEL + RENDER_PICTURE_BYTES
+    : 0;
   return readingHeapAllowance(documentBytes + opening) + drawing;
 }
 

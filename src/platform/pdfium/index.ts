@@ -19,5 +19,5 @@ export {
 } from './messages';
 export * as renderingMessages from './messages';
 export type { PageSize, RenderDocument } from './render-document';
-export type { PageRange } from './render-protocol';
+export type { PageRange, PixelRegion } from './render-protocol';
 export { readingHeapAllowance } from './heap-ceiling';

@@ -7,7 +7,7 @@
 // only drawing widgets needs it, and a hostile field tree can make its set-up take minutes,
 // so the main side asks for it as a request of its own under a time limit of its own.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
-import type { OpenedDocument, PageRange, Refusal } from './render-protocol';
+import type { OpenedDocument, PageRange, PixelRegion, Refusal } from './render-protocol';
 
 /** FPDFBitmap_BGRA: 4 bytes per pixel, blue, green, red, alpha. */
 const FPDF_BITMAP_BGRA = 4;
@@ -198,23 +198,33 @@ export class PdfiumSession {
 
   /**
    * The whole page scaled into width × height pixels over opaque white, annotations drawn, and
-   * form fields when the form environment is set up, as RGBA (the library's BGRA with blue and red exchanged), rows of width × 4.
+   * form fields when the form environment is set up, as RGBA (the library's BGRA with blue and
+   * red exchanged), rows of width × 4. With `region`, only that part of the drawing: the bitmap
+   * has the region's size and the page is drawn shifted by its corner, so that the library
+   * draws no more than what lands in the bitmap.
    */
-  renderPage(id: number, pageIndex: number, width: number, height: number): Uint8Array {
+  renderPage(
+    id: number,
+    pageIndex: number,
+    width: number,
+    height: number,
+    region?: PixelRegion,
+  ): Uint8Array {
     const m = this.#m;
     const doc = this.#doc(id);
+    const part = region ?? { left: 0, top: 0, width, height };
     const page = this.#loadPage(id, pageIndex);
     if (doc.form) m.FORM_OnAfterLoadPage(page, doc.form);
     try {
-      const bitmap = m.FPDFBitmap_CreateEx(width, height, FPDF_BITMAP_BGRA, 0, 0);
+      const bitmap = m.FPDFBitmap_CreateEx(part.width, part.height, FPDF_BITMAP_BGRA, 0, 0);
       if (!bitmap) throw new RefusedRequest();
       try {
-        m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, OPAQUE_WHITE);
+        m.FPDFBitmap_FillRect(bitmap, 0, 0, part.width, part.height, OPAQUE_WHITE);
         let status = m.FPDF_RenderPageBitmap_Start(
           bitmap,
           page,
-          0,
-          0,
+          -part.left,
+          -part.top,
           width,
           height,
           0,
@@ -227,8 +237,20 @@ export class PdfiumSession {
         m.FPDF_RenderPage_Close(page);
         if (status !== FPDF_RENDER_DONE) throw new RefusedRequest();
         // Form fields (widgets) are drawn only here, on top of the page.
-        if (doc.form) m.FPDF_FFLDraw(doc.form, bitmap, page, 0, 0, width, height, 0, FPDF_ANNOT);
-        return this.#rgbaOf(bitmap, width, height);
+        if (doc.form) {
+          m.FPDF_FFLDraw(
+            doc.form,
+            bitmap,
+            page,
+            -part.left,
+            -part.top,
+            width,
+            height,
+            0,
+            FPDF_ANNOT,
+          );
+        }
+        return this.#rgbaOf(bitmap, part.width, part.height);
       } finally {
         m.FPDFBitmap_Destroy(bitmap);
       }

@@ -2,6 +2,7 @@
 // count, the size of every page (or of a range of pages, when it was opened for those), its
 // security handler revision, permission flags and whether its owner password opened it. The
 // library work itself happens on the renderer's worker.
+import type { PixelRegion } from './render-protocol';
 
 /** A page's width and height in points as the library reports them, own rotation applied. */
 export interface PageSize {
@@ -18,6 +19,7 @@ export interface DocumentOperations {
     pageIndex: number,
     width: number,
     height: number,
+    region?: PixelRegion,
   ): Promise<Uint8Array>;
   close(doc: RenderDocument): Promise<void>;
 }
@@ -66,9 +68,17 @@ export class RenderDocument {
     return this.renderer.pageText(this, pageIndex);
   }
 
-  /** The whole page drawn into width × height pixels, 4 bytes each: red, green, blue, alpha. */
-  renderPage(pageIndex: number, width: number, height: number): Promise<Uint8Array> {
-    return this.renderer.renderPage(this, pageIndex, width, height);
+  /**
+   * The whole page drawn into width × height pixels, 4 bytes each: red, green, blue, alpha;
+   * with `region`, only that part of the drawing (region.width × region.height pixels).
+   */
+  renderPage(
+    pageIndex: number,
+    width: number,
+    height: number,
+    region?: PixelRegion,
+  ): Promise<Uint8Array> {
+    return this.renderer.renderPage(this, pageIndex, width, height, region);
   }
 
   /** Releases the document in the library. Never fails; closing twice does nothing. */

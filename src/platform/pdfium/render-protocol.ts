@@ -7,13 +7,32 @@ export interface PageRange {
   readonly to: number;
 }
 
+/**
+ * A part of a page's drawing: `width` × `height` pixels whose top left corner is at (`left`,
+ * `top`) in the drawing of the whole page.
+ */
+export interface PixelRegion {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export type RenderRequest =
   /** `sizes`: the pages whose sizes are read; every page's without it. */
   | { op: 'open'; doc: number; bytes: Uint8Array; password: string | null; sizes?: PageRange }
   | { op: 'forms'; doc: number }
   | { op: 'copy'; doc: number }
   | { op: 'text'; doc: number; page: number }
-  | { op: 'render'; doc: number; page: number; width: number; height: number }
+  /** The page drawn at width × height pixels; only `region` of it when given. */
+  | {
+      op: 'render';
+      doc: number;
+      page: number;
+      width: number;
+      height: number;
+      region?: PixelRegion;
+    }
   | { op: 'close'; doc: number };
 
 export interface OpenedDocument {

@@ -78,6 +78,32 @@ describe('the rendering library on its worker', () => {
     await doc.close();
   });
 
+  it('draws a region of the page as that part of the whole drawing, form fields included', async () => {
+    const doc = await renderer.open(helloWithRedSquareAndBlueField());
+    const whole = await doc.renderPage(0, 400, 200);
+    // Across the red square's corner and into the blue field.
+    const region = { left: 30, top: 90, width: 280, height: 70 };
+    const part = await doc.renderPage(0, 400, 200, region);
+    expect(part.length).toBe(region.width * region.height * 4);
+    const expected = new Uint8Array(part.length);
+    for (let y = 0; y < region.height; y++) {
+      const from = ((region.top + y) * 400 + region.left) * 4;
+      expected.set(whole.subarray(from, from + region.width * 4), y * region.width * 4);
+    }
+    expect(Buffer.from(part).equals(Buffer.from(expected))).toBe(true);
+    expect(pixel(part, region.width, 20, 60)).toEqual([255, 0, 0, 255]);
+    expect(pixel(part, region.width, 260, 20)).toEqual([0, 0, 255, 255]);
+    // A page far larger than any bitmap, drawn only where the region is.
+    const corner = await doc.renderPage(0, 40_000, 20_000, {
+      left: 0,
+      top: 19_900,
+      width: 100,
+      height: 100,
+    });
+    expect(pixel(corner, 100, 50, 50)).toEqual([255, 0, 0, 255]);
+    await doc.close();
+  });
+
   itWithCorpus(
     'asks for a password, refuses a wrong one and opens with the right one',
     async () => {
@@ -134,6 +160,11 @@ describe('the rendering library on its worker', () => {
       failureOf(doc.renderPage(0, 0, 10)),
       failureOf(doc.renderPage(0, 10.5, 10)),
       failureOf(doc.renderPage(0, 5000, 5000)),
+      failureOf(doc.renderPage(0, 100, 100, { left: 50, top: 0, width: 51, height: 10 })),
+      failureOf(doc.renderPage(0, 100, 100, { left: -1, top: 0, width: 10, height: 10 })),
+      failureOf(doc.renderPage(0, 100, 100, { left: 0, top: 0.5, width: 10, height: 10 })),
+      failureOf(doc.renderPage(0, 9000, 9000, { left: 0, top: 0, width: 5000, height: 5000 })),
+      failureOf(doc.renderPage(0, 2 ** 21, 10, { left: 0, top: 0, width: 10, height: 10 })),
       failureOf(doc.pageText(-1)),
     ]);
     expect(refusals.map((e) => [e?.constructor, e?.message])).toEqual([
@@ -141,6 +172,7 @@ describe('the rendering library on its worker', () => {
       [RenderError, 'Page 1 could not be drawn.'],
       [RenderError, 'Page 1 could not be drawn.'],
       [RenderError, 'Page 1 could not be drawn.'],
+      ...Array(5).fill([RenderError, 'Page 1 could not be drawn.']),
       [RenderError, 'Page 0 could not be read.'],
     ]);
     expect(await doc.pageText(0)).toBe('Hello');

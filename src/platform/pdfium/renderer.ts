@@ -24,6 +24,7 @@ import {
   isCompiledReport,
   type OpenedDocument,
   type PageRange,
+  type PixelRegion,
   type RenderAnswer,
   type RenderEnvelope,
   type RenderRequest,
@@ -44,6 +45,11 @@ export const FORMS_TIME_LIMIT_MS = 5_000;
 export const WORKER_START_ALLOWANCE_MS = 20_000;
 /** The largest bitmap drawn: 4096 × 4096 pixels (64 MB of RGBA). */
 export const MAX_RENDER_PIXELS = 4096 * 4096;
+/**
+ * The longest side of a page drawn in part (a region of it), in pixels: a poster page at a
+ * close zoom on a sharp screen stays well below it, and the library's integer geometry far.
+ */
+export const MAX_REGION_PAGE_SIDE = 1 << 20;
 
 /** The library could not do what was asked of a document; the message says what to the user. */
 export class RenderError extends MessageError {
@@ -209,13 +215,20 @@ export class PdfiumRenderer implements DocumentOperations {
     pageIndex: number,
     width: number,
     height: number,
+    region?: PixelRegion,
   ): Promise<Uint8Array> {
     const failed = pageNotDrawn(pageIndex);
-    const sizeOk = Number.isInteger(width) && Number.isInteger(height) && width >= 1 && height >= 1;
-    if (!isPageOf(doc, pageIndex) || !sizeOk || width * height > MAX_RENDER_PIXELS) {
+    if (!isPageOf(doc, pageIndex) || !drawable(width, height, region)) {
       return Promise.reject(new RenderError(failed));
     }
-    const request: RenderRequest = { op: 'render', doc: doc.id, page: pageIndex, width, height };
+    const request: RenderRequest = {
+      op: 'render',
+      doc: doc.id,
+      page: pageIndex,
+      width,
+      height,
+      ...(region && { region: { ...region } }),
+    };
     return this.#onDocument(doc, failed, request, true) as Promise<Uint8Array>;
   }
 
@@ -360,6 +373,28 @@ export class PdfiumRenderer implements DocumentOperations {
     channel?.terminate();
     this.#waiting?.settle(error);
   }
+}
+
+/**
+ * Whether a drawing of a page at width × height pixels can be asked for: whole sides, a bitmap
+ * of at most MAX_RENDER_PIXELS, and a region (when given) of whole pixels inside the page's
+ * drawing, which may then be up to MAX_REGION_PAGE_SIDE on a side.
+ */
+function drawable(width: number, height: number, region?: PixelRegion): boolean {
+  const whole = (n: number, from: number, to: number) =>
+    Number.isInteger(n) && n >= from && n <= to;
+  if (!region) {
+    return whole(width, 1, MAX_RENDER_PIXELS) && whole(height, 1, MAX_RENDER_PIXELS / width);
+  }
+  return (
+    whole(width, 1, MAX_REGION_PAGE_SIDE) &&
+    whole(height, 1, MAX_REGION_PAGE_SIDE) &&
+    whole(region.left, 0, width - 1) &&
+    whole(region.top, 0, height - 1) &&
+    whole(region.width, 1, width - region.left) &&
+    whole(region.height, 1, height - region.top) &&
+    region.width * region.height <= MAX_RENDER_PIXELS
+  );
 }
 
 function isPageOf(doc: RenderDocument, pageIndex: number): boolean {

@@ -36,6 +36,7 @@ function board(count: number, selected: number, canUndo: boolean, canRedo = fals
     previewOf: () => undefined,
     loadPreview: () => Promise.resolve(),
     drawLargePage: () => Promise.resolve(undefined),
+    drawLargeRegion: () => Promise.resolve(undefined),
     releaseLargePage: nothing,
   };
 }

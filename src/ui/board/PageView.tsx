@@ -1,15 +1,6 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
@@ -19,7 +10,7 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { boardAction } from '../../workspace/board-actions';
-import { largePageSize, type LargePageSize } from '../../workspace/large-page';
+import { largePageSize } from '../../workspace/large-page';
 import type { PreviewImage } from '../../workspace/previews';
 import type { PageRef } from '../../workspace/records';
 import { ownDirection } from '../frame/textDirection';
@@ -29,10 +20,25 @@ import { VIEW_FAILED, VIEW_PLACE, VIEW_PLACE_BLANK } from '../l10n/keys';
 import type { BoardWorkspace } from './boardWorkspace';
 import { PREVIEW_MARGIN } from './boardStyles';
 import { PagePreview } from './PagePreview';
-import { viewKeyCommand, swipeStep } from './pageViewModel';
+import { viewKeyCommand } from './pageViewModel';
+import { PageViewArea } from './PageViewArea';
+import { ViewButton } from './PageViewButton';
+import { PageViewZoomBar } from './PageViewZoomBar';
+import {
+  FIT,
+  PAGE_MARGIN,
+  PAN_STEP,
+  fitZoom,
+  isPannable,
+  layoutOf,
+  panBy,
+  stepZoom,
+  turnedSize,
+  zoomLimits,
+  zoomPercent,
+  type PageZoom,
+} from './pageZoom';
 
-/** Room kept clear around the page inside its area, in CSS pixels. */
-const PAGE_MARGIN = 16;
 /** The shape drawn for a page whose size the library could not read (as a tile's placeholder). */
 const UNKNOWN_SHAPE = { width: 0.7, height: 1 };
 const TITLE_ID = 'page-view-title';
@@ -52,7 +58,8 @@ export interface PageViewProps {
 /**
  * One board page shown large: drawn at the size it takes on this screen, with its place on
  * the board and in its file, the previous and next pages (arrow keys in reading direction,
- * a swipe on touch screens), rotation and close (Esc). Full screen on phones.
+ * a swipe on touch screens), rotation, zoom (see PageViewArea) and close (Esc). Full screen
+ * on phones.
  */
 export function PageView(props: PageViewProps) {
   const theme = useTheme();
@@ -119,8 +126,39 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   );
   const key = page && size && `${page.fileIndex}-${page.pageIndex}-${size.width}x${size.height}`;
   const [drawing, setDrawing] = useState<Drawing | undefined>(undefined);
-  // A swipe across the page goes to the next page in reading direction, or back.
-  const swipe = useRef<{ pointer: number; x: number; y: number } | null>(null);
+  // Another page, or a turn, starts at fit.
+  const zoomKey = `${pageId}-${turns}`;
+  const [zoomed, setZoomed] = useState<{ key: string; view: PageZoom }>({
+    key: zoomKey,
+    view: FIT,
+  });
+  const view = zoomed.key === zoomKey ? zoomed.view : FIT;
+  const setView = (next: PageZoom) => setZoomed({ key: zoomKey, view: next });
+
+  // The keys keep working when the focus is left on nothing in the view, as after the last
+  // zoom step disables the button pressed: keys pressed on the body or the dialog around the
+  // view go to the view.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onBodyKey = (event: globalThis.KeyboardEvent) => {
+      const target = event.target;
+      if (!root.current || !(target instanceof Node) || !target.contains(root.current)) return;
+      if (target === root.current) return;
+      const { key, ctrlKey, metaKey, altKey, shiftKey } = event;
+      const again = new KeyboardEvent('keydown', {
+        key,
+        ctrlKey,
+        metaKey,
+        altKey,
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      if (!root.current.dispatchEvent(again)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onBodyKey);
+    return () => document.removeEventListener('keydown', onBodyKey);
+  }, []);
 
   // A page taken off the board while shown (by a change elsewhere) closes the view.
   useEffect(() => {
@@ -150,29 +188,28 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   if (!page) return null;
   const shown = drawing?.key === key ? drawing : undefined;
   const count = state.pages.length;
+  const turned = turnedSize(shape, turns);
+  const measured = box.width > 0 && box.height > 0;
+  const layout = measured ? layoutOf(view, turned, box) : undefined;
+  const zoom = layout?.zoom ?? 1;
+  const [least, most] = zoomLimits(measured ? fitZoom(turned, box) : 1);
   const step = (by: 1 | -1) => {
     const next = state.pages[position + by];
     if (next) onShow(next.id);
   };
+  const stepZoomBy = (by: 1 | -1) => {
+    if (measured) setView(stepZoom(view, by, turned, box));
+  };
   const onKeyDown = (event: KeyboardEvent) => {
-    const command = viewKeyCommand(event, rtl);
+    const command = viewKeyCommand(event, rtl, !!layout && isPannable(layout, box));
     if (!command) return;
     event.preventDefault();
     event.stopPropagation();
     if (command.kind === 'step') step(command.by);
-    else workspace.rotatePage(page.id, command.turns);
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.pointerType !== 'touch') return;
-    swipe.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.pointer !== event.pointerId) return;
-    const by = swipeStep(event.clientX - start.x, event.clientY - start.y, rtl);
-    if (by) step(by);
+    else if (command.kind === 'rotate') workspace.rotatePage(page.id, command.turns);
+    else if (command.kind === 'zoom') stepZoomBy(command.by);
+    else if (command.kind === 'fit') setView(FIT);
+    else setView(panBy(view, -command.x * PAN_STEP, -command.y * PAN_STEP, turned, box));
   };
 
   const place = page.blank
@@ -193,10 +230,19 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
         : 'drawn';
   return (
     <Box
+      ref={root}
+      // Focusable by a click, not by Tab: a click on the page gives the keys to the view.
+      tabIndex={-1}
       onKeyDown={onKeyDown}
       data-view-status={status}
       data-position={position}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        outline: 'none',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography
@@ -211,21 +257,18 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
           <CloseIcon />
         </ViewButton>
       </Box>
-      <Box
-        ref={area}
-        data-testid="page-view-area"
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipe.current = null)}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          overflow: 'hidden',
-          // The page is swiped, not scrolled or zoomed by the browser.
-          touchAction: 'none',
-          bgcolor: (t) => t.roles?.surfaceContainerHighest ?? t.palette.background.default,
-        }}
+      <PageViewArea
+        workspace={workspace}
+        areaRef={area}
+        area={box}
+        page={page}
+        shape={shape}
+        quarterTurns={turns}
+        view={view}
+        onView={setView}
+        onStep={step}
+        rtl={rtl}
+        base={shown && 'image' in shown ? shown.image : undefined}
       >
         {shown && 'failed' in shown ? (
           <Box
@@ -235,9 +278,7 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
           >
             <Typography sx={{ textAlign: 'center' }}>{tr(VIEW_FAILED)}</Typography>
           </Box>
-        ) : shown && size ? (
-          <LargePicture image={shown.image} size={size} quarterTurns={turns} />
-        ) : (
+        ) : view.fit ? (
           // Until the large drawing is there, the tile's picture stands in, scaled up to the
           // same place (the preview keeps its own margin inside the box it is given).
           <PagePreview
@@ -248,100 +289,58 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
             boxWidth={box.width - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
             boxHeight={box.height - 2 * (PAGE_MARGIN - PREVIEW_MARGIN)}
           />
-        )}
-      </Box>
+        ) : null}
+      </PageViewArea>
       <Box
         role="toolbar"
         aria-label={place}
-        sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 2, py: 1 }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          alignItems: 'center',
+          columnGap: 3,
+          px: 2,
+          py: 1,
+        }}
       >
-        <ViewButton label={tr('Previous page')} disabled={position === 0} onClick={() => step(-1)}>
-          <NavigateBeforeIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </ViewButton>
-        <ViewButton
-          label={tr(ROTATE_LEFT.label)}
-          onClick={() => workspace.runAction(ROTATE_LEFT.id, page.id)}
-        >
-          <RotateLeftIcon />
-        </ViewButton>
-        <ViewButton
-          label={tr(ROTATE_RIGHT.label)}
-          onClick={() => workspace.runAction(ROTATE_RIGHT.id, page.id)}
-        >
-          <RotateRightIcon />
-        </ViewButton>
-        <ViewButton
-          label={tr('Next page')}
-          disabled={position === count - 1}
-          onClick={() => step(1)}
-        >
-          <NavigateNextIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </ViewButton>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <ViewButton
+            label={tr('Previous page')}
+            disabled={position === 0}
+            onClick={() => step(-1)}
+          >
+            <NavigateBeforeIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+          </ViewButton>
+          <ViewButton
+            label={tr(ROTATE_LEFT.label)}
+            onClick={() => workspace.runAction(ROTATE_LEFT.id, page.id)}
+          >
+            <RotateLeftIcon />
+          </ViewButton>
+          <ViewButton
+            label={tr(ROTATE_RIGHT.label)}
+            onClick={() => workspace.runAction(ROTATE_RIGHT.id, page.id)}
+          >
+            <RotateRightIcon />
+          </ViewButton>
+          <ViewButton
+            label={tr('Next page')}
+            disabled={position === count - 1}
+            onClick={() => step(1)}
+          >
+            <NavigateNextIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+          </ViewButton>
+        </Box>
+        <PageViewZoomBar
+          percent={zoomPercent(zoom)}
+          canZoomOut={measured && zoom > least + 1e-9}
+          canZoomIn={measured && zoom < most - 1e-9}
+          fit={view.fit}
+          onZoom={stepZoomBy}
+          onFit={() => setView(FIT)}
+        />
       </Box>
     </Box>
-  );
-}
-
-function ViewButton(props: {
-  label: string;
-  disabled?: boolean;
-  autoFocus?: boolean;
-  onClick(): void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Tooltip title={props.label}>
-      <span>
-        <IconButton
-          aria-label={props.label}
-          disabled={props.disabled}
-          autoFocus={props.autoFocus}
-          onClick={props.onClick}
-          sx={{ width: 48, height: 48 }}
-        >
-          {props.children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
-/**
- * The large drawing on a canvas of its own pixels, laid out at its CSS size in the middle of
- * the area and turned about its centre by the page's quarter turns.
- */
-function LargePicture(props: { image: PreviewImage; size: LargePageSize; quarterTurns: number }) {
-  const { image, size, quarterTurns } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    const pixels = image.data as Uint8ClampedArray<ArrayBuffer>;
-    context?.putImageData(new ImageData(pixels, image.width, image.height), 0, 0);
-  }, [image]);
-  // The canvas's own bitmap goes with it, not when the page is collected.
-  useEffect(() => {
-    const node = canvas.current;
-    return () => {
-      if (node) node.width = node.height = 0;
-    };
-  }, []);
-  return (
-    <canvas
-      ref={canvas}
-      data-testid="large-page"
-      data-turns={quarterTurns}
-      width={image.width}
-      height={image.height}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: size.cssWidth,
-        height: size.cssHeight,
-        transform: `translate(-50%, -50%) rotate(${quarterTurns * 90}deg)`,
-        background: '#fff',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-      }}
-    />
   );
 }

@@ -3,7 +3,7 @@ import type { ViewState, WorkspaceView } from '../frame/workspaceView';
 import type { PageRef } from '../../workspace/records';
 import type { PageTileView } from '../../workspace/workspace';
 import type { PreviewImage } from '../../workspace/previews';
-import type { LargePageSize } from '../../workspace/large-page';
+import type { LargePageSize, LargeRegionSize } from '../../workspace/large-page';
 import type { BoardActionId } from '../../workspace/board-actions';
 import type { Screen } from '../frame/screen';
 
@@ -45,7 +45,12 @@ export interface BoardWorkspace extends WorkspaceView<BoardState> {
     page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
     size: LargePageSize,
   ): Promise<PreviewImage | undefined>;
-  /** Lets the large drawing go. */
+  /** Draws the part of a page a zoomed large view shows; nothing when overtaken. */
+  drawLargeRegion(
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    size: LargeRegionSize,
+  ): Promise<PreviewImage | undefined>;
+  /** Lets the large drawings go. */
   releaseLargePage(): void;
   /** The add-files flow (chooser, intake, password questions), where the workspace has it. */
   addFiles?(screen: Screen): Promise<void>;

@@ -13,10 +13,39 @@ describe('keys in the large view', () => {
     ['[', { key: '[' }, false, { kind: 'rotate', turns: 3 }],
     [']', { key: ']' }, false, { kind: 'rotate', turns: 1 }],
     ['Ctrl+ArrowRight', { key: 'ArrowRight', ctrlKey: true }, false, undefined],
+    ['+', { key: '+' }, false, { kind: 'zoom', by: 1 }],
+    ['= (+ without Shift)', { key: '=' }, true, { kind: 'zoom', by: 1 }],
+    ['-', { key: '-' }, false, { kind: 'zoom', by: -1 }],
+    [
+      'Ctrl+- (not the browser’s zoom)',
+      { key: '-', ctrlKey: true },
+      false,
+      { kind: 'zoom', by: -1 },
+    ],
+    ['⌘+', { key: '+', metaKey: true }, false, { kind: 'zoom', by: 1 }],
+    ['Ctrl+0', { key: '0', ctrlKey: true }, false, { kind: 'fit' }],
+    ['ArrowUp at fit', { key: 'ArrowUp' }, false, undefined],
     ['Alt+ArrowLeft (the browser goes back)', { key: 'ArrowLeft', altKey: true }, false, undefined],
     ['Escape (the dialog closes itself)', { key: 'Escape' }, false, undefined],
   ])('%s', (_name, key, rtl, command) => {
     expect(viewKeyCommand(key, rtl)).toEqual(command);
+  });
+
+  it.each<[string, BoardKey, boolean, unknown]>([
+    ['ArrowLeft shows more of the left', { key: 'ArrowLeft' }, false, { kind: 'pan', x: -1, y: 0 }],
+    [
+      'ArrowLeft in right-to-left, the same',
+      { key: 'ArrowLeft' },
+      true,
+      { kind: 'pan', x: -1, y: 0 },
+    ],
+    ['ArrowRight', { key: 'ArrowRight' }, true, { kind: 'pan', x: 1, y: 0 }],
+    ['ArrowUp', { key: 'ArrowUp' }, false, { kind: 'pan', x: 0, y: -1 }],
+    ['ArrowDown', { key: 'ArrowDown' }, false, { kind: 'pan', x: 0, y: 1 }],
+    ['PageDown still steps', { key: 'PageDown' }, false, { kind: 'step', by: 1 }],
+    ['+ still zooms', { key: '+' }, false, { kind: 'zoom', by: 1 }],
+  ])('zoomed in: %s', (_name, key, rtl, command) => {
+    expect(viewKeyCommand(key, rtl, true)).toEqual(command);
   });
 });
 

@@ -181,6 +181,11 @@ export const REPAIRED = 'repaired';
 export const VIEW_PLACE = 'Page {n} of {total}, page {page} of {name}';
 export const VIEW_PLACE_BLANK = 'Page {n} of {total}, blank page';
 export const VIEW_FAILED = 'This page could not be drawn. Its file may be damaged.';
+/** The large view's zoom: its buttons and the zoom shown as a percentage. */
+export const VIEW_ZOOM_IN = 'Zoom in';
+export const VIEW_ZOOM_OUT = 'Zoom out';
+export const VIEW_FIT = 'Fit';
+export const VIEW_ZOOM_PERCENT = '{percent}%';
 /** The large view of a page. */
 export const pageViewTexts = [
   'Next page',
@@ -188,6 +193,10 @@ export const pageViewTexts = [
   VIEW_PLACE,
   VIEW_PLACE_BLANK,
   VIEW_FAILED,
+  VIEW_ZOOM_IN,
+  VIEW_ZOOM_OUT,
+  VIEW_FIT,
+  VIEW_ZOOM_PERCENT,
 ] as const;
 
 /** The answers to the restore question of a board kept after closing. */

@@ -47,22 +47,24 @@ const KEPT_NAMES = ['Plicata', 'Orvello', 'PDF', 'ZIP', 'XFA'];
 const JOINS = ['{files} · {pages}', '{name}: {message}'];
 /** Sizes, where a language writes the unit symbols as English does. */
 const UNITS = ['{size} KB', '{size} MB'];
+/** A percentage, where a language writes the sign as English does. */
+const PERCENT = ['{percent}%'];
 /** Texts that read the same in a language as in English. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
-  bn: JOINS,
+  bn: [...JOINS, ...PERCENT],
   de: ['Update', ...JOINS, ...UNITS],
   es: [...JOINS, ...UNITS],
   fr: ['Pages', '{files} · {pages}'],
-  hi: JOINS,
-  id: [...JOINS, ...UNITS],
-  ja: ['{files} · {pages}', ...UNITS],
-  ko: [...JOINS, ...UNITS],
-  pt: [...JOINS, ...UNITS],
+  hi: [...JOINS, ...PERCENT],
+  id: [...JOINS, ...UNITS, ...PERCENT],
+  ja: ['{files} · {pages}', ...UNITS, ...PERCENT],
+  ko: [...JOINS, ...UNITS, ...PERCENT],
+  pt: [...JOINS, ...UNITS, ...PERCENT],
   ru: JOINS,
-  sw: JOINS,
+  sw: [...JOINS, ...PERCENT],
   tr: [...JOINS, ...UNITS],
-  vi: [...JOINS, ...UNITS],
-  zh: ['{files} · {pages}', ...UNITS],
+  vi: [...JOINS, ...UNITS, ...PERCENT],
+  zh: ['{files} · {pages}', ...UNITS, ...PERCENT],
 };
 
 describe.each(translated.map((language) => language.code))('the %s translation', (code) => {
