@@ -11,7 +11,7 @@ const renderer = sharedRenderer();
 
 const NUMBERS: PageNumbering = {
   position: 'bottom-outer',
-  format: 'words',
+  format: 'page',
   words: 'Page {n} of {total}',
   start: 1,
   skipFirst: false,

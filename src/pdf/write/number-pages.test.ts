@@ -95,7 +95,7 @@ describe('page numbers where the page is viewed', () => {
 
   it.each(COMPRESSION_LEVELS)('at level %s, passes qpdf and reads in pdftotext', (level) => {
     const { bytes } = buildOutputPdf([turnedAndCropped()], TURNED_AND_CROPPED_PAGES, level, {
-      pageNumbers: numbering({ format: 'words', words: 'Page {n} of {total}' }),
+      pageNumbers: numbering({ format: 'page', words: 'Page {n} of {total}' }),
     });
     if (HAS_QPDF) expect(qpdfCheck(bytes)).toEqual(SOUND);
     if (HAS_PDFTOTEXT) {
@@ -163,7 +163,7 @@ describe('the page objects of a numbered file', () => {
     const doc = new SimpleDocument();
     doc.addPage({ extra: { Contents: name('None'), Resources: num(0) } });
     const { bytes } = buildOutputPdf([doc.build()], [spec(0)], 'none', {
-      pageNumbers: numbering({ format: 'words', words: 'Seite {n} von {total}' }),
+      pageNumbers: numbering({ format: 'page', words: 'Seite {n} von {total}' }),
     });
     const [page] = await viewedChars(bytes);
     expect(page.text.replace(/\s+/g, ' ').trim()).toBe('Seite 1 von 1');

@@ -17,7 +17,7 @@ export const PAGE_NUMBER_POSITIONS = [
 export type PageNumberPosition = (typeof PAGE_NUMBER_POSITIONS)[number];
 
 /** "1", "1 / 12", or the words the numbers go into ("Page 1 of 12"). */
-export const PAGE_NUMBER_FORMATS = ['number', 'of-total', 'words'] as const;
+export const PAGE_NUMBER_FORMATS = ['number', 'of-total', 'page'] as const;
 export type PageNumberFormat = (typeof PAGE_NUMBER_FORMATS)[number];
 
 /** The font size of the numbers, in points. */
@@ -71,7 +71,7 @@ export function pageNumberText(
   const total = String(numbering.start + count - 1);
   const words = numbering.words;
   if (
-    numbering.format === 'words' &&
+    numbering.format === 'page' &&
     words !== undefined &&
     words.includes('{n}') &&
     drawsInHelvetica(words.replaceAll('{n}', '').replaceAll('{total}', ''))
