@@ -85,6 +85,9 @@ export const shortcutTexts = ['Keyboard shortcuts', 'Close'] as const;
 /** An entry of the split control: how many board pages go into each file. */
 export const PAGES_PER_FILE = '{count, plural, one {Every page} other {Every # pages}}';
 
+/** What the first page number may be. */
+export const FIRST_NUMBER_RANGE = 'A whole number from {min} to {max}.';
+
 export const saveTexts = [
   'Save',
   'Save as one PDF',
@@ -98,6 +101,23 @@ export const saveTexts = [
   'More options',
   'Title',
   'Viewers show it in place of the file name.',
+  'Add page numbers',
+  'Position',
+  'Bottom centre',
+  'Bottom outer corner',
+  'Bottom inner corner',
+  'Bottom right',
+  'Bottom left',
+  'Top centre',
+  'Top right',
+  'Top left',
+  'Outer corners alternate: right on odd pages, left on even pages.',
+  'Format',
+  'Pages show Latin digits (1, 2, 3). Words not written in Latin letters are drawn as "1 / 12".',
+  'First number',
+  FIRST_NUMBER_RANGE,
+  'Skip the first page',
+  'The first page is counted but shows no number.',
 ] as const;
 
 /** The question before start over empties a board that holds pages. */

@@ -50,11 +50,11 @@ const UNITS = ['{size} KB', '{size} MB'];
 /** Texts that read the same in a language as in English. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
   bn: JOINS,
-  de: ['Update', ...JOINS, ...UNITS],
+  de: ['Update', 'Position', 'Format', ...JOINS, ...UNITS],
   es: [...JOINS, ...UNITS],
-  fr: ['Pages', '{files} · {pages}'],
+  fr: ['Pages', '{files} · {pages}', 'Position', 'Format'],
   hi: JOINS,
-  id: [...JOINS, ...UNITS],
+  id: ['Format', ...JOINS, ...UNITS],
   ja: ['{files} · {pages}', ...UNITS],
   ko: [...JOINS, ...UNITS],
   pt: [...JOINS, ...UNITS],
