@@ -9,6 +9,7 @@ const defaults: RunOptions = {
   force: false,
   progress: 'terminal',
   title: undefined,
+  pageNumbers: undefined,
 };
 
 describe('parseCommandLine', () => {
@@ -156,5 +157,61 @@ describe('parseCommandLine', () => {
     }
     expect(refusal).toBeInstanceOf(UsageError);
     expect((refusal as UsageError).message).toBe(message);
+  });
+});
+
+describe('page numbers on the command line', () => {
+  const DEFAULT_NUMBERS = {
+    position: 'bottom-center',
+    format: 'of-total',
+    words: 'Page {n} of {total}',
+    start: 1,
+    skipFirst: false,
+  };
+  const optionsOf = (argv: string[]) => {
+    const command = parseCommandLine(argv);
+    return 'options' in command ? command.options.pageNumbers : 'no options';
+  };
+
+  it.each([
+    [['merge', 'o.pdf', 'a.pdf'], undefined],
+    [['merge', 'o.pdf', 'a.pdf', '--page-numbers'], DEFAULT_NUMBERS],
+    [
+      ['shrink', 'a.pdf', 'o.pdf', '--page-numbers-at', 'bottom-outer', '--page-numbers-skip'],
+      { ...DEFAULT_NUMBERS, position: 'bottom-outer', skipFirst: true },
+    ],
+    [
+      ['split', 'a.pdf', '--every', '2', '--out', 'd', '--page-numbers-format=page'],
+      { ...DEFAULT_NUMBERS, format: 'page' },
+    ],
+    [
+      ['merge', 'o.pdf', 'a.pdf', '--page-numbers', '--page-numbers-start', '0'],
+      { ...DEFAULT_NUMBERS, start: 0 },
+    ],
+    [
+      ['merge', 'o.pdf', 'a.pdf', '--page-numbers-start=99999', '--page-numbers-format', 'number'],
+      { ...DEFAULT_NUMBERS, format: 'number', start: 99999 },
+    ],
+  ])('%j', (argv, expected) => {
+    expect(optionsOf(argv)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      ['merge', 'o.pdf', 'a.pdf', '--page-numbers-at', 'middle'],
+      '--page-numbers-at must be one of bottom-center, bottom-outer, bottom-inner, bottom-right, bottom-left, top-center, top-right, top-left.',
+    ],
+    [
+      ['merge', 'o.pdf', 'a.pdf', '--page-numbers-format', '1/12'],
+      '--page-numbers-format must be one of number, of-total, page.',
+    ],
+    ...['-1', '100000', '2.5', 'one', ''].map((start): [string[], string] => [
+      ['merge', 'o.pdf', 'a.pdf', '--page-numbers-start', start],
+      '--page-numbers-start needs a whole number from 0 to 99999.',
+    ]),
+    [['merge', 'o.pdf', 'a.pdf', '--page-numbers=yes'], '--page-numbers takes no value.'],
+    [['info', 'a.pdf', '--page-numbers'], 'info has no option --page-numbers.'],
+  ])('refuses %j', (argv, said) => {
+    expect(() => parseCommandLine(argv)).toThrow(said);
   });
 });

@@ -3,9 +3,14 @@
 import {
   COMPRESSION_LEVELS,
   DEFAULT_COMPRESSION_LEVEL,
+  MAX_FIRST_PAGE_NUMBER,
+  PAGE_NUMBER_FORMATS,
+  PAGE_NUMBER_POSITIONS,
   message,
   type CompressionLevel,
+  type PageNumbering,
 } from '../pdf';
+import { PAGE_NUMBER_WORDS } from '../workspace/messages';
 import { UsageError } from './errors';
 import {
   EVERY_NOT_A_COUNT,
@@ -23,9 +28,12 @@ import {
   givenTwice,
   needsAValue,
   noSuchOption,
+  pageNumberStartNotANumber,
   takesNoValue,
   unknownCommand,
   unknownLevel,
+  unknownPageNumberFormat,
+  unknownPageNumberPlace,
 } from './messages';
 
 export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
@@ -52,6 +60,8 @@ export interface RunOptions {
   readonly progress: ProgressMode;
   /** The written files' title; without it, the first input's own or the file's name. */
   readonly title: string | undefined;
+  /** The numbers drawn on the written files' pages, if any. */
+  readonly pageNumbers: PageNumbering | undefined;
 }
 
 export type Command =
@@ -93,6 +103,11 @@ type OptionName =
   | 'ranges'
   | 'out'
   | 'title'
+  | 'page-numbers'
+  | 'page-numbers-at'
+  | 'page-numbers-format'
+  | 'page-numbers-start'
+  | 'page-numbers-skip'
   | 'force'
   | 'json'
   | 'progress'
@@ -108,6 +123,9 @@ const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'ranges',
   'out',
   'title',
+  'page-numbers-at',
+  'page-numbers-format',
+  'page-numbers-start',
 ]);
 const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
   '-h': 'help',
@@ -116,10 +134,22 @@ const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
   '-q': 'quiet',
 };
 const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
+/** The options of the commands that write files. */
+const WRITING: readonly OptionName[] = [
+  'level',
+  'title',
+  'force',
+  'protect',
+  'page-numbers',
+  'page-numbers-at',
+  'page-numbers-format',
+  'page-numbers-start',
+  'page-numbers-skip',
+];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
-  split: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
+  merge: new Set([...SHARED, ...WRITING]),
+  split: new Set([...SHARED, ...WRITING, 'every', 'ranges', 'out']),
+  shrink: new Set([...SHARED, ...WRITING]),
   info: new Set(SHARED),
 };
 
@@ -217,6 +247,8 @@ function optionNamed(spelled: string): OptionName | undefined {
   const name = spelled.slice(2);
   const known: readonly OptionName[] = [
     ...TAKES_VALUE,
+    'page-numbers',
+    'page-numbers-skip',
     'force',
     'json',
     'progress',
@@ -241,8 +273,33 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
     protect: protect !== undefined,
     force: parsed.switches.has('force'),
     title: parsed.values.get('title'),
+    pageNumbers: pageNumbersOf(command, parsed),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
+}
+
+/**
+ * The page numbers the options ask for: --page-numbers alone gives the default, any of the
+ * others sets its part of them (and asks for numbers too).
+ */
+function pageNumbersOf(command: CommandName, parsed: Parsed): PageNumbering | undefined {
+  const at = parsed.values.get('page-numbers-at');
+  const format = parsed.values.get('page-numbers-format');
+  const start = parsed.values.get('page-numbers-start');
+  const skipFirst = parsed.switches.has('page-numbers-skip');
+  const asked = parsed.switches.has('page-numbers');
+  if (!asked && !skipFirst && at === undefined && format === undefined && start === undefined) {
+    return undefined;
+  }
+  const position = PAGE_NUMBER_POSITIONS.find((p) => p === (at ?? 'bottom-center').trim());
+  if (!position) throw new UsageError(unknownPageNumberPlace(PAGE_NUMBER_POSITIONS), command);
+  const chosen = PAGE_NUMBER_FORMATS.find((f) => f === (format ?? 'of-total').trim());
+  if (!chosen) throw new UsageError(unknownPageNumberFormat(PAGE_NUMBER_FORMATS), command);
+  const first = start === undefined ? 1 : /^\s*[0-9]{1,9}\s*$/.test(start) ? Number(start) : -1;
+  if (first < 0 || first > MAX_FIRST_PAGE_NUMBER) {
+    throw new UsageError(pageNumberStartNotANumber(MAX_FIRST_PAGE_NUMBER), command);
+  }
+  return { position, format: chosen, words: PAGE_NUMBER_WORDS, start: first, skipFirst };
 }
 
 function levelOf(command: CommandName, text: string | undefined): CompressionLevel {

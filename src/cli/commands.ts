@@ -122,6 +122,7 @@ async function merge(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,
   );
+  session.workspace.setPageNumbers(options.pageNumbers);
   const result = await session.save(undefined, level, true, passwords.output);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
@@ -158,6 +159,7 @@ async function split(
     );
   }
   session.workspace.setSaveTitle(options.title ?? '');
+  session.workspace.setPageNumbers(options.pageNumbers);
   const result = await session.save(groups, command.level, toZip, passwords.output);
   if (toZip) {
     const zip = buildZip(result);

@@ -3,6 +3,8 @@ import {
   COMPRESSION_LEVELS,
   COMPRESSION_LEVEL_SETTINGS,
   DEFAULT_COMPRESSION_LEVEL,
+  MAX_FIRST_PAGE_NUMBER,
+  PAGE_NUMBER_POSITIONS,
   englishText,
 } from '../pdf';
 import type { CommandName } from './args';
@@ -10,16 +12,16 @@ import type { CommandName } from './args';
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   merge: [
     'plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--force]',
+    '      [--page-numbers] [--force]',
   ],
   split: [
     'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--protect -]',
-    '              [--force]',
+    '              [--page-numbers] [--force]',
     'plicata split IN --ranges "1-3, 5" --out DIR|FILE.zip [...]',
   ],
   shrink: [
     'plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--force]',
+    '      [--page-numbers] [--force]',
   ],
   info: ['plicata info IN [--password PW]'],
 };
@@ -59,6 +61,19 @@ const OPTION_LINES = [
   '  --protect -     protect every written file with a password (AES-256), read from the first',
   '                  line of standard input, or from the second when --password - is given',
   '                  too; it is never taken from the command line',
+  '  --page-numbers  number the pages of every written file: bottom centre, "1 / 12", from 1',
+  '  --page-numbers-at PLACE',
+  `                  where the numbers go: ${PAGE_NUMBER_POSITIONS.join(', ')}`,
+  '                  (outer: right on odd numbers, left on even ones, as in a book)',
+  '  --page-numbers-format FORMAT',
+  '                  number ("1"), of-total ("1 / 12", the default) or page ("Page 1 of 12")',
+  '  --page-numbers-start N',
+  `                  the first page's number (0 to ${MAX_FIRST_PAGE_NUMBER}, 1 by default); the total is the`,
+  "                  last page's number",
+  '  --page-numbers-skip',
+  '                  count the first page but draw no number on it (a cover)',
+  '                  Each of these asks for numbers too; the numbers are drawn in Helvetica,',
+  '                  10 pt, upright in the corner a viewer shows, each file counted alone',
   '  -f, --force     replace output files that already exist',
   '  --json          print the result (or the refusal) as JSON on standard output',
   '  --progress      progress on standard error even when it is not a terminal',

@@ -24,6 +24,10 @@ export const EVERY_NOT_A_COUNT = '--every needs a whole number of pages, 1 or mo
 export const SPLIT_NEEDS_OUT = 'split needs --out with a folder or a file name ending in .zip.';
 export const JSON_WITH_STANDARD_OUTPUT =
   '--json cannot go with - as the output: standard output then holds the PDF.';
+export const UNKNOWN_PAGE_NUMBER_PLACE = '--page-numbers-at must be one of {places}.';
+export const UNKNOWN_PAGE_NUMBER_FORMAT = '--page-numbers-format must be one of {formats}.';
+export const PAGE_NUMBER_START_NOT_A_NUMBER =
+  '--page-numbers-start needs a whole number from 0 to {max}.';
 export const PROTECT_FROM_INPUT =
   'Give --protect - and the password on the first line of standard input (the second when --password - is given too): on the command line, other users of the machine can see it.';
 
@@ -35,6 +39,12 @@ export const needsAValue = (option: string) => message(NEEDS_A_VALUE, { option }
 export const givenTwice = (option: string) => message(GIVEN_TWICE, { option });
 export const unknownLevel = (levels: readonly string[]) =>
   message(UNKNOWN_LEVEL, { levels: levels.join(', ') });
+export const unknownPageNumberPlace = (places: readonly string[]) =>
+  message(UNKNOWN_PAGE_NUMBER_PLACE, { places: places.join(', ') });
+export const unknownPageNumberFormat = (formats: readonly string[]) =>
+  message(UNKNOWN_PAGE_NUMBER_FORMAT, { formats: formats.join(', ') });
+export const pageNumberStartNotANumber = (max: number) =>
+  message(PAGE_NUMBER_START_NOT_A_NUMBER, { max });
 
 // Reading the inputs and writing the outputs
 

@@ -1,5 +1,6 @@
 // The plicata command run as a user runs it, on real files: what it writes is read back with
 // qpdf and PDFium.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
@@ -386,4 +387,40 @@ describe.concurrent('help', () => {
       expect(run.stdout).not.toMatch(STACK_LINE);
     },
   );
+});
+
+describe.concurrent('page numbers', () => {
+  it('merge numbers the written pages, the first left without its number', async () => {
+    const dir = scratch();
+    const args = ['merge', 'out.pdf', 'two.pdf', 'numbered.pdf', '--page-numbers-format', 'page'];
+    const run = await plicata([...args, '--page-numbers-skip'], dir);
+    expect(run.code, run.stderr).toBe(0);
+    const out = path.join(dir, 'out.pdf');
+    expectSoundPdf(out, 7);
+    const texts = await pageTexts(renderer, out);
+    expect(texts[0]).toBe('Wide');
+    for (let n = 2; n <= 7; n++) expect(texts[n - 1]).toContain(`Page${n}of7`);
+    const shown = spawnSync('pdftotext', [out, '-'], { encoding: 'utf8' });
+    if (!shown.error) expect(shown.stdout).toContain('Page 7 of 7');
+  });
+
+  it('split numbers each part from its first number', async () => {
+    const dir = scratch();
+    const args = ['split', 'numbered.pdf', '--every', '3', '--out', 'parts'];
+    const run = await plicata([...args, '--page-numbers', '--page-numbers-start', '10'], dir);
+    expect(run.code, run.stderr).toBe(0);
+    const parts = ['numbered-part-1.pdf', 'numbered-part-2.pdf'].map((name) =>
+      path.join(dir, 'parts', name),
+    );
+    expect(await pageTexts(renderer, parts[0])).toEqual(['Page110/12', 'Page211/12', 'Page312/12']);
+    expect(await pageTexts(renderer, parts[1])).toEqual(['Page410/11', 'Page511/11']);
+  });
+
+  it('shrink refuses a place it does not know, and writes nothing', async () => {
+    const dir = scratch();
+    const run = await plicata(['shrink', 'numbered.pdf', 'o.pdf', '--page-numbers-at=side'], dir);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain('--page-numbers-at must be one of bottom-center,');
+    expect(existsSync(path.join(dir, 'o.pdf'))).toBe(false);
+  });
 });

@@ -35,6 +35,16 @@ export {
   type CompressionLevel,
 } from './write/levels';
 export { buildOutputPdf, planOutputPdf, type OutputOptions, type OutputPlan } from './write/output';
+export {
+  MAX_FIRST_PAGE_NUMBER,
+  PAGE_NUMBER_FORMATS,
+  PAGE_NUMBER_POSITIONS,
+  isPageNumbering,
+  pageNumberText,
+  type PageNumberFormat,
+  type PageNumberPosition,
+  type PageNumbering,
+} from './write/page-numbers';
 export { passwordRefusal, preparedPassword } from './write/password';
 export type { PlannedImage } from './write/downsample';
 export { reencodeImage, type ImageTask } from './write/image-task';

@@ -7,7 +7,7 @@
 // with its password.
 import { pageRanges } from './check-readers';
 import { normalizeText, readExpectedTexts, type ExpectedTexts } from './expected-texts';
-import { preparedPassword } from '../pdf';
+import { preparedPassword, type PageNumbering } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
 import { CHECK_MAX_BYTES, MAX_PAGES } from './limits';
 import { pageCountDiffers, textDiffers, wrongSize } from './messages';
@@ -42,6 +42,8 @@ export interface CheckAhead {
   helpers?: readonly PdfRenderer[];
   /** The password the file is protected with, if it is. */
   password?: string;
+  /** The numbers the file's pages show, when the expected texts are not given. */
+  pageNumbers?: PageNumbering;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -64,7 +66,7 @@ export async function checkOutput(
   group: readonly PageRef[],
   ahead: CheckAhead = {},
 ): Promise<void> {
-  const expected = ahead.expected ?? readExpectedTexts(files, group);
+  const expected = ahead.expected ?? readExpectedTexts(files, group, ahead.pageNumbers);
   const readers = [renderer, ...(ahead.helpers ?? [])].slice(0, Math.max(1, group.length));
   const ranges = pageRanges(group.length, readers.length);
   // The library takes the password as typed, so it gets the form the file's keys were made from.

@@ -1,6 +1,8 @@
 // The texts the output check expects: those of the source pages a written file is made from,
 // read in page order until TEXT_COMPARED_PAGES of them carry any text. They depend on the
-// sources alone, so a save reads them while the engine is still writing the file.
+// sources alone, and the page numbers the file is to show, so a save reads them while the
+// engine is still writing the file.
+import { pageNumberText, type PageNumbering } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
 import { pageOfFileNotRead } from './messages';
 import { SourcePageError, type PageRef } from './records';
@@ -47,10 +49,14 @@ async function sourceText(files: FileSlots, page: PageRef): Promise<string> {
   }
 }
 
-/** Reads the expected texts of the group on the sources' own documents; never fails. */
+/**
+ * Reads the expected texts of the group on the sources' own documents, each with the number
+ * its page is to show; never fails.
+ */
 export async function readExpectedTexts(
   files: FileSlots,
   group: readonly PageRef[],
+  pageNumbers?: PageNumbering,
 ): Promise<ExpectedTexts> {
   const compared = new Map<number, string>();
   let withText = 0;
@@ -58,7 +64,8 @@ export async function readExpectedTexts(
   for (let j = 0; j < group.length && withText < TEXT_COMPARED_PAGES; j++) {
     let text: string;
     try {
-      text = normalizeText(await sourceText(files, group[j]));
+      const shown = pageNumbers && pageNumberText(pageNumbers, j, group.length);
+      text = normalizeText((await sourceText(files, group[j])) + (shown ?? ''));
     } catch (error) {
       return { compared, failure: { page: j, error } };
     }

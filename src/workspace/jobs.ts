@@ -15,6 +15,7 @@ import {
   type AssemblyResult,
   type CompressionLevel,
   type OutputPlan,
+  type PageNumbering,
   type PageSpec,
   type TitleChoice,
 } from '../pdf';
@@ -36,6 +37,8 @@ export interface OutputJob {
   title?: TitleChoice;
   /** The password the file is protected with, if any. */
   protect?: { password: string };
+  /** The numbers drawn on its pages, if any. */
+  pageNumbers?: PageNumbering;
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -97,7 +100,17 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, shownPages, imageWorkers, title, protect }: OutputJob,
+    {
+      sources,
+      pages,
+      level,
+      names,
+      shownPages,
+      imageWorkers,
+      title,
+      protect,
+      pageNumbers,
+    }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -105,7 +118,8 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names, shownPages, title, protect });
+      const options = { names, shownPages, title, protect, pageNumbers };
+      plan = planOutputPdf(sources, pages, level, options);
     } catch (error) {
       pool?.stop();
       throw error;

@@ -11,6 +11,11 @@ import {
   megabytes,
 } from './limits';
 
+// Page numbers
+
+/** The words a page number goes into, with the number and the last page's number. */
+export const PAGE_NUMBER_WORDS = 'Page {n} of {total}';
+
 // Choosing and adding files
 
 /** The limits as the start screen states them. */

@@ -95,6 +95,7 @@ export async function save(
   // Pages the engine reads past those the library shows are on no board: not found, not left out.
   const shownPages = files.map((file) => file?.document.pageCount ?? 0);
   const level = state.compressionLevel;
+  const pageNumbers = state.pageNumbers;
   const base = baseName(files);
   const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
   let zipBytes = 0;
@@ -114,7 +115,7 @@ export async function save(
         undoable: false,
       });
       // The expected texts come from the sources alone: they are read while the file is written.
-      const expected = readExpectedTexts(files, group);
+      const expected = readExpectedTexts(files, group, pageNumbers);
       const name = outputName(base, requested.length, i + 1, selectedOnly);
       const fileName = requested.length === 1 ? (state.saveTitle.fileName ?? name) : name;
       const title = { given: state.saveTitle.given, fileName };
@@ -126,7 +127,16 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names, shownPages, title, ...(protect ? { protect } : {}) },
+        {
+          sources,
+          pages: specs,
+          level,
+          names,
+          shownPages,
+          title,
+          ...(protect ? { protect } : {}),
+          ...(pageNumbers ? { pageNumbers } : {}),
+        },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;

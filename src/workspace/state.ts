@@ -5,6 +5,7 @@ import {
   englishText,
   type CompressionLevel,
   type Message,
+  type PageNumbering,
 } from '../pdf';
 import { countedFiles, type FileSlots } from './file-use';
 import type { Delivery, PageRef, PasswordRequest, QueuedInput, SaveResult } from './records';
@@ -36,6 +37,8 @@ export interface WorkspaceState {
    * target). Not kept with the board.
    */
   readonly saveTitle: { readonly given: string; readonly fileName?: string };
+  /** How the next save numbers its files' pages; none when undefined. Not kept with the board. */
+  readonly pageNumbers: PageNumbering | undefined;
   /** True while inputs are being added or outputs written. */
   readonly busy: boolean;
   /** What the running step is doing; shown only while busy. */
@@ -72,6 +75,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   nextRequestId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
   saveTitle: { given: '' },
+  pageNumbers: undefined,
   busy: false,
   progress: undefined,
   errors: [],

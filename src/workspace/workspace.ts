@@ -4,7 +4,12 @@
 // read-only snapshot (`state`), replaced by the store on every change; screens subscribe to it
 // and call its operations, and nothing outside the store writes it. All of it lives on the
 // user-interface thread.
-import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel, type Message } from '../pdf';
+import {
+  DEFAULT_COMPRESSION_LEVEL,
+  type CompressionLevel,
+  type Message,
+  type PageNumbering,
+} from '../pdf';
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
@@ -148,6 +153,11 @@ export class Workspace {
    */
   setSaveTitle(given: string, fileName?: string): void {
     this.#store.commit({ patch: { saveTitle: { given, fileName } }, undoable: false });
+  }
+
+  /** Sets how the next save numbers the pages of its files; undefined for no numbers. */
+  setPageNumbers(pageNumbers: PageNumbering | undefined): void {
+    this.#store.commit({ patch: { pageNumbers }, undoable: false });
   }
 
   /** Takes the messages of the last add action or save off the screen: the user closed them. */

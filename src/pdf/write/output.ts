@@ -4,7 +4,8 @@
 // the work can be split: `planOutputPdf` lists the images to re-encode, their tasks may run on
 // other workers (`reencodeImage`), and the plan's `finish` puts the file together from their
 // answers in image order, giving the bytes `buildOutputPdf` gives. A protected output is
-// written encrypted with its password, whichever way it is put together.
+// written encrypted with its password, whichever way it is put together. Page numbers are drawn
+// on the assembled pages, before anything is written.
 import {
   assembleObjects,
   type AssemblyOptions,
@@ -13,12 +14,19 @@ import {
 } from './assemble';
 import type { PlannedImage } from './downsample';
 import { passwordEncryption } from './encrypt';
+import { addPageNumbers } from './number-pages';
+import type { PageNumbering } from './page-numbers';
 import { COMPRESSION_LEVEL_SETTINGS, isCompressionLevel, type CompressionLevel } from './levels';
 import { planWrittenObjects, reencodeInOrder } from './reduce';
 import { writeDocument } from './writer';
 
-/** How one output file is made: the assembly's options, and the password that protects it. */
+/**
+ * How one output file is made: the assembly's options, the numbers on its pages and the
+ * password that protects it.
+ */
 export interface OutputOptions extends AssemblyOptions {
+  /** Draw page numbers on the pages, counted within this file. */
+  readonly pageNumbers?: PageNumbering;
   /** Encrypt the file (AES-256) so that it opens only with this password, which is not empty. */
   readonly protect?: { readonly password: string };
 }
@@ -40,6 +48,7 @@ export function planOutputPdf(
   if (!isCompressionLevel(level)) throw new Error(`Unknown size level: ${String(level)}`);
   const encryption = options.protect && passwordEncryption(options.protect.password);
   const { objects, root, info, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
+  if (options.pageNumbers) addPageNumbers(objects, root, options.pageNumbers);
   const settings = COMPRESSION_LEVEL_SETTINGS[level];
   if (!settings.rewrite) {
     const bytes = writeDocument(objects, root, info, undefined, encryption);

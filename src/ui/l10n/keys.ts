@@ -92,6 +92,9 @@ export const PAGES_PER_FILE = '{count, plural, one {Every page} other {Every # p
 /** Said under the second password of a save that is to protect its files. */
 export const PASSWORDS_DIFFER = 'The passwords do not match.';
 
+/** What the first page number may be. */
+export const FIRST_NUMBER_RANGE = 'A whole number from {min} to {max}.';
+
 export const saveTexts = [
   'Save',
   'Save as one PDF',
@@ -109,6 +112,23 @@ export const saveTexts = [
   'Password again',
   'Whoever opens the file needs it. Nobody can recover a lost password.',
   PASSWORDS_DIFFER,
+  'Add page numbers',
+  'Position',
+  'Bottom centre',
+  'Bottom outer corner',
+  'Bottom inner corner',
+  'Bottom right',
+  'Bottom left',
+  'Top centre',
+  'Top right',
+  'Top left',
+  'Outer corners alternate: right on odd pages, left on even pages.',
+  'Format',
+  'Pages show Latin digits (1, 2, 3). Words not written in Latin letters are drawn as "1 / 12".',
+  'First number',
+  FIRST_NUMBER_RANGE,
+  'Skip the first page',
+  'The first page is counted but shows no number.',
 ] as const;
 
 /** The question before start over empties a board that holds pages. */

@@ -52,11 +52,11 @@ const PERCENT = ['{percent}%'];
 /** Texts that read the same in a language as in English. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
   bn: [...JOINS, ...PERCENT],
-  de: ['Update', ...JOINS, ...UNITS],
+  de: ['Update', 'Position', 'Format', ...JOINS, ...UNITS],
   es: [...JOINS, ...UNITS],
-  fr: ['Pages', '{files} · {pages}'],
+  fr: ['Pages', '{files} · {pages}', 'Position', 'Format'],
   hi: [...JOINS, ...PERCENT],
-  id: [...JOINS, ...UNITS, ...PERCENT],
+  id: ['Format', ...JOINS, ...UNITS, ...PERCENT],
   ja: ['{files} · {pages}', ...UNITS, ...PERCENT],
   ko: [...JOINS, ...UNITS, ...PERCENT],
   pt: [...JOINS, ...UNITS, ...PERCENT],

@@ -4,14 +4,18 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import { MAX_TITLE_LENGTH } from '../../workspace/engine-terms';
+import { MAX_TITLE_LENGTH, type PageNumbering } from '../../workspace/engine-terms';
 import { tr } from '../l10n/hook';
 import { Gap } from './Gap';
+import { PageNumberOptions } from './PageNumberOptions';
 
 export interface SaveMoreProps {
   /** The title typed for the next save's files. */
   title: string;
   onTitle(title: string): void;
+  /** The numbers the next save draws on its pages, if any. */
+  numbers: PageNumbering | undefined;
+  onNumbers(numbers: PageNumbering | undefined): void;
   disabled: boolean;
   /** More settings, after the title. */
   children?: ReactNode;
@@ -19,12 +23,19 @@ export interface SaveMoreProps {
 
 /**
  * The save's less used settings, folded away until asked for: the title viewers show for the
- * saved files, and what the panel puts after it.
+ * saved files, the numbers on their pages, and what the panel puts after them.
  */
-export function SaveMore({ title, onTitle, disabled, children }: SaveMoreProps) {
+export function SaveMore({
+  title,
+  onTitle,
+  numbers,
+  onNumbers,
+  disabled,
+  children,
+}: SaveMoreProps) {
   const partId = useId();
-  // A title already typed keeps the part open.
-  const [open, setOpen] = useState(title !== '');
+  // A title already typed, or numbers asked for, keep the part open.
+  const [open, setOpen] = useState(title !== '' || numbers !== undefined);
   return (
     <Box>
       <Button
@@ -50,6 +61,8 @@ export function SaveMore({ title, onTitle, disabled, children }: SaveMoreProps) 
           onChange={(event) => onTitle(event.target.value)}
           slotProps={{ htmlInput: { maxLength: MAX_TITLE_LENGTH } }}
         />
+        <Gap px={8} />
+        <PageNumberOptions numbers={numbers} onNumbers={onNumbers} disabled={disabled} />
         {children}
       </Box>
     </Box>

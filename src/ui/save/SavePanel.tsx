@@ -21,6 +21,7 @@ import { Gap } from './Gap';
 import { ProtectFields } from './ProtectFields';
 import { SaveMore } from './SaveMore';
 import { NO_PROTECTION, protectionOf, withoutPasswords, type ProtectInput } from './saveProtect';
+import { pageNumberWords } from './PageNumberOptions';
 import { SaveOutcome } from './SaveOutcome';
 import { saveControlStates } from './saveControls';
 import { runSaveFlow, runSplitFlow, type SavePanelHandle, type SaveRequest } from './saveFlow';
@@ -83,6 +84,14 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       shown.current = false;
     };
   }, []);
+  // The words of the page numbers follow the interface's language.
+  const words = pageNumberWords();
+  const numbers = state.pageNumbers;
+  useEffect(() => {
+    if (numbers && numbers.format === 'page' && numbers.words !== words) {
+      workspace.setPageNumbers({ ...numbers, words });
+    }
+  }, [workspace, numbers, words]);
   const { busy, progress } = state;
   const enabled = saveControlStates({
     busy,
@@ -165,6 +174,8 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
       <SaveMore
         title={state.saveTitle.given}
         onTitle={(title) => workspace.setSaveTitle(title)}
+        numbers={state.pageNumbers}
+        onNumbers={(numbers) => workspace.setPageNumbers(numbers)}
         disabled={!enabled.level}
       >
         <Gap px={12} />

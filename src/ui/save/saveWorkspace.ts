@@ -1,5 +1,5 @@
 // What the save panel reads from the workspace and the operations it calls.
-import type { CompressionLevel, Message } from '../../pdf';
+import type { CompressionLevel, Message, PageNumbering } from '../../pdf';
 import type { ViewState, WorkspaceView } from '../frame/workspaceView';
 import type { Delivery, PageRef, SaveResult } from '../../workspace/records';
 
@@ -9,6 +9,8 @@ export interface SaveState extends ViewState {
   readonly compressionLevel: CompressionLevel;
   /** The title typed for the next save's files. */
   readonly saveTitle: { readonly given: string };
+  /** The numbers the next save draws on its pages, if any. */
+  readonly pageNumbers: PageNumbering | undefined;
   /** Why the last save wrote or stored nothing; the panel shows no other failure. */
   readonly saveFailure: Message | undefined;
   readonly lastResult: SaveResult | undefined;
@@ -20,6 +22,8 @@ export interface SaveWorkspace extends WorkspaceView<SaveState> {
   setCompressionLevel(level?: CompressionLevel): void;
   /** Sets the title of the next save's files (blank: none given). */
   setSaveTitle(title: string): void;
+  /** Sets the numbers the next save draws on its pages (undefined: none). */
+  setPageNumbers(pageNumbers: PageNumbering | undefined): void;
   /** The result of the save, or nothing when it failed (its message is the save failure). */
   save(
     groups?: readonly (readonly PageRef[])[],
