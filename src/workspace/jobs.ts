@@ -16,6 +16,7 @@ import {
   type CompressionLevel,
   type OutputPlan,
   type PageSpec,
+  type PicturesChoice,
   type TitleChoice,
 } from '../pdf';
 import type { JobTable, ProgressReport } from '../platform/background-protocol';
@@ -36,6 +37,8 @@ export interface OutputJob {
   title?: TitleChoice;
   /** The password the file is protected with, if any. */
   protect?: { password: string };
+  /** What becomes of pictures that fill pages at a level that re-encodes them; colour if absent. */
+  pictures?: PicturesChoice;
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -97,7 +100,7 @@ export const jobs = {
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
   async buildOutputPdf(
-    { sources, pages, level, names, shownPages, imageWorkers, title, protect }: OutputJob,
+    { sources, pages, level, names, shownPages, imageWorkers, title, protect, pictures }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
     await initPictureCodecs();
@@ -105,7 +108,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names, shownPages, title, protect });
+      plan = planOutputPdf(sources, pages, level, { names, shownPages, title, protect, pictures });
     } catch (error) {
       pool?.stop();
       throw error;

@@ -95,6 +95,7 @@ export async function save(
   // Pages the engine reads past those the library shows are on no board: not found, not left out.
   const shownPages = files.map((file) => file?.document.pageCount ?? 0);
   const level = state.compressionLevel;
+  const pictures = state.pictures === 'colour' ? {} : { pictures: state.pictures };
   const base = baseName(files);
   const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
   let zipBytes = 0;
@@ -125,7 +126,16 @@ export async function save(
       }));
       const output = await runEngineJob(
         'buildOutputPdf',
-        { sources, pages: specs, level, names, shownPages, title, ...(protect ? { protect } : {}) },
+        {
+          sources,
+          pages: specs,
+          level,
+          names,
+          shownPages,
+          title,
+          ...(protect ? { protect } : {}),
+          ...pictures,
+        },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {
           const { done, total } = progress as ImageProgress;

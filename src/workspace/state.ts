@@ -4,6 +4,7 @@ import {
   DEFAULT_COMPRESSION_LEVEL,
   englishText,
   type CompressionLevel,
+  type PicturesChoice,
   type Message,
 } from '../pdf';
 import { countedFiles, type FileSlots } from './file-use';
@@ -30,6 +31,8 @@ export interface WorkspaceState {
   readonly nextRequestId: number;
   /** The output size level of the next save. */
   readonly compressionLevel: CompressionLevel;
+  /** What the next save makes of pictures that fill pages, at the levels that re-encode them. */
+  readonly pictures: PicturesChoice;
   /**
    * The title the user gave the files of the next save (blank: none), and the name a single
    * saved file goes under when it is not the one the save would give it (the command line's
@@ -71,6 +74,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   nextPageId: 1,
   nextRequestId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
+  pictures: 'colour',
   saveTitle: { given: '' },
   busy: false,
   progress: undefined,

@@ -4,7 +4,12 @@
 // read-only snapshot (`state`), replaced by the store on every change; screens subscribe to it
 // and call its operations, and nothing outside the store writes it. All of it lives on the
 // user-interface thread.
-import { DEFAULT_COMPRESSION_LEVEL, type CompressionLevel, type Message } from '../pdf';
+import {
+  DEFAULT_COMPRESSION_LEVEL,
+  type CompressionLevel,
+  type Message,
+  type PicturesChoice,
+} from '../pdf';
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
@@ -133,6 +138,14 @@ export class Workspace {
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
     this.#store.commit({
       patch: { compressionLevel: level, lastResult: undefined, saveFailure: undefined },
+      undoable: false,
+    });
+  }
+
+  /** Sets what the next save makes of pictures that fill pages (colour when none is given). */
+  setPictures(pictures: PicturesChoice = 'colour'): void {
+    this.#store.commit({
+      patch: { pictures, lastResult: undefined, saveFailure: undefined },
       undoable: false,
     });
   }

@@ -7,7 +7,7 @@ import { decodeStream } from '../core/filters';
 import type { PdfDict, PdfObject, PdfStream } from '../core/objects';
 import type { PdfDocumentReader } from '../core/reader';
 import { scanContent, type ContentOperand } from './content-scan';
-import type { ImageMatrix, ImagePlacement, PageBox } from './pictures-choice';
+import type { ImageMatrix, ImagePlacement, PageBox, PlacedImage } from './pictures-choice';
 
 /** The deepest that form XObjects are followed into one another. */
 export const MAX_FORM_DEPTH = 12;
@@ -152,4 +152,56 @@ function lastNumbers(operands: readonly ContentOperand[], count: number): number
   if (operands.length < count) return undefined;
   const last = operands.slice(operands.length - count);
   return last.every((o) => typeof o === 'number') ? (last as number[]) : undefined;
+}
+
+/** What the Pictures choice reads of an image stream: its bits a pixel, masks and places. */
+export function placedImage(
+  doc: PdfDocumentReader,
+  image: PdfStream,
+  placements: readonly ImagePlacement[],
+): PlacedImage {
+  const get = (key: string) => doc.resolve(image.dict.get(key));
+  const imageMask = get('ImageMask');
+  const isMask = imageMask?.kind === 'bool' && imageMask.value;
+  const bits = get('BitsPerComponent');
+  const bitsPerComponent = bits?.kind === 'number' ? bits.value : 8;
+  return {
+    bitsPerPixel: isMask ? 1 : bitsPerComponent * componentCount(doc, get('ColorSpace')),
+    softMask: get('SMask')?.kind === 'stream',
+    imageMask: isMask,
+    placements,
+  };
+}
+
+const DEVICE_COMPONENTS: Record<string, number> = {
+  DeviceGray: 1,
+  G: 1,
+  CalGray: 1,
+  DeviceRGB: 3,
+  RGB: 3,
+  CalRGB: 3,
+  Lab: 3,
+  DeviceCMYK: 4,
+  CMYK: 4,
+  Indexed: 1,
+  I: 1,
+  Separation: 1,
+};
+
+/** The components of a colour space; one where it cannot be told. */
+function componentCount(doc: PdfDocumentReader, space: PdfObject | undefined): number {
+  if (space?.kind === 'name') return DEVICE_COMPONENTS[space.name] ?? 1;
+  if (space?.kind !== 'array' || space.items.length === 0) return 1;
+  const family = doc.resolve(space.items[0]);
+  if (family?.kind !== 'name') return 1;
+  if (family.name === 'ICCBased') {
+    const profile = doc.resolve(space.items[1]);
+    const n = profile?.kind === 'stream' ? doc.resolve(profile.dict.get('N')) : undefined;
+    return n?.kind === 'number' && n.value >= 1 ? n.value : 1;
+  }
+  if (family.name === 'DeviceN') {
+    const names = doc.resolve(space.items[1]);
+    return names?.kind === 'array' ? Math.max(1, names.items.length) : 1;
+  }
+  return DEVICE_COMPONENTS[family.name] ?? 1;
 }
