@@ -2,9 +2,12 @@
 // touched. Whatever is not understood is a UsageError naming what to change.
 import {
   COMPRESSION_LEVELS,
+  COMPRESSION_LEVEL_SETTINGS,
   DEFAULT_COMPRESSION_LEVEL,
+  PICTURES_CHOICES,
   message,
   type CompressionLevel,
+  type PicturesChoice,
 } from '../pdf';
 import { UsageError } from './errors';
 import {
@@ -26,6 +29,8 @@ import {
   takesNoValue,
   unknownCommand,
   unknownLevel,
+  unknownPictures,
+  picturesNeedLevel,
 } from './messages';
 
 export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
@@ -52,6 +57,8 @@ export interface RunOptions {
   readonly progress: ProgressMode;
   /** The written files' title; without it, the first input's own or the file's name. */
   readonly title: string | undefined;
+  /** What becomes of pictures that fill pages, at a level that re-encodes pictures. */
+  readonly pictures: PicturesChoice;
 }
 
 export type Command =
@@ -87,6 +94,7 @@ export type Command =
 
 type OptionName =
   | 'level'
+  | 'pictures'
   | 'password'
   | 'protect'
   | 'every'
@@ -102,6 +110,7 @@ type OptionName =
 /** Options that take a value; the others are switches. */
 const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'level',
+  'pictures',
   'password',
   'protect',
   'every',
@@ -117,9 +126,19 @@ const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
 };
 const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
-  split: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
+  merge: new Set([...SHARED, 'level', 'pictures', 'title', 'force', 'protect']),
+  split: new Set([
+    ...SHARED,
+    'level',
+    'pictures',
+    'title',
+    'force',
+    'protect',
+    'every',
+    'ranges',
+    'out',
+  ]),
+  shrink: new Set([...SHARED, 'level', 'pictures', 'title', 'force', 'protect']),
   info: new Set(SHARED),
 };
 
@@ -144,8 +163,8 @@ export function parseCommandLine(argv: readonly string[]): Command {
   // Asking for help wins over everything else on the line.
   if (rest.some((arg) => arg === '--help' || arg === '-h')) return { kind: 'help', command };
   const parsed = parseOptions(command, rest);
-  const options = runOptions(command, parsed);
   const level = levelOf(command, parsed.values.get('level'));
+  const options = runOptions(command, parsed, level);
   const files = parsed.positionals;
   switch (command) {
     case 'merge':
@@ -226,7 +245,7 @@ function optionNamed(spelled: string): OptionName | undefined {
   return known.find((candidate) => candidate === name);
 }
 
-function runOptions(command: CommandName, parsed: Parsed): RunOptions {
+function runOptions(command: CommandName, parsed: Parsed, level: CompressionLevel): RunOptions {
   const quiet = parsed.switches.has('quiet');
   const progress = parsed.switches.has('progress');
   if (quiet && progress) throw new UsageError(message(QUIET_OR_PROGRESS), command);
@@ -241,6 +260,7 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
     protect: protect !== undefined,
     force: parsed.switches.has('force'),
     title: parsed.values.get('title'),
+    pictures: picturesOf(command, parsed.values.get('pictures'), level),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
 }
@@ -250,6 +270,22 @@ function levelOf(command: CommandName, text: string | undefined): CompressionLev
   const level = COMPRESSION_LEVELS.find((candidate) => candidate === text.trim().toLowerCase());
   if (!level) throw new UsageError(unknownLevel(COMPRESSION_LEVELS), command);
   return level;
+}
+
+/** The Pictures choice; one other than colour only at a level that re-encodes pictures. */
+function picturesOf(
+  command: CommandName,
+  text: string | undefined,
+  level: CompressionLevel,
+): PicturesChoice {
+  if (text === undefined) return 'colour';
+  const choice = PICTURES_CHOICES.find((candidate) => candidate === text.trim().toLowerCase());
+  if (!choice) throw new UsageError(unknownPictures(PICTURES_CHOICES), command);
+  if (choice !== 'colour' && !COMPRESSION_LEVEL_SETTINGS[level].reencodeImages) {
+    const lossy = COMPRESSION_LEVELS.filter((l) => COMPRESSION_LEVEL_SETTINGS[l].reencodeImages);
+    throw new UsageError(picturesNeedLevel(choice, lossy), command);
+  }
+  return choice;
 }
 
 function splitCommand(parsed: Parsed, level: CompressionLevel, options: RunOptions): Command {

@@ -115,6 +115,7 @@ async function merge(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,
   );
+  session.workspace.setPictures(options.pictures);
   const result = await session.save(undefined, level, true, passwords.output);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
@@ -151,6 +152,7 @@ async function split(
     );
   }
   session.workspace.setSaveTitle(options.title ?? '');
+  session.workspace.setPictures(options.pictures);
   const result = await session.save(groups, command.level, toZip, passwords.output);
   if (toZip) {
     const zip = buildZip(result);

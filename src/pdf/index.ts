@@ -42,6 +42,7 @@ export { pictureToPdf } from './write/picture-pdf';
 export { group4Image } from './write/bilevel-image';
 export {
   BILEVEL_MAX_DPI,
+  PICTURES_CHOICES,
   pictureTreatment,
   placedDpi,
   type ImagePlacement,

@@ -14,83 +14,15 @@ import {
 } from '../pdf/codecs/pictures';
 import { COMPRESSION_LEVEL_SETTINGS, type PicturesChoice } from '../pdf';
 import { lumaInPlace } from '../pdf/write/image-task';
-import { PdfBuilder, arr, dict, name, num, nums } from '../pdf/write/test-support/fixtures';
-import {
-  flateImage,
-  intOf,
-  nameIn,
-  noise,
-  pageImages,
-} from '../pdf/write/test-support/image-documents';
+import { intOf, nameIn, pageImages } from '../pdf/write/test-support/image-documents';
 import { drawnBilevel, drawnGrey, pageOfImage } from '../pdf/write/test-support/image-page';
 import { HAS_QPDF, SOUND, qpdfCheck } from '../pdf/write/test-support/qpdf';
-import { PdfStream } from '../pdf/core/objects';
-import { latin1ToBytes } from '../pdf/bytes';
+import { SCAN, scanOfText, scannedDocument } from '../pdf/write/test-support/scanned-document';
 import { sharedRenderer } from './test-support/shared-renderer';
 import { Workspace } from './workspace';
 
 const renderer = sharedRenderer();
 beforeAll(() => initPictureCodecs());
-
-/** 2 x 3 inches: a 600 x 900 scan fills it at 300 dpi. */
-const PAGE: [number, number] = [144, 216];
-const SCAN: [number, number] = [600, 900];
-
-/**
- * Shaded paper with a scanner's grain, darker towards the foot, and rows of dark strokes
- * like lines of text.
- */
-function scanOfText(width: number, height: number): Picture {
-  const grain = noise(width, height, 1, 5).data;
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const ink = y % 30 < 12 && x % 14 < 8 && (x * 7 + y * 3) % 97 > 20;
-      const v = (ink ? 40 : 225 - Math.floor((y * 80) / height)) + (grain[i] % 24);
-      data.set([v, Math.max(0, v - 10), v], i * 3);
-    }
-  return { width, height, channels: 3, data };
-}
-
-/**
- * Page 1: text, the scan over the whole page and a 600 x 600 logo an inch wide in a corner;
- * page 2: a photo with a soft mask over the whole page.
- */
-function scannedDocument(scan: Picture): Uint8Array {
-  const b = new PdfBuilder();
-  const catalog = b.reserve();
-  const pages = b.reserve();
-  const font = b.add(
-    dict({ Type: name('Font'), Subtype: name('Type1'), BaseFont: name('Helvetica') }),
-  );
-  const scanRef = b.add(flateImage(scan));
-  const logo = b.add(flateImage(noise(600, 600, 3, 7)));
-  const mask = b.add(flateImage(noise(600, 900, 1, 8)));
-  const masked = b.add(flateImage(noise(600, 900, 3, 9), { SMask: mask }));
-  const [w, h] = PAGE;
-  const content = (text: string) => b.add(new PdfStream(dict({}), latin1ToBytes(text)));
-  const page = (ops: string, xobjects: Record<string, ReturnType<typeof b.add>>) =>
-    b.add(
-      dict({
-        Type: name('Page'),
-        Parent: pages,
-        MediaBox: nums(0, 0, w, h),
-        Resources: dict({ Font: dict({ F1: font }), XObject: dict(xobjects) }),
-        Contents: content(ops),
-      }),
-    );
-  const first = page(
-    `q ${w} 0 0 ${h} 0 0 cm /Scan Do Q q 72 0 0 72 0 0 cm /Logo Do Q BT /F1 12 Tf 10 200 Td (Scanned page) Tj ET`,
-    { Scan: scanRef, Logo: logo },
-  );
-  const second = page(`q ${w} 0 0 ${h} 0 0 cm /Photo Do Q BT /F1 12 Tf 10 200 Td (Photo) Tj ET`, {
-    Photo: masked,
-  });
-  b.set(pages, dict({ Type: name('Pages'), Kids: arr(first, second), Count: num(2) }));
-  b.set(catalog, dict({ Type: name('Catalog'), Pages: pages }));
-  return b.build(catalog);
-}
 
 async function savedAt(pictures: PicturesChoice, bytes: Uint8Array): Promise<Uint8Array> {
   const ws = new Workspace({ renderer });
