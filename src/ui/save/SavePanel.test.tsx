@@ -41,6 +41,7 @@ function panelState(
     notices: [],
     saveFailure: saveFailure ? message(saveFailure) : undefined,
     compressionLevel: 'lossless' as CompressionLevel,
+    pictures: 'colour' as const,
     saveTitle: { given: '' },
     lastResult: undefined,
     delivery: undefined,
@@ -52,6 +53,7 @@ function panelState(
     startOver: refuse,
     setCompressionLevel: refuse,
     setSaveTitle: refuse,
+    setPictures: refuse,
     save: refuse,
     splitGroups: refuse,
     deliverResult: refuse,
@@ -126,6 +128,17 @@ describe('SavePanel', () => {
     expect(named).toHaveLength(1);
     const shown = html.slice(html.indexOf(named[0]) + named[0].length);
     expect(shown.startsWith('Every page<')).toBe(true);
+  });
+
+  it.each([
+    ['none', false],
+    ['lossless', false],
+    ['smaller', true],
+    ['smallest', true],
+  ] as const)('at %s, offers the Pictures choice: %s', (level, offered) => {
+    const text = visibleText(render({ compressionLevel: level }));
+    expect(text.includes('Pictures')).toBe(offered);
+    if (offered) expect(text).toContain('Colour');
   });
 
   it.each([
