@@ -90,8 +90,9 @@ export function planImage(
   const longest = Math.max(width, height);
   const components = componentsOf(doc, get('ColorSpace'));
   if (components === undefined) return undefined;
-  // Black and white keeps the resolution it is drawn at, up to its most.
-  const bilevelScale = placedDpi > BILEVEL_MAX_DPI ? BILEVEL_MAX_DPI / placedDpi : 1;
+  // Black and white keeps the resolution it is drawn at, up to its most; within 10 % of that
+  // the image keeps its size, as a scan at 300 dpi on a page a point off A4 should.
+  const bilevelScale = placedDpi * 10 > BILEVEL_MAX_DPI * 11 ? BILEVEL_MAX_DPI / placedDpi : 1;
   const resized = treatment === 'bw' ? bilevelScale < 1 : longest * 10 > targetPixels * 11;
   const filters = filterNames(dict, (o) => doc.resolve(o));
   // Grey and black and white save on a colour JPEG of the size it keeps; nothing else does.
@@ -128,7 +129,7 @@ export function planImage(
     quality,
     maxLength,
     ...(treatment === 'colour' ? {} : { treatment }),
-    ...(treatment === 'bw' ? { bilevelDpi: Math.min(BILEVEL_MAX_DPI, placedDpi) } : {}),
+    ...(treatment === 'bw' ? { bilevelDpi: placedDpi * bilevelScale } : {}),
   };
   return {
     decodedBytes: width * height * components,

@@ -58,6 +58,15 @@ describe('the Pictures choice at Smallest', () => {
       600,
     ],
     [
+      'a scan at 310 dpi in black and white, at its own size',
+      'bw',
+      () => flateImage(scanOfText(620, 930)),
+      [FULL],
+      'CCITTFaxDecode',
+      0,
+      620,
+    ],
+    [
       'a 600 dpi scan in black and white, at 300 dpi',
       'bw',
       () => flateImage(scanOfText(1200, 1800)),
