@@ -11,6 +11,7 @@ import { WARM_UP_MS, isMeasurement, measureInChild } from './harness';
 import { runJpegCodec } from './jpeg-codec';
 import { runMerging } from './merging';
 import { runPictures } from './pictures';
+import { runPicturesChoice } from './pictures-choice';
 import { runProtecting } from './protecting';
 import { runReading } from './reading';
 import { formatBytes, type Section } from './report';
@@ -24,6 +25,7 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
   merging: runMerging,
   size: runSizeLevels,
   pictures: runPictures,
+  scans: runPicturesChoice,
   jpeg: runJpegCodec,
   workspace: runWorkspace,
   cli: runCli,

@@ -10,6 +10,7 @@ const defaults: RunOptions = {
   progress: 'terminal',
   title: undefined,
   pageNumbers: undefined,
+  pictures: 'colour',
 };
 
 describe('parseCommandLine', () => {
@@ -100,6 +101,47 @@ describe('parseCommandLine', () => {
         options: { ...defaults, force: true },
       },
     },
+    {
+      argv: ['shrink', 'in.pdf', 'out.pdf', '--level', 'smaller', '--pictures', 'BW'],
+      command: {
+        kind: 'shrink',
+        input: 'in.pdf',
+        output: 'out.pdf',
+        level: 'smaller',
+        options: { ...defaults, pictures: 'bw' },
+      },
+    },
+    {
+      argv: [
+        'split',
+        'in.pdf',
+        '--every',
+        '1',
+        '--out',
+        'd',
+        '--level=smallest',
+        '--pictures=grey',
+      ],
+      command: {
+        kind: 'split',
+        input: 'in.pdf',
+        every: 1,
+        ranges: undefined,
+        out: 'd',
+        level: 'smallest',
+        options: { ...defaults, pictures: 'grey' },
+      },
+    },
+    {
+      argv: ['merge', 'o.pdf', 'a.pdf', '--pictures', 'colour'],
+      command: {
+        kind: 'merge',
+        output: 'o.pdf',
+        inputs: ['a.pdf'],
+        level: 'lossless',
+        options: defaults,
+      },
+    },
     { argv: ['info', 'in.pdf'], command: { kind: 'info', input: 'in.pdf', options: defaults } },
     { argv: ['help', 'shrink'], command: { kind: 'help', command: 'shrink' } },
     { argv: ['info', 'x', '--bogus', '-h'], command: { kind: 'help', command: 'info' } },
@@ -131,6 +173,15 @@ describe('parseCommandLine', () => {
     [['merge', 'o.pdf', 'a.pdf', '--level'], '--level needs a value.'],
     [['merge', 'o.pdf', 'a.pdf', '--level', 'none', '--level=smaller'], '--level is given twice.'],
     [['merge', 'o.pdf', 'a.pdf', '--force=yes'], '--force takes no value.'],
+    [
+      ['merge', 'o.pdf', 'a.pdf', '--level', 'smallest', '--pictures', 'gray'],
+      '--pictures must be one of colour, grey, bw.',
+    ],
+    ...['none', 'lossless'].map((level): [string[], string] => [
+      ['shrink', 'in.pdf', 'o.pdf', '--level', level, '--pictures', 'bw'],
+      '--pictures bw needs a level that re-encodes pictures: --level smaller or smallest.',
+    ]),
+    [['info', 'a.pdf', '--pictures', 'grey'], 'info has no option --pictures.'],
     [['merge', 'o.pdf', 'a.pdf', '-x'], 'merge has no option -x.'],
     ...[['--protect', 'secret'], ['--protect=secret'], ['--protect=']].map(
       (given): [string[], string] => [

@@ -2,13 +2,16 @@
 // touched. Whatever is not understood is a UsageError naming what to change.
 import {
   COMPRESSION_LEVELS,
+  COMPRESSION_LEVEL_SETTINGS,
   DEFAULT_COMPRESSION_LEVEL,
   MAX_FIRST_PAGE_NUMBER,
   PAGE_NUMBER_FORMATS,
   PAGE_NUMBER_POSITIONS,
+  PICTURES_CHOICES,
   message,
   type CompressionLevel,
   type PageNumbering,
+  type PicturesChoice,
 } from '../pdf';
 import { PAGE_NUMBER_WORDS } from '../workspace/messages';
 import { UsageError } from './errors';
@@ -34,6 +37,8 @@ import {
   unknownLevel,
   unknownPageNumberFormat,
   unknownPageNumberPlace,
+  unknownPictures,
+  picturesNeedLevel,
 } from './messages';
 
 export const COMMANDS = ['merge', 'split', 'shrink', 'info'] as const;
@@ -62,6 +67,8 @@ export interface RunOptions {
   readonly title: string | undefined;
   /** The numbers drawn on the written files' pages, if any. */
   readonly pageNumbers: PageNumbering | undefined;
+  /** What becomes of pictures that fill pages, at a level that re-encodes pictures. */
+  readonly pictures: PicturesChoice;
 }
 
 export type Command =
@@ -97,6 +104,7 @@ export type Command =
 
 type OptionName =
   | 'level'
+  | 'pictures'
   | 'password'
   | 'protect'
   | 'every'
@@ -117,6 +125,7 @@ type OptionName =
 /** Options that take a value; the others are switches. */
 const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'level',
+  'pictures',
   'password',
   'protect',
   'every',
@@ -137,6 +146,7 @@ const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 
 /** The options of the commands that write files. */
 const WRITING: readonly OptionName[] = [
   'level',
+  'pictures',
   'title',
   'force',
   'protect',
@@ -174,8 +184,8 @@ export function parseCommandLine(argv: readonly string[]): Command {
   // Asking for help wins over everything else on the line.
   if (rest.some((arg) => arg === '--help' || arg === '-h')) return { kind: 'help', command };
   const parsed = parseOptions(command, rest);
-  const options = runOptions(command, parsed);
   const level = levelOf(command, parsed.values.get('level'));
+  const options = runOptions(command, parsed, level);
   const files = parsed.positionals;
   switch (command) {
     case 'merge':
@@ -258,7 +268,7 @@ function optionNamed(spelled: string): OptionName | undefined {
   return known.find((candidate) => candidate === name);
 }
 
-function runOptions(command: CommandName, parsed: Parsed): RunOptions {
+function runOptions(command: CommandName, parsed: Parsed, level: CompressionLevel): RunOptions {
   const quiet = parsed.switches.has('quiet');
   const progress = parsed.switches.has('progress');
   if (quiet && progress) throw new UsageError(message(QUIET_OR_PROGRESS), command);
@@ -274,6 +284,7 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
     force: parsed.switches.has('force'),
     title: parsed.values.get('title'),
     pageNumbers: pageNumbersOf(command, parsed),
+    pictures: picturesOf(command, parsed.values.get('pictures'), level),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
 }
@@ -307,6 +318,22 @@ function levelOf(command: CommandName, text: string | undefined): CompressionLev
   const level = COMPRESSION_LEVELS.find((candidate) => candidate === text.trim().toLowerCase());
   if (!level) throw new UsageError(unknownLevel(COMPRESSION_LEVELS), command);
   return level;
+}
+
+/** The Pictures choice; one other than colour only at a level that re-encodes pictures. */
+function picturesOf(
+  command: CommandName,
+  text: string | undefined,
+  level: CompressionLevel,
+): PicturesChoice {
+  if (text === undefined) return 'colour';
+  const choice = PICTURES_CHOICES.find((candidate) => candidate === text.trim().toLowerCase());
+  if (!choice) throw new UsageError(unknownPictures(PICTURES_CHOICES), command);
+  if (choice !== 'colour' && !COMPRESSION_LEVEL_SETTINGS[level].reencodeImages) {
+    const lossy = COMPRESSION_LEVELS.filter((l) => COMPRESSION_LEVEL_SETTINGS[l].reencodeImages);
+    throw new UsageError(picturesNeedLevel(choice, lossy), command);
+  }
+  return choice;
 }
 
 function splitCommand(parsed: Parsed, level: CompressionLevel, options: RunOptions): Command {

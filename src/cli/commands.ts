@@ -123,6 +123,7 @@ async function merge(
     typeof output === 'string' ? basename(output) : undefined,
   );
   session.workspace.setPageNumbers(options.pageNumbers);
+  session.workspace.setPictures(options.pictures);
   const result = await session.save(undefined, level, true, passwords.output);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
@@ -160,6 +161,7 @@ async function split(
   }
   session.workspace.setSaveTitle(options.title ?? '');
   session.workspace.setPageNumbers(options.pageNumbers);
+  session.workspace.setPictures(options.pictures);
   const result = await session.save(groups, command.level, toZip, passwords.output);
   if (toZip) {
     const zip = buildZip(result);

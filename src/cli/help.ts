@@ -12,16 +12,16 @@ import type { CommandName } from './args';
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   merge: [
     'plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--page-numbers] [--force]',
+    '      [--pictures colour|grey|bw] [--page-numbers] [--force]',
   ],
   split: [
     'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--protect -]',
-    '              [--page-numbers] [--force]',
+    '              [--pictures colour|grey|bw] [--page-numbers] [--force]',
     'plicata split IN --ranges "1-3, 5" --out DIR|FILE.zip [...]',
   ],
   shrink: [
     'plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--page-numbers] [--force]',
+    '      [--pictures colour|grey|bw] [--page-numbers] [--force]',
   ],
   info: ['plicata info IN [--password PW]'],
 };
@@ -52,6 +52,10 @@ const OPTION_LINES = [
     const marker = level === DEFAULT_COMPRESSION_LEVEL ? ' (the default)' : '';
     return `                    ${level.padEnd(9)} ${englishText(label)}${marker}: ${englishText(description)}`;
   }),
+  '  --pictures PIC  at the levels smaller and smallest, what becomes of scans and photos',
+  '                  that cover at least half a page: colour (the default), grey (one-component',
+  '                  JPEGs) or bw (black and white, CCITT Group 4 at up to 300 dpi); smaller',
+  '                  pictures, and those with transparency, stay in colour',
   '  --password PW   password for protected PDFs, offered once to each input that needs one;',
   '                  a protected PDF whose permissions allow reuse, or one its owner password',
   '                  opens, is worked on as an unprotected copy; "--password -" reads it',

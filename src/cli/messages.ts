@@ -14,6 +14,9 @@ export const NEEDS_A_VALUE = '{option} needs a value.';
 export const GIVEN_TWICE = '{option} is given twice.';
 export const QUIET_OR_PROGRESS = 'Give either --quiet or --progress.';
 export const UNKNOWN_LEVEL = '--level must be one of {levels}.';
+export const UNKNOWN_PICTURES = '--pictures must be one of {choices}.';
+export const PICTURES_NEED_LEVEL =
+  '--pictures {choice} needs a level that re-encodes pictures: --level {levels}.';
 export const MERGE_NEEDS_FILES = 'merge needs the output file and at least one input.';
 export const SHRINK_NEEDS_FILES = 'shrink needs one input and one output.';
 export const INFO_NEEDS_INPUT = 'info needs one input.';
@@ -45,6 +48,10 @@ export const unknownPageNumberFormat = (formats: readonly string[]) =>
   message(UNKNOWN_PAGE_NUMBER_FORMAT, { formats: formats.join(', ') });
 export const pageNumberStartNotANumber = (max: number) =>
   message(PAGE_NUMBER_START_NOT_A_NUMBER, { max });
+export const unknownPictures = (choices: readonly string[]) =>
+  message(UNKNOWN_PICTURES, { choices: choices.join(', ') });
+export const picturesNeedLevel = (choice: string, levels: readonly string[]) =>
+  message(PICTURES_NEED_LEVEL, { choice, levels: levels.join(' or ') });
 
 // Reading the inputs and writing the outputs
 

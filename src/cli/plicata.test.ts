@@ -9,6 +9,8 @@ import { englishText, openDocument } from '../pdf';
 import { PDF_NULL } from '../pdf/core/objects';
 import { decodeTextString } from '../pdf/write/text-string';
 import { PdfiumRenderer } from '../platform/pdfium';
+import { nameIn, pageImages } from '../pdf/write/test-support/image-documents';
+import { SCAN, scanOfText, scannedDocument } from '../pdf/write/test-support/scanned-document';
 import { sizeMessage } from '../workspace/messages';
 import { itWithCorpus } from '../workspace/test-support/corpus';
 import { commandInputs } from './test-support/inputs';
@@ -422,5 +424,31 @@ describe.concurrent('page numbers', () => {
     expect(run.code).toBe(2);
     expect(run.stderr).toContain('--page-numbers-at must be one of bottom-center,');
     expect(existsSync(path.join(dir, 'o.pdf'))).toBe(false);
+  });
+});
+
+describe('--pictures', () => {
+  it.each([
+    ['grey', 'DCTDecode', 'DeviceGray'],
+    ['bw', 'CCITTFaxDecode', 'DeviceGray'],
+  ])('at smallest, --pictures %s writes the scan as %s, checked', async (choice, filter, space) => {
+    const dir = folderWith({ 'scan.pdf': scannedDocument(scanOfText(...SCAN)) });
+    const args = ['shrink', 'scan.pdf', 'out.pdf', '--level', 'smallest', '--pictures', choice];
+    const run = await plicata(args, dir);
+    expect(run.code, run.stderr).toBe(0);
+    const file = path.join(dir, 'out.pdf');
+    expectSoundPdf(file, 2);
+    const scan = pageImages(readFileSync(file)).get('Scan')!;
+    expect([nameIn(scan.dict, 'Filter'), nameIn(scan.dict, 'ColorSpace')]).toEqual([filter, space]);
+  });
+
+  it('is refused at a level that keeps pictures as they are, and nothing is written', async () => {
+    const dir = folderWith({ 'scan.pdf': scannedDocument(scanOfText(...SCAN)) });
+    const run = await plicata(['shrink', 'scan.pdf', 'out.pdf', '--pictures', 'bw'], dir);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain(
+      '--pictures bw needs a level that re-encodes pictures: --level smaller or smallest.',
+    );
+    expect(existsSync(path.join(dir, 'out.pdf'))).toBe(false);
   });
 });

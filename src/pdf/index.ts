@@ -53,6 +53,7 @@ export { pictureToPdf } from './write/picture-pdf';
 export { group4Image } from './write/bilevel-image';
 export {
   BILEVEL_MAX_DPI,
+  PICTURES_CHOICES,
   pictureTreatment,
   placedDpi,
   type ImagePlacement,

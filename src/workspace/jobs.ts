@@ -17,6 +17,7 @@ import {
   type OutputPlan,
   type PageNumbering,
   type PageSpec,
+  type PicturesChoice,
   type TitleChoice,
 } from '../pdf';
 import type { JobTable, ProgressReport } from '../platform/background-protocol';
@@ -39,6 +40,8 @@ export interface OutputJob {
   protect?: { password: string };
   /** The numbers drawn on its pages, if any. */
   pageNumbers?: PageNumbering;
+  /** What becomes of pictures that fill pages at a level that re-encodes them; colour if absent. */
+  pictures?: PicturesChoice;
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -110,6 +113,7 @@ export const jobs = {
       title,
       protect,
       pageNumbers,
+      pictures,
     }: OutputJob,
     report: ProgressReport,
   ): Promise<AssemblyResult> {
@@ -118,7 +122,7 @@ export const jobs = {
     const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      const options = { names, shownPages, title, protect, pageNumbers };
+      const options = { names, shownPages, title, protect, pageNumbers, pictures };
       plan = planOutputPdf(sources, pages, level, options);
     } catch (error) {
       pool?.stop();

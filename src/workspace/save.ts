@@ -96,6 +96,7 @@ export async function save(
   const shownPages = files.map((file) => file?.document.pageCount ?? 0);
   const level = state.compressionLevel;
   const pageNumbers = state.pageNumbers;
+  const pictures = state.pictures === 'colour' ? {} : { pictures: state.pictures };
   const base = baseName(files);
   const zipped = intoOneZip && requested.filter((group) => group.length > 0).length > 1;
   let zipBytes = 0;
@@ -136,6 +137,7 @@ export async function save(
           title,
           ...(protect ? { protect } : {}),
           ...(pageNumbers ? { pageNumbers } : {}),
+          ...pictures,
         },
         message(OUTPUT_NOT_WRITTEN),
         (progress) => {

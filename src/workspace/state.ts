@@ -4,6 +4,7 @@ import {
   DEFAULT_COMPRESSION_LEVEL,
   englishText,
   type CompressionLevel,
+  type PicturesChoice,
   type Message,
   type PageNumbering,
 } from '../pdf';
@@ -31,6 +32,8 @@ export interface WorkspaceState {
   readonly nextRequestId: number;
   /** The output size level of the next save. */
   readonly compressionLevel: CompressionLevel;
+  /** What the next save makes of pictures that fill pages, at the levels that re-encode them. */
+  readonly pictures: PicturesChoice;
   /**
    * The title the user gave the files of the next save (blank: none), and the name a single
    * saved file goes under when it is not the one the save would give it (the command line's
@@ -74,6 +77,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   nextPageId: 1,
   nextRequestId: 1,
   compressionLevel: DEFAULT_COMPRESSION_LEVEL,
+  pictures: 'colour',
   saveTitle: { given: '' },
   pageNumbers: undefined,
   busy: false,

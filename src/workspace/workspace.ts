@@ -9,6 +9,7 @@ import {
   type CompressionLevel,
   type Message,
   type PageNumbering,
+  type PicturesChoice,
 } from '../pdf';
 import { browserFileChooser, type FileChooser } from '../platform/file-chooser';
 import { platformDeliver, type Deliver } from '../platform/save-dialog';
@@ -142,6 +143,14 @@ export class Workspace {
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
     this.#store.commit({
       patch: { compressionLevel: level, lastResult: undefined, saveFailure: undefined },
+      undoable: false,
+    });
+  }
+
+  /** Sets what the next save makes of pictures that fill pages (colour when none is given). */
+  setPictures(pictures: PicturesChoice = 'colour'): void {
+    this.#store.commit({
+      patch: { pictures, lastResult: undefined, saveFailure: undefined },
       undoable: false,
     });
   }

@@ -16,14 +16,16 @@ export function group4Image(picture: Bilevel): PdfStream {
     ['BitsPerComponent', int(1)],
     ['ColorSpace', PdfName.of('DeviceGray')],
     ['Filter', PdfName.of('CCITTFaxDecode')],
-    [
-      'DecodeParms',
-      new PdfDict([
-        ['K', int(-1)],
-        ['Columns', int(width)],
-        ['Rows', int(height)],
-      ]),
-    ],
+    ['DecodeParms', group4DecodeParms(width, height)],
   ]);
   return new PdfStream(dict, encodeGroup4(picture));
+}
+
+/** The decoding parameters of Group 4 data of `width` x `height` pixels. */
+export function group4DecodeParms(width: number, height: number): PdfDict {
+  return new PdfDict([
+    ['K', PdfNumber.int(-1)],
+    ['Columns', PdfNumber.int(width)],
+    ['Rows', PdfNumber.int(height)],
+  ]);
 }

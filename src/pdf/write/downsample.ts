@@ -2,12 +2,17 @@
 // already near it coded at its own size when its samples are not a JPEG yet. Only images whose
 // samples can be read back exactly as 8-bit gray or RGB pixels are touched: everything else
 // (other bit depths, colour spaces and filters, masks, Decode arrays) stays as it is, and so
-// does an image whose new JPEG would not be shorter than the data it replaces.
+// does an image whose new JPEG would not be shorter than the data it replaces. A grey image is
+// a one-component JPEG at the same size and quality (a colour JPEG of the right size too, the
+// colour being what it saves); a black-and-white one is Group 4 at the resolution it is drawn
+// at, 300 dpi at most.
 import { decodeStream, filterNames, type ObjectResolver } from '../core/filters';
 import { PdfName, PdfNumber, PdfStream, type PdfObject } from '../core/objects';
 import type { ReadBudget } from '../core/read-budget';
 import { MAX_DOWNSAMPLE_PIXELS, reencodeImage, type ImageTask } from './image-task';
 import { MutablePdfDict } from './mutable-dict';
+import { group4DecodeParms } from './bilevel-image';
+import { BILEVEL_MAX_DPI, type PictureTreatment } from './pictures-choice';
 
 /** A JPEG at the image's own size replaces its samples only when at most this share as long. */
 export const SAME_SIZE_MAX_RATIO = 0.75;
@@ -43,8 +48,18 @@ export interface PlannedImage {
   /** The pixel count of its new JPEG. */
   readonly newPixels: number;
   task(): ImageTask | undefined;
-  apply(jpeg: Uint8Array): PdfStream;
+  /** The image stream with the task's answer: a JPEG, or Group 4 data for black and white. */
+  apply(data: Uint8Array): PdfStream;
 }
+
+/** How a grey or black-and-white image is made, beyond the level's colour rule. */
+export interface ImageTreatment {
+  treatment: PictureTreatment;
+  /** For black and white: the image's resolution where it is drawn largest, in dpi. */
+  placedDpi?: number;
+}
+
+const COLOUR: ImageTreatment = { treatment: 'colour' };
 
 /**
  * The image's re-encoding planned, or undefined when the image is left as it is for what its
@@ -56,6 +71,7 @@ export function planImage(
   targetPixels: number,
   quality: number,
   budget?: ReadBudget,
+  { treatment, placedDpi = 0 }: ImageTreatment = COLOUR,
 ): PlannedImage | undefined {
   const dict = image.dict;
   const get = (key: string): PdfObject | undefined => doc.resolve(dict.get(key));
@@ -72,12 +88,17 @@ export function planImage(
   // lossy pass; other samples (a photo stored losslessly, as a WebP or PNG picture becomes)
   // are still coded as a JPEG of the same size when that is clearly shorter.
   const longest = Math.max(width, height);
-  const resized = longest * 10 > targetPixels * 11;
-  const filters = filterNames(dict, (o) => doc.resolve(o));
-  if (!resized && filters.includes('DCTDecode')) return undefined;
-
   const components = componentsOf(doc, get('ColorSpace'));
   if (components === undefined) return undefined;
+  // Black and white keeps the resolution it is drawn at, up to its most; within 10 % of that
+  // the image keeps its size, as a scan at 300 dpi on a page a point off A4 should.
+  const bilevelScale = placedDpi * 10 > BILEVEL_MAX_DPI * 11 ? BILEVEL_MAX_DPI / placedDpi : 1;
+  const resized = treatment === 'bw' ? bilevelScale < 1 : longest * 10 > targetPixels * 11;
+  const filters = filterNames(dict, (o) => doc.resolve(o));
+  // Grey and black and white save on a colour JPEG of the size it keeps; nothing else does.
+  const changesKind = treatment === 'bw' || (treatment === 'grey' && components === 3);
+  if (!resized && !changesKind && filters.includes('DCTDecode')) return undefined;
+
   // A colour-key mask names exact sample values (and one range per component), which neither
   // survives lossy coding nor the step from gray to RGB.
   if (get('Mask')?.kind === 'array') return undefined;
@@ -88,13 +109,28 @@ export function planImage(
   const source = sampleSource(doc, image, filters, width, height, components, budget);
   if (!source) return undefined;
 
-  const newWidth = resized ? Math.max(1, scaledSide(width, targetPixels, longest)) : width;
-  const newHeight = resized ? Math.max(1, scaledSide(height, targetPixels, longest)) : height;
-  // At its own size the lossy copy has to earn its loss.
-  const maxLength = resized
-    ? image.data.length - 1
-    : Math.min(image.data.length - 1, Math.floor(image.data.length * SAME_SIZE_MAX_RATIO));
-  const frame = { width, height, components, newWidth, newHeight, quality, maxLength };
+  const side = (s: number) =>
+    treatment === 'bw'
+      ? Math.max(1, Math.round(s * bilevelScale))
+      : Math.max(1, scaledSide(s, targetPixels, longest));
+  const newWidth = resized ? side(width) : width;
+  const newHeight = resized ? side(height) : height;
+  // At its own size the lossy copy has to earn its loss, unless it changes what it is.
+  const maxLength =
+    resized || changesKind
+      ? image.data.length - 1
+      : Math.min(image.data.length - 1, Math.floor(image.data.length * SAME_SIZE_MAX_RATIO));
+  const frame = {
+    width,
+    height,
+    components,
+    newWidth,
+    newHeight,
+    quality,
+    maxLength,
+    ...(treatment === 'colour' ? {} : { treatment }),
+    ...(treatment === 'bw' ? { bilevelDpi: placedDpi * bilevelScale } : {}),
+  };
   return {
     decodedBytes: width * height * components,
     newPixels: newWidth * newHeight,
@@ -102,16 +138,24 @@ export function planImage(
       const data = source();
       return data && { ...frame, ...data };
     },
-    apply(jpeg) {
+    apply(data) {
       const out = MutablePdfDict.copyOf(dict);
       out.set('Width', PdfNumber.int(newWidth));
       out.set('Height', PdfNumber.int(newHeight));
-      out.set('BitsPerComponent', PdfNumber.int(8));
-      out.set('Filter', PdfName.of('DCTDecode'));
-      if (components === 1) out.set('ColorSpace', PdfName.of('DeviceRGB'));
       out.delete('DecodeParms');
       out.delete('DL');
-      return new PdfStream(out, jpeg);
+      if (treatment === 'bw') {
+        out.set('BitsPerComponent', PdfNumber.int(1));
+        out.set('ColorSpace', PdfName.of('DeviceGray'));
+        out.set('Filter', PdfName.of('CCITTFaxDecode'));
+        out.set('DecodeParms', group4DecodeParms(newWidth, newHeight));
+        return new PdfStream(out, data);
+      }
+      out.set('BitsPerComponent', PdfNumber.int(8));
+      out.set('Filter', PdfName.of('DCTDecode'));
+      if (treatment === 'grey') out.set('ColorSpace', PdfName.of('DeviceGray'));
+      else if (components === 1) out.set('ColorSpace', PdfName.of('DeviceRGB'));
+      return new PdfStream(out, data);
     },
   };
 }

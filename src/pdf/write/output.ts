@@ -17,6 +17,7 @@ import { passwordEncryption } from './encrypt';
 import { addPageNumbers } from './number-pages';
 import type { PageNumbering } from './page-numbers';
 import { COMPRESSION_LEVEL_SETTINGS, isCompressionLevel, type CompressionLevel } from './levels';
+import type { PicturesChoice } from './pictures-choice';
 import { planWrittenObjects, reencodeInOrder } from './reduce';
 import { writeDocument } from './writer';
 
@@ -29,6 +30,11 @@ export interface OutputOptions extends AssemblyOptions {
   readonly pageNumbers?: PageNumbering;
   /** Encrypt the file (AES-256) so that it opens only with this password, which is not empty. */
   readonly protect?: { readonly password: string };
+  /**
+   * At the levels that re-encode images: the pictures that fill pages kept in colour (the
+   * default), made grey, or black and white.
+   */
+  readonly pictures?: PicturesChoice;
 }
 
 /** An output file whose images are still to be re-encoded. */
@@ -74,6 +80,7 @@ export function planOutputPdf(
     settings.reencodeImages,
     info,
     encryption,
+    options.pictures,
   );
   const finish = (jpegs: readonly (Uint8Array | undefined)[]): Uint8Array => {
     const bytes = plan.finish(jpegs);

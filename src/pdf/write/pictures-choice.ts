@@ -7,6 +7,9 @@
 /** What the save does with the pictures that fill pages. */
 export type PicturesChoice = 'colour' | 'grey' | 'bw';
 
+/** The choices in the order they are offered. */
+export const PICTURES_CHOICES: readonly PicturesChoice[] = ['colour', 'grey', 'bw'];
+
 /** What happens to one image: the level's colour rule, a grey JPEG, or black and white. */
 export type PictureTreatment = 'colour' | 'grey' | 'bw';
 

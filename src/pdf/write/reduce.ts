@@ -19,7 +19,9 @@ import { MAX_DOCUMENT_SIZE, openDocument } from '../core/open';
 import { PdfDocumentReader } from '../core/reader';
 import { readNumber, readsAs } from '../core/lexer';
 import { STRUCTURE_TOO_DEEP } from '../messages';
-import { planImage, type PlannedImage } from './downsample';
+import { planImage, type ImageTreatment, type PlannedImage } from './downsample';
+import { imagePlacements, placedImage } from './image-placements';
+import { pictureTreatment, placedDpi, type PicturesChoice } from './pictures-choice';
 import { MutablePdfDict } from './mutable-dict';
 import { reencodeImage } from './image-task';
 import { outlineItemNumbers } from './outline-read';
@@ -116,6 +118,8 @@ export function planWrittenObjects(
   /** The document information's object number, if any. */
   info?: number,
   encryption?: WriteEncryption,
+  /** What becomes of the pictures that fill pages, where images are re-encoded. */
+  pictures: PicturesChoice = 'colour',
 ): ReductionPlan {
   checkSettings(quality, dpi, reencodeImages);
   const input = written instanceof Uint8Array ? heldFile(written) : written;
@@ -123,10 +127,10 @@ export function planWrittenObjects(
     input.length <= MAX_DOCUMENT_SIZE
       ? readerOfObjects(objects, root, input.length, info)
       : undefined;
-  if (doc) return planReduction(doc, input, quality, dpi, reencodeImages, encryption);
+  if (doc) return planReduction(doc, input, quality, dpi, reencodeImages, encryption, pictures);
   const bytes = input.bytes();
   const reader = openDocument(bytes);
-  return planReduction(reader, heldFile(bytes), quality, dpi, reencodeImages, encryption);
+  return planReduction(reader, heldFile(bytes), quality, dpi, reencodeImages, encryption, pictures);
 }
 
 /** `planWrittenObjects` with its images re-encoded here, in order. */
@@ -150,6 +154,7 @@ function planReduction(
   dpi: number,
   reencodeImages: boolean,
   encryption?: WriteEncryption,
+  pictures: PicturesChoice = 'colour',
 ): ReductionPlan {
   const root = doc.trailer.get('Root');
   // Recovery always yields a referenced catalog; a direct one cannot be renumbered.
@@ -157,6 +162,7 @@ function planReduction(
 
   const { reachable, maskObjects } = collectReachable(doc, root);
   const targetPixels = reencodeImages ? targetPixelsOf(doc, dpi) : 0;
+  const treatmentOf = reencodeImages ? treatments(doc, pictures) : () => undefined;
 
   const rewritten = new Map<number, PdfObject>();
   const images: PlannedImage[] = [];
@@ -170,7 +176,8 @@ function planReduction(
     const stream = compressPlain(doc, stripAsciiFilters(doc, obj));
     rewritten.set(num, withoutLength(stream));
     if (reencodeImages && isImage(doc, stream) && !maskObjects.has(num)) {
-      const planned = planImage(doc, stream, targetPixels, quality, doc.budget);
+      const treatment = treatmentOf(num, stream);
+      const planned = planImage(doc, stream, targetPixels, quality, doc.budget, treatment);
       if (planned) {
         images.push(planned);
         imageNumbers.push(num);
@@ -186,6 +193,29 @@ function planReduction(
     return writeReduced(doc, root, reachable, rewritten, input, encryption);
   };
   return { images, finish };
+}
+
+/**
+ * The treatment of each image under the Pictures choice, by object number; colour (the
+ * level's rule) for all when the choice is colour, so that the pages need not be read.
+ */
+function treatments(
+  doc: PdfDocumentReader,
+  pictures: PicturesChoice,
+): (num: number, image: PdfStream) => ImageTreatment | undefined {
+  if (pictures === 'colour') return () => undefined;
+  const placements = imagePlacements(doc);
+  return (num, image) => {
+    const places = placements.get(num) ?? [];
+    const treatment = pictureTreatment(pictures, placedImage(doc, image, places));
+    if (treatment !== 'bw') return { treatment };
+    const width = doc.resolve(image.dict.get('Width'));
+    const height = doc.resolve(image.dict.get('Height'));
+    if (width?.kind !== 'number' || height?.kind !== 'number') return undefined;
+    // the resolution where it is drawn largest, which its black and white must keep
+    const dpis = places.map((p) => placedDpi(width.value, height.value, p.matrix));
+    return { treatment, placedDpi: Math.min(...dpis) };
+  };
 }
 
 function withoutLength(stream: PdfStream): PdfStream {

@@ -1,7 +1,7 @@
 // The English texts the interface looks up in the translation tables, by where they appear.
 // Each English text or template is its own key; a placeholder ("{name}", "{count}") is filled
 // from the values of the message or the arguments the caller passes.
-import { engineMessages } from '../../pdf';
+import { engineMessages, type PicturesChoice } from '../../pdf';
 import { renderingMessages } from '../../platform/pdfium';
 import * as workspaceMessages from '../../workspace/messages';
 import { BOARD_ACTION_TEXTS } from '../../workspace/board-actions';
@@ -89,6 +89,14 @@ export const shortcutTexts = ['Keyboard shortcuts', 'Close'] as const;
 /** An entry of the split control: how many board pages go into each file. */
 export const PAGES_PER_FILE = '{count, plural, one {Every page} other {Every # pages}}';
 
+/** The save's choice of what becomes of scans and photos that fill pages, and its entries. */
+export const PICTURES = 'Pictures';
+export const PICTURES_CHOICE_TEXTS = {
+  colour: 'Colour',
+  grey: 'Grey',
+  bw: 'Black and white',
+} as const satisfies Record<PicturesChoice, string>;
+
 /** Said under the second password of a save that is to protect its files. */
 export const PASSWORDS_DIFFER = 'The passwords do not match.';
 
@@ -101,6 +109,8 @@ export const saveTexts = [
   'Save selected pages only',
   'Split and save (ZIP)',
   'File size',
+  PICTURES,
+  ...Object.values(PICTURES_CHOICE_TEXTS),
   'Split into several files',
   'Pages for each file (optional)',
   'e.g. 1-3, 4-6, 9',

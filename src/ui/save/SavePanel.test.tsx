@@ -41,6 +41,7 @@ function panelState(
     notices: [],
     saveFailure: saveFailure ? message(saveFailure) : undefined,
     compressionLevel: 'lossless' as CompressionLevel,
+    pictures: 'colour' as const,
     saveTitle: { given: '' },
     pageNumbers: undefined,
     lastResult: undefined,
@@ -54,6 +55,7 @@ function panelState(
     setCompressionLevel: refuse,
     setSaveTitle: refuse,
     setPageNumbers: refuse,
+    setPictures: refuse,
     save: refuse,
     splitGroups: refuse,
     deliverResult: refuse,
@@ -128,6 +130,17 @@ describe('SavePanel', () => {
     expect(named).toHaveLength(1);
     const shown = html.slice(html.indexOf(named[0]) + named[0].length);
     expect(shown.startsWith('Every page<')).toBe(true);
+  });
+
+  it.each([
+    ['none', false],
+    ['lossless', false],
+    ['smaller', true],
+    ['smallest', true],
+  ] as const)('at %s, offers the Pictures choice: %s', (level, offered) => {
+    const text = visibleText(render({ compressionLevel: level }));
+    expect(text.includes('Pictures')).toBe(offered);
+    if (offered) expect(text).toContain('Colour');
   });
 
   it.each([

@@ -13,11 +13,13 @@ import {
   isCompressionLevel,
   type Message,
 } from '../../workspace/engine-terms';
+import { COMPRESSION_LEVEL_SETTINGS } from '../../pdf';
 import { PageRangeError } from '../../workspace/split';
 import { tm, tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import { Gap } from './Gap';
+import { PicturesField } from './PicturesField';
 import { ProtectFields } from './ProtectFields';
 import { SaveMore } from './SaveMore';
 import { NO_PROTECTION, protectionOf, withoutPasswords, type ProtectInput } from './saveProtect';
@@ -170,6 +172,16 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
           </MenuItem>
         ))}
       </TextField>
+      {COMPRESSION_LEVEL_SETTINGS[state.compressionLevel].reencodeImages && (
+        <>
+          <Gap px={12} />
+          <PicturesField
+            value={state.pictures}
+            onChange={(pictures) => workspace.setPictures(pictures)}
+            disabled={!enabled.level}
+          />
+        </>
+      )}
       <Gap px={4} />
       <SaveMore
         title={state.saveTitle.given}

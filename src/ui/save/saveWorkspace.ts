@@ -1,5 +1,5 @@
 // What the save panel reads from the workspace and the operations it calls.
-import type { CompressionLevel, Message, PageNumbering } from '../../pdf';
+import type { CompressionLevel, Message, PageNumbering, PicturesChoice } from '../../pdf';
 import type { ViewState, WorkspaceView } from '../frame/workspaceView';
 import type { Delivery, PageRef, SaveResult } from '../../workspace/records';
 
@@ -7,6 +7,8 @@ import type { Delivery, PageRef, SaveResult } from '../../workspace/records';
 export interface SaveState extends ViewState {
   readonly pages: readonly PageRef[];
   readonly compressionLevel: CompressionLevel;
+  /** What the next save makes of pictures that fill pages, at a level that re-encodes them. */
+  readonly pictures: PicturesChoice;
   /** The title typed for the next save's files. */
   readonly saveTitle: { readonly given: string };
   /** The numbers the next save draws on its pages, if any. */
@@ -20,6 +22,7 @@ export interface SaveState extends ViewState {
 
 export interface SaveWorkspace extends WorkspaceView<SaveState> {
   setCompressionLevel(level?: CompressionLevel): void;
+  setPictures(pictures?: PicturesChoice): void;
   /** Sets the title of the next save's files (blank: none given). */
   setSaveTitle(title: string): void;
   /** Sets the numbers the next save draws on its pages (undefined: none). */
