@@ -51,7 +51,7 @@ describe.each([
       return touch ? button.tap() : button.click();
     };
     await press('More options');
-    await page.getByRole('switch', { name: say('Protect with a password') }).check();
+    await page.getByRole('checkbox', { name: say('Protect with a password') }).check();
     const first = page.getByLabel(say('Password'), { exact: true });
     const again = page.getByLabel(say('Password again'), { exact: true });
     await first.fill(password);

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
+import Checkbox from '@mui/material/Checkbox';
 import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -20,7 +20,7 @@ export interface ProtectFieldsProps {
   disabled: boolean;
 }
 
-/** "Protect with a password": a switch, then the password twice, with a show/hide button. */
+/** "Protect with a password": a checkbox, then the password twice, with a show/hide button. */
 export function ProtectFields({ value, onChange, problem, disabled }: ProtectFieldsProps) {
   const [shown, setShown] = useState(false);
   const showLabel = tr(shown ? 'Hide password' : 'Show password');
@@ -67,7 +67,7 @@ export function ProtectFields({ value, onChange, problem, disabled }: ProtectFie
     <Box>
       <FormControlLabel
         control={
-          <Switch
+          <Checkbox
             checked={value.on}
             disabled={disabled}
             onChange={(event) => onChange({ ...value, on: event.target.checked })}
