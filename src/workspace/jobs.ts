@@ -12,10 +12,12 @@ import {
   planOutputPdf,
   readsAsWritten,
   shownSize,
-  type AssemblyResult,
   type CompressionLevel,
+  type LossySetting,
   type OutputPlan,
+  type OutputResult,
   type PageSpec,
+  type PicturesChoice,
   type TitleChoice,
 } from '../pdf';
 import type { JobTable, ProgressReport } from '../platform/background-protocol';
@@ -36,6 +38,10 @@ export interface OutputJob {
   title?: TitleChoice;
   /** The password the file is protected with, if any. */
   protect?: { password: string };
+  /** Images re-encoded at this resolution and quality in place of the level's own. */
+  lossy?: Pick<LossySetting, 'dpi' | 'quality'>;
+  /** What becomes of the pictures that fill pages at the lossy levels; colour when absent. */
+  pictures?: PicturesChoice;
 }
 
 /** A page whose CropBox the engine set aside, and the size it shows without it (turned). */
@@ -96,16 +102,18 @@ export const jobs = {
    * Writes one output file of a save: the pages assembled, then reduced at the level, its
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
-  async buildOutputPdf(
-    { sources, pages, level, names, shownPages, imageWorkers, title, protect }: OutputJob,
-    report: ProgressReport,
-  ): Promise<AssemblyResult> {
+  async buildOutputPdf(job: OutputJob, report: ProgressReport): Promise<OutputResult> {
+    const { sources, pages, level, names, shownPages, imageWorkers, title, protect } = job;
+    const { lossy, pictures } = job;
     await initPictureCodecs();
-    const lossy = isCompressionLevel(level) && COMPRESSION_LEVEL_SETTINGS[level].reencodeImages;
-    const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
+    const reencodes =
+      lossy !== undefined ||
+      (isCompressionLevel(level) && COMPRESSION_LEVEL_SETTINGS[level].reencodeImages);
+    const pool = reencodes ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      plan = planOutputPdf(sources, pages, level, { names, shownPages, title, protect });
+      const options = { names, shownPages, title, protect, lossy, pictures };
+      plan = planOutputPdf(sources, pages, level, options);
     } catch (error) {
       pool?.stop();
       throw error;

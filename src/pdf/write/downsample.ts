@@ -42,6 +42,9 @@ export interface PlannedImage {
   readonly decodedBytes: number;
   /** The pixel count of its new JPEG. */
   readonly newPixels: number;
+  /** Its pixel count as it is, and the length of the data a new JPEG would replace. */
+  readonly sourcePixels: number;
+  readonly storedBytes: number;
   task(): ImageTask | undefined;
   apply(jpeg: Uint8Array): PdfStream;
 }
@@ -98,6 +101,8 @@ export function planImage(
   return {
     decodedBytes: width * height * components,
     newPixels: newWidth * newHeight,
+    sourcePixels: width * height,
+    storedBytes: image.data.length,
     task() {
       const data = source();
       return data && { ...frame, ...data };
