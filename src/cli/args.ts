@@ -12,8 +12,10 @@ import {
   EVERY_OR_RANGES,
   INFO_NEEDS_INPUT,
   JSON_WITH_STANDARD_OUTPUT,
+  MAX_SIZE_NOT_A_SIZE,
   MERGE_NEEDS_FILES,
   PROTECT_FROM_INPUT,
+  SMALLEST_NEEDS_MAX_SIZE,
   NAME_A_COMMAND,
   QUIET_OR_PROGRESS,
   SHRINK_NEEDS_FILES,
@@ -52,6 +54,10 @@ export interface RunOptions {
   readonly progress: ProgressMode;
   /** The written files' title; without it, the first input's own or the file's name. */
   readonly title: string | undefined;
+  /** The most bytes each written file may take; no limit when absent. */
+  readonly maxBytes: number | undefined;
+  /** Write the smallest files there are when they cannot be made to fit `maxBytes`. */
+  readonly orSmallest: boolean;
 }
 
 export type Command =
@@ -93,6 +99,8 @@ type OptionName =
   | 'ranges'
   | 'out'
   | 'title'
+  | 'max-size'
+  | 'max-size-or-smallest'
   | 'force'
   | 'json'
   | 'progress'
@@ -108,6 +116,7 @@ const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'ranges',
   'out',
   'title',
+  'max-size',
 ]);
 const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
   '-h': 'help',
@@ -116,10 +125,14 @@ const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
   '-q': 'quiet',
 };
 const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
+const SIZE_LIMIT: readonly OptionName[] = ['max-size', 'max-size-or-smallest'];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
-  split: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
+  merge: new Set([...SHARED, ...SIZE_LIMIT, 'level', 'title', 'force', 'protect']),
+  split: new Set([
+    ...([...SHARED, ...SIZE_LIMIT, 'level', 'title', 'force', 'protect'] as const),
+    ...(['every', 'ranges', 'out'] as const),
+  ]),
+  shrink: new Set([...SHARED, ...SIZE_LIMIT, 'level', 'title', 'force', 'protect']),
   info: new Set(SHARED),
 };
 
@@ -217,6 +230,7 @@ function optionNamed(spelled: string): OptionName | undefined {
   const name = spelled.slice(2);
   const known: readonly OptionName[] = [
     ...TAKES_VALUE,
+    'max-size-or-smallest',
     'force',
     'json',
     'progress',
@@ -235,14 +249,29 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
   if (protect !== undefined && protect !== FROM_STANDARD_INPUT) {
     throw new UsageError(message(PROTECT_FROM_INPUT), command);
   }
+  const maxSize = parsed.values.get('max-size');
+  const orSmallest = parsed.switches.has('max-size-or-smallest');
+  if (orSmallest && maxSize === undefined) {
+    throw new UsageError(message(SMALLEST_NEEDS_MAX_SIZE), command);
+  }
   return {
     json: parsed.switches.has('json'),
     password: parsed.values.get('password'),
     protect: protect !== undefined,
     force: parsed.switches.has('force'),
     title: parsed.values.get('title'),
+    maxBytes: maxSize === undefined ? undefined : sizeInBytes(command, maxSize),
+    orSmallest,
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
+}
+
+/** The bytes a size such as "2MB", "1.5 mb" or "500KB" stands for. */
+export function sizeInBytes(command: CommandName, text: string): number {
+  const match = /^\s*(\d+(?:\.\d*)?|\.\d+)\s*(kb|mb)\s*$/i.exec(text);
+  const bytes = match && Number(match[1]) * (match[2].toLowerCase() === 'mb' ? 2 ** 20 : 2 ** 10);
+  if (!bytes || !(bytes >= 1)) throw new UsageError(message(MAX_SIZE_NOT_A_SIZE), command);
+  return Math.floor(bytes);
 }
 
 function levelOf(command: CommandName, text: string | undefined): CompressionLevel {

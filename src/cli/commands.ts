@@ -115,7 +115,7 @@ async function merge(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,
   );
-  const result = await session.save(undefined, level, true, passwords.output);
+  const result = await session.save(undefined, level, true, passwords.output, options);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
     await writeStandardOutput(file.bytes, output);
@@ -151,7 +151,7 @@ async function split(
     );
   }
   session.workspace.setSaveTitle(options.title ?? '');
-  const result = await session.save(groups, command.level, toZip, passwords.output);
+  const result = await session.save(groups, command.level, toZip, passwords.output, options);
   if (toZip) {
     const zip = buildZip(result);
     await writeTargets([{ path: out, bytes: zip }], options.force);

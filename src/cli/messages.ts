@@ -24,6 +24,9 @@ export const EVERY_NOT_A_COUNT = '--every needs a whole number of pages, 1 or mo
 export const SPLIT_NEEDS_OUT = 'split needs --out with a folder or a file name ending in .zip.';
 export const JSON_WITH_STANDARD_OUTPUT =
   '--json cannot go with - as the output: standard output then holds the PDF.';
+export const MAX_SIZE_NOT_A_SIZE =
+  '--max-size needs a size above 0 in MB or KB, such as 2MB or 500KB (decimals with a dot).';
+export const SMALLEST_NEEDS_MAX_SIZE = '--max-size-or-smallest needs --max-size.';
 export const PROTECT_FROM_INPUT =
   'Give --protect - and the password on the first line of standard input (the second when --password - is given too): on the command line, other users of the machine can see it.';
 

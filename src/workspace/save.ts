@@ -179,21 +179,23 @@ export async function save(
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
     const wholeSources = holdWholeSources(files, requested);
-    const result: SaveResult = {
+    const checked: SaveResult = {
       outputs,
       inputBytes,
       wholeSources,
       notes: notes.list(),
       ...(protect ? { passwordProtected: true } : {}),
-      ...(maxBytes === undefined ? {} : { sizeLimit: limited.met(maxBytes) }),
     };
     const missed = maxBytes === undefined ? undefined : limited.missed();
     if (missed) {
-      // Checked, but not what was asked for: kept aside until the user takes it anyway.
+      // Checked, but not what was asked for: kept aside, with why, until the user takes it.
       const failure = limitNotMet(maxBytes!, missed.result.bytes.length, missed.nonImageBytes);
-      store.commit({ patch: { saveFailure: failure, oversized: result }, undoable: false });
+      const oversized = { ...checked, notes: [...checked.notes, failure] };
+      store.commit({ patch: { saveFailure: failure, oversized }, undoable: false });
       return undefined;
     }
+    const result: SaveResult =
+      maxBytes === undefined ? checked : { ...checked, sizeLimit: limited.met(maxBytes) };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {
