@@ -8,6 +8,7 @@ export {
   ENGLISH,
   GROUP_FROM_FIVE_DIGITS,
   MAX_TITLE_LENGTH,
+  MEGABYTE,
   englishText,
   isCompressionLevel,
   message,

@@ -261,12 +261,10 @@ export const SUMMARY_PROTECTED = '{summary} Protected with a password.';
 
 // A save that must fit a size
 
-/** How the limit was met, after the summary: at the save's level, or at a step down. */
-export const LIMIT_MET = '{limit} limit: {size}.';
-export const LIMIT_MET_AT = '{limit} limit: {size}, pictures at {dpi} dpi.';
-export const LIMIT_MET_IN_GREY = '{limit} limit: {size}, pictures in grey at {dpi} dpi.';
-/** The summary of a checked save, then how it met its limit. */
-export const SUMMARY_WITH_LIMIT = '{summary} {limit}';
+/** The summary of a checked save, then how it met its limit: at its level, or a step down. */
+export const LIMIT_MET = '{summary} {limit} limit: {size}.';
+export const LIMIT_MET_AT = '{summary} {limit} limit: {size}, pictures at {dpi} dpi.';
+export const LIMIT_MET_IN_GREY = '{summary} {limit} limit: {size}, pictures in grey at {dpi} dpi.';
 /** Even the last step is larger than the limit: nothing was saved. */
 export const LIMIT_NOT_MET = 'The smallest this can be made is {size}, above the {limit} limit.';
 /** As above, when what is not pictures alone is larger than the limit. */

@@ -9,7 +9,6 @@ import {
   LIMIT_NOT_MET,
   LIMIT_NOT_MET_WITHOUT_PICTURES,
   SUMMARY,
-  SUMMARY_WITH_LIMIT,
   SUMMARY_PROTECTED,
   SUMMARY_SIZE,
   SUMMARY_SMALLER,
@@ -76,23 +75,23 @@ export function saveSummary(result: SummarizedResult): Message {
   const summary = result.passwordProtected
     ? message(SUMMARY_PROTECTED, { summary: checked })
     : checked;
-  const limit = result.sizeLimit && limitSummary(result.sizeLimit, result.outputs);
-  return limit ? message(SUMMARY_WITH_LIMIT, { summary, limit }) : summary;
+  return result.sizeLimit ? limitSummary(summary, result.sizeLimit, result.outputs) : summary;
 }
 
 /**
- * How the limit was met: "2.0 MB limit: 1.8 MB, pictures at 100 dpi." with the largest
- * output's size, and the lowest step any output took.
+ * The summary, then how the limit was met: "… 2.0 MB limit: 1.8 MB, pictures at 100 dpi." with
+ * the largest output's size, and the lowest step any output took.
  */
-export function limitSummary(
+function limitSummary(
+  summary: Message,
   { limit, step }: SizeLimitMet,
   outputs: SummarizedResult['outputs'],
 ): Message {
   const largest = Math.max(0, ...outputs.map((output) => output.bytes.length));
-  const values = { limit: sizeMessage(limit), size: sizeMessage(largest) };
+  const values = { summary, limit: sizeMessage(limit), size: sizeMessage(largest) };
   if (!step) return message(LIMIT_MET, values);
-  const key = step.pictures === 'grey' ? LIMIT_MET_IN_GREY : LIMIT_MET_AT;
-  return message(key, { ...values, dpi: step.dpi });
+  if (step.pictures === 'grey') return message(LIMIT_MET_IN_GREY, { ...values, dpi: step.dpi });
+  return message(LIMIT_MET_AT, { ...values, dpi: step.dpi });
 }
 
 /**
