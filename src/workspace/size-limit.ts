@@ -22,7 +22,7 @@ type ImageSetting = Pick<LossySetting, 'dpi' | 'quality'>;
 
 /**
  * How a JPEG's bytes follow its pixels: per pixel, a smaller picture takes more, each pixel
- * holding more of the detail (measured on 300 dpi scans coded at 150, 100, 72 and 50 dpi).
+ * holding more of the detail (fitted to 300 dpi scans coded at 150, 100, 72 and 50 dpi).
  */
 export const PIXEL_EXPONENT = 0.83;
 /** How a JPEG's bytes follow the quantizer scale of its quality (measured as above). */
@@ -30,7 +30,7 @@ export const SCALE_EXPONENT = 0.64;
 /** A grey JPEG's share of the colour one's bytes: the chroma of a page's scan is little. */
 export const GREY_SHARE = 0.85;
 /** A step judged up to this share above the limit is still built: the judgement is rough. */
-export const ESTIMATE_MARGIN = 0.1;
+export const ESTIMATE_MARGIN = 0.05;
 
 /** The quantizer scale a JPEG quality gives its standard tables, in percent. */
 function quantizerScale(quality: number): number {
