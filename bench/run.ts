@@ -16,6 +16,7 @@ import { runProtecting } from './protecting';
 import { runReading } from './reading';
 import { formatBytes, type Section } from './report';
 import { runSizeLevels } from './size-levels';
+import { runSizeLimit } from './size-limit';
 import type { BenchContext } from './task';
 import { toolVersions } from './tools';
 import { runWorkspace } from './workspace';
@@ -24,6 +25,7 @@ const GROUPS: Record<string, (ctx: BenchContext) => Promise<Section>> = {
   reading: runReading,
   merging: runMerging,
   size: runSizeLevels,
+  'size-limit': runSizeLimit,
   pictures: runPictures,
   scans: runPicturesChoice,
   jpeg: runJpegCodec,

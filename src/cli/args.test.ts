@@ -11,6 +11,8 @@ const defaults: RunOptions = {
   title: undefined,
   pageNumbers: undefined,
   pictures: 'colour',
+  maxBytes: undefined,
+  orSmallest: false,
 };
 
 describe('parseCommandLine', () => {
@@ -190,6 +192,17 @@ describe('parseCommandLine', () => {
       ],
     ),
     [['info', 'a.pdf', '--protect', '-'], 'info has no option --protect.'],
+    ...['2', 'MB', '0MB', '-1MB', '2 GB', '1,5MB', '2MB5', '0.0001KB'].map(
+      (size): [string[], string] => [
+        ['merge', 'o.pdf', 'a.pdf', '--max-size', size],
+        '--max-size needs a size above 0 in MB or KB, such as 2MB or 500KB (decimals with a dot).',
+      ],
+    ),
+    [['info', 'a.pdf', '--max-size', '2MB'], 'info has no option --max-size.'],
+    [
+      ['shrink', 'a.pdf', 'b.pdf', '--max-size-or-smallest'],
+      '--max-size-or-smallest needs --max-size.',
+    ],
     [['merge', 'o.pdf', 'a.pdf', '--quiet', '--progress'], 'Give either --quiet or --progress.'],
     [
       ['merge', '-', 'a.pdf', '--json'],
@@ -208,6 +221,33 @@ describe('parseCommandLine', () => {
     }
     expect(refusal).toBeInstanceOf(UsageError);
     expect((refusal as UsageError).message).toBe(message);
+  });
+
+  it.each([
+    ['2MB', 2 * 1024 * 1024],
+    ['2mb', 2 * 1024 * 1024],
+    ['1.5 MB', 1.5 * 1024 * 1024],
+    ['.5Mb', 512 * 1024],
+    ['500KB', 500 * 1024],
+    ['0.5kb', 512],
+  ])('--max-size %s is %d bytes a file', (size, maxBytes) => {
+    const command = parseCommandLine(['shrink', 'a.pdf', 'b.pdf', '--max-size', size]);
+    expect(command).toEqual({
+      kind: 'shrink',
+      input: 'a.pdf',
+      output: 'b.pdf',
+      level: 'lossless',
+      options: { ...defaults, maxBytes },
+    });
+  });
+
+  it('takes --max-size-or-smallest on merge and split', () => {
+    const limit = ['--max-size=1MB', '--max-size-or-smallest'];
+    const merge = parseCommandLine(['merge', 'o.pdf', 'a.pdf', ...limit]);
+    const split = parseCommandLine(['split', 'a.pdf', '--every', '2', '--out', 'd', ...limit]);
+    for (const command of [merge, split]) {
+      expect(command).toMatchObject({ options: { maxBytes: 2 ** 20, orSmallest: true } });
+    }
   });
 });
 

@@ -20,8 +20,10 @@ import {
   EVERY_OR_RANGES,
   INFO_NEEDS_INPUT,
   JSON_WITH_STANDARD_OUTPUT,
+  MAX_SIZE_NOT_A_SIZE,
   MERGE_NEEDS_FILES,
   PROTECT_FROM_INPUT,
+  SMALLEST_NEEDS_MAX_SIZE,
   NAME_A_COMMAND,
   QUIET_OR_PROGRESS,
   SHRINK_NEEDS_FILES,
@@ -69,6 +71,10 @@ export interface RunOptions {
   readonly pageNumbers: PageNumbering | undefined;
   /** What becomes of pictures that fill pages, at a level that re-encodes pictures. */
   readonly pictures: PicturesChoice;
+  /** The most bytes each written file may take; no limit when absent. */
+  readonly maxBytes: number | undefined;
+  /** Write the smallest files there are when they cannot be made to fit `maxBytes`. */
+  readonly orSmallest: boolean;
 }
 
 export type Command =
@@ -116,6 +122,8 @@ type OptionName =
   | 'page-numbers-format'
   | 'page-numbers-start'
   | 'page-numbers-skip'
+  | 'max-size'
+  | 'max-size-or-smallest'
   | 'force'
   | 'json'
   | 'progress'
@@ -135,6 +143,7 @@ const TAKES_VALUE: ReadonlySet<OptionName> = new Set([
   'page-numbers-at',
   'page-numbers-format',
   'page-numbers-start',
+  'max-size',
 ]);
 const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
   '-h': 'help',
@@ -155,6 +164,8 @@ const WRITING: readonly OptionName[] = [
   'page-numbers-format',
   'page-numbers-start',
   'page-numbers-skip',
+  'max-size',
+  'max-size-or-smallest',
 ];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
   merge: new Set([...SHARED, ...WRITING]),
@@ -259,6 +270,7 @@ function optionNamed(spelled: string): OptionName | undefined {
     ...TAKES_VALUE,
     'page-numbers',
     'page-numbers-skip',
+    'max-size-or-smallest',
     'force',
     'json',
     'progress',
@@ -277,6 +289,11 @@ function runOptions(command: CommandName, parsed: Parsed, level: CompressionLeve
   if (protect !== undefined && protect !== FROM_STANDARD_INPUT) {
     throw new UsageError(message(PROTECT_FROM_INPUT), command);
   }
+  const maxSize = parsed.values.get('max-size');
+  const orSmallest = parsed.switches.has('max-size-or-smallest');
+  if (orSmallest && maxSize === undefined) {
+    throw new UsageError(message(SMALLEST_NEEDS_MAX_SIZE), command);
+  }
   return {
     json: parsed.switches.has('json'),
     password: parsed.values.get('password'),
@@ -285,6 +302,8 @@ function runOptions(command: CommandName, parsed: Parsed, level: CompressionLeve
     title: parsed.values.get('title'),
     pageNumbers: pageNumbersOf(command, parsed),
     pictures: picturesOf(command, parsed.values.get('pictures'), level),
+    maxBytes: maxSize === undefined ? undefined : sizeInBytes(command, maxSize),
+    orSmallest,
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
 }
@@ -311,6 +330,14 @@ function pageNumbersOf(command: CommandName, parsed: Parsed): PageNumbering | un
     throw new UsageError(pageNumberStartNotANumber(MAX_FIRST_PAGE_NUMBER), command);
   }
   return { position, format: chosen, words: PAGE_NUMBER_WORDS, start: first, skipFirst };
+}
+
+/** The bytes a size such as "2MB", "1.5 mb" or "500KB" stands for. */
+export function sizeInBytes(command: CommandName, text: string): number {
+  const match = /^\s*(\d+(?:\.\d*)?|\.\d+)\s*(kb|mb)\s*$/i.exec(text);
+  const bytes = match && Number(match[1]) * (match[2].toLowerCase() === 'mb' ? 2 ** 20 : 2 ** 10);
+  if (!bytes || !(bytes >= 1)) throw new UsageError(message(MAX_SIZE_NOT_A_SIZE), command);
+  return Math.floor(bytes);
 }
 
 function levelOf(command: CommandName, text: string | undefined): CompressionLevel {

@@ -124,7 +124,7 @@ async function merge(
   );
   session.workspace.setPageNumbers(options.pageNumbers);
   session.workspace.setPictures(options.pictures);
-  const result = await session.save(undefined, level, true, passwords.output);
+  const result = await session.save(undefined, level, true, passwords.output, options);
   const [file] = result.outputs;
   if (typeof output !== 'string') {
     await writeStandardOutput(file.bytes, output);
@@ -162,7 +162,7 @@ async function split(
   session.workspace.setSaveTitle(options.title ?? '');
   session.workspace.setPageNumbers(options.pageNumbers);
   session.workspace.setPictures(options.pictures);
-  const result = await session.save(groups, command.level, toZip, passwords.output);
+  const result = await session.save(groups, command.level, toZip, passwords.output, options);
   if (toZip) {
     const zip = buildZip(result);
     await writeTargets([{ path: out, bytes: zip }], options.force);

@@ -12,16 +12,16 @@ import type { CommandName } from './args';
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   merge: [
     'plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--pictures colour|grey|bw] [--page-numbers] [--force]',
+    '      [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE] [--force]',
   ],
   split: [
     'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--protect -]',
-    '              [--pictures colour|grey|bw] [--page-numbers] [--force]',
+    '              [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE] [--force]',
     'plicata split IN --ranges "1-3, 5" --out DIR|FILE.zip [...]',
   ],
   shrink: [
     'plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--pictures colour|grey|bw] [--page-numbers] [--force]',
+    '      [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE] [--force]',
   ],
   info: ['plicata info IN [--password PW]'],
 };
@@ -78,6 +78,12 @@ const OPTION_LINES = [
   '                  count the first page but draw no number on it (a cover)',
   '                  Each of these asks for numbers too; the numbers are drawn in Helvetica,',
   '                  10 pt, upright in the corner a viewer shows, each file counted alone',
+  '  --max-size SIZE at most this size for each written file, in MB or KB (2MB, 1.5MB,',
+  '                  500KB): when a file at the level is larger, its pictures are made',
+  '                  smaller step by step (150, 100, 72 and 50 dpi, then grey) until it fits;',
+  '                  when even the smallest is larger, nothing is written (exit status 1)',
+  '  --max-size-or-smallest',
+  '                  with --max-size: write the smallest files there are when they do not fit',
   '  -f, --force     replace output files that already exist',
   '  --json          print the result (or the refusal) as JSON on standard output',
   '  --progress      progress on standard error even when it is not a terminal',

@@ -31,6 +31,9 @@ export const UNKNOWN_PAGE_NUMBER_PLACE = '--page-numbers-at must be one of {plac
 export const UNKNOWN_PAGE_NUMBER_FORMAT = '--page-numbers-format must be one of {formats}.';
 export const PAGE_NUMBER_START_NOT_A_NUMBER =
   '--page-numbers-start needs a whole number from 0 to {max}.';
+export const MAX_SIZE_NOT_A_SIZE =
+  '--max-size needs a size above 0 in MB or KB, such as 2MB or 500KB (decimals with a dot).';
+export const SMALLEST_NEEDS_MAX_SIZE = '--max-size-or-smallest needs --max-size.';
 export const PROTECT_FROM_INPUT =
   'Give --protect - and the password on the first line of standard input (the second when --password - is given too): on the command line, other users of the machine can see it.';
 

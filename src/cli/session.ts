@@ -23,6 +23,12 @@ const alreadyRead = (input: PendingInput): ChosenFile => ({
   read: async () => input.bytes,
 });
 
+/** The most bytes each written file may take, and whether the smallest do when none can fit. */
+export interface SizeLimit {
+  readonly maxBytes: number | undefined;
+  readonly orSmallest: boolean;
+}
+
 export class Session {
   readonly renderer = new PdfiumRenderer();
   readonly workspace = new Workspace({ renderer: this.renderer });
@@ -79,11 +85,18 @@ export class Session {
     level: CompressionLevel,
     intoOneZip = true,
     password?: string,
+    limit?: SizeLimit,
   ): Promise<SaveResult> {
     const ws = this.workspace;
     ws.setCompressionLevel(level);
-    const options = password === undefined ? {} : { protect: { password } };
+    const options = {
+      ...(password === undefined ? {} : { protect: { password } }),
+      ...(limit?.maxBytes === undefined ? {} : { maxBytes: limit.maxBytes }),
+    };
     const result = await ws.save(groups, false, intoOneZip, options);
+    // Files that cannot fit are written only when asked for: the smallest there are.
+    const smallest = !result && limit?.orSmallest ? ws.takeOversized() : undefined;
+    if (smallest) return smallest;
     if (!result) throw new RefusedError(ws.state.saveFailure ?? message(NOTHING_WRITTEN));
     return result;
   }

@@ -32,9 +32,18 @@ export {
   COMPRESSION_LEVEL_SETTINGS,
   DEFAULT_COMPRESSION_LEVEL,
   isCompressionLevel,
+  SIZE_LIMIT_STEPS,
   type CompressionLevel,
+  type LossySetting,
 } from './write/levels';
-export { buildOutputPdf, planOutputPdf, type OutputOptions, type OutputPlan } from './write/output';
+export {
+  buildOutputPdf,
+  planOutputPdf,
+  type OutputOptions,
+  type OutputPlan,
+  type OutputResult,
+  type WrittenImage,
+} from './write/output';
 export {
   MAX_FIRST_PAGE_NUMBER,
   PAGE_NUMBER_FORMATS,

@@ -12,10 +12,11 @@ import {
   planOutputPdf,
   readsAsWritten,
   shownSize,
-  type AssemblyResult,
   type CompressionLevel,
+  type LossySetting,
   type OutputPlan,
   type PageNumbering,
+  type OutputResult,
   type PageSpec,
   type PicturesChoice,
   type TitleChoice,
@@ -40,7 +41,9 @@ export interface OutputJob {
   protect?: { password: string };
   /** The numbers drawn on its pages, if any. */
   pageNumbers?: PageNumbering;
-  /** What becomes of pictures that fill pages at a level that re-encodes them; colour if absent. */
+  /** Images re-encoded at this resolution and quality in place of the level's own. */
+  lossy?: Pick<LossySetting, 'dpi' | 'quality'>;
+  /** What becomes of the pictures that fill pages at the lossy levels; colour when absent. */
   pictures?: PicturesChoice;
 }
 
@@ -102,27 +105,17 @@ export const jobs = {
    * Writes one output file of a save: the pages assembled, then reduced at the level, its
    * images re-encoded on a pool of workers. Reports how many images are done (`ImageProgress`).
    */
-  async buildOutputPdf(
-    {
-      sources,
-      pages,
-      level,
-      names,
-      shownPages,
-      imageWorkers,
-      title,
-      protect,
-      pageNumbers,
-      pictures,
-    }: OutputJob,
-    report: ProgressReport,
-  ): Promise<AssemblyResult> {
+  async buildOutputPdf(job: OutputJob, report: ProgressReport): Promise<OutputResult> {
+    const { sources, pages, level, names, shownPages, imageWorkers, title, protect } = job;
+    const { lossy, pictures, pageNumbers } = job;
     await initPictureCodecs();
-    const lossy = isCompressionLevel(level) && COMPRESSION_LEVEL_SETTINGS[level].reencodeImages;
-    const pool = lossy ? startImageWorkers(imageWorkers) : undefined;
+    const reencodes =
+      lossy !== undefined ||
+      (isCompressionLevel(level) && COMPRESSION_LEVEL_SETTINGS[level].reencodeImages);
+    const pool = reencodes ? startImageWorkers(imageWorkers) : undefined;
     let plan: OutputPlan;
     try {
-      const options = { names, shownPages, title, protect, pageNumbers, pictures };
+      const options = { names, shownPages, title, protect, pageNumbers, lossy, pictures };
       plan = planOutputPdf(sources, pages, level, options);
     } catch (error) {
       pool?.stop();

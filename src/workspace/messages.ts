@@ -263,3 +263,15 @@ export const SUMMARY_SIZE =
   'Checked after saving: {files}, {pages} in the right order and orientation. Size: {size}.';
 /** Any of the summaries above, of outputs that open only with the save's password. */
 export const SUMMARY_PROTECTED = '{summary} Protected with a password.';
+
+// A save that must fit a size
+
+/** The summary of a checked save, then how it met its limit: at its level, or a step down. */
+export const LIMIT_MET = '{summary} {limit} limit: {size}.';
+export const LIMIT_MET_AT = '{summary} {limit} limit: {size}, pictures at {dpi} dpi.';
+export const LIMIT_MET_IN_GREY = '{summary} {limit} limit: {size}, pictures in grey at {dpi} dpi.';
+/** Even the last step is larger than the limit: nothing was saved. */
+export const LIMIT_NOT_MET = 'The smallest this can be made is {size}, above the {limit} limit.';
+/** As above, when what is not pictures alone is larger than the limit. */
+export const LIMIT_NOT_MET_WITHOUT_PICTURES =
+  'The smallest this can be made is {size}, above the {limit} limit. Only pictures can be made smaller: the text, fonts and drawings alone take {rest}.';

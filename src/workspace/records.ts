@@ -1,6 +1,6 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
-import { MessageError, type Message } from '../pdf';
+import { MessageError, type LossySetting, type Message } from '../pdf';
 import { RenderError, type PageSize, type RenderDocument } from './renderer';
 
 /** One added input. Never changed; dropped once no page of any board snapshot comes from it. */
@@ -141,6 +141,17 @@ export interface SaveResult {
   readonly notes: readonly Message[];
   /** Whether every output opens only with the password the save was given. */
   readonly passwordProtected?: boolean;
+  /** How the save met the size limit it was given, if any. */
+  readonly sizeLimit?: SizeLimitMet;
+}
+
+/** How a save met its size limit: each output at most `limit` bytes. */
+export interface SizeLimitMet {
+  readonly limit: number;
+  /** The lowest step an output took; none when each fit at the save's level. */
+  readonly step?: LossySetting;
+  /** How many files were built to get there, over all outputs. */
+  readonly builds: number;
 }
 
 /** How the save dialog ended for a result it was offered. */

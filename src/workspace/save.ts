@@ -2,7 +2,9 @@
 // engine on its own background worker and read back by the output check before it is kept.
 // A save that fails anywhere keeps nothing of what it wrote; its message is the failure to
 // show, in place of the last result. A save, like an add action, starts by clearing the
-// messages of the attempt before.
+// messages of the attempt before. With a size limit, each file is built down the ladder of
+// lossy steps until it fits; when one cannot, nothing is offered and the smallest files are
+// kept, checked, for the user to take anyway.
 import {
   DocumentError,
   MessageSet,
@@ -10,6 +12,8 @@ import {
   engineMessages,
   message,
   passwordRefusal,
+  SIZE_LIMIT_STEPS,
+  type LossySetting,
   type Message,
 } from '../pdf';
 import { ZIP_MAX_BYTES } from '../platform/zip';
@@ -26,6 +30,8 @@ import {
   imagesProgress,
   writingProgress,
 } from './messages';
+import { buildWithinLimit, type LimitOutcome } from './size-limit';
+import { limitNotMet } from './summary';
 import { fileOfPage } from './file-use';
 import type { ImageProgress } from './image-pool';
 import { baseName, outputName } from './names';
@@ -50,6 +56,8 @@ export interface SaveOptions {
    * never put in the workspace's state, and so never kept with the board.
    */
   readonly protect?: { readonly password: string };
+  /** The most bytes each output may take; no limit when absent. */
+  readonly maxBytes?: number;
 }
 
 const showFailure = (store: WorkspaceStore, failure: Message) =>
@@ -69,7 +77,7 @@ export async function save(
   groups?: readonly (readonly PageRef[])[],
   selectedOnly = false,
   intoOneZip = true,
-  { protect }: SaveOptions = {},
+  { protect, maxBytes }: SaveOptions = {},
 ): Promise<SaveResult | undefined> {
   const state = store.state;
   const requested = groups ?? [
@@ -108,6 +116,7 @@ export async function save(
     const outputs: OutputFile[] = [];
     const notes = new MessageSet();
     const bookmarks = new LeftOutBookmarks();
+    const limited = new LimitedOutputs();
     for (let i = 0; i < requested.length; i++) {
       const group = requested[i];
       if (group.length === 0) continue;
@@ -126,25 +135,34 @@ export async function save(
         quarterTurns,
         ...(blank && { blank }),
       }));
-      const output = await runEngineJob(
-        'buildOutputPdf',
-        {
-          sources,
-          pages: specs,
-          level,
-          names,
-          shownPages,
-          title,
-          ...(protect ? { protect } : {}),
-          ...(pageNumbers ? { pageNumbers } : {}),
-          ...pictures,
-        },
-        message(OUTPUT_NOT_WRITTEN),
-        (progress) => {
-          const { done, total } = progress as ImageProgress;
-          store.commit({ patch: { progress: imagesProgress(done, total) }, undoable: false });
-        },
-      );
+      const job = { sources, pages: specs, level, names, shownPages, title };
+      const build = (step?: LossySetting) =>
+        runEngineJob(
+          'buildOutputPdf',
+          {
+            ...job,
+            ...(protect ? { protect } : {}),
+            ...(pageNumbers ? { pageNumbers } : {}),
+            ...(step ? { lossy: { dpi: step.dpi, quality: step.quality } } : {}),
+            // A step's grey pictures stand in for colour, never for the user's own choice.
+            ...(step?.pictures && state.pictures === 'colour'
+              ? { pictures: step.pictures }
+              : pictures),
+          },
+          message(OUTPUT_NOT_WRITTEN),
+          (progress) => {
+            const { done, total } = progress as ImageProgress;
+            store.commit({ patch: { progress: imagesProgress(done, total) }, undoable: false });
+          },
+        );
+      let output: Awaited<ReturnType<typeof build>>;
+      if (maxBytes === undefined) {
+        output = await build();
+      } else {
+        const outcome = await buildWithinLimit(level, maxBytes, build);
+        limited.add(outcome);
+        output = outcome.result;
+      }
       for (const note of output.notes) {
         if (note.key !== engineMessages.BOOKMARKS_LEFT_OUT_NOTE) notes.add(note);
       }
@@ -170,13 +188,23 @@ export async function save(
     let inputBytes = 0;
     for (const fileIndex of used) inputBytes += fileOfPage(files, { fileIndex }).chosenSize;
     const wholeSources = holdWholeSources(files, requested);
-    const result: SaveResult = {
+    const checked: SaveResult = {
       outputs,
       inputBytes,
       wholeSources,
       notes: notes.list(),
       ...(protect ? { passwordProtected: true } : {}),
     };
+    const missed = maxBytes === undefined ? undefined : limited.missed();
+    if (missed) {
+      // Checked, but not what was asked for: kept aside, with why, until the user takes it.
+      const failure = limitNotMet(maxBytes!, missed.result.bytes.length, missed.nonImageBytes);
+      const oversized = { ...checked, notes: [...checked.notes, failure] };
+      store.commit({ patch: { saveFailure: failure, oversized }, undoable: false });
+      return undefined;
+    }
+    const result: SaveResult =
+      maxBytes === undefined ? checked : { ...checked, sizeLimit: limited.met(maxBytes) };
     store.commit({ patch: { lastResult: result }, undoable: false });
     return result;
   } catch (error) {
@@ -192,6 +220,40 @@ export async function save(
   } finally {
     for (const helper of helpers) helper.shutdown();
     store.commit({ patch: { busy: false, progress: undefined }, undoable: false });
+  }
+}
+
+/** How the outputs of a save met its size limit, one outcome per output. */
+class LimitedOutputs {
+  private readonly outcomes: LimitOutcome<{ bytes: { length: number } }>[] = [];
+
+  add(outcome: LimitOutcome<{ bytes: { length: number } }>): void {
+    // Only its sizes are kept here: the bytes go with the output.
+    this.outcomes.push({
+      ...outcome,
+      result: { bytes: { length: outcome.result.bytes.length } },
+    });
+  }
+
+  /** The lowest step taken and the builds made, over all outputs. */
+  met(limit: number): SaveResult['sizeLimit'] {
+    let lowest = -1;
+    let builds = 0;
+    for (const outcome of this.outcomes) {
+      builds += outcome.builds;
+      if (outcome.step) lowest = Math.max(lowest, SIZE_LIMIT_STEPS.indexOf(outcome.step));
+    }
+    return lowest < 0 ? { limit, builds } : { limit, step: SIZE_LIMIT_STEPS[lowest], builds };
+  }
+
+  /** The output furthest above the limit, if any did not fit. */
+  missed(): LimitOutcome<{ bytes: { length: number } }> | undefined {
+    let worst: LimitOutcome<{ bytes: { length: number } }> | undefined;
+    for (const outcome of this.outcomes) {
+      if (outcome.fits) continue;
+      if (!worst || outcome.result.bytes.length > worst.result.bytes.length) worst = outcome;
+    }
+    return worst;
   }
 }
 

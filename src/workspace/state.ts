@@ -58,6 +58,11 @@ export interface WorkspaceState {
   /** The result of the last successful save, while it still describes the board. */
   readonly lastResult: SaveResult | undefined;
   /**
+   * The smallest result of the last save, checked but not offered, when it could not meet its
+   * size limit: kept until the user asks for it anyway or the save's failure goes.
+   */
+  readonly oversized: SaveResult | undefined;
+  /**
    * How the save dialog ended for `lastResult`; nothing while it was not offered or the dialog
    * is open. It goes with its result (the store sees to it).
    */
@@ -86,6 +91,7 @@ export const INITIAL_STATE: WorkspaceState = Object.freeze({
   notices: [],
   saveFailure: undefined,
   lastResult: undefined,
+  oversized: undefined,
   delivery: undefined,
   pendingPassword: undefined,
   queue: [],
@@ -99,6 +105,7 @@ export const NO_MESSAGES = Object.freeze({
   errors: [],
   notices: [],
   saveFailure: undefined,
+  oversized: undefined,
   delivery: undefined,
 } satisfies Partial<WorkspaceState>);
 

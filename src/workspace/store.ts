@@ -64,6 +64,7 @@ export class WorkspaceStore {
       next.redoHistory = [];
       next.lastResult = applied.patch.lastResult;
       next.saveFailure = applied.patch.saveFailure;
+      next.oversized = applied.patch.oversized;
       this.#lastStep = applied.step;
     }
     this.#replace(next as unknown as WorkspaceState);

@@ -3,6 +3,11 @@
 import { message, type Message } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
 import {
+  LIMIT_MET,
+  LIMIT_MET_AT,
+  LIMIT_MET_IN_GREY,
+  LIMIT_NOT_MET,
+  LIMIT_NOT_MET_WITHOUT_PICTURES,
   SUMMARY,
   SUMMARY_PROTECTED,
   SUMMARY_SIZE,
@@ -11,7 +16,7 @@ import {
   pageCount,
   sizeMessage,
 } from './messages';
-import type { PageRef } from './records';
+import type { PageRef, SizeLimitMet } from './records';
 
 /** What the summary reads from a save's result. */
 export interface SummarizedResult {
@@ -22,6 +27,7 @@ export interface SummarizedResult {
   readonly inputBytes: number;
   readonly wholeSources: boolean;
   readonly passwordProtected?: boolean;
+  readonly sizeLimit?: SizeLimitMet;
 }
 
 /**
@@ -67,8 +73,37 @@ export function percentSmaller(input: number, output: number): number | undefine
  * "… Size: 1.0 MB." Protected outputs add "Protected with a password."
  */
 export function saveSummary(result: SummarizedResult): Message {
-  const summary = checkedSummary(result);
-  return result.passwordProtected ? message(SUMMARY_PROTECTED, { summary }) : summary;
+  const checked = checkedSummary(result);
+  const summary = result.passwordProtected
+    ? message(SUMMARY_PROTECTED, { summary: checked })
+    : checked;
+  return result.sizeLimit ? limitSummary(summary, result.sizeLimit, result.outputs) : summary;
+}
+
+/**
+ * The summary, then how the limit was met: "… 2.0 MB limit: 1.8 MB, pictures at 100 dpi." with
+ * the largest output's size, and the lowest step any output took.
+ */
+function limitSummary(
+  summary: Message,
+  { limit, step }: SizeLimitMet,
+  outputs: SummarizedResult['outputs'],
+): Message {
+  const largest = Math.max(0, ...outputs.map((output) => output.bytes.length));
+  const values = { summary, limit: sizeMessage(limit), size: sizeMessage(largest) };
+  if (!step) return message(LIMIT_MET, values);
+  if (step.pictures === 'grey') return message(LIMIT_MET_IN_GREY, { ...values, dpi: step.dpi });
+  return message(LIMIT_MET_AT, { ...values, dpi: step.dpi });
+}
+
+/**
+ * Why nothing was saved: "The smallest this can be made is 3.1 MB, above the 2.0 MB limit.",
+ * saying so when the bytes that are not pictures alone pass the limit.
+ */
+export function limitNotMet(limit: number, smallest: number, nonImageBytes: number): Message {
+  const values = { size: sizeMessage(smallest), limit: sizeMessage(limit) };
+  if (nonImageBytes <= limit) return message(LIMIT_NOT_MET, values);
+  return message(LIMIT_NOT_MET_WITHOUT_PICTURES, { ...values, rest: sizeMessage(nonImageBytes) });
 }
 
 function checkedSummary(result: SummarizedResult): Message {

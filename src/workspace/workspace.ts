@@ -142,7 +142,12 @@ export class Workspace {
   /** Sets the output size level of the next save (lossless when none is given). */
   setCompressionLevel(level: CompressionLevel = DEFAULT_COMPRESSION_LEVEL): void {
     this.#store.commit({
-      patch: { compressionLevel: level, lastResult: undefined, saveFailure: undefined },
+      patch: {
+        compressionLevel: level,
+        lastResult: undefined,
+        saveFailure: undefined,
+        oversized: undefined,
+      },
       undoable: false,
     });
   }
@@ -345,6 +350,17 @@ export class Workspace {
     options: SaveOptions = {},
   ) {
     return save(this.#store, this.#renderer, groups, selectedOnly, intoOneZip, options);
+  }
+
+  /**
+   * Makes the smallest result of a save that could not meet its size limit the last result,
+   * for the user to take anyway; nothing when there is none.
+   */
+  takeOversized(): SaveResult | undefined {
+    const result = this.state.oversized;
+    if (!result) return undefined;
+    this.#store.commit({ patch: { ...NO_MESSAGES, lastResult: result }, undoable: false });
+    return result;
   }
 
   /** The groups of a split of the board; fails with a PageRangeError. */

@@ -47,6 +47,9 @@ export interface PlannedImage {
   readonly decodedBytes: number;
   /** The pixel count of its new JPEG. */
   readonly newPixels: number;
+  /** Its pixel count as it is, and the length of the data a new JPEG would replace. */
+  readonly sourcePixels: number;
+  readonly storedBytes: number;
   task(): ImageTask | undefined;
   /** The image stream with the task's answer: a JPEG, or Group 4 data for black and white. */
   apply(data: Uint8Array): PdfStream;
@@ -134,6 +137,8 @@ export function planImage(
   return {
     decodedBytes: width * height * components,
     newPixels: newWidth * newHeight,
+    sourcePixels: width * height,
+    storedBytes: image.data.length,
     task() {
       const data = source();
       return data && { ...frame, ...data };

@@ -11,6 +11,7 @@ import {
   LEVEL_SMALLEST,
   LEVEL_SMALLEST_DESCRIPTION,
 } from '../messages';
+import type { PicturesChoice } from './pictures-choice';
 
 /** The four size levels, as a plain string so that it crosses to a background worker as is. */
 export type CompressionLevel = 'none' | 'lossless' | 'smaller' | 'smallest';
@@ -85,4 +86,42 @@ export const COMPRESSION_LEVEL_SETTINGS: Readonly<
 /** Whether a value (for example one that came from a worker message) names a level. */
 export function isCompressionLevel(value: unknown): value is CompressionLevel {
   return typeof value === 'string' && (COMPRESSION_LEVELS as readonly string[]).includes(value);
+}
+
+/** A lossy setting given in place of a level's own: the resolution and JPEG quality of images. */
+export interface LossySetting {
+  /** Resolution the longest page side may hold, in pixels per inch. */
+  readonly dpi: number;
+  /** JPEG quality of re-encoded images (1 to 100). */
+  readonly quality: number;
+  /** What becomes of the pictures that fill pages; colour when absent. */
+  readonly pictures?: PicturesChoice;
+}
+
+/**
+ * The steps a save with a size limit takes down, one after another, when the file at its level
+ * is too large: each smaller than the one before, the last the same pictures in grey.
+ */
+export const SIZE_LIMIT_STEPS: readonly LossySetting[] = [
+  { dpi: 150, quality: 72 },
+  { dpi: 100, quality: 60 },
+  { dpi: 72, quality: 50 },
+  { dpi: 50, quality: 40 },
+  { dpi: 50, quality: 40, pictures: 'grey' },
+];
+
+/** The settings of a level, or of the lossy setting that stands in for it. */
+export function outputSettings(
+  level: CompressionLevel,
+  lossy?: LossySetting,
+): Readonly<CompressionLevelSettings> {
+  const settings = COMPRESSION_LEVEL_SETTINGS[level];
+  if (!lossy) return settings;
+  return {
+    ...settings,
+    rewrite: true,
+    reencodeImages: true,
+    dpi: lossy.dpi,
+    quality: lossy.quality,
+  };
 }

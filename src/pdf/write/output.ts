@@ -5,7 +5,9 @@
 // other workers (`reencodeImage`), and the plan's `finish` puts the file together from their
 // answers in image order, giving the bytes `buildOutputPdf` gives. A protected output is
 // written encrypted with its password, whichever way it is put together. Page numbers are drawn
-// on the assembled pages, before anything is written.
+// on the assembled pages, before anything is written. A lossy setting may stand in for the
+// level's own (a save that must fit a size takes such steps down), and the file tells the sizes
+// its images came to, from which the next step's size can be judged.
 import {
   assembleObjects,
   type AssemblyOptions,
@@ -16,7 +18,12 @@ import type { PlannedImage } from './downsample';
 import { passwordEncryption } from './encrypt';
 import { addPageNumbers } from './number-pages';
 import type { PageNumbering } from './page-numbers';
-import { COMPRESSION_LEVEL_SETTINGS, isCompressionLevel, type CompressionLevel } from './levels';
+import {
+  isCompressionLevel,
+  outputSettings,
+  type CompressionLevel,
+  type LossySetting,
+} from './levels';
 import type { PicturesChoice } from './pictures-choice';
 import { planWrittenObjects, reencodeInOrder } from './reduce';
 import { writeDocument } from './writer';
@@ -30,11 +37,26 @@ export interface OutputOptions extends AssemblyOptions {
   readonly pageNumbers?: PageNumbering;
   /** Encrypt the file (AES-256) so that it opens only with this password, which is not empty. */
   readonly protect?: { readonly password: string };
-  /**
-   * At the levels that re-encode images: the pictures that fill pages kept in colour (the
-   * default), made grey, or black and white.
-   */
+  /** Images re-encoded at this resolution and quality in place of the level's own. */
+  readonly lossy?: Pick<LossySetting, 'dpi' | 'quality'>;
+  /** What becomes of the pictures that fill pages at the lossy levels; colour when absent. */
   readonly pictures?: PicturesChoice;
+}
+
+/** What one planned image came to in the file. */
+export interface WrittenImage {
+  /** Its pixels as they were, and as planned at the file's setting. */
+  readonly sourcePixels: number;
+  readonly pixels: number;
+  /** Whether its new JPEG replaced it; if not, it kept its stored data. */
+  readonly reencoded: boolean;
+  /** The length of its data in the file: the new JPEG, or the data it kept. */
+  readonly bytes: number;
+}
+
+/** An output file, and what its planned images came to. */
+export interface OutputResult extends AssemblyResult {
+  readonly images: readonly WrittenImage[];
 }
 
 /** An output file whose images are still to be re-encoded. */
@@ -42,7 +64,7 @@ export interface OutputPlan {
   /** The images to re-encode, in file order; none below the lossy levels. */
   readonly images: readonly PlannedImage[];
   /** The file from one answer per image: its new JPEG, or undefined where it stays. */
-  finish(jpegs: readonly (Uint8Array | undefined)[]): AssemblyResult;
+  finish(jpegs: readonly (Uint8Array | undefined)[]): OutputResult;
 }
 
 export function planOutputPdf(
@@ -55,7 +77,7 @@ export function planOutputPdf(
   const encryption = options.protect && passwordEncryption(options.protect.password);
   const { objects, root, info, notes, bookmarksLeftOut } = assembleObjects(sources, pages, options);
   if (options.pageNumbers) addPageNumbers(objects, root, options.pageNumbers);
-  const settings = COMPRESSION_LEVEL_SETTINGS[level];
+  const settings = outputSettings(level, options.lossy);
   if (!settings.rewrite) {
     const bytes = writeDocument(objects, root, info, undefined, encryption);
     return asWritten({ bytes, notes, bookmarksLeftOut });
@@ -91,13 +113,33 @@ export function planOutputPdf(
   };
   return {
     images: plan.images,
-    finish: (jpegs) => ({ bytes: finish(jpegs), notes, bookmarksLeftOut }),
+    finish: (jpegs) => ({
+      bytes: finish(jpegs),
+      notes,
+      bookmarksLeftOut,
+      images: writtenImages(plan.images, jpegs),
+    }),
   };
 }
 
 /** The plan of a file kept as it was written (no closure of the planner holds its bytes). */
 function asWritten(result: AssemblyResult): OutputPlan {
-  return { images: [], finish: () => result };
+  return { images: [], finish: () => ({ ...result, images: [] }) };
+}
+
+function writtenImages(
+  images: readonly PlannedImage[],
+  jpegs: readonly (Uint8Array | undefined)[],
+): WrittenImage[] {
+  return images.map((image, i) => {
+    const jpeg = jpegs[i];
+    return {
+      sourcePixels: image.sourcePixels,
+      pixels: jpeg ? image.newPixels : image.sourcePixels,
+      reencoded: jpeg !== undefined,
+      bytes: jpeg ? jpeg.length : image.storedBytes,
+    };
+  });
 }
 
 export function buildOutputPdf(
@@ -105,7 +147,7 @@ export function buildOutputPdf(
   pages: readonly PageSpec[],
   level: CompressionLevel,
   options: OutputOptions = {},
-): AssemblyResult {
+): OutputResult {
   const plan = planOutputPdf(sources, pages, level, options);
   return plan.finish(reencodeInOrder(plan.images));
 }

@@ -141,6 +141,19 @@ export const saveTexts = [
   'The first page is counted but shows no number.',
 ] as const;
 
+/** The most each saved file may take, under More options, and what its outcome offers. */
+export const MAX_SIZE_LABEL = 'At most (MB)';
+export const MAX_SIZE_HINT = 'Leave empty for no limit. Pictures are made smaller until it fits.';
+export const MAX_SIZE_INVALID = 'Type a number above 0, or leave it empty.';
+export const SAVE_SMALLEST = 'Save the smallest anyway';
+
+export const sizeLimitTexts = [
+  MAX_SIZE_LABEL,
+  MAX_SIZE_HINT,
+  MAX_SIZE_INVALID,
+  SAVE_SMALLEST,
+] as const;
+
 /** The question before start over empties a board that holds pages. */
 export const START_OVER_QUESTION = 'Start over?';
 export const START_OVER_BODY =
@@ -258,6 +271,7 @@ export const translatableTexts = [
   ...pageViewTexts,
   ...keepTexts,
   ...shareTexts,
+  ...sizeLimitTexts,
 ] as const;
 
 export type TranslatableText = (typeof translatableTexts)[number];

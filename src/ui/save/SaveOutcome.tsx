@@ -5,9 +5,10 @@ import ShareIcon from '@mui/icons-material/Share';
 import { englishText } from '../../workspace/engine-terms';
 import { saveSummary } from '../../workspace/summary';
 import { tr } from '../l10n/hook';
-import { SHARE } from '../l10n/keys';
+import { SAVE_SMALLEST, SHARE } from '../l10n/keys';
 import { StatusBanner } from '../frame/StatusBanner';
 import { Gap } from './Gap';
+import { runSaveSmallestFlow } from './saveFlow';
 import type { SaveState, SaveWorkspace } from './saveWorkspace';
 
 /** The room kept between the outcome scrolled into view and the edge of what is seen. */
@@ -22,11 +23,12 @@ export interface SaveOutcomeProps {
  * What became of the last save, at the end of the save panel: its failure, or, once the save
  * dialog has answered, that the file was stored (with the summary of what was checked, a
  * Share button where the system can share it, and the save's notes) or that it was not saved.
+ * A save whose files could not fit its size limit offers its smallest files anyway.
  * Each new outcome is scrolled into view, so that it is seen wherever the panel was scrolled;
  * each can be closed.
  */
 export function SaveOutcome({ workspace, state }: SaveOutcomeProps) {
-  const { saveFailure, lastResult, delivery } = state;
+  const { saveFailure, lastResult, delivery, oversized } = state;
   const stored = delivery?.stored ? delivery : undefined;
   const share = useMemo(
     () => (stored ? workspace.shareResult?.(stored.result) : undefined),
@@ -47,6 +49,17 @@ export function SaveOutcome({ workspace, state }: SaveOutcomeProps) {
         <>
           <Gap px={8} />
           <StatusBanner messages={[saveFailure]} isError onClose={dismiss} />
+          {oversized && workspace.takeOversized && (
+            <Box sx={{ pt: '6px' }}>
+              <Button
+                variant="outlined"
+                disabled={state.busy}
+                onClick={() => void runSaveSmallestFlow(workspace)}
+              >
+                {tr(SAVE_SMALLEST)}
+              </Button>
+            </Box>
+          )}
         </>
       )}
       {delivery && lastResult && (

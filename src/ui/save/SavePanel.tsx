@@ -15,11 +15,13 @@ import {
 } from '../../workspace/engine-terms';
 import { COMPRESSION_LEVEL_SETTINGS } from '../../pdf';
 import { PageRangeError } from '../../workspace/split';
-import { tm, tr } from '../l10n/hook';
+import { tm, tn, tr } from '../l10n/hook';
 import { useScreen } from '../frame/screen';
 import { useWorkspace } from '../frame/useWorkspace';
 import { Gap } from './Gap';
 import { PicturesField } from './PicturesField';
+import { MaxSizeField } from './MaxSizeField';
+import { maxSizeOf } from './maxSize';
 import { ProtectFields } from './ProtectFields';
 import { SaveMore } from './SaveMore';
 import { NO_PROTECTION, protectionOf, withoutPasswords, type ProtectInput } from './saveProtect';
@@ -79,6 +81,10 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
   // The password stays in the panel, never in the workspace, and goes when its save ends.
   const [protectInput, setProtectInput] = useState<ProtectInput>(NO_PROTECTION);
   const [protectProblem, setProtectProblem] = useState<Message | undefined>();
+  // The size limit is checked when the user leaves its field or saves, then as they type.
+  const [maxSizeText, setMaxSizeText] = useState('');
+  const [maxSizeChecked, setMaxSizeChecked] = useState(false);
+  const maxSize = maxSizeOf(maxSizeText, tn);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -126,19 +132,29 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
     }
     return outcome;
   };
+  /** The save's size limit (none when the field is empty), or nothing when it is not a size. */
+  const sizeLimit = () => {
+    if (maxSize.kind === 'invalid') {
+      setMaxSizeChecked(true);
+      return undefined;
+    }
+    return maxSize.kind === 'limit' ? { maxBytes: maxSize.bytes } : {};
+  };
   const ended = (button: HTMLElement | null) => () => {
     if (protectInput.on) setProtectInput(withoutPasswords);
     refocus(button)();
   };
   const save = (request: SaveRequest, button: HTMLElement | null) => {
-    const options = protection();
-    if (options) void runSaveFlow(workspace, request, panel, options).finally(ended(button));
+    const [options, limit] = [protection(), sizeLimit()];
+    if (!options || !limit) return;
+    void runSaveFlow(workspace, request, panel, { ...options, ...limit }).finally(ended(button));
   };
   const split = (button: HTMLElement) => {
     setRangesChecked(true);
-    const options = protection();
-    if (!options) return;
-    void runSplitFlow(workspace, pagesPerFile, rangesText, panel, options).finally(ended(button));
+    const [options, limit] = [protection(), sizeLimit()];
+    if (!options || !limit) return;
+    const flow = runSplitFlow(workspace, pagesPerFile, rangesText, panel, { ...options, ...limit });
+    void flow.finally(ended(button));
   };
 
   return (
@@ -190,6 +206,14 @@ export function SavePanel<W extends SaveWorkspace>({ workspace }: SavePanelProps
         onNumbers={(numbers) => workspace.setPageNumbers(numbers)}
         disabled={!enabled.level}
       >
+        <Gap px={12} />
+        <MaxSizeField
+          value={maxSizeText}
+          onChange={setMaxSizeText}
+          invalid={maxSizeChecked && maxSize.kind === 'invalid'}
+          onBlur={() => setMaxSizeChecked(maxSizeText.trim() !== '')}
+          disabled={!enabled.level}
+        />
         <Gap px={12} />
         <ProtectFields
           value={protectInput}

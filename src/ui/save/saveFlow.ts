@@ -10,9 +10,11 @@ export type SaveRequest =
   | { readonly kind: 'selected' }
   | { readonly kind: 'groups'; readonly groups: readonly (readonly PageRef[])[] };
 
-/** How the files of a flow are written: protected with a password, or not. */
+/** How the files of a flow are written: protected with a password, or not; within a size. */
 export interface SaveFlowOptions {
   readonly protect?: { readonly password: string };
+  /** The most bytes each file may take. */
+  readonly maxBytes?: number;
 }
 
 /** The panel that started a flow, as the flow sees it. */
@@ -40,6 +42,15 @@ export async function runSaveFlow(
       : await workspace.save(undefined, request.kind === 'selected', true, options);
   if (!result || !panel.shown) return;
   await workspace.deliverResult(result, request.kind === 'groups');
+}
+
+/**
+ * Offers the smallest files of a save that could not meet its size limit, which the user
+ * asked for anyway. Nothing happens when there are none.
+ */
+export async function runSaveSmallestFlow(workspace: SaveWorkspace): Promise<void> {
+  const result = workspace.takeOversized?.();
+  if (result) await workspace.deliverResult(result, result.outputs.length > 1);
 }
 
 /**

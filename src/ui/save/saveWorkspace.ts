@@ -16,6 +16,8 @@ export interface SaveState extends ViewState {
   /** Why the last save wrote or stored nothing; the panel shows no other failure. */
   readonly saveFailure: Message | undefined;
   readonly lastResult: SaveResult | undefined;
+  /** The smallest files of a save that could not meet its size limit, not offered yet. */
+  readonly oversized?: SaveResult;
   /** How the save dialog ended for `lastResult`: the panel's result, once there is one. */
   readonly delivery: Delivery | undefined;
 }
@@ -32,7 +34,7 @@ export interface SaveWorkspace extends WorkspaceView<SaveState> {
     groups?: readonly (readonly PageRef[])[],
     selectedOnly?: boolean,
     intoOneZip?: boolean,
-    options?: { protect?: { password: string } },
+    options?: { protect?: { password: string }; maxBytes?: number },
   ): Promise<SaveResult | undefined>;
   /** The groups of a split; fails with a PageRangeError for a ranges text the rule refuses. */
   splitGroups(pagesPerFile: number, rangesText: string): PageRef[][];
@@ -43,6 +45,8 @@ export interface SaveWorkspace extends WorkspaceView<SaveState> {
   deliverResult(result: SaveResult, split?: boolean): Promise<Delivery | undefined>;
   /** Shares the result's PDF or ZIP, where the platform can share files; else undefined. */
   shareResult?(result: SaveResult): (() => Promise<void>) | undefined;
+  /** Makes the smallest files of a save that did not fit its limit the result, to offer. */
+  takeOversized?(): SaveResult | undefined;
   /** Takes the messages of the last add action or save away. */
   dismissMessages?(): void;
 }
