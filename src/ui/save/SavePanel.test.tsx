@@ -138,9 +138,10 @@ describe('SavePanel', () => {
     ['smaller', true],
     ['smallest', true],
   ] as const)('at %s, offers the Pictures choice: %s', (level, offered) => {
-    const text = visibleText(render({ compressionLevel: level }));
-    expect(text.includes('Pictures')).toBe(offered);
-    if (offered) expect(text).toContain('Colour');
+    const html = render({ compressionLevel: level });
+    // The field's label, not a word of another field's help.
+    expect(/>Pictures</.test(html)).toBe(offered);
+    if (offered) expect(visibleText(html)).toContain('Colour');
   });
 
   it.each([
