@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { englishText } from '../pdf';
 import type { Deliver } from '../platform/save-dialog';
+import { nameIn, pageImages } from '../pdf/write/test-support/image-documents';
 import { numberedPages } from './test-support/fixtures';
 import { scanPdf } from './test-support/scans';
 import { sharedRenderer } from './test-support/shared-renderer';
@@ -73,6 +74,11 @@ describe('a save with a size limit, through the workspace and the output check',
     const smallest = ws.state.oversized!;
     expect(smallest.outputs).toHaveLength(1);
     expect(delivered).toEqual([]);
+    // The smallest is the last step's: the colour scans made grey JPEGs.
+    const images = [...pageImages(smallest.outputs[0].bytes).values()];
+    expect(
+      images.map((image) => [nameIn(image.dict, 'ColorSpace'), nameIn(image.dict, 'Filter')]),
+    ).toEqual([['DeviceGray', 'DCTDecode']]);
 
     const taken = ws.takeOversized();
     expect(taken).toBe(smallest);

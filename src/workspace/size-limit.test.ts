@@ -105,8 +105,4 @@ describe('building down the ladder until the file fits', () => {
   it('asks for the grey pictures at the last step', () => {
     expect(SIZE_LIMIT_STEPS.at(-1)).toEqual({ ...at50, pictures: 'grey' });
   });
-
-  it.todo(
-    'the grey step writes the page-filling pictures as grey JPEGs (with the Pictures choice)',
-  );
 });
