@@ -4,6 +4,7 @@
 // that would change nothing gives no change at all, so nothing is pushed and nobody is
 // notified. An action of the board names its operation (`BoardOperation`), whose command is
 // found here.
+import { resetCrop } from './crop-commands';
 import { MAX_PAGES } from './limits';
 import type { PageRef } from './records';
 import type { Change, Command } from './store';
@@ -215,6 +216,9 @@ export type BoardOperation =
   | { readonly kind: 'repeatPage' }
   | { readonly kind: 'move'; readonly step: BoardStep }
   | { readonly kind: 'removePage' }
+  | { readonly kind: 'crop' }
+  | { readonly kind: 'cropWhiteMargins'; readonly same: boolean }
+  | { readonly kind: 'resetCrop' }
   | { readonly kind: 'undo' }
   | { readonly kind: 'redo' };
 
@@ -237,6 +241,9 @@ export function operationCommand(
     case 'focus':
     case 'view':
     case 'menu':
+    case 'crop':
+    // Drawn by the rendering library first: the workspace runs it (cropWhiteMargins).
+    case 'cropWhiteMargins':
       return undefined;
     case 'toggle':
       return onThePage(toggleSelected);
@@ -260,6 +267,8 @@ export function operationCommand(
       return onThePage((id) => stepPage(id, does.step, columns));
     case 'removePage':
       return onThePage(removePage);
+    case 'resetCrop':
+      return onThePage(resetCrop);
     case 'undo':
     case 'redo':
       return does.kind;

@@ -6,6 +6,7 @@
 // names the first failing page whatever the number of workers. A protected file is opened
 // with its password.
 import { pageRanges } from './check-readers';
+import { croppedSize } from './crop';
 import { normalizeText, readExpectedTexts, type ExpectedTexts } from './expected-texts';
 import { preparedPassword } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
@@ -103,8 +104,11 @@ export async function checkOutput(
       const page = group[j];
       const file = fileOfPage(files, page);
       // A page whose CropBox the engine set aside shows its media box when written.
-      const sourceSize =
-        file.mendedSizes?.get(page.pageIndex) ?? file.document.pages[page.pageIndex];
+      // A cropped page shows its crop.
+      const sourceSize = croppedSize(
+        file.mendedSizes?.get(page.pageIndex) ?? file.document.pages[page.pageIndex],
+        page.crop,
+      );
       const turned = page.quarterTurns % 2 === 1;
       const expectedSize = turned
         ? { width: sourceSize.height, height: sourceSize.width }

@@ -6,6 +6,7 @@
 // do not exist is no copy at all.
 import { isCompressionLevel, type CompressionLevel } from '../pdf';
 import { MAX_FILES, MAX_PAGES } from './limits';
+import type { PageCrop } from './crop';
 import type { PageRef } from './records';
 import { HISTORY_LIMIT } from './store';
 
@@ -37,8 +38,14 @@ export interface KeptBoard {
   readonly compressionLevel: CompressionLevel;
 }
 
-/** A page record as written: id, file index, page index, quarter turns, 1 when selected. */
-type PageTuple = [number, number, number, number, 0 | 1];
+/**
+ * A page record as written: id, file index, page index, quarter turns, 1 when selected, and
+ * its crop as [left, bottom, right, top] when it has one (a record kept before pages had crops
+ * ends after the selection mark).
+ */
+type PageTuple =
+  | [number, number, number, number, 0 | 1]
+  | [number, number, number, number, 0 | 1, [number, number, number, number]];
 
 interface RecordShape {
   version: number;
@@ -60,13 +67,15 @@ export function writeKeptBoard(kept: KeptBoard): string {
     if (at === undefined) {
       at = records.length;
       indexOf.set(page, at);
-      records.push([
+      const tuple: PageTuple = [
         page.id,
         page.fileIndex,
         page.pageIndex,
         page.quarterTurns,
         page.selected ? 1 : 0,
-      ]);
+      ];
+      const { crop } = page;
+      records.push(crop ? [...tuple, [crop.left, crop.bottom, crop.right, crop.top]] : tuple);
     }
     return at;
   };
@@ -110,6 +119,14 @@ function readFileEntry(value: unknown): KeptFileEntry | undefined {
   return { key, name, size, chosenSize, wasProtected, pageCount, ...(repaired && { repaired }) };
 }
 
+/** A kept crop: four finite numbers, not below zero, each right and top edge past its left and bottom. */
+function readCrop(value: unknown): PageCrop | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return undefined;
+  if (!value.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0)) return undefined;
+  const [left, bottom, right, top] = value as number[];
+  return left < right && bottom < top ? Object.freeze({ left, bottom, right, top }) : undefined;
+}
+
 /** The kept board in `text`, or undefined when it is not a whole, consistent copy. */
 export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
   if (text === undefined) return undefined;
@@ -138,8 +155,8 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
 
   const records: PageRef[] = [];
   for (const tuple of rawRecords as unknown[]) {
-    if (!Array.isArray(tuple) || tuple.length !== 5) return undefined;
-    const [id, fileIndex, pageIndex, quarterTurns, selected] = tuple as unknown[];
+    if (!Array.isArray(tuple) || (tuple.length !== 5 && tuple.length !== 6)) return undefined;
+    const [id, fileIndex, pageIndex, quarterTurns, selected, box] = tuple as unknown[];
     if (!isCount(id) || id >= nextPageId || !isCount(fileIndex, files.length - 1)) {
       return undefined;
     }
@@ -148,8 +165,17 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
       return undefined;
     }
     if (selected !== 0 && selected !== 1) return undefined;
+    const crop = box === undefined ? undefined : readCrop(box);
+    if (box !== undefined && !crop) return undefined;
     records.push(
-      Object.freeze({ id, fileIndex, pageIndex, quarterTurns, selected: selected === 1 }),
+      Object.freeze({
+        id,
+        fileIndex,
+        pageIndex,
+        quarterTurns,
+        selected: selected === 1,
+        ...(crop && { crop }),
+      }),
     );
   }
   const snapshot = (indexes: unknown): PageRef[] | undefined => {

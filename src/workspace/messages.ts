@@ -258,3 +258,11 @@ export const SUMMARY_SIZE =
   'Checked after saving: {files}, {pages} in the right order and orientation. Size: {size}.';
 /** Any of the summaries above, of outputs that open only with the save's password. */
 export const SUMMARY_PROTECTED = '{summary} Protected with a password.';
+
+// Cropping
+
+/** White-margin cropping found nothing but white on these pages: they keep no crop. */
+export const CROP_BLANK_PAGES =
+  '{count, plural, one {# page is blank and keeps no crop.} other {# pages are blank and keep no crop.}}';
+
+export const cropBlankPages = (count: number) => message(CROP_BLANK_PAGES, { count });

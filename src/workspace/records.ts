@@ -1,6 +1,7 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
 import { MessageError, type Message } from '../pdf';
+import type { PageCrop } from './crop';
 import { RenderError, type PageSize, type RenderDocument } from './renderer';
 
 /** One added input. Never changed; dropped once no page of any board snapshot comes from it. */
@@ -65,6 +66,8 @@ export interface PageRef {
   /** Extra clockwise quarter turns added by the user, 0..3, on top of the page's own rotation. */
   readonly quarterTurns: number;
   readonly selected: boolean;
+  /** The part of the page shown and written; the whole page without it. */
+  readonly crop?: PageCrop;
 }
 
 /** One chosen file, before any check. */

@@ -11,11 +11,13 @@ import {
 } from '../platform/pdfium';
 
 export {
+  MAX_PART_PAGE_SIDE,
   OPEN_WITH_PASSWORD_FAILED,
   RenderError,
   RenderOpenError,
   pageNotDrawn,
   readingHeapAllowance,
+  type PagePart,
   type PageRange,
   type PageSize,
   type RenderDocument,

@@ -118,10 +118,11 @@ export async function save(
       const name = outputName(base, requested.length, i + 1, selectedOnly);
       const fileName = requested.length === 1 ? (state.saveTitle.fileName ?? name) : name;
       const title = { given: state.saveTitle.given, fileName };
-      const specs = group.map(({ fileIndex, pageIndex, quarterTurns }) => ({
+      const specs = group.map(({ fileIndex, pageIndex, quarterTurns, crop }) => ({
         fileIndex,
         pageIndex,
         quarterTurns,
+        ...(crop && { crop }),
       }));
       const output = await runEngineJob(
         'buildOutputPdf',

@@ -10,7 +10,14 @@ import { platformDeliver, type Deliver } from '../platform/save-dialog';
 import { shareOf, type Share, type ShareableFile } from '../platform/share';
 import { AddFilesFlow, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
-import { runBoardAction, type BoardActionId, type PageMenuAction } from './board-actions';
+import {
+  boardAction,
+  runBoardAction,
+  type BoardActionId,
+  type PageMenuAction,
+} from './board-actions';
+import type { PageCrop } from './crop';
+import { cropPages, pagesActedOn, whiteMarginChange, whiteMargins } from './crop-commands';
 import { checkOutput } from './check';
 import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
 import { Intake, startOver } from './intake';
@@ -18,7 +25,13 @@ import { baseName } from './names';
 import { openForRendering } from './open-for-rendering';
 import { LargePageDrawing, type LargePageSize } from './large-page';
 import { cachedPreview, loadPreview, type PreviewImage } from './previews';
-import type { Delivery, PageRef, PendingInput, SaveResult } from './records';
+import {
+  userMessageOf,
+  type Delivery,
+  type PageRef,
+  type PendingInput,
+  type SaveResult,
+} from './records';
 import { sharedRenderer, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
 import { restoreBoard } from './restore-board';
@@ -292,7 +305,37 @@ export class Workspace {
    * with `columns` the board's layout for a step up or down.
    */
   runAction(id: BoardActionId, page?: number, columns?: number): void {
+    const action = boardAction(id);
+    if (action.does.kind === 'cropWhiteMargins') {
+      if (page !== undefined && action.enabled(this.state, page)) {
+        const pages = pagesActedOn(this.state.pages, page).map((shown) => shown.id);
+        this.cropWhiteMargins(pages, action.does.same).catch((error: unknown) => {
+          const failure = userMessageOf(error);
+          if (failure) this.#store.commit({ patch: { errors: [failure] }, undoable: false });
+        });
+      }
+      return;
+    }
     runBoardAction(this.#store, id, page, columns);
+  }
+
+  /**
+   * Crops the pages (by id; every page of the board when none are given) to their white
+   * margins, each its own box or, with `same`, one box that holds them all, as one undoable
+   * step; a blank page keeps no crop, and a notice says how many were. A page the library
+   * cannot draw fails it with the page's message, nothing changed.
+   */
+  async cropWhiteMargins(ids?: readonly number[], same = false): Promise<void> {
+    const state = this.state;
+    const pages = ids ? state.pages.filter((page) => ids.includes(page.id)) : state.pages;
+    if (pages.length === 0) return;
+    const margins = await whiteMargins(state.files, pages, same);
+    this.#store.commit(whiteMarginChange(margins));
+  }
+
+  /** Gives the pages (by id) their crop, or none, as one undoable step. */
+  cropPages(crops: ReadonlyMap<number, PageCrop | undefined>): void {
+    this.#store.commit(cropPages(crops));
   }
 
   // Saving

@@ -27,6 +27,7 @@ import {
 } from '../core/objects';
 import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } from './copier';
 import { FieldMerge } from './fields';
+import type { ShownCrop } from './crop-box';
 import { copyPageObject } from './page-copy';
 import { DamageTolerantSource } from './damaged-source';
 import { MAX_OUTLINE_ENTRIES, readOutline } from './outline-read';
@@ -57,6 +58,8 @@ export interface PageSpec {
   fileIndex: number;
   pageIndex: number;
   quarterTurns: number;
+  /** The part of the page shown (see ShownCrop); the whole page without it. */
+  crop?: ShownCrop;
 }
 
 /** What an assembly knows of its sources beyond their bytes. */
@@ -153,6 +156,7 @@ export function assembleObjects(
     const dict = copyPageObject({
       page: doc.pages()[spec.pageIndex],
       quarterTurns: spec.quarterTurns,
+      crop: spec.crop,
       pageRef,
       isFirstCopy,
       copier: copiers.get(spec.fileIndex)!,

@@ -2,6 +2,7 @@
 // on the library's worker, the document it gives back, its errors and the messages they carry.
 // Nothing outside this folder imports deeper than this module.
 export {
+  MAX_PART_PAGE_SIDE,
   PdfiumRenderer,
   RenderError,
   RenderOpenError,
@@ -19,5 +20,5 @@ export {
 } from './messages';
 export * as renderingMessages from './messages';
 export type { PageSize, RenderDocument } from './render-document';
-export type { PageRange } from './render-protocol';
+export type { PagePart, PageRange } from './render-protocol';
 export { readingHeapAllowance } from './heap-ceiling';

@@ -40,7 +40,13 @@ export function handleRequest(
     case 'text':
       return session.pageText(request.doc, request.page);
     case 'render':
-      return session.renderPage(request.doc, request.page, request.width, request.height);
+      return session.renderPage(
+        request.doc,
+        request.page,
+        request.width,
+        request.height,
+        request.part,
+      );
     case 'close':
       session.close(request.doc);
       return null;

@@ -7,7 +7,7 @@
 // only drawing widgets needs it, and a hostile field tree can make its set-up take minutes,
 // so the main side asks for it as a request of its own under a time limit of its own.
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
-import type { OpenedDocument, PageRange, Refusal } from './render-protocol';
+import type { OpenedDocument, PagePart, PageRange, Refusal } from './render-protocol';
 
 /** FPDFBitmap_BGRA: 4 bytes per pixel, blue, green, red, alpha. */
 const FPDF_BITMAP_BGRA = 4;
@@ -200,8 +200,18 @@ export class PdfiumSession {
    * The whole page scaled into width × height pixels over opaque white, annotations drawn, and
    * form fields when the form environment is set up, as RGBA (the library's BGRA with blue and red exchanged), rows of width × 4.
    */
-  renderPage(id: number, pageIndex: number, width: number, height: number): Uint8Array {
+  renderPage(
+    id: number,
+    pageIndex: number,
+    width: number,
+    height: number,
+    part?: PagePart,
+  ): Uint8Array {
     const m = this.#m;
+    // A part is the whole page drawn larger and shifted, so that the bitmap clips it.
+    const [x, y, w, h] = part
+      ? [-part.left, -part.top, part.pageWidth, part.pageHeight]
+      : [0, 0, width, height];
     const doc = this.#doc(id);
     const page = this.#loadPage(id, pageIndex);
     if (doc.form) m.FORM_OnAfterLoadPage(page, doc.form);
@@ -213,10 +223,10 @@ export class PdfiumSession {
         let status = m.FPDF_RenderPageBitmap_Start(
           bitmap,
           page,
-          0,
-          0,
-          width,
-          height,
+          x,
+          y,
+          w,
+          h,
           0,
           FPDF_ANNOT,
           this.#pause,
@@ -227,7 +237,7 @@ export class PdfiumSession {
         m.FPDF_RenderPage_Close(page);
         if (status !== FPDF_RENDER_DONE) throw new RefusedRequest();
         // Form fields (widgets) are drawn only here, on top of the page.
-        if (doc.form) m.FPDF_FFLDraw(doc.form, bitmap, page, 0, 0, width, height, 0, FPDF_ANNOT);
+        if (doc.form) m.FPDF_FFLDraw(doc.form, bitmap, page, x, y, w, h, 0, FPDF_ANNOT);
         return this.#rgbaOf(bitmap, width, height);
       } finally {
         m.FPDFBitmap_Destroy(bitmap);

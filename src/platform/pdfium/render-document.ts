@@ -2,6 +2,7 @@
 // count, the size of every page (or of a range of pages, when it was opened for those), its
 // security handler revision, permission flags and whether its owner password opened it. The
 // library work itself happens on the renderer's worker.
+import type { PagePart } from './render-protocol';
 
 /** A page's width and height in points as the library reports them, own rotation applied. */
 export interface PageSize {
@@ -18,6 +19,7 @@ export interface DocumentOperations {
     pageIndex: number,
     width: number,
     height: number,
+    part?: PagePart,
   ): Promise<Uint8Array>;
   close(doc: RenderDocument): Promise<void>;
 }
@@ -67,8 +69,14 @@ export class RenderDocument {
   }
 
   /** The whole page drawn into width × height pixels, 4 bytes each: red, green, blue, alpha. */
-  renderPage(pageIndex: number, width: number, height: number): Promise<Uint8Array> {
-    return this.renderer.renderPage(this, pageIndex, width, height);
+  /** The page (or `part` of it) drawn into width × height pixels, as RGBA. */
+  renderPage(
+    pageIndex: number,
+    width: number,
+    height: number,
+    part?: PagePart,
+  ): Promise<Uint8Array> {
+    return this.renderer.renderPage(this, pageIndex, width, height, part);
   }
 
   /** Releases the document in the library. Never fails; closing twice does nothing. */

@@ -7,13 +7,32 @@ export interface PageRange {
   readonly to: number;
 }
 
+/**
+ * A part of a page: the whole page drawn at `pageWidth` × `pageHeight` pixels, of which the
+ * bitmap holds the part from `left` pixels right and `top` pixels down.
+ */
+export interface PagePart {
+  readonly left: number;
+  readonly top: number;
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+}
+
 export type RenderRequest =
   /** `sizes`: the pages whose sizes are read; every page's without it. */
   | { op: 'open'; doc: number; bytes: Uint8Array; password: string | null; sizes?: PageRange }
   | { op: 'forms'; doc: number }
   | { op: 'copy'; doc: number }
   | { op: 'text'; doc: number; page: number }
-  | { op: 'render'; doc: number; page: number; width: number; height: number }
+  | {
+      op: 'render';
+      doc: number;
+      page: number;
+      width: number;
+      height: number;
+      /** The part of the page the bitmap holds; the whole page without it. */
+      part?: PagePart;
+    }
   | { op: 'close'; doc: number };
 
 export interface OpenedDocument {

@@ -23,6 +23,7 @@ import {
   FPDF_ERR_PASSWORD,
   isCompiledReport,
   type OpenedDocument,
+  type PagePart,
   type PageRange,
   type RenderAnswer,
   type RenderEnvelope,
@@ -44,6 +45,23 @@ export const FORMS_TIME_LIMIT_MS = 5_000;
 export const WORKER_START_ALLOWANCE_MS = 20_000;
 /** The largest bitmap drawn: 4096 × 4096 pixels (64 MB of RGBA). */
 export const MAX_RENDER_PIXELS = 4096 * 4096;
+/** The longest side a page drawn for a part of it may have, in pixels. */
+export const MAX_PART_PAGE_SIDE = 32768;
+
+/** Whether a width × height bitmap lies within the page `part` draws, whole pixels only. */
+function partFits(part: PagePart, width: number, height: number): boolean {
+  const { left, top, pageWidth, pageHeight } = part;
+  const whole = [left, top, pageWidth, pageHeight].every(Number.isInteger);
+  return (
+    whole &&
+    left >= 0 &&
+    top >= 0 &&
+    pageWidth <= MAX_PART_PAGE_SIDE &&
+    pageHeight <= MAX_PART_PAGE_SIDE &&
+    left + width <= pageWidth &&
+    top + height <= pageHeight
+  );
+}
 
 /** The library could not do what was asked of a document; the message says what to the user. */
 export class RenderError extends MessageError {
@@ -209,13 +227,22 @@ export class PdfiumRenderer implements DocumentOperations {
     pageIndex: number,
     width: number,
     height: number,
+    part?: PagePart,
   ): Promise<Uint8Array> {
     const failed = pageNotDrawn(pageIndex);
     const sizeOk = Number.isInteger(width) && Number.isInteger(height) && width >= 1 && height >= 1;
     if (!isPageOf(doc, pageIndex) || !sizeOk || width * height > MAX_RENDER_PIXELS) {
       return Promise.reject(new RenderError(failed));
     }
-    const request: RenderRequest = { op: 'render', doc: doc.id, page: pageIndex, width, height };
+    if (part && !partFits(part, width, height)) return Promise.reject(new RenderError(failed));
+    const request: RenderRequest = {
+      op: 'render',
+      doc: doc.id,
+      page: pageIndex,
+      width,
+      height,
+      ...(part && { part }),
+    };
     return this.#onDocument(doc, failed, request, true) as Promise<Uint8Array>;
   }
 
