@@ -3,6 +3,7 @@
 // A workspace keeps only one: asking for another page (or another size) lets the last one go
 // before the new one is drawn, and closing the view lets it go too, so that paging through a
 // long file never leaves a trail of large bitmaps behind.
+import { cropDrawing, type PageCrop } from './crop';
 import { previewScale, renderPage, type PreviewImage } from './previews';
 import type { RenderDocument } from './renderer';
 
@@ -72,22 +73,33 @@ export class LargePageDrawing {
 
   /**
    * Draws the page at width × height pixels and keeps it as the one large drawing; the one kept
-   * before is let go first. Nothing when a newer request or a release came while it was drawn;
-   * fails with a WorkspaceError (or the library's RenderError) when the page cannot be drawn.
+   * before is let go first. With `crop`, only the crop is drawn, as large as fits width × height
+   * (the drawing's own size says how large). Nothing when a newer request or a release came
+   * while it was drawn; fails with a WorkspaceError (or the library's RenderError) when the
+   * page cannot be drawn.
    */
   async draw(
     document: RenderDocument,
     pageIndex: number,
-    width: number,
-    height: number,
+    drawnWidth: number,
+    drawnHeight: number,
     scale: number,
+    crop?: PageCrop,
   ): Promise<PreviewImage | undefined> {
     this.#kept = undefined;
     const request = ++this.#requests;
-    const rgba = await renderPage(document, pageIndex, width, height).catch((error: unknown) => {
-      if (request === this.#requests) throw error;
-      return undefined;
-    });
+    const size = document.pages[pageIndex];
+    const drawing =
+      crop && size
+        ? cropDrawing(size, crop, drawnWidth, drawnHeight)
+        : { width: drawnWidth, height: drawnHeight };
+    const { width, height } = drawing;
+    const rgba = await renderPage(document, pageIndex, width, height, drawing.part).catch(
+      (error: unknown) => {
+        if (request === this.#requests) throw error;
+        return undefined;
+      },
+    );
     if (!rgba || request !== this.#requests) return undefined;
     this.#kept = {
       width,

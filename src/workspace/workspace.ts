@@ -62,6 +62,8 @@ export interface WorkspaceOptions {
 export interface PageTileView {
   readonly fileIndex: number;
   readonly pageIndex: number;
+  /** The part of the page the tile shows; the whole page when not given. */
+  readonly crop?: PageCrop;
   /** The screen's device pixels per CSS pixel, which the preview is drawn for. */
   readonly scale?: number;
   /** Whether the tile is still on screen. */
@@ -135,9 +137,9 @@ export class Workspace {
   }
 
   /** The stored preview of a board page's source page, once it has been drawn. */
-  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined {
+  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>): PreviewImage | undefined {
     const file = this.state.files[page.fileIndex];
-    return file && cachedPreview(file.document, page.pageIndex);
+    return file && cachedPreview(file.document, page.pageIndex, undefined, page.crop);
   }
 
   // Operations
@@ -401,12 +403,13 @@ export class Workspace {
    * with the page's message when the library cannot draw it.
    */
   drawLargePage(
-    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>,
     size: LargePageSize,
   ): Promise<PreviewImage | undefined> {
     const file = this.state.files[page.fileIndex];
     if (!file) return Promise.resolve(undefined);
-    return this.#largePage.draw(file.document, page.pageIndex, size.width, size.height, size.scale);
+    const { width, height, scale } = size;
+    return this.#largePage.draw(file.document, page.pageIndex, width, height, scale, page.crop);
   }
 
   /** Lets the large drawing go (the large view closed). */
