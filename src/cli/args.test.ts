@@ -9,6 +9,7 @@ const defaults: RunOptions = {
   force: false,
   progress: 'terminal',
   title: undefined,
+  cropWhiteMargins: false,
 };
 
 describe('parseCommandLine', () => {

@@ -52,6 +52,8 @@ export interface RunOptions {
   readonly progress: ProgressMode;
   /** The written files' title; without it, the first input's own or the file's name. */
   readonly title: string | undefined;
+  /** Crop every page to its white margins (merge and shrink). */
+  readonly cropWhiteMargins: boolean;
 }
 
 export type Command =
@@ -94,6 +96,7 @@ type OptionName =
   | 'out'
   | 'title'
   | 'force'
+  | 'crop-white-margins'
   | 'json'
   | 'progress'
   | 'quiet'
@@ -117,9 +120,9 @@ const SHORT_OPTIONS: Readonly<Record<string, OptionName>> = {
 };
 const SHARED: readonly OptionName[] = ['password', 'json', 'progress', 'quiet', 'help'];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
+  merge: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'crop-white-margins']),
   split: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, 'level', 'title', 'force', 'protect']),
+  shrink: new Set([...SHARED, 'level', 'title', 'force', 'protect', 'crop-white-margins']),
   info: new Set(SHARED),
 };
 
@@ -218,6 +221,7 @@ function optionNamed(spelled: string): OptionName | undefined {
   const known: readonly OptionName[] = [
     ...TAKES_VALUE,
     'force',
+    'crop-white-margins',
     'json',
     'progress',
     'quiet',
@@ -241,6 +245,7 @@ function runOptions(command: CommandName, parsed: Parsed): RunOptions {
     protect: protect !== undefined,
     force: parsed.switches.has('force'),
     title: parsed.values.get('title'),
+    cropWhiteMargins: parsed.switches.has('crop-white-margins'),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
 }

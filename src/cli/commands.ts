@@ -111,6 +111,7 @@ async function merge(
 ): Promise<CommandOutcome> {
   if (typeof output === 'string') checkTargets([output], options.force);
   const inputs = await addInputs(session, paths, passwords);
+  if (options.cropWhiteMargins) await session.cropWhiteMargins();
   session.workspace.setSaveTitle(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,

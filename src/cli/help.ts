@@ -10,7 +10,7 @@ import type { CommandName } from './args';
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   merge: [
     'plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--force]',
+    '      [--crop-white-margins] [--force]',
   ],
   split: [
     'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--protect -]',
@@ -19,7 +19,7 @@ const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   ],
   shrink: [
     'plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--force]',
+    '      [--crop-white-margins] [--force]',
   ],
   info: ['plicata info IN [--password PW]'],
 };
@@ -56,6 +56,10 @@ const OPTION_LINES = [
   '  --protect -     protect every written file with a password (AES-256), read from the first',
   '                  line of standard input, or from the second when --password - is given',
   '                  too; it is never taken from the command line',
+  '  --crop-white-margins',
+  '                  merge and shrink: crop each page to its content (what is darker than near',
+  '                  white in a drawing at 72 dpi) with 2 mm around it, as its CropBox; a',
+  '                  blank page stays whole; cropping hides, it does not remove',
   '  -f, --force     replace output files that already exist',
   '  --json          print the result (or the refusal) as JSON on standard output',
   '  --progress      progress on standard error even when it is not a terminal',
