@@ -242,8 +242,8 @@ export function operationCommand(
     case 'view':
     case 'menu':
     case 'crop':
-    // Drawn by the rendering library first: the workspace runs it (cropWhiteMargins).
     case 'cropWhiteMargins':
+      // The crop editor is the screen's; white margins are drawn first (the workspace's own).
       return undefined;
     case 'toggle':
       return onThePage(toggleSelected);

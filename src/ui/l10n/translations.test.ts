@@ -47,21 +47,23 @@ const KEPT_NAMES = ['Plicata', 'Orvello', 'PDF', 'ZIP', 'XFA'];
 const JOINS = ['{files} · {pages}', '{name}: {message}'];
 /** Sizes, where a language writes the unit symbols as English does. */
 const UNITS = ['{size} KB', '{size} MB'];
+/** A page's size in millimetres, which most languages write with the same symbol. */
+const MILLIMETRES = ['{width} × {height} mm'];
 /** Texts that read the same in a language as in English. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
   bn: JOINS,
-  de: ['Update', ...JOINS, ...UNITS],
-  es: [...JOINS, ...UNITS],
-  fr: ['Pages', '{files} · {pages}'],
+  de: ['Update', ...JOINS, ...UNITS, ...MILLIMETRES],
+  es: [...JOINS, ...UNITS, ...MILLIMETRES],
+  fr: ['Pages', '{files} · {pages}', ...MILLIMETRES],
   hi: JOINS,
-  id: [...JOINS, ...UNITS],
-  ja: ['{files} · {pages}', ...UNITS],
-  ko: [...JOINS, ...UNITS],
-  pt: [...JOINS, ...UNITS],
+  id: [...JOINS, ...UNITS, ...MILLIMETRES],
+  ja: ['{files} · {pages}', ...UNITS, ...MILLIMETRES],
+  ko: [...JOINS, ...UNITS, ...MILLIMETRES],
+  pt: [...JOINS, ...UNITS, ...MILLIMETRES],
   ru: JOINS,
-  sw: JOINS,
-  tr: [...JOINS, ...UNITS],
-  vi: [...JOINS, ...UNITS],
+  sw: [...JOINS, ...MILLIMETRES],
+  tr: [...JOINS, ...UNITS, ...MILLIMETRES],
+  vi: [...JOINS, ...UNITS, ...MILLIMETRES],
   zh: ['{files} · {pages}', ...UNITS],
 };
 
