@@ -268,7 +268,7 @@ describe('undo', () => {
 });
 
 describe('the page menu', () => {
-  it('lists its seven actions in order with their labels', () => {
+  it('lists its actions in order with their labels', () => {
     expect(PAGE_MENU_ACTIONS.map((action) => `${action.id}: ${action.label}`)).toEqual([
       'left: Rotate left',
       'dup: Repeat this page',
@@ -276,6 +276,10 @@ describe('the page menu', () => {
       'later: Move later',
       'first: Move to the start',
       'last: Move to the end',
+      'crop: Crop…',
+      'cropWhiteMargins: Crop white margins',
+      'cropWhiteMarginsSame: Crop white margins: Same for all',
+      'resetCrop: Reset crop',
       'remove: Remove',
     ]);
   });
