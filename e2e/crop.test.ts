@@ -103,6 +103,8 @@ describe.each([
     expect(right.x).toBeGreaterThan(left.x);
     const first = await editor(page).locator('[data-handle]').first().getAttribute('data-handle');
     expect(first).toBe(language === 'ar' ? 'top-right' : 'top-left');
+    // The dialog has faded in before it is pictured.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/editor-${width}-${language}.png` });
 
     // The right side dragged a third of the page in, and the bottom side a quarter up.
@@ -164,6 +166,26 @@ describe.each([
     expect(written[0].mediaBox).toEqual([0, 0, whole[2], whole[3]]);
     await page.getByTestId('save-result').waitFor();
     await page.screenshot({ path: `${SHOTS}/saved-${width}-${language}.png` });
+    if (touch) {
+      await page.touchscreen.tap(195, 40);
+      await page.getByTestId('pages-sheet').waitFor({ state: 'detached' });
+    }
+
+    // White margins from the page menu: the sample's second page loses its white border.
+    const second = await tileShape(page, 1);
+    await tileAt(page, 1)
+      .getByRole('button', { name: say('More') })
+      .click();
+    await page.getByRole('menuitem', { name: say('Crop white margins'), exact: true }).click();
+    await expect.poll(() => tileShape(page, 1)).not.toBeCloseTo(second, 2);
+    // The first page's crop is reset from its menu, and its tile is whole again.
+    await tileAt(page, 0)
+      .getByRole('button', { name: say('More') })
+      .click();
+    await page.getByRole('menuitem', { name: say('Reset crop'), exact: true }).click();
+    await expect.poll(() => tileShape(page, 0)).toBeCloseTo(before, 2);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/board-margins-${width}-${language}.png` });
     await context.close();
   });
 });

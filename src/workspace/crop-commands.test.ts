@@ -298,6 +298,22 @@ describe('a cropped page', () => {
     expect(white).toBeLessThan(2 * (220 + 88));
   });
 
+  it('has a large drawing of its crop alone, as large as fits', async () => {
+    const ws = await workspaceOf([{ ink: [50, 30, 150, 70] }]);
+    const crop = { left: 50, bottom: 30, right: 150, top: 70 };
+    const size = { cssWidth: 400, cssHeight: 200, width: 800, height: 400, scale: 2 };
+    const image = (await ws.drawLargePage(ws.state.pages[0], size, crop))!;
+    expect([image.width, image.height]).toEqual([800, 320]);
+    expect(contentBox(image.data, image.width, image.height, 128)).toEqual({
+      left: 0,
+      top: 0,
+      right: 800,
+      bottom: 320,
+    });
+    const whole = (await ws.drawLargePage(ws.state.pages[0], size))!;
+    expect([whole.width, whole.height]).toEqual([800, 400]);
+  });
+
   it.each<[CompressionLevel]>([['lossless'], ['smaller']])(
     'is saved at the %s level through the check, as its CropBox with the text outside it kept',
     async (level) => {

@@ -399,17 +399,19 @@ export class Workspace {
 
   /**
    * Draws a board page's source page for the large view at `size`, as the one large drawing
-   * (the one before is let go). Nothing when a newer drawing or a release overtook it; fails
-   * with the page's message when the library cannot draw it.
+   * (the one before is let go); with `crop`, only the crop, as large as fits `size`. Nothing
+   * when a newer drawing or a release overtook it; fails with the page's message when the
+   * library cannot draw it.
    */
   drawLargePage(
-    page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>,
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
     size: LargePageSize,
+    crop?: PageCrop,
   ): Promise<PreviewImage | undefined> {
     const file = this.state.files[page.fileIndex];
     if (!file) return Promise.resolve(undefined);
     const { width, height, scale } = size;
-    return this.#largePage.draw(file.document, page.pageIndex, width, height, scale, page.crop);
+    return this.#largePage.draw(file.document, page.pageIndex, width, height, scale, crop);
   }
 
   /** Lets the large drawing go (the large view closed). */

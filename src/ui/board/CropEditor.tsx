@@ -71,7 +71,7 @@ export function CropEditor(props: CropEditorProps) {
       fullScreen
       aria-labelledby={TITLE_ID}
       disableRestoreFocus
-      slotProps={{ paper: { 'data-testid': 'crop-editor' } as object }}
+      slotProps={{ paper: { 'data-testid': 'crop-editor', sx: { borderRadius: 0 } } as object }}
     >
       {open && <EditorContent {...props} pageId={props.pageId!} />}
     </Dialog>

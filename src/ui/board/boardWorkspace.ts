@@ -43,10 +43,14 @@ export interface BoardWorkspace extends WorkspaceView<BoardState> {
   previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>): PreviewImage | undefined;
   /** Draws the tile's source page into the preview cache, then has the tile rebuilt. */
   loadPreview(tile: PageTileView): Promise<void>;
-  /** Draws a page for the large view as the one large drawing; nothing when overtaken. */
+  /**
+   * Draws a page (or its `crop`) for the large view as the one large drawing; nothing when
+   * overtaken.
+   */
   drawLargePage(
-    page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>,
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
     size: LargePageSize,
+    crop?: PageCrop,
   ): Promise<PreviewImage | undefined>;
   /** Lets the large drawing go. */
   releaseLargePage(): void;
