@@ -139,7 +139,7 @@ describe('a tile', () => {
     await page.context().close();
   });
 
-  it('has the eight menu entries, each 48 pixels high; moving the first earlier changes nothing', async () => {
+  it('has its menu entries, each 48 pixels high; moving the first earlier changes nothing', async () => {
     const page = await desktop();
     await tileAt(page, 0).getByRole('button', { name: 'More' }).click();
     const items = page.getByRole('menuitem');
@@ -152,11 +152,14 @@ describe('a tile', () => {
       'Move later',
       'Move to the start',
       'Move to the end',
+      // An uncropped page unselected: nothing to reset, no selection to crop alike.
+      'Crop…',
+      'Crop white margins',
       'Remove',
     ]);
     await expect
       .poll(() => items.evaluateAll((all) => all.map((e) => e.getBoundingClientRect().height)))
-      .toEqual([48, 48, 48, 48, 48, 48, 48, 48]);
+      .toEqual([48, 48, 48, 48, 48, 48, 48, 48, 48, 48]);
     await page.keyboard.press('Escape');
     await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
     await pageMenu(page, 0, 'Move earlier');

@@ -125,6 +125,10 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
     }
   };
   const tab = props.tabbable ? 0 : -1;
+  // An entry shows only where it can run on this page now (reset only on a cropped page).
+  const menuEntries = menuBuilt
+    ? PAGE_MENU_ACTIONS.filter((entry) => entry.enabled(workspace.getSnapshot(), id))
+    : [];
 
   return (
     <div ref={dropNode} className="board-tile" style={{ width: props.width, height: props.height }}>
@@ -234,24 +238,22 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
                   {tr(VIEW.label)}
                 </MenuItem>
               )}
-              {PAGE_MENU_ACTIONS.filter((entry) => entry.enabled(workspace.getSnapshot(), id)).map(
-                (entry) => (
-                  <MenuItem
-                    key={entry.id}
-                    data-action={entry.id}
-                    sx={{ minHeight: 48 }}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      setMenuOpen(false);
-                      // The crop editor is the screen's own; the other entries are the board's.
-                      if (entry.does.kind === 'crop') props.onCrop?.(id);
-                      else workspace.runAction(entry.id, id);
-                    }}
-                  >
-                    {tr(entry.label)}
-                  </MenuItem>
-                ),
-              )}
+              {menuEntries.map((entry) => (
+                <MenuItem
+                  key={entry.id}
+                  data-action={entry.id}
+                  sx={{ minHeight: 48 }}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setMenuOpen(false);
+                    // The crop editor is the screen's own; the other entries are the board's.
+                    if (entry.does.kind === 'crop') props.onCrop?.(id);
+                    else workspace.runAction(entry.id, id);
+                  }}
+                >
+                  {tr(entry.label)}
+                </MenuItem>
+              ))}
             </Menu>
           )}
         </div>
