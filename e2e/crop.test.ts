@@ -15,6 +15,7 @@ import {
   savedPdfs,
   sharedApp,
   tileAt,
+  tiles,
 } from './board-kit';
 import { textIn } from './texts';
 
@@ -38,6 +39,14 @@ async function tileShape(page: Page, position: number): Promise<number> {
   const box = (await picture.boundingBox())!;
   return box.width / box.height;
 }
+
+/** Whether leaving the page would ask first: not once the board is kept. */
+const asksBeforeLeaving = (page: Page) =>
+  page.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
 
 /** Drags from the centre of a handle by (dx, dy) CSS pixels, with the mouse or a finger. */
 async function dragHandle(page: Page, name: string, dx: number, dy: number, touch: boolean) {
@@ -178,6 +187,18 @@ describe.each([
       .click();
     await page.getByRole('menuitem', { name: say('Crop white margins'), exact: true }).click();
     await expect.poll(() => tileShape(page, 1)).not.toBeCloseTo(second, 2);
+
+    // The crops are kept with the board: after a reload and a restore the tiles are as they were.
+    const cropped = [await tileShape(page, 0), await tileShape(page, 1)];
+    await expect.poll(() => asksBeforeLeaving(page)).toBe(false);
+    await page.goto(shared.app.url);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: say('Restore') })
+      .click();
+    await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(5);
+    expect(await tileShape(page, 0)).toBeCloseTo(cropped[0], 2);
+    expect(await tileShape(page, 1)).toBeCloseTo(cropped[1], 2);
     // The first page's crop is reset from its menu, and its tile is whole again.
     await tileAt(page, 0)
       .getByRole('button', { name: say('More') })
