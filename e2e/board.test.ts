@@ -139,7 +139,7 @@ describe('a tile', () => {
     await page.context().close();
   });
 
-  it('has the ten menu entries, each 48 pixels high; moving the first earlier changes nothing', async () => {
+  it('has its menu entries, each 48 pixels high; moving the first earlier changes nothing', async () => {
     const page = await desktop();
     await tileAt(page, 0).getByRole('button', { name: 'More' }).click();
     const items = page.getByRole('menuitem');
@@ -154,6 +154,9 @@ describe('a tile', () => {
       'Move to the end',
       'Insert blank page after',
       'Insert blank page before',
+      // An uncropped page unselected: nothing to reset, no selection to crop alike.
+      'Crop…',
+      'Crop white margins',
       'Remove',
     ]);
     await expect

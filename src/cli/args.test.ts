@@ -13,6 +13,7 @@ const defaults: RunOptions = {
   pictures: 'colour',
   maxBytes: undefined,
   orSmallest: false,
+  cropWhiteMargins: false,
 };
 
 describe('parseCommandLine', () => {

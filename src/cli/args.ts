@@ -75,6 +75,8 @@ export interface RunOptions {
   readonly maxBytes: number | undefined;
   /** Write the smallest files there are when they cannot be made to fit `maxBytes`. */
   readonly orSmallest: boolean;
+  /** Crop every page to its white margins (merge and shrink). */
+  readonly cropWhiteMargins: boolean;
 }
 
 export type Command =
@@ -125,6 +127,7 @@ type OptionName =
   | 'max-size'
   | 'max-size-or-smallest'
   | 'force'
+  | 'crop-white-margins'
   | 'json'
   | 'progress'
   | 'quiet'
@@ -168,9 +171,9 @@ const WRITING: readonly OptionName[] = [
   'max-size-or-smallest',
 ];
 const ALLOWED: Readonly<Record<CommandName, ReadonlySet<OptionName>>> = {
-  merge: new Set([...SHARED, ...WRITING]),
+  merge: new Set([...SHARED, ...WRITING, 'crop-white-margins']),
   split: new Set([...SHARED, ...WRITING, 'every', 'ranges', 'out']),
-  shrink: new Set([...SHARED, ...WRITING]),
+  shrink: new Set([...SHARED, ...WRITING, 'crop-white-margins']),
   info: new Set(SHARED),
 };
 
@@ -272,6 +275,7 @@ function optionNamed(spelled: string): OptionName | undefined {
     'page-numbers-skip',
     'max-size-or-smallest',
     'force',
+    'crop-white-margins',
     'json',
     'progress',
     'quiet',
@@ -304,6 +308,7 @@ function runOptions(command: CommandName, parsed: Parsed, level: CompressionLeve
     pictures: picturesOf(command, parsed.values.get('pictures'), level),
     maxBytes: maxSize === undefined ? undefined : sizeInBytes(command, maxSize),
     orSmallest,
+    cropWhiteMargins: parsed.switches.has('crop-white-margins'),
     progress: quiet ? 'never' : progress ? 'always' : 'terminal',
   };
 }

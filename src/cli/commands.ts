@@ -118,6 +118,7 @@ async function merge(
   const paths = given.flatMap((input) => (input.kind === 'file' ? [input.path] : []));
   const inputs = await addInputs(session, paths, passwords);
   placeBlankPages(session.workspace, given);
+  if (options.cropWhiteMargins) await session.cropWhiteMargins();
   session.workspace.setSaveTitle(
     options.title ?? '',
     typeof output === 'string' ? basename(output) : undefined,

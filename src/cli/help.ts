@@ -12,7 +12,8 @@ import type { CommandName } from './args';
 const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   merge: [
     'plicata merge OUT.pdf|- IN... [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE] [--force]',
+    '      [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE]',
+    '      [--crop-white-margins] [--force]',
   ],
   split: [
     'plicata split IN --every N --out DIR|FILE.zip [--level LEVEL] [--password PW] [--protect -]',
@@ -21,7 +22,8 @@ const USAGE_LINES: Readonly<Record<CommandName, readonly string[]>> = {
   ],
   shrink: [
     'plicata shrink IN OUT.pdf|- [--level LEVEL] [--title TEXT] [--password PW] [--protect -]',
-    '      [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE] [--force]',
+    '      [--pictures colour|grey|bw] [--page-numbers] [--max-size SIZE]',
+    '      [--crop-white-margins] [--force]',
   ],
   info: ['plicata info IN [--password PW]'],
 };
@@ -84,6 +86,10 @@ const OPTION_LINES = [
   '                  when even the smallest is larger, nothing is written (exit status 1)',
   '  --max-size-or-smallest',
   '                  with --max-size: write the smallest files there are when they do not fit',
+  '  --crop-white-margins',
+  '                  merge and shrink: crop each page to its content (what is darker than near',
+  '                  white in a drawing at 72 dpi) with 2 mm around it, as its CropBox; a',
+  '                  blank page stays whole; cropping hides, it does not remove',
   '  -f, --force     replace output files that already exist',
   '  --json          print the result (or the refusal) as JSON on standard output',
   '  --progress      progress on standard error even when it is not a terminal',

@@ -69,6 +69,15 @@ export class Session {
     for (const notice of ws.state.notices) this.notices.push(englishText(notice));
   }
 
+  /** Crops every page to its white margins; a blank page's notice joins the inputs' notices. */
+  async cropWhiteMargins(): Promise<void> {
+    const before = this.workspace.state.notices.length;
+    await this.workspace.cropWhiteMargins();
+    for (const notice of this.workspace.state.notices.slice(before)) {
+      this.notices.push(englishText(notice));
+    }
+  }
+
   /** The added files, one per input in the order given: a run takes none off the board. */
   get files(): SourceFile[] {
     return this.workspace.state.files.filter((file) => file !== undefined);

@@ -52,6 +52,12 @@ const onPage = (state: BoardSnapshot, page: number | undefined) =>
 const anySelected = (state: BoardSnapshot) => state.pages.some((page) => page.selected);
 const anyUnselected = (state: BoardSnapshot) => state.pages.some((page) => !page.selected);
 const roomForOne = (state: BoardSnapshot) => state.pages.length < MAX_PAGES;
+/** The page is one of several selected pages. */
+const amongSelected = (state: BoardSnapshot, page: number | undefined) =>
+  state.pages.some((shown) => shown.id === page && shown.selected) &&
+  state.pages.filter((shown) => shown.selected).length >= 2;
+const hasCrop = (state: BoardSnapshot, page: number | undefined) =>
+  state.pages.some((shown) => shown.id === page && shown.crop !== undefined);
 
 /** A step of the screen's own on the focused page; undo has nothing to take back. */
 const onScreen = { page: true, enabled: onPage, undoable: false } as const;
@@ -264,6 +270,34 @@ const ROWS = [
     keys: [{ key: 'End', alt: true, listed: false }],
     line: MOVE_THE_PAGE,
     does: { kind: 'move', step: 'last' },
+  },
+  // Cropping: the page's own editor, or its white margins (with the other selected pages when
+  // it is selected), each page its own box or one box for all.
+  { id: 'crop', ...onScreen, label: 'Crop…', menu: true, does: { kind: 'crop' } },
+  {
+    id: 'cropWhiteMargins',
+    ...pageChange,
+    label: 'Crop white margins',
+    menu: true,
+    does: { kind: 'cropWhiteMargins', same: false },
+  },
+  {
+    id: 'cropWhiteMarginsSame',
+    page: true,
+    enabled: amongSelected,
+    undoable: true,
+    label: 'Crop white margins: Same for all',
+    menu: true,
+    does: { kind: 'cropWhiteMargins', same: true },
+  },
+  {
+    id: 'resetCrop',
+    page: true,
+    enabled: hasCrop,
+    undoable: true,
+    label: 'Reset crop',
+    menu: true,
+    does: { kind: 'resetCrop' },
   },
   {
     id: 'blankAfter',

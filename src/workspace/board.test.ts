@@ -268,7 +268,7 @@ describe('undo', () => {
 });
 
 describe('the page menu', () => {
-  it('lists its nine actions in order with their labels', () => {
+  it('lists its actions in order with their labels', () => {
     expect(PAGE_MENU_ACTIONS.map((action) => `${action.id}: ${action.label}`)).toEqual([
       'left: Rotate left',
       'dup: Repeat this page',
@@ -278,6 +278,10 @@ describe('the page menu', () => {
       'last: Move to the end',
       'blankAfter: Insert blank page after',
       'blankBefore: Insert blank page before',
+      'crop: Crop…',
+      'cropWhiteMargins: Crop white margins',
+      'cropWhiteMarginsSame: Crop white margins: Same for all',
+      'resetCrop: Reset crop',
       'remove: Remove',
     ]);
   });

@@ -5,6 +5,7 @@
 // notified. An action of the board names its operation (`BoardOperation`), whose command is
 // found here.
 import { insertBlankAfterSelected, insertBlankAtEnd, insertBlankBeside } from './blank-pages';
+import { resetCrop } from './crop-commands';
 import { MAX_PAGES } from './limits';
 import { PAPER_SIZES } from './paper';
 import type { PageRef } from './records';
@@ -225,6 +226,9 @@ export type BoardOperation =
   | { readonly kind: 'insertBlank'; readonly side: 'before' | 'after' }
   | { readonly kind: 'insertBlankAfterSelected' }
   | { readonly kind: 'addBlank' }
+  | { readonly kind: 'crop' }
+  | { readonly kind: 'cropWhiteMargins'; readonly same: boolean }
+  | { readonly kind: 'resetCrop' }
   | { readonly kind: 'undo' }
   | { readonly kind: 'redo' };
 
@@ -248,6 +252,9 @@ export function operationCommand(
     case 'focus':
     case 'view':
     case 'menu':
+    case 'crop':
+    case 'cropWhiteMargins':
+      // The crop editor is the screen's; white margins are drawn first (the workspace's own).
       return undefined;
     case 'toggle':
       return onThePage(toggleSelected);
@@ -277,6 +284,8 @@ export function operationCommand(
       return insertBlankAfterSelected(paper);
     case 'addBlank':
       return insertBlankAtEnd(paper);
+    case 'resetCrop':
+      return onThePage(resetCrop);
     case 'undo':
     case 'redo':
       return does.kind;

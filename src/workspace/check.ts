@@ -6,6 +6,7 @@
 // names the first failing page whatever the number of workers. A protected file is opened
 // with its password.
 import { pageRanges } from './check-readers';
+import { croppedSize } from './crop';
 import { normalizeText, readExpectedTexts, type ExpectedTexts } from './expected-texts';
 import { preparedPassword, type PageNumbering } from '../pdf';
 import { fileOfPage, type FileSlots } from './file-use';
@@ -104,7 +105,9 @@ export async function checkOutput(
       while (j >= ranges[part].to) part++;
       const page = group[j];
       // A page whose CropBox the engine set aside shows its media box when written.
-      const sourceSize = page.blank ?? sourceSizeOf(fileOfPage(files, page), page.pageIndex);
+      // A cropped page shows its crop.
+      const sourceSize =
+        page.blank ?? croppedSize(sourceSizeOf(fileOfPage(files, page), page.pageIndex), page.crop);
       const turned = page.quarterTurns % 2 === 1;
       const expectedSize = turned
         ? { width: sourceSize.height, height: sourceSize.width }

@@ -6,6 +6,7 @@
 // do not exist is no copy at all.
 import { isBlankSize, isCompressionLevel, type CompressionLevel } from '../pdf';
 import { MAX_FILES, MAX_PAGES } from './limits';
+import type { PageCrop } from './crop';
 import { BLANK_FILE, type PageRef } from './records';
 import { HISTORY_LIMIT } from './store';
 
@@ -38,12 +39,15 @@ export interface KeptBoard {
 }
 
 /**
- * A page record as written: id, file index, page index, quarter turns, 1 when selected; a
- * blank page's (file index BLANK_FILE, page index 0) goes on with its width and height.
- * Boards kept before there were blank pages have only the first five.
+ * A page record as written: id, file index, page index, quarter turns, 1 when selected; then
+ * a page's crop as [left, bottom, right, top] when it has one, or a blank page's (file index
+ * BLANK_FILE, page index 0) width and height. Boards kept before there were crops and blank
+ * pages have only the first five.
  */
 type PageTuple =
-  [number, number, number, number, 0 | 1] | [number, number, number, number, 0 | 1, number, number];
+  | [number, number, number, number, 0 | 1]
+  | [number, number, number, number, 0 | 1, [number, number, number, number]]
+  | [number, number, number, number, 0 | 1, number, number];
 
 interface RecordShape {
   version: number;
@@ -72,7 +76,9 @@ export function writeKeptBoard(kept: KeptBoard): string {
         page.quarterTurns,
         page.selected ? 1 : 0,
       ];
-      records.push(page.blank ? [...tuple, page.blank.width, page.blank.height] : tuple);
+      const { crop } = page;
+      if (page.blank) records.push([...tuple, page.blank.width, page.blank.height]);
+      else records.push(crop ? [...tuple, [crop.left, crop.bottom, crop.right, crop.top]] : tuple);
     }
     return at;
   };
@@ -124,6 +130,14 @@ function readFileEntry(value: unknown): KeptFileEntry | undefined {
   return { key, name, size, chosenSize, wasProtected, pageCount, ...(repaired && { repaired }) };
 }
 
+/** A kept crop: four finite numbers, not below zero, each right and top edge past its left and bottom. */
+function readCrop(value: unknown): PageCrop | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return undefined;
+  if (!value.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0)) return undefined;
+  const [left, bottom, right, top] = value as number[];
+  return left < right && bottom < top ? Object.freeze({ left, bottom, right, top }) : undefined;
+}
+
 /** The kept board in `text`, or undefined when it is not a whole, consistent copy. */
 export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
   if (text === undefined) return undefined;
@@ -153,13 +167,13 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
 
   const records: PageRef[] = [];
   for (const tuple of rawRecords as unknown[]) {
-    if (!Array.isArray(tuple) || (tuple.length !== 5 && tuple.length !== 7)) return undefined;
-    const [id, fileIndex, pageIndex, quarterTurns, selected, width, height] = tuple as unknown[];
+    if (!Array.isArray(tuple) || tuple.length < 5 || tuple.length > 7) return undefined;
+    const [id, fileIndex, pageIndex, quarterTurns, selected, box, height] = tuple as unknown[];
     if (!isCount(id) || id >= nextPageId || !isCount(quarterTurns, 3)) return undefined;
     if (selected !== 0 && selected !== 1) return undefined;
     const common = { id, quarterTurns, selected: selected === 1 };
     if (tuple.length === 7) {
-      const blank = { width, height };
+      const blank = { width: box, height };
       if (fileIndex !== BLANK_FILE || pageIndex !== 0 || !isKeptSize(blank)) return undefined;
       records.push(Object.freeze({ ...common, fileIndex, pageIndex, blank: Object.freeze(blank) }));
       continue;
@@ -167,7 +181,9 @@ export function readKeptBoard(text: string | undefined): KeptBoard | undefined {
     if (!isCount(fileIndex, files.length - 1)) return undefined;
     const file = files[fileIndex];
     if (!file || !isCount(pageIndex, file.pageCount - 1)) return undefined;
-    records.push(Object.freeze({ ...common, fileIndex, pageIndex }));
+    const crop = box === undefined ? undefined : readCrop(box);
+    if (box !== undefined && !crop) return undefined;
+    records.push(Object.freeze({ ...common, fileIndex, pageIndex, ...(crop && { crop }) }));
   }
   const snapshot = (indexes: unknown): PageRef[] | undefined => {
     if (!Array.isArray(indexes) || indexes.length > MAX_PAGES) return undefined;

@@ -4,6 +4,7 @@
 // before the new one is drawn, and closing the view lets it go too, so that paging through a
 // long file never leaves a trail of large bitmaps behind. A zoomed view draws the part of the
 // page it shows as a region of the page drawn at the zoom, kept the same way.
+import { cropDrawing, drawnPage, type PageCrop } from './crop';
 import { previewScale, renderPage, type PreviewImage } from './previews';
 import type { PixelRegion, RenderDocument } from './renderer';
 
@@ -82,9 +83,10 @@ export class LargePageDrawing {
 
   /**
    * Draws the page at width × height pixels (only `region` of it, when given) and keeps it as
-   * the one large drawing; the one kept before is let go first. Nothing when a newer request or
-   * a release came while it was drawn; fails with a WorkspaceError (or the library's
-   * RenderError) when the page cannot be drawn.
+   * the one large drawing; the one kept before is let go first. With `crop` (and no region),
+   * only the crop is drawn, as large as fits width × height (the drawing's own size says how
+   * large). Nothing when a newer request or a release came while it was drawn; fails with a
+   * WorkspaceError (or the library's RenderError) when the page cannot be drawn.
    */
   async draw(
     document: RenderDocument,
@@ -93,10 +95,16 @@ export class LargePageDrawing {
     height: number,
     scale: number,
     region?: PixelRegion,
+    crop?: PageCrop,
   ): Promise<PreviewImage | undefined> {
     this.#kept = undefined;
     const request = ++this.#requests;
-    const rgba = await renderPage(document, pageIndex, width, height, region).catch(
+    const size = document.pages[pageIndex];
+    const page =
+      crop && size && !region
+        ? drawnPage(cropDrawing(size, crop, width, height))
+        : { width, height, region };
+    const rgba = await renderPage(document, pageIndex, page.width, page.height, page.region).catch(
       (error: unknown) => {
         if (request === this.#requests) throw error;
         return undefined;
@@ -104,8 +112,8 @@ export class LargePageDrawing {
     );
     if (!rgba || request !== this.#requests) return undefined;
     this.#kept = {
-      width: region?.width ?? width,
-      height: region?.height ?? height,
+      width: page.region?.width ?? page.width,
+      height: page.region?.height ?? page.height,
       data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
       scale,
     };

@@ -275,3 +275,11 @@ export const LIMIT_NOT_MET = 'The smallest this can be made is {size}, above the
 /** As above, when what is not pictures alone is larger than the limit. */
 export const LIMIT_NOT_MET_WITHOUT_PICTURES =
   'The smallest this can be made is {size}, above the {limit} limit. Only pictures can be made smaller: the text, fonts and drawings alone take {rest}.';
+
+// Cropping
+
+/** White-margin cropping found nothing but white on these pages: they keep no crop. */
+export const CROP_BLANK_PAGES =
+  '{count, plural, one {# page is blank and keeps no crop.} other {# pages are blank and keep no crop.}}';
+
+export const cropBlankPages = (count: number) => message(CROP_BLANK_PAGES, { count });

@@ -2,7 +2,9 @@
 // CSS pixels on its longer side at the screen's device pixels, and kept in one cache for the
 // whole run, so that repeated pages, reordering and rebuilding the screen never draw a page
 // twice. The user's extra turns are not drawn in: the
-// tile turns the picture when it shows it.
+// tile turns the picture when it shows it. A cropped page is drawn as its crop only, kept
+// under a key of its own.
+import { cropDrawing, croppedSize, cropKey, drawnPage, type PageCrop } from './crop';
 import { userMessageOf, WorkspaceError } from './records';
 import { pageNotDrawn, type PixelRegion, type RenderDocument } from './renderer';
 
@@ -41,16 +43,22 @@ export function previewScale(devicePixels: number | undefined): number {
   return Math.min(MAX_PREVIEW_SCALE, Math.max(1, devicePixels));
 }
 
-function pageKey(document: RenderDocument, pageIndex: number): string {
-  return `${document.id}-${pageIndex}`;
+function pageKey(document: RenderDocument, pageIndex: number, crop?: PageCrop): string {
+  return `${document.id}-${pageIndex}${cropKey(crop)}`;
 }
 
 /**
- * A cache key: the document's identity number, the page index and the drawing's scale, so
- * that drawings for screens of different sharpness are never taken for one another.
+ * A cache key: the document's identity number, the page index, its crop and the drawing's
+ * scale, so that drawings of other crops or for screens of different sharpness are never
+ * taken for one another.
  */
-export function previewKey(document: RenderDocument, pageIndex: number, scale?: number): string {
-  return `${pageKey(document, pageIndex)}@${previewScale(scale)}`;
+export function previewKey(
+  document: RenderDocument,
+  pageIndex: number,
+  scale?: number,
+  crop?: PageCrop,
+): string {
+  return `${pageKey(document, pageIndex, crop)}@${previewScale(scale)}`;
 }
 
 /**
@@ -62,11 +70,12 @@ export function cachedPreview(
   document: RenderDocument,
   pageIndex: number,
   scale?: number,
+  crop?: PageCrop,
 ): PreviewImage | undefined {
   const key =
     scale === undefined
-      ? latestDrawing.get(pageKey(document, pageIndex))
-      : previewKey(document, pageIndex, scale);
+      ? latestDrawing.get(pageKey(document, pageIndex, crop))
+      : previewKey(document, pageIndex, scale, crop);
   return key === undefined ? undefined : previewCache.get(key);
 }
 
@@ -127,6 +136,8 @@ export function renderPage(
 export interface PreviewTile {
   readonly document: RenderDocument;
   readonly pageIndex: number;
+  /** The part of the page the tile shows; the whole page when not given. */
+  readonly crop?: PageCrop;
   /** The screen's device pixels per CSS pixel; one when not given. */
   readonly scale?: number;
   /** Whether the tile is still on screen. */
@@ -140,20 +151,31 @@ export interface PreviewTile {
  * failure is swallowed: nothing is stored and the tile keeps its placeholder.
  */
 export async function loadPreview(tile: PreviewTile): Promise<void> {
-  const key = previewKey(tile.document, tile.pageIndex, tile.scale);
+  const { crop } = tile;
+  const key = previewKey(tile.document, tile.pageIndex, tile.scale, crop);
   if (previewCache.has(key)) return;
   try {
     const size = tile.document.pages[tile.pageIndex];
-    const pixels = size && previewSize(size.width, size.height, tile.scale);
+    const shown = size && croppedSize(size, crop);
+    const pixels = shown && previewSize(shown.width, shown.height, tile.scale);
     if (!pixels) return;
-    const rgba = await renderPage(tile.document, tile.pageIndex, pixels.width, pixels.height);
+    const drawing = cropDrawing(size, crop, pixels.width, pixels.height);
+    const { width, height } = drawing;
+    const page = drawnPage(drawing);
+    const rgba = await renderPage(
+      tile.document,
+      tile.pageIndex,
+      page.width,
+      page.height,
+      page.region,
+    );
     const image: PreviewImage = {
-      width: pixels.width,
-      height: pixels.height,
+      width,
+      height,
       data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.byteLength),
       scale: previewScale(tile.scale),
     };
-    storePreview(pageKey(tile.document, tile.pageIndex), key, image);
+    storePreview(pageKey(tile.document, tile.pageIndex, crop), key, image);
   } catch {
     return;
   }

@@ -1,6 +1,7 @@
 // The workspace's records: added files, pages on the board, inputs waiting to be added, a
 // password request, the result of a save, and the workspace's own user-facing error.
 import { MessageError, type LossySetting, type Message } from '../pdf';
+import type { PageCrop } from './crop';
 import { RenderError, type PageSize, type RenderDocument } from './renderer';
 
 /** One added input. Never changed; dropped once no page of any board snapshot comes from it. */
@@ -70,6 +71,8 @@ export interface PageRef {
    * before its quarter turns. Written as a page with empty content.
    */
   readonly blank?: PageSize;
+  /** The part of the page shown and written; the whole page without it. */
+  readonly crop?: PageCrop;
 }
 
 /** The file index of a blank page: it points at no file. */

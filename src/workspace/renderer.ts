@@ -11,6 +11,7 @@ import {
 } from '../platform/pdfium';
 
 export {
+  MAX_REGION_PAGE_SIDE,
   OPEN_WITH_PASSWORD_FAILED,
   RenderError,
   RenderOpenError,

@@ -129,11 +129,12 @@ export async function save(
       const name = outputName(base, requested.length, i + 1, selectedOnly);
       const fileName = requested.length === 1 ? (state.saveTitle.fileName ?? name) : name;
       const title = { given: state.saveTitle.given, fileName };
-      const specs = group.map(({ fileIndex, pageIndex, quarterTurns, blank }) => ({
+      const specs = group.map(({ fileIndex, pageIndex, quarterTurns, blank, crop }) => ({
         fileIndex,
         pageIndex,
         quarterTurns,
         ...(blank && { blank }),
+        ...(crop && { crop }),
       }));
       const job = { sources, pages: specs, level, names, shownPages, title };
       const build = (step?: LossySetting) =>

@@ -17,7 +17,14 @@ import { shareOf, type Share, type ShareableFile } from '../platform/share';
 import { AddFilesFlow, chooseInputs, type AddFilesScreen } from './add-files';
 import * as board from './board';
 import { insertBlankAt } from './blank-pages';
-import { runBoardAction, type BoardActionId, type PageMenuAction } from './board-actions';
+import {
+  boardAction,
+  runBoardAction,
+  type BoardActionId,
+  type PageMenuAction,
+} from './board-actions';
+import type { PageCrop } from './crop';
+import { cropPages, pagesActedOn, whiteMarginChange, whiteMargins } from './crop-commands';
 import { checkOutput } from './check';
 import { deliveredFile, deliverResult, type HandedOverFile } from './delivery';
 import { Intake, startOver } from './intake';
@@ -26,7 +33,13 @@ import { openForRendering } from './open-for-rendering';
 import { PAPER_SIZES } from './paper';
 import { LargePageDrawing, type LargePageSize, type LargeRegionSize } from './large-page';
 import { cachedPreview, loadPreview, type PreviewImage } from './previews';
-import type { Delivery, PageRef, PendingInput, SaveResult } from './records';
+import {
+  userMessageOf,
+  type Delivery,
+  type PageRef,
+  type PendingInput,
+  type SaveResult,
+} from './records';
 import { sharedRenderer, type PageSize, type PdfRenderer, type RenderDocument } from './renderer';
 import type { KeptBoard } from './kept-record';
 import { restoreBoard } from './restore-board';
@@ -57,6 +70,8 @@ export interface WorkspaceOptions {
 export interface PageTileView {
   readonly fileIndex: number;
   readonly pageIndex: number;
+  /** The part of the page the tile shows; the whole page when not given. */
+  readonly crop?: PageCrop;
   /** The screen's device pixels per CSS pixel, which the preview is drawn for. */
   readonly scale?: number;
   /** Whether the tile is still on screen. */
@@ -132,9 +147,9 @@ export class Workspace {
   }
 
   /** The stored preview of a board page's source page, once it has been drawn. */
-  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined {
+  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>): PreviewImage | undefined {
     const file = this.state.files[page.fileIndex];
-    return file && cachedPreview(file.document, page.pageIndex);
+    return file && cachedPreview(file.document, page.pageIndex, undefined, page.crop);
   }
 
   // Operations
@@ -320,6 +335,17 @@ export class Workspace {
    * with `columns` the board's layout for a step up or down.
    */
   runAction(id: BoardActionId, page?: number, columns?: number): void {
+    const action = boardAction(id);
+    if (action.does.kind === 'cropWhiteMargins') {
+      if (page !== undefined && action.enabled(this.state, page)) {
+        const pages = pagesActedOn(this.state.pages, page).map((shown) => shown.id);
+        this.cropWhiteMargins(pages, action.does.same).catch((error: unknown) => {
+          const failure = userMessageOf(error);
+          if (failure) this.#store.commit({ patch: { errors: [failure] }, undoable: false });
+        });
+      }
+      return;
+    }
     runBoardAction(this.#store, id, page, columns);
   }
 
@@ -334,6 +360,25 @@ export class Workspace {
    */
   insertBlankPage(position: number, size?: PageSize): void {
     this.#store.commit(insertBlankAt(position, size, PAPER_SIZES.A4));
+  }
+
+  /**
+   * Crops the pages (by id; every page of the board when none are given) to their white
+   * margins, each its own box or, with `same`, one box that holds them all, as one undoable
+   * step; a blank page keeps no crop, and a notice says how many were. A page the library
+   * cannot draw fails it with the page's message, nothing changed.
+   */
+  async cropWhiteMargins(ids?: readonly number[], same = false): Promise<void> {
+    const state = this.state;
+    const pages = ids ? state.pages.filter((page) => ids.includes(page.id)) : state.pages;
+    if (pages.length === 0) return;
+    const margins = await whiteMargins(state.files, pages, same);
+    this.#store.commit(whiteMarginChange(margins));
+  }
+
+  /** Gives the pages (by id) their crop, or none, as one undoable step. */
+  cropPages(crops: ReadonlyMap<number, PageCrop | undefined>): void {
+    this.#store.commit(cropPages(crops));
   }
 
   // Saving
@@ -406,16 +451,27 @@ export class Workspace {
 
   /**
    * Draws a board page's source page for the large view at `size`, as the one large drawing
-   * (the one before is let go). Nothing when a newer drawing or a release overtook it; fails
-   * with the page's message when the library cannot draw it.
+   * (the one before is let go); with `crop`, only the crop, as large as fits `size`. Nothing
+   * when a newer drawing or a release overtook it; fails with the page's message when the
+   * library cannot draw it.
    */
   drawLargePage(
     page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
     size: LargePageSize,
+    crop?: PageCrop,
   ): Promise<PreviewImage | undefined> {
     const file = this.state.files[page.fileIndex];
     if (!file) return Promise.resolve(undefined);
-    return this.#largePage.draw(file.document, page.pageIndex, size.width, size.height, size.scale);
+    const { width, height, scale } = size;
+    return this.#largePage.draw(
+      file.document,
+      page.pageIndex,
+      width,
+      height,
+      scale,
+      undefined,
+      crop,
+    );
   }
 
   /**

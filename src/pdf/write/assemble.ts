@@ -27,6 +27,7 @@ import {
 } from '../core/objects';
 import { ObjectCopier, allocateObject, type OutputSlots, type SourceDocument } from './copier';
 import { FieldMerge } from './fields';
+import type { ShownCrop } from './crop-box';
 import { copyPageObject } from './page-copy';
 import { blankPageObject, type BlankSize } from './blank-page';
 import { DamageTolerantSource } from './damaged-source';
@@ -63,6 +64,8 @@ export interface PageSpec {
   pageIndex: number;
   quarterTurns: number;
   blank?: BlankSize;
+  /** The part of the page shown (see ShownCrop); the whole page without it. */
+  crop?: ShownCrop;
 }
 
 /** What an assembly knows of its sources beyond their bytes. */
@@ -167,6 +170,7 @@ export function assembleObjects(
     const dict = copyPageObject({
       page: doc.pages()[spec.pageIndex],
       quarterTurns: spec.quarterTurns,
+      crop: spec.crop,
       pageRef,
       isFirstCopy,
       copier: copiers.get(spec.fileIndex)!,

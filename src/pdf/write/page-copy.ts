@@ -5,6 +5,7 @@ import { message, MessageSet } from '../message';
 import { REPEATED_WIDGETS_NOTE } from '../messages';
 import { PdfArray, PdfDict, PdfName, PdfNumber, PdfRef, type PdfObject } from '../core/objects';
 import { allocateObject, nameOf, type ObjectCopier, type SourcePage } from './copier';
+import { croppedBox, type ShownCrop } from './crop-box';
 import { MutablePdfDict } from './mutable-dict';
 
 /** Parent steps taken at most when looking for a widget's top-level field. */
@@ -26,6 +27,8 @@ const REPLACED_PAGE_KEYS = new Set([
 export interface PageCopyInput {
   page: SourcePage;
   quarterTurns: number;
+  /** The part of the page shown, as the page is shown before the extra turns. */
+  crop?: ShownCrop;
   /** The output reference of this page object. */
   pageRef: PdfRef;
   /** Whether this is the first output page made from its source page. */
@@ -55,7 +58,10 @@ export function copyPageObject(input: PageCopyInput): PdfDict {
   out.set('Type', PdfName.of('Page'));
   out.set('Parent', new PdfRef(1, 0));
   out.set('MediaBox', box(page.mediaBox));
-  if (page.cropBox.some((v, i) => v !== page.mediaBox[i])) out.set('CropBox', box(page.cropBox));
+  // A crop lies inside the visible box: the content and the media box stay as they were.
+  const visible =
+    (input.crop && croppedBox(page.cropBox, page.rotation, input.crop)) ?? page.cropBox;
+  if (visible.some((v, i) => v !== page.mediaBox[i])) out.set('CropBox', box(visible));
   const rotate = outputRotation(page.rotation, input.quarterTurns);
   if (rotate !== 0) out.set('Rotate', PdfNumber.int(rotate));
   if (page.resources !== undefined) out.set('Resources', copier.copyObject(page.resources, 0));

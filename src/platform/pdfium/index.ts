@@ -2,6 +2,7 @@
 // on the library's worker, the document it gives back, its errors and the messages they carry.
 // Nothing outside this folder imports deeper than this module.
 export {
+  MAX_REGION_PAGE_SIDE,
   PdfiumRenderer,
   RenderError,
   RenderOpenError,

@@ -39,6 +39,7 @@ import type { BoardWorkspace } from './boardWorkspace';
 import { boardStyles } from './boardStyles';
 import { PagePreview } from './PagePreview';
 import { PageTile } from './PageTile';
+import { CropEditor } from './CropEditor';
 import { PageView } from './PageView';
 import { PreviewQueue } from './previewQueue';
 import { useBoardShortcuts } from './boardShortcuts';
@@ -188,6 +189,9 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
   // The page shown in the large view, if any.
   const [viewedId, setViewedId] = useState<number | undefined>(undefined);
   const onView = useCallback((id: number) => setViewedId(id), []);
+  // The page shown in the crop editor, if any.
+  const [croppedId, setCroppedId] = useState<number | undefined>(undefined);
+  const onCrop = useCallback((id: number) => setCroppedId(id), []);
 
   useEffect(() => {
     const id = pendingFocus.current;
@@ -283,6 +287,14 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
     if (at >= 0) focusPosition(at);
   };
 
+  // Closing the crop editor gives the focus back to its page.
+  const closeCropEditor = () => {
+    const shown = croppedId;
+    setCroppedId(undefined);
+    const at = workspace.getSnapshot().pages.findIndex((page) => page.id === shown);
+    if (at >= 0) focusPosition(at);
+  };
+
   const lifted = liftedId !== undefined ? pages.find((page) => page.id === liftedId) : undefined;
 
   const items = rows.getVirtualItems();
@@ -347,6 +359,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
                     quarterTurns={page.quarterTurns}
                     selected={page.selected}
                     blank={page.blank}
+                    crop={page.crop}
                     position={position}
                     fileName={files[page.fileIndex]?.name ?? ''}
                     width={geometry.tileWidth}
@@ -355,6 +368,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
                     previews={previews}
                     onFocusTile={onFocusTile}
                     onView={onView}
+                    onCrop={onCrop}
                   />
                 );
               })}
@@ -363,6 +377,7 @@ function PageGrid<W extends BoardWorkspace>({ workspace }: PageBoardProps<W>) {
         </Box>
       </Box>
       <PageView workspace={workspace} pageId={viewedId} onShow={setViewedId} onClose={closeView} />
+      <CropEditor workspace={workspace} pageId={croppedId} onClose={closeCropEditor} />
       <DragOverlay dropAnimation={null}>
         {lifted && (
           <Paper

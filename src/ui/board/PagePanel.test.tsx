@@ -32,6 +32,7 @@ function board(count: number, selected: number, canUndo: boolean, canRedo = fals
     startOver: nothing,
     runAction: nothing,
     rotatePage: nothing,
+    cropPages: nothing,
     movePage: nothing,
     previewOf: () => undefined,
     loadPreview: () => Promise.resolve(),

@@ -16,6 +16,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { boardAction, PAGE_MENU_ACTIONS } from '../../workspace/board-actions';
+import { croppedSize, type PageCrop } from '../../workspace/crop';
 import { previewScale } from '../../workspace/previews';
 import { fileColor } from '../frame/colors';
 import { tn, tr } from '../l10n/hook';
@@ -35,6 +36,8 @@ export interface PageTileProps {
   selected: boolean;
   /** A blank page's size in points: it comes from no file and shows as a white page. */
   blank?: PagePoints;
+  /** The part of the page shown; the whole page without it. */
+  crop?: PageCrop;
   /** The page's place on the board, from 0. */
   position: number;
   fileName: string;
@@ -46,6 +49,8 @@ export interface PageTileProps {
   onFocusTile(id: number): void;
   /** Opens the page in the large view. */
   onView?(id: number): void;
+  /** Opens the page in the crop editor. */
+  onCrop?(id: number): void;
 }
 
 /** The screen's device pixels per CSS pixel; one where there is no window (static rendering). */
@@ -71,7 +76,8 @@ const VIEW = boardAction('view');
  * tapped, a double-click opens it large; it can be dragged onto another tile.
  */
 export const PageTile = memo(function PageTile(props: PageTileProps) {
-  const { workspace, id, fileIndex, pageIndex, quarterTurns, selected, position, blank } = props;
+  const { workspace, id, fileIndex, pageIndex, quarterTurns, selected, position } = props;
+  const { blank, crop } = props;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // The menu is built the first time it opens, not with every tile scrolled past.
   const [menuBuilt, setMenuBuilt] = useState(false);
@@ -81,9 +87,9 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
   const { setNodeRef: dropNode, isOver } = useDroppable({ id });
   const accepted = isOver && active !== null && active.id !== id;
 
-  const image = blank ? undefined : workspace.previewOf({ fileIndex, pageIndex });
-  const pagePoints =
-    blank ?? workspace.getSnapshot().files[fileIndex]?.document?.pages?.[pageIndex];
+  const image = blank ? undefined : workspace.previewOf({ fileIndex, pageIndex, crop });
+  const wholePoints = workspace.getSnapshot().files[fileIndex]?.document?.pages?.[pageIndex];
+  const pagePoints = blank ?? (wholePoints && croppedSize(wholePoints, crop));
   const { previews } = props;
   // The picture is drawn for this screen's pixels; one drawn for another screen (the window
   // moved, or the page was zoomed) stands in until the sharp one is there.
@@ -93,7 +99,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
   useEffect(() => {
     if (drawnForScreen) return;
     let shown = true;
-    const tile = { fileIndex, pageIndex, scale, shown: () => shown, rebuild };
+    const tile = { fileIndex, pageIndex, crop, scale, shown: () => shown, rebuild };
     const cancel = previews.request({
       shown: () => shown,
       // The cache may already hold the page (another tile of it drew it first), in which case
@@ -107,7 +113,7 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
       shown = false;
       cancel();
     };
-  }, [drawnForScreen, scale, fileIndex, pageIndex, workspace, previews]);
+  }, [drawnForScreen, scale, fileIndex, pageIndex, crop, workspace, previews]);
 
   const openMenu = (anchor: HTMLElement | null) => {
     setMenuBuilt(true);
@@ -123,6 +129,13 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
     }
   };
   const tab = props.tabbable ? 0 : -1;
+  // An entry shows only where it can run on this page now (reset only on a cropped page).
+  const menuEntries = menuBuilt
+    ? PAGE_MENU_ACTIONS.filter(
+        (entry) =>
+          (!entry.firstPageOnly || position === 0) && entry.enabled(workspace.getSnapshot(), id),
+      )
+    : [];
 
   return (
     <div ref={dropNode} className="board-tile" style={{ width: props.width, height: props.height }}>
@@ -236,22 +249,22 @@ export const PageTile = memo(function PageTile(props: PageTileProps) {
                   {tr(VIEW.label)}
                 </MenuItem>
               )}
-              {PAGE_MENU_ACTIONS.filter((entry) => !entry.firstPageOnly || position === 0).map(
-                (entry) => (
-                  <MenuItem
-                    key={entry.id}
-                    data-action={entry.id}
-                    sx={{ minHeight: 48 }}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      setMenuOpen(false);
-                      workspace.runAction(entry.id, id);
-                    }}
-                  >
-                    {tr(entry.label)}
-                  </MenuItem>
-                ),
-              )}
+              {menuEntries.map((entry) => (
+                <MenuItem
+                  key={entry.id}
+                  data-action={entry.id}
+                  sx={{ minHeight: 48 }}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setMenuOpen(false);
+                    // The crop editor is the screen's own; the other entries are the board's.
+                    if (entry.does.kind === 'crop') props.onCrop?.(id);
+                    else workspace.runAction(entry.id, id);
+                  }}
+                >
+                  {tr(entry.label)}
+                </MenuItem>
+              ))}
             </Menu>
           )}
         </div>

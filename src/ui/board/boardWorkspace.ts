@@ -6,6 +6,7 @@ import type { PreviewImage } from '../../workspace/previews';
 import type { LargePageSize, LargeRegionSize } from '../../workspace/large-page';
 import type { BoardActionId } from '../../workspace/board-actions';
 import type { Screen } from '../frame/screen';
+import type { PageCrop } from '../../workspace/crop';
 
 /** A page's size in points as the rendering library reports it (own rotation applied). */
 export interface PagePoints {
@@ -35,15 +36,21 @@ export interface BoardWorkspace extends WorkspaceView<BoardState> {
    */
   runAction(id: BoardActionId, page?: number, columns?: number): void;
   rotatePage(id: number, turns: number): void;
+  /** Gives the pages (by id) their crop, or none, as one undoable step. */
+  cropPages(crops: ReadonlyMap<number, PageCrop | undefined>): void;
   movePage(id: number, position: number): void;
-  /** The drawn preview of a board page's source page, once it is in the cache. */
-  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex'>): PreviewImage | undefined;
+  /** The drawn preview of a board page's source page (its crop), once it is in the cache. */
+  previewOf(page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>): PreviewImage | undefined;
   /** Draws the tile's source page into the preview cache, then has the tile rebuilt. */
   loadPreview(tile: PageTileView): Promise<void>;
-  /** Draws a page for the large view as the one large drawing; nothing when overtaken. */
+  /**
+   * Draws a page (or its `crop`) for the large view as the one large drawing; nothing when
+   * overtaken.
+   */
   drawLargePage(
     page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
     size: LargePageSize,
+    crop?: PageCrop,
   ): Promise<PreviewImage | undefined>;
   /** Draws the part of a page a zoomed large view shows; nothing when overtaken. */
   drawLargeRegion(

@@ -242,6 +242,35 @@ export const pageViewTexts = [
   VIEW_ZOOM_PERCENT,
 ] as const;
 
+/** The crop editor: its title, its buttons, its help line, the size shown and its handles. */
+export const CROP_TITLE = 'Crop page {n}';
+export const CROP_APPLY_PAGE = 'Apply to this page';
+export const CROP_APPLY_SELECTED = 'Apply to the selected pages';
+export const CROP_APPLY_ALL = 'Apply to all pages';
+export const CROP_HELP = 'Cropping hides, it does not remove';
+export const CROP_SIZE_MM = '{width} × {height} mm';
+export const CROP_SIZE_IN = '{width} × {height} in';
+export const CROP_HANDLES = [
+  'Top left corner',
+  'Top edge',
+  'Top right corner',
+  'Right edge',
+  'Bottom right corner',
+  'Bottom edge',
+  'Bottom left corner',
+  'Left edge',
+] as const;
+export const cropTexts = [
+  CROP_TITLE,
+  CROP_APPLY_PAGE,
+  CROP_APPLY_SELECTED,
+  CROP_APPLY_ALL,
+  CROP_HELP,
+  CROP_SIZE_MM,
+  CROP_SIZE_IN,
+  ...CROP_HANDLES,
+] as const;
+
 /** The answers to the restore question of a board kept after closing. */
 export const RESTORE = 'Restore';
 export const START_FRESH = 'Start fresh';
@@ -269,6 +298,7 @@ export const translatableTexts = [
   MORE_FILES,
   REPAIRED,
   ...pageViewTexts,
+  ...cropTexts,
   ...keepTexts,
   ...shareTexts,
   ...sizeLimitTexts,

@@ -49,21 +49,23 @@ const JOINS = ['{files} · {pages}', '{name}: {message}'];
 const UNITS = ['{size} KB', '{size} MB'];
 /** A percentage, where a language writes the sign as English does. */
 const PERCENT = ['{percent}%'];
+/** A page's size in millimetres, which most languages write with the same symbol. */
+const MILLIMETRES = ['{width} × {height} mm'];
 /** Texts that read the same in a language as in English. */
 const SAME_AS_ENGLISH: Record<string, string[]> = {
   bn: [...JOINS, ...PERCENT],
-  de: ['Update', 'Position', 'Format', ...JOINS, ...UNITS],
-  es: [...JOINS, ...UNITS],
-  fr: ['Pages', '{files} · {pages}', 'Position', 'Format'],
+  de: ['Update', 'Position', 'Format', ...JOINS, ...UNITS, ...MILLIMETRES],
+  es: [...JOINS, ...UNITS, ...MILLIMETRES],
+  fr: ['Pages', '{files} · {pages}', 'Position', 'Format', ...MILLIMETRES],
   hi: [...JOINS, ...PERCENT],
-  id: ['Format', ...JOINS, ...UNITS, ...PERCENT],
-  ja: ['{files} · {pages}', ...UNITS, ...PERCENT],
-  ko: [...JOINS, ...UNITS, ...PERCENT],
-  pt: [...JOINS, ...UNITS, ...PERCENT],
+  id: ['Format', ...JOINS, ...UNITS, ...PERCENT, ...MILLIMETRES],
+  ja: ['{files} · {pages}', ...UNITS, ...PERCENT, ...MILLIMETRES],
+  ko: [...JOINS, ...UNITS, ...PERCENT, ...MILLIMETRES],
+  pt: [...JOINS, ...UNITS, ...PERCENT, ...MILLIMETRES],
   ru: JOINS,
-  sw: [...JOINS, ...PERCENT],
-  tr: [...JOINS, ...UNITS],
-  vi: [...JOINS, ...UNITS, ...PERCENT],
+  sw: [...JOINS, ...PERCENT, ...MILLIMETRES],
+  tr: [...JOINS, ...UNITS, ...MILLIMETRES],
+  vi: [...JOINS, ...UNITS, ...PERCENT, ...MILLIMETRES],
   zh: ['{files} · {pages}', ...UNITS, ...PERCENT],
 };
 
