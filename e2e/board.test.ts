@@ -152,11 +152,11 @@ describe('a tile', () => {
       'Move later',
       'Move to the start',
       'Move to the end',
-      'Insert blank page after',
-      'Insert blank page before',
       // An uncropped page unselected: nothing to reset, no selection to crop alike.
       'Crop…',
       'Crop white margins',
+      'Insert blank page after',
+      'Insert blank page before',
       'Remove',
     ]);
     await expect

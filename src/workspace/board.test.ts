@@ -276,12 +276,12 @@ describe('the page menu', () => {
       'later: Move later',
       'first: Move to the start',
       'last: Move to the end',
-      'blankAfter: Insert blank page after',
-      'blankBefore: Insert blank page before',
       'crop: Crop…',
       'cropWhiteMargins: Crop white margins',
       'cropWhiteMarginsSame: Crop white margins: Same for all',
       'resetCrop: Reset crop',
+      'blankAfter: Insert blank page after',
+      'blankBefore: Insert blank page before',
       'remove: Remove',
     ]);
   });

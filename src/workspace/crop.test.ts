@@ -10,6 +10,7 @@ import {
   WHITE_MARGIN_ROOM,
   type PixelBox,
 } from './crop';
+import { MAX_REGION_PAGE_SIDE } from './renderer';
 
 /** width × height white RGBA pixels with the given pixels set to `value` on every channel. */
 function pixels(width: number, height: number, marked: [number, number, number?][]) {
@@ -188,9 +189,9 @@ describe('the drawing of a crop', () => {
   });
 
   it('stays within the largest page the library draws a part of', () => {
-    const huge = { width: 14400, height: 14400 };
+    const huge = { width: 40000, height: 40000 };
     const drawing = cropDrawing(huge, { left: 0, bottom: 0, right: 18, top: 18 }, 600, 600);
-    expect(drawing.part!.pageWidth).toBeLessThanOrEqual(32768);
+    expect(drawing.part!.pageWidth).toBeLessThanOrEqual(MAX_REGION_PAGE_SIDE);
     expect(drawing.width).toBeLessThan(600);
   });
 });
