@@ -161,7 +161,7 @@ describe('a tile', () => {
     ]);
     await expect
       .poll(() => items.evaluateAll((all) => all.map((e) => e.getBoundingClientRect().height)))
-      .toEqual([48, 48, 48, 48, 48, 48, 48, 48, 48, 48]);
+      .toEqual(Array.from({ length: 12 }, () => 48));
     await page.keyboard.press('Escape');
     await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
     await pageMenu(page, 0, 'Move earlier');
