@@ -314,6 +314,32 @@ describe('a cropped page', () => {
     expect([whole.width, whole.height]).toEqual([800, 400]);
   });
 
+  it('has zoomed parts found in its crop, not in the whole page', async () => {
+    // Ink only inside the crop: every part of the crop's drawing is ink.
+    const ws = await workspaceOf([{ ink: [50, 30, 150, 70] }]);
+    const crop = { left: 50, bottom: 30, right: 150, top: 70 };
+    const page = { ...ws.state.pages[0], crop };
+    // The crop drawn 1600 × 640 (16 pixels a point); its lower right quarter.
+    const region = { left: 800, top: 320, width: 800, height: 320 };
+    const part = (await ws.drawLargeRegion(page, { width: 1600, height: 640, region, scale: 2 }))!;
+    expect([part.width, part.height]).toEqual([800, 320]);
+    expect(contentBox(part.data, part.width, part.height, 128)).toEqual({
+      left: 0,
+      top: 0,
+      right: 800,
+      bottom: 320,
+    });
+    // Without the crop the same region of the whole page is mostly white paper.
+    const plain = (await ws.drawLargeRegion(ws.state.pages[0], {
+      width: 1600,
+      height: 640,
+      region,
+      scale: 2,
+    }))!;
+    const white = plain.data.filter((value, i) => i % 4 === 0 && value > 128).length;
+    expect(white).toBeGreaterThan((800 * 320) / 2);
+  });
+
   it.each<[CompressionLevel]>([['lossless'], ['smaller']])(
     'is saved at the %s level through the check, as its CropBox with the text outside it kept',
     async (level) => {

@@ -479,13 +479,38 @@ export class Workspace {
    * region drawing (the one before is let go); otherwise as drawLargePage.
    */
   drawLargeRegion(
-    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>,
     size: LargeRegionSize,
   ): Promise<PreviewImage | undefined> {
     const file = this.state.files[page.fileIndex];
     if (!file) return Promise.resolve(undefined);
     const { width, height, scale, region } = size;
-    return this.#largeRegion.draw(file.document, page.pageIndex, width, height, scale, region);
+    const whole = file.document.pages[page.pageIndex];
+    const { crop } = page;
+    if (!crop || !whole) {
+      return this.#largeRegion.draw(file.document, page.pageIndex, width, height, scale, region);
+    }
+    // `size` is of the crop drawn at the zoom: the region is found in the whole page drawn so.
+    const perPoint = width / (crop.right - crop.left);
+    const pageWidth = Math.max(1, Math.round(whole.width * perPoint));
+    const pageHeight = Math.max(1, Math.round(whole.height * perPoint));
+    const shifted = {
+      left: clampTo(region.left + Math.round(crop.left * perPoint), pageWidth - region.width),
+      top: clampTo(
+        region.top + Math.round((whole.height - crop.top) * perPoint),
+        pageHeight - region.height,
+      ),
+      width: region.width,
+      height: region.height,
+    };
+    return this.#largeRegion.draw(
+      file.document,
+      page.pageIndex,
+      pageWidth,
+      pageHeight,
+      scale,
+      shifted,
+    );
   }
 
   /** Lets the large drawings go (the large view closed). */
@@ -494,3 +519,6 @@ export class Workspace {
     this.#largeRegion.release();
   }
 }
+
+/** `value` kept within 0 … `most`. */
+const clampTo = (value: number, most: number) => Math.max(0, Math.min(most, value));

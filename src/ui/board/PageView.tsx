@@ -10,6 +10,7 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { boardAction } from '../../workspace/board-actions';
+import { cropKey, croppedSize } from '../../workspace/crop';
 import { largePageSize } from '../../workspace/large-page';
 import type { PreviewImage } from '../../workspace/previews';
 import type { PageRef } from '../../workspace/records';
@@ -113,7 +114,9 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   const position = state.pages.findIndex((page) => page.id === pageId);
   const page: PageRef | undefined = state.pages[position];
   const file = page && state.files[page.fileIndex];
-  const points = page?.blank ?? file?.document?.pages?.[page.pageIndex];
+  // A cropped page shows its crop.
+  const whole = file?.document?.pages?.[page.pageIndex];
+  const points = page?.blank ?? (whole && croppedSize(whole, page.crop));
   const shape = points && points.width > 0 && points.height > 0 ? points : UNKNOWN_SHAPE;
   const turns = page?.quarterTurns ?? 0;
   const size = largePageSize(
@@ -124,7 +127,10 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
     box.height - 2 * PAGE_MARGIN,
     window.devicePixelRatio,
   );
-  const key = page && size && `${page.fileIndex}-${page.pageIndex}-${size.width}x${size.height}`;
+  const key =
+    page &&
+    size &&
+    `${page.fileIndex}-${page.pageIndex}${cropKey(page.crop)}-${size.width}x${size.height}`;
   const [drawing, setDrawing] = useState<Drawing | undefined>(undefined);
   // Another page, or a turn, starts at fit.
   const zoomKey = `${pageId}-${turns}`;
@@ -168,7 +174,7 @@ function ViewContent({ workspace, pageId, onShow, onClose }: PageViewProps & { p
   useEffect(() => {
     if (!page || !size || !key || page.blank) return;
     let current = true;
-    workspace.drawLargePage(page, size).then(
+    workspace.drawLargePage(page, size, page.crop).then(
       (image) => {
         if (current && image) setDrawing({ key, image });
       },

@@ -45,7 +45,7 @@ export interface PageViewAreaProps {
   workspace: BoardWorkspace;
   areaRef: RefObject<HTMLDivElement | null>;
   area: Size;
-  page: Pick<PageRef, 'fileIndex' | 'pageIndex'>;
+  page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>;
   /** The upright page in points. */
   shape: Size;
   quarterTurns: number;

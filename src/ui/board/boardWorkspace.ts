@@ -52,9 +52,9 @@ export interface BoardWorkspace extends WorkspaceView<BoardState> {
     size: LargePageSize,
     crop?: PageCrop,
   ): Promise<PreviewImage | undefined>;
-  /** Draws the part of a page a zoomed large view shows; nothing when overtaken. */
+  /** Draws the part of a page (of its crop) a zoomed large view shows; nothing when overtaken. */
   drawLargeRegion(
-    page: Pick<PageRef, 'fileIndex' | 'pageIndex'>,
+    page: Pick<PageRef, 'fileIndex' | 'pageIndex' | 'crop'>,
     size: LargeRegionSize,
   ): Promise<PreviewImage | undefined>;
   /** Lets the large drawings go. */
