@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -41,6 +33,7 @@ import {
   type Handle,
   type ScreenRect,
 } from './cropEditorModel';
+import { useBoxSize, useDrawnCanvas } from './boxAndCanvas';
 
 /** Room kept clear around the page inside its area, in CSS pixels: a handle's reach. */
 const PAGE_MARGIN = 28;
@@ -76,21 +69,6 @@ export function CropEditor(props: CropEditorProps) {
       {open && <EditorContent {...props} pageId={props.pageId!} />}
     </Dialog>
   );
-}
-
-/** The size of an element's content box, following its resizes. */
-function useBoxSize(element: React.RefObject<HTMLElement | null>) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const update = () => setSize({ width: node.clientWidth, height: node.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
 }
 
 const HANDLE_LABELS: Record<Handle, (typeof CROP_HANDLES)[number]> = {
@@ -401,19 +379,7 @@ function cursorOf(handle: Handle): string {
 /** The large drawing on a canvas of its own pixels, turned about its centre as on the board. */
 function TurnedPicture(props: { image: PreviewImage; size: LargePageSize; turns: number }) {
   const { image, size, turns } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    const pixels = image.data as Uint8ClampedArray<ArrayBuffer>;
-    context?.putImageData(new ImageData(pixels, image.width, image.height), 0, 0);
-  }, [image]);
-  // The canvas's own bitmap goes with it, not when the page is collected.
-  useEffect(() => {
-    const node = canvas.current;
-    return () => {
-      if (node) node.width = node.height = 0;
-    };
-  }, []);
+  const canvas = useDrawnCanvas(image);
   return (
     <canvas
       ref={canvas}

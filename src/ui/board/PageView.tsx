@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
@@ -39,6 +39,7 @@ import {
   zoomPercent,
   type PageZoom,
 } from './pageZoom';
+import { useBoxSize } from './boxAndCanvas';
 
 /** The shape drawn for a page whose size the library could not read (as a tile's placeholder). */
 const UNKNOWN_SHAPE = { width: 0.7, height: 1 };
@@ -85,21 +86,6 @@ export function PageView(props: PageViewProps) {
       {open && <ViewContent {...props} pageId={props.pageId!} />}
     </Dialog>
   );
-}
-
-/** The size of an element's content box, following its resizes. */
-function useBoxSize(element: React.RefObject<HTMLElement | null>) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const update = () => setSize({ width: node.clientWidth, height: node.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
 }
 
 type Drawing =

@@ -28,6 +28,7 @@ import {
   type Size,
 } from './pageZoom';
 import { swipeStep } from './pageViewModel';
+import { useDrawnCanvas } from './boxAndCanvas';
 
 /** How long the view rests before the part it shows is drawn sharp, in milliseconds. */
 const SETTLE_MS = 120;
@@ -377,19 +378,7 @@ function PageCanvas(props: {
   style: React.CSSProperties;
 }) {
   const { image } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    const pixels = image.data as Uint8ClampedArray<ArrayBuffer>;
-    context?.putImageData(new ImageData(pixels, image.width, image.height), 0, 0);
-  }, [image]);
-  // The canvas's own bitmap goes with it, not when the page is collected.
-  useEffect(() => {
-    const node = canvas.current;
-    return () => {
-      if (node) node.width = node.height = 0;
-    };
-  }, []);
+  const canvas = useDrawnCanvas(image);
   return (
     <canvas
       ref={canvas}
