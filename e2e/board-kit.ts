@@ -323,3 +323,9 @@ export function pdfPages(bytes: Uint8Array): string[] {
 
 /** Drops the selection marks of a board order, for comparing with a written file. */
 export const unmarked = (order: readonly string[]) => order.map((t) => t.replace('*', ''));
+
+/** On a phone, opens the sheet that holds the page panel and the save panel. */
+export async function openPagesSheet(page: Page): Promise<void> {
+  await page.getByTestId('open-pages-sheet').tap();
+  await page.getByTestId('pages-sheet').waitFor();
+}

@@ -16,6 +16,7 @@ import {
   sharedApp,
   tileAt,
   tiles,
+  openPagesSheet,
 } from './board-kit';
 import { textIn } from './texts';
 
@@ -158,10 +159,7 @@ describe.each([
     await page.screenshot({ path: `${SHOTS}/board-cropped-${width}-${language}.png` });
 
     // Saved, checked, and written as the page's CropBox.
-    if (touch) {
-      await page.getByTestId('open-pages-sheet').tap();
-      await page.getByTestId('pages-sheet').waitFor();
-    }
+    if (touch) await openPagesSheet(page);
     const download = await saveDownload(page, () =>
       page.getByRole('button', { name: say('Save as one PDF') }).click(),
     );

@@ -13,6 +13,7 @@ import {
   savedPdfs,
   sharedApp,
   tiles,
+  openPagesSheet,
 } from './board-kit';
 import { textIn } from './texts';
 
@@ -50,10 +51,7 @@ describe.each([
     const say = (text: string, values?: Record<string, string | number>) =>
       textIn(language, text, values);
     await addScans(page, say('Add PDFs or photos'));
-    if (touch) {
-      await page.getByTestId('open-pages-sheet').tap();
-      await page.getByTestId('pages-sheet').waitFor();
-    }
+    if (touch) await openPagesSheet(page);
     const more = page.getByRole('button', { name: say('More options') });
     if (touch) await more.tap();
     else await more.click();

@@ -16,6 +16,7 @@ import {
   saveDownload,
   savedPdfs,
   sharedApp,
+  openPagesSheet,
 } from './board-kit';
 import { textIn } from './texts';
 
@@ -52,10 +53,7 @@ describe.each([
     const say = (text: string) => textIn(language, text);
     await addScan(page, say);
     await page.locator('[role="gridcell"][data-page-id]').first().waitFor();
-    if (touch) {
-      await page.getByTestId('open-pages-sheet').tap();
-      await page.getByTestId('pages-sheet').waitFor();
-    }
+    if (touch) await openPagesSheet(page);
     const pictures = page.getByRole('combobox', { name: say(PICTURES) });
     // at the level the board starts with, pictures are kept as they are
     expect(await pictures.count()).toBe(0);

@@ -15,6 +15,7 @@ import {
   saveDownload,
   savedPdfs,
   sharedApp,
+  openPagesSheet,
 } from './board-kit';
 import { textIn } from './texts';
 
@@ -41,10 +42,7 @@ describe.each([
     const context = await boardContext(shared.app, { width, touch, language });
     const page = await openBoardPage(shared.app, context, shared.errors);
     await loadSamples(page, language);
-    if (touch) {
-      await page.getByTestId('open-pages-sheet').tap();
-      await page.getByTestId('pages-sheet').waitFor();
-    }
+    if (touch) await openPagesSheet(page);
     const say = (text: string) => textIn(language, text);
     const press = (name: string) => {
       const button = page.getByRole('button', { name: say(name), exact: true });

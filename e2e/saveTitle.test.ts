@@ -2,7 +2,6 @@
 // right and right to left: it folds away, is typed, and is the saved file's title. Pictures go to
 // /tmp/plicata-save-title for a person to look at.
 import fs from 'node:fs';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDocument } from '../src/pdf';
 import { PDF_NULL } from '../src/pdf/core/objects';
@@ -14,6 +13,7 @@ import {
   saveDownload,
   savedPdfs,
   sharedApp,
+  openPagesSheet,
 } from './board-kit';
 import { textIn } from './texts';
 
@@ -28,12 +28,6 @@ function titleOf(bytes: Uint8Array): string | undefined {
   return title?.kind === 'string' ? decodeTextString(title.bytes) : undefined;
 }
 
-async function openSavePanel(page: Page, touch: boolean) {
-  if (!touch) return;
-  await page.getByTestId('open-pages-sheet').tap();
-  await page.getByTestId('pages-sheet').waitFor();
-}
-
 describe.each([
   [1280, false, 'en', 'Tax return 2026'],
   [390, true, 'ar', 'إقرار ضريبي'],
@@ -42,7 +36,7 @@ describe.each([
     const context = await boardContext(shared.app, { width, touch, language });
     const page = await openBoardPage(shared.app, context, shared.errors);
     await loadSamples(page, language);
-    await openSavePanel(page, touch);
+    if (touch) await openPagesSheet(page);
     const say = (text: string) => textIn(language, text);
     const more = page.getByRole('button', { name: say('More options') });
     const field = page.getByRole('textbox', { name: say('Title') });

@@ -5,16 +5,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { PasswordOutcome } from '../../workspace/add-files';
 import { message } from '../../workspace/engine-terms';
 import { OPEN_WITH_PASSWORD_FAILED } from '../../workspace/renderer';
 import { OWNER_PASSWORD_PROMPT, PASSWORD_TITLE } from '../l10n/keys';
 import { tm, tr } from '../l10n/hook';
+import { PasswordReveal } from './PasswordReveal';
 
 /** The password field keeps the toolkit's narrower corner. */
 const FIELD_RADIUS = 4;
@@ -74,7 +71,6 @@ export function PasswordDialog({
   const titleId = 'password-dialog-title';
   const promptId = 'password-dialog-prompt';
   const errorId = 'password-dialog-error';
-  const showLabel = tr(shown ? 'Hide password' : 'Show password');
 
   return (
     <Dialog
@@ -113,16 +109,7 @@ export function PasswordDialog({
               input: {
                 sx: { borderRadius: `${FIELD_RADIUS}px` },
                 endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label={showLabel}
-                      aria-pressed={shown}
-                      onClick={() => setShown((was) => !was)}
-                    >
-                      {shown ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
+                  <PasswordReveal shown={shown} onToggle={() => setShown((was) => !was)} />
                 ),
               },
               htmlInput: {

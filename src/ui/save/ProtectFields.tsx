@@ -1,16 +1,13 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Checkbox from '@mui/material/Checkbox';
 import TextField from '@mui/material/TextField';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { Message } from '../../workspace/engine-terms';
 import { tm, tr } from '../l10n/hook';
 import { Gap } from './Gap';
 import type { ProtectInput } from './saveProtect';
+import { PasswordReveal } from '../dialogs/PasswordReveal';
 
 export interface ProtectFieldsProps {
   value: ProtectInput;
@@ -23,7 +20,6 @@ export interface ProtectFieldsProps {
 /** "Protect with a password": a checkbox, then the password twice, with a show/hide button. */
 export function ProtectFields({ value, onChange, problem, disabled }: ProtectFieldsProps) {
   const [shown, setShown] = useState(false);
-  const showLabel = tr(shown ? 'Hide password' : 'Show password');
   const field = (
     key: 'password' | 'again',
     label: 'Password' | 'Password again',
@@ -45,16 +41,7 @@ export function ProtectFields({ value, onChange, problem, disabled }: ProtectFie
       slotProps={{
         input: {
           endAdornment: reveal ? (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={showLabel}
-                aria-pressed={shown}
-                onClick={() => setShown((was) => !was)}
-              >
-                {shown ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
+            <PasswordReveal shown={shown} onToggle={() => setShown((was) => !was)} />
           ) : undefined,
         },
         // The browser offers no saved password here: this one is new, for the file.
